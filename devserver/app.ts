@@ -1,0 +1,27 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import { DevState } from './seed.js';
+import { devRoutes } from './routes/dev.js';
+import { pageRoutes } from './routes/pages.js';
+
+export interface DevServer {
+  app: FastifyInstance;
+  state: DevState;
+}
+
+export async function buildServer(opts: { logger?: boolean } = {}): Promise<DevServer> {
+  const app = Fastify({ logger: opts.logger ?? false });
+  const state = new DevState();
+  // Any origin may call (the app may be served from another port); the client's own headers are
+  // reflected from the preflight, and the download name must be readable.
+  await app.register(cors, { origin: true, exposedHeaders: ['content-disposition'] });
+  devRoutes(app, state);
+  pageRoutes(app);
+  await app.register(
+    async (_tvp) => {
+      // The organisation's API lives under "/tvp"; its routes are added by the features that call them.
+    },
+    { prefix: '/tvp' },
+  );
+  return { app, state };
+}

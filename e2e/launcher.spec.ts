@@ -1,0 +1,61 @@
+import { expect, test } from '@playwright/test';
+import { resetServer } from './helpers';
+
+test.beforeEach(async () => resetServer());
+
+test('first start asks for privacy consent at once; a tap outside does nothing', async ({ page }) => {
+  await page.goto('/');
+  const dialog = page.getByTestId('privacy-dialog');
+  await expect(dialog).toBeVisible({ timeout: 1500 });
+  await expect(dialog.getByText('温馨提示')).toBeVisible();
+  await page.mouse.click(10, 10);
+  await expect(dialog).toBeVisible();
+  await page.screenshot({ path: 'test-results/privacy-dialog.png' });
+});
+
+test('declining shows the closing page and a reload asks again', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: '不同意' }).click();
+  await expect(page.getByTestId('closed-page')).toContainText('已退出');
+  await page.reload();
+  await expect(page.getByTestId('privacy-dialog')).toBeVisible();
+});
+
+test('the agreement opens over the dialog and closing it returns to the dialog', async ({ page }) => {
+  await page.goto('/');
+  await page.getByText('《隐私政策》').click();
+  const bar = page.locator('.webview-title');
+  // The page's own title replaces "隐私协议" once it has loaded.
+  await expect(bar).toHaveText('澄禾内控隐私政策');
+  await expect(
+    page.frameLocator('iframe.webview-frame').getByRole('heading', { name: '澄禾内控隐私政策' }),
+  ).toBeVisible();
+  await page.screenshot({ path: 'test-results/privacy-agreement.png' });
+  // Follow a link inside, then back twice: first inside the page, then out of it.
+  await page.frameLocator('iframe.webview-frame').getByText('查看详细条款').click();
+  await expect(bar).toHaveText('详细条款');
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.frameLocator('iframe.webview-frame').getByText('查看详细条款')).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.locator('.webview-title')).toHaveCount(0);
+  await expect(page.getByTestId('privacy-dialog')).toBeVisible();
+});
+
+test('agreeing opens the server page; after a reload the launcher waits 2 s and moves on', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await expect(page.locator('[data-route="/ServerPage"]')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.isAgreePrivacy'))).toBe('true');
+
+  await page.reload();
+  await expect(page.getByTestId('launcher')).toBeVisible();
+  await page.screenshot({ path: 'test-results/launcher.png' });
+  await page.waitForTimeout(1500);
+  await expect(page.getByTestId('privacy-dialog')).toHaveCount(0);
+  await expect(page.getByTestId('launcher')).toBeVisible();
+  await expect(page.locator('[data-route="/"]').last()).not.toHaveAttribute('data-testid', 'launcher');
+  await expect(page.getByTestId('launcher')).toHaveCount(0, { timeout: 3000 });
+  await expect(page.getByTestId('placeholder')).toBeVisible();
+});

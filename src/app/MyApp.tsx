@@ -1,0 +1,59 @@
+import { observer } from 'mobx-react-lite';
+import { IonApp } from '@ionic/react';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { Nav } from './Nav';
+import { NavHost } from './NavHost';
+import { ScreenUtil } from './ScreenUtil';
+import { AppExit } from './AppExit';
+import { registerRoutes } from './routes';
+import { ToastHost } from '../widgets/ToastHost';
+import { LauncherPage } from '../pages/launcher/LauncherPage';
+
+let started = false;
+
+function startStack() {
+  if (started) return;
+  started = true;
+  registerRoutes();
+  Nav.setRoot(<LauncherPage />, { name: '/' });
+}
+
+const ClosedPage = () => (
+  <div className="closed-page" data-testid="closed-page">
+    <h1>已退出</h1>
+    <p>您已拒绝隐私政策，应用已退出。</p>
+  </div>
+);
+
+/** The root view: design units from the app column, the page stack and the global overlay. */
+export const MyApp = observer(function MyApp() {
+  const ref = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(-1);
+  startStack();
+
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => {
+      const r = el.getBoundingClientRect();
+      ScreenUtil.setSize(r.width, r.height);
+      for (const [k, v] of Object.entries(ScreenUtil.cssVars())) el.style.setProperty(k, v);
+      setWidth(r.width);
+    };
+    measure();
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+
+  return (
+    <div className="app-column" ref={ref}>
+      {width !== 0 && width !== -1 && (
+        <IonApp>
+          {AppExit.exited ? <ClosedPage /> : <NavHost />}
+          <ToastHost />
+        </IonApp>
+      )}
+    </div>
+  );
+});

@@ -1,0 +1,52 @@
+import { createElement } from 'react';
+import { Nav } from '../../app/Nav';
+import { AppExit } from '../../app/AppExit';
+import { Prefs } from '../../plugins/preferences';
+import { ServerPage } from '../server/ServerPage';
+import { PrivecyDailogView } from './PrivecyDailogView';
+
+export class LauncherPageState {
+  jumpTimer?: ReturnType<typeof setTimeout>;
+  private disposed = false;
+
+  initState(): void {
+    void this.checkAgreePrivacy();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    if (this.jumpTimer !== undefined) clearTimeout(this.jumpTimer);
+    this.jumpTimer = undefined;
+  }
+
+  async checkAgreePrivacy(): Promise<void> {
+    let agreed: boolean | null;
+    try {
+      agreed = await Prefs.getBool('isAgreePrivacy');
+    } catch {
+      return; // the launcher stays on screen
+    }
+    if (this.disposed) return;
+    if (agreed === true) this.jumpTimer = setTimeout(() => void this.startJumpPage(), 2000);
+    else await this.showPrivecyDailog();
+  }
+
+  async startJumpPage(): Promise<void> {
+    this.jumpTimer = undefined;
+    void Nav.replaceNamed('/');
+  }
+
+  async showPrivecyDailog(): Promise<void> {
+    const r = await Nav.showDialog<boolean>(createElement(PrivecyDailogView), { barrierDismissible: false });
+    if (r !== true) {
+      AppExit.exit();
+      return;
+    }
+    try {
+      await Prefs.setBool('isAgreePrivacy', true);
+    } catch {
+      return;
+    }
+    void Nav.replace(createElement(ServerPage), { name: '/ServerPage' });
+  }
+}

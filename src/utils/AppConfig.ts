@@ -1,0 +1,106 @@
+import { Config } from '../models/Config';
+import { LogInData } from '../models/LogInData';
+import { UserInfoItem } from '../models/UserInfoItem';
+import { asObject, type Json } from '../models/json';
+import type { ConversationItem } from '../models/ConversationItem';
+import type { TenantInfo } from '../models/TenantInfo';
+import { Prefs } from '../plugins/preferences';
+import { SecureStorage } from '../plugins/secure-storage';
+import { DioManager } from './DioManager';
+
+/** Secure-store keys of the stored login's secrets. */
+const PASSWORD_KEY = 'logInData.password';
+const TOKEN_KEY = 'logInData.access_token';
+
+function decodeObject(text: string, key: string): Json {
+  return asObject(JSON.parse(text), key);
+}
+
+async function moveSecret(map: Json, field: string, key: string): Promise<void> {
+  const v = map[field];
+  delete map[field];
+  if (typeof v === 'string' && v !== '') await SecureStorage.set({ key, value: v });
+  else await SecureStorage.remove({ key });
+}
+
+/** The process-wide holder of configuration and login state. */
+export class AppConfig {
+  private static instance?: AppConfig;
+
+  config?: Config;
+  userId = '';
+  userName?: string;
+  userCache = new Map<string, UserInfoItem>();
+  noDisturbIds = new Set<string>();
+  tenant?: TenantInfo;
+  conversations: ConversationItem[] = [];
+
+  static msg_udid = '';
+  static openFirePort = 5222;
+  static group_limit_default = 100;
+  static openFireAccout?: string;
+  static openFirePass?: string;
+  static openFireName?: string;
+  static openFireDomain?: string;
+  static auidoPlayId?: string;
+
+  static getInstance(): AppConfig {
+    AppConfig.instance ??= new AppConfig();
+    return AppConfig.instance;
+  }
+
+  /** Forgets the singleton and the chat values (tests only). */
+  static reset(): void {
+    AppConfig.instance = undefined;
+    AppConfig.msg_udid = '';
+    AppConfig.openFirePort = 5222;
+    AppConfig.group_limit_default = 100;
+    AppConfig.openFireAccout = undefined;
+    AppConfig.openFirePass = undefined;
+    AppConfig.openFireName = undefined;
+    AppConfig.openFireDomain = undefined;
+    AppConfig.auidoPlayId = undefined;
+  }
+
+  async getLogInData(): Promise<LogInData | undefined> {
+    const text = await Prefs.getString('logInData');
+    if (text === null) return undefined;
+    const map = decodeObject(text, 'logInData');
+    const password = (await SecureStorage.get({ key: PASSWORD_KEY })).value;
+    if (password !== null) map.password = password;
+    // The session token is kept out of the preference text, like the password.
+    const token = (await SecureStorage.get({ key: TOKEN_KEY })).value;
+    if (token !== null && map.access_token === undefined) map.access_token = token;
+    const user = UserInfoItem.fromJson(map);
+    this.userCache.set(user.id, user);
+    return LogInData.fromJson(map);
+  }
+
+  async setLogInData(data: Json): Promise<void> {
+    const map: Json = { ...data };
+    await moveSecret(map, 'password', PASSWORD_KEY);
+    await moveSecret(map, 'access_token', TOKEN_KEY);
+    await Prefs.setString('logInData', JSON.stringify(map));
+  }
+
+  async getConfigData(): Promise<Config | undefined> {
+    const text = await Prefs.getString('configData');
+    if (text === null) return undefined;
+    const map = decodeObject(text, 'configData');
+    const c = Config.fromJson(map.loginInfo, map.welcomeInfo, map.privacyInfo);
+    if (typeof map.server !== 'string') throw new TypeError('数据格式异常: "server"');
+    c.server = map.server;
+    return c;
+  }
+
+  async setConfigData(map: Json): Promise<void> {
+    await Prefs.setString('configData', JSON.stringify(map));
+  }
+
+  /** The server address without its "/tvp" segment (empty before a server is chosen). */
+  static getServerAddressNoTvp(): string {
+    const base = DioManager.baseUrl;
+    if (base.endsWith('/tvp')) return base.slice(0, base.lastIndexOf('/tvp'));
+    return base;
+  }
+}

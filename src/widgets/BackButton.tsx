@@ -1,0 +1,12 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { Nav } from '../app/Nav';
+
+/** The bar's back arrow: the same path as the system back action. */
+export function BackButton({ onBack }: { onBack?: () => void }) {
+  return (
+    <IonButton aria-label="返回" onClick={() => (onBack ? onBack() : void Nav.maybePop())}>
+      <IonIcon slot="icon-only" icon={arrowBack} />
+    </IonButton>
+  );
+}

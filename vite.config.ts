@@ -1,0 +1,19 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+// The development server plays the organisation's server; the app's own origin forwards
+// the server paths to it so the browser sees one origin (same-origin frames, no CORS in dev).
+const devserverPort = Number(process.env.DEVSERVER_PORT ?? 8090);
+const target = `http://127.0.0.1:${devserverPort}`;
+const proxied = ['/tvp', '/page', '/client', '/__dev', '/xmpp-websocket'];
+const proxy = Object.fromEntries(
+  proxied.map((p) => [p, { target, changeOrigin: false, ws: p === '/xmpp-websocket' }]),
+);
+
+export default defineConfig({
+  plugins: [react()],
+  server: { host: '127.0.0.1', port: 5173, strictPort: true, proxy },
+  preview: { host: '127.0.0.1', port: Number(process.env.PREVIEW_PORT ?? 4173), strictPort: true, proxy },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  build: { chunkSizeWarningLimit: 4000 },
+});
