@@ -2,6 +2,7 @@ import { defineConfig } from '@playwright/test';
 
 const devserverPort = Number(process.env.E2E_DEVSERVER_PORT ?? 18090);
 const previewPort = Number(process.env.E2E_PREVIEW_PORT ?? 14173);
+const outDir = process.env.E2E_OUTDIR ?? 'dist';
 const env = { DEVSERVER_PORT: String(devserverPort), PREVIEW_PORT: String(previewPort) };
 
 export default defineConfig({
@@ -33,8 +34,8 @@ export default defineConfig({
       reuseExistingServer: false,
     },
     {
-      // The app is built by `npm run build` before the browser tests run.
-      command: `npx vite preview --port ${previewPort} --strictPort`,
+      // The app is built by `npm run build` (or `vite build --outDir $E2E_OUTDIR`) before the browser tests run.
+      command: `npx vite preview --port ${previewPort} --strictPort --outDir ${outDir}`,
       url: `http://127.0.0.1:${previewPort}/`,
       env,
       reuseExistingServer: false,

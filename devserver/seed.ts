@@ -2,6 +2,8 @@
  * The seed organisation: the same on every start and after every reset.
  * Later features add their records here.
  */
+import { randomUUID } from 'node:crypto';
+
 export interface SeedTenant {
   corpid: string;
   name: string;
@@ -21,10 +23,18 @@ export interface SeedPerson {
   departmentId: number;
 }
 
+/** A demo login: account and password as typed on the login page. */
+export interface SeedAccount {
+  loginId: string;
+  password: string;
+  userId: string;
+}
+
 export interface Seed {
   tenant: SeedTenant;
   departments: SeedDepartment[];
   people: SeedPerson[];
+  accounts: SeedAccount[];
 }
 
 export function createSeed(): Seed {
@@ -42,13 +52,34 @@ export function createSeed(): Seed {
       { id: 'u1003', name: '王芳', pinyin: 'wangfang', position: '工程师', departmentId: 4 },
       { id: 'u1004', name: '刘洋', pinyin: 'liuyang', position: '专员', departmentId: 2 },
     ],
+    accounts: [
+      { loginId: 'zhangwei', password: 'Demo@123', userId: 'u1001' },
+      { loginId: 'lina', password: 'Demo@123', userId: 'u1002' },
+      { loginId: 'wangfang', password: 'Demo@123', userId: 'u1003' },
+      { loginId: 'liuyang', password: 'Demo@123', userId: 'u1004' },
+    ],
   };
 }
 
 /** The live data; `reset` brings it back to the seed. */
 export class DevState {
   data: Seed = createSeed();
+  /** HTTP session tokens ("access_token") to the user id they belong to. */
+  sessions = new Map<string, string>();
+
   reset(): void {
     this.data = createSeed();
+    this.sessions.clear();
+  }
+
+  /** A new session token for a user (what a successful login hands out). */
+  issueToken(userId: string): string {
+    const token = randomUUID().replace(/-/g, '');
+    this.sessions.set(token, userId);
+    return token;
+  }
+
+  userOfToken(token: string | undefined): string | undefined {
+    return token ? this.sessions.get(token) : undefined;
   }
 }
