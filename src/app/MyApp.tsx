@@ -7,6 +7,7 @@ import { ScreenUtil } from './ScreenUtil';
 import { AppExit } from './AppExit';
 import { registerRoutes } from './routes';
 import { ToastHost } from '../widgets/ToastHost';
+import { NotificationBannerHost } from '../widgets/NotificationBannerHost';
 import { LauncherPage } from '../pages/launcher/LauncherPage';
 
 let started = false;
@@ -51,6 +52,7 @@ export const MyApp = observer(function MyApp() {
       {width !== 0 && width !== -1 && (
         <IonApp>
           {AppExit.exited ? <ClosedPage /> : <NavHost />}
+          <NotificationBannerHost />
           <ToastHost />
         </IonApp>
       )}

@@ -1,0 +1,141 @@
+import { makeAutoObservable } from 'mobx';
+import { LocalNotifications } from '@capacitor/local-notifications';
+
+export type TapHandler = (payload: string | undefined) => void | Promise<void>;
+
+/** What the in-app banner shows where the browser may not show notifications. */
+export interface BannerNotice {
+  id: number;
+  title: string;
+  body: string;
+  payload: string;
+}
+
+class BannerModel {
+  notices: BannerNotice[] = [];
+  constructor() {
+    makeAutoObservable(this);
+  }
+  show(n: BannerNotice) {
+    this.notices = [...this.notices.filter((x) => x.id !== n.id), n].slice(-3);
+  }
+  remove(id: number) {
+    this.notices = this.notices.filter((x) => x.id !== id);
+  }
+  clear() {
+    this.notices = [];
+  }
+}
+
+export const notificationBanner = new BannerModel();
+
+/** The notification service as this helper uses it; tests give their own. */
+export interface NotificationService {
+  /** True when system notifications may be shown. */
+  allowed(): Promise<boolean>;
+  show(n: { id: number; title: string; body: string; payload: string }): Promise<void>;
+  cancelAll(): Promise<void>;
+  onTap(handler: (payload: string | undefined) => void): void;
+}
+
+const capacitorService: NotificationService = {
+  async allowed() {
+    try {
+      let p = (await LocalNotifications.checkPermissions()).display;
+      if (p === 'prompt' || p === 'prompt-with-rationale')
+        p = (await LocalNotifications.requestPermissions()).display;
+      return p === 'granted';
+    } catch {
+      return false;
+    }
+  },
+  async show({ id, title, body, payload }) {
+    await LocalNotifications.schedule({
+      notifications: [{ id, title, body, extra: { payload }, channelId: '1001', autoCancel: true }],
+    });
+  },
+  async cancelAll() {
+    try {
+      await LocalNotifications.removeAllDeliveredNotifications();
+    } catch {
+      // nothing shown, or the platform cannot tell
+    }
+  },
+  onTap(handler) {
+    void LocalNotifications.addListener('localNotificationActionPerformed', (a) => {
+      const extra = a.notification.extra as { payload?: unknown } | undefined;
+      handler(typeof extra?.payload === 'string' ? extra.payload : undefined);
+    });
+  },
+};
+
+const STEP_MS = 1024;
+
+/** Local notifications of incoming messages. */
+export class NotificationUtilModel {
+  private service: NotificationService = capacitorService;
+  private tap?: TapHandler;
+  private tapWired = false;
+  /** Ids handed out recently, to the conversation they belong to. */
+  private recent = new Map<number, string>();
+
+  setService(s: NotificationService): void {
+    this.service = s;
+    this.tapWired = false;
+  }
+
+  /** Clears what is still shown and installs the tap handler. */
+  async init(tap: TapHandler): Promise<void> {
+    this.tap = tap;
+    await this.service.cancelAll();
+    notificationBanner.clear();
+    if (!this.tapWired) {
+      this.tapWired = true;
+      this.service.onTap((p) => void this.tap?.(p));
+    }
+  }
+
+  /**
+   * The id steps with time (a later message of the same conversation within one step replaces
+   * the earlier), but a conversation never takes an id that another conversation holds.
+   */
+  notificationId(conversation: string, now = Date.now()): number {
+    let id = Math.floor(now / STEP_MS) % 0x7fffffff;
+    for (const k of [...this.recent.keys()]) if (k < id - 64) this.recent.delete(k);
+    while (this.recent.has(id) && this.recent.get(id) !== conversation) id = (id + 1) % 0x7fffffff;
+    this.recent.set(id, conversation);
+    return id;
+  }
+
+  /** Shows one notification; does not wait. */
+  sentNotification(text: string, payload: string): void {
+    let conversation = payload;
+    try {
+      const p = JSON.parse(payload) as { targetid?: unknown };
+      if (typeof p.targetid === 'string') conversation = p.targetid;
+    } catch {
+      // an unreadable payload still shows; its tap opens nothing
+    }
+    const n = { id: this.notificationId(conversation), title: '澄禾内控', body: text, payload };
+    void (async () => {
+      if (await this.service.allowed()) {
+        try {
+          await this.service.show(n);
+          return;
+        } catch {
+          // fall through to the banner
+        }
+      }
+      notificationBanner.show(n);
+    })();
+  }
+
+  /** A tap on the in-app banner. */
+  tapBanner(id: number): void {
+    const n = notificationBanner.notices.find((x) => x.id === id);
+    notificationBanner.remove(id);
+    if (n) void this.tap?.(n.payload);
+  }
+}
+
+export const NotificationUtil = new NotificationUtilModel();
