@@ -1,0 +1,208 @@
+/**
+ * Seed chat history: message bodies of every kind, as clients write them, wrapped in the history
+ * record shape that the history and search queries answer with.
+ */
+import { randomUUID } from 'node:crypto';
+
+export type Body = Record<string, unknown>;
+
+export interface HistoryRecord {
+  sendTime: string;
+  read: number | null;
+  fromUserId: string;
+  targetId: string;
+  /** The body as JSON text, with the server's "msgid" and "targetType" (and "toUserid") added. */
+  opBody: string;
+  unreadcount: number | null;
+}
+
+const extra = (o: Body) => JSON.stringify(o);
+
+/** Bodies of every kind; `id` is the message id, `to` the receiver (peer or group id). */
+export const bodies = {
+  text: (id: string, to: string, t: number, content: string, more: Body = {}): Body => ({
+    objectName: 'RC:TxtMsg',
+    sendTime: String(t),
+    extra: extra({ msg_id: id, bubblecolor: '', receiverids: to, ...more }),
+    content,
+  }),
+  image: (id: string, to: string, t: number, mediaId: string): Body => ({
+    content: '',
+    objectName: 'RC:ImgMsg',
+    sendTime: String(t),
+    extra: extra({ msg_id: id, receiverids: to, imgUrl: mediaId }),
+    imageUri: mediaId,
+    isFull: false,
+  }),
+  voice: (id: string, to: string, t: number, base64: string, duration: number): Body => ({
+    content: base64,
+    objectName: 'RC:VcMsg',
+    duration,
+    sendTime: String(t),
+    extra: extra({ msg_id: id, receiverids: to, bubblecolor: '' }),
+  }),
+  file: (id: string, to: string, t: number, name: string, size: number, fileid: string): Body => ({
+    objectName: 'TS:attachmentMsg',
+    sendTime: String(t),
+    extra: extra({
+      msg_id: id,
+      bubblecolor: '',
+      receiverids: to,
+      fileSize: size,
+      file_type: name.includes('.') ? name.slice(name.lastIndexOf('.') + 1) : name,
+      fileid,
+    }),
+    content: name,
+  }),
+  location: (id: string, to: string, t: number, poi: string, lat: number, lng: number): Body => ({
+    content: poi,
+    objectName: 'RC:LBSMsg',
+    sendTime: String(t),
+    extra: extra({ msg_id: id, receiverids: to }),
+    latitude: lat,
+    longitude: lng,
+    poi,
+    imageUri: '',
+    isFull: false,
+  }),
+  card: (id: string, to: string, t: number, name: string, userId: string): Body => ({
+    content: name,
+    objectName: 'TS:PersonCardMsg',
+    sendTime: String(t),
+    extra: extra({ hrmCardid: userId, msg_id: id, bubblecolor: '', receiverids: to }),
+  }),
+  unite: (id: string, to: string, t: number, title: string, uniteMsgId: string, lines: string[]): Body => ({
+    content: title,
+    objectName: 'TS:UniteMsg',
+    sendTime: String(t),
+    extra: extra({
+      msg_id: id,
+      receiverids: to,
+      uniteMsgId,
+      summary: JSON.stringify(lines.map((item) => ({ item }))),
+    }),
+  }),
+  share: (id: string, to: string, t: number, text: string, share: Body): Body => ({
+    content: text,
+    objectName: 'TS:CustomShareMsg',
+    sendTime: String(t),
+    extra: extra({ ...share, msg_id: id, receiverids: to }),
+  }),
+  richText: (id: string, to: string, t: number, text: string, url: string): Body => ({
+    content: text,
+    objectName: 'TS:richTextMsg',
+    sendTime: String(t),
+    extra: extra({ url, imageurl: '', msg_id: id, receiverids: to }),
+  }),
+  notice: (id: string, to: string, t: number, text: string, noticeId: string): Body => ({
+    objectName: 'RC:PublicNoticeMsg',
+    sendTime: String(t),
+    extra: extra({ msg_id: id, notice_id: noticeId, receiverids: to, bubblecolor: '' }),
+    content: text,
+  }),
+  shake: (id: string, to: string, t: number): Body => ({
+    objectName: 'TS:CustomMsg',
+    sendTime: String(t),
+    extra: extra({
+      shakeFromUser: to,
+      msg_id: id,
+      bubblecolor: '',
+      receiverids: to,
+      sendTime: String(t),
+      pushType: 'tarsel_shakeMsg',
+    }),
+    content: '',
+  }),
+  /** Servers keep recall notices under a kind that begins with "RC:InfoNtf:withdraw". */
+  withdraw: (recalledId: string, t: number, message: string): Body => ({
+    objectName: 'RC:InfoNtf:withdraw',
+    sendTime: String(t),
+    message,
+    content: '',
+    extra: extra({ withdrawId: recalledId, notiType: 'noti_withdraw' }),
+  }),
+  groupEvent: (t: number, text: string, type: number, extension: string): Body => ({
+    objectName: 'RC:DizNtf',
+    sendTime: String(t),
+    content: text,
+    type,
+    extension,
+  }),
+  ding: (t: number, dingId: string, sender: string, text: string, date: string): Body => ({
+    objectName: 'TS:CMDMsg',
+    sendTime: String(t),
+    content: JSON.stringify({
+      para: { ding: { id: dingId, sendid: sender, displayedContent: text, operateDate: date } },
+    }),
+    extra: extra({}),
+  }),
+};
+
+/** Wraps a body as the server's history record. */
+export function historyRecord(
+  body: Body,
+  opts: {
+    from: string;
+    to: string;
+    targetType: '0' | '1' | '2';
+    id?: string;
+    read?: number;
+    unread?: number;
+  },
+): HistoryRecord {
+  let id = opts.id;
+  if (!id && typeof body.extra === 'string') {
+    const e = JSON.parse(body.extra) as { msg_id?: unknown };
+    if (typeof e.msg_id === 'string') id = e.msg_id;
+  }
+  id ??= randomUUID();
+  return {
+    sendTime: String(body.sendTime),
+    read: opts.read ?? 1,
+    fromUserId: opts.from,
+    targetId: opts.to,
+    opBody: JSON.stringify({ ...body, msgid: id, targetType: opts.targetType, toUserid: opts.to }),
+    unreadcount: opts.unread ?? 0,
+  };
+}
+
+/** A stable id per seed message (the same on every start). */
+const sid = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
+
+/**
+ * One conversation of every kind between 张伟 (u1001) and 李娜 (u1002), oldest first, ending `now`.
+ */
+export function seedHistory(now = Date.UTC(2026, 11, 21, 2, 0, 0)): HistoryRecord[] {
+  const a = 'u1001';
+  const b = 'u1002';
+  const t = (minutesAgo: number) => now - minutesAgo * 60_000;
+  const one = (body: Body, from: string, id?: string) =>
+    historyRecord(body, { from, to: from === a ? b : a, targetType: '0', id });
+  let n = 0;
+  const next = () => sid(++n);
+  return [
+    one(bodies.text(next(), b, t(60), '李娜，下午三点的预算会还开吗？'), a),
+    one(bodies.text(next(), a, t(58), '开的，在三楼会议室。'), b),
+    one(bodies.file(next(), b, t(55), '2027年度预算.xlsx', 48213, 'media-budget'), a),
+    one(bodies.image(next(), a, t(50), 'media-photo'), b),
+    one(bodies.voice(next(), b, t(45), '', 3), a),
+    one(bodies.location(next(), a, t(40), '岚溪大厦三楼会议室', 30.2741, 120.1551), b),
+    one(bodies.card(next(), b, t(35), '王芳', 'u1003'), a),
+    one(
+      bodies.unite(next(), a, t(30), '张伟与王芳聊天记录', 'unite-1', [' 张伟:系统升级在周五', ' 王芳:收到']),
+      b,
+    ),
+    one(
+      bodies.share(next(), b, t(25), '关于年度预算的通知', {
+        shareid: 'doc-1',
+        sharetype: 'doc',
+        title: '年度预算',
+      }),
+      a,
+    ),
+    one(bodies.richText(next(), a, t(20), '集团新闻：年度表彰大会', 'http://127.0.0.1/news/1'), b),
+    one(bodies.shake(next(), b, t(15)), a),
+    one(bodies.withdraw(sid(1), t(10), '张伟 撤回了一条消息'), a, next()),
+    one(bodies.text(next(), a, t(5), '好的，会上见。', { reply_msg_id: sid(2) }), b),
+  ];
+}
