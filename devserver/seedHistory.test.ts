@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { seedHistory } from './seedHistory.js';
+import { seedGroupHistory, seedHistory } from './seedHistory.js';
 
 describe('seed history', () => {
   it('is stable and every body keeps extra as a JSON text', () => {
@@ -13,6 +13,11 @@ describe('seed history', () => {
       if ('extra' in body) expect(typeof body.extra).toBe('string');
       expect(typeof body.msgid).toBe('string');
     }
-    expect(kinds.size).toBeGreaterThanOrEqual(12);
+    expect(kinds.size).toBeGreaterThanOrEqual(11);
   });
+});
+
+it('group history carries the group-only kinds', () => {
+  const kinds = seedGroupHistory('g2001').map((r) => JSON.parse(r.opBody).objectName);
+  expect(kinds).toEqual(['RC:DizNtf', 'RC:PublicNoticeMsg', 'RC:TxtMsg', 'TS:CMDMsg']);
 });

@@ -206,3 +206,29 @@ export function seedHistory(now = Date.UTC(2026, 11, 21, 2, 0, 0)): HistoryRecor
     one(bodies.text(next(), a, t(5), '好的，会上见。', { reply_msg_id: sid(2) }), b),
   ];
 }
+
+/** Group-only kinds in one group conversation (notice, group event, Ding event), oldest first. */
+export function seedGroupHistory(groupId: string, now = Date.UTC(2026, 11, 21, 2, 0, 0)): HistoryRecord[] {
+  const t = (minutesAgo: number) => now - minutesAgo * 60_000;
+  const g = (body: Body, from: string, n: number) =>
+    historyRecord(body, { from, to: groupId, targetType: '1', id: sid(1000 + n), unread: 2 });
+  return [
+    g(
+      bodies.groupEvent(
+        t(90),
+        '张伟邀请李娜、王芳加入了群聊',
+        1,
+        JSON.stringify({ ids: ['u1002', 'u1003'] }),
+      ),
+      'u1001',
+      1,
+    ),
+    g(
+      bodies.notice(sid(1002), groupId, t(80), '本周五下午进行系统升级，请提前保存工作。', 'notice-1'),
+      'u1001',
+      2,
+    ),
+    g(bodies.text(sid(1003), groupId, t(70), '@李娜 请确认预算表', { msg_at_userid: 'u1002' }), 'u1001', 3),
+    g(bodies.ding(t(60), 'ding-1', 'u1001', '请于今天下班前提交预算表', '2026-12-21 09:00:00'), 'u1001', 4),
+  ];
+}
