@@ -1,0 +1,4 @@
+/** Opening a file with the system's handler for its kind. */
+export interface FileOpenerPlugin {
+  open(options: { path: string }): Promise<unknown>;
+}

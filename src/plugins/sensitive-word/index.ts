@@ -1,0 +1,23 @@
+import { registerPlugin } from '@capacitor/core';
+import type { SensitiveWordPlugin } from './definitions';
+
+export type { SensitiveWordPlugin } from './definitions';
+
+const plugin = registerPlugin<SensitiveWordPlugin>('SentitivePlugin', {
+  web: () => import('./web').then((m) => new m.SensitiveWordWeb()),
+});
+
+let impl: SensitiveWordPlugin = plugin;
+
+/** Replaces the channel (tests). */
+export function setSensitiveWordPlugin(p: SensitiveWordPlugin | undefined): void {
+  impl = p ?? plugin;
+}
+
+export const SentitivePlugin = {
+  /** True when the text holds a banned word; undefined when the check gave no answer (treat as not true). */
+  async isContaintSensitiveWord(text: string): Promise<boolean | undefined> {
+    const r = await impl.isContaintSensitiveWord({ content: text });
+    return typeof r?.value === 'boolean' ? r.value : undefined;
+  },
+};
