@@ -1,0 +1,69 @@
+import { IonSpinner } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { Nav } from '../app/Nav';
+import { useNavKey } from '../app/NavEntryContext';
+import './LoadStateLayout.css';
+
+export enum LoadState {
+  State_Loading = 'State_Loading',
+  State_Success = 'State_Success',
+  State_Error = 'State_Error',
+  State_Empty = 'State_Empty',
+}
+
+interface Props {
+  state: LoadState | null | undefined;
+  content: ReactNode;
+  onErrorRetry?: () => void;
+  onEmptyTap?: () => void;
+}
+
+/** A page's content, or in its place the loading, error or empty view. */
+export function LoadStateLayout({ state, content, onErrorRetry, onEmptyTap }: Props) {
+  const key = useNavKey();
+  switch (state) {
+    case LoadState.State_Success:
+      return <>{content}</>;
+    case LoadState.State_Loading:
+      return (
+        <div className="load-state" data-testid="load-state-loading">
+          <div className="load-state-loading">
+            <IonSpinner name="circular" />
+            <span>拼命加载中...</span>
+          </div>
+        </div>
+      );
+    case LoadState.State_Error:
+      return (
+        <div className="load-state" data-testid="load-state-error">
+          <div className="load-state-column">
+            <button type="button" className="load-state-tap" onClick={() => onErrorRetry?.()}>
+              <img src="/assets/icons/load_error.svg" alt="" />
+              <span>加载失败，请轻触重试!</span>
+            </button>
+            <div className="load-state-gap" />
+            <button
+              type="button"
+              className="load-state-back"
+              onClick={() => (key !== 0 ? Nav.remove(key) : Nav.pop())}
+            >
+              返回上一页
+            </button>
+          </div>
+        </div>
+      );
+    case LoadState.State_Empty:
+      return (
+        <div className="load-state" data-testid="load-state-empty">
+          <div className="load-state-empty">
+            <button type="button" className="load-state-tap" onClick={() => onEmptyTap?.()}>
+              <img src="/assets/icons/load_no_data.svg" alt="" />
+              <span>暂无相关数据</span>
+            </button>
+          </div>
+        </div>
+      );
+    default:
+      return null;
+  }
+}

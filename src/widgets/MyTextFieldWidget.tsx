@@ -1,0 +1,66 @@
+import { observer } from 'mobx-react-lite';
+import { useLayoutEffect, useRef } from 'react';
+import type { TextEditingController } from './TextEditingController';
+import './MyTextFieldWidget.css';
+
+export interface EdgeInsets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+interface Props {
+  contentPadding: EdgeInsets;
+  controller: TextEditingController;
+  hintFontSize: number;
+  onChanged: (text: string) => void;
+}
+
+/** The borderless search field: it grows with its text and reports every change in full. */
+export const MyTextFieldWidget = observer(function MyTextFieldWidget({
+  contentPadding,
+  controller,
+  hintFontSize,
+  onChanged,
+}: Props) {
+  const ref = useRef<HTMLTextAreaElement>(null);
+  const text = controller.text;
+
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    el.style.height = 'auto';
+    el.style.height = `${el.scrollHeight}px`;
+  }, [text]);
+
+  const p = contentPadding;
+  return (
+    <textarea
+      ref={ref}
+      className="my-text-field"
+      rows={1}
+      placeholder="搜索"
+      aria-label="搜索"
+      enterKeyHint="search"
+      value={text}
+      style={
+        {
+          padding: `${p.top}px ${p.right}px ${p.bottom}px ${p.left}px`,
+          '--hint-size': `calc(var(--sp) * ${hintFontSize})`,
+        } as React.CSSProperties
+      }
+      onChange={(e) => {
+        controller.setText(e.target.value);
+        onChanged(e.target.value);
+      }}
+      onKeyDown={(e) => {
+        // The search key only ends editing.
+        if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
+          e.preventDefault();
+          e.currentTarget.blur();
+        }
+      }}
+    />
+  );
+});
