@@ -1,0 +1,406 @@
+import { v4 as uuidv4 } from 'uuid';
+import { ChatMessageItem } from '../models/ChatMessageItem';
+import { MessageSendState } from '../models/MessageSendState';
+import { UnreadItem } from '../models/UnreadItem';
+import { asObject, read, type Json } from '../models/json';
+import { decimalInt, textOf } from '../models/jsonText';
+import { eventBus } from '../models/eventBus';
+import { UpdateMessage } from '../models/events';
+import { AppConfig } from '../utils/AppConfig';
+import { DioManager } from '../utils/DioManager';
+
+export interface ShareTool {
+  title: string;
+  icon: string;
+}
+
+/** What sending needs of the chat transport and the local store; wired at start-up, replaced in tests. */
+export interface SendPorts {
+  sendMessage(body: string, id: string, to: string, sucessCall: () => void): Promise<void>;
+  sendGroupMessage(body: string, id: string, callback: () => void, groupId: string): Promise<void>;
+  insetFailMsg(item: ChatMessageItem): Promise<void>;
+  removeFailMsg(msgId: string): Promise<void>;
+  insetData(item: UnreadItem): Promise<void>;
+}
+
+const notWired = async () => {
+  throw new Error('失败');
+};
+
+let ports: SendPorts = {
+  sendMessage: notWired,
+  sendGroupMessage: notWired,
+  insetFailMsg: async () => {},
+  removeFailMsg: async () => {},
+  insetData: async () => {},
+};
+
+function decodeObject(text: unknown, key: string): Json {
+  if (typeof text !== 'string') return asObject(text, key);
+  return asObject(JSON.parse(text), key);
+}
+
+/** Numbers may come as numbers or as their text. */
+function parseNumber(v: unknown, key: string): number {
+  const n = typeof v === 'number' ? v : Number(textOf(v));
+  if (textOf(v).trim() === '' || !Number.isFinite(n)) throw new TypeError(`数据格式异常: "${key}"`);
+  return n;
+}
+
+/** Message bodies, history records and previews. */
+export class XMPPTool {
+  static #tools?: Map<string, ShareTool>;
+
+  static setPorts(p: Partial<SendPorts>): void {
+    ports = { ...ports, ...p };
+  }
+
+  /** Office items that shared cards carry, by share type. */
+  static get tools(): Map<string, ShareTool> {
+    XMPPTool.#tools ??= new Map<string, ShareTool>([
+      ['doc', { title: '文档', icon: 'doc_share.png' }],
+      ['workflow', { title: '流程', icon: 'wf_share.png' }],
+      ['task', { title: '任务', icon: 'task_share.png' }],
+      ['workplan', { title: '日程', icon: 'workplan.png' }],
+      ['meeting', { title: '会议', icon: 'meeting.png' }],
+      ['voting', { title: '投票', icon: 'vote_share.png' }],
+      ['pdoc', { title: '云盘文档', icon: 'cloud_file.png' }],
+      ['folder', { title: '云盘文件', icon: 'cloud_file.png' }],
+      ['crm', { title: '客户名片', icon: 'crm_share.png' }],
+    ]);
+    return XMPPTool.#tools;
+  }
+
+  static tool(shareType: unknown): ShareTool {
+    return XMPPTool.tools.get(textOf(shareType)) ?? { title: '其他', icon: 'doc_share.png' };
+  }
+
+  /**
+   * Sends an existing or prepared message (forward, resend, card, favourite, share) to a peer or group.
+   * The source's `extra` is copied, never written into, so the source keeps its own id and receiver.
+   */
+  static async sendMessage(
+    source: ChatMessageItem,
+    targetId: string,
+    isGroup: boolean,
+    callback: (m: ChatMessageItem) => void,
+    msgId?: string,
+  ): Promise<void> {
+    if (typeof source.content !== 'string') throw new TypeError('content');
+    if (typeof source.objectName !== 'string') throw new TypeError('objectName');
+    const id = msgId ?? uuidv4();
+    const now = Date.now();
+    const time = String(now);
+    const kind = source.objectName;
+    const item = new ChatMessageItem({
+      server: DioManager.baseUrl,
+      targetId,
+      fromUserId: AppConfig.getInstance().userId,
+      sendTime: time,
+      msg_id: id,
+      objectName: kind,
+      content: source.content,
+      targetType: '0',
+      unreadcount: 1,
+    });
+    const copyExtra = (): Json => ({ ...(source.extra ?? {}) });
+    let body: Json;
+    let dingSender: string | undefined;
+    switch (kind) {
+      case 'RC:TxtMsg': {
+        const extra = copyExtra();
+        Object.assign(extra, { msg_id: id, bubblecolor: '', receiverids: targetId });
+        body = { objectName: kind, sendTime: time, extra: JSON.stringify(extra), content: source.content };
+        item.extra = extra;
+        if (extra.reply_msg_id !== undefined) {
+          item.reply_msg_id = textOf(extra.reply_msg_id);
+          item.replyMessage = source.replyMessage;
+        }
+        const ding = extra.ding_info;
+        if (ding && typeof ding === 'object' && !Array.isArray(ding)) {
+          const s = (ding as Json).sender;
+          if (typeof s === 'string') dingSender = item.sender = s;
+        }
+        break;
+      }
+      case 'TS:attachmentMsg': {
+        const extra = copyExtra();
+        Object.assign(extra, {
+          msg_id: id,
+          receiverids: targetId,
+          fileSize: source.fileSize ?? null,
+          fileid: source.fileId ?? null,
+        });
+        body = { objectName: kind, sendTime: time, extra: JSON.stringify(extra), content: source.content };
+        Object.assign(item, {
+          filePath: source.filePath,
+          fileId: source.fileId,
+          fileSize: source.fileSize,
+          progress: 100.0,
+        });
+        item.extra = extra;
+        break;
+      }
+      case 'TS:PersonCardMsg': {
+        if (!source.extra) throw new TypeError('extra');
+        const card = read.str(source.extra, 'hrmCardid');
+        const extra: Json = { hrmCardid: card, msg_id: id, bubblecolor: '', receiverids: targetId };
+        body = { content: source.content, objectName: kind, sendTime: time, extra: JSON.stringify(extra) };
+        item.extra = extra;
+        break;
+      }
+      case 'RC:VcMsg': {
+        const extra: Json = { msg_id: id, receiverids: targetId, bubblecolor: '' };
+        body = {
+          content: source.content,
+          objectName: kind,
+          duration: source.duration ?? null,
+          sendTime: time,
+          extra: JSON.stringify(extra),
+        };
+        item.duration = source.duration;
+        break;
+      }
+      case 'RC:ImgMsg': {
+        const extra: Json = { msg_id: id, receiverids: targetId, imgUrl: source.fileId ?? null };
+        body = {
+          content: source.content,
+          objectName: kind,
+          sendTime: time,
+          extra: JSON.stringify(extra),
+          imageUri: source.fileId ?? null,
+          isFull: false,
+        };
+        item.fileId = source.fileId;
+        break;
+      }
+      case 'TS:UniteMsg':
+      case 'TS:richTextMsg':
+      case 'TS:CustomShareMsg': {
+        if (kind === 'TS:UniteMsg' && !source.extra) throw new TypeError('extra');
+        const extra = copyExtra();
+        Object.assign(extra, { msg_id: id, receiverids: targetId });
+        body = { content: source.content, objectName: kind, sendTime: time, extra: JSON.stringify(extra) };
+        item.extra = extra;
+        break;
+      }
+      case 'RC:LBSMsg': {
+        const extra = copyExtra();
+        Object.assign(extra, { msg_id: id, receiverids: targetId });
+        body = {
+          content: source.content,
+          objectName: kind,
+          sendTime: time,
+          extra: JSON.stringify(extra),
+          latitude: source.latitude ?? null,
+          longitude: source.longitude ?? null,
+          poi: source.poi ?? null,
+          imageUri: '',
+          isFull: false,
+        };
+        Object.assign(item, { poi: source.poi, latitude: source.latitude, longitude: source.longitude });
+        break;
+      }
+      case 'RC:PublicNoticeMsg': {
+        const extra = copyExtra();
+        Object.assign(extra, { msg_id: id, bubblecolor: '', receiverids: targetId });
+        body = { objectName: kind, sendTime: time, extra: JSON.stringify(extra), content: source.content };
+        item.extra = extra;
+        break;
+      }
+      default:
+        return;
+    }
+    if (dingSender !== undefined) {
+      try {
+        await AppConfig.getContactUserInfo(dingSender);
+      } catch {
+        // the sender's name is only a nicety here
+      }
+    }
+    item.sendState = MessageSendState.sending;
+    const text = JSON.stringify(body);
+    const onSuccess = () => {
+      item.sendState = MessageSendState.succeed;
+      eventBus.fire(new UpdateMessage(item));
+      if (isGroup) void XMPPTool.insetUnReadState(item).catch(() => {});
+      callback(item);
+      void ports.removeFailMsg(item.msg_id).catch(() => {});
+    };
+    try {
+      if (!isGroup) {
+        await ports.sendMessage(text, id, `${targetId}|${AppConfig.msg_udid}`, onSuccess);
+      } else {
+        item.unreadcount = source.unreadcount;
+        const cached = AppConfig.getInstance().userCache.get(targetId);
+        if (cached) item.unreadcount = Math.max(cached.memberCount - 1, 0);
+        item.targetType = '1';
+        await ports.sendGroupMessage(text, id, onSuccess, targetId);
+      }
+    } catch {
+      item.sendState = MessageSendState.fail;
+      if (!isGroup) {
+        await ports.insetFailMsg(item).catch(() => {});
+        eventBus.fire(new UpdateMessage(item));
+        callback(item);
+      } else {
+        eventBus.fire(new UpdateMessage(item));
+        callback(item);
+        await ports.insetFailMsg(item).catch(() => {});
+      }
+    }
+  }
+
+  /** The read-receipt row of a group message just sent: read by the sender alone. */
+  static async insetUnReadState(item: ChatMessageItem): Promise<void> {
+    await ports.insetData(new UnreadItem(item.msg_id, new Set([AppConfig.openFireAccout ?? ''])));
+  }
+
+  /** One record of the "history" lists, merged records and favourites. */
+  static paserHistoryData(o: Json): ChatMessageItem {
+    const sendTime = textOf(o.sendTime);
+    const readMark = read.optInt(o, 'read');
+    const fromUserId = read.str(o, 'fromUserId');
+    const targetId = read.str(o, 'targetId');
+    const op = decodeObject(read.str(o, 'opBody'), 'opBody');
+    const objectName = read.str(op, 'objectName');
+    const msgid = read.optStr(op, 'msgid');
+    const targetType = read.str(op, 'targetType');
+    const content = read.str(op, 'content');
+    const unreadcount = read.optInt(o, 'unreadcount');
+    const item = new ChatMessageItem({
+      server: DioManager.baseUrl,
+      targetId,
+      fromUserId,
+      sendTime,
+      msg_id: msgid ?? '',
+      objectName,
+      content,
+      targetType,
+      unreadcount,
+      read: readMark,
+    });
+    XMPPTool.byKind(item, op, () => decodeObject(op.extra, 'extra'));
+    return item;
+  }
+
+  /** One search hit ("searchedHistory"). */
+  static paserSearchHistoryData(o: Json): ChatMessageItem {
+    const sendTime = read.str(o, 'sendTime');
+    const readMark = read.optInt(o, 'read');
+    const fromUserId = read.str(o, 'fromUserId');
+    const op = decodeObject(read.str(o, 'opBody'), 'opBody');
+    const extra = decodeObject(read.str(op, 'extra'), 'extra');
+    const targetId = read.str(op, 'toUserid');
+    const objectName = read.str(op, 'objectName');
+    const msgId = read.str(extra, 'msg_id');
+    if (op.targetType === undefined || op.targetType === null)
+      throw new TypeError('数据格式异常: "targetType"');
+    const targetType = textOf(op.targetType);
+    const content = read.str(op, 'content');
+    const unreadcount = read.optInt(o, 'unreadcount');
+    if (objectName === 'RC:VcMsg') read.str(op, 'duration');
+    const item = new ChatMessageItem({
+      server: DioManager.baseUrl,
+      targetId,
+      fromUserId,
+      sendTime,
+      msg_id: msgId,
+      objectName,
+      content,
+      targetType,
+      unreadcount,
+      read: readMark,
+    });
+    XMPPTool.byKind(item, op, () => extra);
+    return item;
+  }
+
+  private static byKind(item: ChatMessageItem, op: Json, extra: () => Json): void {
+    const kind = item.objectName;
+    switch (kind) {
+      case 'TS:attachmentMsg': {
+        const e = extra();
+        item.fileSize = decimalInt(textOf(e.fileSize), 'fileSize');
+        item.fileId = read.str(e, 'fileid');
+        return;
+      }
+      case 'TS:PersonCardMsg':
+      case 'TS:CustomMsg':
+      case 'TS:UniteMsg':
+      case 'TS:CustomShareMsg':
+        item.extra = extra();
+        return;
+      case 'RC:ImgMsg':
+        item.fileId = read.optStr(extra(), 'imgUrl');
+        return;
+      case 'RC:VcMsg':
+        item.duration = Math.trunc(parseNumber(op.duration, 'duration'));
+        return;
+      case 'RC:TxtMsg':
+      case 'RC:PublicNoticeMsg': {
+        const e = extra();
+        if (e.reply_msg_id !== undefined && e.reply_msg_id !== null)
+          item.reply_msg_id = textOf(e.reply_msg_id);
+        const ding = e.ding_info;
+        if (ding && typeof ding === 'object' && !Array.isArray(ding)) {
+          const s = (ding as Json).sender;
+          if (s !== undefined && s !== null) item.sender = textOf(s);
+        }
+        item.extra = e;
+        return;
+      }
+      case 'RC:LBSMsg':
+        item.poi = read.optStr(op, 'poi');
+        item.latitude = parseNumber(op.latitude, 'latitude');
+        item.longitude = parseNumber(op.longitude, 'longitude');
+        return;
+      default:
+        if (kind.startsWith('RC:InfoNtf:withdraw')) {
+          const name = AppConfig.getInstance().userCache.get(item.fromUserId)?.name ?? '';
+          item.content = `${name} 撤回了一条消息`;
+          item.objectName = 'RC:InfoNtf';
+        }
+    }
+  }
+
+  /** The one-line preview of a message; empty when none can be made (sender not cached). */
+  static markMessageData(
+    content: string,
+    fromId: string,
+    objectName: string,
+    opts: { exdata?: Json } = {},
+  ): string {
+    if (objectName === 'TS:CMDMsg') {
+      const o = decodeObject(content, 'content');
+      const ding = asObject(asObject(o.para, 'para').ding, 'ding');
+      return `【必达】${textOf(ding.displayedContent)}`;
+    }
+    const user = AppConfig.getInstance().userCache.get(fromId);
+    if (!user) return '';
+    const name = user.name;
+    switch (objectName) {
+      case 'RC:TxtMsg':
+        return ` ${name}:${content}`;
+      case 'TS:attachmentMsg':
+        return ` ${name}：[文件]${content}`;
+      case 'TS:PersonCardMsg':
+        return `${name}：[名片]${content}`;
+      case 'RC:ImgMsg':
+        return `${name}：[图片]`;
+      case 'RC:VcMsg':
+        return `${name}：[语音]`;
+      case 'TS:UniteMsg':
+        return `${name}：[聊天记录]`;
+      case 'RC:LBSMsg':
+        return `${name}：[位置]`;
+      case 'RC:PublicNoticeMsg':
+        return `${name}：[公告]`;
+      case 'TS:CustomShareMsg':
+        if (!opts.exdata) return '';
+        return `${name}:[${XMPPTool.tool(opts.exdata.sharetype).title}]${content}`;
+      default:
+        return '';
+    }
+  }
+}
