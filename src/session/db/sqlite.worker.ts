@@ -1,0 +1,91 @@
+import sqlite3InitModule, {
+  type Database,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
+import type { DriverResponse, WorkerCall, WorkerReply, DriverRequest } from './protocol';
+import { runStatement } from './sqliteRun';
+
+// The database worker: SQLite with the "opfs-sahpool" file system, so that the files persist in the
+// origin's private storage across reloads and browser restarts.
+
+let sqlite3: Promise<Sqlite3Static> | undefined;
+let pool: Promise<SAHPoolUtil | undefined> | undefined;
+const handles = new Map<number, Database>();
+let next = 1;
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+function opfsAvailable(): boolean {
+  return (
+    typeof navigator !== 'undefined' &&
+    typeof navigator.storage?.getDirectory === 'function' &&
+    typeof (globalThis as { FileSystemSyncAccessHandle?: unknown }).FileSystemSyncAccessHandle !== 'undefined'
+  );
+}
+
+async function installPool(s: Sqlite3Static): Promise<SAHPoolUtil | undefined> {
+  if (!opfsAvailable()) {
+    // Plain-http origins other than loopback have no private file system: the data lasts as
+    // long as the page.
+    console.warn('本地数据库：此环境不支持持久存储，数据仅保存在内存中');
+    return undefined;
+  }
+  // Right after a reload the previous page may still hold the files for a moment.
+  let lastError: unknown;
+  for (let i = 0; i < 15; i++) {
+    try {
+      return await s.installOpfsSAHPoolVfs({ initialCapacity: 6 });
+    } catch (e) {
+      lastError = e;
+      await sleep(200);
+    }
+  }
+  throw lastError instanceof Error ? lastError : new Error(String(lastError));
+}
+
+async function handle(req: DriverRequest): Promise<DriverResponse> {
+  sqlite3 ??= sqlite3InitModule();
+  const s = await sqlite3;
+  switch (req.op) {
+    case 'open': {
+      pool ??= installPool(s);
+      let p: SAHPoolUtil | undefined;
+      try {
+        p = await pool;
+      } catch (e) {
+        pool = undefined; // the next open tries again
+        throw e;
+      }
+      const db = p ? new p.OpfsSAHPoolDb(req.path) : new s.oo1.DB(':memory:', 'c');
+      const h = next++;
+      handles.set(h, db);
+      return { handle: h };
+    }
+    case 'run': {
+      const db = handles.get(req.handle);
+      if (!db) throw new Error('数据库已关闭');
+      return runStatement(s, db, req.sql, req.params, req.rows);
+    }
+    case 'close': {
+      handles.get(req.handle)?.close();
+      handles.delete(req.handle);
+      return null;
+    }
+  }
+}
+
+// Requests are answered one at a time, in arrival order.
+let chain: Promise<void> = Promise.resolve();
+self.onmessage = (ev: MessageEvent<WorkerCall>) => {
+  const { id, req } = ev.data;
+  chain = chain.then(async () => {
+    let reply: WorkerReply;
+    try {
+      reply = { id, ok: true, value: await handle(req) };
+    } catch (e) {
+      reply = { id, ok: false, error: e instanceof Error ? e.message : String(e) };
+    }
+    self.postMessage(reply);
+  });
+};
