@@ -14,13 +14,13 @@ const reply = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
-let get: ReturnType<typeof vi.fn>;
+let get: ReturnType<typeof vi.fn<DioManager['get']>>;
 beforeEach(() => {
   Nav.reset();
   Nav.setRoot('home', { name: '/' });
   overlay.set(null);
   DioManager.getInstance().setBaseUrl('http://10.0.0.5:8090/tvp');
-  get = vi.fn();
+  get = vi.fn<DioManager['get']>();
   vi.spyOn(DioManager.getInstance(), 'get').mockImplementation(get);
   UpdateUtil.platform = () => 'android';
   UpdateUtil.appVersion = async () => '1.2.9';
