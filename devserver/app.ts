@@ -3,6 +3,7 @@ import cors from '@fastify/cors';
 import { DevState } from './seed.js';
 import { devRoutes } from './routes/dev.js';
 import { pageRoutes } from './routes/pages.js';
+import { passportRoutes } from './routes/passport.js';
 
 export interface DevServer {
   app: FastifyInstance;
@@ -17,6 +18,7 @@ export async function buildServer(opts: { logger?: boolean } = {}): Promise<DevS
   await app.register(cors, { origin: true, exposedHeaders: ['content-disposition'] });
   devRoutes(app, state);
   pageRoutes(app);
+  passportRoutes(app, state);
   await app.register(
     async (_tvp) => {
       // The organisation's API lives under "/tvp"; its routes are added by the features that call them.

@@ -3,6 +3,7 @@
  * Later features add their records here.
  */
 import { randomUUID } from 'node:crypto';
+import { defaultLoginSettings, type LoginSettings } from './loginSettings.js';
 
 export interface SeedTenant {
   corpid: string;
@@ -35,6 +36,8 @@ export interface Seed {
   departments: SeedDepartment[];
   people: SeedPerson[];
   accounts: SeedAccount[];
+  /** What "/passport/getsetting" answers; a test hook changes it. */
+  loginSettings: LoginSettings;
 }
 
 export function createSeed(): Seed {
@@ -52,6 +55,7 @@ export function createSeed(): Seed {
       { id: 'u1003', name: '王芳', pinyin: 'wangfang', position: '工程师', departmentId: 4 },
       { id: 'u1004', name: '刘洋', pinyin: 'liuyang', position: '专员', departmentId: 2 },
     ],
+    loginSettings: defaultLoginSettings(),
     accounts: [
       { loginId: 'zhangwei', password: 'Demo@123', userId: 'u1001' },
       { loginId: 'lina', password: 'Demo@123', userId: 'u1002' },
