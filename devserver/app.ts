@@ -4,6 +4,7 @@ import { DevState } from './seed.js';
 import { devRoutes } from './routes/dev.js';
 import { pageRoutes } from './routes/pages.js';
 import { passportRoutes } from './routes/passport.js';
+import { coreRoutes } from './core.js';
 
 export interface DevServer {
   app: FastifyInstance;
@@ -17,6 +18,7 @@ export async function buildServer(opts: { logger?: boolean } = {}): Promise<DevS
   // reflected from the preflight, and the download name must be readable.
   await app.register(cors, { origin: true, exposedHeaders: ['content-disposition'] });
   devRoutes(app, state);
+  await coreRoutes(app, state);
   pageRoutes(app);
   passportRoutes(app, state);
   await app.register(

@@ -4,6 +4,7 @@
  */
 import { randomUUID } from 'node:crypto';
 import { defaultLoginSettings, type LoginSettings } from './loginSettings.js';
+import { seedMedia, type StoredMedia } from './media.js';
 
 export interface SeedTenant {
   corpid: string;
@@ -22,6 +23,23 @@ export interface SeedPerson {
   pinyin: string;
   position: string;
   departmentId: number;
+  gender?: number;
+  mobile?: string;
+  telephone?: string;
+  email?: string;
+  /** Media id of the portrait; people without one show initials on `color`. */
+  avatar?: string;
+  color?: string;
+  workState?: { text: string; icon: string };
+}
+
+/** An application that sends work notifications ("a_…" ids), with its tenant. */
+export interface SeedAppSender {
+  id: string;
+  name: string;
+  agentid: string;
+  dialogUrl: string;
+  logo: string;
 }
 
 /** A demo login: account and password as typed on the login page. */
@@ -35,9 +53,22 @@ export interface Seed {
   tenant: SeedTenant;
   departments: SeedDepartment[];
   people: SeedPerson[];
+  appSenders: SeedAppSender[];
   accounts: SeedAccount[];
   /** What "/passport/getsetting" answers; a test hook changes it. */
   loginSettings: LoginSettings;
+}
+
+/** Phone, e-mail and portrait colour of the n-th seed person. */
+function contact(n: number, gender: number, color: string) {
+  const nn = String(n).padStart(2, '0');
+  return {
+    gender,
+    mobile: `138000010${nn}`,
+    telephone: `0571-880010${nn}`,
+    email: `user${nn}@lanxi.example`,
+    color,
+  };
 }
 
 export function createSeed(): Seed {
@@ -48,12 +79,86 @@ export function createSeed(): Seed {
       { id: 2, name: '综合办公室', parentId: 1 },
       { id: 3, name: '财务部', parentId: 1 },
       { id: 4, name: '信息技术部', parentId: 1 },
+      { id: 5, name: '软件开发组', parentId: 4 },
     ],
     people: [
-      { id: 'u1001', name: '张伟', pinyin: 'zhangwei', position: '主任', departmentId: 2 },
-      { id: 'u1002', name: '李娜', pinyin: 'lina', position: '会计', departmentId: 3 },
-      { id: 'u1003', name: '王芳', pinyin: 'wangfang', position: '工程师', departmentId: 4 },
-      { id: 'u1004', name: '刘洋', pinyin: 'liuyang', position: '专员', departmentId: 2 },
+      {
+        id: 'u1001',
+        name: '张伟',
+        pinyin: 'zhangwei',
+        position: '主任',
+        departmentId: 2,
+        ...contact(1, 1, '#4688FF'),
+        workState: { text: '办公中', icon: '/page/icons/work_office.svg' },
+      },
+      {
+        id: 'u1002',
+        name: '李娜',
+        pinyin: 'lina',
+        position: '会计',
+        departmentId: 3,
+        ...contact(2, 2, '#E8684A'),
+        avatar: 'm-avatar-u1002',
+      },
+      {
+        id: 'u1003',
+        name: '王芳',
+        pinyin: 'wangfang',
+        position: '工程师',
+        departmentId: 4,
+        ...contact(3, 2, '#2BA471'),
+        avatar: 'm-avatar-u1003',
+      },
+      {
+        id: 'u1004',
+        name: '刘洋',
+        pinyin: 'liuyang',
+        position: '专员',
+        departmentId: 2,
+        ...contact(4, 1, '#F6BD16'),
+      },
+      {
+        id: 'u1005',
+        name: '陈静',
+        pinyin: 'chenjing',
+        position: '出纳',
+        departmentId: 3,
+        ...contact(5, 2, '#9661BC'),
+      },
+      {
+        id: 'u1006',
+        name: '杨帆',
+        pinyin: 'yangfan',
+        position: '高级工程师',
+        departmentId: 5,
+        ...contact(6, 1, '#1F6FD1'),
+        avatar: 'm-avatar-u1006',
+      },
+      {
+        id: 'u1007',
+        name: '赵磊',
+        pinyin: 'zhaolei',
+        position: '测试工程师',
+        departmentId: 5,
+        ...contact(7, 1, '#FF9845'),
+      },
+      {
+        id: 'u1008',
+        name: '周敏',
+        pinyin: 'zhoumin',
+        position: '行政助理',
+        departmentId: 2,
+        ...contact(8, 2, '#5D7092'),
+      },
+    ],
+    appSenders: [
+      {
+        id: 'a_oa',
+        name: '协同办公',
+        agentid: '1000001',
+        dialogUrl: '/page/app/oa/index.html',
+        logo: 'm-logo-oa',
+      },
     ],
     loginSettings: defaultLoginSettings(),
     accounts: [
@@ -70,10 +175,13 @@ export class DevState {
   data: Seed = createSeed();
   /** HTTP session tokens ("access_token") to the user id they belong to. */
   sessions = new Map<string, string>();
+  /** Media by media id: the seed's portraits and logos, and uploads. */
+  media: Map<string, StoredMedia> = seedMedia(this.data.people);
 
   reset(): void {
     this.data = createSeed();
     this.sessions.clear();
+    this.media = seedMedia(this.data.people);
   }
 
   /** A new session token for a user (what a successful login hands out). */

@@ -1,0 +1,36 @@
+/** Stored media (avatars, logos, uploads) of the development server. */
+import type { SeedPerson } from './seed.js';
+
+export interface StoredMedia {
+  name: string;
+  type: string;
+  bytes: Buffer;
+  /** The user who uploaded it; absent for seed media. */
+  owner?: string;
+}
+
+/** A portrait: a light silhouette on a coloured square, drawn here. */
+export function portraitSvg(color: string): Buffer {
+  return Buffer.from(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">` +
+      `<rect width="96" height="96" rx="12" fill="${color}"/>` +
+      `<circle cx="48" cy="38" r="16" fill="#ffffff" fill-opacity="0.85"/>` +
+      `<path d="M18 84c4-18 16-26 30-26s26 8 30 26z" fill="#ffffff" fill-opacity="0.85"/>` +
+      `</svg>`,
+  );
+}
+
+/** The media of the seed: portraits of the people who have one, and the application and tenant logos. */
+export function seedMedia(people: SeedPerson[]): Map<string, StoredMedia> {
+  const m = new Map<string, StoredMedia>();
+  for (const p of people)
+    if (p.avatar)
+      m.set(p.avatar, {
+        name: `${p.pinyin}.svg`,
+        type: 'image/svg+xml',
+        bytes: portraitSvg(p.color ?? '#4688FF'),
+      });
+  m.set('m-logo-oa', { name: '协同办公.svg', type: 'image/svg+xml', bytes: portraitSvg('#2BA471') });
+  m.set('m-logo-tenant', { name: 'lanxi.svg', type: 'image/svg+xml', bytes: portraitSvg('#1F6FD1') });
+  return m;
+}
