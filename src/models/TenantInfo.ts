@@ -1,4 +1,29 @@
-/** A tenant (organisation) of a user or application. The full record comes with the people records. */
+import { AppConfig } from '../utils/AppConfig';
+import { DioManager } from '../utils/DioManager';
+import { read, type Json } from './json';
+
+/** A tenant (organisation), or an application of a tenant. */
 export class TenantInfo {
-  constructor(public name: string) {}
+  constructor(
+    public tenant_name: string,
+    public corpid: string,
+    /** The tenant's logo address when read here; the dialog address when it comes inside a user record. */
+    public url: string,
+    public agentid: string,
+    /** Icon address of an extension application; only the extension list sets it. */
+    public iconUrl?: string,
+  ) {}
+
+  static fromJson(o: Json): TenantInfo {
+    const tenant_name = read.optStr(o, 'tenant_name') ?? '';
+    const corpid = read.optStr(o, 'corpid') ?? '';
+    const agentid = read.optStr(o, 'agentid') ?? '';
+    const logo = read.obj(o, 'logo');
+    const def = read.optStr(logo, 'default');
+    const mediaId = read.optStr(logo, 'media_id');
+    let url = '';
+    if (mediaId !== undefined) url = DioManager.mediaUrl(mediaId);
+    else if (def !== undefined && def !== '') url = AppConfig.getServerAddressNoTvp() + def;
+    return new TenantInfo(tenant_name, corpid, url, agentid);
+  }
 }

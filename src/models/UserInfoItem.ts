@@ -1,14 +1,125 @@
+import { pinyin } from 'pinyin-pro';
+import { AppConfig } from '../utils/AppConfig';
+import { DioManager } from '../utils/DioManager';
 import { read, type Json } from './json';
+import { textOf } from './jsonText';
+import { TenantInfo } from './TenantInfo';
+import { WorkStateItem } from './WorkStateItem';
 
-/** A person (or a group cached as a pseudo-user). The full reader comes with the people records. */
+/** The first letter of a name's short pinyin (Chinese characters by their initial, others unchanged). */
+export function shortPinyinInitial(name: string): string {
+  if (name === '') return '';
+  const first = pinyin(name, { pattern: 'first', toneType: 'none', type: 'array' })[0] ?? '';
+  return [...first][0] ?? '';
+}
+
+function firstChar(text: string): string {
+  return [...text][0] ?? '';
+}
+
+/** The department path of a person: the first entry of "deptlist", when it names one. */
+export function deptPath(o: Json): string | undefined {
+  const list = o.deptlist;
+  if (!Array.isArray(list) || list.length === 0) return undefined;
+  const first: unknown = list[0];
+  if (typeof first === 'string') return first;
+  if (typeof first !== 'object' || first === null || Array.isArray(first)) return undefined;
+  const path = (first as Json).path;
+  if (Array.isArray(path)) return path.map(textOf).join('/');
+  if (typeof path === 'string') return path;
+  return undefined;
+}
+
+/** A person; also a group or an application standing in the user cache (`userType` "0"). */
 export class UserInfoItem {
+  postion = '';
+  default_show_name = '';
+  default_show_color = '#fff';
+  /** "1" a person read from the server, "0" a stand-in made here. */
+  userType = '0';
+  #name_simple_pingyin = '';
+  mobile?: string;
+  /** Department path, parts joined with "/". */
+  path?: string;
+  tenantInfo?: TenantInfo;
+  workState?: WorkStateItem;
+
   constructor(
     public id: string,
-    public name?: string,
+    public name: string,
+    public portraitUri: string,
+    public media_id: string,
+    public memberCount = 0,
+    public isDisableMsgRead = false,
   ) {}
 
-  /** The user's own record as the login reply carries it. */
+  /** The upper-case pinyin initial used for sorting and grouping (one letter, or ""). */
+  get name_simple_pingyin(): string {
+    return this.#name_simple_pingyin;
+  }
+
+  /** The letter by which a person is grouped. */
+  get fristName(): string {
+    if (this.#name_simple_pingyin !== '') return firstChar(this.#name_simple_pingyin);
+    this.#name_simple_pingyin = shortPinyinInitial(this.name);
+    return this.#name_simple_pingyin;
+  }
+
+  /** Download address of a media id ("" for none); the record is not changed. */
+  setHeadUrl(mediaId: string): string {
+    return mediaId === '' ? '' : DioManager.mediaUrl(mediaId);
+  }
+
   static fromJson(o: Json): UserInfoItem {
-    return new UserInfoItem(read.str(o, 'base_user_id'), read.optStr(o, 'base_user_name'));
+    const id = read.str(o, o.id === undefined || o.id === null ? 'base_user_id' : 'id');
+    let name = '';
+    for (const key of ['user_name', 'name', 'base_user_name']) {
+      const v = read.optStr(o, key);
+      if (v !== undefined) {
+        name = v;
+        break;
+      }
+    }
+
+    let tenantInfo: TenantInfo | undefined;
+    const tenant = read.optObj(o, 'tenant_info');
+    if (tenant !== undefined)
+      tenantInfo = new TenantInfo(
+        read.str(tenant, 'tenant_name'),
+        read.str(tenant, 'tenant_corpid'),
+        read.str(o, 'dialog_url'),
+        textOf(o.agentid),
+      );
+
+    const stateText = read.optStr(o, 'work_cond_txt');
+    const stateIcon = read.optStr(o, 'work_cond_icon');
+    const workState =
+      (stateText ?? '') !== '' || (stateIcon ?? '') !== ''
+        ? new WorkStateItem(stateText ?? '', stateIcon ?? '')
+        : undefined;
+
+    const avatar = read.obj(o, 'avatar');
+    const showName = read.str(avatar, 'show_name');
+    const showColor = read.str(avatar, 'show_color');
+    const mediaId = read.optStr(avatar, 'media_id') ?? '';
+    const def = read.optStr(avatar, 'default') ?? '';
+    let portraitUri = '';
+    if (mediaId !== '') portraitUri = DioManager.mediaUrl(mediaId);
+    else if (def !== '') portraitUri = AppConfig.getServerAddressNoTvp() + def;
+
+    let initial = firstChar(read.optStr(o, 'name_simple_pingyin') ?? '');
+    if (initial === '') initial = shortPinyinInitial(name);
+
+    const u = new UserInfoItem(id, name, portraitUri, mediaId);
+    u.userType = '1';
+    u.tenantInfo = tenantInfo;
+    u.workState = workState;
+    u.default_show_name = showName;
+    u.default_show_color = showColor;
+    u.#name_simple_pingyin = initial.toUpperCase();
+    u.mobile = read.optStr(o, 'mobile');
+    u.postion = read.optStr(o, 'position') ?? '';
+    u.path = deptPath(o);
+    return u;
   }
 }

@@ -2,11 +2,13 @@ import { Config } from '../models/Config';
 import { LogInData } from '../models/LogInData';
 import { UserInfoItem } from '../models/UserInfoItem';
 import { asObject, type Json } from '../models/json';
+import type { ContactItem } from '../models/ContactItem';
 import type { ConversationItem } from '../models/ConversationItem';
 import type { TenantInfo } from '../models/TenantInfo';
 import { Prefs } from '../plugins/preferences';
 import { SecureStorage } from '../plugins/secure-storage';
 import { DioManager } from './DioManager';
+import { getContactUserInfo, getUserDetailInfo } from './UserLookup';
 
 /** Secure-store keys of the stored login's secrets. */
 const PASSWORD_KEY = 'logInData.password';
@@ -95,6 +97,16 @@ export class AppConfig {
 
   async setConfigData(map: Json): Promise<void> {
     await Prefs.setString('configData', JSON.stringify(map));
+  }
+
+  /** A person's record from the cache, else from the server; none on any failure. */
+  static getContactUserInfo(id: string): Promise<UserInfoItem | undefined> {
+    return getContactUserInfo(id);
+  }
+
+  /** A person's full card from the server (cached as a record too); fails with the request's error. */
+  static getUserDetailInfo(id: string): Promise<ContactItem> {
+    return getUserDetailInfo(id);
   }
 
   /** The server address without its "/tvp" segment (empty before a server is chosen). */

@@ -1,41 +1,487 @@
-import type { Json } from '../models/json';
+import axios, {
+  AxiosHeaders,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+  type RawAxiosResponseHeaders,
+  type AxiosResponseHeaders,
+} from 'axios';
+import { createElement } from 'react';
+import { Nav } from '../app/Nav';
+import { isNativePlatform } from '../app/platform';
+import { isJsonObject, JsonTypeError, type Json } from '../models/json';
+import { AppConfig } from './AppConfig';
+import { Files } from './files';
+import { ToastUtil } from './ToastUtil';
 
 export type Progress = (p: { count: number; total: number }) => void;
 
+/** What a finished download answers; callers only wait for it. */
+export interface DownloadReply {
+  status: number;
+  headers: Record<string, string>;
+}
+
+/** Connect and receive time-out of every request. */
+export const TIMEOUT_MS = 10_000;
+const SESSION_EXPIRED = 42001;
+
+const SESSION_HEADERS = ['access_token', 'tvaccesstk', 'tvheadercode', 'tvheaderuserid'] as const;
+/** Headers whose values never reach the log or another host. */
+const SECRET_HEADERS = new Set(['tvclienttag', 'access_token', 'tvaccesstk', 'tvheadercode', 'cookie']);
+/** Keys of query values and reply fields that hold secrets. */
+const SECRET_KEY = /token|passw|pwd|secret|cipher|tvclienttag/i;
+
+function clientTag(): string {
+  return (import.meta.env?.VITE_CLIENT_TAG as string | undefined) ?? '';
+}
+
 /**
- * The one HTTP client. This is the shape the rest of the app codes against; the full client
- * (headers, checks, error texts, upload and download) replaces these bodies.
+ * The fixed headers, in their order. A browser refuses to set "Accept-Encoding", "Connection",
+ * "Accept-Charset" and "User-Agent" (it sends its own), so they are left out there; a native
+ * build, whose requests go through the platform's HTTP stack, sends them.
  */
+function fixedHeaders(): Record<string, string> {
+  const full = isNativePlatform() || typeof document === 'undefined';
+  const h: Record<string, string> = {};
+  if (full) {
+    h['Accept-Encoding'] = 'identity';
+    h['Connection'] = 'keep-alive';
+  }
+  h['Accept'] = '*/*';
+  if (full) h['Accept-Charset'] = 'utf-8;q=0.7,*;q=0.7';
+  h['tvclienttag'] = clientTag();
+  h['Accept-Language'] = 'zh_CN,zh;q=0.5';
+  if (full)
+    h['User-Agent'] =
+      'Mozilla/5.0 (Linux;U;Android 10; CDY-AN20 Build/HUAWEICDY-AN20; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0  Mobile Safari/537.36 T-Vantra7/7.0.48.20220128 Language/zh Zoruzavi/physicalSDK';
+  h['adpn'] = 'com.velmar.mobile';
+  return h;
+}
+
+function pageOrigin(): string | undefined {
+  return typeof location === 'undefined' ? undefined : location.href;
+}
+
+/** Whether an address (absolute, or relative to the base address) is on the configured server. */
+function onServer(url: string): boolean {
+  try {
+    const server = new URL(DioManager.baseUrl || (pageOrigin() ?? ''), pageOrigin());
+    const target = new URL(url, server.href.endsWith('/') ? server.href : server.href + '/');
+    return target.origin === server.origin;
+  } catch {
+    return false;
+  }
+}
+
+function redact(value: unknown, depth = 0): unknown {
+  if (depth > 20) return '…';
+  if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1));
+  if (isJsonObject(value)) {
+    const out: Json = {};
+    for (const [k, v] of Object.entries(value))
+      out[k] = SECRET_KEY.test(k) && v !== null && v !== '' ? '***' : redact(v, depth + 1);
+    return out;
+  }
+  return value;
+}
+
+function headerMap(h: RawAxiosResponseHeaders | AxiosResponseHeaders | AxiosHeaders | undefined): Json {
+  const out: Json = {};
+  const plain = h instanceof AxiosHeaders ? h.toJSON() : (h ?? {});
+  for (const [k, v] of Object.entries(plain)) {
+    if (v === undefined || v === null) continue;
+    out[k] = SECRET_HEADERS.has(k.toLowerCase()) ? '***' : v;
+  }
+  return out;
+}
+
+function errmsgOf(body: Json): string {
+  const m = body.errmsg;
+  if (typeof m === 'string' && m !== '') return m;
+  if (typeof m === 'number') return String(m);
+  return '接口异常';
+}
+
+/** The fixed texts of transport failures. */
+function transportText(e: unknown): string {
+  if (axios.isCancel(e)) return '请求取消';
+  if (axios.isAxiosError(e)) {
+    if (e.code === 'ETIMEDOUT') return '响应超时';
+    if (e.response) return '响应异常';
+  }
+  return '未知错误';
+}
+
+/** A failure raised by the client: its message is the text that callers show. */
+export class DioError extends Error {}
+
+/**
+ * Aborts a request that shows no progress for the time-out; each progress step re-arms it.
+ * Uploads and downloads of large files run longer than one time-out, so they are bounded by
+ * silence rather than by their total time.
+ */
+class Watchdog {
+  readonly controller = new AbortController();
+  text?: string;
+  private timer?: ReturnType<typeof setTimeout>;
+
+  constructor(outer?: AbortController) {
+    const signal = outer?.signal;
+    if (signal?.aborted) this.controller.abort();
+    signal?.addEventListener('abort', () => this.controller.abort(), { once: true });
+  }
+
+  arm(text: string): void {
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.text = text;
+      this.controller.abort();
+    }, TIMEOUT_MS);
+  }
+
+  stop(): void {
+    clearTimeout(this.timer);
+  }
+
+  failure(e: unknown): string {
+    return this.text ?? transportText(e);
+  }
+}
+
+/** The one HTTP client of the app. */
 export class DioManager {
   /** The server's base address with its "/tvp" segment; empty until a server is chosen. */
   static baseUrl = '';
   private static instance?: DioManager;
+
+  readonly client: AxiosInstance;
   /** The session token; empty while signed out. */
   token = '';
+
+  private expiring?: Promise<void>;
+  private expiredPageKey?: number;
+
+  private constructor() {
+    this.client = axios.create({
+      timeout: TIMEOUT_MS,
+      headers: { ...fixedHeaders(), 'Content-Type': 'application/json; charset=utf-8' },
+      // Bodies arrive as text and are decoded by the reply checks.
+      responseType: 'text',
+      transformResponse: [(d: unknown) => d],
+      validateStatus: (s) => s >= 200 && s < 300,
+      transitional: { clarifyTimeoutError: true },
+    });
+    this.client.interceptors.request.use((config) => this.beforeSend(config));
+    this.client.interceptors.response.use(
+      (r) => {
+        this.logReply(r);
+        return r;
+      },
+      (e: unknown) => {
+        this.logFailure(e);
+        return Promise.reject(e);
+      },
+    );
+  }
 
   static getInstance(): DioManager {
     DioManager.instance ??= new DioManager();
     return DioManager.instance;
   }
 
+  /** Forgets the client and the base address (tests only). */
+  static reset(): void {
+    DioManager.instance = undefined;
+    DioManager.baseUrl = '';
+  }
+
+  /** Download address of a media item. */
+  static mediaUrl(mediaId: string): string {
+    return `${DioManager.baseUrl}/api/media/get?media_id=${encodeURIComponent(mediaId)}`;
+  }
+
   setBaseUrl(url: string): void {
     DioManager.baseUrl = url;
+    this.client.defaults.baseURL = url;
   }
 
-  async get(_path: string, _params?: Record<string, unknown>): Promise<Json> {
-    throw new Error('未知错误');
-  }
-
-  async post(_path: string, _map: Json, _data?: unknown[]): Promise<Json> {
-    throw new Error('未知错误');
-  }
-
-  getImageUrl(value: string): string {
-    if (value.startsWith('/')) return DioManager.baseUrl + value;
-    return `${DioManager.baseUrl}/api/media/getopen?media_id=${value}`;
-  }
-
+  /** The device id; this client sends none. */
   imEi(): string {
     return '';
+  }
+
+  /** Address of a picture: a server path as it is, else the open media address of an id. */
+  getImageUrl(value: string): string {
+    if (value.startsWith('/')) return DioManager.baseUrl + value;
+    return `${DioManager.baseUrl}/api/media/getopen?media_id=${encodeURIComponent(value)}`;
+  }
+
+  /** The token headers for a picture request; only the configured server gets them. */
+  imageHeaders(url: string): Record<string, string> {
+    if (!onServer(url)) return {};
+    return { access_token: this.token, tvaccesstk: this.token };
+  }
+
+  async get(path: string, params?: Record<string, unknown>): Promise<Json> {
+    this.shared()['tvdeviceid'] = this.imEi();
+    this.writeSession();
+    let r: AxiosResponse;
+    try {
+      r = await this.client.get(path, { params: params ?? {} });
+    } catch (e) {
+      throw this.transportFailure(e, true);
+    }
+    const body = this.decode(r);
+    if (body.errcode === undefined || body.errcode === null) throw new DioError('数据格式异常');
+    if (body.errcode === SESSION_EXPIRED) await this.sessionExpired(body);
+    if (body.errcode !== 0) throw new DioError(errmsgOf(body));
+    return body;
+  }
+
+  async post(path: string, map: Json, data?: unknown[]): Promise<Json> {
+    map.login_type = '1';
+    map.client_type = '3';
+    map.device_id = this.imEi();
+    map.lang_type = 'zh';
+    this.shared()['tvdeviceid'] ??= this.imEi();
+    this.writeSession();
+    let r: AxiosResponse;
+    try {
+      r = await this.client.post(path, data ?? map);
+    } catch (e) {
+      throw this.transportFailure(e, false);
+    }
+    ToastUtil.hidLoading();
+    const body = this.decode(r);
+    if (body.errcode !== undefined && body.errcode !== null) {
+      if (body.code === SESSION_EXPIRED) await this.sessionExpired(body);
+      if (body.errcode !== 0) throw new DioError(errmsgOf(body));
+    }
+    return body;
+  }
+
+  /**
+   * Sends one file as a multipart form. The file part is "media" for the media service and
+   * "file" elsewhere; its content type is "file/*" and "/" with the file's extension.
+   */
+  async filesUpload(
+    url: string,
+    filePath: string,
+    progress?: Progress,
+    opts: { params?: Record<string, unknown>; cancelToken?: AbortController } = {},
+  ): Promise<Json> {
+    const params = opts.params ?? {};
+    this.writeSession();
+    const name = filePath.slice(filePath.lastIndexOf('/') + 1);
+    const ext = name.includes('.') ? name.slice(name.lastIndexOf('.') + 1) : name;
+    const part = url.includes('api/media/upload') ? 'media' : 'file';
+    let file: Blob;
+    try {
+      file = await Files.readBlob(filePath);
+    } catch (e) {
+      ToastUtil.hidLoading();
+      ToastUtil.printLog(e);
+      throw new DioError('文件读取失败');
+    }
+    const form = new FormData();
+    for (const [k, v] of Object.entries(params)) form.append(k, String(v));
+    form.append(part, new Blob([file], { type: `file/*/${ext}` }), name);
+
+    const dog = new Watchdog(opts.cancelToken);
+    dog.arm('连接超时');
+    let r: AxiosResponse;
+    try {
+      r = await this.client.post(url, form, {
+        timeout: 0,
+        signal: dog.controller.signal,
+        headers: { 'Content-Type': 'multipart/form-data' },
+        onUploadProgress: (ev) => {
+          const total = ev.total ?? file.size;
+          dog.arm(ev.loaded < total ? '请求超时' : '响应超时');
+          progress?.({ count: ev.loaded, total });
+        },
+      });
+    } catch (e) {
+      dog.stop();
+      throw this.transportFailure(e, true, dog.failure(e));
+    }
+    dog.stop();
+    ToastUtil.hidLoading();
+    const body = this.decode(r);
+    ToastUtil.printLog('上传结构==' + this.scrub(String(r.data)));
+    if (body.errcode !== undefined && body.errcode !== null) {
+      if (body.errcode === SESSION_EXPIRED) await this.sessionExpired(body);
+      if (body.errcode !== 0) throw new DioError(errmsgOf(body));
+    }
+    return body;
+  }
+
+  /** Downloads an address into a file; the file is written only once the whole body has arrived. */
+  async filesDownload(
+    url: string,
+    savePath: string,
+    progress?: Progress,
+    opts: { tokenId?: AbortController } = {},
+  ): Promise<DownloadReply> {
+    this.writeSession();
+    const dog = new Watchdog(opts.tokenId);
+    dog.arm('响应超时');
+    let r: AxiosResponse<ArrayBuffer>;
+    try {
+      r = await this.client.get<ArrayBuffer>(url, {
+        timeout: 0,
+        signal: dog.controller.signal,
+        responseType: 'arraybuffer',
+        onDownloadProgress: (ev) => {
+          dog.arm('响应超时');
+          progress?.({ count: ev.loaded, total: ev.total ?? -1 });
+        },
+      });
+    } catch (e) {
+      dog.stop();
+      throw this.transportFailure(e, true, dog.failure(e));
+    }
+    dog.stop();
+    try {
+      await Files.write(savePath, new Uint8Array(r.data));
+    } finally {
+      ToastUtil.hidLoading();
+    }
+    const headers: Record<string, string> = {};
+    for (const [k, v] of Object.entries(r.headers)) if (typeof v === 'string') headers[k] = v;
+    return { status: r.status, headers };
+  }
+
+  /** The file extension that a HEAD request's "content-disposition" names ("" when it names none). */
+  async downHeaderUrl(url: string): Promise<string> {
+    this.shared()['tvdeviceid'] = this.imEi();
+    this.writeSession();
+    this.shared()['adpn'] = 'com.velmar.mobile';
+    const r = await this.client.head(url);
+    const raw: unknown = r.headers['content-disposition'];
+    const values = Array.isArray(raw) ? raw : raw === undefined || raw === null ? [] : [String(raw)];
+    const last = values[values.length - 1];
+    if (last === undefined) throw new DioError('缺少 content-disposition');
+    const text = String(last);
+    const dot = text.lastIndexOf('.');
+    return dot < 0 ? '' : text.slice(dot + 1);
+  }
+
+  // ---- internals ----
+
+  private shared(): Record<string, unknown> {
+    return this.client.defaults.headers.common as Record<string, unknown>;
+  }
+
+  /** Puts the session headers on the shared headers while signed in, and takes them off otherwise. */
+  private writeSession(): void {
+    const h = this.shared();
+    if (this.token === '') {
+      for (const k of SESSION_HEADERS) delete h[k];
+      return;
+    }
+    h.access_token = this.token;
+    h.tvaccesstk = this.token;
+    h.tvheadercode = this.token;
+    h.tvheaderuserid = AppConfig.getInstance().userId;
+  }
+
+  private beforeSend(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    config.baseURL = DioManager.baseUrl;
+    const url = this.client.getUri(config);
+    // A record may name an address on another host: the session and the client tag stay home.
+    if (!onServer(url)) {
+      for (const k of SESSION_HEADERS) config.headers.delete(k);
+      config.headers.delete('tvclienttag');
+    }
+    this.log(`→ ${(config.method ?? 'get').toUpperCase()} ${this.logUrl(url)}`, headerMap(config.headers));
+    return config;
+  }
+
+  private decode(r: AxiosResponse): Json {
+    if (r.status !== 200) throw new DioError('接口异常');
+    const data: unknown = typeof r.data === 'string' ? JSON.parse(r.data) : r.data;
+    if (!isJsonObject(data)) throw new JsonTypeError('数据格式异常: 回复不是 JSON 对象');
+    return data;
+  }
+
+  private transportFailure(e: unknown, logUnknown: boolean, text = transportText(e)): DioError {
+    ToastUtil.hidLoading();
+    if (logUnknown && text === '未知错误') console.log('未知错误');
+    return new DioError(text);
+  }
+
+  /** 42001: the session is over on the server; back to the server-address page, once. */
+  private async sessionExpired(body: Json): Promise<never> {
+    this.token = '';
+    this.writeSession();
+    this.expiring ??= this.showServerPage()
+      .catch((e: unknown) => ToastUtil.printLog(e))
+      .finally(() => (this.expiring = undefined));
+    await this.expiring;
+    throw new DioError(errmsgOf(body));
+  }
+
+  private async showServerPage(): Promise<void> {
+    const { ServerPage } = await import('../pages/server/ServerPage');
+    const only = Nav.stack.length === 1 ? Nav.stack[0] : undefined;
+    if (only !== undefined && only.key === this.expiredPageKey) return;
+    void Nav.offAll(createElement(ServerPage));
+    this.expiredPageKey = Nav.stack[0]?.key;
+  }
+
+  // ---- request log: never a token, password, cipher text or the client tag ----
+
+  private scrub(text: string): string {
+    let out = text;
+    for (const secret of [this.token, clientTag()])
+      if (secret.length >= 4) out = out.split(secret).join('***');
+    return out;
+  }
+
+  private logUrl(url: string): string {
+    try {
+      const u = new URL(url, pageOrigin() ?? 'http://localhost');
+      for (const k of [...u.searchParams.keys()]) if (SECRET_KEY.test(k)) u.searchParams.set(k, '***');
+      return /^[a-z]+:/i.test(url) ? u.href : u.pathname + u.search;
+    } catch {
+      return url;
+    }
+  }
+
+  private log(line: string, detail?: unknown): void {
+    try {
+      const extra = detail === undefined ? '' : ' ' + JSON.stringify(detail);
+      const text = line + extra;
+      console.log(this.scrub(text.length > 2000 ? text.slice(0, 2000) + '…' : text));
+    } catch {
+      // The log never breaks a request.
+    }
+  }
+
+  private logReply(r: AxiosResponse): void {
+    let body: unknown = r.data;
+    if (typeof body === 'string') {
+      try {
+        body = JSON.parse(body);
+      } catch {
+        // not JSON: logged as text
+      }
+    } else if (body instanceof ArrayBuffer) body = `<${body.byteLength} bytes>`;
+    this.log(`← ${r.status} ${this.logUrl(this.client.getUri(r.config))}`, {
+      headers: headerMap(r.headers),
+      body: redact(body),
+    });
+  }
+
+  private logFailure(e: unknown): void {
+    if (axios.isAxiosError(e)) {
+      const where = e.config ? this.logUrl(this.client.getUri(e.config)) : '';
+      this.log(
+        `× ${e.code ?? ''} ${e.message} ${where}`,
+        e.response ? { status: e.response.status } : undefined,
+      );
+    } else this.log(`× ${String(e)}`);
   }
 }

@@ -1,0 +1,33 @@
+import { AppConfig } from '../utils/AppConfig';
+import { DioManager } from '../utils/DioManager';
+import { read, type Json } from './json';
+import { textOf } from './jsonText';
+import { UserInfoItem } from './UserInfoItem';
+
+/** One conversation that holds hits of a chat-record search. */
+export class SearchHistoryItem {
+  constructor(
+    public groupName: string,
+    public targetId: string,
+    /** The number of hits, as text. */
+    public msgCount: string,
+    /** "1" one-to-one, "2" group (the search service's numbering). */
+    public targetType: string,
+  ) {}
+
+  static fromJson(o: Json): SearchHistoryItem {
+    const item = new SearchHistoryItem(
+      read.optStr(o, 'groupName') ?? '',
+      read.optStr(o, 'targetId') ?? '',
+      textOf(o.msgCount),
+      textOf(o.targetType),
+    );
+    const icon = read.optStr(o, 'groupIconUrl');
+    if (item.targetType === '2' && icon !== undefined)
+      AppConfig.getInstance().userCache.set(
+        item.targetId,
+        new UserInfoItem(item.targetId, item.groupName, DioManager.mediaUrl(icon), icon),
+      );
+    return item;
+  }
+}

@@ -1,0 +1,340 @@
+import { createServer } from 'node:net';
+import Fastify, { type FastifyInstance } from 'fastify';
+import multipart from '@fastify/multipart';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { buildServer, type DevServer } from '../../devserver/app';
+import { Nav } from '../app/Nav';
+import { ServerPage } from '../pages/server/ServerPage';
+import { AppConfig } from './AppConfig';
+import { DioManager } from './DioManager';
+import { Files, MemoryFileSystem, setFileSystem } from './files';
+import { overlay, ToastUtil } from './ToastUtil';
+
+/** Runs the real development server on loopback, with two echo routes for what the client sent. */
+let dev: DevServer;
+let base: string;
+let other: FastifyInstance;
+let otherUrl: string;
+let dio: DioManager;
+let log: string[];
+/** Whether the session-expired path replaced the page stack with the server-address page. */
+let offAll: MockInstance<typeof Nav.offAll>;
+const expired = () =>
+  Nav.stack.length === 1 &&
+  offAll.mock.calls.length > 0 &&
+  (offAll.mock.calls.at(-1)?.[0] as { type?: unknown }).type === ServerPage;
+
+async function freePort(): Promise<number> {
+  const s = createServer();
+  await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
+  const port = (s.address() as { port: number }).port;
+  await new Promise<void>((r) => s.close(() => r()));
+  return port;
+}
+
+async function fault(rule: Record<string, unknown>) {
+  const r = await fetch(`${base.replace('/tvp', '')}/__dev/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(rule),
+  });
+  expect(r.ok).toBe(true);
+}
+
+beforeAll(async () => {
+  dev = await buildServer();
+  dev.app.post('/tvp/echo/headers', async (req) => req.headers);
+  await dev.app.register(async (scope) => {
+    await scope.register(multipart);
+    scope.post('/tvp/echo/upload', async (req) => {
+      const parts: unknown[] = [];
+      for await (const p of req.parts())
+        parts.push(
+          p.type === 'file'
+            ? {
+                field: p.fieldname,
+                filename: p.filename,
+                type: p.mimetype,
+                size: (await p.toBuffer()).length,
+              }
+            : { field: p.fieldname, value: p.value },
+        );
+      return { parts };
+    });
+  });
+  await dev.app.listen({ host: '127.0.0.1', port: 0 });
+  base = `http://127.0.0.1:${(dev.app.server.address() as { port: number }).port}/tvp`;
+  other = Fastify();
+  other.get('/echo', async (req) => req.headers);
+  await other.listen({ host: '127.0.0.1', port: 0 });
+  otherUrl = `http://127.0.0.1:${(other.server.address() as { port: number }).port}/echo`;
+});
+
+afterAll(async () => {
+  await dev.app.close();
+  await other.close();
+});
+
+beforeEach(async () => {
+  vi.restoreAllMocks();
+  await fetch(`${base.replace('/tvp', '')}/__dev/reset`, { method: 'POST' });
+  DioManager.reset();
+  AppConfig.reset();
+  Nav.reset();
+  ToastUtil.hidLoading();
+  setFileSystem(new MemoryFileSystem());
+  log = [];
+  const keep = (...a: unknown[]) => void log.push(a.map(String).join(' '));
+  vi.spyOn(console, 'log').mockImplementation(keep);
+  vi.spyOn(console, 'error').mockImplementation(keep);
+  offAll = vi.spyOn(Nav, 'offAll');
+  dio = DioManager.getInstance();
+  dio.setBaseUrl(base);
+  dio.token = dev.state.issueToken('u1001');
+  AppConfig.getInstance().userId = 'u1001';
+});
+
+describe('reply checks against the development server', () => {
+  it.each([
+    // [method, status, body, outcome: resolved body key | rejection text, session expired]
+    ['GET', 200, { ok: 1 }, '!数据格式异常', false],
+    ['GET', 200, { errcode: 0, ok: 1 }, 'ok', false],
+    ['GET', 200, { errcode: '0', errmsg: '文本代码' }, '!文本代码', false],
+    ['GET', 200, { errcode: 7, errmsg: '参数错误' }, '!参数错误', false],
+    ['GET', 200, { errcode: 42001, errmsg: '登录已失效' }, '!登录已失效', true],
+    ['GET', 200, { errcode: '42001', errmsg: '文本的过期码' }, '!文本的过期码', false],
+    ['POST', 200, { ok: 1 }, 'ok', false],
+    ['POST', 200, { errcode: 0, code: 42001, errmsg: '会话过期' }, '!会话过期', true],
+    ['POST', 200, { errcode: 42001, errmsg: '没有 code' }, '!没有 code', false],
+    ['POST', 200, { errcode: 3, errmsg: '失败了' }, '!失败了', false],
+    ['GET', 204, undefined, '!接口异常', false],
+    ['POST', 204, undefined, '!接口异常', false],
+    ['GET', 500, undefined, '!响应异常', false],
+    ['POST', 500, undefined, '!响应异常', false],
+  ] as const)('%s %i %j', async (method, status, body, outcome, expires) => {
+    await fault({ path: '/tvp/api/x', status, body });
+    const call = method === 'GET' ? dio.get('/api/x') : dio.post('/api/x', {});
+    if (outcome.startsWith('!')) await expect(call).rejects.toThrow(new RegExp(`^${outcome.slice(1)}$`));
+    else expect(await call).toHaveProperty(outcome);
+    expect(dio.token === '').toBe(expires);
+    expect(expired()).toBe(expires);
+  });
+
+  it('passes on a body that is not a JSON object', async () => {
+    await fault({ path: '/tvp/api/x', status: 200, body: [1, 2] });
+    await expect(dio.post('/api/x', {})).rejects.toBeInstanceOf(TypeError);
+    await fault({ path: '/tvp/api/x', status: 200, body: 'not json' });
+    await expect(dio.get('/api/x')).rejects.toBeInstanceOf(SyntaxError);
+  });
+
+  it('an unknown token expires the session, once for two overlapping replies', async () => {
+    dio.token = 'no-such-token';
+    const results = await Promise.allSettled([
+      dio.get('/api/baseuser/get', { id: 'u1002' }),
+      dio.post('/api/msg/userinfo/simplelist', { userlist: ['u1002'] }),
+    ]);
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    expect(dio.token).toBe('');
+    expect(offAll).toHaveBeenCalledTimes(1);
+    expect(expired()).toBe(true);
+    // A later expiry over the same page leaves it too.
+    dio.token = 'still-unknown';
+    await expect(dio.get('/api/baseuser/get', { id: 'u1002' })).rejects.toThrow('登录已失效，请重新登录');
+    expect(offAll).toHaveBeenCalledTimes(1);
+  });
+
+  it('POST hides the loading overlay on any reply, GET only on a transport failure', async () => {
+    ToastUtil.showLoading();
+    await dio.get('/api/baseuser/get', { id: 'u1002' });
+    expect(overlay.state?.kind).toBe('loading');
+    await fault({ path: '/tvp/api/x', status: 200, body: { ok: 1 } });
+    await expect(dio.get('/api/x')).rejects.toThrow('数据格式异常');
+    expect(overlay.state?.kind).toBe('loading');
+    await fault({ path: '/tvp/api/x', status: 200, body: { errcode: 9, errmsg: 'x' } });
+    await expect(dio.post('/api/x', {})).rejects.toThrow('x');
+    expect(overlay.state).toBeNull();
+    ToastUtil.showLoading();
+    await fault({ path: '/tvp/api/x', status: 500 });
+    await expect(dio.get('/api/x')).rejects.toThrow('响应异常');
+    expect(overlay.state).toBeNull();
+  });
+
+  it('a refused connection is "未知错误"', async () => {
+    dio.setBaseUrl(`http://127.0.0.1:${await freePort()}/tvp`);
+    await expect(dio.get('/api/x')).rejects.toThrow('未知错误');
+    await expect(dio.post('/api/x', {})).rejects.toThrow('未知错误');
+  });
+
+  it('a reply later than the time-out is "响应超时"', { timeout: 20_000 }, async () => {
+    await fault({ path: '/tvp/api/baseuser/get', delayMs: 11_000 });
+    ToastUtil.showLoading();
+    const t0 = Date.now();
+    await expect(dio.get('/api/baseuser/get', { id: 'u1002' })).rejects.toThrow('响应超时');
+    expect(Date.now() - t0).toBeLessThan(10_900);
+    expect(overlay.state).toBeNull();
+  });
+});
+
+describe('headers', () => {
+  it('fixed and session headers; none of the session after the token is cleared', async () => {
+    const a = await dio.post('/echo/headers', {});
+    expect(a).toMatchObject({
+      accept: '*/*',
+      'accept-language': 'zh_CN,zh;q=0.5',
+      'accept-encoding': 'identity',
+      adpn: 'com.velmar.mobile',
+      tvdeviceid: '',
+      access_token: dio.token,
+      tvaccesstk: dio.token,
+      tvheadercode: dio.token,
+      tvheaderuserid: 'u1001',
+    });
+    expect(String(a.tvclienttag)).toHaveLength(17);
+    expect(String(a['user-agent'])).toContain('(KHTML, like Gecko) Version/4.0  Mobile Safari');
+    dio.token = '';
+    const b = await dio.post('/echo/headers', {});
+    for (const k of ['access_token', 'tvaccesstk', 'tvheadercode', 'tvheaderuserid'])
+      expect(b).not.toHaveProperty(k);
+  });
+
+  it('an address on another host gets neither the session nor the client tag', async () => {
+    await dio.filesDownload(otherUrl, '/d/h.json');
+    const seen = JSON.parse(await (await Files.readBlob('/d/h.json')).text()) as Record<string, unknown>;
+    for (const k of ['access_token', 'tvaccesstk', 'tvheadercode', 'tvheaderuserid', 'tvclienttag'])
+      expect(seen).not.toHaveProperty(k);
+    expect(seen.adpn).toBe('com.velmar.mobile');
+    expect(dio.imageHeaders(otherUrl)).toEqual({});
+    expect(dio.imageHeaders(dio.getImageUrl('m1'))).toEqual({
+      access_token: dio.token,
+      tvaccesstk: dio.token,
+    });
+  });
+
+  it('POST adds the common fields to the caller map, also when a list is the body', async () => {
+    const map: Record<string, unknown> = { a: 1 };
+    await dio.post('/api/msg/userinfo/simplelist', map, ['ignored']).catch(() => undefined);
+    expect(map).toEqual({ a: 1, login_type: '1', client_type: '3', device_id: '', lang_type: 'zh' });
+  });
+});
+
+describe('upload and download', () => {
+  const put = (path: string, text: string) => Files.write(path, text);
+
+  it.each([
+    ['/api/media/upload?type=image&from=group', '/p/photo.png', 'media', 'file/*/png'],
+    ['/api/media/upload', '/p/README', 'media', 'file/*/readme'],
+    ['/api/other/upload', '/p/photo.png', 'file', 'file/*/png'],
+  ])('upload to %s of %s: part %s, type %s', async (url, path, field, type) => {
+    await put(path, 'hello');
+    const append = vi.spyOn(FormData.prototype, 'append');
+    await dio.filesUpload(url, path).catch(() => undefined);
+    const file = append.mock.calls.find((c) => c[1] instanceof Blob);
+    expect(file?.[0]).toBe(field);
+    expect(file?.[2]).toBe(path.slice(3));
+    // The platform lower-cases Blob types.
+    expect((file?.[1] as Blob).type).toBe(type);
+    append.mockRestore();
+  });
+
+  it('upload sends the fields in order, then the file, with progress to the last byte', async () => {
+    await put('/p/photo.png', 'hello');
+    const steps: { count: number; total: number }[] = [];
+    const reply = await dio.filesUpload('/echo/upload', '/p/photo.png', (p) => steps.push(p), {
+      params: { b: '2', a: '1' },
+    });
+    expect(reply.parts).toEqual([
+      { field: 'b', value: '2' },
+      { field: 'a', value: '1' },
+      { field: 'file', filename: 'photo.png', type: 'file/*/png', size: 5 },
+    ]);
+    expect(steps.length).toBeGreaterThan(0);
+    expect(steps.at(-1)?.count).toBe(steps.at(-1)?.total);
+  });
+
+  it('the media service stores the upload under a new id', async () => {
+    await put('/p/photo.png', 'hello');
+    const reply = await dio.filesUpload('/api/media/upload?type=image&from=group', '/p/photo.png');
+    const stored = dev.state.media.get(String(reply.media_id));
+    expect(stored).toMatchObject({ name: 'photo.png', type: 'image/png', owner: 'u1001' });
+    expect(stored?.bytes.toString()).toBe('hello');
+  });
+
+  it('a refused upload fails with the server message; an unknown token expires the session', async () => {
+    await put('/p/a.txt', 'a');
+    await fetch(`${base.replace('/tvp', '')}/__dev/uploads`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"refuse":true}',
+    });
+    await expect(dio.filesUpload('/api/media/upload', '/p/a.txt')).rejects.toThrow('文件上传失败');
+    expect(log.some((l) => l.startsWith('上传结构=='))).toBe(true);
+    dio.token = 'gone';
+    await expect(dio.filesUpload('/api/media/upload', '/p/a.txt')).rejects.toThrow('登录已失效，请重新登录');
+    expect(expired()).toBe(true);
+  });
+
+  it('download writes the file, reports progress, and a cancel is "请求取消"', async () => {
+    const steps: number[] = [];
+    ToastUtil.showLoading();
+    const r = await dio.filesDownload(`${base}/api/media/get?media_id=m-avatar-u1002`, '/d/a.svg', (p) =>
+      steps.push(p.count),
+    );
+    expect(r.status).toBe(200);
+    expect(await (await Files.readBlob('/d/a.svg')).text()).toContain('<svg');
+    expect(steps.length).toBeGreaterThan(0);
+    expect(overlay.state).toBeNull();
+    const cancel = new AbortController();
+    cancel.abort();
+    await expect(
+      dio.filesDownload('/api/media/get?media_id=m-avatar-u1002', '/d/b.svg', undefined, { tokenId: cancel }),
+    ).rejects.toThrow('请求取消');
+    expect(await Files.exists('/d/b.svg')).toBe(false);
+  });
+
+  it('downHeaderUrl: the extension from content-disposition, a failure without it', async () => {
+    expect(await dio.downHeaderUrl(`${base}/api/media/get?media_id=m-avatar-u1002`)).toBe('svg');
+    await expect(
+      dio.downHeaderUrl(`${base.replace('/tvp', '')}/page/client/login/privacyIndex.html`),
+    ).rejects.toThrow();
+  });
+});
+
+describe('addresses', () => {
+  it.each([
+    ['/api/media/getopen?media_id=x', '/api/media/getopen?media_id=x'],
+    ['m-1', '/api/media/getopen?media_id=m-1'],
+    ['', '/api/media/getopen?media_id='],
+    ['a&b=c/../d', '/api/media/getopen?media_id=a%26b%3Dc%2F..%2Fd'],
+  ])('getImageUrl(%j)', (v, tail) => expect(dio.getImageUrl(v)).toBe(base + tail));
+});
+
+describe('request log', () => {
+  it('never holds a token, password, cipher text or the client tag', async () => {
+    const tag = String(import.meta.env.VITE_CLIENT_TAG);
+    await fault({
+      path: '/tvp/api/login-like',
+      status: 200,
+      body: {
+        errcode: 0,
+        access_token: 'reply-token-9',
+        msg_token: 'chat-token-9',
+        data: { password: 'reply-pass-9', cipher: 'c1pher-9' },
+      },
+    });
+    await dio.get('/api/login-like', { account: 'zhangwei', password: 'query-pass-9' });
+    await dio.post('/api/msg/userinfo/simplelist', { userlist: ['u1002'], password: 'body-pass-9' });
+    const text = log.join('\n');
+    expect(text).toContain('/api/login-like');
+    for (const secret of [
+      dio.token,
+      tag,
+      'reply-token-9',
+      'chat-token-9',
+      'reply-pass-9',
+      'c1pher-9',
+      'query-pass-9',
+      'body-pass-9',
+    ])
+      expect(text).not.toContain(secret);
+  });
+});
