@@ -1,0 +1,8 @@
+import { registerPlugin } from '@capacitor/core';
+import type { XmppPlugin } from './definitions';
+
+export type { XmppPlugin, XmppEvent, XmppSendAnswer } from './definitions';
+
+export const Xmpp = registerPlugin<XmppPlugin>('XmppChannel', {
+  web: () => import('./web').then((m) => new m.XmppWeb()),
+});
