@@ -1,0 +1,63 @@
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { NetImageCache, objectUrlOfFile } from '../utils/NetImageCache';
+
+type Shown = { kind: 'loading' } | { kind: 'ready'; src: string } | { kind: 'error' };
+
+interface Props {
+  /** A network address (`src`) or a path of the app's file system (`file`). */
+  src?: string;
+  file?: string;
+  width: number | string;
+  height: number | string;
+  fit?: CSSProperties['objectFit'];
+  /** Shown while the picture loads (nothing when absent). */
+  placeholder?: ReactNode;
+  /** Shown when it cannot be loaded or decoded. */
+  error: ReactNode;
+  className?: string;
+}
+
+/** A picture from the network (with the session headers for the server's own) or from a cached file. */
+export function NetImage({ src, file, width, height, fit = 'cover', placeholder, error, className }: Props) {
+  const [shown, setShown] = useState<Shown>({ kind: 'loading' });
+  const [decoded, setDecoded] = useState(false);
+
+  useEffect(() => {
+    let alive = true;
+    setShown({ kind: 'loading' });
+    setDecoded(false);
+    const p = file !== undefined ? objectUrlOfFile(file) : NetImageCache.resolve(src ?? '');
+    p.then(
+      (s) => alive && setShown({ kind: 'ready', src: s }),
+      () => alive && setShown({ kind: 'error' }),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [src, file]);
+
+  useEffect(() => {
+    // A file's object address is ours alone; cached network objects are shared and stay.
+    if (file === undefined || shown.kind !== 'ready') return;
+    const s = shown.src;
+    return () => URL.revokeObjectURL(s);
+  }, [file, shown]);
+
+  if (shown.kind === 'error') return <>{error}</>;
+  return (
+    <>
+      {!decoded && placeholder}
+      {shown.kind === 'ready' && (
+        <img
+          className={className}
+          src={shown.src}
+          alt=""
+          draggable={false}
+          style={{ width, height, objectFit: fit, display: decoded ? 'block' : 'none' }}
+          onLoad={() => setDecoded(true)}
+          onError={() => setShown({ kind: 'error' })}
+        />
+      )}
+    </>
+  );
+}
