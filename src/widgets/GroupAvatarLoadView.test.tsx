@@ -1,11 +1,11 @@
 import { render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { DioManager } from '../utils/DioManager';
 import { Files, MemoryFileSystem, setFileSystem } from '../utils/files';
 import { GroupAvatarLoadView } from './GroupAvatarLoadView';
 
-let head: ReturnType<typeof vi.spyOn<DioManager, 'downHeaderUrl'>>;
-let download: ReturnType<typeof vi.spyOn<DioManager, 'filesDownload'>>;
+let head: MockInstance<DioManager['downHeaderUrl']>;
+let download: MockInstance<DioManager['filesDownload']>;
 
 beforeEach(() => {
   setFileSystem(new MemoryFileSystem());
