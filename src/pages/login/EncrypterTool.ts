@@ -61,7 +61,7 @@ export const EncrypterTool = {
   encrypterData(publicKey: string, plain: string): string {
     const reader = new JSEncrypt();
     reader.setPublicKey(EncrypterTool.splitStr(publicKey));
-    const key = reader.getKey() as { n?: { toString(radix: number): string } | null; e?: number };
+    const key = reader.getKey() as unknown as { n?: { toString(radix: number): string } | null; e?: number };
     if (!key.n || !key.e) throw new Error('公钥格式错误');
     const n = BigInt('0x' + key.n.toString(16));
     const k = Math.ceil(n.toString(16).length / 2);
