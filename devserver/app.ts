@@ -5,6 +5,7 @@ import { devRoutes } from './routes/dev.js';
 import { pageRoutes } from './routes/pages.js';
 import { passportRoutes } from './routes/passport.js';
 import { coreRoutes } from './core.js';
+import { updateRoutes } from './routes/update.js';
 
 export interface DevServer {
   app: FastifyInstance;
@@ -21,6 +22,7 @@ export async function buildServer(opts: { logger?: boolean } = {}): Promise<DevS
   await coreRoutes(app, state);
   pageRoutes(app);
   passportRoutes(app, state);
+  updateRoutes(app);
   await app.register(
     async (_tvp) => {
       // The organisation's API lives under "/tvp"; its routes are added by the features that call them.

@@ -5,6 +5,7 @@
 import { randomUUID } from 'node:crypto';
 import { defaultLoginSettings, type LoginSettings } from './loginSettings.js';
 import { seedMedia, type StoredMedia } from './media.js';
+import { groupIconMedia } from './groupIcons.js';
 
 export interface SeedTenant {
   corpid: string;
@@ -176,12 +177,12 @@ export class DevState {
   /** HTTP session tokens ("access_token") to the user id they belong to. */
   sessions = new Map<string, string>();
   /** Media by media id: the seed's portraits and logos, and uploads. */
-  media: Map<string, StoredMedia> = seedMedia(this.data.people);
+  media: Map<string, StoredMedia> = new Map([...seedMedia(this.data.people), ...groupIconMedia()]);
 
   reset(): void {
     this.data = createSeed();
     this.sessions.clear();
-    this.media = seedMedia(this.data.people);
+    this.media = new Map([...seedMedia(this.data.people), ...groupIconMedia()]);
   }
 
   /** A new session token for a user (what a successful login hands out). */
