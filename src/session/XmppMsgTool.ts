@@ -1,0 +1,216 @@
+import type { Subscription } from 'rxjs';
+import { eventBus } from '../models/eventBus';
+import { MessageEvent } from '../models/events';
+import { IQItem } from '../models/IQItem';
+import { MessageItem } from '../models/MessageItem';
+import { currentXmppConnection } from './XmppConnection';
+
+export type MessageCallback = (message: MessageItem) => void;
+export type IqCallback = (answer: IQItem) => void;
+export type ReceiptCallback = () => void;
+/** Told when an echo, reply or answer has not come within `XmppMsgTool.timeoutMs`. */
+export type TimeoutCallback = () => void;
+
+/** One caller waiting under a stanza id. */
+export interface Pending<F> {
+  fn: F;
+  onTimeout?: TimeoutCallback;
+  /** The callback has run (and thrown, since it is still here). */
+  ran: boolean;
+  timer?: ReturnType<typeof setTimeout>;
+}
+
+/** A send that the plugin did not take; its message is the text callers show. */
+export class XmppSendError extends Error {}
+
+const FAILED = '失败';
+
+function log(text: string, e: unknown): void {
+  console.error(text + (e instanceof Error ? e.message : String(e)));
+}
+
+/**
+ * Sends chat messages, group messages and IQ queries and runs each caller's callback when the
+ * matching echo, reply or answer comes back on the event bus.
+ */
+export class XmppMsgTool {
+  private static instance?: XmppMsgTool;
+  /** How long a caller waits for its echo, reply or answer. */
+  static timeoutMs = 30_000;
+
+  busSubscription?: Subscription;
+  readonly messageCallbacks = new Map<string, Pending<MessageCallback>>();
+  readonly iqCallbacks = new Map<string, Pending<IqCallback>>();
+  readonly receiptCallbacks = new Map<string, Pending<ReceiptCallback>>();
+
+  static getInstance(): XmppMsgTool {
+    XmppMsgTool.instance ??= new XmppMsgTool();
+    return XmppMsgTool.instance;
+  }
+
+  /** Forgets the singleton (tests only). */
+  static reset(): void {
+    XmppMsgTool.instance?.stopListen();
+    XmppMsgTool.instance = undefined;
+  }
+
+  startListen(): void {
+    clearAll(this.messageCallbacks);
+    clearAll(this.iqCallbacks);
+    this.busSubscription?.unsubscribe();
+    this.busSubscription = eventBus.on(MessageEvent).subscribe((e) => this.route(e.data));
+  }
+
+  stopListen(): void {
+    clearAll(this.messageCallbacks);
+    clearAll(this.iqCallbacks);
+    clearAll(this.receiptCallbacks);
+    this.busSubscription?.unsubscribe();
+    this.busSubscription = undefined;
+  }
+
+  /**
+   * A one-to-one stanza. With `call` the caller waits for a chat message carrying the id (and
+   * `sucessCall` is dropped); else with `sucessCall` for the server's echo.
+   */
+  sendMessage(
+    body: string,
+    id: string,
+    to: string,
+    opts: { call?: MessageCallback; sucessCall?: ReceiptCallback; onTimeout?: TimeoutCallback } = {},
+  ): Promise<string> {
+    if (opts.call) this.register(this.messageCallbacks, id, opts.call, opts.onTimeout);
+    else if (opts.sucessCall) this.register(this.receiptCallbacks, id, opts.sucessCall, opts.onTimeout);
+    return this.hand(
+      () => currentXmppConnection().sendMessage(to, body, id),
+      () => {
+        drop(this.messageCallbacks, id);
+        drop(this.receiptCallbacks, id);
+        return true;
+      },
+    );
+  }
+
+  sendGroupMessage(
+    body: string,
+    id: string,
+    sucessCall: ReceiptCallback,
+    to: string,
+    onTimeout?: TimeoutCallback,
+  ): Promise<string> {
+    this.register(this.receiptCallbacks, id, sucessCall, onTimeout);
+    return this.hand(
+      () => currentXmppConnection().sendGroupMessage(to, body, id),
+      () => {
+        drop(this.messageCallbacks, id);
+        drop(this.receiptCallbacks, id);
+        return true;
+      },
+    );
+  }
+
+  sendIQMessage(
+    callback: IqCallback,
+    body: string,
+    type: string,
+    id: string,
+    xmlns: string,
+    onTimeout?: TimeoutCallback,
+  ): Promise<string> {
+    this.register(this.iqCallbacks, id, callback, onTimeout);
+    return this.hand(
+      () => currentXmppConnection().sendIQMessage(body, id, xmlns, type),
+      () => drop(this.iqCallbacks, id),
+    );
+  }
+
+  /** Routes one plugin event map. */
+  route(data: Record<string, unknown>): void {
+    const type = data.type;
+    if (type === 'iq') {
+      const item = IQItem.fromJson(data);
+      const id = item.id;
+      if (id === undefined) return;
+      const p = this.iqCallbacks.get(id);
+      if (p) this.run(this.iqCallbacks, id, p, (fn) => fn(item));
+    } else if (type === 'message') {
+      if (data.msgtype === 'chat') {
+        let item: MessageItem;
+        try {
+          item = MessageItem.fromJson(data);
+        } catch {
+          return; // not a message of ours
+        }
+        const p = this.messageCallbacks.get(item.id);
+        if (p) this.run(this.messageCallbacks, item.id, p, (fn) => fn(item));
+      } else if (data.msgtype === 'headline') {
+        const id = data.id;
+        if (typeof id !== 'string') return;
+        const p = this.receiptCallbacks.get(id);
+        if (p) this.run(this.receiptCallbacks, id, p, (fn) => fn());
+      }
+    }
+  }
+
+  // ---- internals ----
+
+  private register<F>(map: Map<string, Pending<F>>, id: string, fn: F, onTimeout?: TimeoutCallback): void {
+    const old = map.get(id);
+    if (old) clearTimeout(old.timer);
+    const p: Pending<F> = { fn, onTimeout, ran: false };
+    p.timer = setTimeout(() => {
+      if (map.get(id) !== p) return;
+      map.delete(id);
+      if (p.ran) return;
+      try {
+        p.onTimeout?.();
+      } catch (e) {
+        log('XMPP time-out handler error: ', e);
+      }
+    }, XmppMsgTool.timeoutMs);
+    (p.timer as { unref?: () => void }).unref?.();
+    map.set(id, p);
+  }
+
+  /** Runs a callback; the entry goes only once it has returned (a throwing one stays). */
+  private run<F>(map: Map<string, Pending<F>>, id: string, p: Pending<F>, call: (fn: F) => void): void {
+    p.ran = true;
+    try {
+      call(p.fn);
+    } catch (e) {
+      log('XMPP callback error: ', e);
+      return;
+    }
+    if (map.get(id) === p) {
+      clearTimeout(p.timer);
+      map.delete(id);
+    }
+  }
+
+  /**
+   * Hands the stanza to the current connection in a later turn, after the callback is in place.
+   * `undo` removes what the send registered and says whether it was still pending.
+   */
+  private async hand(send: () => Promise<string>, undo: () => boolean): Promise<string> {
+    await Promise.resolve();
+    try {
+      return await send();
+    } catch (e) {
+      if (undo()) throw new XmppSendError(FAILED);
+      throw e;
+    }
+  }
+}
+
+function clearAll<F>(map: Map<string, Pending<F>>): void {
+  for (const p of map.values()) clearTimeout(p.timer);
+  map.clear();
+}
+
+function drop<F>(map: Map<string, Pending<F>>, id: string): boolean {
+  const p = map.get(id);
+  if (p === undefined) return false;
+  clearTimeout(p.timer);
+  map.delete(id);
+  return true;
+}
