@@ -6,10 +6,12 @@ import { pageRoutes } from './routes/pages.js';
 import { passportRoutes } from './routes/passport.js';
 import { coreRoutes } from './core.js';
 import { updateRoutes } from './routes/update.js';
+import { attachXmpp, type XmppServer } from './xmpp/index.js';
 
 export interface DevServer {
   app: FastifyInstance;
   state: DevState;
+  xmpp: XmppServer;
 }
 
 export async function buildServer(opts: { logger?: boolean } = {}): Promise<DevServer> {
@@ -23,11 +25,12 @@ export async function buildServer(opts: { logger?: boolean } = {}): Promise<DevS
   pageRoutes(app);
   passportRoutes(app, state);
   updateRoutes(app);
+  const xmpp = attachXmpp(app, state);
   await app.register(
     async (_tvp) => {
       // The organisation's API lives under "/tvp"; its routes are added by the features that call them.
     },
     { prefix: '/tvp' },
   );
-  return { app, state };
+  return { app, state, xmpp };
 }

@@ -129,9 +129,9 @@ describe('XmppMsgTool sending', () => {
     setXmppConnection(new XmppConnection({}, plugin));
     const err = await tool
       .sendIQMessage(() => undefined, '{}', 'get', 'q', 'urn:test/x')
-      .catch((e: Error) => e);
+      .catch((e: unknown) => e);
     expect(err).not.toBeInstanceOf(XmppSendError);
-    expect(err.message).toBe('plugin refused');
+    expect((err as Error).message).toBe('plugin refused');
   });
 });
 

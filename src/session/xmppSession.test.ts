@@ -1,0 +1,224 @@
+// Against the development server over loopback: the plugin's web implementation, the connection
+// object and the dispatcher, with real XMPP over WebSocket.
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { WebSocket } from 'ws';
+import type { AddressInfo } from 'node:net';
+import { buildServer, type DevServer } from '../../devserver/app';
+import { eventBus } from '../models/eventBus';
+import { MessageEvent } from '../models/events';
+import { XmppWeb } from '../plugins/xmpp/web';
+import type { XmppEvent } from '../plugins/xmpp';
+import { XmppConnection, setXmppConnection } from './XmppConnection';
+import { XmppMsgTool } from './XmppMsgTool';
+import { iqNamespace } from './xmppSettings';
+
+(globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
+
+let dev: DevServer;
+let base = '';
+
+beforeAll(async () => {
+  dev = await buildServer();
+  await dev.app.listen({ host: '127.0.0.1', port: 0 });
+  base = `http://127.0.0.1:${(dev.app.server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  await dev.app.close();
+});
+
+const open: XmppWeb[] = [];
+
+afterEach(async () => {
+  XmppMsgTool.reset();
+  setXmppConnection(undefined);
+  await Promise.all(open.splice(0).map((p) => p.logout()));
+  await fetch(`${base}/__dev/reset`, { method: 'POST' });
+});
+
+async function waitFor(pred: () => boolean, ms = 4000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!pred()) {
+    if (Date.now() > end) throw new Error('timed out waiting');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+/** The nine connection settings, as the main tab page builds them from the chat-token reply. */
+async function chatSettings(userId: string): Promise<Record<string, unknown>> {
+  const token = dev.state.issueToken(userId);
+  const r = await fetch(`${base}/tvp/api/msg/gettoken`, { headers: { access_token: token } });
+  const j = (await r.json()) as Record<string, unknown>;
+  return {
+    user_jid: `${String(j.msg_user_id)}|${String(j.msg_udid)}`,
+    password: j.msg_token,
+    host: j.api_ip,
+    port: String(Number(j.app_port)),
+    requireSSLConnection: true,
+    autoDeliveryReceipt: true,
+    useStreamManagement: false,
+    automaticReconnection: true,
+    domain: j.msg_domain,
+  };
+}
+
+interface Client {
+  plugin: XmppWeb;
+  events: XmppEvent[];
+  conn: XmppConnection;
+  of(kind: string, msgtype?: string): XmppEvent[];
+  statuses(): unknown[];
+}
+
+async function signIn(userId: string, settings?: Record<string, unknown>): Promise<Client> {
+  const plugin = new XmppWeb();
+  open.push(plugin);
+  const events: XmppEvent[] = [];
+  await plugin.addListener('xmppEvent', (e) => events.push(e));
+  const conn = new XmppConnection(settings ?? (await chatSettings(userId)), plugin);
+  const c: Client = {
+    plugin,
+    events,
+    conn,
+    of: (kind, msgtype) =>
+      events.filter((e) => e.type === kind && (msgtype === undefined || e.msgtype === msgtype)),
+    statuses: () => c.of('connection').map((e) => e.status),
+  };
+  await conn.login();
+  return c;
+}
+
+const online = (c: Client) => waitFor(() => c.statuses().at(-1) === 'CONNECTED');
+
+/** Publishes a client's events on the bus, as the main tab page does, and sends through it. */
+function useForDispatcher(c: Client): void {
+  c.plugin.addListener('xmppEvent', (e) => eventBus.fire(new MessageEvent(e))).catch(() => undefined);
+  setXmppConnection(c.conn);
+  XmppMsgTool.getInstance().startListen();
+}
+
+const body = (text: string) =>
+  JSON.stringify({ objectName: 'RC:TxtMsg', sendTime: '1700000000000', content: text });
+
+describe('chat session against the development server', () => {
+  it("delivers A's message to both of B's sessions with its id, and echoes it to A once", async () => {
+    const [a, b1, b2] = await Promise.all([signIn('u1001'), signIn('u1002'), signIn('u1002')]);
+    await Promise.all([a, b1, b2].map(online));
+    expect(a.statuses()).toEqual(['CONNECTING', 'CONNECTED']);
+    useForDispatcher(a);
+
+    const echoed = vi.fn();
+    await XmppMsgTool.getInstance().sendMessage(body('你好'), 'm-1', 'u1002|mobile', { sucessCall: echoed });
+    await waitFor(() => b1.of('message', 'chat').length > 0 && b2.of('message', 'chat').length > 0);
+    await waitFor(() => echoed.mock.calls.length > 0);
+
+    for (const b of [b1, b2]) {
+      const [m] = b.of('message', 'chat');
+      expect(Object.keys(m!).sort()).toEqual(['body', 'from', 'id', 'msgtype', 'to', 'type']);
+      expect(m).toMatchObject({ id: 'm-1', body: body('你好') });
+      expect(String(m!.from)).toMatch(/^u1001\|mobile@im\.lanxi\.example\//);
+      expect(String(m!.to)).toMatch(/^u1002\|mobile@im\.lanxi\.example\//);
+    }
+    expect(b1.of('message', 'chat')[0]!.to).not.toBe(b2.of('message', 'chat')[0]!.to);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(a.of('message', 'headline').map((e) => e.id)).toEqual(['m-1']);
+    expect(a.of('message', 'chat')).toEqual([]);
+    expect(echoed).toHaveBeenCalledOnce();
+  });
+
+  it("copies a message to the own account to all of A's sessions, the sender's included, plus the echo", async () => {
+    const [a1, a2] = await Promise.all([signIn('u1001'), signIn('u1001')]);
+    await Promise.all([a1, a2].map(online));
+    useForDispatcher(a1);
+    const back = vi.fn();
+    await XmppMsgTool.getInstance().sendMessage(body('置顶'), 'own-1', 'u1001|mobile', { call: back });
+    await waitFor(() => a2.of('message', 'chat').length > 0 && back.mock.calls.length > 0);
+    expect(back.mock.calls[0]?.[0]).toMatchObject({ id: 'own-1', fromId: 'u1001', targetType: '0' });
+    expect(a1.of('message', 'chat').map((e) => e.id)).toEqual(['own-1']);
+    await waitFor(() => a1.of('message', 'headline').length > 0);
+    expect(a2.of('message', 'headline')).toEqual([]);
+  });
+
+  it('answers an IQ query by its id', async () => {
+    dev.xmpp.iq('/echo', (q, ctx) => ({ asked: q, by: ctx.userId, type: ctx.type }));
+    const a = await signIn('u1003');
+    await online(a);
+    useForDispatcher(a);
+    const got = vi.fn();
+    await XmppMsgTool.getInstance().sendIQMessage(got, '{"n":1}', 'set', 'iq-1', iqNamespace('/echo'));
+    await XmppMsgTool.getInstance().sendIQMessage(got, '{}', 'get', 'iq-2', iqNamespace('/nobody'));
+    await waitFor(() => got.mock.calls.length === 2);
+    const answers = got.mock.calls.map((c) => c[0] as { id: string; msgtype: string; body: string });
+    const ok = answers.find((x) => x.id === 'iq-1');
+    const refused = answers.find((x) => x.id === 'iq-2');
+    expect(ok).toMatchObject({ id: 'iq-1', msgtype: 'result' });
+    expect(JSON.parse(ok!.body)).toEqual({ asked: { n: 1 }, by: 'u1003', type: 'set' });
+    expect(refused).toMatchObject({ id: 'iq-2', msgtype: 'error' });
+  });
+
+  it('fails a send before the first token fetch with "失败" and reaches no plugin', async () => {
+    XmppMsgTool.getInstance().startListen();
+    await expect(XmppMsgTool.getInstance().sendMessage(body('x'), 'early', 'u1002|mobile')).rejects.toThrow(
+      /^失败$/,
+    );
+  });
+
+  it('stamps the sender and queues messages for offline peers', async () => {
+    const a = await signIn('u1001');
+    await online(a);
+    await a.plugin.send_singer_message({ to_jid: 'u1004|mobile', body: body('留言'), id: 'off-1' });
+    await waitFor(() => a.of('message', 'headline').length > 0);
+    // the echo says accepted although u1004 is offline; the message waits
+    const b = await signIn('u1004');
+    await waitFor(() => b.of('message', 'chat').length > 0);
+    expect(b.of('message', 'chat')[0]).toMatchObject({ id: 'off-1', body: body('留言') });
+    expect(String(b.of('message', 'chat')[0]!.from)).toMatch(/^u1001\|mobile@/);
+  });
+
+  it('bounces a message to an unknown account without an echo', async () => {
+    const a = await signIn('u1001');
+    await online(a);
+    await a.plugin.send_singer_message({ to_jid: 'nobody|mobile', body: body('?'), id: 'lost' });
+    await new Promise((r) => setTimeout(r, 300));
+    expect(a.of('message')).toEqual([]);
+  });
+
+  it.each([
+    ['kick', 'OUT', { path: '/__dev/xmpp/kick', body: { userId: 'u1001' } }],
+    ['token expiry', 'REFLESH', { path: '/__dev/xmpp/expire-token', body: { userId: 'u1001' } }],
+  ])('the %s hook ends the session with %s, without reconnecting', async (_name, status, hook) => {
+    const a = await signIn('u1001');
+    await online(a);
+    const r = await fetch(base + hook.path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(hook.body),
+    });
+    expect(((await r.json()) as { sessions: number }).sessions).toBe(1);
+    await waitFor(() => a.statuses().includes(status));
+    await new Promise((r) => setTimeout(r, 1300)); // past the reconnect delay
+    expect(a.statuses()).toEqual(['CONNECTING', 'CONNECTED', 'DISCONNECTED', status]);
+  });
+
+  it('reports REFLESH when the chat token is refused at login', async () => {
+    const settings = { ...(await chatSettings('u1001')), password: 'not-a-token' };
+    const a = await signIn('u1001', settings);
+    await waitFor(() => a.statuses().includes('REFLESH'));
+  });
+
+  it('reconnects by itself after the listener restarts', async () => {
+    const a = await signIn('u1002');
+    await online(a);
+    await fetch(`${base}/__dev/xmpp/restart`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ downMs: 1500 }),
+    });
+    await waitFor(() => a.statuses().includes('DISCONNECTED'));
+    await waitFor(() => a.statuses().at(-1) === 'CONNECTED', 6000);
+    const s = a.statuses();
+    expect(s.slice(0, 3)).toEqual(['CONNECTING', 'CONNECTED', 'DISCONNECTED']);
+    expect(s.slice(-2)).toEqual(['CONNECTING', 'CONNECTED']);
+    await expect(a.conn.sendMessage('u1002|mobile', body('again'), 'again-1')).resolves.toBe('again-1');
+  }, 10_000);
+});
