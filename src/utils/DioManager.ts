@@ -427,7 +427,7 @@ export class DioManager {
     const { ServerPage } = await import('../pages/server/ServerPage');
     const only = Nav.stack.length === 1 ? Nav.stack[0] : undefined;
     if (only !== undefined && only.key === this.expiredPageKey) return;
-    void Nav.offAll(createElement(ServerPage));
+    void Nav.offAll(createElement(ServerPage), { name: '/ServerPage' });
     this.expiredPageKey = Nav.stack[0]?.key;
   }
 
