@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { IonApp } from '@ionic/react';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useLayoutEffect, useRef, useState } from 'react';
 import { Nav } from './Nav';
 import { NavHost } from './NavHost';
 import { ScreenUtil } from './ScreenUtil';
@@ -9,6 +9,10 @@ import { registerRoutes } from './routes';
 import { ToastHost } from '../widgets/ToastHost';
 import { NotificationBannerHost } from '../widgets/NotificationBannerHost';
 import { LauncherPage } from '../pages/launcher/LauncherPage';
+import { galleryRequested } from '../pages/dev/devGallery';
+
+// The development preview of the shared views; its code loads only when asked for.
+const DevGalleryPage = lazy(() => import('../pages/dev/DevGalleryPage'));
 
 let started = false;
 
@@ -16,7 +20,16 @@ function startStack() {
   if (started) return;
   started = true;
   registerRoutes();
-  Nav.setRoot(<LauncherPage />, { name: '/' });
+  Nav.setRoot(
+    galleryRequested() ? (
+      <Suspense fallback={null}>
+        <DevGalleryPage />
+      </Suspense>
+    ) : (
+      <LauncherPage />
+    ),
+    { name: '/' },
+  );
 }
 
 const ClosedPage = () => (

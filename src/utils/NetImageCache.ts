@@ -54,6 +54,8 @@ async function fetchAndStore(url: string, headers: Record<string, string>): Prom
   if (blob.size === 0) throw new Error('图片为空');
   const bytes = new Uint8Array(await blob.slice(0, 256).arrayBuffer());
   const type = sniffImageType(bytes) || blob.type;
+  // An error reply (the session check answers with a JSON text) is no picture and is not kept.
+  if (!type.startsWith('image/')) throw new Error('不是图片');
   try {
     await Files.write(file, blob);
   } catch (e) {

@@ -76,10 +76,14 @@ describe('AvatarView', () => {
     expect(fetchMock).not.toHaveBeenCalled();
   });
 
-  it('a portrait that cannot be loaded shows the initials', async () => {
-    fetchMock.mockResolvedValue(new Response('no', { status: 404 }));
+  it.each([
+    ['a failed request', () => new Response('no', { status: 404 })],
+    ['an error reply in place of a picture', () => Response.json({ errcode: 42001, errmsg: '登录已失效' })],
+  ])('%s shows the initials and is not cached', async (_, answer) => {
+    fetchMock.mockImplementation(async () => answer());
     const url = 'http://127.0.0.1:8090/tvp/api/media/get?media_id=gone';
     render(<AvatarView user={person({ media_id: 'gone', portraitUri: url })} size={40} radius={5} />);
     expect(await screen.findByText('李娜')).toBeTruthy();
+    expect(await Files.exists('/tmp/net_image_cache')).toBe(false);
   });
 });

@@ -29,9 +29,12 @@ export const MyTextFieldWidget = observer(function MyTextFieldWidget({
 
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!el) return;
+    // Browsers that size the field to its content themselves need nothing here.
+    if (!el || (typeof CSS !== 'undefined' && CSS.supports?.('field-sizing', 'content'))) return;
     el.style.height = 'auto';
-    el.style.height = `${el.scrollHeight}px`;
+    // Not laid out yet (a hidden page): keep the one-line height.
+    if (el.scrollHeight === 0) return;
+    el.style.height = `${el.scrollHeight + el.offsetHeight - el.clientHeight}px`;
   }, [text]);
 
   const p = contentPadding;
