@@ -14,3 +14,26 @@ export async function openAgreed(page: Page): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.isAgreePrivacy', 'true'));
   await page.goto('/');
 }
+
+/** Demo accounts of the development server; every one has the password "Demo@123". */
+export type DemoAccount = 'zhangwei' | 'lina' | 'wangfang' | 'liuyang';
+
+/**
+ * Signs a demo account in from a fresh browser context: agrees to the privacy terms, types the app's
+ * own address on the server page and logs in. Resolves once the login page has been replaced.
+ */
+export async function login(
+  page: Page,
+  account: DemoAccount = 'zhangwei',
+  password = 'Demo@123',
+): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByLabel('服务器地址').fill(new URL(page.url()).origin);
+  await page.getByRole('button', { name: '下一步' }).click();
+  await page.getByLabel('登录账号').fill(account);
+  await page.getByLabel('登录密码').fill(password);
+  await page.getByRole('checkbox', { name: '同意隐私政策' }).click();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByTestId('login-page')).toHaveCount(0);
+}

@@ -1,0 +1,211 @@
+import { makeAutoObservable } from 'mobx';
+import { createElement } from 'react';
+import { v4 as uuidv4 } from 'uuid';
+import { Nav } from '../../app/Nav';
+import { JsonTypeError, type Json } from '../../models/json';
+import { LogInData } from '../../models/LogInData';
+import { LogInServerItem } from '../../models/LogInServerItem';
+import { UserInfoItem } from '../../models/UserInfoItem';
+import { DBHelper } from '../../session/DBHelper';
+import { currentXmppConnection } from '../../session/XmppConnection';
+import { AppConfig } from '../../utils/AppConfig';
+import { DioManager } from '../../utils/DioManager';
+import { ToastUtil } from '../../utils/ToastUtil';
+import { TextEditingController } from '../../widgets/TextEditingController';
+import { openPrivacyAgreement } from '../launcher/PrivecyDailogView';
+import { errorText, hideKeyboard } from '../server/keyboard';
+import { ServerPage } from '../server/ServerPage';
+import { EncrypterTool } from './EncrypterTool';
+
+function withTvp(server: string): string {
+  return server.endsWith('tvp') ? server : server + '/tvp';
+}
+
+export class LogInPageState {
+  accountController = new TextEditingController();
+  pwdController = new TextEditingController();
+  isShowPwd = false;
+  lastPopTime?: Date;
+  isSavePwd = true;
+  isAgree = false;
+
+  constructor(
+    readonly item?: LogInServerItem,
+    public autoLogin?: boolean,
+  ) {
+    makeAutoObservable(this, { accountController: false, pwdController: false, item: false });
+  }
+
+  initState(): void {
+    void this.clearData();
+    const item = this.item;
+    if (!item) {
+      void this.upDateInputData();
+      return;
+    }
+    DioManager.getInstance().setBaseUrl(withTvp(item.server));
+    this.accountController.setText(item.account);
+    this.pwdController.setText(item.pass ?? '');
+    this.isSavePwd = true;
+    if (this.autoLogin === true && this.pwdController.text !== '') {
+      this.isAgree = true;
+      void this.logInAppInfo();
+    } else {
+      this.isAgree = false;
+    }
+  }
+
+  /** Ends what was left of the previous session, after the current task. */
+  clearData(): Promise<void> {
+    return new Promise((resolve) => {
+      setTimeout(() => {
+        try {
+          currentXmppConnection()
+            .logout()
+            .catch(() => undefined);
+          DBHelper.instance.close().catch(() => undefined);
+        } catch {
+          // no connection yet: nothing of a session is open
+        }
+        const app = AppConfig.getInstance();
+        app.userCache = new Map();
+        app.noDisturbIds = new Set();
+        app.userId = '';
+        DioManager.getInstance().token = '';
+        resolve();
+      }, 0);
+    });
+  }
+
+  /** Fills the fields from the stored login data. */
+  async upDateInputData(): Promise<void> {
+    let data: LogInData | undefined;
+    try {
+      data = await AppConfig.getInstance().getLogInData();
+    } catch (e) {
+      ToastUtil.printLog(e);
+      data = undefined;
+    }
+    this.applyStored(data);
+  }
+
+  private applyStored(data: LogInData | undefined): void {
+    if (!data) {
+      this.isAgree = false;
+      return;
+    }
+    DioManager.getInstance().setBaseUrl(withTvp(data.server ?? ''));
+    this.accountController.setText(data.loginId ?? '');
+    this.pwdController.setText(data.password ?? '');
+    this.isSavePwd = (data.password ?? '') !== '';
+    this.isAgree = true;
+  }
+
+  toggleShowPwd(): void {
+    this.isShowPwd = !this.isShowPwd;
+  }
+
+  toggleSavePwd(): void {
+    this.isSavePwd = !this.isSavePwd;
+  }
+
+  toggleAgree(): void {
+    this.isAgree = !this.isAgree;
+  }
+
+  switchServer(): void {
+    void Nav.push(createElement(ServerPage), { name: '/ServerPage' });
+  }
+
+  openPrivacyAgreement(): Promise<void> {
+    return openPrivacyAgreement();
+  }
+
+  /** The login. */
+  async logInAppInfo(): Promise<void> {
+    if (!this.isAgree) {
+      ToastUtil.showTip('需同意用户隐私协议');
+      return;
+    }
+    const app = AppConfig.getInstance();
+    const config = app.config;
+    const loginId = this.accountController.text.trim();
+    if (loginId === '') {
+      ToastUtil.showTip('账号不能为空');
+      return;
+    }
+    const password = this.pwdController.text.trim();
+    if (password === '') {
+      ToastUtil.showTip('密码不能为空');
+      return;
+    }
+    hideKeyboard();
+    ToastUtil.showLoading();
+    const dio = DioManager.getInstance();
+    try {
+      const loginUUID = uuidv4();
+      let sentId = loginId;
+      let sentPassword = password;
+      if (config?.loginInfo.enable_encrypt === 1) {
+        const publicKey = await this.getPublicKey(loginUUID);
+        sentId = EncrypterTool.encrypterData(publicKey, loginId);
+        sentPassword = EncrypterTool.encrypterData(publicKey, password);
+      }
+      const reply: Json = await dio.post('/passport/login', {
+        loginid: sentId,
+        password: sentPassword,
+        loginUUID,
+        key: uuidv4(),
+      });
+      reply.loginId = loginId;
+      if (this.isSavePwd) {
+        reply.password = password;
+        reply.psStatue = 1;
+      } else {
+        reply.password = '';
+        reply.psStatue = 0;
+      }
+      reply.server = DioManager.baseUrl;
+      const data = LogInData.fromJson(reply);
+      await DBHelper.instance.insetLogInData(
+        new LogInServerItem({
+          account: loginId,
+          pass: reply.password as string,
+          server: AppConfig.getServerAddressNoTvp(),
+        }),
+      );
+      const user = UserInfoItem.fromJson(reply);
+      app.userCache.set(user.id, user);
+      await app.setLogInData(reply);
+      dio.token = data.access_token;
+      app.userId = data.user_id;
+      app.userName = data.base_user_name;
+      ToastUtil.hidLoading();
+      void Nav.replaceNamed('/');
+    } catch (e) {
+      ToastUtil.hidLoading();
+      ToastUtil.showTip(errorText(e));
+      this.autoLogin = false;
+    }
+  }
+
+  /** The server's public key for one login. */
+  async getPublicKey(loginUUID: string): Promise<string> {
+    const dio = DioManager.getInstance();
+    dio.setBaseUrl(DioManager.baseUrl);
+    const reply = await dio.get('/passport/securitysetting/get?loginUUID=' + loginUUID);
+    const key = reply.publicKey;
+    if (typeof key !== 'string') throw new JsonTypeError('数据格式异常: "publicKey" 应为 text');
+    return key;
+  }
+
+  /** The back action: a second press within two seconds lets the page close. */
+  onBackPressed(now = new Date()): boolean {
+    ToastUtil.hidLoading();
+    const last = this.lastPopTime;
+    if (last && Math.floor((now.getTime() - last.getTime()) / 1000) <= 1) return true;
+    ToastUtil.showTip('再按一次 Back 按钮退出');
+    this.lastPopTime = now;
+    return false;
+  }
+}
