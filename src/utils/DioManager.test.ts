@@ -44,6 +44,7 @@ async function fault(rule: Record<string, unknown>) {
 beforeAll(async () => {
   dev = await buildServer();
   dev.app.post('/tvp/echo/headers', async (req) => req.headers);
+  dev.app.post('/tvp/echo/body', async (req) => ({ body: req.body }));
   await dev.app.register(async (scope) => {
     await scope.register(multipart);
     scope.post('/tvp/echo/upload', async (req) => {
@@ -212,8 +213,11 @@ describe('headers', () => {
 
   it('POST adds the common fields to the caller map, also when a list is the body', async () => {
     const map: Record<string, unknown> = { a: 1 };
-    await dio.post('/api/msg/userinfo/simplelist', map, ['ignored']).catch(() => undefined);
+    expect(await dio.post('/echo/body', map, ['u1', 'u2'])).toEqual({ body: ['u1', 'u2'] });
     expect(map).toEqual({ a: 1, login_type: '1', client_type: '3', device_id: '', lang_type: 'zh' });
+    expect(await dio.post('/echo/body', { b: 2 })).toEqual({
+      body: { b: 2, login_type: '1', client_type: '3', device_id: '', lang_type: 'zh' },
+    });
   });
 });
 
