@@ -67,7 +67,9 @@ describe('UpdateAndroidDialog', () => {
     expect(screen.queryByRole('button', { name: '暂不更新' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: '退出应用' }));
     expect(AppExit.exited).toBe(true);
+    expect(AppExit.note).toBe('应用已退出，请更新到新版本后再使用。');
     AppExit.exited = false;
+    AppExit.note = undefined;
   });
 
   it('downloads with progress, retries after a failure, and opens our finished package', async () => {

@@ -70,7 +70,7 @@ export class UpdateAndroidDialogState {
 
   /** "退出应用" ends the app; "暂不更新" only closes the dialog (the view does that). */
   leftButton(close: () => void): void {
-    if (this.forced) AppExit.exit();
+    if (this.forced) AppExit.exit('应用已退出，请更新到新版本后再使用。');
     else close();
   }
 
