@@ -1,4 +1,4 @@
-import { mkdtemp, readFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
@@ -32,6 +32,10 @@ test.beforeAll(async ({}, info) => {
     logLevel: 'error',
     build: { outDir: harnessDir, emptyOutDir: true, rollupOptions: { input: 'e2e/harness/index.html' } },
   });
+});
+
+test.afterAll(async () => {
+  if (harnessDir) await rm(harnessDir, { recursive: true, force: true });
 });
 
 test.beforeEach(async () => resetServer());
