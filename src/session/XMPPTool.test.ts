@@ -36,6 +36,7 @@ function wire(opts: { refuse?: boolean } = {}) {
   const removed: string[] = [];
   const unread: UnreadItem[] = [];
   const echoes: (() => void)[] = [];
+  const timeouts: (() => void)[] = [];
   const record = (text: string, id: string, to: string, group: boolean, cb: () => void) => {
     if (opts.refuse) throw new Error('失败');
     const body = JSON.parse(text) as Record<string, unknown>;
@@ -50,13 +51,23 @@ function wire(opts: { refuse?: boolean } = {}) {
     echoes.push(cb);
   };
   XMPPTool.setPorts({
-    sendMessage: async (t, id, to, cb) => record(t, id, to, false, cb),
+    sendMessage: async (t, id, to, cb, onTimeout) => {
+      timeouts.push(onTimeout);
+      record(t, id, to, false, cb);
+    },
     sendGroupMessage: async (t, id, cb, g) => record(t, id, g, true, cb),
     insetFailMsg: async (m) => void fails.push(m),
     removeFailMsg: async (id) => void removed.push(id),
     insetData: async (u) => void unread.push(u),
   });
-  return { sent, fails, removed, unread, echo: () => echoes.forEach((e) => e()) };
+  return {
+    sent,
+    fails,
+    removed,
+    unread,
+    echo: () => echoes.forEach((e) => e()),
+    timeout: () => timeouts.forEach((t) => t()),
+  };
 }
 
 beforeEach(() => {
@@ -222,6 +233,18 @@ describe('XMPPTool.sendMessage outcomes', () => {
     expect(w.removed).toEqual([id]);
     await Promise.resolve();
     expect(events).toEqual([MessageSendState.fail, MessageSendState.succeed]);
+  });
+
+  it('no echo in time marks the message failed once; a late echo after that changes nothing', async () => {
+    const w = wire();
+    const states: MessageSendState[] = [];
+    await XMPPTool.sendMessage(src({}), 'u1002', false, (m) => states.push(m.sendState!));
+    w.timeout();
+    await Promise.resolve();
+    w.timeout();
+    await Promise.resolve();
+    expect(states).toEqual([MessageSendState.fail]);
+    expect(w.fails).toHaveLength(1);
   });
 
   it('a group success stores the read-receipt row; member counts give the unread count', async () => {

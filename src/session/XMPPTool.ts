@@ -8,6 +8,8 @@ import { eventBus } from '../models/eventBus';
 import { UpdateMessage } from '../models/events';
 import { AppConfig } from '../utils/AppConfig';
 import { DioManager } from '../utils/DioManager';
+import { DBHelper } from './DBHelper';
+import { XmppMsgTool } from './XmppMsgTool';
 
 export interface ShareTool {
   title: string;
@@ -16,23 +18,33 @@ export interface ShareTool {
 
 /** What sending needs of the chat transport and the local store; wired at start-up, replaced in tests. */
 export interface SendPorts {
-  sendMessage(body: string, id: string, to: string, sucessCall: () => void): Promise<void>;
-  sendGroupMessage(body: string, id: string, callback: () => void, groupId: string): Promise<void>;
+  sendMessage(
+    body: string,
+    id: string,
+    to: string,
+    sucessCall: () => void,
+    onTimeout: () => void,
+  ): Promise<unknown>;
+  sendGroupMessage(
+    body: string,
+    id: string,
+    callback: () => void,
+    groupId: string,
+    onTimeout: () => void,
+  ): Promise<unknown>;
   insetFailMsg(item: ChatMessageItem): Promise<void>;
   removeFailMsg(msgId: string): Promise<void>;
   insetData(item: UnreadItem): Promise<void>;
 }
 
-const notWired = async () => {
-  throw new Error('失败');
-};
-
 let ports: SendPorts = {
-  sendMessage: notWired,
-  sendGroupMessage: notWired,
-  insetFailMsg: async () => {},
-  removeFailMsg: async () => {},
-  insetData: async () => {},
+  sendMessage: (body, id, to, sucessCall, onTimeout) =>
+    XmppMsgTool.getInstance().sendMessage(body, id, to, { sucessCall, onTimeout }),
+  sendGroupMessage: (body, id, callback, groupId, onTimeout) =>
+    XmppMsgTool.getInstance().sendGroupMessage(body, id, callback, groupId, onTimeout),
+  insetFailMsg: (m) => DBHelper.instance.insetFailMsg(m),
+  removeFailMsg: (id) => DBHelper.instance.removeFailMsg(id),
+  insetData: async (u) => void (await DBHelper.instance.insetData(u)),
 };
 
 function decodeObject(text: unknown, key: string): Json {
@@ -227,17 +239,8 @@ export class XMPPTool {
       callback(item);
       void ports.removeFailMsg(item.msg_id).catch(() => {});
     };
-    try {
-      if (!isGroup) {
-        await ports.sendMessage(text, id, `${targetId}|${AppConfig.msg_udid}`, onSuccess);
-      } else {
-        item.unreadcount = source.unreadcount;
-        const cached = AppConfig.getInstance().userCache.get(targetId);
-        if (cached) item.unreadcount = Math.max(cached.memberCount - 1, 0);
-        item.targetType = '1';
-        await ports.sendGroupMessage(text, id, onSuccess, targetId);
-      }
-    } catch {
+    const onFailure = async () => {
+      if (item.sendState !== MessageSendState.sending) return;
       item.sendState = MessageSendState.fail;
       if (!isGroup) {
         await ports.insetFailMsg(item).catch(() => {});
@@ -248,6 +251,21 @@ export class XMPPTool {
         callback(item);
         await ports.insetFailMsg(item).catch(() => {});
       }
+    };
+    // No echo in time counts as a failure, so the message can be resent instead of spinning forever.
+    const onTimeout = () => void onFailure();
+    try {
+      if (!isGroup) {
+        await ports.sendMessage(text, id, `${targetId}|${AppConfig.msg_udid}`, onSuccess, onTimeout);
+      } else {
+        item.unreadcount = source.unreadcount;
+        const cached = AppConfig.getInstance().userCache.get(targetId);
+        if (cached) item.unreadcount = Math.max(cached.memberCount - 1, 0);
+        item.targetType = '1';
+        await ports.sendGroupMessage(text, id, onSuccess, targetId, onTimeout);
+      }
+    } catch {
+      await onFailure();
     }
   }
 
