@@ -35,7 +35,7 @@ export default defineConfig({
     },
     {
       // The app is built by `npm run build` (or `vite build --outDir $E2E_OUTDIR`) before the browser tests run.
-      command: `npx vite preview --port ${previewPort} --strictPort --outDir ${outDir}`,
+      command: `npx vite preview --port ${previewPort} --strictPort --bypass-lock --outDir ${outDir}`,
       url: `http://127.0.0.1:${previewPort}/`,
       env,
       reuseExistingServer: false,

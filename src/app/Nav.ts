@@ -1,4 +1,4 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, observable } from 'mobx';
 import type { ReactNode } from 'react';
 
 export type BackGuard = () => boolean | Promise<boolean>;
@@ -30,7 +30,8 @@ export class NavModel {
   routes = new Map<string, RouteBuilder>();
 
   constructor() {
-    makeAutoObservable(this, { routes: false });
+    // Shallow: pages are React elements, which must never be wrapped into observables.
+    makeAutoObservable(this, { routes: false, stack: observable.shallow });
   }
 
   get top(): NavEntry | undefined {
