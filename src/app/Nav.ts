@@ -1,4 +1,4 @@
-import { makeAutoObservable, observable } from 'mobx';
+import { makeAutoObservable, observableShallow } from 'mobx';
 import type { ReactNode } from 'react';
 
 export type BackGuard = () => boolean | Promise<boolean>;
@@ -31,7 +31,7 @@ export class NavModel {
 
   constructor() {
     // Shallow: pages are React elements, which must never be wrapped into observables.
-    makeAutoObservable(this, { routes: false, stack: observable.shallow });
+    makeAutoObservable(this, { routes: false, stack: observableShallow });
   }
 
   get top(): NavEntry | undefined {
