@@ -19,14 +19,17 @@ export async function openAgreed(page: Page): Promise<void> {
 export type DemoAccount = 'zhangwei' | 'lina' | 'wangfang' | 'liuyang';
 
 /**
- * Signs a demo account in from a fresh browser context: agrees to the privacy terms, types the app's
- * own address on the server page and logs in. Resolves once the login page has been replaced.
+ * Signs a demo account in: agrees to the privacy terms (again, when the profile has agreed before),
+ * types the app's own address on the server page and logs in. Resolves once the login page has
+ * been replaced.
  */
 export async function login(
   page: Page,
   account: DemoAccount = 'zhangwei',
   password = 'Demo@123',
 ): Promise<void> {
+  await page.goto('/');
+  await page.evaluate(() => localStorage.removeItem('CapacitorStorage.isAgreePrivacy'));
   await page.goto('/');
   await page.getByRole('button', { name: '同意', exact: true }).click();
   await page.getByLabel('服务器地址').fill(new URL(page.url()).origin);

@@ -228,6 +228,7 @@ test('saved logins: listed after a login, picked with their password, deleted fo
   await expect(page.getByTestId('login-list-empty')).toBeVisible();
   await reopenServerPage(page);
   await page.getByRole('button', { name: '已保存的登录' }).click();
+  await expect(page.locator('.yz-card[data-loaded="true"]')).toBeVisible();
   await expect(page.getByTestId('login-list-empty')).toBeVisible();
 });
 

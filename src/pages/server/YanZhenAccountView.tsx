@@ -133,7 +133,7 @@ export const YanZhenAccountView = observer(function YanZhenAccountView({
               aria-hidden="true"
               onClick={() => state.removeOverlay()}
             />
-            <div className="yz-card" style={place.style}>
+            <div className="yz-card" style={place.style} data-loaded={state.loaded}>
               <DropDown state={state} />
             </div>
           </>,

@@ -8,6 +8,8 @@ export class YanZhenAccountViewState {
   urlControl: TextEditingController;
   /** The drop-down is open. */
   overlayOpen = false;
+  /** The saved logins have been read (or could not be). */
+  loaded = false;
   logInList = observable.array<LogInServerItem>([], { deep: false });
 
   constructor(
@@ -32,6 +34,7 @@ export class YanZhenAccountViewState {
     } catch {
       // the drop-down shows "无登录数据"
     }
+    runInAction(() => (this.loaded = true));
   }
 
   toggleOverlay(): void {

@@ -12,6 +12,7 @@ import { runStatement } from './sqliteRun';
 let sqlite3: Promise<Sqlite3Static> | undefined;
 let pool: Promise<SAHPoolUtil | undefined> | undefined;
 const handles = new Map<number, Database>();
+const memoryDbs = new Map<string, Database>();
 let next = 1;
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -24,6 +25,13 @@ function opfsAvailable(): boolean {
   );
 }
 
+// A failed start must never delete the stored files (the library's default does), and a later
+// attempt must really try again instead of repeating the remembered failure.
+const POOL_OPTIONS: Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0] = Object.assign(
+  { initialCapacity: 6, preserveOnInitFailure: true },
+  { forceReinitIfPreviouslyFailed: true },
+);
+
 async function installPool(s: Sqlite3Static): Promise<SAHPoolUtil | undefined> {
   if (!opfsAvailable()) {
     // Plain-http origins other than loopback have no private file system: the data lasts as
@@ -35,13 +43,16 @@ async function installPool(s: Sqlite3Static): Promise<SAHPoolUtil | undefined> {
   let lastError: unknown;
   for (let i = 0; i < 15; i++) {
     try {
-      return await s.installOpfsSAHPoolVfs({ initialCapacity: 6 });
+      return await s.installOpfsSAHPoolVfs(POOL_OPTIONS);
     } catch (e) {
       lastError = e;
       await sleep(200);
     }
   }
-  throw lastError instanceof Error ? lastError : new Error(String(lastError));
+  // Another tab of the app holds the files: this one keeps working with a store of its own that
+  // lasts as long as the page, rather than failing every login and every send.
+  console.warn('本地数据库：文件被其他页面占用，本页数据仅保存在内存中', String(lastError));
+  return undefined;
 }
 
 async function handle(req: DriverRequest): Promise<DriverResponse> {
@@ -50,14 +61,14 @@ async function handle(req: DriverRequest): Promise<DriverResponse> {
   switch (req.op) {
     case 'open': {
       pool ??= installPool(s);
-      let p: SAHPoolUtil | undefined;
-      try {
-        p = await pool;
-      } catch (e) {
-        pool = undefined; // the next open tries again
-        throw e;
+      const p = await pool;
+      let db: Database;
+      if (p) {
+        db = new p.OpfsSAHPoolDb(req.path);
+      } else {
+        db = memoryDbs.get(req.path) ?? new s.oo1.DB(':memory:', 'c');
+        memoryDbs.set(req.path, db);
       }
-      const db = p ? new p.OpfsSAHPoolDb(req.path) : new s.oo1.DB(':memory:', 'c');
       const h = next++;
       handles.set(h, db);
       return { handle: h };
@@ -68,8 +79,10 @@ async function handle(req: DriverRequest): Promise<DriverResponse> {
       return runStatement(s, db, req.sql, req.params, req.rows);
     }
     case 'close': {
-      handles.get(req.handle)?.close();
+      const db = handles.get(req.handle);
       handles.delete(req.handle);
+      // A store held in memory stays for the page's life, like a file.
+      if (db && ![...memoryDbs.values()].includes(db)) db.close();
       return null;
     }
   }

@@ -1,0 +1,50 @@
+import { chromium, expect, test, type Locator, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { login, resetServer } from './helpers';
+
+test.beforeEach(async () => resetServer());
+
+/** Opens the server page's drop-down of saved logins in the same profile. */
+async function savedLogins(page: Page): Promise<Locator> {
+  await page.goto('/');
+  await page.evaluate(() => localStorage.removeItem('CapacitorStorage.isAgreePrivacy'));
+  await page.goto('/');
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByRole('button', { name: '已保存的登录' }).click();
+  return page.locator('.yz-card[data-loaded="true"]');
+}
+
+test('the store file outlives the browser', async ({ baseURL }) => {
+  const dir = mkdtempSync(join(tmpdir(), 'chenghe-profile-'));
+  const open = () =>
+    chromium.launchPersistentContext(dir, {
+      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      baseURL,
+      viewport: { width: 375, height: 812 },
+      args: ['--disable-gpu'],
+    });
+  try {
+    let ctx = await open();
+    await login(ctx.pages()[0] ?? (await ctx.newPage()), 'liuyang');
+    await ctx.close();
+
+    ctx = await open();
+    await expect(await savedLogins(ctx.pages()[0] ?? (await ctx.newPage()))).toContainText('用户：liuyang');
+    await ctx.close();
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('a second tab still signs in while the first one holds the store', async ({ context }) => {
+  test.setTimeout(60_000);
+  const first = await context.newPage();
+  await login(first, 'zhangwei');
+  const second = await context.newPage();
+  await login(second, 'lina');
+  await expect(second.locator('[data-route="/"]')).toBeVisible();
+  // The first tab's store still has its login.
+  await expect(await savedLogins(first)).toContainText('用户：zhangwei');
+});
