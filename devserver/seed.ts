@@ -43,6 +43,22 @@ export interface SeedAppSender {
   logo: string;
 }
 
+/** A chat group: members by user id, the icon as a media id ("" for none). */
+export interface SeedGroup {
+  id: string;
+  name: string;
+  icon: string;
+  createUser: string;
+  members: string[];
+  admins: string[];
+  managers: string[];
+  maxMember: number;
+  createTime: string;
+  isDisableWords?: boolean;
+  isDisableMsgRead?: boolean;
+  seeHistoryMsg?: boolean;
+}
+
 /** A demo login: account and password as typed on the login page. */
 export interface SeedAccount {
   loginId: string;
@@ -55,6 +71,7 @@ export interface Seed {
   departments: SeedDepartment[];
   people: SeedPerson[];
   appSenders: SeedAppSender[];
+  groups: SeedGroup[];
   accounts: SeedAccount[];
   /** What "/passport/getsetting" answers; a test hook changes it. */
   loginSettings: LoginSettings;
@@ -70,6 +87,52 @@ function contact(n: number, gender: number, color: string) {
     email: `user${nn}@lanxi.example`,
     color,
   };
+}
+
+function group(
+  id: string,
+  name: string,
+  icon: string,
+  members: string[],
+  more: Partial<SeedGroup> = {},
+): SeedGroup {
+  return {
+    id,
+    name,
+    icon,
+    createUser: members[0] ?? '',
+    members,
+    admins: [members[0] ?? ''],
+    managers: [],
+    maxMember: 500,
+    createTime: '2026-09-01 09:00:00',
+    ...more,
+  };
+}
+
+/** Groups of the seed organisation; 张伟 (u1001) is in each but the last. */
+export function seedGroups(): SeedGroup[] {
+  return [
+    group('g2001', '预算工作群', 'm-group-icon-1', ['u1001', 'u1002', 'u1003', 'u1005'], {
+      managers: ['u1002'],
+    }),
+    group('g2002', '信息技术部', 'm-group-icon-2', ['u1003', 'u1001', 'u1006', 'u1007']),
+    group('g2003', '综合办公室', 'm-group-icon-3', ['u1001', 'u1004', 'u1008']),
+    group('g2004', '集团全员群', 'm-group-icon-4', [
+      'u1001',
+      'u1002',
+      'u1003',
+      'u1004',
+      'u1005',
+      'u1006',
+      'u1007',
+      'u1008',
+    ]),
+    group('g2005', '数字化项目组', '', ['u1006', 'u1001', 'u1002', 'u1003'], { isDisableMsgRead: true }),
+    group('g2006', '年会筹备组', 'm-group-icon-1', ['u1002', 'u1001', 'u1004', 'u1005', 'u1008']),
+    group('g2007', '质量保障小组', 'm-group-icon-2', ['u1007', 'u1006', 'u1001']),
+    group('g2008', '财务共享中心', 'm-group-icon-3', ['u1005', 'u1002', 'u1008']),
+  ];
 }
 
 export function createSeed(): Seed {
@@ -161,6 +224,7 @@ export function createSeed(): Seed {
         logo: 'm-logo-oa',
       },
     ],
+    groups: seedGroups(),
     loginSettings: defaultLoginSettings(),
     accounts: [
       { loginId: 'zhangwei', password: 'Demo@123', userId: 'u1001' },
@@ -178,11 +242,18 @@ export class DevState {
   sessions = new Map<string, string>();
   /** Media by media id: the seed's portraits and logos, and uploads. */
   media: Map<string, StoredMedia> = new Map([...seedMedia(this.data.people), ...groupIconMedia()]);
+  /** What feature modules keep per state (conversations, ...) is put back by these. */
+  private readonly resetHooks: (() => void)[] = [];
 
   reset(): void {
     this.data = createSeed();
     this.sessions.clear();
     this.media = new Map([...seedMedia(this.data.people), ...groupIconMedia()]);
+    for (const hook of this.resetHooks) hook();
+  }
+
+  onReset(hook: () => void): void {
+    this.resetHooks.push(hook);
   }
 
   /** A new session token for a user (what a successful login hands out). */
