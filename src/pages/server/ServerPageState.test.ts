@@ -95,6 +95,15 @@ describe('下一步', () => {
     expect(loginItemOnTop()).toBe(picked);
   });
 
+  it('drops a pick whose address was edited before “下一步”', async () => {
+    const s = new ServerPageState();
+    s.onSelect(new LogInServerItem({ account: 'lina', pass: 'p', server: 'http://10.9.9.9:8080' }));
+    s.urlController.setText(host);
+    await s.logInAppInfo();
+    const item = loginItemOnTop();
+    expect([item?.account, item?.server]).toEqual(['', `http://${host}/tvp`]);
+  });
+
   it.each([
     ['   ', 'url地址不能为空'],
     ['127.0.0.1:1', '未知错误'],

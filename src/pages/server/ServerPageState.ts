@@ -63,6 +63,9 @@ export class ServerPageState {
       app.config = config;
       app.setConfigData(config.toJson()).catch((e: unknown) => ToastUtil.printLog(e));
       dio.setBaseUrl(url);
+      // A pick whose address was edited afterwards no longer names this server: the login then
+      // starts empty on the typed one, so that settings and address agree.
+      if (this.selectItem && normaliseServerUrl(this.selectItem.server) !== url) this.selectItem = undefined;
       this.selectItem ??= new LogInServerItem({ account: '', server: url });
       void Nav.replace(createElement(LogInPage, { item: this.selectItem }), { name: '/LogInPage' });
     } catch (e) {
