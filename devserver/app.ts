@@ -6,7 +6,9 @@ import { pageRoutes } from './routes/pages.js';
 import { passportRoutes } from './routes/passport.js';
 import { coreRoutes } from './core.js';
 import { updateRoutes } from './routes/update.js';
+import { getinitRoutes } from './routes/getinit.js';
 import { attachXmpp, type XmppServer } from './xmpp/index.js';
+import { conversationRoutes } from './conversations.js';
 
 export interface DevServer {
   app: FastifyInstance;
@@ -25,7 +27,9 @@ export async function buildServer(opts: { logger?: boolean } = {}): Promise<DevS
   pageRoutes(app);
   passportRoutes(app, state);
   updateRoutes(app);
+  getinitRoutes(app, state);
   const xmpp = attachXmpp(app, state);
+  conversationRoutes(app, state, xmpp);
   await app.register(
     async (_tvp) => {
       // The organisation's API lives under "/tvp"; its routes are added by the features that call them.

@@ -35,7 +35,7 @@ function startStack() {
 const ClosedPage = () => (
   <div className="closed-page" data-testid="closed-page">
     <h1>已退出</h1>
-    <p>{AppExit.note ?? '您已拒绝隐私政策，应用已退出。'}</p>
+    <p>{AppExit.note ?? '应用已退出，可关闭此页面。'}</p>
   </div>
 );
 

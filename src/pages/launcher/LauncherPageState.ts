@@ -39,7 +39,7 @@ export class LauncherPageState {
   async showPrivecyDailog(): Promise<void> {
     const r = await Nav.showDialog<boolean>(createElement(PrivecyDailogView), { barrierDismissible: false });
     if (r !== true) {
-      AppExit.exit();
+      AppExit.exit('您已拒绝隐私政策，应用已退出。');
       return;
     }
     try {

@@ -1,0 +1,132 @@
+import { createElement } from 'react';
+import { Capacitor } from '@capacitor/core';
+import type { Subscription } from 'rxjs';
+import { Nav } from '../app/Nav';
+import { ScreenUtil } from '../app/ScreenUtil';
+import type { MessageItem } from '../models/MessageItem';
+import { asObject, read } from '../models/json';
+import { textOf } from '../models/jsonText';
+import { Prefs } from '../plugins/preferences';
+import { currentChat } from '../states/currentChat';
+import { AppConfig } from '../utils/AppConfig';
+import { DioManager } from '../utils/DioManager';
+import { ChatPage } from '../pages/chat/single/ChatPage';
+import { GroupChatPage } from '../pages/chat/group/GroupChatPage';
+import { DingPage } from '../pages/chat/ding/DingPage';
+import { MyFlowh5Page } from '../pages/webview/MyFlowh5Page';
+import { NotificationUtil } from './NotificationUtil';
+import { PushMessageRegister, getInitQuery, vendorMap } from './PushMessageRegister';
+import type { PushEvent } from '../plugins/push';
+import { XMPPTool } from './XMPPTool';
+
+/** What the push registration keeps on the main tab page. */
+export interface PushHost {
+  pushRegister: PushMessageRegister;
+  pushSubscription?: Subscription;
+  pushTokenUploaded: boolean;
+}
+
+/** Reports the push token to the server once per page life; a failure is retried on the next token. */
+export async function uploadPushToken(host: PushHost, token: string, brand: string): Promise<void> {
+  if (host.pushTokenUploaded) return;
+  const query = getInitQuery(token, brand, {
+    width: ScreenUtil.width,
+    height: ScreenUtil.height,
+    ratio: typeof devicePixelRatio === 'number' ? devicePixelRatio : 1,
+  });
+  try {
+    await DioManager.getInstance().get('/api/passport/getinit', query);
+    host.pushTokenUploaded = true;
+  } catch {
+    // silent: the next "success" event tries again
+  }
+}
+
+export function onPushEvent(host: PushHost, e: PushEvent): void {
+  if (e.result === 'success') void uploadPushToken(host, textOf(e.token), textOf(e.brand));
+  else if (e.result === 'onClickPush') console.log('a vendor push was tapped');
+}
+
+export async function registerPush(host: PushHost): Promise<void> {
+  host.pushSubscription = host.pushRegister.onReceiveMessage().subscribe((e) => onPushEvent(host, e));
+  const platform = Capacitor.getPlatform();
+  try {
+    if (platform === 'android') await host.pushRegister.registerApi(vendorMap());
+    else if (platform === 'ios') await host.pushRegister.registeIosApi();
+  } catch {
+    // the page goes on without vendor push
+  }
+}
+
+/** Opens the conversation of a tapped notification. */
+export async function onNotificationTap(payload: string | undefined): Promise<void> {
+  if (!payload) return;
+  try {
+    const p = asObject(JSON.parse(payload), 'payload');
+    const targettype = read.str(p, 'targettype');
+    const targetid = read.str(p, 'targetid');
+    if (targetid === 'ding') {
+      void Nav.push(createElement(DingPage), { name: '/DingPage' });
+    } else if (targettype === '0') {
+      void Nav.push(createElement(ChatPage, { peerId: targetid }), { name: '/ChatPage' });
+    } else if (targettype === '1') {
+      void Nav.push(createElement(GroupChatPage, { groupId: targetid }), { name: '/GroupChatPage' });
+    } else {
+      const user = await AppConfig.getContactUserInfo(targetid);
+      if (user?.tenantInfo) {
+        void Nav.push(
+          createElement(MyFlowh5Page, { app: user.tenantInfo, conversationId: targetid, title: user.name }),
+          { name: '/MyFlowh5Page' },
+        );
+      }
+    }
+  } catch {
+    // an unreadable payload opens nothing
+  }
+}
+
+export async function initNotification(): Promise<void> {
+  await NotificationUtil.init(onNotificationTap);
+}
+
+/** The notification filter of one incoming chat message; true when a notification was raised. */
+export async function paserMsg(item: MessageItem): Promise<boolean> {
+  const conversation = item.fromId;
+  const config = AppConfig.getInstance();
+  if (conversation === config.userId) return false;
+  if (conversation.includes('@confirm')) return false;
+  const body = item.body;
+  const content = body.content;
+  if (typeof content !== 'string') return false;
+  if (textOf(body.no_push) === '1') return false;
+  if (currentChat.id !== undefined && currentChat.id === conversation) return false;
+  const objectName = body.objectName;
+  if (typeof objectName !== 'string') return false;
+  const muted = config.noDisturbIds;
+  switch (item.targetType) {
+    case '1':
+    case '2':
+      if (muted.has(conversation)) return false;
+      break;
+    case '0':
+      if (muted.has(`${conversation}|${AppConfig.msg_udid}`)) return false;
+      break;
+    default:
+      return false;
+  }
+  const user = await AppConfig.getContactUserInfo(conversation);
+  if (!user) return false;
+  let preview: string;
+  try {
+    const extra = typeof body.extra === 'string' ? asObject(JSON.parse(body.extra), 'extra') : undefined;
+    preview = XMPPTool.markMessageData(content, user.id, objectName, { exdata: extra });
+  } catch {
+    return false;
+  }
+  if (preview === '') return false;
+  const payload = JSON.stringify({ targettype: item.targetType, targetid: user.id });
+  const on = await Prefs.getBool('USER_NOTI_STATE');
+  if (on === false) return false;
+  NotificationUtil.sentNotification(preview, payload);
+  return true;
+}
