@@ -1,6 +1,111 @@
-import { PlaceholderPage } from '../../widgets/PlaceholderPage';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Nav } from '../../app/Nav';
+import { useNavKey } from '../../app/NavEntryContext';
+import { useScreenState } from '../../app/useScreenState';
+import { ImConversationListPage } from '../message/ImConversationListPage';
+import { WorkTableMainPage } from '../worktable/WorkTableMainPage';
+import { ContactMainPage } from '../contact/ContactMainPage';
+import { MinePage } from '../mine/MinePage';
+import type { UnReadMsg } from '../../states/UnReadMsg';
+import { MainTabPageState } from './MainTabPageState';
+import './main.css';
 
-/** Temporary: the main tab page comes with the chat session. */
-export function MainTabPage() {
-  return <PlaceholderPage title="澄禾内控" note="主页面尚在建设中。" back={false} />;
+const TABS = [
+  { label: '消息', icon: 'main_tab_msg' },
+  { label: '工作台', icon: 'main_tab_work' },
+  { label: '通讯录', icon: 'main_tab_contact' },
+  { label: '我的', icon: 'main_tab_mine' },
+];
+
+/** A tab icon from an image asset path. */
+function iconWidget(path: string): ReactNode {
+  return <img className="main-tab-icon-img" src={path} alt="" aria-hidden="true" />;
 }
+
+/** The unread total on the messages tab: shown above 0, without a cap. */
+export const UnreadBadge = observer(function UnreadBadge({ unRead }: { unRead: UnReadMsg }) {
+  const n = unRead.count;
+  if (n <= 0) return null;
+  return (
+    <span className="main-tab-badge" data-testid="unread-badge">
+      {n}
+    </span>
+  );
+});
+
+/**
+ * The app's back action when this page is the only one: the stack itself never asks its last
+ * page. Listening in the capture phase reads the stack before the host pops anything.
+ */
+function useRootBack(state: MainTabPageState): void {
+  const key = useNavKey();
+  useEffect(() => {
+    const isRoot = () => Nav.stack.length === 1 && Nav.top?.key === key;
+    const onPop = () => {
+      if (isRoot()) state.onBackPressed();
+    };
+    const onHw = (ev: Event) =>
+      (ev as CustomEvent<{ register: (p: number, h: (next: () => void) => void) => void }>).detail.register(
+        20,
+        (next) => (isRoot() ? state.onBackPressed() : next()),
+      );
+    window.addEventListener('popstate', onPop, { capture: true });
+    document.addEventListener('ionBackButton', onHw);
+    return () => {
+      window.removeEventListener('popstate', onPop, { capture: true });
+      document.removeEventListener('ionBackButton', onHw);
+    };
+  }, [key, state]);
+}
+
+/** The home screen: four tabs over a bottom bar; it owns the chat session while it lives. */
+export const MainTabPage = observer(function MainTabPage() {
+  const state = useScreenState(() => new MainTabPageState());
+  // Each tab page is made once and kept.
+  const [pages] = useState(() => [
+    <ImConversationListPage key="msg" />,
+    <WorkTableMainPage key="work" />,
+    <ContactMainPage key="contact" />,
+    <MinePage key="mine" />,
+  ]);
+  useRootBack(state);
+  return (
+    <div className="main-tab" data-testid="main-tab-page">
+      <div className="main-tab-pages">
+        {pages.map((p, i) => (
+          <div
+            key={i}
+            className="ion-page main-tab-pane"
+            style={{ display: state.currentIndex === i ? undefined : 'none' }}
+            role="tabpanel"
+            aria-label={TABS[i]?.label}
+          >
+            {p}
+          </div>
+        ))}
+      </div>
+      <div className="main-tab-bar" role="tablist">
+        {TABS.map((t, i) => {
+          const on = state.currentIndex === i;
+          return (
+            <button
+              key={t.icon}
+              type="button"
+              role="tab"
+              aria-selected={on}
+              className={on ? 'main-tab-item selected' : 'main-tab-item'}
+              onClick={() => state.selectTab(i)}
+            >
+              <span className="main-tab-icon">
+                {iconWidget(`/assets/icons/${t.icon}_${on ? 'check' : 'uncheck'}.svg`)}
+                {i === 0 && <UnreadBadge unRead={state.unReadMsg} />}
+              </span>
+              <span className="main-tab-label">{t.label}</span>
+            </button>
+          );
+        })}
+      </div>
+    </div>
+  );
+});

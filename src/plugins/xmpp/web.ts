@@ -9,6 +9,8 @@ export const WEBSOCKET_PATH = '/xmpp-websocket';
 const NS_RECEIPTS = 'urn:xmpp:receipts';
 const NS_SM = 'urn:xmpp:sm:3';
 const NS_STREAMS = 'http://etherx.jabber.org/streams';
+const RECONNECT_FIRST_MS = 1000;
+const RECONNECT_MAX_MS = 30_000;
 
 /** What the plugin reads of the connection settings. */
 export interface XmppLoginSettings {
@@ -161,8 +163,17 @@ class Session {
     }
     x.on('status', (s) => {
       if (s === 'connecting') this.status('CONNECTING');
-      else if (s === 'online') this.status('CONNECTED');
-      else if (s === 'disconnect' || s === 'offline') this.status('DISCONNECTED');
+      else if (s === 'online') {
+        x.reconnect.delay = RECONNECT_FIRST_MS;
+        this.status('CONNECTED');
+      } else if (s === 'disconnect' || s === 'offline') {
+        // A failed attempt while reconnecting is still "connecting": another one follows, later each time.
+        if (this.cfg.automaticReconnection && this.lastStatus === 'CONNECTING' && s === 'disconnect') {
+          x.reconnect.delay = Math.min(x.reconnect.delay * 2, RECONNECT_MAX_MS);
+          return;
+        }
+        this.status('DISCONNECTED');
+      }
     });
     x.on('online', () => {
       // Standard servers route to available resources only.
@@ -265,8 +276,17 @@ export class XmppWeb extends WebPlugin implements XmppPlugin {
   }
 
   async login(settings: Record<string, unknown>): Promise<void> {
-    const cfg = readLoginSettings(settings);
-    const url = websocketUrl(cfg, this.override, pageOrigin());
+    let cfg: XmppLoginSettings;
+    let url: string;
+    try {
+      cfg = readLoginSettings(settings);
+      url = websocketUrl(cfg, this.override, pageOrigin());
+    } catch (e) {
+      // Nobody waits for the login: the state must not stay at "connecting".
+      await this.logout();
+      this.notifyListeners('xmppEvent', { type: 'connection', status: 'DISCONNECTED' });
+      throw e;
+    }
     await this.logout();
     const s = new Session(cfg, url, (e) => this.notifyListeners('xmppEvent', e));
     this.session = s;

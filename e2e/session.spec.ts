@@ -1,0 +1,105 @@
+import { expect, test, type Page } from '@playwright/test';
+import { devserver, login, resetServer } from './helpers';
+
+const SHOTS = process.env.E2E_SHOTS_DIR ?? 'test-results';
+
+test.beforeEach(async () => resetServer());
+
+async function hook(path: string, body: unknown = {}): Promise<unknown> {
+  const r = await fetch(`${devserver}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(r.ok).toBe(true);
+  return r.json();
+}
+
+async function resources(userId: string): Promise<string[]> {
+  const r = await fetch(`${devserver}/__dev/xmpp/sessions?userId=${userId}`);
+  return ((await r.json()) as { resources: string[] }).resources;
+}
+
+const connecting = (page: Page) => page.getByTestId('connect-state-connecting');
+const tabBar = (page: Page) => page.getByRole('tablist');
+
+/** Signed in, on the main tab page, chat connected. */
+async function connected(page: Page): Promise<void> {
+  await login(page);
+  await expect(page.getByTestId('main-tab-page')).toBeVisible();
+  await expect.poll(() => resources('u1001')).toHaveLength(1);
+  await expect(connecting(page)).toHaveCount(0);
+}
+
+test('after login the four tabs show and the chat connection goes from connecting to connected', async ({
+  page,
+}) => {
+  // A slow chat-token reply keeps the page in the connecting state long enough to see it.
+  await hook('/__dev/faults', { path: '/tvp/api/msg/gettoken', delayMs: 1500 });
+  await login(page);
+  const main = page.getByTestId('main-tab-page');
+  await expect(main).toBeVisible();
+  await expect(connecting(page)).toBeVisible();
+  await expect(connecting(page)).toHaveText('聊天服务连接中');
+  await page.screenshot({ path: `${SHOTS}/main-tab-connecting.png` });
+  await expect(connecting(page)).toHaveCount(0, { timeout: 8000 });
+  await expect.poll(() => resources('u1001')).toHaveLength(1);
+
+  const tabs = tabBar(page).getByRole('tab');
+  await expect(tabs).toHaveText(['消息', '工作台', '通讯录', '我的']);
+  await expect(tabs.nth(0)).toHaveAttribute('aria-selected', 'true');
+  await page.screenshot({ path: `${SHOTS}/main-tab-connected.png` });
+  for (const [i, title] of ['工作台', '通讯录', '我的', '消息'].entries()) {
+    await tabs.nth((i + 1) % 4).click();
+    await expect(tabs.nth((i + 1) % 4)).toHaveAttribute('aria-selected', 'true');
+    await expect(
+      page.getByRole('tabpanel', { name: title }).getByRole('heading', { name: title }),
+    ).toBeVisible();
+  }
+});
+
+test('a restart of the chat listener shows connecting, then connected again', async ({ page }) => {
+  await connected(page);
+  await hook('/__dev/xmpp/restart', { downMs: 2500 });
+  await expect(connecting(page)).toBeVisible({ timeout: 5000 });
+  await page.screenshot({ path: `${SHOTS}/main-tab-reconnecting.png` });
+  await expect(connecting(page)).toHaveCount(0, { timeout: 10_000 });
+  await expect.poll(() => resources('u1001')).toHaveLength(1);
+  await expect(page.getByTestId('main-tab-page')).toBeVisible();
+});
+
+test('a kicked session sends the user to the login page', async ({ page }) => {
+  await connected(page);
+  await hook('/__dev/xmpp/kick', { userId: 'u1001' });
+  await expect(page.getByTestId('toast')).toHaveText('已失效，需重新登录');
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await expect(page.locator('.nav-page')).toHaveCount(1);
+  await page.screenshot({ path: `${SHOTS}/main-tab-kicked.png` });
+  await expect.poll(() => resources('u1001')).toHaveLength(0);
+});
+
+test('an expired chat token leads to a new token and a new login without the user noticing', async ({
+  page,
+}) => {
+  await connected(page);
+  const before = await resources('u1001');
+  const fetched = page.waitForRequest((r) => r.url().includes('/tvp/api/msg/gettoken'));
+  await hook('/__dev/xmpp/expire-token', { userId: 'u1001' });
+  await fetched;
+  await expect.poll(() => resources('u1001')).toHaveLength(1);
+  expect(await resources('u1001')).not.toEqual(before);
+  await expect(connecting(page)).toHaveCount(0);
+  await expect(page.getByTestId('main-tab-page')).toBeVisible();
+  await expect(page.getByTestId('login-page')).toHaveCount(0);
+  await expect(page.getByTestId('toast')).toHaveCount(0);
+});
+
+test('a failed chat-token fetch is shown and retried until the session starts', async ({ page }) => {
+  await hook('/__dev/faults', { path: '/tvp/api/msg/gettoken', status: 500, times: 2 });
+  await login(page);
+  await expect(page.getByTestId('toast')).toHaveText('响应异常');
+  await expect(connecting(page)).toBeVisible();
+  // retried after 1 s and 2 s; the third fetch succeeds
+  await expect.poll(() => resources('u1001'), { timeout: 8000 }).toHaveLength(1);
+  await expect(connecting(page)).toHaveCount(0);
+});
