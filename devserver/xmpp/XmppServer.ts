@@ -244,6 +244,8 @@ export class XmppServer {
   private readonly iqHandlers = new Map<string, IqHandler>();
   private readonly routes = new Map<string, MessageRoute>();
   private readonly all = new Set<XmppSession>();
+  /** Told of every accepted one-to-one message: sender id, recipient id, the stanza as delivered. */
+  private readonly messageListeners: ((from: string, to: string, message: Element) => void)[] = [];
   /** Echoes are withheld while set (a hook), to test what waits for them. */
   dropEchoes = false;
   private accepting = true;
@@ -418,6 +420,13 @@ export class XmppServer {
       const out = stanza('message', { type: el.attrs.type ?? 'normal', id, from: sender.jid });
       for (const c of el.children) out.append(typeof c === 'string' ? c : parse(c.toString()));
       this.deliver(userId, out);
+      for (const l of this.messageListeners) {
+        try {
+          l(sender.userId, userId, out);
+        } catch {
+          // a feature's bookkeeping never stops the routing
+        }
+      }
       accepted = true;
     } else {
       const handler = this.routes.get(to.domain);
@@ -429,6 +438,10 @@ export class XmppServer {
     }
     if (accepted && !this.dropEchoes)
       sender.send(stanza('message', { type: 'headline', id, from: this.options.domain, to: sender.jid }));
+  }
+
+  onMessage(listener: (from: string, to: string, message: Element) => void): void {
+    this.messageListeners.push(listener);
   }
 
   // ---- IQ ----
