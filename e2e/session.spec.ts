@@ -103,3 +103,12 @@ test('a failed chat-token fetch is shown and retried until the session starts', 
   await expect.poll(() => resources('u1001'), { timeout: 8000 }).toHaveLength(1);
   await expect(connecting(page)).toHaveCount(0);
 });
+
+test('a reload restores the stored login and connects again', async ({ page }) => {
+  await connected(page);
+  await page.reload();
+  await expect(page.getByTestId('main-tab-page')).toBeVisible({ timeout: 6000 });
+  await expect.poll(() => resources('u1001')).toHaveLength(1);
+  await expect(connecting(page)).toHaveCount(0);
+  await expect(page.getByTestId('login-page')).toHaveCount(0);
+});
