@@ -67,6 +67,16 @@ export function appSenderJson(state: DevState, a: SeedAppSender): Record<string,
 
 /** The user object of an id, or undefined for an id nobody has. */
 export function userJson(state: DevState, id: string): Record<string, unknown> | undefined {
+  // The sender of Ding notices: the conversation list names its row by this record.
+  if (id === 'ding')
+    return {
+      id,
+      base_user_id: id,
+      user_name: '必达',
+      name: '必达',
+      position: '',
+      avatar: { show_name: '必达', show_color: '#FDA523', media_id: null, default: '' },
+    };
   const p = state.data.people.find((x) => x.id === id);
   if (p) return personJson(state, p);
   const a = state.data.appSenders.find((x) => x.id === id);
