@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { buildServer, type DevServer } from '../../devserver/app';
 import { eventBus } from '../models/eventBus';
 import { MessageEvent } from '../models/events';
+import { client, xml } from '@xmpp/client';
 import { XmppWeb } from '../plugins/xmpp/web';
 import type { XmppEvent } from '../plugins/xmpp';
 import { XmppConnection, setXmppConnection } from './XmppConnection';
@@ -221,4 +222,62 @@ describe('chat session against the development server', () => {
     expect(s.slice(-2)).toEqual(['CONNECTING', 'CONNECTED']);
     await expect(a.conn.sendMessage('u1002|mobile', body('again'), 'again-1')).resolves.toBe('again-1');
   }, 10_000);
+
+  it('overwrites a "from" that a client writes itself', async () => {
+    const b = await signIn('u1002');
+    await online(b);
+    const s = await chatSettings('u1001');
+    const raw = client({
+      service: `ws://${String(s.host)}:${String(s.port)}/xmpp-websocket`,
+      domain: String(s.domain),
+      username: String(s.user_jid),
+      password: String(s.password),
+    });
+    raw.on('error', () => undefined);
+    await raw.start();
+    try {
+      await raw.send(
+        xml(
+          'message',
+          {
+            type: 'chat',
+            to: 'u1002|mobile@im.lanxi.example',
+            id: 'forged',
+            from: 'u1003|mobile@im.lanxi.example/x',
+          },
+          xml('body', {}, body('我是王芳')),
+        ),
+      );
+      await waitFor(() => b.of('message', 'chat').length > 0);
+      expect(String(b.of('message', 'chat')[0]!.from)).toMatch(/^u1001\|mobile@im\.lanxi\.example\//);
+    } finally {
+      await raw.stop();
+    }
+  });
+
+  it('while echoes are dropped the sender is told after the time-out instead', async () => {
+    const a = await signIn('u1001');
+    await online(a);
+    useForDispatcher(a);
+    await fetch(`${base}/__dev/xmpp/drop-echoes`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ drop: true }),
+    });
+    const before = XmppMsgTool.timeoutMs;
+    XmppMsgTool.timeoutMs = 300;
+    try {
+      const echoed = vi.fn();
+      const timedOut = vi.fn();
+      await XmppMsgTool.getInstance().sendMessage(body('无回执'), 'no-echo', 'u1002|mobile', {
+        sucessCall: echoed,
+        onTimeout: timedOut,
+      });
+      await waitFor(() => timedOut.mock.calls.length > 0);
+      expect(echoed).not.toHaveBeenCalled();
+      expect(XmppMsgTool.getInstance().receiptCallbacks.size).toBe(0);
+    } finally {
+      XmppMsgTool.timeoutMs = before;
+    }
+  });
 });
