@@ -112,3 +112,12 @@ test('a reload restores the stored login and connects again', async ({ page }) =
   await expect(connecting(page)).toHaveCount(0);
   await expect(page.getByTestId('login-page')).toHaveCount(0);
 });
+
+test('back on the main tab page asks for a second press, which ends the app', async ({ page }) => {
+  await connected(page);
+  await page.goBack();
+  await expect(page.getByTestId('toast')).toHaveText('再按一次退出');
+  await expect(page.getByTestId('main-tab-page')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('closed-page')).toContainText('应用已退出。');
+});
