@@ -1,8 +1,9 @@
 import { registerPlugin } from '@capacitor/core';
+import { loadOnce } from '../loadOnce';
 import type { BadgePlugin } from './definitions';
 
 export type { BadgePlugin } from './definitions';
 
 export const Badge = registerPlugin<BadgePlugin>('AppBadger', {
-  web: () => import('./web').then((m) => new m.BadgeWeb()),
+  web: loadOnce(() => import('./web').then((m) => new m.BadgeWeb())),
 });

@@ -1,11 +1,12 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { loadOnce } from '../loadOnce';
 import type { DownloadTaskStatus, DownloaderPlugin, EnqueueOptions } from './definitions';
 
 export type { DownloaderPlugin, DownloadReport, DownloadTaskStatus, EnqueueOptions } from './definitions';
 export { PortRegistry, type SendPort } from './ports';
 
 const plugin = registerPlugin<DownloaderPlugin>('BackgroundDownloader', {
-  web: () => import('./web').then((m) => new m.DownloaderWeb()),
+  web: loadOnce(() => import('./web').then((m) => new m.DownloaderWeb())),
 });
 
 let impl: DownloaderPlugin = plugin;

@@ -1,10 +1,11 @@
 import { registerPlugin } from '@capacitor/core';
+import { loadOnce } from '../loadOnce';
 import type { FileOpenerPlugin } from './definitions';
 
 export type { FileOpenerPlugin } from './definitions';
 
 const plugin = registerPlugin<FileOpenerPlugin>('FileOpener', {
-  web: () => import('./web').then((m) => new m.FileOpenerWeb()),
+  web: loadOnce(() => import('./web').then((m) => new m.FileOpenerWeb())),
 });
 
 let impl: FileOpenerPlugin = plugin;

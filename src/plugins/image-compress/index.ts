@@ -1,11 +1,12 @@
 import { registerPlugin } from '@capacitor/core';
+import { loadOnce } from '../loadOnce';
 import type { ImageCompressPlugin } from './definitions';
 import { base64ToBytes, bytesToBase64 } from './base64';
 
 export type { ImageCompressPlugin, CompressOptions } from './definitions';
 
 const plugin = registerPlugin<ImageCompressPlugin>('ImageCompress', {
-  web: () => import('./web').then((m) => new m.ImageCompressWeb()),
+  web: loadOnce(() => import('./web').then((m) => new m.ImageCompressWeb())),
 });
 
 let impl: ImageCompressPlugin = plugin;

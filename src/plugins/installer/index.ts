@@ -1,10 +1,11 @@
 import { registerPlugin } from '@capacitor/core';
+import { loadOnce } from '../loadOnce';
 import type { InstallerPlugin } from './definitions';
 
 export type { InstallerPlugin } from './definitions';
 
 const plugin = registerPlugin<InstallerPlugin>('Installer', {
-  web: () => import('./web').then((m) => new m.InstallerWeb()),
+  web: loadOnce(() => import('./web').then((m) => new m.InstallerWeb())),
 });
 
 let impl: InstallerPlugin = plugin;

@@ -1,11 +1,12 @@
 import { registerPlugin } from '@capacitor/core';
+import { loadOnce } from '../loadOnce';
 import { isJsonObject } from '../../models/json';
 import type { LocationCheckPlugin } from './definitions';
 
 export type { LocationCheckPlugin } from './definitions';
 
 const plugin = registerPlugin<LocationCheckPlugin>('LocationServiceCheck', {
-  web: () => import('./web').then((m) => new m.LocationCheckWeb()),
+  web: loadOnce(() => import('./web').then((m) => new m.LocationCheckWeb())),
 });
 
 let impl: LocationCheckPlugin = plugin;

@@ -1,8 +1,9 @@
 import { registerPlugin } from '@capacitor/core';
+import { loadOnce } from '../loadOnce';
 import type { PushPlugin } from './definitions';
 
 export type { PushPlugin, PushEvent } from './definitions';
 
 export const Push = registerPlugin<PushPlugin>('PushMessage', {
-  web: () => import('./web').then((m) => new m.PushWeb()),
+  web: loadOnce(() => import('./web').then((m) => new m.PushWeb())),
 });

@@ -1,10 +1,11 @@
 import { registerPlugin } from '@capacitor/core';
+import { loadOnce } from '../loadOnce';
 import type { SecureStoragePlugin } from './definitions';
 
 export type { SecureStoragePlugin } from './definitions';
 
 const plugin = registerPlugin<SecureStoragePlugin>('SecureStorage', {
-  web: () => import('./web').then((m) => new m.SecureStorageWeb()),
+  web: loadOnce(() => import('./web').then((m) => new m.SecureStorageWeb())),
 });
 
 let impl: SecureStoragePlugin = plugin;

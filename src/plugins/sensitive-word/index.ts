@@ -1,10 +1,11 @@
 import { registerPlugin } from '@capacitor/core';
+import { loadOnce } from '../loadOnce';
 import type { SensitiveWordPlugin } from './definitions';
 
 export type { SensitiveWordPlugin } from './definitions';
 
 const plugin = registerPlugin<SensitiveWordPlugin>('SentitivePlugin', {
-  web: () => import('./web').then((m) => new m.SensitiveWordWeb()),
+  web: loadOnce(() => import('./web').then((m) => new m.SensitiveWordWeb())),
 });
 
 let impl: SensitiveWordPlugin = plugin;
