@@ -215,7 +215,7 @@ export class ConversationStore {
         ),
       );
     });
-    for (const a of this.state.data.appSenders)
+    for (const a of this.state.data.appSenders.filter((x) => !x.quiet))
       list.set(a.id, {
         targetid: a.id,
         targettype: '2',

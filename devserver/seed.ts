@@ -41,6 +41,8 @@ export interface SeedAppSender {
   agentid: string;
   dialogUrl: string;
   logo: string;
+  /** Has sent no work notice yet, so nobody has a conversation with it. */
+  quiet?: boolean;
 }
 
 /** A chat group: members by user id, the icon as a media id ("" for none). */
@@ -135,6 +137,34 @@ export function seedGroups(): SeedGroup[] {
   ];
 }
 
+/** Applications that only the search finds ("张" matches more than a section shows). */
+function searchApps(): SeedAppSender[] {
+  const names = ['张榜公示', '张江园区服务', '海报张贴申请', '业务扩张分析', '张家港办事处'];
+  return names.map((name, i) => ({
+    id: `a_search${i + 1}`,
+    name,
+    agentid: String(1000101 + i),
+    dialogUrl: `/page/app/oa/index.html?app=${i + 1}`,
+    logo: 'm-logo-oa',
+    quiet: true,
+  }));
+}
+
+/** 刘洋's (u1004) groups of one park, enough to page through ("张" finds all 25). */
+function parkGroups(): SeedGroup[] {
+  const topics = (
+    '园区运营 招商 物业 安保 绿化 停车 食堂 能耗 消防 网络 会务 车辆 档案 ' +
+    '采购 合同 培训 宣传 接待 工会 团委 考勤 报修 访客 保洁 装修'
+  ).split(' ');
+  return topics.map((t, i) =>
+    group(`g3${String(i + 1).padStart(3, '0')}`, `张江${t}群`, `m-group-icon-${(i % 4) + 1}`, [
+      'u1004',
+      'u1008',
+      ...(i % 2 === 0 ? ['u1009'] : ['u1010', 'u1011']),
+    ]),
+  );
+}
+
 export function createSeed(): Seed {
   return {
     tenant: { corpid: 'lanxi', name: '岚溪发展控股集团有限公司' },
@@ -214,6 +244,32 @@ export function createSeed(): Seed {
         departmentId: 2,
         ...contact(8, 2, '#5D7092'),
       },
+      // Namesakes for the people search ("张" finds more than a section shows).
+      {
+        id: 'u1009',
+        name: '张敏',
+        pinyin: 'zhangmin',
+        position: '文秘',
+        departmentId: 2,
+        ...contact(9, 2, '#E8684A'),
+      },
+      {
+        id: 'u1010',
+        name: '张磊',
+        pinyin: 'zhanglei',
+        position: '审计专员',
+        departmentId: 3,
+        ...contact(10, 1, '#2BA471'),
+      },
+      {
+        id: 'u1011',
+        name: '张静怡',
+        pinyin: 'zhangjingyi',
+        position: '前端工程师',
+        departmentId: 5,
+        ...contact(11, 2, '#9661BC'),
+        mobile: undefined,
+      },
     ],
     appSenders: [
       {
@@ -223,8 +279,10 @@ export function createSeed(): Seed {
         dialogUrl: '/page/app/oa/index.html',
         logo: 'm-logo-oa',
       },
+      // Applications for the application search; they have sent nothing yet.
+      ...searchApps(),
     ],
-    groups: seedGroups(),
+    groups: [...seedGroups(), ...parkGroups()],
     loginSettings: defaultLoginSettings(),
     accounts: [
       { loginId: 'zhangwei', password: 'Demo@123', userId: 'u1001' },
