@@ -40,3 +40,20 @@ export async function login(
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page.getByTestId('login-page')).toHaveCount(0);
 }
+
+/** Calls a test hook of the development server with a JSON body. */
+export async function devHook(path: string, body: unknown = {}): Promise<unknown> {
+  const r = await fetch(`${devserver}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(r.ok).toBe(true);
+  return r.json();
+}
+
+/** The user's bound chat resources (one per live session). */
+export async function chatResources(userId: string): Promise<string[]> {
+  const r = await fetch(`${devserver}/__dev/xmpp/sessions?userId=${userId}`);
+  return ((await r.json()) as { resources: string[] }).resources;
+}

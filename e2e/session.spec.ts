@@ -1,24 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { devserver, login, resetServer } from './helpers';
+import { devHook as hook, login, resetServer, chatResources as resources } from './helpers';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? 'test-results';
 
 test.beforeEach(async () => resetServer());
-
-async function hook(path: string, body: unknown = {}): Promise<unknown> {
-  const r = await fetch(`${devserver}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(r.ok).toBe(true);
-  return r.json();
-}
-
-async function resources(userId: string): Promise<string[]> {
-  const r = await fetch(`${devserver}/__dev/xmpp/sessions?userId=${userId}`);
-  return ((await r.json()) as { resources: string[] }).resources;
-}
 
 const connecting = (page: Page) => page.getByTestId('connect-state-connecting');
 const tabBar = (page: Page) => page.getByRole('tablist');

@@ -1,0 +1,95 @@
+import { expect, test, type Page } from '@playwright/test';
+import { chatResources, devHook, login, resetServer } from './helpers';
+
+const SHOTS = process.env.E2E_SHOTS_DIR ?? 'test-results';
+
+test.beforeEach(async () => resetServer());
+
+/** Records every system notification the page creates. */
+async function recordNotifications(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const Real = window.Notification;
+    const seen: { title: string; body: string; n: Notification }[] = [];
+    (window as unknown as { __notes: typeof seen }).__notes = seen;
+    class Recording extends Real {
+      constructor(title: string, opts?: NotificationOptions) {
+        super(title, opts);
+        seen.push({ title, body: opts?.body ?? '', n: this });
+      }
+    }
+    Object.defineProperty(window, 'Notification', { value: Recording, configurable: true });
+  });
+}
+
+const notes = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { __notes: { title: string; body: string }[] }).__notes.map(
+      (x) => `${x.title}|${x.body}`,
+    ),
+  );
+
+async function fromLina(body: Record<string, unknown>): Promise<void> {
+  await devHook('/__dev/xmpp/inject', {
+    to: 'u1001',
+    from: 'u1002|mobile@im.lanxi.example/web',
+    body: JSON.stringify({ objectName: 'RC:TxtMsg', sendTime: String(Date.now()), extra: '{}', ...body }),
+  });
+}
+
+async function signedIn(page: Page): Promise<void> {
+  await login(page);
+  await expect(page.getByTestId('main-tab-page')).toBeVisible();
+  await expect.poll(() => chatResources('u1001')).toHaveLength(1);
+}
+
+test('a message from another user raises a notification whose tap opens the chat', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['notifications']);
+  await recordNotifications(page);
+  await signedIn(page);
+
+  await fromLina({ content: '下午的会改到四点' });
+  await expect.poll(() => notes(page)).toEqual(['澄禾内控| 李娜:下午的会改到四点']);
+
+  // A message that asks for no push raises nothing.
+  await fromLina({ content: '静默消息', no_push: '1' });
+  await page.waitForTimeout(800);
+  expect(await notes(page)).toHaveLength(1);
+
+  // Tapping the notification opens the conversation; while it is open nothing is raised for it.
+  await page.evaluate(() => {
+    const list = (window as unknown as { __notes: { n: Notification }[] }).__notes;
+    list[0]!.n.dispatchEvent(new Event('click'));
+  });
+  await expect(page.locator('[data-route="/ChatPage"]')).toBeVisible();
+  await fromLina({ content: '看到了吗' });
+  await page.waitForTimeout(800);
+  expect(await notes(page)).toHaveLength(1);
+});
+
+test('with notifications switched off in the settings nothing is raised', async ({ page, context }) => {
+  await context.grantPermissions(['notifications']);
+  await recordNotifications(page);
+  await signedIn(page);
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.USER_NOTI_STATE', 'false'));
+  await fromLina({ content: '你好' });
+  await page.waitForTimeout(800);
+  expect(await notes(page)).toEqual([]);
+});
+
+test('where the browser refuses notifications an in-app banner stands in', async ({ page }) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(Notification, 'permission', { get: () => 'denied' });
+    Notification.requestPermission = async () => 'denied';
+  });
+  await signedIn(page);
+  await fromLina({ content: '请查收预算表' });
+  const banner = page.getByTestId('notice-banner');
+  await expect(banner).toContainText('澄禾内控');
+  await expect(banner).toContainText('李娜:请查收预算表');
+  await page.screenshot({ path: `${SHOTS}/notice-banner.png` });
+  await banner.click();
+  await expect(page.locator('[data-route="/ChatPage"]')).toBeVisible();
+});
