@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatMessageItem, type ChatMessageFields } from '../models/ChatMessageItem';
 import { MessageSendState } from '../models/MessageSendState';
 import { UserInfoItem } from '../models/UserInfoItem';
@@ -405,5 +405,47 @@ describe('markMessageData', () => {
       '【必达】null',
     );
     expect(() => XMPPTool.markMessageData('{}', 'x', 'TS:CMDMsg')).toThrow();
+  });
+});
+
+describe('with the real local store', () => {
+  it('a refused send leaves one failed row; the resend that succeeds removes it; a group send stores its receipt row', async () => {
+    const { setSqlEngine } = await import('./db');
+    const { memorySqlEngine } = await import('./db/MemorySqlEngine');
+    const { setFileSystem, MemoryFileSystem } = await import('../utils/files');
+    const { DBHelper } = await import('./DBHelper');
+    setFileSystem(new MemoryFileSystem());
+    setSqlEngine(memorySqlEngine());
+    DBHelper.reset();
+    const db = DBHelper.instance;
+    let refuse = true;
+    let echo: (() => void) | undefined;
+    XMPPTool.setPorts({
+      sendMessage: async (_t, _id, _to, cb) => {
+        if (refuse) throw new Error('失败');
+        echo = cb;
+      },
+      sendGroupMessage: async (_t, _id, cb) => void (echo = cb),
+      insetFailMsg: (m) => db.insetFailMsg(m),
+      removeFailMsg: (id) => db.removeFailMsg(id),
+      insetData: async (u) => void (await db.insetData(u)),
+    });
+    let got: ChatMessageItem | undefined;
+    await XMPPTool.sendMessage(src({}), 'u1002', false, (m) => (got = m));
+    await XMPPTool.sendMessage(src({}), 'u1002', false, (m) => (got = m), got!.msg_id);
+    expect((await db.getFailMsg('u1002')).map((m) => m.msg_id)).toEqual([got!.msg_id]);
+
+    refuse = false;
+    await XMPPTool.sendMessage(src({}), 'u1002', false, (m) => (got = m), got!.msg_id);
+    echo!();
+    await vi.waitFor(async () => expect(await db.getFailMsg('u1002')).toEqual([]));
+
+    await XMPPTool.sendMessage(src({}), 'g1', true, (m) => (got = m));
+    echo!();
+    await vi.waitFor(async () =>
+      expect((await db.getDataWithId(got!.msg_id))?.readIds).toEqual(new Set(['u1001|dev'])),
+    );
+    await db.close();
+    setSqlEngine(undefined);
   });
 });
