@@ -9,6 +9,7 @@ import { updateRoutes } from './routes/update.js';
 import { getinitRoutes } from './routes/getinit.js';
 import { attachXmpp, type XmppServer } from './xmpp/index.js';
 import { conversationRoutes } from './conversations.js';
+import { searchRoutes } from './search.js';
 
 export interface DevServer {
   app: FastifyInstance;
@@ -30,6 +31,7 @@ export async function buildServer(opts: { logger?: boolean } = {}): Promise<DevS
   getinitRoutes(app, state);
   const xmpp = attachXmpp(app, state);
   conversationRoutes(app, state, xmpp);
+  searchRoutes(app, state, xmpp);
   await app.register(
     async (_tvp) => {
       // The organisation's API lives under "/tvp"; its routes are added by the features that call them.
