@@ -1,0 +1,276 @@
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { client, xml, type Client } from '@xmpp/client';
+import { WebSocket } from 'ws';
+import { chatResources, devHook, devserver, login, resetServer, type DemoAccount } from './helpers';
+
+(globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
+
+const SHOTS = process.env.E2E_SHOTS_DIR ?? 'test-results';
+const DOMAIN = 'im.lanxi.example';
+
+test.beforeEach(async () => resetServer());
+
+const USERS: Record<DemoAccount, string> = {
+  zhangwei: 'u1001',
+  lina: 'u1002',
+  wangfang: 'u1003',
+  liuyang: 'u1004',
+};
+
+/** A signed-in browser context on the message tab, chat connected, rows and names loaded. */
+async function signedIn(browser: Browser, account: DemoAccount = 'zhangwei'): Promise<Page> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const before = (await chatResources(USERS[account])).length;
+  await login(page, account);
+  await expect(page.getByTestId('conversation-list-page')).toBeVisible();
+  await expect.poll(() => chatResources(USERS[account]).then((r) => r.length)).toBe(before + 1);
+  await expect(page.getByTestId('connect-state-connecting')).toHaveCount(0);
+  return page;
+}
+
+const row = (page: Page, target: string) =>
+  page.locator(`[data-testid="conversation-row"][data-target="${target}"]`);
+const rows = (page: Page) => page.getByTestId('conversation-row');
+const filter = (page: Page, title: string) =>
+  page.getByRole('group', { name: '会话筛选' }).getByRole('button', { name: title });
+
+/** A chat client of another user, outside the browser, on the same chat server. */
+async function chatClient(userId: string): Promise<Client> {
+  const { token } = (await devHook('/__dev/sessions', { userId })) as { token: string };
+  const r = await fetch(`${devserver}/tvp/api/msg/gettoken`, { headers: { access_token: token } });
+  const j = (await r.json()) as { msg_token: string };
+  const c = client({
+    service: `${devserver.replace('http', 'ws')}/xmpp-websocket`,
+    domain: DOMAIN,
+    username: `${userId}|mobile`,
+    password: j.msg_token,
+    resource: 'e2e',
+  });
+  c.on('error', () => undefined);
+  await c.start();
+  return c;
+}
+
+function textBody(id: string, to: string, content: string, extra: Record<string, unknown> = {}): string {
+  return JSON.stringify({
+    objectName: 'RC:TxtMsg',
+    sendTime: String(Date.now()),
+    extra: JSON.stringify({ msg_id: id, bubblecolor: '', receiverids: to, ...extra }),
+    content,
+  });
+}
+
+test('the tab lists the seeded conversations with names, previews, times, badges and mute marks', async ({
+  browser,
+}) => {
+  const page = await signedIn(browser);
+  const budget = row(page, 'g2001');
+  await expect(budget.getByTestId('conversation-name')).toHaveText('预算工作群');
+  await expect(budget.getByTestId('conversation-preview')).toHaveText('李娜:@张伟 请确认预算表');
+  await expect(budget.getByTestId('conversation-time')).toHaveText('3分钟前');
+  await expect(budget.getByTestId('unread-count')).toHaveText('3');
+  await expect(row(page, 'u1002').getByTestId('conversation-name')).toHaveText('李娜');
+  await expect(row(page, 'u1002').getByTestId('unread-count')).toHaveText('2');
+  await expect(row(page, 'ding').getByTestId('conversation-name')).toHaveText('必达');
+  await expect(row(page, 'a_oa').getByTestId('conversation-name')).toHaveText('协同办公');
+  // muted: the all-staff group and one colleague
+  await expect(row(page, 'g2004').getByTestId('mute-mark')).toBeVisible();
+  await expect(row(page, 'u1005').getByTestId('mute-mark')).toBeVisible();
+  await expect(row(page, 'u1002').getByTestId('mute-mark')).toHaveCount(0);
+  // pinned rows first, on grey
+  await expect(rows(page).first()).toHaveClass(/pinned/);
+  // other services' rows and the deleted one are left out
+  await expect(row(page, 'wf_88')).toHaveCount(0);
+  await expect(row(page, 'u1999')).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/conversation-list.png` });
+});
+
+test('an incoming text moves its row to the top with the new preview and count; the tab badge follows', async ({
+  browser,
+}) => {
+  const page = await signedIn(browser);
+  const badge = page.getByTestId('unread-badge');
+  await expect(badge).toHaveText('19');
+  const liu = await chatClient('u1004');
+  try {
+    const id = crypto.randomUUID();
+    await liu.send(
+      xml(
+        'message',
+        { type: 'chat', to: `u1001|mobile@${DOMAIN}`, id },
+        xml('body', {}, textBody(id, 'u1001', '下午的材料准备好了')),
+      ),
+    );
+    const liuRow = row(page, 'u1004');
+    await expect(liuRow.getByTestId('conversation-preview')).toHaveText('刘洋:下午的材料准备好了');
+    await expect(liuRow.getByTestId('unread-count')).toHaveText('2');
+    await expect(liuRow.getByTestId('conversation-time')).toHaveText('刚刚');
+    await expect(badge).toHaveText('20');
+    // first among the unpinned rows (after the two pinned ones)
+    await expect(rows(page).nth(2)).toHaveAttribute('data-target', 'u1004');
+
+    // a mention in a group flags the row for "@我的"
+    const gid = crypto.randomUUID();
+    await liu.send(
+      xml(
+        'message',
+        { type: 'groupchat', to: `g2003@group.${DOMAIN}`, id: gid },
+        xml('body', {}, textBody(gid, 'g2003', '@张伟 请看一下', { msg_at_userid: 'u1001' })),
+      ),
+    );
+    await expect(row(page, 'g2003').getByTestId('conversation-preview')).toHaveText('刘洋:@张伟 请看一下');
+    await filter(page, '@我的').click();
+    await expect(rows(page)).toHaveCount(2);
+    await expect(row(page, 'g2003')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/conversation-incoming.png` });
+  } finally {
+    await liu.stop();
+  }
+});
+
+test('the filter tabs show their rows and counts', async ({ browser }) => {
+  const page = await signedIn(browser);
+  await expect(row(page, 'u1002').getByTestId('conversation-name')).toHaveText('李娜');
+  const count = (title: string) => filter(page, title).getByTestId('tab-count');
+  await expect(count('全部')).toHaveCount(0);
+  await expect(count('未读')).toHaveText('10+');
+  await expect(count('联系人')).toHaveText('3');
+  await expect(count('群组')).toHaveText('10+');
+  await expect(count('业务消息')).toHaveText('1');
+  await expect(count('@我的')).toHaveText('3');
+
+  await filter(page, '群组').click();
+  await expect(filter(page, '群组')).toHaveAttribute('aria-pressed', 'true');
+  await expect(rows(page)).toHaveCount(7);
+  await filter(page, '业务消息').click();
+  await expect(rows(page)).toHaveCount(2);
+  await expect(row(page, 'ding')).toBeVisible();
+  await expect(row(page, 'a_oa')).toBeVisible();
+  await filter(page, '未读').click();
+  await expect(rows(page)).toHaveCount(5);
+  await page.screenshot({ path: `${SHOTS}/conversation-filter-unread.png` });
+  await filter(page, '全部').click();
+  await expect(rows(page).first()).toBeVisible();
+});
+
+async function longPress(page: Page, target: string): Promise<void> {
+  await row(page, target).click({ delay: 700 });
+  await expect(page.getByTestId('conversation-actions')).toBeVisible();
+}
+
+test("pinning and removing a row apply in both of the user's sessions", async ({ browser }) => {
+  const a = await signedIn(browser);
+  const b = await signedIn(browser);
+  await expect(row(a, 'u1004')).not.toHaveClass(/pinned/);
+  await longPress(a, 'u1004');
+  await a.screenshot({ path: `${SHOTS}/conversation-actions.png` });
+  await a.getByRole('button', { name: '置顶', exact: true }).click();
+  for (const p of [a, b]) {
+    await expect(row(p, 'u1004')).toHaveClass(/pinned/);
+    // among the pinned rows by time: after the two pinned earlier, whose messages are newer
+    await expect(rows(p).nth(2)).toHaveAttribute('data-target', 'u1004');
+  }
+  await expect(a.getByTestId('loading')).toHaveCount(0);
+
+  await longPress(b, 'u1004');
+  await expect(b.getByRole('button', { name: '取消置顶' })).toBeVisible();
+  await b.getByRole('button', { name: '取消置顶' }).click();
+  for (const p of [a, b]) await expect(row(p, 'u1004')).not.toHaveClass(/pinned/);
+
+  await longPress(a, 'g2002');
+  await a.getByRole('button', { name: '移除' }).click();
+  for (const p of [a, b]) await expect(row(p, 'g2002')).toHaveCount(0);
+  // the server keeps it removed
+  const reply = (await (await fetch(`${devserver}/__dev/conversations?userId=u1001`)).json()) as {
+    rows: { targetid: string }[];
+  };
+  expect(reply.rows.map((r) => r.targetid)).not.toContain('g2002');
+});
+
+test('the connection header shows while connecting and the list loads once connected', async ({
+  browser,
+}) => {
+  const page = await signedIn(browser);
+  await devHook('/__dev/xmpp/restart', { downMs: 2500 });
+  await expect(page.getByTestId('connect-state-connecting')).toBeVisible({ timeout: 5000 });
+  await expect(page.getByTestId('connect-state-connecting')).toHaveText('聊天服务连接中');
+  await page.screenshot({ path: `${SHOTS}/conversation-connecting.png` });
+  await expect(page.getByTestId('connect-state-connecting')).toHaveCount(0, { timeout: 10_000 });
+  await expect(row(page, 'g2001')).toBeVisible();
+});
+
+test('a renamed group shows its new name for each member', async ({ browser }) => {
+  const zhang = await signedIn(browser);
+  const lina = await signedIn(browser, 'lina');
+  await expect(row(zhang, 'g2001').getByTestId('conversation-name')).toHaveText('预算工作群');
+  await devHook('/__dev/conversations/group-event', {
+    groupId: 'g2001',
+    type: 3,
+    content: '张伟修改群名为"年度预算组"',
+    extension: '年度预算组',
+  });
+  for (const p of [zhang, lina])
+    await expect(row(p, 'g2001').getByTestId('conversation-name')).toHaveText('年度预算组');
+
+  // a member added: the row takes the event's line
+  await devHook('/__dev/conversations/group-event', {
+    groupId: 'g2001',
+    type: 1,
+    content: '张伟邀请刘洋加入了群聊',
+  });
+  await expect(row(lina, 'g2001').getByTestId('conversation-preview')).toHaveText('张伟邀请刘洋加入了群聊');
+  // a Ding command updates the Ding row
+  await devHook('/__dev/conversations/ding', { to: 'u1001', sendid: 'u1002', text: '请今天内确认合同' });
+  await expect(row(zhang, 'ding').getByTestId('conversation-preview')).toHaveText('请今天内确认合同');
+});
+
+test('5,000 conversations: the first rows show quickly and only visible rows are built', async ({
+  browser,
+}) => {
+  await devHook('/__dev/conversations/bulk', { userId: 'u1001', count: 5000 });
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  // In the page: when the list reply arrives on the chat socket, and when the first row is built.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __conv: { reply?: number; shown?: number } };
+    w.__conv = {};
+    const Base = window.WebSocket;
+    window.WebSocket = class extends Base {
+      constructor(url: string | URL, protocols?: string | string[]) {
+        super(url, protocols);
+        this.addEventListener('message', (e) => {
+          if (typeof e.data === 'string' && e.data.includes('"conversations"'))
+            w.__conv.reply ??= performance.now();
+        });
+      }
+    };
+    new MutationObserver(() => {
+      if (
+        w.__conv.reply !== undefined &&
+        w.__conv.shown === undefined &&
+        document.querySelector('[data-testid="conversation-row"]')
+      )
+        w.__conv.shown = performance.now();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await login(page);
+  await expect(row(page, 'g2001')).toBeVisible({ timeout: 15_000 });
+  const t = await page.evaluate(
+    () => (window as unknown as { __conv: { reply?: number; shown?: number } }).__conv,
+  );
+  expect(t.reply).toBeDefined();
+  expect(t.shown).toBeDefined();
+  console.log(`first rows ${(t.shown! - t.reply!).toFixed(1)} ms after the 5,000-row reply`);
+  expect(t.shown! - t.reply!).toBeLessThan(300);
+  const built = await rows(page).count();
+  expect(built).toBeGreaterThan(5);
+  expect(built).toBeLessThan(40);
+  // scrolling far down builds the rows there and still only a screenful
+  await page
+    .locator('ion-content.conv-list')
+    .evaluate(async (el: HTMLIonContentElement) => el.scrollToPoint(0, 71 * 3000));
+  await expect(row(page, 'gb02990')).toBeVisible();
+  expect(await rows(page).count()).toBeLessThan(40);
+  await page.screenshot({ path: `${SHOTS}/conversation-5000.png` });
+});

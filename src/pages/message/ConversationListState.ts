@@ -1,0 +1,894 @@
+import { action, makeObservable, observable } from 'mobx';
+import { createElement } from 'react';
+import type { Subscription } from 'rxjs';
+import { v4 as uuidv4 } from 'uuid';
+import dayjs from 'dayjs';
+import { LocalNotifications } from '@capacitor/local-notifications';
+import { Nav } from '../../app/Nav';
+import { ChatMessageItem } from '../../models/ChatMessageItem';
+import { ConversationItem } from '../../models/ConversationItem';
+import { GroupInfoItem } from '../../models/GroupInfoItem';
+import type { IQItem } from '../../models/IQItem';
+import { MessageItem } from '../../models/MessageItem';
+import { UserInfoItem } from '../../models/UserInfoItem';
+import { eventBus } from '../../models/eventBus';
+import { MessageEvent, RefleshContactData, UpDataUnRead, UpdateMessage } from '../../models/events';
+import { asObject, isJsonObject, read, type Json } from '../../models/json';
+import { textOf } from '../../models/jsonText';
+import { AppBadger } from '../../session/AppBadger';
+import { DBHelper } from '../../session/DBHelper';
+import { notificationBanner } from '../../session/NotificationUtil';
+import { PushMessageRegister } from '../../session/PushMessageRegister';
+import { XMPPTool } from '../../session/XMPPTool';
+import { currentXmppConnection } from '../../session/XmppConnection';
+import { XmppMsgTool } from '../../session/XmppMsgTool';
+import { iqNamespace } from '../../session/xmppSettings';
+import { ChooseStaffData } from '../../states/ChooseStaffData';
+import { ImConnectContol, ImConnectStateType } from '../../states/ImConnectContol';
+import { UnReadMsg } from '../../states/UnReadMsg';
+import { currentChat } from '../../states/currentChat';
+import { Get } from '../../states/registry';
+import { AppConfig } from '../../utils/AppConfig';
+import { DioManager } from '../../utils/DioManager';
+import { ToastUtil } from '../../utils/ToastUtil';
+import { PlaceholderPage } from '../../widgets/PlaceholderPage';
+import { ChatPage } from '../chat/single/ChatPage';
+import { GroupChatPage } from '../chat/group/GroupChatPage';
+import { DingPage } from '../chat/ding/DingPage';
+import { ChooseContactPage } from '../contact/ChooseContactPage';
+import { MyFlowh5Page } from '../webview/MyFlowh5Page';
+import { compareConversations, filterRows, parserItem, unreadSum } from './conversationRows';
+
+/** Pauses between attempts to load the partner records after a passing failure. */
+export const USERS_RETRY_MS = [2000, 4000, 8000, 16000, 30000];
+
+function decodeObject(text: unknown, key: string): Json {
+  if (isJsonObject(text)) return text;
+  if (typeof text !== 'string') throw new TypeError(`数据格式异常: "${key}" 应为 JSON 文本`);
+  return asObject(JSON.parse(text), key);
+}
+
+function optText(v: unknown): string | undefined {
+  if (v === undefined || v === null) return undefined;
+  return textOf(v);
+}
+
+/** What a branch of the dispatcher tells the shared steps. */
+type Tail = 'tail' | 'none';
+
+/**
+ * The message tab's state: the conversation rows as the server keeps them, kept current by the
+ * chat traffic, with their filters, counts, the badge and the actions on a row.
+ */
+export class ConversationListState {
+  filterIndex = 0;
+  /** The list's refresher: pull-down and pull-up are both off. */
+  readonly refreshController = { enablePullDown: false, enablePullUp: false };
+  conversations: ConversationItem[] = [];
+  readonly connectState: ImConnectContol;
+  messageSubscription?: Subscription;
+  updateSubscription?: Subscription;
+  refreshSubscription?: Subscription;
+  /** Bumped on every redraw; the rows themselves are plain records changed in place. */
+  version = 0;
+
+  private disposed = false;
+  /** A newer list reply supersedes the partner-record retries of an older one. */
+  private loadGeneration = 0;
+  private usersRetryTimer?: ReturnType<typeof setTimeout>;
+  /** Read-receipt updates of one message run one after the other, so no reader is lost. */
+  private receiptChains = new Map<string, Promise<void>>();
+  private readonly pushRegister: PushMessageRegister;
+
+  constructor(opts: { pushRegister?: PushMessageRegister } = {}) {
+    this.connectState = Get.maybeFind(ImConnectContol) ?? Get.put(ImConnectContol, new ImConnectContol());
+    this.pushRegister = opts.pushRegister ?? new PushMessageRegister();
+    makeObservable<ConversationListState>(this, {
+      filterIndex: observable,
+      version: observable,
+      redraw: action,
+      setFilterIndex: action,
+    });
+  }
+
+  redraw(): void {
+    this.version++;
+  }
+
+  // ---- set-up and tear-down ----
+
+  initState(): void {
+    this.disposed = false;
+    const orientation = (
+      globalThis.screen as { orientation?: { lock?: (o: string) => Promise<void> } } | undefined
+    )?.orientation;
+    void orientation?.lock?.('portrait')?.catch(() => undefined);
+    if (this.connectState.state === ImConnectStateType.ImConnectStateSucess)
+      void this.getImConversationData();
+    this.messageSubscription = eventBus.on(MessageEvent).subscribe((e) => this._onReceiveMessage(e.data));
+    this.updateSubscription = eventBus
+      .on(UpdateMessage)
+      .subscribe(
+        (e) => void this.upDateConversationData(e.message).catch((err: unknown) => ToastUtil.printLog(err)),
+      );
+    this.refreshSubscription = eventBus.on(RefleshContactData).subscribe(() => this.redraw());
+    notificationBanner.clear();
+    void LocalNotifications.removeAllDeliveredNotifications().catch(() => undefined);
+    void this.pushRegister.getNotificationAppLaunchDetails().then(
+      (map) => this.onLaunchDetails(map),
+      () => undefined,
+    );
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    clearTimeout(this.usersRetryTimer);
+    this.messageSubscription?.unsubscribe();
+    this.updateSubscription?.unsubscribe();
+    this.refreshSubscription?.unsubscribe();
+    this.messageSubscription = this.updateSubscription = this.refreshSubscription = undefined;
+  }
+
+  // ---- loading ----
+
+  async getImConversationData(): Promise<void> {
+    const body = JSON.stringify({ pageSize: 100, lasttime: '', isTV7: true });
+    try {
+      await XmppMsgTool.getInstance().sendIQMessage(
+        (iq) => void this.paserConversationData(iq),
+        body,
+        'get',
+        uuidv4(),
+        iqNamespace('/getConversation'),
+      );
+    } catch (e) {
+      ToastUtil.printLog(e); // refused: the rows stay as they are
+    }
+  }
+
+  async paserConversationData(iq: IQItem): Promise<void> {
+    if (this.disposed) return;
+    let reply: Json;
+    try {
+      reply = asObject(JSON.parse(iq.body ?? ''), 'body');
+    } catch (e) {
+      ToastUtil.printLog(e);
+      return;
+    }
+    const value = reply.conversations;
+    const config = AppConfig.getInstance();
+    config.conversations = [];
+    const rows: ConversationItem[] = [];
+    const ids: string[] = [];
+    if (Array.isArray(value)) {
+      for (const element of value) {
+        let row: ConversationItem | undefined;
+        try {
+          row = parserItem(element);
+        } catch (e) {
+          // One broken row costs only itself.
+          const id = isJsonObject(element) ? textOf(element.targetid) : '?';
+          ToastUtil.printLog(`会话数据解析错误 ${id}: ${String(e)}`);
+          continue;
+        }
+        if (row === undefined) continue;
+        if (currentChat.id !== undefined && currentChat.id === row.targetid) row.unreadcount = 0;
+        ids.push(row.targetid);
+        rows.push(row);
+      }
+    }
+    this.conversations = rows;
+    void this.chaXunPushSetting();
+    this.upDateSort();
+    this.tjUnMessageCount();
+    const generation = ++this.loadGeneration;
+    clearTimeout(this.usersRetryTimer);
+    await this.loadUsers(ids, generation, 0);
+  }
+
+  /** Partner records; a passing failure keeps the rows and tries again later. */
+  private async loadUsers(ids: string[], generation: number, attempt: number): Promise<void> {
+    try {
+      await this.getConversationUsersInfo(ids);
+    } catch (e) {
+      ToastUtil.printLog('数据解析错误===' + (e instanceof Error ? e.message : String(e)));
+      // An expired session has already been ended by the HTTP client (it clears the token).
+      if (DioManager.getInstance().token === '' || this.disposed) return;
+      if (generation !== this.loadGeneration || attempt >= USERS_RETRY_MS.length) return;
+      this.usersRetryTimer = setTimeout(() => {
+        if (generation === this.loadGeneration && !this.disposed)
+          void this.loadUsers(ids, generation, attempt + 1);
+      }, USERS_RETRY_MS[attempt]);
+      return;
+    }
+    if (!this.disposed) this.redraw();
+  }
+
+  async chaXunPushSetting(): Promise<void> {
+    try {
+      await XmppMsgTool.getInstance().sendIQMessage(
+        (iq) => {
+          try {
+            this.paserPushSettingData(asObject(JSON.parse(iq.body ?? ''), 'body'));
+          } catch (e) {
+            ToastUtil.printLog(e);
+          }
+        },
+        '',
+        'get',
+        uuidv4(),
+        iqNamespace('/pushSetting'),
+      );
+    } catch {
+      // the mute marks stay as they were
+    }
+  }
+
+  paserPushSettingData(o: Json): void {
+    const list = o.nopushUsers;
+    if (!Array.isArray(list)) return;
+    const set = AppConfig.getInstance().noDisturbIds;
+    for (const e of list) set.add(read.str(asObject(e, 'nopushUsers'), 'targetId'));
+  }
+
+  async getConversationUsersInfo(ids: string[]): Promise<void> {
+    const reply = await DioManager.getInstance().post('/api/msg/userinfo/simplelist', { userlist: ids });
+    const list = reply.userlist;
+    if (!Array.isArray(list)) return;
+    const cache = AppConfig.getInstance().userCache;
+    for (const e of list) {
+      try {
+        const u = UserInfoItem.fromJson(asObject(e, 'userlist'));
+        cache.set(u.id, u);
+      } catch (err) {
+        ToastUtil.printLog(err);
+      }
+    }
+  }
+
+  upDateSort(): void {
+    this.conversations.sort(compareConversations);
+    AppConfig.getInstance().conversations = this.conversations;
+    this.redraw();
+  }
+
+  tjUnMessageCount(): void {
+    const total = unreadSum(this.conversations);
+    Get.maybeFind(UnReadMsg)?.setCount(total);
+    const ignore = () => undefined;
+    if (total !== 0) void AppBadger.updateBadgeCount(total).catch(ignore);
+    else void AppBadger.removeBadge().catch(ignore);
+    void AppBadger.updateBadgehonor(total).catch(ignore);
+    void this.updateBadge(total);
+  }
+
+  async updateBadge(total: number): Promise<void> {
+    try {
+      await XmppMsgTool.getInstance().sendIQMessage(
+        () => undefined,
+        JSON.stringify({ badge: total }),
+        'set',
+        uuidv4(),
+        iqNamespace('/refreshbadge'),
+      );
+    } catch {
+      // the server's badge is only a convenience
+    }
+  }
+
+  parseGroupInfo(o: Json): void {
+    const g = GroupInfoItem.fromJson(o);
+    AppConfig.getInstance().userCache.set(
+      g.groupId,
+      new UserInfoItem(
+        g.groupId,
+        g.groupName,
+        g.groupIconUrl,
+        g.media_id,
+        g.members.length,
+        g.isDisableMsgRead,
+      ),
+    );
+    this.redraw();
+  }
+
+  // ---- filters and rows ----
+
+  filerData(index: number): ConversationItem[] {
+    return filterRows(this.conversations, index);
+  }
+
+  setFilterIndex(index: number): void {
+    if (index === this.filterIndex) return;
+    this.filterIndex = index;
+  }
+
+  isShowNoDis(row: ConversationItem): boolean {
+    const set = AppConfig.getInstance().noDisturbIds;
+    if (row.targetid === 'ding') return set.has('bing');
+    if (row.targettype === '0') return set.has(`${row.targetid}|${AppConfig.msg_udid}`);
+    return set.has(row.targetid);
+  }
+
+  /** Opens a row's conversation; the unread count changes only when the page's clearing comes back. */
+  onTapItem(row: ConversationItem): void {
+    const cache = AppConfig.getInstance().userCache;
+    if (row.targetid === 'ding') {
+      void Nav.push(createElement(DingPage), { name: '/DingPage' });
+      return;
+    }
+    if (row.targettype === '0') {
+      if (Nav.top?.name !== '/ChatPage')
+        void Nav.push(createElement(ChatPage, { peerId: row.targetid }), { name: '/ChatPage' });
+      this.redraw();
+      return;
+    }
+    if (row.targettype === '1') {
+      void Nav.push(createElement(GroupChatPage, { groupId: row.targetid }), { name: '/GroupChatPage' });
+      this.redraw();
+      return;
+    }
+    const user = cache.get(row.targetid);
+    if (user?.tenantInfo)
+      void Nav.push(
+        createElement(MyFlowh5Page, { app: user.tenantInfo, conversationId: row.targetid, title: user.name }),
+        { name: '/MyFlowh5Page' },
+      );
+  }
+
+  top(row: ConversationItem): Promise<void> {
+    return this.sendConop(row, 'top', '1', false);
+  }
+
+  cancelTop(row: ConversationItem): Promise<void> {
+    return this.sendConop(row, 'top', '0', true);
+  }
+
+  delConversation(row: ConversationItem): Promise<void> {
+    return this.sendConop(row, 'delete', '', false);
+  }
+
+  /** A pin, unpin or remove notice to the user's own account; the row changes when it comes back. */
+  private async sendConop(
+    row: ConversationItem,
+    optype: string,
+    opvalue: string,
+    asReply: boolean,
+  ): Promise<void> {
+    const id = uuidv4();
+    const targetid = row.targettype === '1' ? row.targetid : `${row.targetid}|${AppConfig.msg_udid}`;
+    const extra = JSON.stringify({ targetid, optype, opvalue });
+    const body = JSON.stringify({ content: '', objectName: 'TS:Conop', sendTime: String(Date.now()), extra });
+    const me = `${AppConfig.getInstance().userId}|${AppConfig.msg_udid}`;
+    ToastUtil.showLoading();
+    const done = () => ToastUtil.hidLoading();
+    // The overlay never stays up for good: without an answer the user may try again.
+    const onTimeout = () => ToastUtil.showTip('操作超时，请重试');
+    try {
+      await XmppMsgTool.getInstance().sendMessage(
+        body,
+        id,
+        me,
+        asReply ? { call: done, onTimeout } : { sucessCall: done, onTimeout },
+      );
+    } catch (e) {
+      ToastUtil.hidLoading();
+      ToastUtil.showTip(e instanceof Error ? e.message : String(e));
+    }
+  }
+
+  showSearchPage(): void {
+    // The global search page takes this place once it exists.
+    void Nav.push(createElement(PlaceholderPage, { title: '搜索' }), { name: '/ConversationMainSearchPage' });
+  }
+
+  /** The start-group picker: the user fixed, up to the group member limit. */
+  startGroup(): void {
+    const me = AppConfig.getInstance().userId;
+    const choose = Get.maybeFind(ChooseStaffData);
+    if (choose) {
+      choose.clearChoose();
+      choose.setUesr([me]);
+    }
+    void Nav.push(createElement(ChooseContactPage, { type: 'CreatGroup', ids: [me] }), {
+      name: '/ChooseContactPage',
+      arguments: { type: 'CreatGroup', fixedIds: [me], max: AppConfig.group_limit_default },
+    });
+  }
+
+  openDing(): void {
+    void Nav.push(createElement(DingPage), { name: '/DingPage' });
+  }
+
+  // ---- live updates ----
+
+  _onReceiveMessage(map: Json): void {
+    if (this.disposed) return;
+    if (map.type === 'message') {
+      if (map.msgtype !== 'chat') return;
+      let item: MessageItem;
+      try {
+        item = MessageItem.fromJson(map);
+      } catch (e) {
+        ToastUtil.printLog(e);
+        return;
+      }
+      void this.paserMessageData(item).catch((e: unknown) => ToastUtil.printLog(e));
+    } else if (map.type === 'connection' && map.status === 'CONNECTED') {
+      this.connectState.setState(ImConnectStateType.ImConnectStateSucess);
+      void this.getImConversationData();
+    }
+  }
+
+  private find(id: string): ConversationItem | undefined {
+    return this.conversations.find((c) => c.targetid === id);
+  }
+
+  private isOpen(fromId: string): boolean {
+    return currentChat.id !== undefined && currentChat.id === fromId;
+  }
+
+  /** Dispatches one incoming chat stanza by its kind, then re-sorts and recounts. */
+  async paserMessageData(item: MessageItem): Promise<void> {
+    const body = item.body;
+    const objectName = read.str(body, 'objectName');
+    const sendTime =
+      body.sendTime === undefined || body.sendTime === null ? String(Date.now()) : textOf(body.sendTime);
+    const tail = await this.branch(item, objectName, sendTime);
+    if (tail === 'none' || this.disposed) return;
+    this.upDateSort();
+    this.tjUnMessageCount();
+  }
+
+  private async branch(item: MessageItem, objectName: string, sendTime: string): Promise<Tail> {
+    const body = item.body;
+    const name = (u: UserInfoItem) => u.name;
+    switch (objectName) {
+      case 'RC:TxtMsg': {
+        const content = read.str(body, 'content');
+        let at = '0';
+        if (body.extra !== undefined && body.extra !== null) {
+          const extra = decodeObject(body.extra, 'extra');
+          if (textOf(extra.msg_at_userid) === AppConfig.getInstance().userId) at = '1';
+        }
+        await this.pattern(item, sendTime, (u) => `${name(u)}:${content}`, { at });
+        return 'tail';
+      }
+      case 'TS:attachmentMsg': {
+        const content = read.str(body, 'content');
+        await this.pattern(item, sendTime, (u) => `${name(u)}：[文件]${content}`);
+        return 'tail';
+      }
+      case 'RC:PublicNoticeMsg': {
+        const content = read.str(body, 'content');
+        await this.pattern(item, sendTime, (u) => `${name(u)}:[公告]${content}`);
+        return 'tail';
+      }
+      case 'TS:PersonCardMsg': {
+        const content = read.str(body, 'content');
+        await this.pattern(item, sendTime, (u) => `${name(u)}：[名片]${content}`);
+        return 'tail';
+      }
+      case 'TS:CustomMsg': {
+        const extra = decodeObject(read.str(body, 'extra'), 'extra');
+        const shake = extra.pushType === 'tarsel_shakeMsg';
+        await this.pattern(item, sendTime, (u) => (shake ? `${name(u)}：[抖了一下窗口]` : `${name(u)}:`), {
+          keepPreview: !shake,
+        });
+        return 'tail';
+      }
+      case 'RC:ImgMsg':
+        await this.pattern(item, sendTime, (u) => `${name(u)}：[图片]`);
+        return 'tail';
+      case 'TS:UniteMsg':
+        await this.pattern(item, sendTime, (u) => `${name(u)}：[聊天记录]`);
+        return 'tail';
+      case 'RC:LBSMsg':
+        await this.pattern(item, sendTime, (u) => `${name(u)}：[位置]`);
+        return 'tail';
+      case 'RC:VcMsg':
+        await this.pattern(item, sendTime, (u) => `${name(u)}：[语音]`);
+        return 'tail';
+      case 'TS:CustomShareMsg':
+        return this.onShare(item, sendTime);
+      case 'TS:CMDMsg':
+        await this.onDing(item);
+        return 'tail';
+      case 'RC:InfoNtf':
+        await this.onRecall(item, sendTime);
+        return 'tail';
+      case 'TS:ClearUnreadCount':
+        this.onClearUnread(item);
+        return 'tail';
+      case 'TS:CountMsg': {
+        const msgId = read.str(body, 'content');
+        void this.upDateUnReadState(item.fromId, msgId);
+        return 'tail';
+      }
+      case 'RC:DizNtf':
+        this.onGroupEvent(item);
+        return 'tail';
+      case 'TS:Conop':
+        this.onConop(item);
+        return 'tail';
+      default:
+        return 'tail';
+    }
+  }
+
+  /** The sender of a message: the group member in group traffic, else the conversation. */
+  private senderOf(item: MessageItem): string {
+    if (item.targetType === '1') {
+      if (item.groupSender === undefined) throw new TypeError('群消息缺少发送者');
+      return item.groupSender;
+    }
+    return item.fromId;
+  }
+
+  /** A new row of an incoming message, appended at the end (the re-sort places it). */
+  private addRow(
+    item: MessageItem,
+    targetid: string,
+    preview: string,
+    lasttime: string,
+    isAt = '0',
+  ): ConversationItem {
+    if (item.targetType === undefined) throw new TypeError('消息缺少会话类型');
+    const row = new ConversationItem({
+      targetid,
+      targettype: item.targetType,
+      msgid: item.id,
+      msgcontent: preview,
+      isAt,
+      unreadcount: this.isOpen(item.fromId) ? 0 : 1,
+      lasttime,
+      istop: '0',
+    });
+    this.conversations.push(row);
+    return row;
+  }
+
+  private countUnread(row: ConversationItem, fromId: string): void {
+    row.unreadcount = this.isOpen(fromId) ? 0 : row.unreadcount + 1;
+  }
+
+  /** The shared steps of the message kinds: sender record, then the row's preview, time and count. */
+  private async pattern(
+    item: MessageItem,
+    sendTime: string,
+    preview: (u: UserInfoItem) => string,
+    opts: { at?: string; keepPreview?: boolean } = {},
+  ): Promise<void> {
+    const user = await AppConfig.getContactUserInfo(this.senderOf(item));
+    if (user === undefined || this.disposed) return;
+    const text = preview(user);
+    const row = this.find(item.fromId);
+    if (row === undefined) {
+      this.addRow(item, item.fromId, text, sendTime, opts.at ?? '0');
+      return;
+    }
+    row.lasttime = sendTime;
+    row.msgid = item.id;
+    if (!opts.keepPreview) row.msgcontent = text;
+    this.countUnread(row, item.fromId);
+    if (opts.at !== undefined && row.isAt !== '1') row.isAt = opts.at;
+    this.redraw();
+  }
+
+  private async onShare(item: MessageItem, sendTime: string): Promise<Tail> {
+    const content = read.str(item.body, 'content');
+    const user = await AppConfig.getContactUserInfo(item.fromId);
+    if (user === undefined) return 'none';
+    const row = this.find(user.id);
+    if (row === undefined) this.addRow(item, item.fromId, content, sendTime);
+    else {
+      row.lasttime = sendTime;
+      row.msgcontent = content;
+      this.countUnread(row, item.fromId);
+      this.redraw();
+    }
+    return 'tail';
+  }
+
+  private async onDing(item: MessageItem): Promise<void> {
+    const content = decodeObject(read.str(item.body, 'content'), 'content');
+    const ding = asObject(asObject(content.para, 'para').ding, 'ding');
+    const user = await AppConfig.getContactUserInfo(item.fromId);
+    let preview: string;
+    let time: string;
+    if (content.type === 'delete') {
+      time = String(Date.now());
+      const sender = await AppConfig.getContactUserInfo(textOf(ding.sendid));
+      preview = sender ? `${sender.name} 删除了一条必达消息` : '一条必达消息已被删除';
+    } else {
+      preview = read.str(ding, 'displayedContent');
+      const date = dayjs(read.str(ding, 'operateDate'));
+      if (!date.isValid()) throw new TypeError('数据格式异常: "operateDate"');
+      time = String(date.valueOf());
+    }
+    if (user === undefined || this.disposed) return;
+    const row = this.find(user.id);
+    if (row === undefined) this.addRow(item, item.fromId, preview, time);
+    else {
+      row.lasttime = time;
+      row.msgcontent = preview;
+      this.countUnread(row, item.fromId);
+      this.redraw();
+    }
+  }
+
+  private async onRecall(item: MessageItem, sendTime: string): Promise<void> {
+    const message = read.str(item.body, 'message');
+    const extra = decodeObject(read.str(item.body, 'extra'), 'extra');
+    const withdrawId = optText(extra.withdrawId);
+    if (withdrawId === undefined) return;
+    const user = await AppConfig.getContactUserInfo(this.senderOf(item));
+    if (user === undefined || this.disposed) return;
+    const row = this.find(item.fromId);
+    if (row === undefined) {
+      this.addRow(item, item.fromId, message, sendTime);
+      this.upDateSort();
+      return;
+    }
+    if (row.msgid !== withdrawId) return;
+    row.lasttime = sendTime;
+    row.msgcontent = message;
+    this.countUnread(row, item.fromId);
+    this.redraw();
+  }
+
+  /** Notices between the user's own clients count only when the user's own account sent them. */
+  private fromOwnAccount(item: MessageItem): boolean {
+    return item.targetType === '0' && item.fromId !== '' && item.fromId === AppConfig.getInstance().userId;
+  }
+
+  /** The row that a messaging address ("peer|udid") or a bare id names. */
+  private rowOfTarget(target: string): ConversationItem | undefined {
+    if (target.includes('|'))
+      return this.conversations.find((c) => `${c.targetid}|${AppConfig.msg_udid}` === target);
+    return this.find(target);
+  }
+
+  private onClearUnread(item: MessageItem): void {
+    if (!this.fromOwnAccount(item)) return;
+    const content = read.str(item.body, 'content');
+    const row = content.includes('|')
+      ? this.rowOfTarget(content)
+      : content.startsWith('bing_')
+        ? this.find('ding')
+        : this.find(content);
+    if (row) {
+      row.unreadcount = 0;
+      this.redraw();
+    }
+    void this.sendConfirmMsg(item.id, AppConfig.getInstance().userId);
+  }
+
+  private onConop(item: MessageItem): void {
+    if (!this.fromOwnAccount(item)) return;
+    const extra = decodeObject(read.str(item.body, 'extra'), 'extra');
+    const targetid = read.str(extra, 'targetid');
+    const optype = read.str(extra, 'optype');
+    const row = this.rowOfTarget(targetid);
+    if (row === undefined) return;
+    if (optype === 'delete') {
+      this.conversations.splice(this.conversations.indexOf(row), 1);
+      this.redraw();
+    } else if (optype === 'top') {
+      if (textOf(extra.opvalue) === '1') {
+        row.istop = '1';
+        this.conversations.splice(this.conversations.indexOf(row), 1);
+        this.conversations.unshift(row);
+        this.redraw();
+      } else {
+        row.istop = '0';
+        this.upDateSort();
+      }
+    }
+  }
+
+  private onGroupEvent(item: MessageItem): void {
+    const body = item.body;
+    const type = body.type;
+    if (typeof type !== 'number') throw new TypeError('数据格式异常: "type"');
+    const groupId = item.fromId;
+    const now = String(Date.now());
+    const cache = AppConfig.getInstance().userCache;
+    const remove = () => {
+      const row = this.find(groupId);
+      if (row) this.conversations.splice(this.conversations.indexOf(row), 1);
+      this.redraw();
+    };
+    switch (type) {
+      case 1:
+      case 12:
+      case 13: {
+        const content = read.str(body, 'content');
+        void this.updataGroupUserInfo(groupId);
+        const row = this.find(groupId);
+        if (row) {
+          row.targettype = '1';
+          row.msgid = item.id;
+          row.msgcontent = content;
+          row.lasttime = now;
+        } else
+          this.conversations.push(
+            new ConversationItem({
+              targetid: groupId,
+              targettype: '1',
+              msgid: item.id,
+              msgcontent: content,
+              lasttime: now,
+              unreadcount: 0,
+              isAt: '0',
+              istop: '0',
+            }),
+          );
+        this.redraw();
+        return;
+      }
+      case 2:
+      case 10:
+        remove();
+        return;
+      case 3: {
+        const name = read.str(body, 'extension');
+        const group = cache.get(groupId);
+        if (group) {
+          group.name = name;
+          this.redraw();
+        } else void this.updataGroupUserInfo(groupId);
+        return;
+      }
+      case 7: {
+        const mediaId = read.str(body, 'extension');
+        const group = cache.get(groupId);
+        if (group) {
+          group.portraitUri = group.setHeadUrl(mediaId);
+          // the group avatar is drawn from its media id
+          group.media_id = mediaId;
+          this.redraw();
+        } else void this.updataGroupUserInfo(groupId);
+        return;
+      }
+      case 4: {
+        const member = read.str(body, 'extension');
+        if (member === `${AppConfig.getInstance().userId}|${AppConfig.msg_udid}`) {
+          remove();
+          return;
+        }
+        const content = read.str(body, 'content');
+        void this.updataGroupUserInfo(groupId);
+        const row = this.find(groupId);
+        if (row) {
+          row.lasttime = now;
+          row.msgcontent = content;
+          this.redraw();
+        }
+        return;
+      }
+      default:
+        return;
+    }
+  }
+
+  async sendConfirmMsg(id: string, userId: string): Promise<void> {
+    try {
+      await currentXmppConnection().sendSureMessage(`${userId}|${AppConfig.msg_udid}`, id);
+    } catch {
+      // a missing confirmation only means the server delivers the notice again
+    }
+  }
+
+  /** Records that `readerId` read `msgId`, announces it and confirms it to the reader. */
+  upDateUnReadState(readerId: string, msgId: string): Promise<void> {
+    const previous = this.receiptChains.get(msgId) ?? Promise.resolve();
+    const next = previous.then(async () => {
+      const db = DBHelper.instance;
+      const record = await db.getDataWithId(msgId);
+      if (record === undefined) return;
+      record.readIds.add(readerId);
+      await db.upData(record);
+      eventBus.fire(new UpDataUnRead(msgId));
+      await this.sendConfirmMsg(msgId, readerId);
+    });
+    const settled = next.catch((e: unknown) => ToastUtil.printLog(e));
+    this.receiptChains.set(msgId, settled);
+    void settled.then(() => {
+      if (this.receiptChains.get(msgId) === settled) this.receiptChains.delete(msgId);
+    });
+    return settled;
+  }
+
+  async updataGroupUserInfo(groupId: string): Promise<void> {
+    try {
+      await XmppMsgTool.getInstance().sendIQMessage(
+        (iq) => {
+          try {
+            this.parseGroupInfo(asObject(JSON.parse(iq.body ?? ''), 'body'));
+          } catch (e) {
+            ToastUtil.printLog(e);
+          }
+        },
+        JSON.stringify({ groupId }),
+        'get',
+        uuidv4(),
+        iqNamespace('/group'),
+      );
+    } catch {
+      // the row keeps the name it has
+    }
+  }
+
+  /** A message of the user's own changed here (sent, failed, recalled, uploading). */
+  async upDateConversationData(m: ChatMessageItem): Promise<void> {
+    const preview = () =>
+      m.objectName === 'RC:InfoNtf'
+        ? ''
+        : XMPPTool.markMessageData(m.content, m.fromUserId, m.objectName, { exdata: m.extra });
+    const row = this.find(m.targetId);
+    if (row === undefined) {
+      this.conversations.push(
+        new ConversationItem({
+          targetid: m.targetId,
+          targettype: m.targetType,
+          msgid: m.msg_id,
+          msgcontent: preview(),
+          unreadcount: 0,
+          isAt: '0',
+          lasttime: m.sendTime,
+          istop: '0',
+        }),
+      );
+    } else {
+      // A change to an older message (a receipt, a state change) leaves the row where it is.
+      const older = Number(m.sendTime) < Number(row.lasttime) && m.msg_id !== row.msgid;
+      if (m.objectName === 'RC:InfoNtf') {
+        if (m.extra === undefined) throw new TypeError('撤回消息缺少 extra');
+        if (!older) row.lasttime = m.sendTime;
+        if (textOf(m.extra.withdrawId) === row.msgid) {
+          row.msgcontent = m.content;
+          this.redraw();
+        }
+        return;
+      }
+      if (older) return;
+      row.lasttime = m.sendTime;
+      row.msgid = m.msg_id;
+      row.msgcontent = preview();
+    }
+    this.upDateSort();
+    this.tjUnMessageCount();
+    this.redraw();
+  }
+
+  // ---- launch from a notification ----
+
+  async onLaunchDetails(map: Json): Promise<void> {
+    const targetType = optText(map.targetType);
+    const targetId = optText(map.targetId);
+    const pushLink = optText(map.push_link);
+    if (targetType === undefined || targetId === undefined) return;
+    if (targetType === '1' && targetId.startsWith('a_')) {
+      const user = await AppConfig.getContactUserInfo(targetId);
+      if (!user?.tenantInfo) return;
+      if (pushLink !== undefined) user.tenantInfo.url = pushLink;
+      currentChat.set(targetId);
+      void Nav.push(
+        createElement(MyFlowh5Page, { app: user.tenantInfo, title: user.name, conversationId: targetId }),
+        { name: '/MyFlowh5Page' },
+      );
+    } else if (targetType === '1' && targetId.includes('ding')) {
+      void Nav.push(createElement(DingPage), { name: '/DingPage' });
+    } else if (targetType === '1') {
+      // Marked open only once the person is known, so a stale push blocks no counting.
+      const user = await AppConfig.getContactUserInfo(targetId);
+      if (user === undefined) return;
+      currentChat.set(targetId);
+      void Nav.push(createElement(ChatPage, { peerId: targetId }), { name: '/ChatPage' });
+    } else if (targetType === '2') {
+      currentChat.set(targetId);
+      void Nav.push(createElement(GroupChatPage, { groupId: targetId }), { name: '/GroupChatPage' });
+    }
+  }
+}

@@ -1,0 +1,123 @@
+import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import type { ConversationItem } from '../../models/ConversationItem';
+import type { UserInfoItem } from '../../models/UserInfoItem';
+import { AppConfig } from '../../utils/AppConfig';
+import { tranImTime } from '../../utils/date';
+import { AvatarView } from '../../widgets/AvatarView';
+
+/** Height of one row and its divider (px). */
+export const ROW_HEIGHT = 71;
+const LONG_PRESS_MS = 500;
+
+/** The relative time of a row; empty when its last time is empty or not a number. */
+export function rowTimeText(row: ConversationItem, now = new Date()): string {
+  const date = row.getDate;
+  return date === '' ? '' : tranImTime(date, now);
+}
+
+function WorkStateIcon({ src }: { src: string }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return null;
+  return <img className="conv-work-icon" src={src} alt="" onError={() => setFailed(true)} />;
+}
+
+/** The work-state mark beside a name: icon and text, or nothing. */
+export function WorkStateView({ user }: { user: UserInfoItem | undefined }) {
+  const ws = user?.workState;
+  if (!ws) return null;
+  return (
+    <span className="conv-work-state">
+      {ws.work_cond_icon !== '' && ws.icon !== '' && <WorkStateIcon src={ws.work_cond_icon} />}
+      <span className="conv-work-text">{ws.work_cond_txt}</span>
+    </span>
+  );
+}
+
+interface Props {
+  row: ConversationItem;
+  muted: boolean;
+  onTap: () => void;
+  onLongPress: () => void;
+}
+
+/** One conversation row: avatar with the unread badge, name, work state, time, preview and mute mark. */
+export function ConversationRow({ row, muted, onTap, onLongPress }: Props) {
+  const user = AppConfig.getInstance().userCache.get(row.targetid);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const pressed = useRef(false);
+  const start = (e: ReactPointerEvent) => {
+    if (e.button !== 0) return;
+    pressed.current = false;
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      pressed.current = true;
+      onLongPress();
+    }, LONG_PRESS_MS);
+  };
+  const cancel = () => clearTimeout(timer.current);
+  const name = user?.name ?? '';
+  return (
+    <div
+      className={row.istop === '1' ? 'conv-row pinned' : 'conv-row'}
+      data-testid="conversation-row"
+      data-target={row.targetid}
+      role="button"
+      tabIndex={0}
+      aria-label={name || row.targetid}
+      onPointerDown={start}
+      onPointerUp={cancel}
+      onPointerLeave={cancel}
+      onPointerCancel={cancel}
+      onContextMenu={(e) => {
+        e.preventDefault();
+        cancel();
+        if (!pressed.current) onLongPress();
+        pressed.current = true;
+      }}
+      onClick={() => {
+        if (pressed.current) {
+          pressed.current = false;
+          return;
+        }
+        onTap();
+      }}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') onTap();
+        else if (e.key === 'ContextMenu') onLongPress();
+      }}
+    >
+      <div className="conv-avatar">
+        {user && <AvatarView user={user} size={40} radius={5} />}
+        {row.unreadcount > 0 && (
+          <span className="conv-unread" data-testid="unread-count">
+            {row.unreadcount}
+          </span>
+        )}
+      </div>
+      <div className="conv-main">
+        <div className="conv-line">
+          <span className="conv-name" data-testid="conversation-name">
+            {name}
+          </span>
+          <WorkStateView user={user} />
+          <span className="conv-time" data-testid="conversation-time">
+            {rowTimeText(row)}
+          </span>
+        </div>
+        <div className="conv-line">
+          <span className="conv-preview" data-testid="conversation-preview">
+            {row.msgcontent}
+          </span>
+          {muted && (
+            <img
+              className="conv-mute"
+              src="/assets/icons/not_disturb.svg"
+              alt="免打扰"
+              data-testid="mute-mark"
+            />
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}

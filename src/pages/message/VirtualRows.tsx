@@ -1,0 +1,88 @@
+import { IonContent } from '@ionic/react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+
+/** The rows to draw for a scroll position: the visible ones and a few on each side. */
+export function visibleRange(
+  count: number,
+  rowHeight: number,
+  scrollTop: number,
+  viewHeight: number,
+  overscan = 4,
+): { first: number; last: number } {
+  if (count === 0 || rowHeight <= 0) return { first: 0, last: 0 };
+  const first = Math.max(0, Math.floor(scrollTop / rowHeight) - overscan);
+  const last = Math.min(count, Math.ceil((scrollTop + viewHeight) / rowHeight) + overscan);
+  return { first, last: Math.max(first, last) };
+}
+
+interface Props {
+  count: number;
+  /** Every row is this tall (px), its divider included. */
+  rowHeight: number;
+  row: (index: number) => ReactNode;
+  /** Changes when the rows must be drawn again (their records change in place). */
+  version: number;
+  className?: string;
+}
+
+/**
+ * A list inside the Ionic content that builds only the rows on screen: thousands of rows cost
+ * the few that are visible.
+ */
+export function VirtualRows({ count, rowHeight, row, version, className }: Props) {
+  const ref = useRef<HTMLIonContentElement>(null);
+  const [scrollTop, setScrollTop] = useState(0);
+  const [viewHeight, setViewHeight] = useState(() =>
+    typeof window === 'undefined' ? 800 : window.innerHeight,
+  );
+
+  useEffect(() => {
+    let observer: ResizeObserver | undefined;
+    let alive = true;
+    const content = ref.current;
+    void content?.getScrollElement?.().then((el) => {
+      if (!alive) return;
+      setViewHeight(el.clientHeight || viewHeightFallback());
+      if (typeof ResizeObserver !== 'undefined') {
+        observer = new ResizeObserver(() => setViewHeight(el.clientHeight || viewHeightFallback()));
+        observer.observe(el);
+      }
+    });
+    return () => {
+      alive = false;
+      observer?.disconnect();
+    };
+  }, []);
+
+  const { first, last } = visibleRange(count, rowHeight, scrollTop, viewHeight);
+  const rows: ReactNode[] = [];
+  for (let i = first; i < last; i++)
+    rows.push(
+      <div
+        key={i}
+        className="virtual-row"
+        role="listitem"
+        style={{ position: 'absolute', left: 0, right: 0, top: i * rowHeight, height: rowHeight }}
+      >
+        {row(i)}
+      </div>,
+    );
+
+  return (
+    <IonContent
+      ref={ref}
+      className={className}
+      scrollEvents
+      onIonScroll={(e) => setScrollTop(e.detail.scrollTop)}
+      data-version={version}
+    >
+      <div role="list" style={{ position: 'relative', height: count * rowHeight }}>
+        {rows}
+      </div>
+    </IonContent>
+  );
+}
+
+function viewHeightFallback(): number {
+  return typeof window === 'undefined' ? 800 : window.innerHeight;
+}
