@@ -1,0 +1,805 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Nav } from '../../app/Nav';
+import { ChatMessageItem } from '../../models/ChatMessageItem';
+import { ConversationItem } from '../../models/ConversationItem';
+import { IQItem } from '../../models/IQItem';
+import { MessageItem } from '../../models/MessageItem';
+import { TenantInfo } from '../../models/TenantInfo';
+import { UnreadItem } from '../../models/UnreadItem';
+import { UserInfoItem } from '../../models/UserInfoItem';
+import { eventBus } from '../../models/eventBus';
+import { UpDataUnRead } from '../../models/events';
+import type { Json } from '../../models/json';
+import { AppBadger } from '../../session/AppBadger';
+import { DBHelper } from '../../session/DBHelper';
+import type { PushMessageRegister } from '../../session/PushMessageRegister';
+import { setXmppConnection, type XmppConnection } from '../../session/XmppConnection';
+import { XmppMsgTool } from '../../session/XmppMsgTool';
+import { ImConnectContol, ImConnectStateType } from '../../states/ImConnectContol';
+import { UnReadMsg } from '../../states/UnReadMsg';
+import { currentChat } from '../../states/currentChat';
+import { Get } from '../../states/registry';
+import { AppConfig } from '../../utils/AppConfig';
+import { DioManager } from '../../utils/DioManager';
+import { overlay } from '../../utils/ToastUtil';
+import { ConversationListState, USERS_RETRY_MS } from './ConversationListState';
+import { compareConversations, countText, filterRows, parserItem } from './conversationRows';
+
+const BASE = 'http://h/tvp';
+const flush = () => new Promise<void>((r) => setTimeout(r, 0));
+
+interface Iq {
+  body: string;
+  type: string;
+  xmlns: string;
+  reply: (body: unknown) => void;
+}
+
+let iqs: Iq[];
+let sent: { body: Json; to: string; opts: Record<string, unknown> }[];
+let badge: string[];
+let sure: [string, string][];
+let lookups: string[];
+
+function serverRow(o: Partial<Record<string, unknown>> = {}): Json {
+  return {
+    targetid: 'u1001,u1002',
+    lasttime: '1000',
+    objectName: 'RC:TxtMsg',
+    targettype: '0',
+    msgcontent: '李娜:你好',
+    sendId: 'u1002',
+    unreadcount: 1,
+    istop: '0',
+    targetname: '李娜',
+    isdel: '0',
+    msgid: 'm1',
+    ...o,
+  };
+}
+
+function user(id: string, name: string, tenant?: TenantInfo): UserInfoItem {
+  const u = new UserInfoItem(id, name, '', '');
+  u.userType = '1';
+  u.tenantInfo = tenant;
+  return u;
+}
+
+const row = (o: Partial<ConversationItem>) => new ConversationItem(o);
+const paths = () => iqs.map((q) => q.xmlns.slice(q.xmlns.lastIndexOf('/')));
+
+function newState(): ConversationListState {
+  const push = { getNotificationAppLaunchDetails: () => Promise.reject(new Error('none')) };
+  return new ConversationListState({ pushRegister: push as unknown as PushMessageRegister });
+}
+
+beforeEach(() => {
+  AppConfig.reset();
+  Get.reset();
+  Nav.reset();
+  Nav.setRoot(null, { name: '/' });
+  DioManager.baseUrl = BASE;
+  const c = AppConfig.getInstance();
+  c.userId = 'u1001';
+  AppConfig.msg_udid = 'mobile';
+  c.userCache.set('u1002', user('u1002', '李娜'));
+  c.userCache.set('u1003', user('u1003', '王芳'));
+  currentChat.set(undefined);
+  Get.put(UnReadMsg, new UnReadMsg());
+  iqs = [];
+  sent = [];
+  badge = [];
+  sure = [];
+  lookups = [];
+  const tool = XmppMsgTool.getInstance();
+  vi.spyOn(tool, 'sendIQMessage').mockImplementation(async (cb, body, type, id, xmlns) => {
+    iqs.push({
+      body,
+      type,
+      xmlns,
+      reply: (b) =>
+        cb(
+          IQItem.fromJson({
+            msgtype: 'result',
+            to: 'x',
+            body: typeof b === 'string' ? b : JSON.stringify(b),
+            id,
+          }),
+        ),
+    });
+    return id;
+  });
+  vi.spyOn(tool, 'sendMessage').mockImplementation(async (body, _id, to, opts) => {
+    sent.push({ body: JSON.parse(body) as Json, to, opts });
+    return 'ok';
+  });
+  AppBadger.setPlugin({
+    updateBadgeCount: async ({ count }) => void badge.push(`set ${count}`),
+    updateBadgehonor: async ({ count }) => void badge.push(`honor ${count}`),
+    removeBadge: async () => void badge.push('remove'),
+  });
+  vi.spyOn(AppConfig, 'getContactUserInfo').mockImplementation(async (id) => {
+    lookups.push(id);
+    return AppConfig.getInstance().userCache.get(id);
+  });
+  setXmppConnection({
+    sendSureMessage: async (to: string, id: string) => {
+      sure.push([to, id]);
+      return 'ok';
+    },
+  } as unknown as XmppConnection);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+  setXmppConnection(undefined);
+  eventBus.reset();
+});
+
+describe('row reader', () => {
+  it.each([
+    ['u1001,u1002', '0', 'u1002', '0'],
+    ['u1003,u1001', '0', 'u1003', '0'],
+    ['a_12', '2', 'a_12', '2'],
+    ['u1001,s_4', '0', 's_4', '2'],
+    ['bing_7', '2', 'ding', '2'],
+    ['bing_9', 2, 'ding', '2'],
+    ['Wf_88', '0', 'Wf_88', '0'],
+  ])('targetid %s (type %s) gives %s of type %s', (targetid, targettype, id, type) => {
+    expect(parserItem(serverRow({ targetid, targettype, isAt: '1' }))).toMatchObject({
+      targetid: id,
+      targettype: type,
+      isAt: '0', // only group rows carry the mention flag
+    });
+  });
+
+  it.each(['wf_88', 'notice_1', 'schedus_2', 'SysNotice_3', 'mails_4', 'meetting_5', 'doc_6', 'sysnotice_7'])(
+    'leaves out %s whatever its unread count',
+    (targetid) => expect(parserItem(serverRow({ targetid, unreadcount: 99 }))).toBeUndefined(),
+  );
+
+  it('reads a group row and stores its pseudo-user; a deleted row stores nothing', () => {
+    const g = parserItem(
+      serverRow({
+        targetid: 'g1',
+        targettype: 1,
+        groupName: '预算组',
+        groupIconUrl: 'ic1',
+        unreadcount: '3',
+      }),
+    );
+    expect(g).toMatchObject({ targetid: 'g1', targettype: '1', isAt: '0', unreadcount: 3 });
+    const cached = AppConfig.getInstance().userCache.get('g1');
+    expect(cached).toMatchObject({
+      name: '预算组',
+      media_id: 'ic1',
+      portraitUri: `${BASE}/api/media/get?media_id=ic1`,
+      userType: '0',
+    });
+    expect(
+      parserItem(serverRow({ targetid: 'g2', targettype: '1', groupName: 'x', isdel: '1' })),
+    ).toBeUndefined();
+    expect(AppConfig.getInstance().userCache.has('g2')).toBe(false);
+    expect(parserItem(serverRow({ targetid: 'g3', targettype: '1', groupName: 'y', isAt: '1' }))?.isAt).toBe(
+      '1',
+    );
+  });
+
+  it.each([
+    ['a missing required key', { msgid: undefined }],
+    ['an unread count that is not a decimal', { unreadcount: '3a' }],
+    ['a group row without its name', { targettype: '1' }],
+  ])('fails on %s', (_what, o) => expect(() => parserItem(serverRow(o))).toThrow());
+});
+
+describe('order, filters and counts', () => {
+  it('puts pinned rows first, then later times first, comparing times as numbers', () => {
+    const rows = [
+      row({ targetid: 'old', lasttime: '999' }),
+      row({ targetid: 'empty', lasttime: '' }),
+      row({ targetid: 'new', lasttime: '1000' }),
+      row({ targetid: 'pin-old', lasttime: '5', istop: '1' }),
+      row({ targetid: 'pin-new', lasttime: '50', istop: '1' }),
+    ];
+    expect(rows.sort(compareConversations).map((r) => r.targetid)).toEqual([
+      'pin-new',
+      'pin-old',
+      'new',
+      'old',
+      'empty',
+    ]);
+  });
+
+  it('filters by unread, kind and mention', () => {
+    const rows = [
+      row({ targetid: 'p', targettype: '0', unreadcount: 2 }),
+      row({ targetid: 'g', targettype: '1', isAt: '1' }),
+      row({ targetid: 'ding', targettype: '2', unreadcount: 1 }),
+    ];
+    const ids = (i: number) => filterRows(rows, i).map((r) => r.targetid);
+    expect([0, 1, 2, 3, 4, 5, 9].map(ids)).toEqual([
+      ['p', 'g', 'ding'],
+      ['p', 'ding'],
+      ['p'],
+      ['g'],
+      ['ding'],
+      ['g'],
+      ['p', 'g', 'ding'],
+    ]);
+    expect(filterRows(rows, 0)).toBe(rows);
+  });
+
+  it.each([
+    [0, undefined],
+    [1, '1'],
+    [10, '10'],
+    [11, '10+'],
+    [150, '10+'],
+  ])('a tab count of %i shows %s', (n, text) => expect(countText(n)).toBe(text));
+
+  it.each([
+    ['ding', '2', 'bing', true],
+    ['ding', '2', 'ding', false],
+    ['u1002', '0', 'u1002|mobile', true],
+    ['u1002', '0', 'u1002', false],
+    ['g1', '1', 'g1', true],
+    ['a_1', '2', 'a_1', true],
+  ])('row %s (type %s) with %s muted: %s', (targetid, targettype, muted, yes) => {
+    AppConfig.getInstance().noDisturbIds.add(muted);
+    expect(newState().isShowNoDis(row({ targetid, targettype }))).toBe(yes);
+  });
+});
+
+describe('loading', () => {
+  it('asks for the first page, reads the rows, mutes and partner records, counts and sends the badge', async () => {
+    const post = vi
+      .spyOn(DioManager.getInstance(), 'post')
+      .mockResolvedValue({
+        userlist: [{ id: 'u1004', name: '刘洋', avatar: { show_name: '刘洋', show_color: '#fff' } }],
+      });
+    currentChat.set('u1003');
+    const s = newState();
+    await s.getImConversationData();
+    expect(iqs[0]).toMatchObject({ type: 'get', body: '{"pageSize":100,"lasttime":"","isTV7":true}' });
+    iqs[0]!.reply({
+      conversations: [
+        serverRow({ targetid: 'u1001,u1002', unreadcount: 2, lasttime: '100' }),
+        serverRow({ targetid: 'u1003,u1001', unreadcount: '5', lasttime: '300' }),
+        { targetid: 'broken' },
+        serverRow({ targetid: 'u1001,u1004', unreadcount: 1, lasttime: '200', istop: '1' }),
+      ],
+    });
+    await flush();
+    expect(s.conversations.map((c) => [c.targetid, c.unreadcount])).toEqual([
+      ['u1004', 1],
+      ['u1003', 0], // open on screen
+      ['u1002', 2],
+    ]);
+    expect(AppConfig.getInstance().conversations).toBe(s.conversations);
+    expect(Get.find(UnReadMsg).count).toBe(3);
+    expect(badge).toEqual(['set 3', 'honor 3']);
+    expect(paths()).toEqual(['/getConversation', '/pushSetting', '/refreshbadge']);
+    expect(iqs[1]!.body).toBe('');
+    expect(iqs[2]).toMatchObject({ type: 'set', body: '{"badge":3}' });
+    expect(post).toHaveBeenCalledWith('/api/msg/userinfo/simplelist', {
+      userlist: ['u1002', 'u1003', 'u1004'],
+    });
+    expect(AppConfig.getInstance().userCache.get('u1004')?.name).toBe('刘洋');
+    iqs[1]!.reply({ nopushUsers: [{ targetId: 'g9' }, { targetId: 'u1002|mobile' }] });
+    expect([...AppConfig.getInstance().noDisturbIds]).toEqual(['g9', 'u1002|mobile']);
+  });
+
+  it.each([
+    ['without "conversations"', {}],
+    ['with a value that is not a list', { conversations: 'x' }],
+  ])('a reply %s empties the tab, removes the badge and sends 0', async (_w, reply) => {
+    vi.spyOn(DioManager.getInstance(), 'post').mockResolvedValue({});
+    const s = newState();
+    s.conversations = [row({ targetid: 'x', unreadcount: 4 })];
+    await s.getImConversationData();
+    iqs[0]!.reply(reply);
+    await flush();
+    expect(s.conversations).toEqual([]);
+    expect(badge).toEqual(['remove', 'honor 0']);
+    expect(iqs.at(-1)!.body).toBe('{"badge":0}');
+  });
+
+  it('a reply that is not an object keeps the rows', async () => {
+    const s = newState();
+    s.conversations = [row({ targetid: 'x' })];
+    await s.getImConversationData();
+    iqs[0]!.reply('not json');
+    await flush();
+    expect(s.conversations.map((c) => c.targetid)).toEqual(['x']);
+  });
+
+  it('a passing failure of the partner records keeps the rows and retries; an expired session stops', async () => {
+    vi.useFakeTimers();
+    DioManager.getInstance().token = 't';
+    const post = vi.spyOn(DioManager.getInstance(), 'post').mockRejectedValueOnce(new Error('连接超时'));
+    post.mockResolvedValueOnce({ userlist: [] });
+    const s = newState();
+    const pushes = Nav.stack.length;
+    await s.paserConversationData(
+      IQItem.fromJson({
+        msgtype: 'result',
+        to: 'x',
+        id: '1',
+        body: JSON.stringify({ conversations: [serverRow()] }),
+      }),
+    );
+    expect(s.conversations).toHaveLength(1);
+    expect(Nav.stack.length).toBe(pushes);
+    expect(post).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(USERS_RETRY_MS[0]!);
+    expect(post).toHaveBeenCalledTimes(2);
+
+    post.mockReset();
+    post.mockImplementation(async () => {
+      DioManager.getInstance().token = ''; // what the client does on the session-expired code
+      throw new Error('登录已失效');
+    });
+    await s.paserConversationData(
+      IQItem.fromJson({
+        msgtype: 'result',
+        to: 'x',
+        id: '2',
+        body: JSON.stringify({ conversations: [serverRow()] }),
+      }),
+    );
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(post).toHaveBeenCalledTimes(1);
+    s.dispose();
+  });
+
+  it('a "CONNECTED" event sets the controller and fetches; other events are ignored', () => {
+    const s = newState();
+    s._onReceiveMessage({ type: 'connection', status: 'CONNECTING' });
+    s._onReceiveMessage({ type: 'message', msgtype: 'headline', id: 'x' });
+    expect(iqs).toHaveLength(0);
+    s._onReceiveMessage({ type: 'connection', status: 'CONNECTED' });
+    expect(s.connectState.state).toBe(ImConnectStateType.ImConnectStateSucess);
+    return flush().then(() => expect(paths()).toEqual(['/getConversation']));
+  });
+
+  it('set-up fetches only when already connected', async () => {
+    const s = newState();
+    s.initState();
+    await flush();
+    expect(iqs).toHaveLength(0);
+    s.dispose();
+    Get.find(ImConnectContol).setState(ImConnectStateType.ImConnectStateSucess);
+    const t = newState();
+    t.initState();
+    await flush();
+    expect(paths()).toEqual(['/getConversation']);
+    t.dispose();
+  });
+
+  it('a group record refreshes the pseudo-user with its member count and read switch', () => {
+    const s = newState();
+    const v = s.version;
+    s.parseGroupInfo({
+      groupId: 'g1',
+      groupName: '新名字',
+      groupIconUrl: 'ic2',
+      members: ['u1001|m', 'u1002|m', 'u1003|m'],
+      maxGroupMember: '200',
+      createUser: 'u1001',
+      admins: [],
+      isDisableMsgRead: 'true',
+    });
+    expect(AppConfig.getInstance().userCache.get('g1')).toMatchObject({
+      name: '新名字',
+      memberCount: 3,
+      isDisableMsgRead: true,
+      media_id: 'ic2',
+    });
+    expect(s.version).toBeGreaterThan(v);
+  });
+});
+
+/** A stanza from a peer (or a group member with `group`). */
+function stanza(body: Json, opts: { from?: string; group?: string; id?: string } = {}): MessageItem {
+  const from = opts.from ?? 'u1002';
+  if (opts.group) return new MessageItem('u1001', body, opts.id ?? 's1', opts.group, '1', from);
+  const type = from.startsWith('a_') ? '2' : '0';
+  return new MessageItem('u1001', body, opts.id ?? 's1', from, from === 'ding' ? '2' : type);
+}
+
+describe('live updates', () => {
+  let s: ConversationListState;
+  beforeEach(() => {
+    s = newState();
+    s.conversations = [
+      row({
+        targetid: 'u1002',
+        targettype: '0',
+        msgid: 'old',
+        msgcontent: '旧',
+        unreadcount: 1,
+        lasttime: '100',
+      }),
+      row({ targetid: 'g1', targettype: '1', msgid: 'gold', msgcontent: '群', lasttime: '50', istop: '1' }),
+    ];
+    AppConfig.getInstance().userCache.set('g1', new UserInfoItem('g1', '项目组', '', ''));
+  });
+  const get = (id: string) => s.conversations.find((c) => c.targetid === id);
+  const txt = (content: string, extra?: unknown) => ({
+    objectName: 'RC:TxtMsg',
+    sendTime: '200',
+    content,
+    extra,
+  });
+
+  it('a text updates its row, counts it unread and re-sorts; the open chat keeps 0', async () => {
+    await s.paserMessageData(stanza(txt('你好')));
+    expect(get('u1002')).toMatchObject({
+      msgid: 's1',
+      msgcontent: '李娜:你好',
+      unreadcount: 2,
+      lasttime: '200',
+    });
+    expect(paths()).toEqual(['/refreshbadge']);
+    expect(Get.find(UnReadMsg).count).toBe(2);
+    currentChat.set('u1002');
+    await s.paserMessageData(stanza(txt('再见'), { id: 's2' }));
+    expect(get('u1002')?.unreadcount).toBe(0);
+  });
+
+  it('a text of a new conversation adds a row among the unpinned ones by time', async () => {
+    await s.paserMessageData(stanza({ ...txt('在吗'), sendTime: '150' }, { from: 'u1003' }));
+    expect(s.conversations.map((c) => c.targetid)).toEqual(['g1', 'u1003', 'u1002']);
+    expect(get('u1003')).toMatchObject({
+      unreadcount: 1,
+      msgcontent: '王芳:在吗',
+      istop: '0',
+      targettype: '0',
+    });
+  });
+
+  it.each([
+    ['a JSON text', JSON.stringify({ msg_at_userid: 'u1001' })],
+    ['a map', { msg_at_userid: 'u1001' }],
+  ])('a group mention given as %s flags the row, and it stays flagged', async (_w, extra) => {
+    await s.paserMessageData(stanza(txt('@张伟 看下', extra), { group: 'g1' }));
+    expect(get('g1')).toMatchObject({ isAt: '1', msgcontent: '李娜:@张伟 看下' });
+    await s.paserMessageData(stanza(txt('没事了', '{}'), { group: 'g1', id: 's2' }));
+    expect(get('g1')?.isAt).toBe('1');
+  });
+
+  it.each([
+    ['TS:attachmentMsg', { content: 'a.pdf' }, '李娜：[文件]a.pdf'],
+    ['RC:PublicNoticeMsg', { content: '放假' }, '李娜:[公告]放假'],
+    ['TS:PersonCardMsg', { content: '王芳' }, '李娜：[名片]王芳'],
+    ['RC:ImgMsg', {}, '李娜：[图片]'],
+    ['TS:UniteMsg', {}, '李娜：[聊天记录]'],
+    ['RC:LBSMsg', {}, '李娜：[位置]'],
+    ['RC:VcMsg', {}, '李娜：[语音]'],
+    ['TS:CustomMsg', { extra: JSON.stringify({ pushType: 'tarsel_shakeMsg' }) }, '李娜：[抖了一下窗口]'],
+    ['TS:CustomMsg', { extra: '{}' }, '旧'],
+    ['TS:CustomShareMsg', { content: '关于预算的通知' }, '关于预算的通知'],
+  ])('%s shows the preview %s', async (objectName, more, preview) => {
+    await s.paserMessageData(stanza({ objectName, sendTime: '200', ...more }));
+    expect(get('u1002')).toMatchObject({ msgcontent: preview, unreadcount: 2, lasttime: '200' });
+  });
+
+  it('another custom notice on a new row shows the name and a colon', async () => {
+    await s.paserMessageData(
+      stanza({ objectName: 'TS:CustomMsg', sendTime: '1', extra: '{}' }, { from: 'u1003' }),
+    );
+    expect(get('u1003')?.msgcontent).toBe('王芳:');
+  });
+
+  it('a Ding notice shows its text at its time; a deleted one names the sender at the current time', async () => {
+    AppConfig.getInstance().userCache.set('ding', user('ding', '必达'));
+    const ding = (type: string) => ({
+      objectName: 'TS:CMDMsg',
+      content: JSON.stringify({
+        type,
+        para: { ding: { sendid: 'u1003', displayedContent: '请确认', operateDate: '2026-12-21T09:00:00' } },
+      }),
+    });
+    await s.paserMessageData(stanza(ding('send'), { from: 'ding' }));
+    expect(get('ding')).toMatchObject({
+      msgcontent: '请确认',
+      lasttime: String(new Date(2026, 11, 21, 9).getTime()),
+      unreadcount: 1,
+    });
+    const before = Date.now();
+    await s.paserMessageData(stanza(ding('delete'), { from: 'ding', id: 's2' }));
+    expect(get('ding')?.msgcontent).toBe('王芳 删除了一条必达消息');
+    expect(Number(get('ding')?.lasttime)).toBeGreaterThanOrEqual(before);
+  });
+
+  it('a recall changes the row only when it recalls the last message', async () => {
+    const recall = (withdrawId: string) => ({
+      objectName: 'RC:InfoNtf',
+      sendTime: '300',
+      message: '李娜 撤回了一条消息',
+      content: '',
+      extra: JSON.stringify({ withdrawId }),
+    });
+    await s.paserMessageData(stanza(recall('other')));
+    expect(get('u1002')).toMatchObject({ msgcontent: '旧', unreadcount: 1 });
+    expect(paths()).toEqual(['/refreshbadge']); // the tail still ran
+    await s.paserMessageData(stanza(recall('old')));
+    expect(get('u1002')).toMatchObject({ msgcontent: '李娜 撤回了一条消息', msgid: 'old', lasttime: '300' });
+  });
+
+  it('no sendTime takes the current time; a kind without a branch and an unknown sender still run the tail', async () => {
+    const before = Date.now();
+    await s.paserMessageData(stanza({ objectName: 'RC:TxtMsg', content: 'x' }));
+    expect(Number(get('u1002')?.lasttime)).toBeGreaterThanOrEqual(before);
+    await s.paserMessageData(stanza({ objectName: 'TS:Whatever' }));
+    await s.paserMessageData(stanza(txt('x'), { from: 'nobody' }));
+    expect(get('nobody')).toBeUndefined();
+    expect(paths()).toEqual(['/refreshbadge', '/refreshbadge', '/refreshbadge']);
+  });
+
+  it('a shared card whose sender is unknown ends without the tail; a stanza without objectName fails', async () => {
+    await s.paserMessageData(stanza({ objectName: 'TS:CustomShareMsg', content: 'x' }, { from: 'nobody' }));
+    expect(iqs).toHaveLength(0);
+    await expect(s.paserMessageData(stanza({ content: 'x' }))).rejects.toThrow();
+  });
+
+  it('a local change adds or updates a row without counting; an older message does not move it back', async () => {
+    const m = (o: Partial<ChatMessageItem>) =>
+      new ChatMessageItem({
+        targetId: 'u1003',
+        fromUserId: 'u1001',
+        sendTime: '400',
+        msg_id: 'l1',
+        objectName: 'RC:ImgMsg',
+        targetType: '0',
+        content: '',
+        ...o,
+      });
+    AppConfig.getInstance().userCache.set('u1001', user('u1001', '张伟'));
+    await s.upDateConversationData(m({}));
+    expect(get('u1003')).toMatchObject({
+      unreadcount: 0,
+      msgcontent: '张伟：[图片]',
+      lasttime: '400',
+      msgid: 'l1',
+    });
+    await s.upDateConversationData(m({ targetId: 'u1002', msg_id: 'older', sendTime: '50' }));
+    expect(get('u1002')).toMatchObject({ msgid: 'old', lasttime: '100', msgcontent: '旧' });
+    await s.upDateConversationData(
+      m({ targetId: 'u1002', msg_id: 'l2', sendTime: '500', objectName: 'RC:TxtMsg', content: '好' }),
+    );
+    expect(get('u1002')).toMatchObject({ msgid: 'l2', msgcontent: ' 张伟:好', unreadcount: 1 });
+    const order = s.conversations.map((c) => c.targetid);
+    await s.upDateConversationData(
+      m({
+        targetId: 'u1002',
+        msg_id: 'r',
+        sendTime: '600',
+        objectName: 'RC:InfoNtf',
+        content: '你撤回了一条消息',
+        extra: { withdrawId: 'l2' },
+      }),
+    );
+    expect(get('u1002')?.msgcontent).toBe('你撤回了一条消息');
+    expect(s.conversations.map((c) => c.targetid)).toEqual(order);
+  });
+});
+
+describe('sync notices and group events', () => {
+  let s: ConversationListState;
+  beforeEach(() => {
+    s = newState();
+    s.conversations = [
+      row({ targetid: 'u1002', targettype: '0', unreadcount: 3, lasttime: '300' }),
+      row({ targetid: 'ding', targettype: '2', unreadcount: 2, lasttime: '200' }),
+      row({ targetid: 'g1', targettype: '1', unreadcount: 4, lasttime: '100', isAt: '1' }),
+    ];
+  });
+  const get = (id: string) => s.conversations.find((c) => c.targetid === id);
+  const own = (body: Json, id = 'n1') => stanza(body, { from: 'u1001', id });
+
+  it.each([
+    ['u1002|mobile', 'u1002'],
+    ['bing_u1001', 'ding'],
+    ['g1', 'g1'],
+  ])('clearing %s zeroes row %s and confirms to the own address', async (content, target) => {
+    await s.paserMessageData(own({ objectName: 'TS:ClearUnreadCount', sendTime: '1', content }));
+    expect(get(target)?.unreadcount).toBe(0);
+    expect(get('g1')?.isAt).toBe('1');
+    expect(sure).toEqual([['u1001|mobile', 'n1']]);
+  });
+
+  it('clearing and pinning from another account change nothing', async () => {
+    await s.paserMessageData(
+      stanza({ objectName: 'TS:ClearUnreadCount', sendTime: '1', content: 'g1' }, { from: 'u1002' }),
+    );
+    await s.paserMessageData(
+      stanza(
+        { objectName: 'TS:Conop', extra: JSON.stringify({ targetid: 'g1', optype: 'delete', opvalue: '' }) },
+        { from: 'u1002' },
+      ),
+    );
+    expect(get('g1')?.unreadcount).toBe(4);
+    expect(sure).toEqual([]);
+  });
+
+  it('pins among the pinned by time, unpins and deletes', async () => {
+    s.conversations.push(row({ targetid: 'u1003', targettype: '0', lasttime: '900', istop: '1' }));
+    const conop = (targetid: string, optype: string, opvalue: unknown) =>
+      own({ objectName: 'TS:Conop', sendTime: '1', extra: JSON.stringify({ targetid, optype, opvalue }) });
+    await s.paserMessageData(conop('g1', 'top', '1'));
+    expect(s.conversations.map((c) => c.targetid)).toEqual(['u1003', 'g1', 'u1002', 'ding']);
+    await s.paserMessageData(conop('g1', 'top', 0));
+    expect(get('g1')?.istop).toBe('0');
+    await s.paserMessageData(conop('u1002|mobile', 'delete', ''));
+    await s.paserMessageData(conop('nobody|mobile', 'delete', ''));
+    expect(s.conversations.map((c) => c.targetid)).toEqual(['u1003', 'ding', 'g1']);
+  });
+
+  it('a read receipt adds the reader, announces and confirms it; one without a record does nothing', async () => {
+    const db = DBHelper.instance;
+    const store = new Map([['m9', new UnreadItem('m9', new Set(['u1003']))]]);
+    vi.spyOn(db, 'getDataWithId').mockImplementation(async (id) => store.get(id));
+    const written: string[] = [];
+    vi.spyOn(db, 'upData').mockImplementation(async (u) => {
+      written.push([...u.readIds].join(','));
+      return 1;
+    });
+    const fired: string[] = [];
+    const sub = eventBus.on(UpDataUnRead).subscribe((e) => fired.push(e.msgId));
+    await s.paserMessageData(
+      stanza({ objectName: 'TS:CountMsg', sendTime: '1', content: 'm9' }, { from: 'u1002', id: 'r1' }),
+    );
+    await s.paserMessageData(
+      stanza({ objectName: 'TS:CountMsg', sendTime: '1', content: 'm9' }, { from: 'u1004', id: 'r2' }),
+    );
+    await s.paserMessageData(
+      stanza({ objectName: 'TS:CountMsg', sendTime: '1', content: 'none' }, { from: 'u1004', id: 'r3' }),
+    );
+    await s.upDateUnReadState('u1004', 'm9');
+    await flush();
+    expect(written).toEqual(['u1003,u1002', 'u1003,u1002,u1004', 'u1003,u1002,u1004']);
+    expect(fired).toEqual(['m9', 'm9', 'm9']);
+    expect(sure.slice(0, 2)).toEqual([
+      ['u1002|mobile', 'm9'],
+      ['u1004|mobile', 'm9'],
+    ]);
+    sub.unsubscribe();
+  });
+
+  const event = (type: unknown, content = '事件', extension?: string) =>
+    stanza(
+      { objectName: 'RC:DizNtf', sendTime: '1', type, content, extension },
+      { group: 'g7', from: 'u1002', id: 'e1' },
+    );
+
+  it('type 1 adds a row for a group without one, at the current time, and queries the group', async () => {
+    const before = Date.now();
+    await s.paserMessageData(event(1, '张伟邀请王芳加入了群聊'));
+    expect(s.conversations.find((c) => c.targetid === 'g7')).toMatchObject({
+      unreadcount: 0,
+      msgcontent: '张伟邀请王芳加入了群聊',
+      targettype: '1',
+      msgid: 'e1',
+    });
+    expect(Number(s.conversations.find((c) => c.targetid === 'g7')!.lasttime)).toBeGreaterThanOrEqual(before);
+    expect(iqs[0]).toMatchObject({ type: 'get', body: '{"groupId":"g7"}' });
+    expect(paths()).toEqual(['/group', '/refreshbadge']);
+  });
+
+  it('type 3 renames a cached group at once and queries an uncached one; type 7 changes the icon', async () => {
+    AppConfig.getInstance().userCache.set('g7', new UserInfoItem('g7', '旧名', '', ''));
+    await s.paserMessageData(event(3, '改名', '新名'));
+    expect(AppConfig.getInstance().userCache.get('g7')?.name).toBe('新名');
+    await s.paserMessageData(event(7, '换头像', 'ic9'));
+    expect(AppConfig.getInstance().userCache.get('g7')).toMatchObject({
+      media_id: 'ic9',
+      portraitUri: `${BASE}/api/media/get?media_id=ic9`,
+    });
+    expect(paths()).not.toContain('/group');
+    AppConfig.getInstance().userCache.delete('g7');
+    await s.paserMessageData(event(3, '改名', '又一个'));
+    expect(paths()).toContain('/group');
+  });
+
+  it('type 4 removes the row for the user and updates it for another member; 2 and 10 remove; others change nothing', async () => {
+    s.conversations.push(row({ targetid: 'g7', targettype: '1', msgcontent: '旧' }));
+    await s.paserMessageData(event(4, '王芳退出了群聊', 'u1003|mobile'));
+    expect(s.conversations.find((c) => c.targetid === 'g7')?.msgcontent).toBe('王芳退出了群聊');
+    await s.paserMessageData(event(5, '别的'));
+    expect(s.conversations.find((c) => c.targetid === 'g7')?.msgcontent).toBe('王芳退出了群聊');
+    await s.paserMessageData(event(4, '你被移出群聊', 'u1001|mobile'));
+    expect(s.conversations.find((c) => c.targetid === 'g7')).toBeUndefined();
+    s.conversations.push(row({ targetid: 'g7', targettype: '1' }));
+    await s.paserMessageData(event(10));
+    expect(s.conversations.find((c) => c.targetid === 'g7')).toBeUndefined();
+    await expect(s.paserMessageData(event('1'))).rejects.toThrow();
+  });
+});
+
+describe('actions', () => {
+  it.each([
+    [
+      'top',
+      row({ targetid: 'g1', targettype: '1' }),
+      { targetid: 'g1', optype: 'top', opvalue: '1' },
+      'sucessCall',
+    ],
+    [
+      'cancelTop',
+      row({ targetid: 'u1002', targettype: '0', istop: '1' }),
+      { targetid: 'u1002|mobile', optype: 'top', opvalue: '0' },
+      'call',
+    ],
+    [
+      'delConversation',
+      row({ targetid: 'ding', targettype: '2' }),
+      { targetid: 'ding|mobile', optype: 'delete', opvalue: '' },
+      'sucessCall',
+    ],
+  ] as const)(
+    '%s sends the notice to the own account and waits with the overlay',
+    async (action, r, extra, callback) => {
+      const s = newState();
+      await s[action](r);
+      expect(sent).toHaveLength(1);
+      const { body, to, opts } = sent[0]!;
+      expect(to).toBe('u1001|mobile');
+      expect(Object.keys(body)).toEqual(['content', 'objectName', 'sendTime', 'extra']);
+      expect(body).toMatchObject({ content: '', objectName: 'TS:Conop' });
+      expect(JSON.parse(body.extra as string)).toEqual(extra);
+      expect(overlay.state?.kind).toBe('loading');
+      (opts[callback] as () => void)();
+      expect(overlay.state).toBeNull();
+      expect(r.istop).toBe(action === 'cancelTop' ? '1' : '0'); // the row changes only when the notice comes back
+    },
+  );
+
+  it('a refused send hides the overlay and shows why', async () => {
+    vi.spyOn(XmppMsgTool.getInstance(), 'sendMessage').mockRejectedValue(new Error('失败'));
+    await newState().top(row({ targetid: 'g1', targettype: '1' }));
+    expect(overlay.state).toEqual({ kind: 'toast', text: '失败' });
+  });
+
+  it('a tap opens the page of the row', () => {
+    const cache = AppConfig.getInstance().userCache;
+    cache.set('a_1', user('a_1', '协同办公', new TenantInfo('t', 'c', 'http://app', '1')));
+    const s = newState();
+    const names = () => Nav.routeNames().slice(1);
+    s.onTapItem(row({ targetid: 'ding', targettype: '2' }));
+    s.onTapItem(row({ targetid: 'u1002', targettype: '0' }));
+    s.onTapItem(row({ targetid: 'u1003', targettype: '0' })); // a chat page is on top already
+    s.onTapItem(row({ targetid: 'g1', targettype: '1' }));
+    s.onTapItem(row({ targetid: 'a_1', targettype: '2' }));
+    s.onTapItem(row({ targetid: 'a_2', targettype: '2' })); // no record: nothing
+    expect(names()).toEqual(['/DingPage', '/ChatPage', '/GroupChatPage', '/MyFlowh5Page']);
+  });
+});
+
+describe('launch from a notification', () => {
+  const names = () => Nav.routeNames().slice(1);
+  it.each([
+    [{ targetType: '2', targetId: 'g1' }, ['/GroupChatPage'], 'g1'],
+    [{ targetType: '1', targetId: 'u_ding_1' }, ['/DingPage'], undefined],
+    [{ targetType: '1', targetId: 'u1002' }, ['/ChatPage'], 'u1002'],
+    [{ targetType: '1', targetId: 'u9999' }, [], undefined],
+    [{ targetType: '1', targetId: 'a_none' }, [], undefined],
+    [{ targetType: '3', targetId: 'x' }, [], undefined],
+    [{ targetId: 'x' }, [], undefined],
+  ])('%o opens %o', async (map, pages, open) => {
+    AppConfig.getInstance().userCache.set('a_none', user('a_none', '无租户'));
+    await newState().onLaunchDetails(map);
+    expect(names()).toEqual(pages);
+    expect(currentChat.id).toBe(open);
+  });
+
+  it('an application push with a link opens it with that link', async () => {
+    const tenant = new TenantInfo('t', 'c', 'http://old', '1');
+    AppConfig.getInstance().userCache.set('a_1', user('a_1', '协同办公', tenant));
+    await newState().onLaunchDetails({ targetType: '1', targetId: 'a_1', push_link: 'http://new/page' });
+    expect(names()).toEqual(['/MyFlowh5Page']);
+    expect(tenant.url).toBe('http://new/page');
+    expect(currentChat.id).toBe('a_1');
+  });
+});
