@@ -31,13 +31,13 @@ import { Get } from '../../states/registry';
 import { AppConfig } from '../../utils/AppConfig';
 import { DioManager } from '../../utils/DioManager';
 import { ToastUtil } from '../../utils/ToastUtil';
-import { PlaceholderPage } from '../../widgets/PlaceholderPage';
 import { ChatPage } from '../chat/single/ChatPage';
 import { GroupChatPage } from '../chat/group/GroupChatPage';
 import { DingPage } from '../chat/ding/DingPage';
 import { ChooseContactPage } from '../contact/ChooseContactPage';
 import { MyFlowh5Page } from '../webview/MyFlowh5Page';
 import { compareConversations, filterRows, parserItem, unreadSum } from './conversationRows';
+import { ConversationMainSearchPage } from './search/ConversationMainSearchPage';
 
 /** Pauses between attempts to load the partner records after a passing failure. */
 export const USERS_RETRY_MS = [2000, 4000, 8000, 16000, 30000];
@@ -378,8 +378,7 @@ export class ConversationListState {
   }
 
   showSearchPage(): void {
-    // The global search page takes this place once it exists.
-    void Nav.push(createElement(PlaceholderPage, { title: '搜索' }), { name: '/ConversationMainSearchPage' });
+    void Nav.push(createElement(ConversationMainSearchPage), { name: '/ConversationMainSearchPage' });
   }
 
   /** The start-group picker: the user fixed, up to the group member limit. */

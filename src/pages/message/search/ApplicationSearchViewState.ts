@@ -1,0 +1,117 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { createElement } from 'react';
+import type { Subscription } from 'rxjs';
+import { Nav } from '../../../app/Nav';
+import { eventBus } from '../../../models/eventBus';
+import { StartSearchNoti } from '../../../models/events';
+import { JobItem } from '../../../models/JobItem';
+import { asObject } from '../../../models/json';
+import { AppConfig } from '../../../utils/AppConfig';
+import { DioManager } from '../../../utils/DioManager';
+import { ToastUtil } from '../../../utils/ToastUtil';
+import { MyFlowh5Page } from '../../webview/MyFlowh5Page';
+import { ConversationAllApplicationPage } from './ConversationAllApplicationPage';
+import { failureText, RequestTag } from './searchCommon';
+
+/** The section shows at most this many applications; it asks for one more to know whether more exist. */
+export const APP_ROWS = 4;
+
+/** Applications of one search reply; an entry that cannot be read is left out. */
+export function readAppList(reply: Record<string, unknown>): JobItem[] {
+  const list = reply.userlist;
+  if (!Array.isArray(list)) return [];
+  const apps: JobItem[] = [];
+  for (const raw of list) {
+    try {
+      apps.push(JobItem.fromJson(asObject(raw, 'userlist[]')));
+    } catch (e) {
+      ToastUtil.printLog(e);
+    }
+  }
+  return apps;
+}
+
+/** Opens an application's web page for its tenant; "打开失败" when that cannot be done. */
+export async function openApplication(app: JobItem): Promise<void> {
+  ToastUtil.showLoading();
+  try {
+    const user = await AppConfig.getContactUserInfo(app.id);
+    ToastUtil.hidLoading();
+    if (user?.tenantInfo === undefined) return;
+    void Nav.push(
+      createElement(MyFlowh5Page, { app: user.tenantInfo, conversationId: app.id, title: user.name }),
+    );
+  } catch {
+    ToastUtil.hidLoading();
+    ToastUtil.showTip('打开失败');
+  }
+}
+
+/** The application section of the global search. */
+export class ApplicationSearchViewState {
+  appList: JobItem[] = [];
+  keyword?: string;
+  isLoading = false;
+  subscription?: Subscription;
+  failText?: string;
+  readonly tag = new RequestTag();
+
+  constructor() {
+    makeAutoObservable<this, 'tag'>(this, { subscription: false, tag: false });
+  }
+
+  initState(): void {
+    this.subscription = eventBus.on(StartSearchNoti).subscribe((e) => {
+      runInAction(() => (this.keyword = e.keyword));
+      void this._onRefresh();
+    });
+  }
+
+  dispose(): void {
+    this.subscription?.unsubscribe();
+    this.subscription = undefined;
+    this.tag.drop();
+  }
+
+  get hidden(): boolean {
+    return this.keyword === undefined || this.keyword === '';
+  }
+
+  get shownApps(): JobItem[] {
+    return this.appList.slice(0, APP_ROWS);
+  }
+
+  /** More than four came back (the section asks for five). */
+  get showMore(): boolean {
+    return this.appList.length > APP_ROWS;
+  }
+
+  async _onRefresh(): Promise<void> {
+    const tag = this.tag.next();
+    this.isLoading = true;
+    this.failText = undefined;
+    this.appList = [];
+    try {
+      const reply = await DioManager.getInstance().get('/api/baseuser/search', {
+        keyword: this.keyword ?? '',
+        pagesize: 5,
+        search_type: 1,
+      });
+      if (!this.tag.isLatest(tag)) return;
+      runInAction(() => {
+        this.appList = readAppList(reply);
+        this.isLoading = false;
+      });
+    } catch (e) {
+      if (!this.tag.isLatest(tag)) return;
+      runInAction(() => {
+        this.failText = failureText(e);
+        this.isLoading = false;
+      });
+    }
+  }
+
+  moreData(): void {
+    void Nav.push(createElement(ConversationAllApplicationPage, { keyword: this.keyword ?? '' }));
+  }
+}

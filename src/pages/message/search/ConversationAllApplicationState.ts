@@ -1,0 +1,65 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import type { JobItem } from '../../../models/JobItem';
+import { DioManager } from '../../../utils/DioManager';
+import { ToastUtil } from '../../../utils/ToastUtil';
+import { LoadState } from '../../../widgets/LoadStateLayout';
+import { readAppList } from './ApplicationSearchViewState';
+import { RefreshController, RequestTag } from './searchCommon';
+
+/** The page asks for this many applications at once. */
+export const ALL_APPS_PAGE_SIZE = 50;
+
+/** Every application that matches a keyword, up to one page of fifty. */
+export class ConversationAllApplicationState {
+  loadState = LoadState.State_Loading;
+  appList: JobItem[] = [];
+  page = 1;
+  readonly refreshController = new RefreshController();
+  private readonly tag = new RequestTag();
+
+  constructor(readonly keyword: string) {
+    makeAutoObservable<this, 'tag'>(this, { tag: false, keyword: false });
+  }
+
+  initState(): void {
+    void this._onRefresh();
+  }
+
+  dispose(): void {
+    this.tag.drop();
+  }
+
+  /** Loads the first page again from scratch; true when it came. */
+  async _onRefresh(): Promise<boolean> {
+    const tag = this.tag.next();
+    this.page = 1;
+    this.appList = [];
+    this.loadState = LoadState.State_Loading;
+    try {
+      const reply = await DioManager.getInstance().get('/api/baseuser/search', {
+        keyword: this.keyword,
+        pagesize: ALL_APPS_PAGE_SIZE,
+        search_type: 1,
+        page: 1,
+      });
+      if (!this.tag.isLatest(tag)) return false;
+      ToastUtil.printLog(reply);
+      const apps = readAppList(reply);
+      runInAction(() => {
+        this.appList.push(...apps);
+        this.refreshController.refreshCompleted();
+        if (apps.length < ALL_APPS_PAGE_SIZE) this.refreshController.loadNoData();
+        if (this.appList.length === 0) this.loadState = LoadState.State_Empty;
+        else if (this.loadState === LoadState.State_Loading) this.loadState = LoadState.State_Success;
+      });
+      return true;
+    } catch {
+      if (!this.tag.isLatest(tag)) return false;
+      runInAction(() => {
+        this.refreshController.refreshCompleted();
+        this.loadState = LoadState.State_Error;
+      });
+      return false;
+    }
+  }
+}

@@ -1,0 +1,90 @@
+import { makeAutoObservable } from 'mobx';
+import type { GroupContactItem } from '../../../models/GroupContactItem';
+import { ToastUtil } from '../../../utils/ToastUtil';
+import { LoadState } from '../../../widgets/LoadStateLayout';
+import { cacheGroup, queryGroups, readGroups } from './groupSearch';
+import { decodeObject, RefreshController, RequestTag, SearchTexts } from './searchCommon';
+
+export const ALL_GROUPS_PAGE_SIZE = 20;
+
+/** Every group whose name matches a keyword, twenty a page. */
+export class ConversationAllGroupPageState {
+  loadState = LoadState.State_Loading;
+  groupList: GroupContactItem[] = [];
+  pageNumber = 1;
+  readonly refreshController = new RefreshController();
+  private readonly tag = new RequestTag();
+
+  constructor(readonly groupName: string) {
+    makeAutoObservable<this, 'tag'>(this, { tag: false, groupName: false });
+  }
+
+  initState(): void {
+    void this._onRefresh();
+  }
+
+  dispose(): void {
+    this.tag.drop();
+  }
+
+  private body(pageNumber: number) {
+    return { method: 'getAllGroups', pageSize: ALL_GROUPS_PAGE_SIZE, pageNumber, groupName: this.groupName };
+  }
+
+  /** Loads page 1 again from scratch; true when it came. */
+  async _onRefresh(): Promise<boolean> {
+    const tag = this.tag.next();
+    this.pageNumber = 1;
+    this.groupList = [];
+    this.loadState = LoadState.State_Loading;
+    this.refreshController.resetNoData();
+    const o = await queryGroups(this.body(1));
+    if (!this.tag.isLatest(tag)) return false;
+    if (o.ok && this.paserDataInfo(o.body)) return true;
+    this.firstPageFailed(o.ok ? SearchTexts.failed : o.text);
+    return false;
+  }
+
+  /** Asks for the next page; a page that does not come takes the page number back. */
+  async _loadMore(): Promise<void> {
+    const tag = this.tag.next();
+    this.pageNumber += 1;
+    this.refreshController.startLoad();
+    const o = await queryGroups(this.body(this.pageNumber));
+    if (!this.tag.isLatest(tag)) return;
+    if (o.ok && this.paserDataInfo(o.body)) return;
+    this.nextPageFailed(o.ok ? SearchTexts.failed : o.text);
+  }
+
+  /** Reads one answer; false when its body is not an answer at all. */
+  paserDataInfo(body: string): boolean {
+    let answer: Record<string, unknown>;
+    try {
+      answer = decodeObject(body);
+    } catch {
+      return false;
+    }
+    const groups = readGroups(answer);
+    for (const g of groups) cacheGroup(g);
+    this.groupList.push(...groups);
+    this.refreshController.refreshCompleted();
+    this.refreshController.loadComplete();
+    if (groups.length < ALL_GROUPS_PAGE_SIZE || answer.totalCount === this.groupList.length)
+      this.refreshController.loadNoData();
+    if (this.groupList.length === 0) this.loadState = LoadState.State_Empty;
+    else if (this.loadState === LoadState.State_Loading) this.loadState = LoadState.State_Success;
+    return true;
+  }
+
+  private firstPageFailed(text: string): void {
+    this.refreshController.refreshCompleted();
+    this.loadState = LoadState.State_Error;
+    ToastUtil.showTip(text);
+  }
+
+  private nextPageFailed(text: string): void {
+    this.pageNumber -= 1;
+    this.refreshController.loadComplete();
+    ToastUtil.showTip(text);
+  }
+}

@@ -1,0 +1,149 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { createElement } from 'react';
+import type { ChatMessageItem } from '../../../models/ChatMessageItem';
+import { asObject } from '../../../models/json';
+import { XMPPTool } from '../../../session/XMPPTool';
+import { AppConfig } from '../../../utils/AppConfig';
+import { ToastUtil } from '../../../utils/ToastUtil';
+import { LoadState } from '../../../widgets/LoadStateLayout';
+import { GroupChatPage } from '../../chat/group/GroupChatPage';
+import { ChatPage } from '../../chat/single/ChatPage';
+import {
+  dateTimeText,
+  decodeObject,
+  openAboveMainTab,
+  RefreshController,
+  RequestTag,
+  searchIq,
+  SearchTexts,
+} from './searchCommon';
+
+export const DETAIL_PAGE_SIZE = 20;
+
+export interface ConversationSearchDetailListProps {
+  targetId: string;
+  /** "1" one-to-one, "2" group. */
+  targetType: string;
+  keyword: string;
+  /** The hit count the cross-conversation search reported. */
+  msgCount: string;
+  title: string;
+}
+
+/** The messages of one conversation that hold a keyword, twenty a page. */
+export class ConversationSearchDetailListState {
+  pageNumber = 1;
+  messageList: ChatMessageItem[] = [];
+  loadState = LoadState.State_Loading;
+  readonly refreshController = new RefreshController();
+  private readonly tag = new RequestTag();
+
+  constructor(
+    readonly props: ConversationSearchDetailListProps,
+    /** The time of a request (tests fix it). */
+    private readonly now: () => Date = () => new Date(),
+  ) {
+    makeAutoObservable<this, 'tag' | 'now'>(this, {
+      tag: false,
+      props: false,
+      now: false,
+      refreshController: false,
+    });
+  }
+
+  initState(): void {
+    void this._onReflesh();
+  }
+
+  dispose(): void {
+    this.tag.drop();
+  }
+
+  private body(pageNumber: number) {
+    const p = this.props;
+    return {
+      pageSize: DETAIL_PAGE_SIZE,
+      pageNumber,
+      targetType: p.targetType,
+      keyword: p.keyword,
+      endTime: dateTimeText(this.now()),
+      targetId: p.targetId,
+      fromUserId: AppConfig.getInstance().userId,
+    };
+  }
+
+  async _onReflesh(): Promise<void> {
+    const tag = this.tag.next();
+    this.loadState = LoadState.State_Loading;
+    this.pageNumber = 1;
+    this.messageList = [];
+    this.refreshController.resetNoData();
+    const o = await searchIq('/history/search', 'get', this.body(1));
+    if (!this.tag.isLatest(tag)) return;
+    const ok = o.ok && (await this.paserIqData(o.body, tag));
+    if (!ok && this.tag.isLatest(tag)) {
+      runInAction(() => (this.loadState = LoadState.State_Error));
+      ToastUtil.showTip(o.ok ? SearchTexts.failed : o.text);
+    }
+  }
+
+  async loadMoreData(): Promise<void> {
+    const tag = this.tag.next();
+    this.pageNumber += 1;
+    this.refreshController.startLoad();
+    const o = await searchIq('/history/search', 'get', this.body(this.pageNumber));
+    if (!this.tag.isLatest(tag)) return;
+    const ok = o.ok && (await this.paserIqData(o.body, tag));
+    if (!ok && this.tag.isLatest(tag))
+      runInAction(() => {
+        this.pageNumber -= 1;
+        this.refreshController.loadComplete();
+        ToastUtil.showTip(o.ok ? SearchTexts.failed : o.text);
+      });
+  }
+
+  /** Reads one answer; each sender is fetched into the user cache before its hit is added. */
+  async paserIqData(body: string, tag: number): Promise<boolean> {
+    let answer: Record<string, unknown>;
+    try {
+      answer = decodeObject(body);
+    } catch {
+      return false;
+    }
+    const records = answer.searchedHistory;
+    const hits: ChatMessageItem[] = [];
+    if (Array.isArray(records))
+      for (const raw of records) {
+        let m: ChatMessageItem;
+        try {
+          m = XMPPTool.paserHistoryData(asObject(raw, 'searchedHistory[]'));
+        } catch (e) {
+          ToastUtil.printLog(e);
+          continue;
+        }
+        await AppConfig.getContactUserInfo(m.fromUserId);
+        hits.push(m);
+      }
+    if (!this.tag.isLatest(tag)) return true;
+    runInAction(() => {
+      this.refreshController.loadComplete();
+      this.messageList.push(...hits);
+      if (hits.length < DETAIL_PAGE_SIZE) this.refreshController.loadNoData();
+      this.loadState = LoadState.State_Success;
+    });
+    return true;
+  }
+
+  /** The hit's send time, as the list shows it and as the chat page takes it. */
+  static hitTime(m: ChatMessageItem): string {
+    return dateTimeText(m.getDate);
+  }
+
+  openHit(m: ChatMessageItem): void {
+    const hitTime = ConversationSearchDetailListState.hitTime(m);
+    const id = this.props.targetId;
+    if (this.props.targetType === '1')
+      openAboveMainTab(createElement(ChatPage, { peerId: id, isSearch: true, hitTime }));
+    else openAboveMainTab(createElement(GroupChatPage, { groupId: id, hitTime, fromSearch: true }));
+  }
+}

@@ -1,0 +1,147 @@
+import { makeAutoObservable } from 'mobx';
+import { createElement } from 'react';
+import { Nav } from '../../../app/Nav';
+import type { GroupContactItem } from '../../../models/GroupContactItem';
+import { ChooseStaffData } from '../../../states/ChooseStaffData';
+import { Get } from '../../../states/registry';
+import { ToastUtil } from '../../../utils/ToastUtil';
+import { TextEditingController } from '../../../widgets/TextEditingController';
+import { GroupStaffListPage } from '../../contact/GroupStaffListPage';
+import { openGroupChat, queryGroups, readGroups } from './groupSearch';
+import { decodeObject, RefreshController, RequestTag, SearchTexts } from './searchCommon';
+
+export const GROUP_PAGE_SIZE = 20;
+
+export interface ConversationSearchGroupPageProps {
+  /** Searched at once when given and not empty. */
+  keyword?: string;
+  /** The page serves the contact picker. */
+  chooseMode?: boolean;
+  /** Several groups may be ticked. */
+  multiSelect?: boolean;
+}
+
+/** "搜索我的群组": the user's groups by name, twenty a page, also as a picker of groups. */
+export class ConversationSearchGroupPageState {
+  isSearching = false;
+  readonly refreshController = new RefreshController();
+  groupName = '';
+  groupList: GroupContactItem[] = [];
+  pageNumber = 1;
+  readonly textController = new TextEditingController();
+  /** The picker's shared selection, or a new one when no picker is open. */
+  readonly chooseData: ChooseStaffData;
+  failText?: string;
+  private readonly tag = new RequestTag();
+
+  constructor(readonly props: ConversationSearchGroupPageProps = {}) {
+    this.chooseData = Get.put(ChooseStaffData, new ChooseStaffData());
+    makeAutoObservable<this, 'tag'>(this, {
+      tag: false,
+      props: false,
+      chooseData: false,
+      textController: false,
+      refreshController: false,
+    });
+  }
+
+  get chooseMode(): boolean {
+    return this.props.chooseMode === true;
+  }
+
+  get multiSelect(): boolean {
+    return this.props.multiSelect === true;
+  }
+
+  initState(): Promise<void> {
+    const k = this.props.keyword;
+    if (k === undefined || k === '') return Promise.resolve();
+    this.groupName = k;
+    this.textController.setText(k);
+    return this._onRefresh();
+  }
+
+  dispose(): void {
+    this.tag.drop();
+  }
+
+  onChanged(text: string): void {
+    this.groupName = text.trim();
+  }
+
+  /** The clear button: the results and the field go, the keyword stays. */
+  onClear(): void {
+    this.tag.drop();
+    this.groupList = [];
+    this.textController.clear();
+    this.isSearching = false;
+    this.failText = undefined;
+  }
+
+  private body(pageNumber: number) {
+    return { pageSize: GROUP_PAGE_SIZE, pageNumber, groupName: this.groupName, method: 'getAllGroups' };
+  }
+
+  async _onRefresh(): Promise<void> {
+    if (this.groupName === '') return;
+    const tag = this.tag.next();
+    this.pageNumber = 1;
+    this.isSearching = true;
+    this.failText = undefined;
+    this.groupList = [];
+    this.refreshController.resetNoData();
+    const o = await queryGroups(this.body(1));
+    if (!this.tag.isLatest(tag)) return;
+    if (!(o.ok && this.paserIqData(o.body))) this.searchFailed(o.ok ? SearchTexts.failed : o.text);
+  }
+
+  async loadMoreData(): Promise<void> {
+    const tag = this.tag.next();
+    this.pageNumber += 1;
+    this.refreshController.startLoad();
+    const o = await queryGroups(this.body(this.pageNumber));
+    if (!this.tag.isLatest(tag)) return;
+    if (!(o.ok && this.paserIqData(o.body))) this.nextPageFailed(o.ok ? SearchTexts.failed : o.text);
+  }
+
+  /** Reads the body of a "result" answer; false when it is not an answer at all. */
+  paserIqData(body: string): boolean {
+    let answer: Record<string, unknown>;
+    try {
+      answer = decodeObject(body);
+    } catch {
+      return false;
+    }
+    const groups = readGroups(answer);
+    this.refreshController.loadComplete();
+    this.groupList.push(...groups);
+    if (groups.length < GROUP_PAGE_SIZE) this.refreshController.loadNoData();
+    this.isSearching = false;
+    return true;
+  }
+
+  private searchFailed(text: string): void {
+    this.refreshController.loadComplete();
+    this.isSearching = false;
+    this.failText = text;
+  }
+
+  private nextPageFailed(text: string): void {
+    this.pageNumber -= 1;
+    this.refreshController.loadComplete();
+    ToastUtil.showTip(text);
+  }
+
+  isChosen(groupId: string): boolean {
+    return this.chooseData.chooseIds.has(groupId);
+  }
+
+  onTapGroup(g: GroupContactItem): void {
+    if (!this.chooseMode) openGroupChat(g.groupId);
+    else if (this.multiSelect) this.chooseData.addData(g.groupId);
+    else
+      void Nav.push(
+        createElement(GroupStaffListPage, { chooseMode: true, title: '选择', groupId: g.groupId }),
+      );
+  }
+}

@@ -1,0 +1,151 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { createElement } from 'react';
+import type { Subscription } from 'rxjs';
+import { Nav } from '../../../app/Nav';
+import { eventBus } from '../../../models/eventBus';
+import { StartSearchNoti } from '../../../models/events';
+import { asObject } from '../../../models/json';
+import { UserInfoItem } from '../../../models/UserInfoItem';
+import { AppConfig } from '../../../utils/AppConfig';
+import { DioManager } from '../../../utils/DioManager';
+import { ToastUtil } from '../../../utils/ToastUtil';
+import { ChatPage } from '../../chat/single/ChatPage';
+import { ContactUserInfoPage } from '../../contact/ContactUserInfoPage';
+import { ConversationSearchContact } from './ConversationSearchContact';
+import { failureText, openAboveMainTab, RequestTag } from './searchCommon';
+
+/** The section shows at most this many people; from this many on it offers the full list. */
+export const CONTACT_ROWS = 4;
+
+/** The dial address of a mobile number: "tel:" and the number without dashes. */
+export function telUrl(mobile: string): string {
+  return 'tel:' + mobile.replace(/-/g, '');
+}
+
+/** Hands an address to the system (the dialler for "tel:"). */
+export const urlLauncher = {
+  launch(url: string): void {
+    window.location.assign(url);
+  },
+};
+
+/** People of one search reply, each cached as the latest record of its id. */
+export function readUserList(reply: Record<string, unknown>): UserInfoItem[] {
+  const list = reply.userlist;
+  if (!Array.isArray(list)) return [];
+  const cache = AppConfig.getInstance().userCache;
+  const users: UserInfoItem[] = [];
+  for (const raw of list) {
+    try {
+      const u = UserInfoItem.fromJson(asObject(raw, 'userlist[]'));
+      cache.set(u.id, u);
+      users.push(u);
+    } catch (e) {
+      ToastUtil.printLog(e);
+    }
+  }
+  return users;
+}
+
+/** What every contact row does: call, open the card, or start a chat. */
+export const contactActions = {
+  callPhone(user: UserInfoItem): void {
+    if (user.mobile === undefined || user.mobile === '') {
+      ToastUtil.showTip('用户未配置电话信息');
+      return;
+    }
+    urlLauncher.launch(telUrl(user.mobile));
+  },
+
+  openCard(user: UserInfoItem): void {
+    void Nav.push(createElement(ContactUserInfoPage, { userId: user.id }));
+  },
+
+  /**
+   * Records the person among the frequent contacts, then opens the chat right above the main
+   * tab page. A failed record does not keep the chat closed; its text is shown.
+   */
+  async goChatPage(user: UserInfoItem): Promise<void> {
+    ToastUtil.showLoading();
+    let failed: string | undefined;
+    try {
+      await DioManager.getInstance().post('/api/baseuser/contacts/add', { base_user_ids: [user.id] });
+    } catch (e) {
+      failed = failureText(e);
+    }
+    ToastUtil.hidLoading();
+    if (failed !== undefined) ToastUtil.showTip(failed);
+    openAboveMainTab(createElement(ChatPage, { peerId: user.id }));
+  },
+};
+
+/** The people section of the global search. */
+export class SearchContactViewState {
+  userList: UserInfoItem[] = [];
+  keyword?: string;
+  isLoading = false;
+  subscription?: Subscription;
+  /** Why the last search ended without results, when it failed. */
+  failText?: string;
+  readonly tag = new RequestTag();
+
+  constructor() {
+    makeAutoObservable<this, 'tag'>(this, { subscription: false, tag: false });
+  }
+
+  initState(): void {
+    this.subscription = eventBus.on(StartSearchNoti).subscribe((e) => {
+      runInAction(() => (this.keyword = e.keyword));
+      void this._onRefresh();
+    });
+  }
+
+  dispose(): void {
+    this.subscription?.unsubscribe();
+    this.subscription = undefined;
+    this.tag.drop();
+  }
+
+  get hidden(): boolean {
+    return this.keyword === undefined || this.keyword === '';
+  }
+
+  /** The rows the section shows. */
+  get shownUsers(): UserInfoItem[] {
+    return this.userList.slice(0, CONTACT_ROWS);
+  }
+
+  /** The entry to the full list shows from four people on. */
+  get showMore(): boolean {
+    return this.userList.length > CONTACT_ROWS - 1;
+  }
+
+  async _onRefresh(): Promise<void> {
+    const tag = this.tag.next();
+    this.isLoading = true;
+    this.failText = undefined;
+    this.userList = [];
+    try {
+      const reply = await DioManager.getInstance().get('/api/baseuser/search', {
+        keyword: this.keyword ?? '',
+        pagesize: 50,
+      });
+      if (!this.tag.isLatest(tag)) return;
+      const users = readUserList(reply);
+      runInAction(() => {
+        this.userList.push(...users);
+        this.isLoading = false;
+      });
+    } catch (e) {
+      if (!this.tag.isLatest(tag)) return;
+      runInAction(() => {
+        this.failText = failureText(e);
+        this.isLoading = false;
+      });
+    }
+  }
+
+  moreData(): void {
+    void Nav.push(createElement(ConversationSearchContact, { userList: this.userList }));
+  }
+}

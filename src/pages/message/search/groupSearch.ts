@@ -1,0 +1,51 @@
+import { createElement } from 'react';
+import { GroupContactItem } from '../../../models/GroupContactItem';
+import { asObject } from '../../../models/json';
+import { UserInfoItem } from '../../../models/UserInfoItem';
+import { AppConfig } from '../../../utils/AppConfig';
+import { ToastUtil } from '../../../utils/ToastUtil';
+import { GroupChatPage } from '../../chat/group/GroupChatPage';
+import { memberCountOf, openAboveMainTab, searchIq, type IqOutcome } from './searchCommon';
+
+/** The group query "getAllGroups"; the section sends its page number as text, the pages as a number. */
+export function queryGroups(body: Record<string, unknown>): Promise<IqOutcome> {
+  return searchIq('/group', 'set', body);
+}
+
+/** The groups of one answer, in answer order; an entry that cannot be read is left out. */
+export function readGroups(answer: Record<string, unknown>): GroupContactItem[] {
+  const list = answer.allGroups;
+  if (!Array.isArray(list)) return [];
+  const groups: GroupContactItem[] = [];
+  for (const raw of list) {
+    try {
+      groups.push(GroupContactItem.fromJson(asObject(raw, 'allGroups[]')));
+    } catch (e) {
+      ToastUtil.printLog(e);
+    }
+  }
+  return groups;
+}
+
+/** The record that stands for a group in the user cache and in its avatar. */
+export function groupRecord(g: GroupContactItem, withCount = false): UserInfoItem {
+  return new UserInfoItem(
+    g.groupId,
+    g.groupName,
+    g.portraitUri,
+    g.media_id,
+    withCount ? memberCountOf(g.groupMemberSize) : 0,
+  );
+}
+
+/** Puts the group's record into the user cache, replacing an earlier one, and returns it. */
+export function cacheGroup(g: GroupContactItem, withCount = false): UserInfoItem {
+  const u = groupRecord(g, withCount);
+  AppConfig.getInstance().userCache.set(g.groupId, u);
+  return u;
+}
+
+/** Opens the group's chat right above the main tab page. */
+export function openGroupChat(groupId: string): void {
+  openAboveMainTab(createElement(GroupChatPage, { groupId }));
+}

@@ -1,0 +1,151 @@
+import { makeAutoObservable } from 'mobx';
+import type { ReactNode } from 'react';
+import { v4 as uuidv4 } from 'uuid';
+import { Nav, type PushOptions } from '../../../app/Nav';
+import { XmppMsgTool } from '../../../session/XmppMsgTool';
+import { iqNamespace } from '../../../session/xmppSettings';
+
+/** What a search shows when it ends without results to show. */
+export const SearchTexts = {
+  searching: '搜索中...',
+  noData: '暂时没有数据',
+  notFound: '没有找到数据',
+  typeKeyword: '输入关键字',
+  /** The query was refused or answered with an error. */
+  failed: '搜索失败',
+  /** No answer came in time. */
+  timeout: '请求超时',
+};
+
+/** The text of a failure, as the HTTP client and the chat transport throw them. */
+export function failureText(e: unknown): string {
+  if (e instanceof Error && e.message !== '') return e.message;
+  if (typeof e === 'string' && e !== '') return e;
+  return SearchTexts.failed;
+}
+
+/**
+ * Pushes a page and removes every page above the main tab page: the topmost page named
+ * "/MainTabPage" or "/", so going back from the new page returns to the main tab page.
+ */
+export function openAboveMainTab(page: ReactNode, opts: PushOptions = {}): void {
+  const names = Nav.routeNames();
+  const i = Math.max(names.lastIndexOf('/MainTabPage'), names.lastIndexOf('/'));
+  const until = i < 0 ? '/' : (names[i] ?? '/');
+  void Nav.pushAndRemoveUntil(page, until, opts);
+}
+
+/**
+ * Tags each request so that only the answer to the latest one counts: answers to an earlier
+ * keyword, an earlier page or a search the user cleared are dropped.
+ */
+export class RequestTag {
+  #n = 0;
+
+  next(): number {
+    return ++this.#n;
+  }
+
+  isLatest(tag: number): boolean {
+    return tag === this.#n;
+  }
+
+  /** Makes every request still on its way stale. */
+  drop(): void {
+    this.#n++;
+  }
+}
+
+/** The footer and header state of a refreshable list. */
+export class RefreshController {
+  /** The pull-up footer is waiting for a page. */
+  loading = false;
+  /** The last page was short: the footer offers no more. */
+  noMore = false;
+  /** The pull-down header is waiting for the first page. */
+  refreshing = false;
+
+  constructor() {
+    makeAutoObservable(this);
+  }
+
+  startLoad(): void {
+    this.loading = true;
+  }
+
+  loadComplete(): void {
+    this.loading = false;
+  }
+
+  loadNoData(): void {
+    this.loading = false;
+    this.noMore = true;
+  }
+
+  resetNoData(): void {
+    this.noMore = false;
+  }
+
+  startRefresh(): void {
+    this.refreshing = true;
+  }
+
+  refreshCompleted(): void {
+    this.refreshing = false;
+  }
+}
+
+export type IqOutcome = { ok: true; body: string } | { ok: false; text: string };
+
+/**
+ * Sends one search query and settles once: with the body of a "result" answer, or with the
+ * failure text when the plugin refuses the query, the server answers with an error or no
+ * answer comes in time.
+ */
+export function searchIq(path: string, type: 'get' | 'set', body: object): Promise<IqOutcome> {
+  return new Promise<IqOutcome>((resolve) => {
+    let settled = false;
+    const finish = (o: IqOutcome) => {
+      if (settled) return;
+      settled = true;
+      resolve(o);
+    };
+    XmppMsgTool.getInstance()
+      .sendIQMessage(
+        (iq) =>
+          finish(
+            iq.msgtype === 'result'
+              ? { ok: true, body: iq.body ?? '' }
+              : { ok: false, text: SearchTexts.failed },
+          ),
+        JSON.stringify(body),
+        type,
+        uuidv4(),
+        iqNamespace(path),
+        () => finish({ ok: false, text: SearchTexts.timeout }),
+      )
+      .catch(() => finish({ ok: false, text: SearchTexts.failed }));
+  });
+}
+
+/** Decodes an answer body that must be a JSON object. */
+export function decodeObject(body: string): Record<string, unknown> {
+  const v: unknown = JSON.parse(body);
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new TypeError('数据格式异常');
+  return v as Record<string, unknown>;
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** A local date-time as "yyyy-MM-dd HH:mm:ss.mmm" (the milliseconds always written). */
+export function dateTimeText(d: Date): string {
+  return (
+    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
+    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
+  );
+}
+
+/** A member count written as text; anything but a decimal integer counts as 0. */
+export function memberCountOf(text: string): number {
+  return /^\s*[+-]?\d+\s*$/.test(text) ? Number.parseInt(text, 10) : 0;
+}

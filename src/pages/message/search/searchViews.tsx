@@ -1,0 +1,268 @@
+import { IonButtons, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { checkmarkCircle, closeCircle, ellipseOutline, searchOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { h, r, w } from '../../../app/ScreenUtil';
+import type { GroupContactItem } from '../../../models/GroupContactItem';
+import type { JobItem } from '../../../models/JobItem';
+import { UserInfoItem } from '../../../models/UserInfoItem';
+import { AvatarView } from '../../../widgets/AvatarView';
+import { BackButton } from '../../../widgets/BackButton';
+import type { TextEditingController } from '../../../widgets/TextEditingController';
+import { SearchTexts } from './searchCommon';
+import './search.css';
+
+const icon = (name: string) => `/assets/icons/${name}.svg`;
+
+/**
+ * The search field of the search pages: a search icon in front, a clear button while
+ * `showClear`, the keyboard's search action; it takes the focus when it appears.
+ */
+export const SearchField = observer(function SearchField({
+  controller,
+  onChanged,
+  onSubmitted,
+  showClear,
+  onClear,
+  radius,
+}: {
+  controller: TextEditingController;
+  onChanged: (text: string) => void;
+  onSubmitted: () => void;
+  showClear: boolean;
+  onClear: () => void;
+  radius: number;
+}) {
+  const ref = useRef<HTMLInputElement>(null);
+  useEffect(() => ref.current?.focus(), []);
+  return (
+    <div className="gs-field" style={{ borderRadius: r(radius) }}>
+      <IonIcon icon={searchOutline} className="gs-field-icon" aria-hidden="true" />
+      <input
+        ref={ref}
+        className="gs-field-input"
+        type="text"
+        enterKeyHint="search"
+        placeholder="搜索"
+        aria-label="搜索"
+        value={controller.text}
+        onChange={(e) => {
+          controller.setText(e.target.value);
+          onChanged(e.target.value);
+        }}
+        onKeyDown={(e) => {
+          if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+          e.preventDefault();
+          // The keyboard closes with the focus.
+          if (document.activeElement === e.currentTarget) e.currentTarget.blur();
+          onSubmitted();
+        }}
+      />
+      {showClear ? (
+        <button type="button" className="gs-field-clear" aria-label="清除" onClick={onClear}>
+          <IonIcon icon={closeCircle} />
+        </button>
+      ) : (
+        <span style={{ width: w(10), flex: 'none' }} />
+      )}
+    </div>
+  );
+});
+
+/** The blue title bar of the detailed search pages. */
+export function BlueBar({ title, children }: { title: string; children?: ReactNode }) {
+  return (
+    <IonHeader className="ion-no-border gs-blue-header">
+      <IonToolbar>
+        <IonButtons slot="start">
+          <BackButton />
+        </IonButtons>
+        <IonTitle className="gs-bar-title">{title}</IonTitle>
+      </IonToolbar>
+      {children}
+    </IonHeader>
+  );
+}
+
+/** The plain title bar with a centred title. */
+export function PlainBar({ title }: { title: string }) {
+  return (
+    <IonHeader className="ion-no-border gs-plain-header">
+      <IonToolbar>
+        <IonButtons slot="start">
+          <BackButton />
+        </IonButtons>
+        <IonTitle className="gs-bar-title">{title}</IonTitle>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+/** The grey strip under a blue bar that holds a search field (and, on one page, a button). */
+export function SearchStrip({ children }: { children: ReactNode }) {
+  return <div className="gs-strip">{children}</div>;
+}
+
+/** A ring and "搜索中...", centred. */
+export function SearchingLine({ boxed = true }: { boxed?: boolean }) {
+  return (
+    <div className={boxed ? 'gs-searching gs-box-100' : 'gs-searching gs-fill'} role="status">
+      <IonSpinner name="circular" className="gs-ring" />
+      <span style={{ width: w(10) }} />
+      <span className="gs-grey14">{SearchTexts.searching}</span>
+    </div>
+  );
+}
+
+/** A grey line in a box 50 high: "暂时没有数据" or why the search failed. */
+export function EmptyLine({ text }: { text: string }) {
+  return (
+    <div className="gs-box-50 gs-grey14" data-testid="gs-empty">
+      {text}
+    </div>
+  );
+}
+
+/** A grey text in the middle of a page body. */
+export function CenterText({ text, size = 14 }: { text: string; size?: number }) {
+  return (
+    <div className="gs-fill gs-center-text" style={{ fontSize: `calc(var(--sp) * ${size})` }}>
+      {text}
+    </div>
+  );
+}
+
+/** A white card with a grey header and a divider, as the global search's sections look. */
+export function SectionCard({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <section className="gs-card" aria-label={title}>
+      <div className="gs-card-title">{title}</div>
+      <div className="gs-divider-plain" />
+      {children}
+    </section>
+  );
+}
+
+/** "查看更多搜索结果" with its arrow. */
+export function MoreDataView({ onTap, arrowHeight = 16 }: { onTap: () => void; arrowHeight?: number }) {
+  return (
+    <button type="button" className="gs-more" onClick={onTap}>
+      <img src={icon('work_center_search')} alt="" style={{ height: h(28) }} />
+      <span style={{ width: w(10) }} />
+      <span className="gs-more-text">查看更多搜索结果</span>
+      <span className="gs-flex" />
+      <img src={icon('work_center_right')} alt="" style={{ height: h(arrowHeight) }} />
+    </button>
+  );
+}
+
+/** Rows separated by dividers 1 high. */
+export function Rows<T>({
+  items,
+  keyOf,
+  row,
+}: {
+  items: T[];
+  keyOf: (t: T) => string;
+  row: (t: T) => ReactNode;
+}) {
+  return (
+    <ul className="gs-rows">
+      {items.map((t, i) => (
+        <li key={`${keyOf(t)}-${i}`}>{row(t)}</li>
+      ))}
+    </ul>
+  );
+}
+
+/** A person: avatar, name, department path and position; phone and card icons. */
+export function ContactRow({
+  user,
+  onChat,
+  onPhone,
+  onCard,
+}: {
+  user: UserInfoItem;
+  onChat: () => void;
+  onPhone: () => void;
+  onCard: () => void;
+}) {
+  return (
+    <div className="gs-row gs-contact-row" data-testid="gs-contact-row">
+      <button type="button" className="gs-row-main" onClick={onChat}>
+        <AvatarView user={user} size={40} radius={5} />
+        <span style={{ width: w(20), flex: 'none' }} />
+        <span className="gs-row-texts">
+          <span className="gs-name14">{user.name}</span>
+          <span className="gs-sub12 gs-ellipsis" style={{ marginTop: h(10) }}>
+            {`${user.path ?? ''}/${user.postion}`}
+          </span>
+        </span>
+      </button>
+      <span style={{ width: w(20), flex: 'none' }} />
+      <button type="button" className="gs-icon-button" aria-label="打电话" onClick={onPhone}>
+        <img src={icon('user_mobile')} alt="" style={{ height: h(28) }} />
+      </button>
+      <span style={{ width: w(20), flex: 'none' }} />
+      <button type="button" className="gs-icon-button" aria-label="名片" onClick={onCard}>
+        <img src={icon('user_card')} alt="" style={{ height: h(28) }} />
+      </button>
+    </div>
+  );
+}
+
+/** An application: its icon (by media id) and name. */
+export function AppRow({ app, onTap, white = false }: { app: JobItem; onTap: () => void; white?: boolean }) {
+  const record = new UserInfoItem(app.id, app.name, app.iconUrl, app.media_id);
+  return (
+    <button type="button" className={white ? 'gs-row gs-row-white' : 'gs-row'} onClick={onTap}>
+      <AvatarView user={record} size={40} radius={5} />
+      <span style={{ width: w(10), flex: 'none' }} />
+      <span className="gs-name14 gs-ellipsis gs-flex">{app.name}</span>
+      <span style={{ width: w(10), flex: 'none' }} />
+    </button>
+  );
+}
+
+/** A group: its icon, name and member count; in multi-select mode a tick. */
+export function GroupRow({
+  group,
+  record,
+  onTap,
+  white = false,
+  tick,
+}: {
+  group: GroupContactItem;
+  record: UserInfoItem;
+  onTap: () => void;
+  white?: boolean;
+  /** Shown only in multi-select mode: whether the group is chosen. */
+  tick?: boolean;
+}) {
+  return (
+    <button
+      type="button"
+      className={white ? 'gs-row gs-row-white' : 'gs-row'}
+      onClick={onTap}
+      aria-pressed={tick === undefined ? undefined : tick}
+      data-testid="gs-group-row"
+    >
+      <AvatarView user={record} size={40} radius={5} />
+      <span style={{ width: w(10), flex: 'none' }} />
+      <span className="gs-row-texts">
+        <span className="gs-name14 gs-ellipsis">{group.groupName}</span>
+        <span className="gs-sub12 gs-ellipsis" style={{ marginTop: h(5) }}>
+          {`包含：${group.groupMemberSize}人`}
+        </span>
+      </span>
+      <span style={{ width: w(10), flex: 'none' }} />
+      {tick !== undefined && (
+        <IonIcon
+          icon={tick ? checkmarkCircle : ellipseOutline}
+          className={tick ? 'gs-tick gs-tick-on' : 'gs-tick'}
+          data-testid={tick ? 'gs-tick-on' : 'gs-tick-off'}
+        />
+      )}
+    </button>
+  );
+}
