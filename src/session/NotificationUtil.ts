@@ -38,8 +38,18 @@ export interface NotificationService {
   onTap(handler: (payload: string | undefined) => void): void;
 }
 
+// The notification plugin's implementation loads on first use, and calls racing that load can
+// land on separate copies (a tap listener on one, the notifications on another): one call goes first.
+let loaded: Promise<void> | undefined;
+const ready = () =>
+  (loaded ??= LocalNotifications.checkPermissions().then(
+    () => undefined,
+    () => undefined,
+  ));
+
 const capacitorService: NotificationService = {
   async allowed() {
+    await ready();
     try {
       let p = (await LocalNotifications.checkPermissions()).display;
       if (p === 'prompt' || p === 'prompt-with-rationale')
@@ -50,11 +60,13 @@ const capacitorService: NotificationService = {
     }
   },
   async show({ id, title, body, payload }) {
+    await ready();
     await LocalNotifications.schedule({
       notifications: [{ id, title, body, extra: { payload }, channelId: '1001', autoCancel: true }],
     });
   },
   async cancelAll() {
+    await ready();
     try {
       await LocalNotifications.removeAllDeliveredNotifications();
     } catch {
@@ -62,10 +74,12 @@ const capacitorService: NotificationService = {
     }
   },
   onTap(handler) {
-    void LocalNotifications.addListener('localNotificationActionPerformed', (a) => {
-      const extra = a.notification.extra as { payload?: unknown } | undefined;
-      handler(typeof extra?.payload === 'string' ? extra.payload : undefined);
-    });
+    void ready().then(() =>
+      LocalNotifications.addListener('localNotificationActionPerformed', (a) => {
+        const extra = a.notification.extra as { payload?: unknown } | undefined;
+        handler(typeof extra?.payload === 'string' ? extra.payload : undefined);
+      }),
+    );
   },
 };
 
@@ -105,6 +119,12 @@ export class NotificationUtilModel {
     while (this.recent.has(id) && this.recent.get(id) !== conversation) id = (id + 1) % 0x7fffffff;
     this.recent.set(id, conversation);
     return id;
+  }
+
+  /** Takes away every notification of this app that is still shown, the in-app banners too. */
+  async cancelAll(): Promise<void> {
+    notificationBanner.clear();
+    await this.service.cancelAll();
   }
 
   /** Shows one notification; does not wait. */
