@@ -31,7 +31,7 @@ test('after login the four tabs show and the chat connection goes from connectin
   await expect.poll(() => resources('u1001')).toHaveLength(1);
 
   const tabs = tabBar(page).getByRole('tab');
-  await expect(tabs).toHaveText(['消息', '工作台', '通讯录', '我的']);
+  await expect(tabs.locator('.main-tab-label')).toHaveText(['消息', '工作台', '通讯录', '我的']);
   await expect(tabs.nth(0)).toHaveAttribute('aria-selected', 'true');
   await page.screenshot({ path: `${SHOTS}/main-tab-connected.png` });
   for (const [i, title] of ['工作台', '通讯录', '我的', '消息'].entries()) {
