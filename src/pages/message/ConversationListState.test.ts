@@ -110,7 +110,7 @@ beforeEach(() => {
     return id;
   });
   vi.spyOn(tool, 'sendMessage').mockImplementation(async (body, _id, to, opts) => {
-    sent.push({ body: JSON.parse(body) as Json, to, opts });
+    sent.push({ body: JSON.parse(body) as Json, to, opts: { ...opts } });
     return 'ok';
   });
   AppBadger.setPlugin({

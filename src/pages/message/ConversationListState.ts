@@ -79,6 +79,8 @@ export class ConversationListState {
   /** Read-receipt updates of one message run one after the other, so no reader is lost. */
   private receiptChains = new Map<string, Promise<void>>();
   private readonly pushRegister: PushMessageRegister;
+  /** The notification that launched the app is routed once per state. */
+  private launchHandled = false;
 
   constructor(opts: { pushRegister?: PushMessageRegister } = {}) {
     this.connectState = Get.maybeFind(ImConnectContol) ?? Get.put(ImConnectContol, new ImConnectContol());
@@ -114,6 +116,8 @@ export class ConversationListState {
     this.refreshSubscription = eventBus.on(RefleshContactData).subscribe(() => this.redraw());
     notificationBanner.clear();
     void LocalNotifications.removeAllDeliveredNotifications().catch(() => undefined);
+    if (this.launchHandled) return;
+    this.launchHandled = true;
     void this.pushRegister.getNotificationAppLaunchDetails().then(
       (map) => this.onLaunchDetails(map),
       () => undefined,
