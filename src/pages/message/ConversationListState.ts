@@ -3,7 +3,6 @@ import { createElement } from 'react';
 import type { Subscription } from 'rxjs';
 import { v4 as uuidv4 } from 'uuid';
 import dayjs from 'dayjs';
-import { LocalNotifications } from '@capacitor/local-notifications';
 import { Nav } from '../../app/Nav';
 import { ChatMessageItem } from '../../models/ChatMessageItem';
 import { ConversationItem } from '../../models/ConversationItem';
@@ -17,7 +16,7 @@ import { asObject, isJsonObject, read, type Json } from '../../models/json';
 import { textOf } from '../../models/jsonText';
 import { AppBadger } from '../../session/AppBadger';
 import { DBHelper } from '../../session/DBHelper';
-import { notificationBanner } from '../../session/NotificationUtil';
+import { NotificationUtil } from '../../session/NotificationUtil';
 import { PushMessageRegister } from '../../session/PushMessageRegister';
 import { XMPPTool } from '../../session/XMPPTool';
 import { currentXmppConnection } from '../../session/XmppConnection';
@@ -114,8 +113,7 @@ export class ConversationListState {
         (e) => void this.upDateConversationData(e.message).catch((err: unknown) => ToastUtil.printLog(err)),
       );
     this.refreshSubscription = eventBus.on(RefleshContactData).subscribe(() => this.redraw());
-    notificationBanner.clear();
-    void LocalNotifications.removeAllDeliveredNotifications().catch(() => undefined);
+    void NotificationUtil.cancelAll().catch(() => undefined);
     if (this.launchHandled) return;
     this.launchHandled = true;
     void this.pushRegister.getNotificationAppLaunchDetails().then(
