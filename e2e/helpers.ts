@@ -21,16 +21,17 @@ export type DemoAccount = 'zhangwei' | 'lina' | 'wangfang' | 'liuyang';
 /**
  * Signs a demo account in: agrees to the privacy terms (again, when the profile has agreed before),
  * types the app's own address on the server page and logs in. Resolves once the login page has
- * been replaced.
+ * been replaced. `start` is where the app is served (a test build may live elsewhere).
  */
 export async function login(
   page: Page,
   account: DemoAccount = 'zhangwei',
   password = 'Demo@123',
+  start = '/',
 ): Promise<void> {
-  await page.goto('/');
+  await page.goto(start);
   await page.evaluate(() => localStorage.removeItem('CapacitorStorage.isAgreePrivacy'));
-  await page.goto('/');
+  await page.goto(start);
   await page.getByRole('button', { name: '同意', exact: true }).click();
   await page.getByLabel('服务器地址').fill(new URL(page.url()).origin);
   await page.getByRole('button', { name: '下一步' }).click();

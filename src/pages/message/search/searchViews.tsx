@@ -34,7 +34,11 @@ export const SearchField = observer(function SearchField({
   radius: number;
 }) {
   const ref = useRef<HTMLInputElement>(null);
-  useEffect(() => ref.current?.focus(), []);
+  useEffect(() => {
+    // The page is put in place during the stack's own update; focus once it stands.
+    const t = setTimeout(() => ref.current?.focus(), 0);
+    return () => clearTimeout(t);
+  }, []);
   return (
     <div className="gs-field" style={{ borderRadius: r(radius) }}>
       <IonIcon icon={searchOutline} className="gs-field-icon" aria-hidden="true" />
@@ -77,7 +81,9 @@ export function BlueBar({ title, children }: { title: string; children?: ReactNo
         <IonButtons slot="start">
           <BackButton />
         </IonButtons>
-        <IonTitle className="gs-bar-title">{title}</IonTitle>
+        <IonTitle className="gs-bar-title" role="heading" aria-level={1}>
+          {title}
+        </IonTitle>
       </IonToolbar>
       {children}
     </IonHeader>
@@ -92,7 +98,9 @@ export function PlainBar({ title }: { title: string }) {
         <IonButtons slot="start">
           <BackButton />
         </IonButtons>
-        <IonTitle className="gs-bar-title">{title}</IonTitle>
+        <IonTitle className="gs-bar-title" role="heading" aria-level={1}>
+          {title}
+        </IonTitle>
       </IonToolbar>
     </IonHeader>
   );
@@ -156,8 +164,8 @@ export function MoreDataView({ onTap, arrowHeight = 16 }: { onTap: () => void; a
   );
 }
 
-/** Rows separated by dividers 1 high. */
-export function Rows<T>({
+/** Rows separated by dividers 1 high; a row follows the observable values it reads. */
+function RowsView<T>({
   items,
   keyOf,
   row,
@@ -174,6 +182,7 @@ export function Rows<T>({
     </ul>
   );
 }
+export const Rows = observer(RowsView) as typeof RowsView;
 
 /** A person: avatar, name, department path and position; phone and card icons. */
 export function ContactRow({
