@@ -253,11 +253,9 @@ describe('order, filters and counts', () => {
 
 describe('loading', () => {
   it('asks for the first page, reads the rows, mutes and partner records, counts and sends the badge', async () => {
-    const post = vi
-      .spyOn(DioManager.getInstance(), 'post')
-      .mockResolvedValue({
-        userlist: [{ id: 'u1004', name: '刘洋', avatar: { show_name: '刘洋', show_color: '#fff' } }],
-      });
+    const post = vi.spyOn(DioManager.getInstance(), 'post').mockResolvedValue({
+      userlist: [{ id: 'u1004', name: '刘洋', avatar: { show_name: '刘洋', show_color: '#fff' } }],
+    });
     currentChat.set('u1003');
     const s = newState();
     await s.getImConversationData();
