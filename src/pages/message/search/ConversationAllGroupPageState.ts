@@ -3,7 +3,7 @@ import type { GroupContactItem } from '../../../models/GroupContactItem';
 import { ToastUtil } from '../../../utils/ToastUtil';
 import { LoadState } from '../../../widgets/LoadStateLayout';
 import { cacheGroup, queryGroups, readGroups } from './groupSearch';
-import { decodeObject, RefreshController, RequestTag, SearchTexts } from './searchCommon';
+import { decodeObject, loadNextPage, RefreshController, RequestTag, SearchTexts } from './searchCommon';
 
 export const ALL_GROUPS_PAGE_SIZE = 20;
 
@@ -13,7 +13,7 @@ export class ConversationAllGroupPageState {
   groupList: GroupContactItem[] = [];
   pageNumber = 1;
   readonly refreshController = new RefreshController();
-  private readonly tag = new RequestTag();
+  readonly tag = new RequestTag();
 
   constructor(readonly groupName: string) {
     makeAutoObservable<this, 'tag'>(this, { tag: false, groupName: false });
@@ -46,14 +46,12 @@ export class ConversationAllGroupPageState {
   }
 
   /** Asks for the next page; a page that does not come takes the page number back. */
-  async _loadMore(): Promise<void> {
-    const tag = this.tag.next();
-    this.pageNumber += 1;
-    this.refreshController.startLoad();
-    const o = await queryGroups(this.body(this.pageNumber));
-    if (!this.tag.isLatest(tag)) return;
-    if (o.ok && this.paserDataInfo(o.body)) return;
-    this.nextPageFailed(o.ok ? SearchTexts.failed : o.text);
+  _loadMore(): Promise<void> {
+    return loadNextPage(
+      this,
+      (n) => queryGroups(this.body(n)),
+      (b) => this.paserDataInfo(b),
+    );
   }
 
   /** Reads one answer; false when its body is not an answer at all. */
@@ -79,12 +77,6 @@ export class ConversationAllGroupPageState {
   private firstPageFailed(text: string): void {
     this.refreshController.refreshCompleted();
     this.loadState = LoadState.State_Error;
-    ToastUtil.showTip(text);
-  }
-
-  private nextPageFailed(text: string): void {
-    this.pageNumber -= 1;
-    this.refreshController.loadComplete();
     ToastUtil.showTip(text);
   }
 }

@@ -11,6 +11,7 @@ import { ChatPage } from '../../chat/single/ChatPage';
 import {
   dateTimeText,
   decodeObject,
+  loadNextPage,
   openAboveMainTab,
   RefreshController,
   RequestTag,
@@ -36,7 +37,7 @@ export class ConversationSearchDetailListState {
   messageList: ChatMessageItem[] = [];
   loadState = LoadState.State_Loading;
   readonly refreshController = new RefreshController();
-  private readonly tag = new RequestTag();
+  readonly tag = new RequestTag();
 
   constructor(
     readonly props: ConversationSearchDetailListProps,
@@ -87,19 +88,12 @@ export class ConversationSearchDetailListState {
     }
   }
 
-  async loadMoreData(): Promise<void> {
-    const tag = this.tag.next();
-    this.pageNumber += 1;
-    this.refreshController.startLoad();
-    const o = await searchIq('/history/search', 'get', this.body(this.pageNumber));
-    if (!this.tag.isLatest(tag)) return;
-    const ok = o.ok && (await this.paserIqData(o.body, tag));
-    if (!ok && this.tag.isLatest(tag))
-      runInAction(() => {
-        this.pageNumber -= 1;
-        this.refreshController.loadComplete();
-        ToastUtil.showTip(o.ok ? SearchTexts.failed : o.text);
-      });
+  loadMoreData(): Promise<void> {
+    return loadNextPage(
+      this,
+      (n) => searchIq('/history/search', 'get', this.body(n)),
+      (b, t) => this.paserIqData(b, t),
+    );
   }
 
   /** Reads one answer; each sender is fetched into the user cache before its hit is added. */

@@ -4,11 +4,10 @@ import { Nav } from '../../../app/Nav';
 import type { GroupContactItem } from '../../../models/GroupContactItem';
 import { ChooseStaffData } from '../../../states/ChooseStaffData';
 import { Get } from '../../../states/registry';
-import { ToastUtil } from '../../../utils/ToastUtil';
 import { TextEditingController } from '../../../widgets/TextEditingController';
 import { GroupStaffListPage } from '../../contact/GroupStaffListPage';
 import { openGroupChat, queryGroups, readGroups } from './groupSearch';
-import { decodeObject, RefreshController, RequestTag, SearchTexts } from './searchCommon';
+import { decodeObject, loadNextPage, RefreshController, RequestTag, SearchTexts } from './searchCommon';
 
 export const GROUP_PAGE_SIZE = 20;
 
@@ -32,7 +31,7 @@ export class ConversationSearchGroupPageState {
   /** The picker's shared selection, or a new one when no picker is open. */
   readonly chooseData: ChooseStaffData;
   failText?: string;
-  private readonly tag = new RequestTag();
+  readonly tag = new RequestTag();
 
   constructor(readonly props: ConversationSearchGroupPageProps = {}) {
     this.chooseData = Get.put(ChooseStaffData, new ChooseStaffData());
@@ -95,13 +94,12 @@ export class ConversationSearchGroupPageState {
     if (!(o.ok && this.paserIqData(o.body))) this.searchFailed(o.ok ? SearchTexts.failed : o.text);
   }
 
-  async loadMoreData(): Promise<void> {
-    const tag = this.tag.next();
-    this.pageNumber += 1;
-    this.refreshController.startLoad();
-    const o = await queryGroups(this.body(this.pageNumber));
-    if (!this.tag.isLatest(tag)) return;
-    if (!(o.ok && this.paserIqData(o.body))) this.nextPageFailed(o.ok ? SearchTexts.failed : o.text);
+  loadMoreData(): Promise<void> {
+    return loadNextPage(
+      this,
+      (n) => queryGroups(this.body(n)),
+      (b) => this.paserIqData(b),
+    );
   }
 
   /** Reads the body of a "result" answer; false when it is not an answer at all. */
@@ -124,12 +122,6 @@ export class ConversationSearchGroupPageState {
     this.refreshController.loadComplete();
     this.isSearching = false;
     this.failText = text;
-  }
-
-  private nextPageFailed(text: string): void {
-    this.pageNumber -= 1;
-    this.refreshController.loadComplete();
-    ToastUtil.showTip(text);
   }
 
   isChosen(groupId: string): boolean {

@@ -7,7 +7,14 @@ import { AppConfig } from '../../../utils/AppConfig';
 import { ToastUtil } from '../../../utils/ToastUtil';
 import { TextEditingController } from '../../../widgets/TextEditingController';
 import { ConversationSearchDetailList } from './ConversationSearchDetailList';
-import { decodeObject, RefreshController, RequestTag, searchIq, SearchTexts } from './searchCommon';
+import {
+  decodeObject,
+  loadNextPage,
+  RefreshController,
+  RequestTag,
+  searchIq,
+  SearchTexts,
+} from './searchCommon';
 
 export const HISTORY_PAGE_SIZE = 20;
 
@@ -25,7 +32,7 @@ export class ConversationSearchHistoryState {
   pageNumber = 1;
   readonly textController = new TextEditingController();
   failText?: string;
-  private readonly tag = new RequestTag();
+  readonly tag = new RequestTag();
 
   constructor(readonly initialKeyword = '') {
     makeAutoObservable<this, 'tag'>(this, {
@@ -87,19 +94,12 @@ export class ConversationSearchHistoryState {
       });
   }
 
-  async loadMoreData(): Promise<void> {
-    const tag = this.tag.next();
-    this.pageNumber += 1;
-    this.refreshController.startLoad();
-    const o = await searchIq('/chat/search', 'get', this.body(this.pageNumber));
-    if (!this.tag.isLatest(tag)) return;
-    const ok = o.ok && (await this.paserIqData(o.body, tag));
-    if (!ok && this.tag.isLatest(tag))
-      runInAction(() => {
-        this.pageNumber -= 1;
-        this.refreshController.loadComplete();
-        ToastUtil.showTip(o.ok ? SearchTexts.failed : o.text);
-      });
+  loadMoreData(): Promise<void> {
+    return loadNextPage(
+      this,
+      (n) => searchIq('/chat/search', 'get', this.body(n)),
+      (b, t) => this.paserIqData(b, t),
+    );
   }
 
   /**

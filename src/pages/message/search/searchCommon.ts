@@ -1,9 +1,10 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, runInAction } from 'mobx';
 import type { ReactNode } from 'react';
 import { v4 as uuidv4 } from 'uuid';
 import { Nav, type PushOptions } from '../../../app/Nav';
 import { XmppMsgTool } from '../../../session/XmppMsgTool';
 import { iqNamespace } from '../../../session/xmppSettings';
+import { ToastUtil } from '../../../utils/ToastUtil';
 
 /** What a search shows when it ends without results to show. */
 export const SearchTexts = {
@@ -148,4 +149,34 @@ export function dateTimeText(d: Date): string {
 /** A member count written as text; anything but a decimal integer counts as 0. */
 export function memberCountOf(text: string): number {
   return /^\s*[+-]?\d+\s*$/.test(text) ? Number.parseInt(text, 10) : 0;
+}
+
+/** What the next-page step needs of a paged search's state. */
+export interface PagedSearch {
+  readonly tag: RequestTag;
+  pageNumber: number;
+  readonly refreshController: RefreshController;
+}
+
+/**
+ * Asks for the next page. An answer to an older request is dropped; a page that fails or does not
+ * come takes the page number back, closes the footer and says why.
+ */
+export async function loadNextPage(
+  host: PagedSearch,
+  ask: (pageNumber: number) => Promise<IqOutcome>,
+  read: (body: string, tag: number) => boolean | Promise<boolean>,
+): Promise<void> {
+  const tag = host.tag.next();
+  runInAction(() => (host.pageNumber += 1));
+  host.refreshController.startLoad();
+  const o = await ask(host.pageNumber);
+  if (!host.tag.isLatest(tag)) return;
+  const ok = o.ok && (await read(o.body, tag));
+  if (ok || !host.tag.isLatest(tag)) return;
+  runInAction(() => {
+    host.pageNumber -= 1;
+    host.refreshController.loadComplete();
+  });
+  ToastUtil.showTip(o.ok ? SearchTexts.failed : o.text);
 }
