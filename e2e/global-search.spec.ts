@@ -1,10 +1,7 @@
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { extname, join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { build } from 'vite';
 import { chatResources, devHook, devserver, login, resetServer } from './helpers';
 import type { SearchHarness } from './harness/searchHarness';
+import { harness } from './harness/serve';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? 'test-results';
 
@@ -212,41 +209,13 @@ test.describe('choose mode', () => {
   // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures from the pattern
   test.beforeAll(async ({}, info) => {
     info.setTimeout(180_000);
-    dir = await mkdtemp(join(tmpdir(), 'search-harness-'));
-    await build({
-      configFile: 'vite.config.ts',
-      base: '/harness/',
-      logLevel: 'error',
-      build: { outDir: dir, emptyOutDir: true, rollupOptions: { input: 'e2e/harness/search.html' } },
-    });
+    dir = await harness.build('e2e/harness/search.html');
   });
-  test.afterAll(async () => {
-    if (dir) await rm(dir, { recursive: true, force: true });
-  });
-
-  const TYPES: Record<string, string> = {
-    '.html': 'text/html',
-    '.js': 'text/javascript',
-    '.css': 'text/css',
-    '.svg': 'image/svg+xml',
-    '.wasm': 'application/wasm',
-  };
+  test.afterAll(async () => harness.remove(dir));
 
   test('the group search ticks groups into the picker’s shared selection', async ({ page }) => {
     // The contact picker that opens this page comes later; the harness opens it the way the picker will.
-    await page.route('**/harness/**', async (route) => {
-      const path = new URL(route.request().url()).pathname.replace(/^\/harness\/?/, '');
-      const file =
-        path === '' || path.endsWith('.html') ? join(dir, 'e2e/harness/search.html') : join(dir, path);
-      try {
-        await route.fulfill({
-          body: await readFile(file),
-          contentType: TYPES[extname(file)] ?? 'application/octet-stream',
-        });
-      } catch {
-        await route.fulfill({ status: 404, body: '' });
-      }
-    });
+    await harness.route(page, dir, 'e2e/harness/search.html');
     // A document that the test itself serves counts as coming from outside: allow its chat socket to the loopback.
     await page.context().grantPermissions(['local-network-access']);
     await login(page, 'liuyang', 'Demo@123', '/harness/');

@@ -1,10 +1,9 @@
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { extname, join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { build } from 'vite';
 import { devserver, resetServer } from './helpers';
 import type { Harness } from './harness/harness';
+import { harness } from './harness/serve';
+
+const ENTRY = 'e2e/harness/index.html';
 
 /**
  * The HTTP client in Chromium, against the development server through the app's own origin.
@@ -13,30 +12,13 @@ import type { Harness } from './harness/harness';
  */
 let harnessDir = '';
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.wasm': 'application/wasm',
-};
-
 // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures from the pattern
 test.beforeAll(async ({}, info) => {
   info.setTimeout(180_000);
-  harnessDir = await mkdtemp(join(tmpdir(), 'http-client-harness-'));
-  await build({
-    configFile: 'vite.config.ts',
-    base: '/harness/',
-    logLevel: 'error',
-    build: { outDir: harnessDir, emptyOutDir: true, rollupOptions: { input: 'e2e/harness/index.html' } },
-  });
+  harnessDir = await harness.build(ENTRY);
 });
 
-test.afterAll(async () => {
-  if (harnessDir) await rm(harnessDir, { recursive: true, force: true });
-});
+test.afterAll(async () => harness.remove(harnessDir));
 
 test.beforeEach(async () => resetServer());
 
@@ -44,21 +26,7 @@ async function openHarness(page: Page, problems: string[]) {
   page.on('console', (m) => {
     if (m.type() === 'error' || /unsafe header/i.test(m.text())) problems.push(m.text());
   });
-  await page.route('**/harness/**', async (route) => {
-    const path = new URL(route.request().url()).pathname.replace(/^\/harness\/?/, '');
-    const file =
-      path === '' || path.endsWith('.html')
-        ? join(harnessDir, 'e2e/harness/index.html')
-        : join(harnessDir, path);
-    try {
-      await route.fulfill({
-        body: await readFile(file),
-        contentType: TYPES[extname(file)] ?? 'application/octet-stream',
-      });
-    } catch {
-      await route.fulfill({ status: 404, body: '' });
-    }
-  });
+  await harness.route(page, harnessDir, ENTRY);
   await page.goto('/harness/');
   await page.waitForFunction(() => 'harness' in window);
 }
