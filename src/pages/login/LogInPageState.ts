@@ -7,7 +7,7 @@ import { LogInData } from '../../models/LogInData';
 import { LogInServerItem } from '../../models/LogInServerItem';
 import { UserInfoItem } from '../../models/UserInfoItem';
 import { DBHelper } from '../../session/DBHelper';
-import { currentXmppConnection } from '../../session/XmppConnection';
+import { logoutXmppConnection } from '../../session/XmppConnection';
 import { AppConfig } from '../../utils/AppConfig';
 import { DioManager } from '../../utils/DioManager';
 import { ToastUtil } from '../../utils/ToastUtil';
@@ -59,14 +59,8 @@ export class LogInPageState {
   clearData(): Promise<void> {
     return new Promise((resolve) => {
       setTimeout(() => {
-        try {
-          currentXmppConnection()
-            .logout()
-            .catch(() => undefined);
-          DBHelper.instance.close().catch(() => undefined);
-        } catch {
-          // no connection yet: nothing of a session is open
-        }
+        void logoutXmppConnection();
+        DBHelper.instance.close().catch(() => undefined);
         const app = AppConfig.getInstance();
         app.userCache = new Map();
         app.noDisturbIds = new Set();
