@@ -93,3 +93,20 @@ test('where the browser refuses notifications an in-app banner stands in', async
   await banner.click();
   await expect(page.locator('[data-route="/ChatPage"]')).toBeVisible();
 });
+
+test('the app badge follows the unread total of the message tab', async ({ page }) => {
+  await page.addInitScript(() => {
+    const calls: number[] = [];
+    (window as unknown as { __badge: number[] }).__badge = calls;
+    Object.defineProperty(navigator, 'setAppBadge', { value: async (n?: number) => void calls.push(n ?? 0) });
+    Object.defineProperty(navigator, 'clearAppBadge', { value: async () => void calls.push(0) });
+  });
+  await signedIn(page);
+  const last = () => page.evaluate(() => (window as unknown as { __badge: number[] }).__badge.at(-1));
+  const total = Number(await page.getByTestId('unread-badge').textContent());
+  expect(total).toBeGreaterThan(0);
+  await expect.poll(last).toBe(total);
+  await fromLina({ content: '再确认一下' });
+  await expect(page.getByTestId('unread-badge')).toHaveText(String(total + 1));
+  await expect.poll(last).toBe(total + 1);
+});
