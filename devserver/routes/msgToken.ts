@@ -15,7 +15,9 @@ function chatHost(app: FastifyInstance, req: FastifyRequest): { host: string; po
 }
 
 export function chatTokenRoutes(app: FastifyInstance, state: DevState, xmpp: XmppServer): void {
-  app.get('/tvp/api/msg/gettoken', async (req) => {
+  app.get('/tvp/api/msg/gettoken', async (req, reply) => {
+    // The reply holds the chat token: no cache may keep it.
+    reply.header('Cache-Control', 'no-store');
     const userId = requireUser(state, req);
     const { host, port } = chatHost(app, req);
     return {

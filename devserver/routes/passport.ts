@@ -118,7 +118,9 @@ export function passportRoutes(app: FastifyInstance, state: DevState): void {
         return { errcode: 0, errmsg: 'ok', publicKey: publicKey.toString('base64') };
       });
 
-      tvp.post('/passport/login', async (req) => {
+      tvp.post('/passport/login', async (req, reply) => {
+        // The reply holds the session token: no cache may keep it.
+        reply.header('Cache-Control', 'no-store');
         const body = (req.body ?? {}) as Record<string, unknown>;
         let loginId: unknown = body.loginid;
         let password: unknown = body.password;

@@ -28,6 +28,36 @@ export const NS = {
 
 export const WEBSOCKET_PATH = '/xmpp-websocket';
 
+/** Characters XML 1.0 forbids, raw or as character references. */
+const FORBIDDEN_CHAR =
+  // eslint-disable-next-line no-control-regex -- these controls are exactly what is matched
+  /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+const CHAR_REF = /&#(x[0-9a-fA-F]+|[0-9]+);/g;
+
+/** Whether a frame holds a character a standard server refuses as not well-formed. */
+export function hasForbiddenChar(text: string): boolean {
+  if (FORBIDDEN_CHAR.test(text)) return true;
+  for (const m of text.matchAll(CHAR_REF)) {
+    const ref = m[1]!;
+    const cp = ref.startsWith('x') ? parseInt(ref.slice(1), 16) : parseInt(ref, 10);
+    const ok =
+      cp === 0x9 ||
+      cp === 0xa ||
+      cp === 0xd ||
+      (cp >= 0x20 && cp <= 0xd7ff) ||
+      (cp >= 0xe000 && cp <= 0xfffd) ||
+      (cp >= 0x10000 && cp <= 0x10ffff);
+    if (!ok) return true;
+  }
+  return false;
+}
+
+/** How one query path answers while a fault is set: with an error, or not at all. */
+export interface IqFault {
+  answer: 'error' | 'none';
+  times: number;
+}
+
 export interface XmppOptions {
   /** The chat domain ("msg_domain"); groups, confirmations and Ding notices live on sub-domains. */
   domain: string;
@@ -37,6 +67,8 @@ export interface XmppOptions {
   namespaceBase: string;
   /** Whether a user id names an account. */
   isAccount(userId: string): boolean;
+  /** The largest frame a session may send, in bytes of UTF-8. */
+  maxStanzaBytes: number;
 }
 
 export interface IqContext {
@@ -102,6 +134,8 @@ export class XmppSession {
   userId = '';
   token = '';
   resource = '';
+  /** Swallows frames both ways while the socket stays open, like a link that died silently. */
+  silenced = false;
   private streamId = '';
 
   constructor(
@@ -130,6 +164,7 @@ export class XmppSession {
   }
 
   send(el: Element | string): void {
+    if (this.silenced) return;
     if (this.ws.readyState === WebSocket.OPEN) this.ws.send(el.toString());
   }
 
@@ -157,7 +192,10 @@ export class XmppSession {
   }
 
   private onFrame(text: string): void {
-    if (this.state === 'closed') return;
+    if (this.state === 'closed' || this.silenced) return;
+    if (Buffer.byteLength(text, 'utf8') > this.server.options.maxStanzaBytes)
+      return this.streamError('policy-violation', 'stanza too large');
+    if (hasForbiddenChar(text)) return this.streamError('not-well-formed');
     let el: Element;
     try {
       el = parse(text);
@@ -248,6 +286,8 @@ export class XmppServer {
   private readonly messageListeners: ((from: string, to: string, message: Element) => void)[] = [];
   /** Echoes are withheld while set (a hook), to test what waits for them. */
   dropEchoes = false;
+  /** Query paths that answer with an error or not at all, a number of times (a hook). */
+  readonly iqFaults = new Map<string, IqFault>();
   private accepting = true;
   private restartTimer?: ReturnType<typeof setTimeout>;
 
@@ -329,6 +369,13 @@ export class XmppServer {
     return [...(this.sessions.get(this.bareOf(userId)) ?? [])];
   }
 
+  /** Silences a user's bound sessions without closing them; they stay silent until they close. */
+  silence(userId: string): number {
+    const hit = this.sessionsOf(userId).filter((s) => !s.silenced);
+    for (const s of hit) s.silenced = true;
+    return hit.length;
+  }
+
   bareOf(userId: string): string {
     return `${userId}|${this.options.udid}@${this.options.domain}`;
   }
@@ -352,6 +399,7 @@ export class XmppServer {
     clearTimeout(this.restartTimer);
     this.accepting = true;
     this.dropEchoes = false;
+    this.iqFaults.clear();
     for (const s of [...this.all]) s.close();
     this.tokens.clear();
     this.offline.clear();
@@ -376,8 +424,10 @@ export class XmppServer {
    */
   deliver(userId: string, message: Element): void {
     const bare = this.bareOf(userId);
-    const set = this.sessions.get(bare);
-    if (set === undefined || set.size === 0) {
+    // A silenced session is one the server has not yet noticed as dead: what it would lose
+    // waits for the next session instead, so tests can see it arrive after the reconnect.
+    const set = [...(this.sessions.get(bare) ?? [])].filter((s) => !s.silenced);
+    if (set.length === 0) {
       const copy = parse(message.toString());
       copy.append(
         x('delay', { xmlns: NS.delay, from: this.options.domain, stamp: new Date().toISOString() }),
@@ -468,6 +518,17 @@ export class XmppServer {
     const base = this.options.namespaceBase;
     const handler = ns.startsWith(base) ? this.iqHandlers.get(ns.slice(base.length)) : undefined;
     if (handler === undefined) return reply('error', stanzaError('cancel', 'service-unavailable'));
+    const path = ns.slice(base.length);
+    const fault = this.iqFaults.get(path);
+    if (fault !== undefined) {
+      if (--fault.times <= 0) this.iqFaults.delete(path);
+      if (fault.answer === 'none') return;
+      return reply(
+        'error',
+        x('query', { xmlns: ns }),
+        stanzaError('wait', 'internal-server-error', '测试故障'),
+      );
+    }
     let body: unknown;
     try {
       const text = child.text().trim();

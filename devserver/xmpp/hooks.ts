@@ -7,6 +7,9 @@
  *   POST /__dev/xmpp/restart       {downMs?}  close every session and refuse connections for downMs (default 1500)
  *   POST /__dev/xmpp/inject        {to, from, type?, id?, body}  deliver a message to a user as if `from` sent it
  *   GET  /__dev/xmpp/sessions?userId=  the user's bound resources
+ *   POST /__dev/xmpp/silence       {userId}  keep the user's sessions open but swallow their frames both ways
+ *   POST /__dev/xmpp/iq-faults     {path, answer: "error" | "none", times?}  the next `times` (default 1)
+ *                                  queries on that path answer type "error", or nothing at all
  */
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
@@ -62,6 +65,26 @@ export function xmppHooks(app: FastifyInstance, state: DevState, xmpp: XmppServe
     );
     xmpp.deliver(to, m);
     return { ok: true, id };
+  });
+
+  app.post('/__dev/xmpp/silence', async (req, reply) => {
+    const userId = str((req.body ?? {}) as Body, 'userId');
+    if (!known(userId)) return reply.code(400).send({ error: 'unknown user' });
+    return { ok: true, sessions: xmpp.silence(userId) };
+  });
+
+  app.post('/__dev/xmpp/iq-faults', async (req, reply) => {
+    const b = (req.body ?? {}) as Body;
+    const path = str(b, 'path');
+    const answer = str(b, 'answer');
+    const times = b.times === undefined ? 1 : b.times;
+    if (!path?.startsWith('/') || (answer !== 'error' && answer !== 'none'))
+      return reply.code(400).send({ error: 'path must start with "/" and answer be "error" or "none"' });
+    if (typeof times !== 'number' || !Number.isInteger(times) || times < 0)
+      return reply.code(400).send({ error: 'times must be a whole number' });
+    if (times === 0) xmpp.iqFaults.delete(path);
+    else xmpp.iqFaults.set(path, { answer, times });
+    return { ok: true, path, answer, times };
   });
 
   app.get('/__dev/xmpp/sessions', async (req, reply) => {

@@ -7,7 +7,7 @@ import type { DevState } from '../seed.js';
 import { chatTokenRoutes } from '../routes/msgToken.js';
 import { xmppHooks } from './hooks.js';
 import { WEBSOCKET_PATH, XmppServer } from './XmppServer.js';
-import { CHAT_DOMAIN, CHAT_UDID, IQ_NAMESPACE_BASE } from './config.js';
+import { CHAT_DOMAIN, CHAT_UDID, IQ_NAMESPACE_BASE, MAX_STANZA_BYTES } from './config.js';
 
 export { XmppServer, IqError, type IqHandler, type IqContext, type MessageRoute } from './XmppServer.js';
 
@@ -19,6 +19,7 @@ export function attachXmpp(app: FastifyInstance, state: DevState): XmppServer {
     udid: CHAT_UDID,
     namespaceBase: IQ_NAMESPACE_BASE,
     isAccount: (userId) => state.data.people.some((p) => p.id === userId),
+    maxStanzaBytes: MAX_STANZA_BYTES,
   });
   app.server.on('upgrade', (req, socket, head) => {
     const path = (req.url ?? '').split('?')[0];

@@ -8,3 +8,24 @@ export function isNativePlatform(): boolean {
   const cap = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
   return !!cap?.isNativePlatform?.();
 }
+
+/** The preference key of a shorter chat time-out, honoured only under test automation or in development. */
+export const TEST_CHAT_TIMEOUT_KEY = 'dev.chatTimeoutMs';
+
+/**
+ * A chat time-out set for browser tests (localStorage "dev.chatTimeoutMs", in milliseconds), read
+ * at start-up: only a development build or a browser under automation honours it, so no user's
+ * app can be slowed or hurried by it.
+ */
+export function testChatTimeoutMs(): number | undefined {
+  const dev = import.meta.env?.DEV === true;
+  const automated = typeof navigator !== 'undefined' && navigator.webdriver === true;
+  if (!dev && !automated) return undefined;
+  try {
+    const raw = globalThis.localStorage?.getItem(TEST_CHAT_TIMEOUT_KEY) ?? '';
+    const n = /^\d+$/.test(raw.trim()) ? Number(raw.trim()) : NaN;
+    return n >= 100 && n <= 600_000 ? n : undefined;
+  } catch {
+    return undefined;
+  }
+}

@@ -20,6 +20,22 @@ function parseAddress(from: string): Address {
   return { local: bare.slice(0, at), domain: bare.slice(at + 1), resource };
 }
 
+export type AddressKind = 'person' | 'group' | 'ding' | 'confirm';
+
+/**
+ * The service a sender's domain belongs to: "group.", "ding." or "confirm." followed by the chat
+ * domain, compared whole (a chat domain such as "im.dingtai.example" holds those words without
+ * being a service). Before the chat domain is known, the first label decides.
+ */
+export function serviceOf(domain: string, chatDomain?: string): AddressKind {
+  const d = domain.toLowerCase();
+  const base = chatDomain?.trim().toLowerCase() ?? '';
+  for (const kind of ['group', 'ding', 'confirm'] as const) {
+    if (base !== '' ? d === `${kind}.${base}` : d.startsWith(`${kind}.`)) return kind;
+  }
+  return 'person';
+}
+
 function resourceOf(a: Address, from: string): string {
   if (a.resource === undefined) throw new Error(`消息地址缺少资源部分: ${from}`);
   return a.resource;
@@ -32,12 +48,15 @@ function resourceOf(a: Address, from: string): string {
  * - a person: `userId|udid@domain/resource` → that user, type "0";
  * - an application or system sender: `a_…|udid@domain/…` or `s_…` → type "2";
  * - a group: `senderId|udid@group.domain/groupId` → the group, type "1", sent by `senderId`;
- * - Ding notices: an address on a `ding…` domain → "ding", type "2";
+ * - Ding notices: an address on the `ding.domain` service → "ding", type "2";
  * - a confirmation: `…@confirm.domain/peerId|udid` → the peer, type "0".
  * Only the domain decides the kind, so a client cannot pass itself off as a group or a notice
  * by the resource it picks.
  */
 export class MessageItem {
+  /** The chat domain ("msg_domain" of the chat-token reply); the services live beneath it. */
+  static chatDomain?: string;
+
   constructor(
     /** The recipient's user id ("" when not found). */
     public to: string,
@@ -59,14 +78,15 @@ export class MessageItem {
     if (o.from !== undefined && o.from !== null) {
       const from = textOf(o.from);
       const a = parseAddress(from);
-      if (a.domain.includes('group')) {
+      const kind = serviceOf(a.domain, MessageItem.chatDomain);
+      if (kind === 'group') {
         fromId = resourceOf(a, from);
         targetType = '1';
         groupSender = beforeBar(a.local);
-      } else if (a.domain.includes('ding')) {
+      } else if (kind === 'ding') {
         fromId = 'ding';
         targetType = '2';
-      } else if (a.domain.includes('confirm')) {
+      } else if (kind === 'confirm') {
         const peer = resourceOf(a, from);
         if (peer.includes('|')) {
           fromId = beforeBar(peer);

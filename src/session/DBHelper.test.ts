@@ -133,6 +133,45 @@ describe('opening', () => {
     expect(opens).toBe(2);
   });
 
+  it('a close while the store is still opening waits for what started; nothing is lost', async () => {
+    let release: (() => void) | undefined;
+    const slow = memorySqlEngine();
+    setSqlEngine({
+      open: async (p) => {
+        if (release === undefined) await new Promise<void>((r) => (release = r));
+        return slow.open(p);
+      },
+    });
+    DBHelper.reset();
+    const h = DBHelper.instance;
+    const reading = h.getAllData(); // the start-up opens the store
+    const closing = h.close(); // the login page clears the previous session
+    const saving = h.insetLogInData(
+      new LogInServerItem({ account: 'zhangwei', server: 'http://s', pass: 'p' }),
+    );
+    await vi.waitFor(() => expect(release).toBeDefined());
+    release!();
+    await Promise.all([reading, closing, saving]);
+    expect((await h.getAllData()).map((r) => [r.account, r.pass])).toEqual([['zhangwei', 'p']]);
+  });
+
+  it('an operation whose database was closed under it runs once more on a fresh one', async () => {
+    const h = DBHelper.instance;
+    const db = await h.openDB();
+    const exec = db.execute.bind(db);
+    let first = true;
+    vi.spyOn(db, 'execute').mockImplementation(async (sql, params) => {
+      if (first && sql.startsWith('INSERT')) {
+        first = false;
+        await db.close();
+        throw new Error('数据库已关闭');
+      }
+      return exec(sql, params);
+    });
+    await h.insetLogInData(new LogInServerItem({ account: 'lina', server: 'http://s' }));
+    expect((await h.getAllData()).map((r) => r.account)).toEqual(['lina']);
+  });
+
   it('close without an open database only writes its line', async () => {
     const log = vi.mocked(console.log);
     await DBHelper.instance.close();
@@ -270,12 +309,15 @@ describe('failed messages', () => {
     expect(await h.getFailMsg('u2')).toEqual([]);
   });
 
-  it('storing and removing never fail the caller', async () => {
+  it('a broken store reaches the caller of every write and read', async () => {
     setSqlEngine({ open: () => Promise.reject(new Error('disk gone')) });
     DBHelper.reset();
-    await expect(DBHelper.instance.insetFailMsg(msg())).resolves.toBeUndefined();
-    await expect(DBHelper.instance.removeFailMsg('m1')).resolves.toBeUndefined();
+    await expect(DBHelper.instance.insetFailMsg(msg())).rejects.toThrow('disk gone');
+    await expect(DBHelper.instance.removeFailMsg('m1')).rejects.toThrow('disk gone');
     await expect(DBHelper.instance.getFailMsg('u2')).rejects.toThrow('disk gone');
+    await expect(
+      DBHelper.instance.insetLogInData(new LogInServerItem({ account: 'a', server: 's' })),
+    ).rejects.toThrow('disk gone');
   });
 });
 

@@ -72,6 +72,8 @@ export class DBHelper {
   private static _instance?: DBHelper;
   private db?: SqlDatabase;
   private opening?: Promise<SqlDatabase>;
+  /** Operations under way; closing waits for them, so none runs on a database closed under it. */
+  private readonly running = new Set<Promise<unknown>>();
 
   static get instance(): DBHelper {
     DBHelper._instance ??= new DBHelper();
@@ -90,6 +92,25 @@ export class DBHelper {
       this.opening = undefined;
     });
     return this.opening;
+  }
+
+  /**
+   * Runs one operation on the open database. A database closed under it (a logout racing the
+   * start-up) is opened again once; other failures reach the caller.
+   */
+  private use<T>(op: (db: SqlDatabase) => Promise<T>): Promise<T> {
+    const run = (async () => {
+      const db = await this.openDB();
+      try {
+        return await op(db);
+      } catch (e) {
+        if (db.isOpen) throw e;
+        return op(await this.openDB());
+      }
+    })();
+    this.running.add(run);
+    void run.catch(() => undefined).finally(() => this.running.delete(run));
+    return run;
   }
 
   private async openFile(): Promise<SqlDatabase> {
@@ -177,40 +198,37 @@ export class DBHelper {
   }
 
   private async updateRow(item: LogInServerItem): Promise<void> {
-    const db = await this.openDB();
-    await db.execute("UPDATE serverLogIn SET account = ?, pass = '', server = ?, id = ? WHERE id = ?", [
-      item.account,
-      item.server,
-      item.id ?? null,
-      item.id ?? null,
-    ]);
+    await this.use((db) =>
+      db.execute("UPDATE serverLogIn SET account = ?, pass = '', server = ?, id = ? WHERE id = ?", [
+        item.account,
+        item.server,
+        item.id ?? null,
+        item.id ?? null,
+      ]),
+    );
   }
 
   /** Saves a login: the row with the same account and server is updated, otherwise one is added. */
   async insetLogInData(item: LogInServerItem): Promise<void> {
-    const db = await this.openDB();
-    try {
-      const found = await this.getLogInData(item.account, item.server);
-      if (!found) {
-        if (item.id !== undefined)
-          await db.execute("INSERT INTO serverLogIn (id, account, pass, server) VALUES (?, ?, '', ?)", [
-            item.id,
-            item.account,
-            item.server,
-          ]);
-        else
-          await db.execute("INSERT INTO serverLogIn (account, pass, server) VALUES (?, '', ?)", [
-            item.account,
-            item.server,
-          ]);
-      } else {
-        item.id = found.id;
-        await this.updateRow(item);
-      }
-      await this.storePassword(item);
-    } catch {
-      // Saving a login never fails the caller.
+    const found = await this.getLogInData(item.account, item.server);
+    if (!found) {
+      await this.use((db) =>
+        item.id !== undefined
+          ? db.execute("INSERT INTO serverLogIn (id, account, pass, server) VALUES (?, ?, '', ?)", [
+              item.id,
+              item.account,
+              item.server,
+            ])
+          : db.execute("INSERT INTO serverLogIn (account, pass, server) VALUES (?, '', ?)", [
+              item.account,
+              item.server,
+            ]),
+      );
+    } else {
+      item.id = found.id;
+      await this.updateRow(item);
     }
+    await this.storePassword(item);
   }
 
   /** Rewrites the row with the record's id (and its password entry, when the record has one). */
@@ -220,11 +238,9 @@ export class DBHelper {
   }
 
   async getLogInData(account: string, server: string): Promise<LogInServerItem | undefined> {
-    const db = await this.openDB();
-    const rows = await db.query('SELECT * FROM serverLogIn WHERE account = ? AND server = ?', [
-      account,
-      server,
-    ]);
+    const rows = await this.use((db) =>
+      db.query('SELECT * FROM serverLogIn WHERE account = ? AND server = ?', [account, server]),
+    );
     const row = rows[0];
     return row ? this.loginItem(row) : undefined;
   }
@@ -234,19 +250,16 @@ export class DBHelper {
    * server) and its password entry.
    */
   async removeLogInData(item: LogInServerItem): Promise<void> {
-    const db = await this.openDB();
-    if (item.id !== undefined) await db.execute('DELETE FROM serverLogIn WHERE id = ?', [item.id]);
-    else
-      await db.execute('DELETE FROM serverLogIn WHERE account = ? AND server = ?', [
-        item.account,
-        item.server,
-      ]);
+    await this.use((db) =>
+      item.id !== undefined
+        ? db.execute('DELETE FROM serverLogIn WHERE id = ?', [item.id])
+        : db.execute('DELETE FROM serverLogIn WHERE account = ? AND server = ?', [item.account, item.server]),
+    );
     await SecureStorage.remove({ key: savedPasswordKey(item.account, item.server) });
   }
 
   async getAllData(): Promise<LogInServerItem[]> {
-    const db = await this.openDB();
-    const rows = await db.query('SELECT * FROM serverLogIn ORDER BY id');
+    const rows = await this.use((db) => db.query('SELECT * FROM serverLogIn ORDER BY id'));
     const out: LogInServerItem[] = [];
     for (const r of rows) out.push(await this.loginItem(r));
     return out;
@@ -254,42 +267,36 @@ export class DBHelper {
 
   /** Keeps a failed message for resending; a second failure under the same id replaces the first. */
   async insetFailMsg(item: ChatMessageItem): Promise<void> {
-    try {
-      const db = await this.openDB();
-      const map = item.toJson();
-      const values: SqlValue[] = FAIL_COLUMNS.map((c) => sqlValue(map[c]));
-      values.push(
-        item.extra === undefined ? null : JSON.stringify(item.extra),
-        item.poi ?? null,
-        item.latitude ?? null,
-        item.longitude ?? null,
-      );
-      const columns = [...FAIL_COLUMNS, ...FAIL_EXTRA_COLUMNS.map(([n]) => n)];
-      const sql = `INSERT INTO failMsg (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
-      await db.transaction(async (tx) => {
+    const map = item.toJson();
+    const values: SqlValue[] = FAIL_COLUMNS.map((c) => sqlValue(map[c]));
+    values.push(
+      item.extra === undefined ? null : JSON.stringify(item.extra),
+      item.poi ?? null,
+      item.latitude ?? null,
+      item.longitude ?? null,
+    );
+    const columns = [...FAIL_COLUMNS, ...FAIL_EXTRA_COLUMNS.map(([n]) => n)];
+    const sql = `INSERT INTO failMsg (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+    await this.use((db) =>
+      db.transaction(async (tx) => {
         await tx.execute('DELETE FROM failMsg WHERE msg_id = ?', [item.msg_id]);
         await tx.execute(sql, values);
-      });
-    } catch {
-      // A failed message that cannot be kept is only lost from the resend list.
-    }
+      }),
+    );
   }
 
   async removeFailMsg(msgId: string): Promise<void> {
-    try {
-      const db = await this.openDB();
-      await db.execute('DELETE FROM failMsg WHERE msg_id = ?', [msgId]);
-    } catch {
-      // nothing to report
-    }
+    await this.use((db) => db.execute('DELETE FROM failMsg WHERE msg_id = ?', [msgId]));
   }
 
   /** The failed messages of a conversation that the signed-in user sent to the current server. */
   async getFailMsg(targetId: string): Promise<ChatMessageItem[]> {
-    const db = await this.openDB();
-    const rows = await db.query(
-      'SELECT * FROM failMsg WHERE targetId = ? AND fromUserId = ? AND server = ? ORDER BY id',
-      [targetId, AppConfig.getInstance().userId, DioManager.baseUrl],
+    const rows = await this.use((db) =>
+      db.query('SELECT * FROM failMsg WHERE targetId = ? AND fromUserId = ? AND server = ? ORDER BY id', [
+        targetId,
+        AppConfig.getInstance().userId,
+        DioManager.baseUrl,
+      ]),
     );
     return rows.map((r) => {
       const item = ChatMessageItem.fromJson(r as Json);
@@ -311,42 +318,44 @@ export class DBHelper {
 
   /** Stores the read receipts of a sent message; resolves to the new row's id. */
   async insetData(item: UnreadItem): Promise<number> {
-    const db = await this.openDB();
     const m = item.toJson();
-    const r = await db.execute('INSERT INTO Message (msgId, readIds) VALUES (?, ?)', [
-      sqlValue(m.msgId),
-      sqlValue(m.readIds),
-    ]);
+    const r = await this.use((db) =>
+      db.execute('INSERT INTO Message (msgId, readIds) VALUES (?, ?)', [
+        sqlValue(m.msgId),
+        sqlValue(m.readIds),
+      ]),
+    );
     return r.lastInsertRowId;
   }
 
   async upData(item: UnreadItem): Promise<number> {
-    const db = await this.openDB();
     const m = item.toJson();
-    const r = await db.execute('UPDATE Message SET msgId = ?, readIds = ? WHERE msgId = ?', [
-      sqlValue(m.msgId),
-      sqlValue(m.readIds),
-      item.msgId,
-    ]);
+    const r = await this.use((db) =>
+      db.execute('UPDATE Message SET msgId = ?, readIds = ? WHERE msgId = ?', [
+        sqlValue(m.msgId),
+        sqlValue(m.readIds),
+        item.msgId,
+      ]),
+    );
     return r.changes;
   }
 
   async getDataWithId(msgId: string): Promise<UnreadItem | undefined> {
-    const db = await this.openDB();
-    const rows = await db.query('SELECT * FROM Message WHERE msgId = ?', [msgId]);
+    const rows = await this.use((db) => db.query('SELECT * FROM Message WHERE msgId = ?', [msgId]));
     const row = rows[0];
     return row ? UnreadItem.fromJson(row as Json) : undefined;
   }
 
   async remove(item: UnreadItem): Promise<void> {
-    const db = await this.openDB();
-    await db.execute('DELETE FROM Message WHERE msgId = ?', [item.msgId]);
+    await this.use((db) => db.execute('DELETE FROM Message WHERE msgId = ?', [item.msgId]));
   }
 
   /** Closes the database (at logout); the next operation opens it again. */
   async close(): Promise<void> {
     const pending = this.opening;
     if (pending) await pending.catch(() => undefined);
+    // What started before the close finishes first (a login saved while the store was opening).
+    while (this.running.size > 0) await Promise.allSettled([...this.running]);
     const db = this.db;
     this.db = undefined;
     if (db) await db.close();

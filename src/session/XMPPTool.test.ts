@@ -230,9 +230,41 @@ describe('XMPPTool.sendMessage outcomes', () => {
     w.echo();
     expect(got?.sendState).toBe(MessageSendState.succeed);
     expect(got?.msg_id).toBe(id);
+    await new Promise((r) => setTimeout(r, 0));
     expect(w.removed).toEqual([id]);
-    await Promise.resolve();
     expect(events).toEqual([MessageSendState.fail, MessageSendState.succeed]);
+  });
+
+  it.each([
+    ['after the failed row was written', false, [MessageSendState.fail, MessageSendState.succeed]],
+    ['while the failed row is being written', true, [MessageSendState.succeed]],
+  ])('a late echo %s turns the message sent and removes its row after it', async (_, early, want) => {
+    let release!: () => void;
+    const w = wire();
+    const order: string[] = [];
+    XMPPTool.setPorts({
+      insetFailMsg: (m) =>
+        new Promise<void>((r) => {
+          release = () => {
+            order.push('insert ' + m.msg_id);
+            r();
+          };
+        }),
+      removeFailMsg: async (id) => void order.push('remove ' + id),
+    });
+    const states: MessageSendState[] = [];
+    await XMPPTool.sendMessage(src({}), 'u1002', false, (m) => states.push(m.sendState!));
+    const id = w.sent[0]!.id;
+    const tick = () => new Promise((r) => setTimeout(r, 0));
+    w.timeout();
+    if (early) w.echo();
+    release();
+    await tick();
+    w.echo();
+    w.echo(); // a second echo changes nothing
+    await tick();
+    expect(states).toEqual(want);
+    expect(order).toEqual(['insert ' + id, 'remove ' + id]);
   });
 
   it('no echo in time marks the message failed once; a late echo after that changes nothing', async () => {

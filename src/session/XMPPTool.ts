@@ -232,24 +232,31 @@ export class XMPPTool {
     }
     item.sendState = MessageSendState.sending;
     const text = JSON.stringify(body);
+    /** The failed-message row being written, so that a late echo removes it only once it exists. */
+    let storing: Promise<void> = Promise.resolve();
     const onSuccess = () => {
+      // A late echo (after the time-out) turns a failed message sent again.
+      if (item.sendState === MessageSendState.succeed) return;
       item.sendState = MessageSendState.succeed;
       eventBus.fire(new UpdateMessage(item));
       if (isGroup) void XMPPTool.insetUnReadState(item).catch(() => {});
       callback(item);
-      void ports.removeFailMsg(item.msg_id).catch(() => {});
+      void storing.then(() => ports.removeFailMsg(item.msg_id)).catch(() => {});
     };
     const onFailure = async () => {
       if (item.sendState !== MessageSendState.sending) return;
       item.sendState = MessageSendState.fail;
       if (!isGroup) {
-        await ports.insetFailMsg(item).catch(() => {});
+        storing = ports.insetFailMsg(item).catch(() => {});
+        await storing;
+        if (item.sendState !== MessageSendState.fail) return; // a late echo came meanwhile
         eventBus.fire(new UpdateMessage(item));
         callback(item);
       } else {
         eventBus.fire(new UpdateMessage(item));
         callback(item);
-        await ports.insetFailMsg(item).catch(() => {});
+        storing = ports.insetFailMsg(item).catch(() => {});
+        await storing;
       }
     };
     // No echo in time counts as a failure, so the message can be resent instead of spinning forever.

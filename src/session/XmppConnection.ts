@@ -1,18 +1,26 @@
-import { Observable, share } from 'rxjs';
+import { Observable, filter, share } from 'rxjs';
 import { Xmpp, type XmppEvent, type XmppPlugin, type XmppSendAnswer } from '../plugins/xmpp';
+import { SeenIds, takeIn } from './incomingFilter';
 
 export type XmppSettings = Record<string, unknown>;
 
-/** One broadcast stream per plugin: every listener gets every event. */
+/**
+ * One broadcast stream per plugin: every listener gets every event, and every chat message once
+ * (the list, the unread counts, the notifications and the chat pages all read this stream).
+ */
 const streams = new WeakMap<XmppPlugin, Observable<XmppEvent>>();
 
 function eventStream(plugin: XmppPlugin): Observable<XmppEvent> {
   let s = streams.get(plugin);
   if (s === undefined) {
+    const seen = new SeenIds();
     s = new Observable<XmppEvent>((sub) => {
       const handle = plugin.addListener('xmppEvent', (e) => sub.next(e));
       return () => void handle.then((h) => h.remove()).catch(() => undefined);
-    }).pipe(share());
+    }).pipe(
+      filter((e) => takeIn(e, seen)),
+      share(),
+    );
     streams.set(plugin, s);
   }
   return s;
@@ -86,6 +94,20 @@ export function setXmppConnection(c: XmppConnection | undefined): void {
 export function currentXmppConnection(): XmppConnection {
   if (xmppConnection === undefined) throw new Error('聊天连接尚未建立');
   return xmppConnection;
+}
+
+/**
+ * Ends the chat session when the HTTP session has ended (as a kick does): the plugin logs out
+ * and the connection, which holds the chat token, is forgotten.
+ */
+export async function endChatSession(): Promise<void> {
+  const c = xmppConnection;
+  xmppConnection = undefined;
+  try {
+    await c?.logout();
+  } catch {
+    // the session is being left anyway
+  }
 }
 
 /** Logs the current connection out; any failure (no connection yet included) is ignored. */

@@ -255,8 +255,32 @@ describe('XmppMsgTool time-out', () => {
     expect(tool.receiptCallbacks.size).toBe(0);
     tool.route(headline('slow'));
     tool.route(headline('quiet'));
-    expect(late).not.toHaveBeenCalled();
-    expect(echo).not.toHaveBeenCalled();
+    tool.route(headline('slow'));
+    // The late echo proves delivery: the success callback runs, once.
+    expect(late).toHaveBeenCalledOnce();
+    expect(echo).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    // [case, steps, success calls, time-out calls]
+    ['echo in time', ['send', 'echo', 'expire', 'echo'], 1, 0],
+    ['time-out, no echo', ['send', 'expire'], 0, 1],
+    ['late echo', ['send', 'expire', 'echo', 'echo'], 1, 1],
+    ['resend after the time-out, its echo', ['send', 'expire', 'send', 'echo', 'echo'], 1, 1],
+    ['resend after the time-out, both time out', ['send', 'expire', 'send', 'expire'], 0, 2],
+    ['an echo after the listener stopped', ['send', 'expire', 'stop', 'echo'], 0, 1],
+  ])('%s', async (_, steps, successes, timeouts) => {
+    vi.useFakeTimers();
+    const ok = vi.fn();
+    const onTimeout = vi.fn();
+    for (const step of steps) {
+      if (step === 'send') void tool.sendMessage('{}', 'm1', 'p', { sucessCall: ok, onTimeout });
+      if (step === 'echo') tool.route(headline('m1'));
+      if (step === 'expire') await vi.advanceTimersByTimeAsync(XmppMsgTool.timeoutMs);
+      if (step === 'stop') tool.stopListen();
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    expect([ok.mock.calls.length, onTimeout.mock.calls.length]).toEqual([successes, timeouts]);
   });
 
   it('a callback that threw and stayed is dropped at the time-out without telling the caller again', async () => {

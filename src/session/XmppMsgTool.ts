@@ -3,6 +3,7 @@ import { eventBus } from '../models/eventBus';
 import { MessageEvent } from '../models/events';
 import { IQItem } from '../models/IQItem';
 import { MessageItem } from '../models/MessageItem';
+import { testChatTimeoutMs } from '../app/platform';
 import { currentXmppConnection } from './XmppConnection';
 
 export type MessageCallback = (message: MessageItem) => void;
@@ -24,6 +25,8 @@ export interface Pending<F> {
 export class XmppSendError extends Error {}
 
 const FAILED = '失败';
+/** How many timed-out sends still take a late echo. */
+const LATE_LIMIT = 1000;
 
 function log(text: string, e: unknown): void {
   console.error(text + (e instanceof Error ? e.message : String(e)));
@@ -35,13 +38,18 @@ function log(text: string, e: unknown): void {
  */
 export class XmppMsgTool {
   private static instance?: XmppMsgTool;
-  /** How long a caller waits for its echo, reply or answer. */
-  static timeoutMs = 30_000;
+  /** How long a caller waits for its echo, reply or answer (browser tests may shorten it). */
+  static timeoutMs = testChatTimeoutMs() ?? 30_000;
 
   busSubscription?: Subscription;
   readonly messageCallbacks = new Map<string, Pending<MessageCallback>>();
   readonly iqCallbacks = new Map<string, Pending<IqCallback>>();
   readonly receiptCallbacks = new Map<string, Pending<ReceiptCallback>>();
+  /**
+   * Sends whose echo did not come in time: the message was reported failed, but a late echo
+   * proves it was delivered, so its success callback still runs then.
+   */
+  readonly lateReceipts = new Map<string, ReceiptCallback>();
 
   static getInstance(): XmppMsgTool {
     XmppMsgTool.instance ??= new XmppMsgTool();
@@ -65,6 +73,7 @@ export class XmppMsgTool {
     clearAll(this.messageCallbacks);
     clearAll(this.iqCallbacks);
     clearAll(this.receiptCallbacks);
+    this.lateReceipts.clear();
     this.busSubscription?.unsubscribe();
     this.busSubscription = undefined;
   }
@@ -148,20 +157,45 @@ export class XmppMsgTool {
         if (typeof id !== 'string') return;
         const p = this.receiptCallbacks.get(id);
         if (p) this.run(this.receiptCallbacks, id, p, (fn) => fn());
+        else this.lateEcho(id);
       }
     }
   }
 
   // ---- internals ----
 
+  private lateEcho(id: string): void {
+    const fn = this.lateReceipts.get(id);
+    if (fn === undefined) return;
+    this.lateReceipts.delete(id);
+    try {
+      fn();
+    } catch (e) {
+      log('XMPP callback error: ', e);
+    }
+  }
+
+  private keepForLateEcho(id: string, fn: ReceiptCallback): void {
+    this.lateReceipts.delete(id);
+    this.lateReceipts.set(id, fn);
+    if (this.lateReceipts.size > LATE_LIMIT) {
+      const oldest = this.lateReceipts.keys().next().value;
+      if (oldest !== undefined) this.lateReceipts.delete(oldest);
+    }
+  }
+
   private register<F>(map: Map<string, Pending<F>>, id: string, fn: F, onTimeout?: TimeoutCallback): void {
     const old = map.get(id);
     if (old) clearTimeout(old.timer);
+    // A resend under the same id waits for its own echo.
+    if (map === (this.receiptCallbacks as Map<string, unknown>)) this.lateReceipts.delete(id);
     const p: Pending<F> = { fn, onTimeout, ran: false };
     p.timer = setTimeout(() => {
       if (map.get(id) !== p) return;
       map.delete(id);
       if (p.ran) return;
+      if (map === (this.receiptCallbacks as Map<string, unknown>))
+        this.keepForLateEcho(id, p.fn as ReceiptCallback);
       try {
         p.onTimeout?.();
       } catch (e) {

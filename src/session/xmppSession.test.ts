@@ -7,7 +7,7 @@ import { buildServer, type DevServer } from '../../devserver/app';
 import { eventBus } from '../models/eventBus';
 import { MessageEvent } from '../models/events';
 import { client, xml } from '@xmpp/client';
-import { XmppWeb } from '../plugins/xmpp/web';
+import { XmppWeb, setLinkWatchTimes } from '../plugins/xmpp/web';
 import type { XmppEvent } from '../plugins/xmpp';
 import { XmppConnection, setXmppConnection } from './XmppConnection';
 import { XmppMsgTool } from './XmppMsgTool';
@@ -71,8 +71,12 @@ interface Client {
   statuses(): unknown[];
 }
 
-async function signIn(userId: string, settings?: Record<string, unknown>): Promise<Client> {
-  const plugin = new XmppWeb();
+async function signIn(
+  userId: string,
+  settings?: Record<string, unknown>,
+  opts: { maxStanzaBytes?: number } = {},
+): Promise<Client> {
+  const plugin = new XmppWeb(opts);
   open.push(plugin);
   const events: XmppEvent[] = [];
   await plugin.addListener('xmppEvent', (e) => events.push(e));
@@ -276,6 +280,138 @@ describe('chat session against the development server', () => {
       await waitFor(() => timedOut.mock.calls.length > 0);
       expect(echoed).not.toHaveBeenCalled();
       expect(XmppMsgTool.getInstance().receiptCallbacks.size).toBe(0);
+    } finally {
+      XmppMsgTool.timeoutMs = before;
+    }
+  });
+
+  const hook = (path: string, b: unknown) =>
+    fetch(base + path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(b),
+    });
+
+  /** A second client that writes what it is given, as a careless or hostile peer would. */
+  async function rawClient(userId: string) {
+    const s = await chatSettings(userId);
+    const raw = client({
+      service: `ws://${String(s.host)}:${String(s.port)}/xmpp-websocket`,
+      domain: String(s.domain),
+      username: String(s.user_jid),
+      password: String(s.password),
+    });
+    raw.reconnect.stop();
+    const errors: string[] = [];
+    raw.on('error', (e) => errors.push(e.condition ?? e.message));
+    await raw.start();
+    return { raw, errors };
+  }
+
+  it('notices a silenced link, reconnects, and then gets what was sent to it meanwhile', async () => {
+    setLinkWatchTimes(300, 300);
+    try {
+      const [a, b] = await Promise.all([signIn('u1001'), signIn('u1002')]);
+      await Promise.all([a, b].map(online));
+      expect(
+        ((await (await hook('/__dev/xmpp/silence', { userId: 'u1002' })).json()) as { sessions: number })
+          .sessions,
+      ).toBe(1);
+      await a.plugin.send_singer_message({ to_jid: 'u1002|mobile', body: body('在吗'), id: 'meanwhile' });
+      await waitFor(() => b.statuses().includes('DISCONNECTED'), 8000);
+      await waitFor(() => b.of('message', 'chat').some((e) => e.id === 'meanwhile'), 8000);
+      expect(b.statuses()).toEqual(['CONNECTING', 'CONNECTED', 'DISCONNECTED', 'CONNECTING', 'CONNECTED']);
+    } finally {
+      setLinkWatchTimes();
+    }
+  }, 20_000);
+
+  it('writes no character XML forbids: the peer gets the text without them, the session lives', async () => {
+    const [a, b] = await Promise.all([signIn('u1001'), signIn('u1002')]);
+    await Promise.all([a, b].map(online));
+    const dirty = '{"objectName":"RC:TxtMsg","content":"a\u0001b\uFFFF\uD800c"}';
+    await a.plugin.send_singer_message({ to_jid: 'u1002|mobile', body: dirty, id: 'dirty\u0000-1' });
+    await waitFor(() => b.of('message', 'chat').length > 0);
+    expect(b.of('message', 'chat')[0]).toMatchObject({
+      id: 'dirty-1',
+      body: '{"objectName":"RC:TxtMsg","content":"abc"}',
+    });
+    expect(a.statuses().at(-1)).toBe('CONNECTED');
+  });
+
+  it.each([
+    ['a forbidden character', (send: (t: string) => Promise<void>) => send('x\u0001y'), 'not-well-formed'],
+    [
+      'a stanza over the limit',
+      (send: (t: string) => Promise<void>) => send('长'.repeat(90_000)),
+      'policy-violation',
+    ],
+  ])(
+    'the development server ends a stream that carries %s, as a standard server does',
+    async (_, write, condition) => {
+      const { raw, errors } = await rawClient('u1003');
+      const send = (t: string) =>
+        raw.send(
+          xml('message', { type: 'chat', to: 'u1002|mobile@im.lanxi.example', id: 'r1' }, xml('body', {}, t)),
+        );
+      await write(send);
+      await waitFor(() => errors.includes(condition));
+      await raw.stop().catch(() => undefined);
+    },
+  );
+
+  it('refuses a stanza over the limit at once; the session and smaller sends go on', async () => {
+    const a = await signIn('u1001', undefined, { maxStanzaBytes: 2048 });
+    await online(a);
+    useForDispatcher(a);
+    const tool = XmppMsgTool.getInstance();
+    await expect(
+      a.plugin.send_singer_message({ to_jid: 'u1002|mobile', body: 'x'.repeat(2048), id: 'big' }),
+    ).rejects.toThrow(/消息过大/);
+    const onTimeout = vi.fn();
+    await expect(
+      tool.sendMessage('中'.repeat(700), 'big-2', 'u1002|mobile', { sucessCall: vi.fn(), onTimeout }),
+    ).rejects.toThrow(/^失败$/);
+    expect(tool.receiptCallbacks.has('big-2')).toBe(false);
+    const echoed = vi.fn();
+    await tool.sendMessage(body('小'), 'small', 'u1002|mobile', { sucessCall: echoed });
+    await waitFor(() => echoed.mock.calls.length > 0);
+    expect(a.statuses()).toEqual(['CONNECTING', 'CONNECTED']);
+  });
+
+  it.each([
+    // [answer, times, what the three queries get]
+    ['error', 2, ['error', 'error', 'result']],
+    ['none', 1, ['timeout', 'result', 'result']],
+  ])('the IQ fault hook answers "%s" %i times, then the handler again', async (answer, times, want) => {
+    dev.xmpp.iq('/echo', () => ({ ok: 1 }));
+    const a = await signIn('u1003');
+    await online(a);
+    useForDispatcher(a);
+    expect((await hook('/__dev/xmpp/iq-faults', { path: '/echo', answer, times })).ok).toBe(true);
+    const before = XmppMsgTool.timeoutMs;
+    XmppMsgTool.timeoutMs = 400;
+    try {
+      const got: string[] = [];
+      for (const [i] of want.entries()) {
+        await new Promise<void>((resolve) => {
+          void XmppMsgTool.getInstance().sendIQMessage(
+            (item) => {
+              got.push(String(item.msgtype));
+              resolve();
+            },
+            '{}',
+            'get',
+            `f-${i}`,
+            iqNamespace('/echo'),
+            () => {
+              got.push('timeout');
+              resolve();
+            },
+          );
+        });
+      }
+      expect(got).toEqual(want);
     } finally {
       XmppMsgTool.timeoutMs = before;
     }

@@ -1,6 +1,7 @@
 import { Config } from '../models/Config';
 import { LogInData } from '../models/LogInData';
 import { UserInfoItem } from '../models/UserInfoItem';
+import { MessageItem } from '../models/MessageItem';
 import { asObject, type Json } from '../models/json';
 import type { ContactItem } from '../models/ContactItem';
 import type { ConversationItem } from '../models/ConversationItem';
@@ -43,7 +44,13 @@ export class AppConfig {
   static openFireAccout?: string;
   static openFirePass?: string;
   static openFireName?: string;
-  static openFireDomain?: string;
+  /** The chat domain; the message reader classifies sender addresses by it. */
+  static get openFireDomain(): string | undefined {
+    return MessageItem.chatDomain;
+  }
+  static set openFireDomain(v: string | undefined) {
+    MessageItem.chatDomain = v;
+  }
   static auidoPlayId?: string;
 
   static getInstance(): AppConfig {

@@ -6,7 +6,8 @@ import { buildServer, type DevServer } from '../../devserver/app';
 import { Nav } from '../app/Nav';
 import { ServerPage } from '../pages/server/ServerPage';
 import { AppConfig } from './AppConfig';
-import { DioManager } from './DioManager';
+import { setXmppConnection, xmppConnection, type XmppConnection } from '../session/XmppConnection';
+import { DioManager, SessionExpiredError } from './DioManager';
 import { Files, MemoryFileSystem, setFileSystem } from './files';
 import { overlay, ToastUtil } from './ToastUtil';
 
@@ -15,6 +16,8 @@ let dev: DevServer;
 let base: string;
 let other: FastifyInstance;
 let otherUrl: string;
+/** Requests that reached the other host. */
+const otherHits: Record<string, unknown>[] = [];
 let dio: DioManager;
 let log: string[];
 /** Whether the session-expired path replaced the page stack with the server-address page. */
@@ -45,6 +48,8 @@ beforeAll(async () => {
   dev = await buildServer();
   dev.app.post('/tvp/echo/headers', async (req) => req.headers);
   dev.app.post('/tvp/echo/body', async (req) => ({ body: req.body }));
+  dev.app.get('/tvp/echo/headers', async (req) => ({ errcode: 0, headers: req.headers }));
+  dev.app.all('/tvp/echo/redirect', async (_req, reply) => reply.redirect(otherUrl, 302));
   await dev.app.register(async (scope) => {
     await scope.register(multipart);
     scope.post('/tvp/echo/upload', async (req) => {
@@ -66,7 +71,10 @@ beforeAll(async () => {
   await dev.app.listen({ host: '127.0.0.1', port: 0 });
   base = `http://127.0.0.1:${(dev.app.server.address() as { port: number }).port}/tvp`;
   other = Fastify();
-  other.get('/echo', async (req) => req.headers);
+  other.get('/echo', async (req) => {
+    otherHits.push(req.headers);
+    return req.headers;
+  });
   await other.listen({ host: '127.0.0.1', port: 0 });
   otherUrl = `http://127.0.0.1:${(other.server.address() as { port: number }).port}/echo`;
 });
@@ -121,11 +129,26 @@ describe('reply checks against the development server', () => {
     expect(expired()).toBe(expires);
   });
 
-  it('passes on a body that is not a JSON object', async () => {
-    await fault({ path: '/tvp/api/x', status: 200, body: [1, 2] });
-    await expect(dio.post('/api/x', {})).rejects.toBeInstanceOf(TypeError);
-    await fault({ path: '/tvp/api/x', status: 200, body: 'not json' });
-    await expect(dio.get('/api/x')).rejects.toBeInstanceOf(SyntaxError);
+  it.each([
+    ['a JSON array', [1, 2]],
+    ['a text that is no JSON', 'not json'],
+    ['an HTML page', '<html><body>502</body></html>'],
+  ])('a reply that is %s is "数据格式异常", never a parser message', async (_, body) => {
+    await fault({ path: '/tvp/api/x', status: 200, body });
+    await expect(dio.post('/api/x', {})).rejects.toThrow(/^数据格式异常$/);
+    await fault({ path: '/tvp/api/x', status: 200, body });
+    await expect(dio.get('/api/x')).rejects.toThrow(/^数据格式异常$/);
+  });
+
+  it('an expired session ends the chat session too: logged out, token forgotten', async () => {
+    const logout = vi.fn(async () => undefined);
+    setXmppConnection({ logout } as unknown as XmppConnection);
+    AppConfig.openFirePass = 'chat-token';
+    dio.token = 'no-such-token';
+    await expect(dio.get('/api/baseuser/get', { id: 'u1002' })).rejects.toBeInstanceOf(SessionExpiredError);
+    expect(logout).toHaveBeenCalledOnce();
+    expect(xmppConnection).toBeUndefined();
+    expect(AppConfig.openFirePass).toBeUndefined();
   });
 
   it('an unknown token expires the session, once for two overlapping replies', async () => {
@@ -209,6 +232,43 @@ describe('headers', () => {
       access_token: dio.token,
       tvaccesstk: dio.token,
     });
+  });
+
+  it.each([
+    ['GET', () => dio.get('/echo/redirect')],
+    ['POST', () => dio.post('/echo/redirect', {})],
+    ['download', () => dio.filesDownload(base + '/echo/redirect', '/d/r.bin')],
+  ])(
+    '%s: a redirect to another host is refused as "响应异常"; the session never travels',
+    async (_, call) => {
+      otherHits.length = 0;
+      await expect(call()).rejects.toThrow(/^响应异常$/);
+      expect(otherHits).toEqual([]);
+    },
+  );
+
+  it('replies that carry a token are fetched past the HTTP cache', async () => {
+    const modes: Record<string, unknown> = {};
+    dio.client.interceptors.response.use((r) => {
+      const o = r.config.fetchOptions as { cache?: string } | undefined;
+      modes[String(r.config.url).split('?')[0]!] = o?.cache;
+      return r;
+    });
+    await dio.get('/api/msg/gettoken');
+    await dio.get('/echo/headers');
+    expect(modes).toEqual({ '/api/msg/gettoken': 'no-store', '/echo/headers': undefined });
+    const r = await fetch(base + '/api/msg/gettoken', { headers: { access_token: dio.token } });
+    expect(r.headers.get('cache-control')).toBe('no-store');
+  });
+
+  it('the server being set up gets the client tag before it is configured, never the session', async () => {
+    dio.setBaseUrl('');
+    const reply = await dio.get(base + '/echo/headers', {}, { settingUp: base });
+    const headers = reply.headers as Record<string, unknown>;
+    expect(String(headers.tvclienttag)).toHaveLength(17);
+    expect(headers).not.toHaveProperty('access_token');
+    const plain = await dio.get(base + '/echo/headers');
+    expect(plain.headers).not.toHaveProperty('tvclienttag');
   });
 
   it('POST adds the common fields to the caller map, also when a list is the body', async () => {
@@ -340,5 +400,21 @@ describe('request log', () => {
       'body-pass-9',
     ])
       expect(text).not.toContain(secret);
+  });
+
+  it('reply bodies are logged in development builds only; paths and status always', async () => {
+    await fault({ path: '/tvp/api/who', status: 200, body: { errcode: 0, email: 'lina@lanxi.example' } });
+    vi.stubEnv('DEV', false);
+    try {
+      await dio.get('/api/who');
+    } finally {
+      vi.unstubAllEnvs();
+    }
+    const text = log.join('\n');
+    expect(text).toMatch(/← 200 \S*\/tvp\/api\/who/);
+    expect(text).not.toContain('lina@lanxi.example');
+    await fault({ path: '/tvp/api/who', status: 200, body: { errcode: 0, email: 'lina@lanxi.example' } });
+    await dio.get('/api/who');
+    expect(log.join('\n')).toContain('lina@lanxi.example');
   });
 });

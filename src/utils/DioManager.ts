@@ -9,7 +9,8 @@ import axios, {
 import { createElement } from 'react';
 import { Nav } from '../app/Nav';
 import { isNativePlatform } from '../app/platform';
-import { isJsonObject, JsonTypeError, type Json } from '../models/json';
+import { isJsonObject, type Json } from '../models/json';
+import { endChatSession } from '../session/XmppConnection';
 import { AppConfig } from './AppConfig';
 import { Files } from './files';
 import { ToastUtil } from './ToastUtil';
@@ -31,6 +32,13 @@ const SESSION_HEADERS = ['access_token', 'tvaccesstk', 'tvheadercode', 'tvheader
 const SECRET_HEADERS = new Set(['tvclienttag', 'access_token', 'tvaccesstk', 'tvheadercode', 'cookie']);
 /** Keys of query values and reply fields that hold secrets. */
 const SECRET_KEY = /token|passw|pwd|secret|cipher|tvclienttag/i;
+/** Paths whose replies carry secrets (the session or chat token): never kept in the HTTP cache. */
+const NO_STORE_PATHS = ['/passport/login', '/api/msg/gettoken'];
+
+/** Reply bodies (colleagues' addresses, positions) reach the log in development builds only. */
+function logBodies(): boolean {
+  return import.meta.env?.DEV === true;
+}
 
 function clientTag(): string {
   return (import.meta.env?.VITE_CLIENT_TAG as string | undefined) ?? '';
@@ -64,9 +72,9 @@ function pageOrigin(): string | undefined {
 }
 
 /** Whether an address (absolute, or relative to the base address) is on the configured server. */
-function onServer(url: string): boolean {
+function onServer(url: string, base = DioManager.baseUrl): boolean {
   try {
-    const server = new URL(DioManager.baseUrl || (pageOrigin() ?? ''), pageOrigin());
+    const server = new URL(base || (pageOrigin() ?? ''), pageOrigin());
     const target = new URL(url, server.href.endsWith('/') ? server.href : server.href + '/');
     return target.origin === server.origin;
   } catch {
@@ -115,6 +123,15 @@ function transportText(e: unknown): string {
 
 /** A failure raised by the client: its message is the text that callers show. */
 export class DioError extends Error {}
+
+/** The server ended the session (42001): the app is on its way back to the server page. */
+export class SessionExpiredError extends DioError {}
+
+/** Per-request options of ours, carried on the axios config. */
+interface OwnConfig {
+  /** A server being set up: it gets the client tag (not the session) before it is configured. */
+  settingUp?: string;
+}
 
 /**
  * Aborts a request that shows no progress for the time-out; each progress step re-arms it.
@@ -223,12 +240,18 @@ export class DioManager {
     return { access_token: this.token, tvaccesstk: this.token };
   }
 
-  async get(path: string, params?: Record<string, unknown>): Promise<Json> {
+  /** A GET of the API; `settingUp` names the base address of a server not configured yet. */
+  async get(
+    path: string,
+    params?: Record<string, unknown>,
+    opts: { settingUp?: string } = {},
+  ): Promise<Json> {
     this.shared()['tvdeviceid'] = this.imEi();
     this.writeSession();
     let r: AxiosResponse;
     try {
-      r = await this.client.get(path, { params: params ?? {} });
+      const own: OwnConfig = { settingUp: opts.settingUp };
+      r = await this.client.get(path, { params: params ?? {}, ...own });
     } catch (e) {
       throw this.transportFailure(e, true);
     }
@@ -309,7 +332,7 @@ export class DioManager {
     dog.stop();
     ToastUtil.hidLoading();
     const body = this.decode(r);
-    ToastUtil.printLog('上传结构==' + this.scrub(String(r.data)));
+    if (logBodies()) ToastUtil.printLog('上传结构==' + this.scrub(String(r.data)));
     if (body.errcode !== undefined && body.errcode !== null) {
       if (body.errcode === SESSION_EXPIRED) await this.sessionExpired(body);
       if (body.errcode !== 0) throw new DioError(errmsgOf(body));
@@ -390,19 +413,35 @@ export class DioManager {
   private beforeSend(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
     config.baseURL = DioManager.baseUrl;
     const url = this.client.getUri(config);
+    const settingUp = (config as OwnConfig).settingUp;
     // A record may name an address on another host: the session and the client tag stay home.
-    if (!onServer(url)) {
-      for (const k of SESSION_HEADERS) config.headers.delete(k);
-      config.headers.delete('tvclienttag');
+    const home = onServer(url);
+    if (!home) for (const k of SESSION_HEADERS) config.headers.delete(k);
+    const tagged = home || (settingUp !== undefined && onServer(url, settingUp));
+    if (!tagged) config.headers.delete('tvclienttag');
+    else if (config.onUploadProgress === undefined) {
+      // The browser keeps author headers across redirects: a request that carries the session or
+      // the client tag follows none (a redirect is reported as "响应异常"). Uploads keep the
+      // XHR transport for their progress.
+      config.adapter = 'fetch';
+      config.maxRedirects = 0;
+      config.fetchOptions = { ...(config.fetchOptions as object | undefined), redirect: 'manual' };
     }
+    if (NO_STORE_PATHS.some((p) => url.split('?')[0]!.endsWith(p)))
+      config.fetchOptions = { ...(config.fetchOptions as object | undefined), cache: 'no-store' };
     this.log(`→ ${(config.method ?? 'get').toUpperCase()} ${this.logUrl(url)}`, headerMap(config.headers));
     return config;
   }
 
   private decode(r: AxiosResponse): Json {
     if (r.status !== 200) throw new DioError('接口异常');
-    const data: unknown = typeof r.data === 'string' ? JSON.parse(r.data) : r.data;
-    if (!isJsonObject(data)) throw new JsonTypeError('数据格式异常: 回复不是 JSON 对象');
+    let data: unknown;
+    try {
+      data = typeof r.data === 'string' ? JSON.parse(r.data) : r.data;
+    } catch {
+      data = undefined; // a parser's message means nothing to the user
+    }
+    if (!isJsonObject(data)) throw new DioError('数据格式异常');
     return data;
   }
 
@@ -412,15 +451,17 @@ export class DioManager {
     return new DioError(text);
   }
 
-  /** 42001: the session is over on the server; back to the server-address page, once. */
+  /** 42001: the session is over on the server; the chat session ends too, back to the server-address page, once. */
   private async sessionExpired(body: Json): Promise<never> {
     this.token = '';
     this.writeSession();
+    AppConfig.openFirePass = undefined;
+    void endChatSession();
     this.expiring ??= this.showServerPage()
       .catch((e: unknown) => ToastUtil.printLog(e))
       .finally(() => (this.expiring = undefined));
     await this.expiring;
-    throw new DioError(errmsgOf(body));
+    throw new SessionExpiredError(errmsgOf(body));
   }
 
   private async showServerPage(): Promise<void> {
@@ -471,7 +512,7 @@ export class DioManager {
     } else if (body instanceof ArrayBuffer) body = `<${body.byteLength} bytes>`;
     this.log(`← ${r.status} ${this.logUrl(this.client.getUri(r.config))}`, {
       headers: headerMap(r.headers),
-      body: redact(body),
+      ...(logBodies() ? { body: redact(body) } : {}),
     });
   }
 

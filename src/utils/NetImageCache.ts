@@ -48,7 +48,9 @@ async function fetchAndStore(url: string, headers: Record<string, string>): Prom
   } catch {
     // an unreadable cache entry is fetched again
   }
-  const r = await fetch(url, { headers });
+  // The session headers would follow a redirect to another host: none is followed.
+  const r = await fetch(url, { headers, redirect: 'manual' });
+  if (r.type === 'opaqueredirect' || (r.status >= 300 && r.status < 400)) throw new Error('响应异常');
   if (!r.ok) throw new Error(`图片加载失败 ${r.status}`);
   const blob = await r.blob();
   if (blob.size === 0) throw new Error('图片为空');

@@ -58,7 +58,10 @@ describe('AvatarView', () => {
       <AvatarView user={person({ media_id: 'm-avatar-u1002', portraitUri: url })} size={40} radius={5} />,
     );
     await waitFor(() => expect(document.querySelector('img')?.getAttribute('src')).toBe('blob:local/1'));
-    expect(fetchMock).toHaveBeenCalledWith(url, { headers: { access_token: 'tok-1', tvaccesstk: 'tok-1' } });
+    expect(fetchMock).toHaveBeenCalledWith(url, {
+      headers: { access_token: 'tok-1', tvaccesstk: 'tok-1' },
+      redirect: 'manual',
+    });
     expect(await Files.list('/tmp/net_image_cache')).toHaveLength(1);
     // A new start (empty memory) reads the disk cache instead of the network.
     NetImageCache.resetMemory();

@@ -124,6 +124,28 @@ describe('login', () => {
     expect([again.pwdController.text, again.isSavePwd, again.isAgree]).toEqual(['', false, true]);
   });
 
+  it.each([
+    // [failed saves, saved, toast]
+    [1, true, null],
+    [2, false, { kind: 'toast', text: '登录信息未能保存到本机' }],
+  ])(
+    'a save that fails %i time(s) is retried once; the login goes on and says when it could not save',
+    async (fails, saved, toast) => {
+      const real = DBHelper.instance.insetLogInData.bind(DBHelper.instance);
+      let left = fails;
+      vi.spyOn(DBHelper.instance, 'insetLogInData').mockImplementation(async (item) => {
+        if (left-- > 0) throw new Error('store busy');
+        return real(item);
+      });
+      const s = page();
+      await settle();
+      await s.logInAppInfo();
+      expect(Nav.top?.name).toBe('/');
+      expect(overlay.state).toEqual(toast);
+      expect((await DBHelper.instance.getAllData()).length).toBe(saved ? 1 : 0);
+    },
+  );
+
   it('a refused login shows the server’s text, keeps the session and clears the auto-login', async () => {
     const s = new LogInPageState(
       new LogInServerItem({ account: 'zhangwei', pass: 'wrong', server: `${origin}/tvp` }),

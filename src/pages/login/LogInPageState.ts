@@ -21,6 +21,23 @@ function withTvp(server: string): string {
   return server.endsWith('tvp') ? server : server + '/tvp';
 }
 
+/** Pause before the one retry of a login save that failed. */
+const SAVE_RETRY_MS = 500;
+
+/** Saves the login to the local store, once more after a pause when that fails; false when it cannot. */
+async function saveLogin(item: LogInServerItem): Promise<boolean> {
+  for (let attempt = 0; attempt < 2; attempt++) {
+    try {
+      await DBHelper.instance.insetLogInData(item);
+      return true;
+    } catch (e) {
+      console.error('登录信息保存失败', e instanceof Error ? e.message : String(e));
+      if (attempt === 0) await new Promise((r) => setTimeout(r, SAVE_RETRY_MS));
+    }
+  }
+  return false;
+}
+
 export class LogInPageState {
   accountController = new TextEditingController();
   pwdController = new TextEditingController();
@@ -161,7 +178,7 @@ export class LogInPageState {
       }
       reply.server = DioManager.baseUrl;
       const data = LogInData.fromJson(reply);
-      await DBHelper.instance.insetLogInData(
+      const saved = await saveLogin(
         new LogInServerItem({
           account: loginId,
           pass: reply.password as string,
@@ -175,6 +192,7 @@ export class LogInPageState {
       app.userId = data.user_id;
       app.userName = data.base_user_name;
       ToastUtil.hidLoading();
+      if (!saved) ToastUtil.showTip('登录信息未能保存到本机');
       void Nav.replaceNamed('/');
     } catch (e) {
       ToastUtil.hidLoading();

@@ -13,7 +13,7 @@ import { DioManager } from '../../utils/DioManager';
 import { MemoryFileSystem, setFileSystem } from '../../utils/files';
 import { overlay } from '../../utils/ToastUtil';
 import { TextEditingController } from '../../widgets/TextEditingController';
-import { normaliseServerUrl, ServerPageState } from './ServerPageState';
+import { normaliseServerUrl, serverAddressError, ServerPageState } from './ServerPageState';
 import { YanZhenAccountViewState } from './YanZhenAccountViewState';
 
 describe('normaliseServerUrl', () => {
@@ -22,9 +22,33 @@ describe('normaliseServerUrl', () => {
     ['https://192.168.1.10', 'https://192.168.1.10/tvp'],
     ['http://192.168.1.10//', 'http://192.168.1.10//tvp'],
     ['HTTP://host', 'HTTP://host/tvp'],
-    ['httpbin.local', 'httpbin.local/tvp'],
+    // Beginning with "http" is no scheme.
+    ['httpbin.local', 'http://httpbin.local/tvp'],
+    ['httpserver.example:8080', 'http://httpserver.example:8080/tvp'],
     ['http://host/tvp', 'http://host/tvp/tvp'],
   ])('%j → %s', (typed, url) => expect(normaliseServerUrl(typed)).toBe(url));
+});
+
+describe('serverAddressError', () => {
+  it.each([
+    ['', 'url地址不能为空'],
+    ['   ', 'url地址不能为空'],
+    ['http://user:pass@host', '服务器地址不能包含用户名或密码'],
+    ['user@host:8080', '服务器地址不能包含用户名或密码'],
+    ['ftp://host', '服务器地址只支持 http:// 或 https://'],
+    ['javascript://host/%0aalert(1)', '服务器地址只支持 http:// 或 https://'],
+    ['javascript:alert(1)', '服务器地址格式不正确'],
+    ['http://my host', '服务器地址的主机名不能包含空格'],
+    ['my host:8080', '服务器地址的主机名不能包含空格'],
+    ['http://', '服务器地址格式不正确'],
+    ['http://host:99999', '服务器地址格式不正确'],
+    // usable
+    ['192.168.1.10:8080/', undefined],
+    ['HTTPS://Host.example', undefined],
+    ['httpserver.example', undefined],
+    ['http://host/a b?x=1@2', undefined],
+    ['[::1]:8080', undefined],
+  ])('%j → %j', (typed, problem) => expect(serverAddressError(typed)).toBe(problem));
 });
 
 let server: DevServer;

@@ -11,12 +11,33 @@ import { TextEditingController } from '../../widgets/TextEditingController';
 import { LogInPage } from '../login/LogInPage';
 import { errorText, hideKeyboard } from './keyboard';
 
+/**
+ * Why a typed server address cannot be used, or undefined when it can: only http and https,
+ * no user name or password (they would be stored and logged in clear), a host without blanks.
+ */
+export function serverAddressError(text: string): string | undefined {
+  const t = text.trim();
+  if (t === '') return 'url地址不能为空';
+  const scheme = /^([a-z][a-z0-9+.-]*):\/\//i.exec(t)?.[1];
+  if (scheme !== undefined && !/^https?$/i.test(scheme)) return '服务器地址只支持 http:// 或 https://';
+  const full = scheme === undefined ? 'http://' + t : t;
+  const authority = full.slice(full.indexOf('//') + 2).split(/[/?#]/)[0] ?? '';
+  if (authority.includes('@')) return '服务器地址不能包含用户名或密码';
+  if (/\s/.test(authority)) return '服务器地址的主机名不能包含空格';
+  try {
+    if (new URL(full).hostname === '') return '服务器地址缺少主机名';
+  } catch {
+    return '服务器地址格式不正确';
+  }
+  return undefined;
+}
+
 /** The base address of what was typed: blanks and one trailing "/" off, a scheme, then "/tvp". */
 export function normaliseServerUrl(text: string): string {
   let url = text.trim();
   if (url.endsWith('/')) url = url.slice(0, -1);
-  // The scheme test ignores case, so "HTTP://host" is not given a second scheme.
-  if (!url.toLowerCase().startsWith('http')) url = 'http://' + url;
+  // Only a real scheme counts ("httpserver.example" has none); its case is kept as typed.
+  if (!/^https?:\/\//i.test(url)) url = 'http://' + url;
   return url + '/tvp';
 }
 
@@ -39,8 +60,9 @@ export class ServerPageState {
 
   /** "下一步": loads the server's login settings from the typed address and opens the login page. */
   async logInAppInfo(): Promise<void> {
-    if (this.urlController.text.trim() === '') {
-      ToastUtil.showTip('url地址不能为空');
+    const problem = serverAddressError(this.urlController.text);
+    if (problem !== undefined) {
+      ToastUtil.showTip(problem);
       return;
     }
     const url = normaliseServerUrl(this.urlController.text);
@@ -55,7 +77,7 @@ export class ServerPageState {
     hideKeyboard();
     try {
       const dio = DioManager.getInstance();
-      const reply = await dio.get(url + '/passport/getsetting', params);
+      const reply = await dio.get(url + '/passport/getsetting', params, { settingUp: url });
       ToastUtil.hidLoading();
       const config = Config.fromJson(reply.login_info, reply.welcome_info, reply.privacy_info);
       config.server = url;

@@ -2,6 +2,8 @@ import { WebPlugin } from '@capacitor/core';
 import { client, xml, type Client, type Element, type XmppError } from '@xmpp/client';
 import { v4 as uuidv4 } from 'uuid';
 import type { XmppEvent, XmppPlugin, XmppSendAnswer } from './definitions';
+import { LinkWatch } from './LinkWatch';
+import { cleanStanza, configuredMaxStanzaBytes, stanzaBytes } from './stanzaRules';
 
 /** The WebSocket endpoint's path on the chat host (RFC 7395 leaves it to the deployment). */
 export const WEBSOCKET_PATH = '/xmpp-websocket';
@@ -9,6 +11,7 @@ export const WEBSOCKET_PATH = '/xmpp-websocket';
 const NS_RECEIPTS = 'urn:xmpp:receipts';
 const NS_SM = 'urn:xmpp:sm:3';
 const NS_STREAMS = 'http://etherx.jabber.org/streams';
+const NS_PING = 'urn:xmpp:ping';
 const RECONNECT_FIRST_MS = 1000;
 const RECONNECT_MAX_MS = 30_000;
 
@@ -97,6 +100,12 @@ export function addressOf(to: string, domain: string, kind: 'person' | 'group' |
 
 type Final = 'OUT' | 'REFLESH' | 'DISCONNECTED';
 
+/** Idle and answer times of the link watch; tests shorten them. */
+let watchTimes: [number?, number?] = [];
+export function setLinkWatchTimes(idleMs?: number, answerMs?: number): void {
+  watchTimes = [idleMs, answerMs];
+}
+
 /** Which failures end the session instead of being retried. */
 export function finalStatusOf(e: XmppError): Final | undefined {
   const condition = e.condition ?? '';
@@ -124,6 +133,7 @@ function requireText(v: unknown, key: string): string {
 class Session {
   readonly xmpp: Client;
   readonly pendingIq = new Set<string>();
+  readonly watch: LinkWatch;
   ended = false;
   private lastStatus?: string;
   private stopping?: Promise<void>;
@@ -143,6 +153,7 @@ class Session {
       userAgent: xml('user-agent', { id: uuidv4() }),
     });
     if (!cfg.automaticReconnection) this.xmpp.reconnect.stop();
+    this.watch = new LinkWatch({ ping: () => this.ping(), dead: () => this.drop() }, ...watchTimes);
     this.wire();
   }
 
@@ -161,10 +172,13 @@ class Session {
         el.children = el.children.filter((c) => typeof c === 'string' || !c.is('sm', NS_SM));
       });
     }
+    x.on('element', () => this.watch.inbound());
     x.on('status', (s) => {
+      if (s !== 'online') this.watch.stop();
       if (s === 'connecting') this.status('CONNECTING');
       else if (s === 'online') {
         x.reconnect.delay = RECONNECT_FIRST_MS;
+        this.watch.start();
         this.status('CONNECTED');
       } else if (s === 'disconnect' || s === 'offline') {
         // A failed attempt while reconnecting is still "connecting": another one follows, later each time.
@@ -228,6 +242,26 @@ class Session {
     this.emit(e);
   }
 
+  private ping(): void {
+    const el = xml('iq', { type: 'get', id: uuidv4(), to: this.cfg.domain }, xml('ping', { xmlns: NS_PING }));
+    this.xmpp.send(el).catch(() => undefined);
+  }
+
+  /** A link that answers nothing: the socket goes, and the reconnection takes over. */
+  private drop(): void {
+    if (this.ended || this.xmpp.status !== 'online') return;
+    this.xmpp.disconnect().catch(() => undefined);
+  }
+
+  /** Writes a stanza the caller waits on: cleaned, within the size limit, and watched for an answer. */
+  async put(el: Element, maxBytes: number): Promise<void> {
+    cleanStanza(el);
+    if (stanzaBytes(el) > maxBytes)
+      throw new Error(`消息过大（超过 ${Math.floor(maxBytes / 1024)} KB），无法发送`);
+    await this.xmpp.send(el);
+    this.watch.sent();
+  }
+
   start(): Promise<void> {
     return this.xmpp.start().then(
       () => undefined,
@@ -239,6 +273,7 @@ class Session {
   end(final?: Final): Promise<void> {
     if (this.stopping) return this.stopping;
     this.xmpp.reconnect.stop();
+    this.watch.stop();
     if (this.lastStatus !== undefined) this.status('DISCONNECTED');
     this.ended = true;
     this.pendingIq.clear();
@@ -269,10 +304,19 @@ class Session {
 export class XmppWeb extends WebPlugin implements XmppPlugin {
   private session?: Session;
   private readonly override: string;
+  private readonly maxStanzaBytes: number;
 
-  constructor(opts: { websocketUrl?: string } = {}) {
+  constructor(opts: { websocketUrl?: string; maxStanzaBytes?: number } = {}) {
     super();
     this.override = opts.websocketUrl ?? configuredOverride();
+    this.maxStanzaBytes = opts.maxStanzaBytes ?? configuredMaxStanzaBytes();
+    // The network coming back or the page shown again may follow a link that died meanwhile.
+    const check = () => this.session?.watch.check();
+    if (typeof window !== 'undefined') window.addEventListener('online', check);
+    if (typeof document !== 'undefined')
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible') check();
+      });
   }
 
   async login(settings: Record<string, unknown>): Promise<void> {
@@ -306,7 +350,7 @@ export class XmppWeb extends WebPlugin implements XmppPlugin {
   }
 
   private async put(s: Session, el: Element, id: string): Promise<XmppSendAnswer> {
-    await s.xmpp.send(el);
+    await s.put(el, this.maxStanzaBytes);
     return { value: id };
   }
 

@@ -29,6 +29,7 @@ declare module '@xmpp/client' {
     reconnect: { delay: number; stop(): void; start(): void };
     start(): Promise<unknown>;
     stop(): Promise<unknown>;
+    disconnect(): Promise<unknown>;
     send(element: Element): Promise<void>;
     on(event: 'status', listener: (status: string) => void): this;
     on(event: 'error', listener: (error: XmppError) => void): this;

@@ -7,7 +7,7 @@ import { StartSearchNoti } from '../../../models/events';
 import { asObject } from '../../../models/json';
 import { UserInfoItem } from '../../../models/UserInfoItem';
 import { AppConfig } from '../../../utils/AppConfig';
-import { DioManager } from '../../../utils/DioManager';
+import { DioManager, SessionExpiredError } from '../../../utils/DioManager';
 import { ToastUtil } from '../../../utils/ToastUtil';
 import { ChatPage } from '../../chat/single/ChatPage';
 import { ContactUserInfoPage } from '../../contact/ContactUserInfoPage';
@@ -63,7 +63,8 @@ export const contactActions = {
 
   /**
    * Records the person among the frequent contacts, then opens the chat right above the main
-   * tab page. A failed record does not keep the chat closed; its text is shown.
+   * tab page. A failed record does not keep the chat closed; its text is shown. When the session
+   * has ended, nothing opens.
    */
   async goChatPage(user: UserInfoItem): Promise<void> {
     ToastUtil.showLoading();
@@ -71,6 +72,11 @@ export const contactActions = {
     try {
       await DioManager.getInstance().post('/api/baseuser/contacts/add', { base_user_ids: [user.id] });
     } catch (e) {
+      // The session has ended: the server page stands now, and no chat goes over it.
+      if (e instanceof SessionExpiredError) {
+        ToastUtil.hidLoading();
+        return;
+      }
       failed = failureText(e);
     }
     ToastUtil.hidLoading();

@@ -9,7 +9,7 @@ import { XmppMsgTool } from '../../../session/XmppMsgTool';
 import { ChooseStaffData } from '../../../states/ChooseStaffData';
 import { Get } from '../../../states/registry';
 import { AppConfig } from '../../../utils/AppConfig';
-import { DioManager } from '../../../utils/DioManager';
+import { DioManager, SessionExpiredError } from '../../../utils/DioManager';
 import { overlay } from '../../../utils/ToastUtil';
 import { GroupChatPage } from '../../chat/group/GroupChatPage';
 import { ChatPage } from '../../chat/single/ChatPage';
@@ -198,6 +198,14 @@ describe('contact rows', () => {
     const top = Nav.top?.element as ReactElement<{ peerId: string }>;
     expect([top.type, top.props.peerId]).toEqual([ChatPage, 'u7']);
     expect(overlay.state).toEqual({ kind: 'toast', text: '请求超时' });
+  });
+
+  it('opens nothing when recording the frequent contact found the session ended', async () => {
+    Nav.push(null, { name: '/ServerPage' });
+    post.mockRejectedValueOnce(new SessionExpiredError('登录已失效'));
+    await contactActions.goChatPage(UserInfoItem.fromJson(userJson(7)));
+    expect(Nav.routeNames()).toEqual(['/', '/ServerPage']);
+    expect(overlay.state).toBeNull();
   });
 
   it('dials the number without dashes, or says there is none', () => {

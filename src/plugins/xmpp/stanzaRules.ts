@@ -1,0 +1,33 @@
+import type { Element } from '@xmpp/client';
+
+/** What a standard server accepts in one stanza by default. */
+export const DEFAULT_MAX_STANZA_BYTES = 256 * 1024;
+
+/** Characters XML 1.0 forbids: most C0 controls, U+FFFE, U+FFFF and unpaired surrogates. */
+const FORBIDDEN =
+  // eslint-disable-next-line no-control-regex -- these controls are exactly what is matched
+  /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/** The text without the characters a stanza cannot carry (a server would end the stream on them). */
+export function cleanXmlText(text: string): string {
+  return text.replace(FORBIDDEN, '');
+}
+
+/** Cleans every attribute and text of a stanza in place. */
+export function cleanStanza(el: Element): Element {
+  for (const [k, v] of Object.entries(el.attrs)) if (typeof v === 'string') el.attrs[k] = cleanXmlText(v);
+  el.children = el.children.map((c) => (typeof c === 'string' ? cleanXmlText(c) : cleanStanza(c)));
+  return el;
+}
+
+/** The stanza limit of the build (VITE_XMPP_MAX_STANZA_BYTES), else the standard default. */
+export function configuredMaxStanzaBytes(
+  raw = import.meta.env?.VITE_XMPP_MAX_STANZA_BYTES as unknown,
+): number {
+  const n = typeof raw === 'string' && /^\d+$/.test(raw.trim()) ? Number(raw.trim()) : NaN;
+  return Number.isSafeInteger(n) && n > 0 ? n : DEFAULT_MAX_STANZA_BYTES;
+}
+
+export function stanzaBytes(el: Element): number {
+  return new TextEncoder().encode(el.toString()).length;
+}
