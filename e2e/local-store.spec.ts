@@ -38,6 +38,19 @@ test('the store file outlives the browser', async ({ baseURL }) => {
   }
 });
 
+test('a login while the store is still starting keeps its saved login', async ({ page }) => {
+  // A slow engine download keeps the store opening while the login page clears the previous
+  // session and the login saves the account.
+  await page.route('**/*.wasm', async (route) => {
+    await new Promise((r) => setTimeout(r, 2500));
+    await route.continue();
+  });
+  await login(page, 'wangfang');
+  await expect(page.locator('[data-route="/"]')).toBeVisible();
+  await page.unroute('**/*.wasm');
+  await expect(await savedLogins(page)).toContainText('用户：wangfang');
+});
+
 test('a second tab still signs in while the first one holds the store', async ({ context }) => {
   test.setTimeout(60_000);
   const first = await context.newPage();

@@ -14,6 +14,8 @@ const NS_STREAMS = 'http://etherx.jabber.org/streams';
 const NS_PING = 'urn:xmpp:ping';
 const RECONNECT_FIRST_MS = 1000;
 const RECONNECT_MAX_MS = 30_000;
+/** How long dropping a dead link waits for each closing step. */
+const DROP_WAIT_MS = 500;
 
 /** What the plugin reads of the connection settings. */
 export interface XmppLoginSettings {
@@ -250,7 +252,14 @@ class Session {
   /** A link that answers nothing: the socket goes, and the reconnection takes over. */
   private drop(): void {
     if (this.ended || this.xmpp.status !== 'online') return;
-    this.xmpp.disconnect().catch(() => undefined);
+    // A dead link answers no closing handshake: the library's waits for it are cut short, and it
+    // then drops the socket and reports the disconnection, which the reconnection follows.
+    const x = this.xmpp as Client & { timeout?: number };
+    const usual = x.timeout;
+    x.timeout = DROP_WAIT_MS;
+    x.disconnect()
+      .catch(() => undefined)
+      .finally(() => (x.timeout = usual));
   }
 
   /** Writes a stanza the caller waits on: cleaned, within the size limit, and watched for an answer. */

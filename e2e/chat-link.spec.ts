@@ -1,0 +1,153 @@
+import { expect, test, type Page } from '@playwright/test';
+import { client, xml, type Client } from '@xmpp/client';
+import { WebSocket } from 'ws';
+import { chatResources, devHook, devserver, login, resetServer } from './helpers';
+
+(globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
+
+const SHOTS = process.env.E2E_SHOTS_DIR ?? 'test-results';
+const DOMAIN = 'im.lanxi.example';
+
+test.beforeEach(async () => resetServer());
+
+const connecting = (page: Page) => page.getByTestId('connect-state-connecting');
+const row = (page: Page, target: string) =>
+  page.locator(`[data-testid="conversation-row"][data-target="${target}"]`);
+
+/**
+ * Counts the times the "connecting" header appears: a reconnection on loopback shows it for a
+ * moment only, too short to be caught by polling.
+ */
+async function countConnecting(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as { connectingSeen?: number };
+    w.connectingSeen = 0;
+    new MutationObserver((changes) => {
+      for (const c of changes)
+        for (const n of c.addedNodes)
+          if (
+            n instanceof Element &&
+            (n.matches('[data-testid="connect-state-connecting"]') ||
+              n.querySelector('[data-testid="connect-state-connecting"]'))
+          )
+            w.connectingSeen = (w.connectingSeen ?? 0) + 1;
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+const seen = (page: Page) => page.evaluate(() => (window as { connectingSeen?: number }).connectingSeen ?? 0);
+
+/** zhangwei on the message tab, chat connected, rows loaded. */
+async function signedIn(page: Page): Promise<void> {
+  await countConnecting(page);
+  await login(page, 'zhangwei');
+  await expect(page.getByTestId('conversation-list-page')).toBeVisible();
+  await expect.poll(() => chatResources('u1001')).toHaveLength(1);
+  await expect(connecting(page)).toHaveCount(0);
+  await expect(row(page, 'u1004')).toBeVisible();
+}
+
+/** A chat client of another user, outside the browser. */
+async function chatClient(userId: string): Promise<Client> {
+  const { token } = (await devHook('/__dev/sessions', { userId })) as { token: string };
+  const r = await fetch(`${devserver}/tvp/api/msg/gettoken`, { headers: { access_token: token } });
+  const j = (await r.json()) as { msg_token: string };
+  const c = client({
+    service: `${devserver.replace('http', 'ws')}/xmpp-websocket`,
+    domain: DOMAIN,
+    username: `${userId}|mobile`,
+    password: j.msg_token,
+    resource: 'e2e',
+  });
+  c.on('error', () => undefined);
+  await c.start();
+  return c;
+}
+
+const text = (content: string) =>
+  JSON.stringify({ objectName: 'RC:TxtMsg', sendTime: String(Date.now()), content });
+
+test('a silent chat link is noticed and reconnected within 45 s; what was sent meanwhile arrives', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await signedIn(page);
+  const [resource] = await chatResources('u1001');
+  const before = await seen(page);
+  await devHook('/__dev/xmpp/silence', { userId: 'u1001' });
+  const started = Date.now();
+  const liu = await chatClient('u1004');
+  try {
+    await liu.send(
+      xml(
+        'message',
+        { type: 'chat', to: `u1001|mobile@${DOMAIN}`, id: crypto.randomUUID() },
+        xml('body', {}, text('断线期间发的')),
+      ),
+    );
+    // The silenced session is noticed (the state goes to "connecting") and replaced by a new one.
+    await expect.poll(() => seen(page), { timeout: 45_000 }).toBeGreaterThan(before);
+    await expect
+      .poll(() => chatResources('u1001'), { timeout: 45_000 - (Date.now() - started) })
+      .toEqual([expect.not.stringMatching(`^${resource}$`)]);
+    expect(Date.now() - started).toBeLessThan(45_000);
+    await expect(connecting(page)).toHaveCount(0);
+    await expect(row(page, 'u1004').getByTestId('conversation-preview')).toHaveText('刘洋:断线期间发的');
+    await page.screenshot({ path: `${SHOTS}/chat-link-reconnected.png` });
+  } finally {
+    await liu.stop();
+  }
+});
+
+test('the network coming back or the page shown again checks the link at once', async ({ page }) => {
+  await signedIn(page);
+  for (const wake of [
+    () => window.dispatchEvent(new Event('online')),
+    () => document.dispatchEvent(new Event('visibilitychange')),
+  ]) {
+    const [resource] = await chatResources('u1001');
+    const before = await seen(page);
+    await devHook('/__dev/xmpp/silence', { userId: 'u1001' });
+    // A check is a ping with 10 s for its answer, well before the 30 s idle probe.
+    const started = Date.now();
+    await page.evaluate(wake);
+    await expect.poll(() => seen(page), { timeout: 20_000 }).toBeGreaterThan(before);
+    expect(Date.now() - started).toBeLessThan(20_000);
+    await expect
+      .poll(() => chatResources('u1001'), { timeout: 10_000 })
+      .toEqual([expect.not.stringMatching(`^${resource}$`)]);
+    await expect(connecting(page)).toHaveCount(0);
+  }
+});
+
+test('a query that gets no answer fails within seconds under the shortened chat time-out', async ({
+  page,
+}) => {
+  await page.addInitScript(() => localStorage.setItem('dev.chatTimeoutMs', '2000'));
+  await signedIn(page);
+  await devHook('/__dev/xmpp/iq-faults', { path: '/group', answer: 'none', times: 5 });
+  await page.getByTestId('conversation-list-page').getByRole('button', { name: '搜索' }).click();
+  const field = page.locator('.nav-page').last().getByRole('textbox', { name: '搜索' });
+  await field.fill('项目');
+  const started = Date.now();
+  await field.press('Enter');
+  const groups = page.locator('.nav-page').last().getByRole('region', { name: '群组' });
+  await expect(groups.getByText('请求超时')).toBeVisible({ timeout: 8000 });
+  expect(Date.now() - started).toBeLessThan(8000);
+  await page.screenshot({ path: `${SHOTS}/chat-query-timeout.png` });
+});
+
+test('an expired session also ends the chat session: no resource stays bound', async ({ page }) => {
+  await signedIn(page);
+  await devHook('/__dev/sessions/expire', { userId: 'u1001' });
+  // Any request now meets the expired session: the people search is one.
+  await page.getByTestId('conversation-list-page').getByRole('button', { name: '搜索' }).click();
+  const field = page.locator('.nav-page').last().getByRole('textbox', { name: '搜索' });
+  await field.fill('李');
+  await field.press('Enter');
+  await expect(page.locator('[data-route="/ServerPage"]')).toBeVisible();
+  await expect.poll(() => chatResources('u1001')).toEqual([]);
+  // and it does not come back by itself
+  await page.waitForTimeout(2500);
+  expect(await chatResources('u1001')).toEqual([]);
+});
