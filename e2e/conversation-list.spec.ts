@@ -1,9 +1,14 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { client, xml, type Client } from '@xmpp/client';
-import { WebSocket } from 'ws';
-import { chatResources, devHook, devserver, login, resetServer, type DemoAccount } from './helpers';
-
-(globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
+import { xml } from '@xmpp/client';
+import {
+  chatClient,
+  chatResources,
+  devHook,
+  devserver,
+  login,
+  resetServer,
+  type DemoAccount,
+} from './helpers';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? 'test-results';
 const DOMAIN = 'im.lanxi.example';
@@ -34,23 +39,6 @@ const row = (page: Page, target: string) =>
 const rows = (page: Page) => page.getByTestId('conversation-row');
 const filter = (page: Page, title: string) =>
   page.getByRole('group', { name: '会话筛选' }).getByRole('button', { name: title });
-
-/** A chat client of another user, outside the browser, on the same chat server. */
-async function chatClient(userId: string): Promise<Client> {
-  const { token } = (await devHook('/__dev/sessions', { userId })) as { token: string };
-  const r = await fetch(`${devserver}/tvp/api/msg/gettoken`, { headers: { access_token: token } });
-  const j = (await r.json()) as { msg_token: string };
-  const c = client({
-    service: `${devserver.replace('http', 'ws')}/xmpp-websocket`,
-    domain: DOMAIN,
-    username: `${userId}|mobile`,
-    password: j.msg_token,
-    resource: 'e2e',
-  });
-  c.on('error', () => undefined);
-  await c.start();
-  return c;
-}
 
 function textBody(id: string, to: string, content: string, extra: Record<string, unknown> = {}): string {
   return JSON.stringify({

@@ -1,4 +1,6 @@
 import { expect, type Page } from '@playwright/test';
+import { client, type Client } from '@xmpp/client';
+import { WebSocket } from 'ws';
 
 const devserverPort = Number(process.env.E2E_DEVSERVER_PORT ?? 18090);
 export const devserver = `http://127.0.0.1:${devserverPort}`;
@@ -57,4 +59,22 @@ export async function devHook(path: string, body: unknown = {}): Promise<unknown
 export async function chatResources(userId: string): Promise<string[]> {
   const r = await fetch(`${devserver}/__dev/xmpp/sessions?userId=${userId}`);
   return ((await r.json()) as { resources: string[] }).resources;
+}
+
+/** A chat client of another user, outside the browser, on the development server's chat listener. */
+export async function chatClient(userId: string): Promise<Client> {
+  (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
+  const { token } = (await devHook('/__dev/sessions', { userId })) as { token: string };
+  const r = await fetch(`${devserver}/tvp/api/msg/gettoken`, { headers: { access_token: token } });
+  const j = (await r.json()) as { msg_token: string; msg_domain: string };
+  const c = client({
+    service: `${devserver.replace('http', 'ws')}/xmpp-websocket`,
+    domain: j.msg_domain,
+    username: `${userId}|mobile`,
+    password: j.msg_token,
+    resource: 'e2e',
+  });
+  c.on('error', () => undefined);
+  await c.start();
+  return c;
 }

@@ -1,9 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { client, xml, type Client } from '@xmpp/client';
-import { WebSocket } from 'ws';
-import { chatResources, devHook, devserver, login, resetServer } from './helpers';
-
-(globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
+import { xml, type Client } from '@xmpp/client';
+import { chatClient, chatResources, login, resetServer } from './helpers';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? 'test-results';
 const DOMAIN = 'im.lanxi.example';
@@ -19,22 +16,6 @@ async function signedIn(page: Page): Promise<void> {
   await expect.poll(() => chatResources('u1001')).toHaveLength(1);
   await expect(page.getByTestId('connect-state-connecting')).toHaveCount(0);
   await expect(row(page, 'u1004')).toBeVisible();
-}
-
-async function chatClient(userId: string): Promise<Client> {
-  const { token } = (await devHook('/__dev/sessions', { userId })) as { token: string };
-  const r = await fetch(`${devserver}/tvp/api/msg/gettoken`, { headers: { access_token: token } });
-  const j = (await r.json()) as { msg_token: string };
-  const c = client({
-    service: `${devserver.replace('http', 'ws')}/xmpp-websocket`,
-    domain: DOMAIN,
-    username: `${userId}|mobile`,
-    password: j.msg_token,
-    resource: 'e2e',
-  });
-  c.on('error', () => undefined);
-  await c.start();
-  return c;
 }
 
 /** One-to-one from a colleague's client to zhangwei. */
