@@ -59,6 +59,11 @@ function parseNumber(v: unknown, key: string): number {
   return n;
 }
 
+/** The failed-message list is a convenience: a store that cannot keep it is reported, not fatal. */
+function storeFailed(e: unknown): void {
+  console.error('失败消息记录未能保存', e instanceof Error ? e.message : String(e));
+}
+
 /** Message bodies, history records and previews. */
 export class XMPPTool {
   static #tools?: Map<string, ShareTool>;
@@ -241,13 +246,13 @@ export class XMPPTool {
       eventBus.fire(new UpdateMessage(item));
       if (isGroup) void XMPPTool.insetUnReadState(item).catch(() => {});
       callback(item);
-      void storing.then(() => ports.removeFailMsg(item.msg_id)).catch(() => {});
+      void storing.then(() => ports.removeFailMsg(item.msg_id)).catch(storeFailed);
     };
     const onFailure = async () => {
       if (item.sendState !== MessageSendState.sending) return;
       item.sendState = MessageSendState.fail;
       if (!isGroup) {
-        storing = ports.insetFailMsg(item).catch(() => {});
+        storing = ports.insetFailMsg(item).catch(storeFailed);
         await storing;
         if (item.sendState !== MessageSendState.fail) return; // a late echo came meanwhile
         eventBus.fire(new UpdateMessage(item));
@@ -255,7 +260,7 @@ export class XMPPTool {
       } else {
         eventBus.fire(new UpdateMessage(item));
         callback(item);
-        storing = ports.insetFailMsg(item).catch(() => {});
+        storing = ports.insetFailMsg(item).catch(storeFailed);
         await storing;
       }
     };
