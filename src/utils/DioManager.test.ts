@@ -75,6 +75,10 @@ beforeAll(async () => {
     otherHits.push(req.headers);
     return req.headers;
   });
+  other.post('/echo', async (req) => {
+    otherHits.push(req.headers);
+    return req.headers;
+  });
   await other.listen({ host: '127.0.0.1', port: 0 });
   otherUrl = `http://127.0.0.1:${(other.server.address() as { port: number }).port}/echo`;
 });
@@ -271,6 +275,38 @@ describe('headers', () => {
     expect(plain.headers).not.toHaveProperty('tvclienttag');
   });
 
+  it("an open container's origin gets the session headers, never the client tag, until it is released", async () => {
+    const session = ['access_token', 'tvaccesstk', 'tvheadercode', 'tvheaderuserid'];
+    const seen = async () => {
+      const posted = await dio.post(otherUrl, {});
+      await dio.filesDownload(otherUrl, '/d/h.json');
+      const got = JSON.parse(await (await Files.readBlob('/d/h.json')).text()) as Record<string, unknown>;
+      return [posted, got].map((h) => [session.filter((k) => k in h).length, 'tvclienttag' in h]);
+    };
+    expect(await seen()).toEqual([
+      [0, false],
+      [0, false],
+    ]);
+    const origin = new URL(otherUrl).origin;
+    const release = dio.trustOrigin(origin);
+    const second = dio.trustOrigin(origin);
+    expect(await seen()).toEqual([
+      [4, false],
+      [4, false],
+    ]);
+    release();
+    release();
+    expect(await seen()).toEqual([
+      [4, false],
+      [4, false],
+    ]);
+    second();
+    expect(await seen()).toEqual([
+      [0, false],
+      [0, false],
+    ]);
+  });
+
   it('POST adds the common fields to the caller map, also when a list is the body', async () => {
     const map: Record<string, unknown> = { a: 1 };
     expect(await dio.post('/echo/body', map, ['u1', 'u2'])).toEqual({ body: ['u1', 'u2'] });
@@ -383,6 +419,8 @@ describe('request log', () => {
         access_token: 'reply-token-9',
         msg_token: 'chat-token-9',
         data: { password: 'reply-pass-9', cipher: 'c1pher-9' },
+        tourl: 'http://h5.example/a?x=1&tv_auth_code=auth-code-9&y=2',
+        toheaders: [{ headername: 'Authorization', headervalue: 'header-value-9' }],
       },
     });
     await dio.get('/api/login-like', { account: 'zhangwei', password: 'query-pass-9' });
@@ -398,6 +436,8 @@ describe('request log', () => {
       'c1pher-9',
       'query-pass-9',
       'body-pass-9',
+      'auth-code-9',
+      'header-value-9',
     ])
       expect(text).not.toContain(secret);
   });

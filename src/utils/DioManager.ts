@@ -31,7 +31,9 @@ const SESSION_HEADERS = ['access_token', 'tvaccesstk', 'tvheadercode', 'tvheader
 /** Headers whose values never reach the log or another host. */
 const SECRET_HEADERS = new Set(['tvclienttag', 'access_token', 'tvaccesstk', 'tvheadercode', 'cookie']);
 /** Keys of query values and reply fields that hold secrets. */
-const SECRET_KEY = /token|passw|pwd|secret|cipher|tvclienttag/i;
+const SECRET_KEY = /token|passw|pwd|secret|cipher|tvclienttag|headervalue|tv_auth_code/i;
+/** A one-time sign-in code inside an address. */
+const AUTH_CODE_IN_TEXT = /(tv_auth_code=)[^&#\s"]*/gi;
 /** Paths whose replies carry secrets (the session or chat token): never kept in the HTTP cache. */
 const NO_STORE_PATHS = ['/passport/login', '/api/msg/gettoken'];
 
@@ -82,8 +84,10 @@ function onServer(url: string, base = DioManager.baseUrl): boolean {
   }
 }
 
-function redact(value: unknown, depth = 0): unknown {
+/** A value for the log: secret fields and sign-in codes in addresses masked. */
+export function redact(value: unknown, depth = 0): unknown {
   if (depth > 20) return '…';
+  if (typeof value === 'string') return value.replace(AUTH_CODE_IN_TEXT, '$1***');
   if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1));
   if (isJsonObject(value)) {
     const out: Json = {};
@@ -232,6 +236,31 @@ export class DioManager {
   getImageUrl(value: string): string {
     if (value.startsWith('/')) return DioManager.baseUrl + value;
     return `${DioManager.baseUrl}/api/media/getopen?media_id=${encodeURIComponent(value)}`;
+  }
+
+  /** Origins of the pages open in H5 containers, which get the session headers like the server. */
+  private readonly pageOrigins = new Map<string, number>();
+
+  /** Lets an open container's origin receive the session headers until the returned release runs. */
+  trustOrigin(origin: string): () => void {
+    this.pageOrigins.set(origin, (this.pageOrigins.get(origin) ?? 0) + 1);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      const n = (this.pageOrigins.get(origin) ?? 1) - 1;
+      if (n <= 0) this.pageOrigins.delete(origin);
+      else this.pageOrigins.set(origin, n);
+    };
+  }
+
+  private mayCarrySession(url: string): boolean {
+    if (onServer(url)) return true;
+    try {
+      return this.pageOrigins.has(new URL(url, pageOrigin()).origin);
+    } catch {
+      return false;
+    }
   }
 
   /** The token headers for a picture request; only the configured server gets them. */
@@ -414,12 +443,14 @@ export class DioManager {
     config.baseURL = DioManager.baseUrl;
     const url = this.client.getUri(config);
     const settingUp = (config as OwnConfig).settingUp;
-    // A record may name an address on another host: the session and the client tag stay home.
+    // A record may name an address on another host: the session and the client tag stay home
+    // (an open H5 container's own origin gets the session as well, never the client tag).
     const home = onServer(url);
-    if (!home) for (const k of SESSION_HEADERS) config.headers.delete(k);
+    const session = home || this.mayCarrySession(url);
+    if (!session) for (const k of SESSION_HEADERS) config.headers.delete(k);
     const tagged = home || (settingUp !== undefined && onServer(url, settingUp));
     if (!tagged) config.headers.delete('tvclienttag');
-    else if (config.onUploadProgress === undefined) {
+    if ((session || tagged) && config.onUploadProgress === undefined) {
       // The browser keeps author headers across redirects: a request that carries the session or
       // the client tag follows none (a redirect is reported as "响应异常"). Uploads keep the
       // XHR transport for their progress.

@@ -1,17 +1,10 @@
-import type { TenantInfo } from '../../models/TenantInfo';
-import { PlaceholderPage } from '../../widgets/PlaceholderPage';
+import { useScreenState } from '../../app/useScreenState';
+import { H5LinkPage } from './H5LinkPage';
+import { MyFlowh5PageState, type MyFlowh5PageProps } from './MyFlowh5PageState';
 
-export interface MyFlowh5PageProps {
-  app: TenantInfo;
-  /** The conversation id (may be empty). */
-  conversationId: string;
-  memberIds?: string[];
-  /** "0" one-to-one, "1" group. */
-  chatType?: string;
-  title: string;
-}
+export type { MyFlowh5PageProps } from './MyFlowh5PageState';
 
-/** Temporary: an organisation's web application comes with the web-app container. */
-export function MyFlowh5Page({ title }: MyFlowh5PageProps) {
-  return <PlaceholderPage title={title} note="应用页面尚在建设中。" />;
+export function MyFlowh5Page(props: MyFlowh5PageProps) {
+  const state = useScreenState(() => new MyFlowh5PageState(props));
+  return <H5LinkPage state={state} />;
 }

@@ -1,5 +1,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { WebViewChannelPlugin, WebViewMethodCall } from './definitions';
+import { MethodChannelWebViewPlatform, PlatformCallbacksHandler } from './MethodChannelWebViewPlatform';
+import { WebViewController, type ControlledView } from './WebViewController';
 
 export interface SentCall {
   viewId: number;
@@ -54,4 +56,14 @@ export class FakeNativeWebView implements WebViewChannelPlugin {
   methods(viewId?: number): string[] {
     return this.sent.filter((s) => viewId === undefined || s.viewId === viewId).map((s) => s.method);
   }
+}
+
+let nextTestView = 1000;
+
+/** A controller on the fake native side, as a created view would get it. */
+export function fakeController(view: ControlledView): { viewId: number; controller: WebViewController } {
+  const viewId = nextTestView++;
+  const callbacks = new PlatformCallbacksHandler(view);
+  const platform = new MethodChannelWebViewPlatform(viewId, callbacks);
+  return { viewId, controller: new WebViewController(platform, callbacks, view) };
 }

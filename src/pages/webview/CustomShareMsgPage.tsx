@@ -1,0 +1,8 @@
+import { useScreenState } from '../../app/useScreenState';
+import { CustomShareMsgPageState, type CustomShareMsgPageProps } from './CustomShareMsgPageState';
+import { H5LinkPage } from './H5LinkPage';
+
+export function CustomShareMsgPage(props: CustomShareMsgPageProps) {
+  const state = useScreenState(() => new CustomShareMsgPageState(props));
+  return <H5LinkPage state={state} />;
+}

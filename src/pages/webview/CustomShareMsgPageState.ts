@@ -1,0 +1,43 @@
+import type { Json } from '../../models/json';
+import { DioManager } from '../../utils/DioManager';
+import { H5LinkPageState, type ContainerArgs } from './H5LinkPageState';
+
+export interface CustomShareMsgPageProps {
+  /** The shared card's "extra" map. */
+  extra: Json;
+  /** The card message's content text. */
+  title: string;
+  isShare?: boolean;
+}
+
+function cardText(extra: Json, key: string): string {
+  const v = extra[key];
+  return v === undefined || v === null ? '' : typeof v === 'string' ? v : String(v);
+}
+
+/** The item behind a card shared into a chat. */
+export class CustomShareMsgPageState extends H5LinkPageState {
+  constructor(readonly props: CustomShareMsgPageProps) {
+    super();
+  }
+
+  protected request(): Promise<Json> {
+    const e = this.props.extra;
+    return DioManager.getInstance().post('/api/agent/client/link/msg', {
+      agentid: cardText(e, 'agentid'),
+      corpid: cardText(e, 'corpid'),
+      sysid: cardText(e, 'sysid'),
+      is_dialog: '1',
+      tv_client_type: 3,
+      linkurl: cardText(e, 'linkurl'),
+      sharetype: e.sharetype ?? null,
+      shareid: cardText(e, 'shareid'),
+      target_id: cardText(e, 'receiverids'),
+      ptype: 'myShare',
+    });
+  }
+
+  container(): ContainerArgs {
+    return { title: this.props.title, showAppBar: true, showCloseButton: true };
+  }
+}

@@ -1,0 +1,69 @@
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import type { Json } from '../../models/json';
+import { DioManager } from '../../utils/DioManager';
+import { ToastUtil } from '../../utils/ToastUtil';
+import { LoadState } from '../../widgets/LoadStateLayout';
+import type { CustomWebViewProps } from '../../widgets/custom_webview/CustomWebViewState';
+import { getWebviewHeader, readLinkReply } from '../../widgets/custom_webview/webviewRules';
+
+/** What the container of a page is given besides the resolved address and headers. */
+export type ContainerArgs = Omit<CustomWebViewProps, 'url' | 'headers'>;
+
+/**
+ * A page that asks the server to resolve its link into an address and request headers, then shows
+ * that address in the H5 container. Each page says what it asks and what its container gets.
+ */
+export abstract class H5LinkPageState {
+  loadState: LoadState = LoadState.State_Loading;
+  /** The reply's "tourl". */
+  url = '';
+  headers: Record<string, string> | undefined = undefined;
+
+  constructor() {
+    makeObservable(this, {
+      loadState: observable,
+      url: observable,
+      headers: observableRef,
+      setState: action,
+      setResolved: action,
+    });
+  }
+
+  /** The page's resolution request. */
+  protected abstract request(): Promise<Json>;
+  abstract container(): ContainerArgs;
+
+  initState(): void {
+    void this.onReflesh();
+  }
+
+  async onReflesh(): Promise<void> {
+    this.setState(LoadState.State_Loading);
+    try {
+      await this.getWrokCon();
+      this.setState(LoadState.State_Success);
+    } catch (e) {
+      ToastUtil.showTip(e instanceof Error ? e.message : String(e));
+      this.setState(LoadState.State_Error);
+    }
+  }
+
+  setState(s: LoadState): void {
+    this.loadState = s;
+  }
+
+  async getWrokCon(): Promise<void> {
+    const reply = await this.request();
+    const { tourl, toheaders } = readLinkReply(reply);
+    this.setResolved(tourl, this.getWebviewHeader(toheaders));
+  }
+
+  setResolved(url: string, headers: Record<string, string>): void {
+    this.url = url;
+    this.headers = headers;
+  }
+
+  getWebviewHeader(toheaders: unknown[]): Record<string, string> {
+    return getWebviewHeader(toheaders, DioManager.getInstance().token);
+  }
+}

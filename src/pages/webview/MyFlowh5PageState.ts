@@ -1,0 +1,71 @@
+import { v4 as uuidv4 } from 'uuid';
+import type { Json } from '../../models/json';
+import type { TenantInfo } from '../../models/TenantInfo';
+import { currentXmppConnection } from '../../session/XmppConnection';
+import { AppConfig } from '../../utils/AppConfig';
+import { DioManager } from '../../utils/DioManager';
+import { H5LinkPageState, type ContainerArgs } from './H5LinkPageState';
+
+export interface MyFlowh5PageProps {
+  app: TenantInfo;
+  /** The conversation id (may be empty). */
+  conversationId: string;
+  memberIds?: string[];
+  /** "0" one-to-one, "1" group. */
+  chatType?: string;
+  title: string;
+}
+
+/** An organisation's web application, opened from a conversation, a notice or the application list. */
+export class MyFlowh5PageState extends H5LinkPageState {
+  constructor(readonly props: MyFlowh5PageProps) {
+    super();
+  }
+
+  override initState(): void {
+    void this.clearUnRead();
+    super.initState();
+  }
+
+  protected request(): Promise<Json> {
+    const { app } = this.props;
+    return DioManager.getInstance().post('/api/agent/client/link/msg', {
+      agentid: app.agentid,
+      corpid: app.corpid,
+      is_dialog: '1',
+      tv_client_type: 3,
+      linkurl: app.url,
+    });
+  }
+
+  container(): ContainerArgs {
+    const { app, title, conversationId, memberIds, chatType } = this.props;
+    return {
+      title,
+      corpid: app.corpid,
+      agentid: app.agentid,
+      targetId: conversationId,
+      memberIds,
+      chatType,
+      showAppBar: true,
+      showCloseButton: true,
+    };
+  }
+
+  /** Tells the user's other clients and the server that the conversation has been read. */
+  async clearUnRead(): Promise<void> {
+    const id = this.props.conversationId;
+    if (id === '') return;
+    const body = JSON.stringify({
+      content: id,
+      objectName: 'TS:ClearUnreadCount',
+      sendTime: String(Date.now()),
+    });
+    const self = `${AppConfig.getInstance().userId}|${AppConfig.msg_udid}`;
+    try {
+      await currentXmppConnection().sendMessage(self, body, uuidv4());
+    } catch (e) {
+      console.log('clear unread not sent', String(e));
+    }
+  }
+}
