@@ -10,6 +10,7 @@ import { getinitRoutes } from './routes/getinit.js';
 import { attachXmpp, type XmppServer } from './xmpp/index.js';
 import { conversationRoutes } from './conversations.js';
 import { searchRoutes } from './search.js';
+import { h5Routes } from './h5.js';
 
 export interface DevServer {
   app: FastifyInstance;
@@ -32,6 +33,7 @@ export async function buildServer(opts: { logger?: boolean } = {}): Promise<DevS
   const xmpp = attachXmpp(app, state);
   conversationRoutes(app, state, xmpp);
   searchRoutes(app, state, xmpp);
+  h5Routes(app, state);
   await app.register(
     async (_tvp) => {
       // The organisation's API lives under "/tvp"; its routes are added by the features that call them.

@@ -79,8 +79,8 @@ test('“张” shows people, groups and applications with their more entries; t
   await page.screenshot({ path: `${SHOTS}/global-search-all-apps.png` });
   // An application opens its web page for its tenant.
   await top(page).getByRole('button', { name: '张家港办事处' }).click();
-  await expect(top(page).getByText('应用页面尚在建设中。')).toBeVisible();
-  await expect(top(page).getByRole('heading', { name: '张家港办事处' }).first()).toBeVisible();
+  await expect(top(page).getByTestId('custom-webview')).toBeVisible();
+  await expect(top(page).frameLocator('iframe').locator('h1').first()).toHaveText('JS 桥接实验室');
   await page.goBack();
   await page.goBack();
 

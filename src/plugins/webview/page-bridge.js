@@ -48,8 +48,6 @@
     } else if (m.type === 'goBack') {
       if (window.navigation && window.navigation.canGoBack) window.navigation.back();
       else window.history.back();
-    } else if (m.type === 'reload') {
-      location.reload();
     } else if (m.type === 'query') {
       var value = null;
       if (m.what === 'screenshot' && typeof window.H5Bridge.screenshot === 'function') {

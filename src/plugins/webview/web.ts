@@ -69,6 +69,8 @@ class FrameView {
   }
 
   private onFrameLoad(): void {
+    // The empty document a new frame starts with is no page of its history.
+    if (this.loads.length === 0) return;
     if (this.frameLoads++ > 0) this.depth = this.goingBack ? Math.max(0, this.depth - 1) : this.depth + 1;
     this.goingBack = false;
     if (!this.reported) {
@@ -100,9 +102,9 @@ class FrameView {
     }
   }
 
+  /** Loads the current page again in place; a reload during a reload still counts. */
   reload(): void {
-    if (this.known()) this.post({ type: 'reload' });
-    else if (this.currentUrl) this.frame.contentWindow?.location.replace(this.currentUrl);
+    if (this.currentUrl) this.frame.contentWindow?.location.replace(this.currentUrl);
   }
 
   post(message: Record<string, unknown>): boolean {

@@ -1,0 +1,284 @@
+/**
+ * The organisation's H5 pages and the link service that opens them in the client's container.
+ * Pages live under "/h5/" on the development server's own address (never the app's), with the
+ * bridge script of the client's browser web view; the foreign page is the same server reached under
+ * a second host name ("localhost"), so it is another origin.
+ */
+import { randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { requireUser } from './auth.js';
+import type { DevState } from './seed.js';
+
+const bridgeScript = readFileSync(new URL('../src/plugins/webview/page-bridge.js', import.meta.url), 'utf8');
+
+/** A resolution request as the client sent it. */
+export interface LinkRequest {
+  path: string;
+  userId: string;
+  body: unknown;
+}
+
+/** The handler names the lab offers, one button each, with the data a tap sends. */
+const LAB_CALLS: [string, unknown][] = [
+  ['getAllSupportJsapi', {}],
+  ['checkJsApi', { jsApiList: ['saveFlowHandwrite', 'ssoLogin', 'tel'] }],
+  ['getTitle', {}],
+  ['getClientInfo', {}],
+  ['configNavigation', { title: '实验室', showCloseButton: 'true' }],
+  ['closeWindow', {}],
+  ['setItem', { key: 'k', value: 'v' }],
+  ['getItem', { key: 'k' }],
+  ['registerBroadcast', { name: 'lab' }],
+  ['postBroadcast', { name: 'lab', text: 'hi' }],
+  ['saveFlowHandwrite', {}],
+  ['showBottomToolBar', { items: [{ key: '1', name: 'labTool', params: 'p' }] }],
+  ['hideBottomToolBar', {}],
+  ['changeTitle', { title: '新标题' }],
+  ['changeOrientation', { orientation: '0' }],
+  ['userInteractionEnabled', {}],
+  ['userInteractionDisabled', {}],
+  ['openLink', { url: '/h5/lab2.html', openType: '2', title: '新窗口' }],
+  ['getLocation', {}],
+  ['getLocationList', {}],
+  ['openLocation', {}],
+  ['chooseImage', { count: 1 }],
+  ['uploadImage', {}],
+  ['uploadFile2Doc', {}],
+  ['getLocalImgData', {}],
+  ['previewImage', { urls: [] }],
+  ['editImage', {}],
+  ['scanQRCode', {}],
+  ['sendMsg', { content: '来自实验室' }],
+  ['getUserFromConversation', {}],
+  ['personCardFunction', {}],
+  ['personCardSupport', {}],
+  ['initiatePrivateChat', {}],
+  ['refreshUserInfo', {}],
+  ['getMobileCalendars', {}],
+  ['getSyncSetting', {}],
+  ['synctoMobile', {}],
+  ['synctoServer', {}],
+  ['getFileFormatCanSign', {}],
+  ['textMessage', {}],
+  ['importContacts', {}],
+  ['mailto', {}],
+  ['tel', { phoneNumber: '10086' }],
+  ['pushToLogin', {}],
+  ['handleWriting', {}],
+  [' appEventListener', {}],
+  ['deleteFlowHandwrite', {}],
+  ['getBadge', {}],
+  ['resetNavigation', {}],
+];
+
+const esc = (s: string) =>
+  s.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
+  );
+
+function html(title: string, body: string, script = ''): string {
+  return `<!doctype html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${esc(title)}</title>
+<style>
+  body { font-family: sans-serif; margin: 0; padding: 12px; color: #333; font-size: 14px; }
+  h1 { font-size: 18px; margin: 4px 0 8px; }
+  .status { padding: 8px; background: #f0f6ff; border-radius: 4px; margin-bottom: 8px; }
+  .calls { display: flex; flex-wrap: wrap; gap: 6px; margin: 8px 0; }
+  .calls button { font-size: 12px; padding: 4px 6px; }
+  ol.replies { padding-left: 20px; word-break: break-all; font-family: monospace; font-size: 12px; }
+  nav a { margin-right: 12px; }
+</style>
+<script src="/h5/bridge.js"></script>
+</head>
+<body>
+${body}
+<script>${script}</script>
+</body>
+</html>`;
+}
+
+/** Shows every answer of the app under the names the page asks for. */
+const replyLog = `
+function showReply(name, data) {
+  var li = document.createElement('li');
+  li.setAttribute('data-name', name);
+  li.textContent = name + ' → ' + data;
+  document.getElementById('replies').appendChild(li);
+}
+function listen(names) {
+  names.forEach(function (n) { H5Bridge.registerHandler(n, function (d) { showReply(n, d); }); });
+}`;
+
+function labPage(): string {
+  const buttons = LAB_CALLS.map(
+    ([name, data]) =>
+      `<button type="button" data-call="${esc(name)}" data-args="${esc(JSON.stringify(data))}">${esc(name)}</button>`,
+  ).join('');
+  return html(
+    '桥接实验室',
+    `<h1>JS 桥接实验室</h1>
+<div class="status" id="status">等待应用回复…</div>
+<nav><a href="/h5/lab2.html">下一页</a><a id="foreign" href="#">外部页面</a><a href="/h5/files/%E5%91%A8%E6%8A%A5.pdf" download>下载周报</a></nav>
+<div class="calls">${buttons}</div>
+<h1>回复</h1>
+<ol class="replies" id="replies"></ol>`,
+    `${replyLog}
+listen(${JSON.stringify(LAB_CALLS.map(([n]) => n))});
+document.getElementById('foreign').href = location.protocol + '//localhost:' + location.port + '/h5/foreign.html';
+H5Bridge.registerHandler('getAllSupportJsapi', function (d) {
+  showReply('getAllSupportJsapi', d);
+  var n = JSON.parse(d).supportJsapi.length;
+  document.getElementById('status').textContent = '已连接：应用支持 ' + n + ' 个接口';
+});
+document.querySelectorAll('[data-call]').forEach(function (b) {
+  b.addEventListener('click', function () {
+    H5Bridge.callHandler(b.getAttribute('data-call'), b.getAttribute('data-args'));
+  });
+});
+H5Bridge.callHandler('getAllSupportJsapi', '{}');`,
+  );
+}
+
+function lab2Page(): string {
+  return html(
+    '实验室第二页',
+    `<h1>实验室第二页</h1><p>返回会回到上一页。</p><nav><a href="/h5/lab.html">回到实验室</a></nav>`,
+  );
+}
+
+function foreignPage(): string {
+  return html(
+    '外部页面',
+    `<h1>外部页面</h1>
+<div class="status" id="status">正在调用 getTitle…</div>
+<ol class="replies" id="replies"></ol>`,
+    `${replyLog}
+var answered = false;
+H5Bridge.registerHandler('getTitle', function (d) { answered = true; showReply('getTitle', d); });
+H5Bridge.callHandler('getTitle', '{}');
+setTimeout(function () {
+  document.getElementById('status').textContent = answered ? '收到回复' : '未收到回复';
+}, 1500);`,
+  );
+}
+
+function messagePage(): string {
+  return html(
+    '消息中心',
+    `<h1>消息中心</h1><div class="status" id="loads"></div>`,
+    `var n = Number(sessionStorage.getItem('loads') || '0') + 1;
+sessionStorage.setItem('loads', String(n));
+document.getElementById('loads').textContent = '第 ' + n + ' 次加载';`,
+  );
+}
+
+function personPage(title: string, name: string | undefined, body: string): string {
+  return html(
+    title,
+    `<h1>${esc(title)}</h1>${name ? `<p id="who">当前用户：${esc(name)}</p>` : '<p id="who">登录码无效</p>'}${body}`,
+  );
+}
+
+export function h5Routes(app: FastifyInstance, state: DevState): { requests: LinkRequest[] } {
+  const requests: LinkRequest[] = [];
+  const codes = new Map<string, string>();
+  state.onReset(() => {
+    requests.length = 0;
+    codes.clear();
+  });
+
+  const own = (req: FastifyRequest) => `http://127.0.0.1:${req.socket.localPort}`;
+  const issue = (req: FastifyRequest, path: string, userId: string) => {
+    const code = randomUUID().replace(/-/g, '');
+    codes.set(code, userId);
+    const sep = path.includes('?') ? '&' : '?';
+    return {
+      errcode: 0,
+      errmsg: 'ok',
+      tourl: `${own(req)}${path}${sep}tv_auth_code=${code}`,
+      toheaders: [
+        { headername: 'tv_auth_code', headervalue: code },
+        { headername: 'X-Tenant', headervalue: state.data.tenant.corpid },
+      ],
+    };
+  };
+  const record = (req: FastifyRequest, path: string) => {
+    const userId = requireUser(state, req);
+    requests.push({ path, userId, body: req.body ?? null });
+    return userId;
+  };
+
+  /** Where a link of an application or a page leads. */
+  const target = (linkurl: unknown): string | undefined => {
+    if (typeof linkurl !== 'string') return undefined;
+    let path = linkurl;
+    try {
+      path = new URL(linkurl, 'http://x').pathname;
+    } catch {
+      return undefined;
+    }
+    if (path === '/page/app/oa/index.html') return '/h5/lab.html';
+    if (path.endsWith('static4mobileMessage/index.html')) return '/h5/static4mobileMessage/index.html';
+    if (/^\/h5\/[a-z0-9]+\.html$/.test(path)) return path;
+    return undefined;
+  };
+
+  app.post('/tvp/api/agent/client/link/msg', async (req) => {
+    const userId = record(req, '/api/agent/client/link/msg');
+    const to = target((req.body as { linkurl?: unknown } | null)?.linkurl);
+    if (to === undefined) return { errcode: 40004, errmsg: '应用链接无效' };
+    return issue(req, to, userId);
+  });
+
+  app.post('/tvp/api/integrate/client/url/open', async (req) =>
+    issue(req, '/h5/profile.html', record(req, '/api/integrate/client/url/open')),
+  );
+
+  app.get('/tvp/api/mine/open/4', async (req) =>
+    issue(req, '/h5/password.html', record(req, '/api/mine/open/4')),
+  );
+
+  const page = (reply: FastifyReply, text: string) => reply.type('text/html; charset=utf-8').send(text);
+  const who = (req: FastifyRequest) => {
+    const code = (req.query as { tv_auth_code?: unknown }).tv_auth_code;
+    const id = typeof code === 'string' ? codes.get(code) : undefined;
+    return state.data.people.find((p) => p.id === id);
+  };
+
+  app.get('/h5/bridge.js', async (_req, reply) =>
+    reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(bridgeScript),
+  );
+  app.get('/h5/lab.html', async (_req, reply) => page(reply, labPage()));
+  app.get('/h5/lab2.html', async (_req, reply) => page(reply, lab2Page()));
+  app.get('/h5/foreign.html', async (_req, reply) => page(reply, foreignPage()));
+  app.get('/h5/static4mobileMessage/index.html', async (_req, reply) => page(reply, messagePage()));
+  app.get('/h5/profile.html', async (req, reply) => {
+    const p = who(req);
+    return page(reply, personPage('个人资料', p?.name, p ? `<p>职务：${esc(p.position)}</p>` : ''));
+  });
+  app.get('/h5/password.html', async (req, reply) =>
+    page(
+      reply,
+      personPage('修改登录密码', who(req)?.name, '<p>开发环境中的示例页面：请联系管理员修改登录密码。</p>'),
+    ),
+  );
+  app.get('/h5/files/:name', async (req, reply) =>
+    reply
+      .type('application/pdf')
+      .header(
+        'content-disposition',
+        `attachment; filename*=UTF-8''${encodeURIComponent((req.params as { name: string }).name)}`,
+      )
+      .send(Buffer.from('%PDF-1.4\n% development sample\n')),
+  );
+
+  app.get('/__dev/h5/requests', async () => ({ requests }));
+
+  return { requests };
+}

@@ -1,0 +1,111 @@
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { chatResources, devHook, login, resetServer } from './helpers';
+
+const SHOTS = process.env.E2E_SHOTS_DIR ?? 'test-results';
+
+test.beforeEach(async () => resetServer());
+
+const top = (page: Page) => page.locator('.nav-page').last();
+const row = (page: Page, target: string) =>
+  page.locator(`[data-testid="conversation-row"][data-target="${target}"]`);
+const frame = (page: Page) => top(page).frameLocator('iframe.webview-frame');
+const title = (page: Page) => top(page).locator('.custom-webview-title');
+
+/** zhangwei on the message tab with the chat connected. */
+async function signedIn(browser: Browser): Promise<Page> {
+  const page = await (await browser.newContext()).newPage();
+  const before = (await chatResources('u1001')).length;
+  await login(page);
+  await expect(page.getByTestId('conversation-list-page')).toBeVisible();
+  await expect.poll(() => chatResources('u1001').then((r) => r.length)).toBe(before + 1);
+  return page;
+}
+
+async function openLab(page: Page): Promise<void> {
+  await row(page, 'a_oa').click();
+  await expect(top(page).getByTestId('custom-webview')).toBeVisible();
+  // The lab asks for the supported names as it loads; the answer says how many.
+  await expect(frame(page).locator('#status')).toHaveText('已连接：应用支持 80 个接口');
+  await expect(title(page)).toHaveText('桥接实验室');
+}
+
+test('an application row opens its web page in the container, whose bridge answers', async ({ browser }) => {
+  const page = await signedIn(browser);
+  await openLab(page);
+  await frame(page).getByRole('button', { name: 'checkJsApi' }).click();
+  await expect(frame(page).locator('li[data-name="checkJsApi"]')).toContainText(
+    '"checkResult":{"saveFlowHandwrite":false,"ssoLogin":true,"tel":true}',
+  );
+  await frame(page).getByRole('button', { name: 'getTitle', exact: true }).click();
+  await expect(frame(page).locator('li[data-name="getTitle"]')).toContainText('"result":"桥接实验室"');
+  // A handler of a later version answers nothing.
+  await frame(page).getByRole('button', { name: 'closeWindow' }).click();
+  await page.waitForTimeout(300);
+  await expect(frame(page).locator('li[data-name="closeWindow"]')).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/h5-lab.png` });
+
+  // Back walks the page's history first, then closes the container.
+  await frame(page).getByRole('link', { name: '下一页' }).click();
+  await expect(title(page)).toHaveText('实验室第二页');
+  await top(page).getByRole('button', { name: '返回' }).click();
+  await expect(title(page)).toHaveText('桥接实验室');
+  await expect(frame(page).locator('#status')).toHaveText('已连接：应用支持 80 个接口');
+  await top(page).getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId('custom-webview')).toHaveCount(0);
+
+  // "关闭" closes even with history to go back to.
+  await openLab(page);
+  await frame(page).getByRole('link', { name: '下一页' }).click();
+  await expect(title(page)).toHaveText('实验室第二页');
+  await top(page).getByRole('button', { name: '关闭' }).click();
+  await expect(page.getByTestId('custom-webview')).toHaveCount(0);
+  await expect(page.getByTestId('conversation-list-page')).toBeVisible();
+});
+
+test('a page of another origin in the same frame gets no answer and no say', async ({ browser }) => {
+  const page = await signedIn(browser);
+  await openLab(page);
+  await frame(page).getByRole('link', { name: '外部页面' }).click();
+  await expect(frame(page).locator('h1')).toHaveText('外部页面');
+  await expect(frame(page).locator('#status')).toHaveText('未收到回复');
+  await expect(frame(page).locator('li')).toHaveCount(0);
+  // Its title notice is dropped too.
+  await expect(title(page)).toHaveText('桥接实验室');
+  await page.screenshot({ path: `${SHOTS}/h5-foreign.png` });
+  // Back still leads out of it.
+  await top(page).getByRole('button', { name: '返回' }).click();
+  await expect(frame(page).locator('#status')).toHaveText('已连接：应用支持 80 个接口');
+});
+
+test('a link the page offers for download opens the download page', async ({ browser }) => {
+  const page = await signedIn(browser);
+  await openLab(page);
+  await frame(page).getByRole('link', { name: '下载周报' }).click();
+  await expect(top(page).getByText('文件下载页面尚在建设中。')).toBeVisible();
+  await expect(top(page).getByRole('heading', { name: '周报.pdf' }).first()).toBeVisible();
+});
+
+test('a failed resolution shows its message and the error view; retry loads the page', async ({
+  browser,
+}) => {
+  const page = await signedIn(browser);
+  await devHook('/__dev/faults', {
+    path: '/tvp/api/agent/client/link/msg',
+    status: 200,
+    body: { errcode: 40001, errmsg: '应用暂不可用' },
+  });
+  await row(page, 'a_oa').click();
+  await expect(page.getByText('应用暂不可用')).toBeVisible();
+  await expect(top(page).getByTestId('load-state-error')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/h5-error.png` });
+  await top(page).getByText('加载失败，请轻触重试!').click();
+  await expect(frame(page).locator('#status')).toHaveText('已连接：应用支持 80 个接口');
+});
+
+test("opening an application clears its unread count on the user's other session", async ({ browser }) => {
+  const other = await signedIn(browser);
+  await expect(row(other, 'a_oa').getByTestId('unread-count')).toHaveText('1');
+  const page = await signedIn(browser);
+  await openLab(page);
+  await expect(row(other, 'a_oa').getByTestId('unread-count')).toHaveCount(0);
+});
