@@ -2,23 +2,16 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 import type { Harness } from './harness/harness';
 import { harness } from './harness/serve';
 import { login, resetServer } from './helpers';
+import config from '../playwright.config';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? 'test-results';
 const ENTRY = 'e2e/harness/index.html';
 
 // The test build is served by request interception, which Chromium counts as a public page: its
 // frames of the loopback development server would be blocked as local-network requests.
+const launch = config.use?.launchOptions ?? {};
 test.use({
-  launchOptions: {
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-features=LocalNetworkAccessChecks',
-    ],
-  },
+  launchOptions: { ...launch, args: [...(launch.args ?? []), '--disable-features=LocalNetworkAccessChecks'] },
 });
 
 test.beforeEach(async () => resetServer());

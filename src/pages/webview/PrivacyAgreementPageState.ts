@@ -1,6 +1,5 @@
 import { makeAutoObservable } from 'mobx';
-
-const IGNORED_TITLE_PARTS = ['.html', '&', 'blank', '网页无法打开', 'http'];
+import { acceptsPageTitle, PLAIN_PAGE_IGNORED } from '../../widgets/custom_webview/webviewRules';
 
 /** A plain web page in a frame, without the bridge. */
 export class PrivacyAgreementPageState {
@@ -44,7 +43,7 @@ export class PrivacyAgreementPageState {
 
   onChangeTitle(t: string | undefined): void {
     if (!t || t.trim() === '') return;
-    if (IGNORED_TITLE_PARTS.some((p) => t.includes(p))) return;
+    if (!acceptsPageTitle(t, PLAIN_PAGE_IGNORED)) return;
     this.title = t;
   }
 

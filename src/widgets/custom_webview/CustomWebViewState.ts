@@ -71,6 +71,8 @@ export class CustomWebViewState {
     this.showAppBar = props.showAppBar;
     this.corpid = props.corpid;
     this.agentid = props.agentid;
+    // Before the web view is built: from now on every web view on Android is embedded this way.
+    if (Capacitor.getPlatform() === 'android') WebViewPlatforms.platform = SurfaceAndroidWebView;
     makeAutoObservable<CustomWebViewState, 'releaseOrigins'>(this, {
       controller: false,
       props: false,
@@ -82,7 +84,6 @@ export class CustomWebViewState {
   }
 
   initState(): void {
-    if (Capacitor.getPlatform() === 'android') WebViewPlatforms.platform = SurfaceAndroidWebView;
     this.didChangeDependencies();
   }
 
