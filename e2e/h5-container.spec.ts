@@ -75,6 +75,8 @@ test('a page of another origin in the same frame gets no answer and no say', asy
   // Back still leads out of it.
   await top(page).getByRole('button', { name: '返回' }).click();
   await expect(frame(page).locator('#status')).toHaveText('已连接：应用支持 80 个接口');
+  await top(page).getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId('custom-webview')).toHaveCount(0);
 });
 
 test('a link the page offers for download opens the download page', async ({ browser }) => {

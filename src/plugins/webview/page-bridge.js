@@ -50,7 +50,8 @@
       else window.history.back();
     } else if (m.type === 'query') {
       var value = null;
-      if (m.what === 'screenshot' && typeof window.H5Bridge.screenshot === 'function') {
+      if (m.what === 'history') value = { canGoBack: canGoBack(), url: location.href };
+      else if (m.what === 'screenshot' && typeof window.H5Bridge.screenshot === 'function') {
         try {
           value = window.H5Bridge.screenshot();
         } catch {

@@ -16,6 +16,8 @@ import {
  */
 const SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-modals';
 const QUERY_TIMEOUT_MS = 2000;
+/** A page with the script answers at once; no answer by then means the frame holds another page. */
+const HISTORY_TIMEOUT_MS = 400;
 
 interface Load {
   url: string;
@@ -31,8 +33,6 @@ class FrameView {
   /** Origin of the page that last reported through the bridge script; posts go only there. */
   pageOrigin: string | undefined;
   currentUrl: string | null = null;
-  private reportedCanGoBack = false;
-  private reported = false;
   /** Loads of the frame beyond the first, less the steps back: the history of pages that report nothing. */
   private depth = 0;
   private frameLoads = 0;
@@ -73,24 +73,28 @@ class FrameView {
     if (this.loads.length === 0) return;
     if (this.frameLoads++ > 0) this.depth = this.goingBack ? Math.max(0, this.depth - 1) : this.depth + 1;
     this.goingBack = false;
-    if (!this.reported) {
-      // A page that did not report: no bridge, nothing to post to.
-      this.pageOrigin = undefined;
-      this.reportedCanGoBack = false;
-    }
-    this.reported = false;
   }
 
-  private known(): boolean {
-    return this.pageOrigin !== undefined;
+  /**
+   * Asks the page in the frame now about its history. Only a page with the script at the origin
+   * that last reported can answer; for any other the question is dropped and times out.
+   */
+  private async pageHistory(): Promise<{ canGoBack: boolean } | undefined> {
+    const v = await this.query('history', HISTORY_TIMEOUT_MS);
+    if (typeof v !== 'object' || v === null) return undefined;
+    return { canGoBack: (v as { canGoBack?: unknown }).canGoBack === true };
   }
 
-  canGoBack(): boolean {
-    return this.known() ? this.reportedCanGoBack || this.depth > 0 : this.depth > 0;
+  /** A page with the script knows its own history; for others the frame's loads are all there is. */
+  async canGoBack(): Promise<boolean> {
+    const h = await this.pageHistory();
+    return h ? h.canGoBack : this.depth > 0;
   }
 
-  goBack(): void {
-    if (this.known() && this.reportedCanGoBack) {
+  async goBack(): Promise<void> {
+    const h = await this.pageHistory();
+    if (h) {
+      if (!h.canGoBack) return;
       this.goingBack = true;
       this.post({ type: 'goBack' });
       return;
@@ -114,14 +118,14 @@ class FrameView {
     return true;
   }
 
-  query(what: string): Promise<unknown> {
+  query(what: string, timeoutMs = QUERY_TIMEOUT_MS): Promise<unknown> {
     const id = this.nextQuery++;
     return new Promise((resolve) => {
       if (!this.post({ type: 'query', id, what })) return resolve(null);
       const t = setTimeout(() => {
         this.queries.delete(id);
         resolve(null);
-      }, QUERY_TIMEOUT_MS);
+      }, timeoutMs);
       this.queries.set(id, (v) => {
         clearTimeout(t);
         this.queries.delete(id);
@@ -135,9 +139,7 @@ class FrameView {
     const str = (k: string) => (typeof m[k] === 'string' ? (m[k] as string) : undefined);
     switch (m.type) {
       case 'started': {
-        this.reported = true;
         this.pageOrigin = origin;
-        this.reportedCanGoBack = m.canGoBack === true;
         const url = str('url');
         if (url !== undefined) {
           this.currentUrl = url;
@@ -150,7 +152,6 @@ class FrameView {
         // A step within the page's own document loads nothing.
         if (m.type === 'history') this.goingBack = false;
         this.pageOrigin = origin;
-        this.reportedCanGoBack = m.canGoBack === true;
         const url = str('url');
         if (url !== undefined) this.currentUrl = url;
         if (m.type === 'finished' && url !== undefined) {
@@ -259,9 +260,9 @@ export class WebViewWeb extends WebPlugin implements WebViewChannelPlugin {
         v.load(String(a.url), (a.headers ?? {}) as Record<string, string>);
         return { value: null };
       case 'canGoBack':
-        return { value: v.canGoBack() };
+        return { value: await v.canGoBack() };
       case 'goBack':
-        v.goBack();
+        await v.goBack();
         return { value: null };
       case 'reload':
         v.reload();
