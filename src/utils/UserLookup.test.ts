@@ -71,11 +71,16 @@ describe('getContactUserInfo', () => {
     ['an unreadable record', () => fault({ status: 200, body: { errcode: 0, userlist: [{ id: 3 }] } })],
     ['an expired session', async () => void (DioManager.getInstance().token = 'gone')],
     ['no connection', async () => DioManager.getInstance().setBaseUrl(await unreachable())],
-  ])('%s answers none and caches nothing', async (_, arrange) => {
-    await arrange();
-    await expect(AppConfig.getContactUserInfo('nobody')).resolves.toBeUndefined();
-    expect(AppConfig.getInstance().userCache.size).toBe(0);
-  });
+  ])(
+    '%s answers none and caches nothing',
+    async (_, arrange) => {
+      await arrange();
+      await expect(AppConfig.getContactUserInfo('nobody')).resolves.toBeUndefined();
+      expect(AppConfig.getInstance().userCache.size).toBe(0);
+    },
+    // An expired session first loads the server-address page, with the app's page graph behind it.
+    15_000,
+  );
 
   it('a record listed under another id is cached under that id, so the first id asks again', async () => {
     const post = vi.spyOn(DioManager.getInstance(), 'post');
