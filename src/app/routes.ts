@@ -1,6 +1,5 @@
-import { createElement } from 'react';
+import { createElement, lazy, Suspense, type ComponentType } from 'react';
 import { Nav } from './Nav';
-import { MainTabPage } from '../pages/main/MainTabPage';
 import { ReportActionPage } from '../pages/contact/ReportActionPage';
 import { MyFlowh5Page, type MyFlowh5PageProps } from '../pages/webview/MyFlowh5Page';
 import { CustomShareMsgPage } from '../pages/webview/CustomShareMsgPage';
@@ -10,10 +9,32 @@ import type { MyWebViewPageProps } from '../pages/webview/MyWebViewPageState';
 import { MyUserInfoPage } from '../pages/webview/MyUserInfoPage';
 import { MyChangePassPage } from '../pages/webview/MyChangePassPage';
 import { FileDownToolH5Page, type FileDownToolH5PageProps } from '../pages/other/FileDownToolH5Page';
+import { loadPinyin } from '../models/pinyinInitial';
+
+type Loader = () => Promise<ComponentType>;
+
+/**
+ * A route whose code loads the first time it is shown (or prefetched): the first screen carries
+ * only the launcher, privacy, server and login pages.
+ */
+function lazyRoute(load: Loader) {
+  let loading: Promise<{ default: ComponentType }> | undefined;
+  const get = () => (loading ??= load().then((c) => ({ default: c })));
+  const Page = lazy(get);
+  return {
+    build: () => createElement(Suspense, { fallback: null }, createElement(Page)),
+    prefetch: () => void get().catch(() => (loading = undefined)),
+  };
+}
+
+// The main tab page needs the pinyin initials of names as soon as its lists stand.
+const mainTab = lazyRoute(() =>
+  Promise.all([import('../pages/main/MainTabPage'), loadPinyin()]).then(([m]) => m.MainTabPage),
+);
 
 /** The app's named routes. */
 export function registerRoutes(): void {
-  Nav.routes.set('/', () => createElement(MainTabPage));
+  Nav.routes.set('/', mainTab.build);
   Nav.routes.set('/report_action', () => createElement(ReportActionPage));
   Nav.routes.set('/MyFlowh5Page', (a) => createElement(MyFlowh5Page, a as MyFlowh5PageProps));
   Nav.routes.set('/CustomShareMsgPage', (a) =>
@@ -25,4 +46,9 @@ export function registerRoutes(): void {
   Nav.routes.set('/FileDownToolH5Page', (a) =>
     createElement(FileDownToolH5Page, a as FileDownToolH5PageProps),
   );
+}
+
+/** Loads the code of the pages after login in the background, once the first screen stands. */
+export function prefetchRoutes(): void {
+  mainTab.prefetch();
 }

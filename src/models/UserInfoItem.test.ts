@@ -1,12 +1,15 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../utils/AppConfig';
 import { DioManager } from '../utils/DioManager';
 import { loginReply } from '../test/fixtures';
+import { loadPinyin } from './pinyinInitial';
 import { UserInfoItem } from './UserInfoItem';
 
 const BASE = 'http://h:8/tvp';
 const avatar = { show_name: '张伟', show_color: '#4688FF' };
 const person = (o: Record<string, unknown>) => UserInfoItem.fromJson({ id: 'u1', avatar, ...o });
+
+beforeAll(() => loadPinyin());
 
 beforeEach(() => {
   AppConfig.reset();

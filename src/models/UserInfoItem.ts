@@ -1,17 +1,10 @@
-import { pinyin } from 'pinyin-pro';
 import { AppConfig } from '../utils/AppConfig';
 import { DioManager } from '../utils/DioManager';
 import { read, type Json } from './json';
 import { textOf } from './jsonText';
 import { TenantInfo } from './TenantInfo';
 import { WorkStateItem } from './WorkStateItem';
-
-/** The first letter of a name's short pinyin (Chinese characters by their initial, others unchanged). */
-export function shortPinyinInitial(name: string): string {
-  if (name === '') return '';
-  const first = pinyin(name, { pattern: 'first', toneType: 'none', type: 'array' })[0] ?? '';
-  return [...first][0] ?? '';
-}
+import { shortPinyinInitial } from './pinyinInitial';
 
 function firstChar(text: string): string {
   return [...text][0] ?? '';
@@ -38,6 +31,8 @@ export class UserInfoItem {
   /** "1" a person read from the server, "0" a stand-in made here. */
   userType = '0';
   #name_simple_pingyin = '';
+  /** A read record without the server's initial takes it from its name once the dictionary stands. */
+  #initialPending = false;
   mobile?: string;
   /** Department path, parts joined with "/". */
   path?: string;
@@ -55,13 +50,22 @@ export class UserInfoItem {
 
   /** The upper-case pinyin initial used for sorting and grouping (one letter, or ""). */
   get name_simple_pingyin(): string {
+    if (this.#initialPending) this.#takeInitial(true);
     return this.#name_simple_pingyin;
+  }
+
+  #takeInitial(upper: boolean): void {
+    const initial = shortPinyinInitial(this.name);
+    if (initial === undefined) return; // asked again once the dictionary has loaded
+    this.#name_simple_pingyin = upper ? initial.toUpperCase() : initial;
+    this.#initialPending = false;
   }
 
   /** The letter by which a person is grouped. */
   get fristName(): string {
-    if (this.#name_simple_pingyin !== '') return firstChar(this.#name_simple_pingyin);
-    this.#name_simple_pingyin = shortPinyinInitial(this.name);
+    const known = this.name_simple_pingyin;
+    if (known !== '') return firstChar(known);
+    this.#takeInitial(false);
     return this.#name_simple_pingyin;
   }
 
@@ -107,8 +111,7 @@ export class UserInfoItem {
     if (mediaId !== '') portraitUri = DioManager.mediaUrl(mediaId);
     else if (def !== '') portraitUri = AppConfig.getServerAddressNoTvp() + def;
 
-    let initial = firstChar(read.optStr(o, 'name_simple_pingyin') ?? '');
-    if (initial === '') initial = shortPinyinInitial(name);
+    const initial = firstChar(read.optStr(o, 'name_simple_pingyin') ?? '');
 
     const u = new UserInfoItem(id, name, portraitUri, mediaId);
     u.userType = '1';
@@ -117,6 +120,7 @@ export class UserInfoItem {
     u.default_show_name = showName;
     u.default_show_color = showColor;
     u.#name_simple_pingyin = initial.toUpperCase();
+    u.#initialPending = initial === '';
     u.mobile = read.optStr(o, 'mobile');
     u.postion = read.optStr(o, 'position') ?? '';
     u.path = deptPath(o);

@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import { Nav } from '../../app/Nav';
 import { AppExit } from '../../app/AppExit';
 import { Prefs } from '../../plugins/preferences';
+import { prefetchRoutes } from '../../app/routes';
 import { ServerPage } from '../server/ServerPage';
 import { PrivecyDailogView } from './PrivecyDailogView';
 
@@ -27,8 +28,10 @@ export class LauncherPageState {
       return; // the launcher stays on screen
     }
     if (this.disposed) return;
-    if (agreed === true) this.jumpTimer = setTimeout(() => void this.startJumpPage(), 2000);
-    else await this.showPrivecyDailog();
+    if (agreed === true) {
+      prefetchRoutes();
+      this.jumpTimer = setTimeout(() => void this.startJumpPage(), 2000);
+    } else await this.showPrivecyDailog();
   }
 
   async startJumpPage(): Promise<void> {
@@ -47,6 +50,7 @@ export class LauncherPageState {
     } catch {
       return;
     }
+    prefetchRoutes();
     void Nav.replace(createElement(ServerPage), { name: '/ServerPage' });
   }
 }

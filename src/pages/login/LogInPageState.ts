@@ -7,7 +7,6 @@ import { LogInData } from '../../models/LogInData';
 import { LogInServerItem } from '../../models/LogInServerItem';
 import { UserInfoItem } from '../../models/UserInfoItem';
 import { DBHelper } from '../../session/DBHelper';
-import { logoutXmppConnection } from '../../session/XmppConnection';
 import { AppConfig } from '../../utils/AppConfig';
 import { DioManager } from '../../utils/DioManager';
 import { ToastUtil } from '../../utils/ToastUtil';
@@ -15,7 +14,6 @@ import { TextEditingController } from '../../widgets/TextEditingController';
 import { openPrivacyAgreement } from '../launcher/PrivecyDailogView';
 import { errorText, hideKeyboard } from '../server/keyboard';
 import { ServerPage } from '../server/ServerPage';
-import { EncrypterTool } from './EncrypterTool';
 
 function withTvp(server: string): string {
   return server.endsWith('tvp') ? server : server + '/tvp';
@@ -76,7 +74,8 @@ export class LogInPageState {
   clearData(): Promise<void> {
     return new Promise((resolve) => {
       setTimeout(() => {
-        void logoutXmppConnection();
+        // The chat layer is loaded with the pages after login; a session left over has loaded it.
+        void import('../../session/XmppConnection').then((m) => m.logoutXmppConnection());
         DBHelper.instance.close().catch(() => undefined);
         const app = AppConfig.getInstance();
         app.userCache = new Map();
@@ -158,7 +157,10 @@ export class LogInPageState {
       let sentId = loginId;
       let sentPassword = password;
       if (config?.loginInfo.enable_encrypt === 1) {
-        const publicKey = await this.getPublicKey(loginUUID);
+        const [publicKey, { EncrypterTool }] = await Promise.all([
+          this.getPublicKey(loginUUID),
+          import('./EncrypterTool'),
+        ]);
         sentId = EncrypterTool.encrypterData(publicKey, loginId);
         sentPassword = EncrypterTool.encrypterData(publicKey, password);
       }
