@@ -60,3 +60,24 @@ test('agreeing opens the server page; after a reload the launcher waits 2 s and 
   // No login is stored: the main tab page hands over to the server-address page.
   await expect(page.locator('[data-route="/ServerPage"]')).toBeVisible();
 });
+
+test('the privacy dialog shows before any chat, pinyin, RSA or database code is fetched', async ({
+  page,
+}) => {
+  const scripts: { url: string; body: Promise<string> }[] = [];
+  page.on('response', (r) => {
+    if (r.request().resourceType() === 'script' || r.url().endsWith('.js'))
+      scripts.push({ url: r.url(), body: r.text().catch(() => '') });
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('privacy-dialog')).toBeVisible();
+  const fetched = await Promise.all(scripts.map(async (s) => ({ url: s.url, body: await s.body })));
+  expect(fetched.length).toBeGreaterThan(0);
+  // Marks of each library's own code: the chat stream's SASL namespace, a toned dictionary
+  // reading, the big-number code of the RSA library; the database's files are named after it.
+  for (const { url, body } of fetched) {
+    expect(url).not.toMatch(/sqlite|MainTabPage/i);
+    for (const mark of ['urn:ietf:params:xml:ns:xmpp-sasl', 'zhōng', 'BigInteger'])
+      expect(body.includes(mark), `${mark} in ${url}`).toBe(false);
+  }
+});

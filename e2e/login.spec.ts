@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { devserver, login, resetServer } from './helpers';
 
 // Screenshots go to test-results unless another folder is named (other runs clear test-results).
@@ -35,7 +35,7 @@ async function reopenServerPage(page: Page): Promise<void> {
   await toServerPage(page);
 }
 
-async function signIn(page: Page, account: string, password: string): Promise<void> {
+async function signIn(page: Page | Locator, account: string, password: string): Promise<void> {
   await page.getByLabel('登录账号').fill(account);
   await page.getByLabel('登录密码').fill(password);
   const consent = page.getByRole('checkbox', { name: '同意隐私政策' });
@@ -252,4 +252,39 @@ test('with “保存密码” off the password field is empty after a reload', a
 test('the shared login helper signs a demo account in', async ({ page }) => {
   await login(page, 'wangfang');
   await expect(page.locator('[data-route="/"]')).toBeVisible();
+});
+
+test('after 切换服务器 and a login the stack holds only the main tab page; back stays there', async ({
+  page,
+}) => {
+  await toServerPage(page);
+  await toLoginPage(page);
+  await page.getByRole('button', { name: '切换服务器' }).click();
+  await page.getByTestId('server-page').getByRole('button', { name: '下一步' }).click();
+  await expect(page.locator('.nav-page')).toHaveCount(2);
+  await signIn(page.locator('.nav-page').last(), 'zhangwei', 'Demo@123');
+  await expect(page.getByTestId('main-tab-page')).toBeVisible();
+  await expect(page.locator('.nav-page')).toHaveCount(1);
+  await expect(page.locator('.nav-page')).toHaveAttribute('data-route', '/');
+  await page.goBack();
+  await page.waitForTimeout(300);
+  await expect(page.getByTestId('login-page')).toHaveCount(0);
+  await expect(page.getByTestId('main-tab-page')).toBeVisible();
+});
+
+test('the keyboard’s 前往 (Enter) in the password field logs in with the button’s checks', async ({
+  page,
+}) => {
+  await toServerPage(page);
+  await toLoginPage(page);
+  const password = page.getByLabel('登录密码');
+  await expect(password).toHaveAttribute('enterkeyhint', 'go');
+  await page.getByRole('checkbox', { name: '同意隐私政策' }).click();
+  await page.getByLabel('登录账号').fill('zhangwei');
+  await password.press('Enter');
+  await expect(page.getByText('密码不能为空')).toBeVisible();
+  await password.fill('Demo@123');
+  await password.press('Enter');
+  await expect(page.getByTestId('login-page')).toHaveCount(0);
+  await expect(page.getByTestId('main-tab-page')).toBeVisible();
 });

@@ -121,6 +121,10 @@ export class NavModel {
     return done;
   }
 
+  offAllNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    return this.offAll<T>(this.build(name, args), { name, arguments: args });
+  }
+
   /** Pops until the named route is on top (or only one page is left). */
   popUntil(name: string): void {
     while (this.stack.length > 1 && this.top?.name !== name) this.pop();

@@ -106,8 +106,13 @@ export const LogInPage = observer(function LogInPage({
               placeholder="请输入登录密码"
               aria-label="登录密码"
               className="login-password"
+              enterKeyHint="go"
               value={state.pwdController.text}
               onChange={(e) => state.pwdController.setText(e.target.value)}
+              onKeyDown={(e) => {
+                // The keyboard's "前往" key logs in as the button does.
+                if (e.key === 'Enter' && !e.nativeEvent.isComposing) void state.logInAppInfo();
+              }}
               onContextMenu={(e) => e.preventDefault()}
               onCopy={(e) => e.preventDefault()}
               onCut={(e) => e.preventDefault()}

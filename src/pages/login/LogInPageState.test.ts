@@ -106,6 +106,15 @@ describe('login', () => {
     expect(rows.map((r) => [r.account, r.pass, r.server])).toEqual([['zhangwei', 'Demo@123', origin]]);
   });
 
+  it('after a server switch the stack holds only the main tab page', async () => {
+    // 切换服务器 pushed a server page, whose 下一步 replaced itself with a second login page.
+    void Nav.push(null, { name: '/LogInPage' });
+    const s = page();
+    await settle();
+    await s.logInAppInfo();
+    expect(Nav.routeNames()).toEqual(['/']);
+  });
+
   it('without “保存密码” neither the login data nor the saved login keep a password', async () => {
     const s = page({ save: false });
     await settle();

@@ -195,7 +195,9 @@ export class LogInPageState {
       app.userName = data.base_user_name;
       ToastUtil.hidLoading();
       if (!saved) ToastUtil.showTip('登录信息未能保存到本机');
-      void Nav.replaceNamed('/');
+      // Whatever led here (a server switch leaves an older login page below), a signed-in user
+      // must not be able to go back to a login page.
+      void Nav.offAllNamed('/');
     } catch (e) {
       ToastUtil.hidLoading();
       ToastUtil.showTip(errorText(e));
