@@ -7,6 +7,7 @@ import {
   devserver,
   login,
   resetServer,
+  touchLongPress,
   type DemoAccount,
 } from './helpers';
 
@@ -23,8 +24,12 @@ const USERS: Record<DemoAccount, string> = {
 };
 
 /** A signed-in browser context on the message tab, chat connected, rows and names loaded. */
-async function signedIn(browser: Browser, account: DemoAccount = 'zhangwei'): Promise<Page> {
-  const context = await browser.newContext();
+async function signedIn(
+  browser: Browser,
+  account: DemoAccount = 'zhangwei',
+  options: { hasTouch?: boolean } = {},
+): Promise<Page> {
+  const context = await browser.newContext(options);
   const page = await context.newPage();
   const before = (await chatResources(USERS[account])).length;
   await login(page, account);
@@ -174,6 +179,23 @@ test("pinning and removing a row apply in both of the user's sessions", async ({
     rows: { targetid: string }[];
   };
   expect(reply.rows.map((r) => r.targetid)).not.toContain('g2002');
+});
+
+test('with touch, the row actions stay open after the finger lifts and a tap then acts', async ({
+  browser,
+}) => {
+  const page = await signedIn(browser, 'zhangwei', { hasTouch: true });
+  await touchLongPress(page, row(page, 'u1004'));
+  const actions = page.getByTestId('conversation-actions');
+  await page.waitForTimeout(400);
+  await expect(actions).toBeVisible();
+  // The lift neither opened the chat nor tapped the dialog.
+  await expect(page.locator('[data-route="/ChatPage"]')).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/conversation-actions-touch.png` });
+  const pin = (await actions.getByRole('button', { name: '置顶', exact: true }).boundingBox())!;
+  await page.touchscreen.tap(pin.x + pin.width / 2, pin.y + pin.height / 2);
+  await expect(actions).toHaveCount(0);
+  await expect(row(page, 'u1004')).toHaveClass(/pinned/);
 });
 
 test('the connection header shows while connecting and the list loads once connected', async ({

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { devserver, resetServer } from './helpers';
+import { devserver, resetServer, touchLongPress } from './helpers';
 
 test.beforeEach(async () => resetServer());
 
@@ -16,6 +16,21 @@ async function longPress(page: Page, text: string) {
   await page.mouse.up();
   return box;
 }
+
+test.describe('with touch', () => {
+  test.use({ hasTouch: true });
+
+  test('pop-up menu stays open after the finger lifts; a tap on an item then acts', async ({ page }) => {
+    await openGallery(page);
+    const menu = page.getByTestId('popup-menu');
+    await touchLongPress(page, page.getByText('长按我（顶部）', { exact: true }));
+    await page.waitForTimeout(400);
+    await expect(menu).toBeVisible();
+    const item = (await menu.getByRole('button', { name: '复制' }).boundingBox())!;
+    await page.touchscreen.tap(item.x + item.width / 2, item.y + item.height / 2);
+    await expect(menu).toHaveCount(0);
+  });
+});
 
 test('pop-up menu: below a top anchor, above a bottom one, arrow on the anchor centre; a tap outside closes it and still acts', async ({
   page,

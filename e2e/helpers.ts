@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { client, type Client } from '@xmpp/client';
 import { WebSocket } from 'ws';
 
@@ -77,4 +77,19 @@ export async function chatClient(userId: string): Promise<Client> {
   c.on('error', () => undefined);
   await c.start();
   return c;
+}
+
+/**
+ * Holds a finger on the middle of `target` for `ms` and lifts it, with real touch events
+ * (the page's context needs `hasTouch`).
+ */
+export async function touchLongPress(page: Page, target: Locator, ms = 800): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to press');
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+  await page.waitForTimeout(ms);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }

@@ -41,6 +41,12 @@ describe('CustomPopupMenu', () => {
     act(() => vi.advanceTimersByTime(500));
     expect(menu()).not.toBeNull();
     expect(controller.menuShowing).toBe(true);
+    // The click that ends the long press itself is swallowed; a tap on an item then counts.
+    fireEvent.pointerUp(bubble);
+    fireEvent.click(bubble);
+    expect(menu()).not.toBeNull();
+    // (jsdom lays the menu out at zero size, so the new gesture starts at the window here.)
+    fireEvent.pointerDown(window, { button: 0 });
     fireEvent.click(screen.getByText('复制'));
     expect(menu()).toBeNull();
     expect(controller.menuShowing).toBe(false);

@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 import { createPortal } from 'react-dom';
 import type { CustomPopupMenuController } from './CustomPopupMenuController';
 import { arrowClip, performMenuLayout, rectContains, type Rect } from './menuLayout';
+import { useLongPress } from './useLongPress';
 import './CustomPopupMenu.css';
 
 export { CustomPopupMenuController } from './CustomPopupMenuController';
@@ -16,8 +17,6 @@ const ARROW = 10;
 const ARROW_CLIP = `polygon(${arrowClip(ARROW, ARROW)
   .map((p) => `${p.x}px ${p.y}px`)
   .join(', ')})`;
-const LONG_PRESS_MS = 500;
-const MOVE_SLOP = 10;
 
 /** The content rectangle of the menu laid out last, shared by every menu. */
 let menuRect: Rect = { left: 0, top: 0, width: 0, height: 0 };
@@ -51,7 +50,6 @@ export function CustomPopupMenu({ child, controller, menuBuilder }: Props) {
   const anchorRef = useRef<HTMLDivElement>(null);
   const [shown, setShown] = useState(false);
   const canRespond = useRef(true);
-  const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | undefined>(undefined);
 
   useEffect(() => {
     const update = () => setShown(controller.menuShowing);
@@ -80,17 +78,9 @@ export function CustomPopupMenu({ child, controller, menuBuilder }: Props) {
     };
   }, [shown]);
 
-  useEffect(() => () => clearPress(), []);
-
-  function clearPress() {
-    if (press.current) clearTimeout(press.current.timer);
-    press.current = undefined;
-  }
-
-  function longPress() {
-    clearPress();
+  const press = useLongPress(() => {
     if (canRespond.current) controller.showMenu();
-  }
+  });
 
   function outsideDown() {
     controller.hideMenu();
@@ -100,26 +90,7 @@ export function CustomPopupMenu({ child, controller, menuBuilder }: Props) {
 
   return (
     <>
-      <div
-        ref={anchorRef}
-        className="custom-popup-anchor"
-        onPointerDown={(e) => {
-          if (e.button !== 0) return;
-          clearPress();
-          press.current = { timer: setTimeout(longPress, LONG_PRESS_MS), x: e.clientX, y: e.clientY };
-        }}
-        onPointerMove={(e) => {
-          const p = press.current;
-          if (p && Math.hypot(e.clientX - p.x, e.clientY - p.y) > MOVE_SLOP) clearPress();
-        }}
-        onPointerUp={clearPress}
-        onPointerCancel={clearPress}
-        onContextMenu={(e) => {
-          // A touch long press (and a right click) arrives as a context-menu request.
-          e.preventDefault();
-          longPress();
-        }}
-      >
+      <div ref={anchorRef} className="custom-popup-anchor" {...press}>
         {child}
       </div>
       {shown && anchorRef.current && (

@@ -1,13 +1,13 @@
-import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useState } from 'react';
 import type { ConversationItem } from '../../models/ConversationItem';
 import type { UserInfoItem } from '../../models/UserInfoItem';
 import { AppConfig } from '../../utils/AppConfig';
 import { tranImTime } from '../../utils/date';
 import { AvatarView } from '../../widgets/AvatarView';
+import { useLongPress } from '../../widgets/useLongPress';
 
 /** Height of one row and its divider (px). */
 export const ROW_HEIGHT = 71;
-const LONG_PRESS_MS = 500;
 
 /** The relative time of a row; empty when its last time is empty or not a number. */
 export function rowTimeText(row: ConversationItem, now = new Date()): string {
@@ -43,18 +43,7 @@ interface Props {
 /** One conversation row: avatar with the unread badge, name, work state, time, preview and mute mark. */
 export function ConversationRow({ row, muted, onTap, onLongPress }: Props) {
   const user = AppConfig.getInstance().userCache.get(row.targetid);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const pressed = useRef(false);
-  const start = (e: ReactPointerEvent) => {
-    if (e.button !== 0) return;
-    pressed.current = false;
-    clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      pressed.current = true;
-      onLongPress();
-    }, LONG_PRESS_MS);
-  };
-  const cancel = () => clearTimeout(timer.current);
+  const press = useLongPress(() => onLongPress());
   const name = user?.name ?? '';
   return (
     <div
@@ -64,26 +53,11 @@ export function ConversationRow({ row, muted, onTap, onLongPress }: Props) {
       role="button"
       tabIndex={0}
       aria-label={name || row.targetid}
-      onPointerDown={start}
-      onPointerUp={cancel}
-      onPointerLeave={cancel}
-      onPointerCancel={cancel}
-      onContextMenu={(e) => {
-        e.preventDefault();
-        cancel();
-        if (!pressed.current) onLongPress();
-        pressed.current = true;
-      }}
-      onClick={() => {
-        if (pressed.current) {
-          pressed.current = false;
-          return;
-        }
-        onTap();
-      }}
+      {...press}
+      onClick={onTap}
       onKeyDown={(e) => {
+        // The menu key arrives as a context-menu request, which opens the actions.
         if (e.key === 'Enter') onTap();
-        else if (e.key === 'ContextMenu') onLongPress();
       }}
     >
       <div className="conv-avatar">

@@ -1,0 +1,111 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useLongPress } from './useLongPress';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  // Every case ends with a fresh gesture, so none leaves the next one swallowed.
+  fireEvent.pointerDown(document.body, { button: 0 });
+  vi.useRealTimers();
+});
+
+function Probe({ onLong, onTap }: { onLong: () => void; onTap: () => void }) {
+  const press = useLongPress(onLong);
+  return (
+    <div>
+      <div role="button" tabIndex={0} {...press} onClick={onTap}>
+        会话
+      </div>
+    </div>
+  );
+}
+
+function setup() {
+  const onLong = vi.fn();
+  const onTap = vi.fn();
+  const onMask = vi.fn();
+  render(
+    <>
+      <Probe onLong={onLong} onTap={onTap} />
+      <button type="button" onClick={onMask}>
+        遮罩
+      </button>
+    </>,
+  );
+  return { onLong, onTap, onMask, row: screen.getByText('会话'), mask: screen.getByText('遮罩') };
+}
+
+type Step =
+  | ['down', number, number, number?]
+  | ['move', number, number]
+  | ['wait', number]
+  | ['up']
+  | ['menu']
+  | ['click' | 'clickMask'];
+
+function play(steps: Step[], t: ReturnType<typeof setup>) {
+  for (const s of steps) {
+    if (s[0] === 'down') fireEvent.pointerDown(t.row, { button: s[3] ?? 0, clientX: s[1], clientY: s[2] });
+    else if (s[0] === 'move') fireEvent.pointerMove(t.row, { clientX: s[1], clientY: s[2] });
+    else if (s[0] === 'wait') act(() => vi.advanceTimersByTime(s[1]));
+    else if (s[0] === 'up') fireEvent.pointerUp(t.row);
+    else if (s[0] === 'menu') fireEvent.contextMenu(t.row);
+    else if (s[0] === 'click') fireEvent.click(t.row);
+    else fireEvent.click(t.mask);
+  }
+}
+
+describe('useLongPress', () => {
+  it.each<[string, Step[], [number, number, number]]>([
+    ['a tap', [['down', 5, 5], ['wait', 100], ['up'], ['click']], [0, 1, 0]],
+    ['released at 499 ms', [['down', 5, 5], ['wait', 499], ['up'], ['click']], [0, 1, 0]],
+    ['held 500 ms: its click is swallowed', [['down', 5, 5], ['wait', 500], ['up'], ['click']], [1, 0, 0]],
+    [
+      'held: the end lands on what it opened',
+      [['down', 5, 5], ['wait', 600], ['up'], ['clickMask']],
+      [1, 0, 0],
+    ],
+    [
+      'held, then the browser’s own touch long press: once',
+      [['down', 5, 5], ['wait', 500], ['menu'], ['up'], ['click']],
+      [1, 0, 0],
+    ],
+    ['moved 11 px: a scroll', [['down', 5, 5], ['move', 16, 5], ['wait', 600], ['up']], [0, 0, 0]],
+    ['moved 7 px: still a press', [['down', 5, 5], ['move', 12, 5], ['wait', 600], ['up']], [1, 0, 0]],
+    [
+      'the next gesture is not swallowed',
+      [['down', 5, 5], ['wait', 500], ['up'], ['down', 5, 5], ['up'], ['click']],
+      [1, 1, 0],
+    ],
+    ['a right click', [['down', 5, 5, 2], ['menu'], ['up']], [1, 0, 0]],
+    ['the menu key: its next keyboard click counts', [['menu'], ['clickMask']], [1, 0, 1]],
+    ['two right clicks: two menus', [['down', 5, 5, 2], ['menu'], ['down', 5, 5, 2], ['menu']], [2, 0, 0]],
+  ])('%s', (_name, steps, [long, tap, mask]) => {
+    const t = setup();
+    play(steps, t);
+    expect([t.onLong.mock.calls.length, t.onTap.mock.calls.length, t.onMask.mock.calls.length]).toEqual([
+      long,
+      tap,
+      mask,
+    ]);
+  });
+
+  it('cancels the touch end of a fired press, and only of a fired one', () => {
+    const t = setup();
+    const touchEnd = () => {
+      const e = new Event('touchend', { bubbles: true, cancelable: true });
+      t.row.dispatchEvent(e);
+      return e.defaultPrevented;
+    };
+    play(
+      [
+        ['down', 5, 5],
+        ['wait', 100],
+      ],
+      t,
+    );
+    expect(touchEnd()).toBe(false);
+    play([['up'], ['down', 5, 5], ['wait', 500]], t);
+    expect(touchEnd()).toBe(true);
+  });
+});
