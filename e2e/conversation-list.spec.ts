@@ -181,6 +181,24 @@ test("pinning and removing a row apply in both of the user's sessions", async ({
   expect(reply.rows.map((r) => r.targetid)).not.toContain('g2002');
 });
 
+test('until the first list reply the tab shows its loading state, never “无会话记录”', async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as { sawEmpty?: boolean };
+    new MutationObserver(() => {
+      if (document.body?.textContent?.includes('无会话记录')) w.sawEmpty = true;
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+  // A slow chat token keeps the tab connecting (and the list unasked) long enough to see it.
+  await devHook('/__dev/faults', { path: '/tvp/api/msg/gettoken', delayMs: 1500 });
+  await login(page);
+  await expect(page.getByTestId('connect-state-connecting')).toBeVisible();
+  await expect(page.getByTestId('conversation-list-page').getByTestId('load-state-loading')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/conversation-list-loading.png` });
+  await expect(row(page, 'g2001')).toBeVisible({ timeout: 8000 });
+  await expect(page.getByTestId('load-state-loading')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as { sawEmpty?: boolean }).sawEmpty ?? false)).toBe(false);
+});
+
 test('with touch, the row actions stay open after the finger lifts and a tap then acts', async ({
   browser,
 }) => {

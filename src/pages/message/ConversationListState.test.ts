@@ -303,6 +303,39 @@ describe('loading', () => {
     expect(iqs.at(-1)!.body).toBe('{"badge":0}');
   });
 
+  it.each<[string, (s: ConversationListState) => Promise<void>, boolean]>([
+    ['asked, no reply yet', async () => undefined, false],
+    ['a reply', async () => iqs[0]!.reply({ conversations: [] }), true],
+    ['a reply that is not JSON', async () => iqs[0]!.reply('x'), true],
+    [
+      'a refused send',
+      async (s) => {
+        vi.mocked(XmppMsgTool.getInstance().sendIQMessage).mockRejectedValueOnce(new Error('未连接'));
+        await s.getImConversationData();
+      },
+      true,
+    ],
+  ])('the list counts as answered after %s: %s', async (_what, step, answered) => {
+    vi.spyOn(DioManager.getInstance(), 'post').mockResolvedValue({});
+    const s = newState();
+    expect(s.listAnswered).toBe(false);
+    await s.getImConversationData();
+    await step(s);
+    await flush();
+    expect(s.listAnswered).toBe(answered);
+  });
+
+  it('a list request that times out counts as answered', async () => {
+    const s = newState();
+    const send = vi.mocked(XmppMsgTool.getInstance().sendIQMessage);
+    send.mockImplementationOnce(async (_cb, _b, _t, id, _x, onTimeout) => {
+      onTimeout?.();
+      return id;
+    });
+    await s.getImConversationData();
+    expect(s.listAnswered).toBe(true);
+  });
+
   it('a reply that is not an object keeps the rows', async () => {
     const s = newState();
     s.conversations = [row({ targetid: 'x' })];

@@ -70,6 +70,8 @@ export class ConversationListState {
   refreshSubscription?: Subscription;
   /** Bumped on every redraw; the rows themselves are plain records changed in place. */
   version = 0;
+  /** The first list reply (or its failure) has come: until then no row means "still loading". */
+  listAnswered = false;
 
   private disposed = false;
   /** A newer list reply supersedes the partner-record retries of an older one. */
@@ -87,13 +89,19 @@ export class ConversationListState {
     makeObservable<ConversationListState>(this, {
       filterIndex: observable,
       version: observable,
+      listAnswered: observable,
       redraw: action,
+      answerList: action,
       setFilterIndex: action,
     });
   }
 
   redraw(): void {
     this.version++;
+  }
+
+  answerList(): void {
+    this.listAnswered = true;
   }
 
   // ---- set-up and tear-down ----
@@ -142,9 +150,11 @@ export class ConversationListState {
         'get',
         uuidv4(),
         iqNamespace('/getConversation'),
+        () => this.answerList(),
       );
     } catch (e) {
       ToastUtil.printLog(e); // refused: the rows stay as they are
+      this.answerList();
     }
   }
 
@@ -155,6 +165,7 @@ export class ConversationListState {
       reply = asObject(JSON.parse(iq.body ?? ''), 'body');
     } catch (e) {
       ToastUtil.printLog(e);
+      this.answerList();
       return;
     }
     const value = reply.conversations;
@@ -180,6 +191,7 @@ export class ConversationListState {
       }
     }
     this.conversations = rows;
+    this.answerList();
     void this.chaXunPushSetting();
     this.upDateSort();
     this.tjUnMessageCount();

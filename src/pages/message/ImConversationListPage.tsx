@@ -7,6 +7,7 @@ import type { ConversationItem } from '../../models/ConversationItem';
 import { ImConnectStateType, type ImConnectContol } from '../../states/ImConnectContol';
 import { ConversationListState } from './ConversationListState';
 import { ConversationRow, ROW_HEIGHT } from './ConversationRow';
+import { LoadState, LoadStateLayout } from '../../widgets/LoadStateLayout';
 import { VirtualRows } from './VirtualRows';
 import { countText, unreadSum } from './conversationRows';
 import './ImConversationListPage.css';
@@ -96,6 +97,8 @@ const FilterTab = observer(function FilterTab({
 const MainView = observer(function MainView({ state }: { state: ConversationListState }) {
   const version = state.version;
   const rows = state.filerData(state.filterIndex);
+  if (rows.length === 0 && !state.listAnswered)
+    return <LoadStateLayout state={LoadState.State_Loading} content={null} />;
   if (rows.length === 0)
     return (
       <div className="conv-empty" data-testid="conversation-empty">
