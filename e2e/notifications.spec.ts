@@ -110,3 +110,43 @@ test('the app badge follows the unread total of the message tab', async ({ page 
   await expect(page.getByTestId('unread-badge')).toHaveText(String(total + 1));
   await expect.poll(last).toBe(total + 1);
 });
+
+test('the permission is asked once at sign-in; a banner never waits on it and leaves with the session', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __asked: number };
+    w.__asked = 0;
+    Object.defineProperty(Notification, 'permission', { get: () => 'default' });
+    // The user has not answered yet: the request stays open.
+    Notification.requestPermission = () => {
+      w.__asked++;
+      return new Promise<NotificationPermission>(() => undefined);
+    };
+  });
+  await signedIn(page);
+  const asked = () => page.evaluate(() => (window as unknown as { __asked: number }).__asked);
+  await expect.poll(asked).toBe(1);
+
+  const banner = page.getByTestId('notice-banner');
+  const sent = Date.now();
+  await fromLina({ content: '这是一条很长的消息，用来看标题和正文两行是否都有足够的空间显示出来' });
+  await expect(banner).toBeVisible();
+  expect(Date.now() - sent).toBeLessThan(1000);
+  await page.screenshot({ path: `${SHOTS}/notice-banner-waiting-permission.png` });
+  await fromLina({ content: '第二条' });
+  await expect(banner.last()).toContainText('第二条');
+  expect(await asked()).toBe(1);
+  // Both lines stand whole in height: neither is cut at the top or bottom.
+  for (const line of await banner.first().locator('.notice-banner-text > *').all()) {
+    const { scrollHeight, clientHeight } = await line.evaluate((e) => ({
+      scrollHeight: e.scrollHeight,
+      clientHeight: e.clientHeight,
+    }));
+    expect(scrollHeight).toBeLessThanOrEqual(clientHeight);
+  }
+
+  await devHook('/__dev/xmpp/kick', { userId: 'u1001' });
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await expect(banner).toHaveCount(0);
+});

@@ -31,8 +31,10 @@ export const notificationBanner = new BannerModel();
 
 /** The notification service as this helper uses it; tests give their own. */
 export interface NotificationService {
-  /** True when system notifications may be shown. */
+  /** True when system notifications may be shown; never asks the user. */
   allowed(): Promise<boolean>;
+  /** Asks the user for the permission where it has not been decided yet. */
+  requestPermission(): Promise<void>;
   show(n: { id: number; title: string; body: string; payload: string }): Promise<void>;
   cancelAll(): Promise<void>;
   onTap(handler: (payload: string | undefined) => void): void;
@@ -51,12 +53,18 @@ const capacitorService: NotificationService = {
   async allowed() {
     await ready();
     try {
-      let p = (await LocalNotifications.checkPermissions()).display;
-      if (p === 'prompt' || p === 'prompt-with-rationale')
-        p = (await LocalNotifications.requestPermissions()).display;
-      return p === 'granted';
+      return (await LocalNotifications.checkPermissions()).display === 'granted';
     } catch {
       return false;
+    }
+  },
+  async requestPermission() {
+    await ready();
+    try {
+      const p = (await LocalNotifications.checkPermissions()).display;
+      if (p === 'prompt' || p === 'prompt-with-rationale') await LocalNotifications.requestPermissions();
+    } catch {
+      // the banner stands in
     }
   },
   async show({ id, title, body, payload }) {
@@ -90,6 +98,9 @@ export class NotificationUtilModel {
   private service: NotificationService = capacitorService;
   private tap?: TapHandler;
   private tapWired = false;
+  private permissionAsked = false;
+  /** Bumped when the session ends: notices still on their way are dropped. */
+  private session = 0;
   /** Ids handed out recently, to the conversation they belong to. */
   private recent = new Map<number, string>();
 
@@ -121,6 +132,22 @@ export class NotificationUtilModel {
     return id;
   }
 
+  /**
+   * Asks for the notification permission, once per app run, as the push registration does; a
+   * notification itself never asks (nor waits for an answer).
+   */
+  async requestPermission(): Promise<void> {
+    if (this.permissionAsked) return;
+    this.permissionAsked = true;
+    await this.service.requestPermission();
+  }
+
+  /** The session ended: nothing it raised stays on screen or comes later. */
+  async endSession(): Promise<void> {
+    this.session++;
+    await this.cancelAll();
+  }
+
   /** Takes away every notification of this app that is still shown, the in-app banners too. */
   async cancelAll(): Promise<void> {
     notificationBanner.clear();
@@ -137,8 +164,11 @@ export class NotificationUtilModel {
       // an unreadable payload still shows; its tap opens nothing
     }
     const n = { id: this.notificationId(conversation), title: '澄禾内控', body: text, payload };
+    const session = this.session;
     void (async () => {
-      if (await this.service.allowed()) {
+      const allowed = await this.service.allowed();
+      if (session !== this.session) return;
+      if (allowed) {
         try {
           await this.service.show(n);
           return;
@@ -146,7 +176,7 @@ export class NotificationUtilModel {
           // fall through to the banner
         }
       }
-      notificationBanner.show(n);
+      if (session === this.session) notificationBanner.show(n);
     })();
   }
 

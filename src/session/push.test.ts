@@ -66,16 +66,18 @@ describe('push registration', () => {
 });
 
 describe('NotificationUtil', () => {
-  function fakeService(allowed: boolean) {
+  function fakeService(allowed: boolean | (() => Promise<boolean>)) {
     const shown: { id: number; body: string; payload: string }[] = [];
+    const asked: number[] = [];
     let tap: ((p: string | undefined) => void) | undefined;
     const s: NotificationService = {
-      allowed: async () => allowed,
+      allowed: typeof allowed === 'boolean' ? async () => allowed : allowed,
+      requestPermission: async () => void asked.push(1),
       show: async (n) => void shown.push(n),
       cancelAll: async () => {},
       onTap: (h) => (tap = h),
     };
-    return { s, shown, tap: (p: string) => tap?.(p) };
+    return { s, shown, asked, tap: (p: string) => tap?.(p) };
   }
   const payload = (id: string) => JSON.stringify({ targettype: '0', targetid: id });
 
@@ -100,6 +102,39 @@ describe('NotificationUtil', () => {
     expect(f.shown[0]).toMatchObject({ body: '张伟: 你好' });
     f.tap(payload('u1001'));
     expect(taps).toEqual([payload('u1001')]);
+  });
+
+  it('asks for the permission once when asked to, never for a notification', async () => {
+    const u = new NotificationUtilModel();
+    const f = fakeService(false);
+    u.setService(f.s);
+    u.sentNotification('hi', payload('u2'));
+    await vi.waitFor(() => expect(notificationBanner.notices).toHaveLength(1));
+    expect(f.asked).toHaveLength(0);
+    await u.requestPermission();
+    await u.requestPermission();
+    expect(f.asked).toHaveLength(1);
+    notificationBanner.clear();
+  });
+
+  it('the end of the session takes the banners away and drops notices still on their way', async () => {
+    const u = new NotificationUtilModel();
+    let answer!: (v: boolean) => void;
+    const f = fakeService(() => new Promise<boolean>((r) => (answer = r)));
+    u.setService(f.s);
+    u.sentNotification('早', payload('u2'));
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    notificationBanner.show({ id: 1, title: '澄禾内控', body: '旧', payload: '' });
+    await u.endSession();
+    expect(notificationBanner.notices).toHaveLength(0);
+    answer(false);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(notificationBanner.notices).toHaveLength(0);
+    // A notice of the next session shows again.
+    u.setService(fakeService(false).s);
+    u.sentNotification('新', payload('u2'));
+    await vi.waitFor(() => expect(notificationBanner.notices).toHaveLength(1));
+    notificationBanner.clear();
   });
 
   it('falls back to the in-app banner when notifications are refused', async () => {

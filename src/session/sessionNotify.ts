@@ -48,6 +48,8 @@ export function onPushEvent(host: PushHost, e: PushEvent): void {
 }
 
 export async function registerPush(host: PushHost): Promise<void> {
+  // The one place that asks for the notification permission (not the first notification).
+  void NotificationUtil.requestPermission();
   host.pushSubscription = host.pushRegister.onReceiveMessage().subscribe((e) => onPushEvent(host, e));
   const platform = Capacitor.getPlatform();
   try {

@@ -51,10 +51,6 @@ function swallowRestOfGesture(): void {
   window.addEventListener('pointerdown', endSwallow, true);
 }
 
-/** True while the end of a fired long press is being swallowed (for tests). */
-export function swallowingLongPressEnd(): boolean {
-  return swallowing;
-}
 
 /**
  * The app's one long press: `onLongPress` runs when a finger or the main mouse button stays down

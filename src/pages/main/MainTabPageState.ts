@@ -11,6 +11,7 @@ import { MessageEvent } from '../../models/events';
 import { read, type Json } from '../../models/json';
 import { decimalInt } from '../../models/jsonText';
 import type { XmppEvent, XmppPlugin } from '../../plugins/xmpp';
+import { NotificationUtil } from '../../session/NotificationUtil';
 import { PushMessageRegister } from '../../session/PushMessageRegister';
 import { XmppConnection, setXmppConnection, xmppConnection } from '../../session/XmppConnection';
 import { XmppMsgTool } from '../../session/XmppMsgTool';
@@ -120,6 +121,8 @@ export class MainTabPageState {
     this.pushSubscription?.unsubscribe();
     this.pushRegister.dispose();
     XmppMsgTool.getInstance().stopListen();
+    // Banners and notifications of this session leave with it (none over the login page).
+    void NotificationUtil.endSession().catch(() => undefined);
     if (Get.maybeFind(UnReadMsg) === this.unReadMsg) Get.delete(UnReadMsg);
     if (Get.maybeFind(ImConnectContol) === this.connectContol) Get.delete(ImConnectContol);
   }
