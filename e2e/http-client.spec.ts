@@ -131,6 +131,17 @@ test('server faults become the client texts', async ({ page }) => {
 
 test('an expired session replaces every page with the server-address page', async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.isAgreePrivacy', 'true'));
+  await page.addInitScript(() => {
+    // Every toast text that comes on screen, in order.
+    const w = window as unknown as { toasts: string[] };
+    w.toasts = [];
+    let last = '';
+    new MutationObserver(() => {
+      const text = document.querySelector('[data-testid="toast"]')?.textContent ?? '';
+      if (text !== last && text !== '') w.toasts.push(text);
+      last = text;
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
   await openHarness(page, []);
   // The launcher moves on after its two seconds; then a page pushed on top must go too.
   await expect(page.getByTestId('launcher')).toHaveCount(0, { timeout: 5000 });
@@ -166,5 +177,10 @@ test('an expired session replaces every page with the server-address page', asyn
   });
   await expect(page.getByTestId('server-page')).toBeVisible();
   await expect(page.getByText('测试页面')).toHaveCount(0);
+  // The user is told why, once for both failed calls.
+  await expect(page.getByTestId('toast')).toHaveText('登录已失效，请重新登录');
+  expect(await page.evaluate(() => (window as unknown as { toasts: string[] }).toasts)).toEqual([
+    '登录已失效，请重新登录',
+  ]);
   await page.screenshot({ path: 'test-results/http-client-session-expired.png' });
 });

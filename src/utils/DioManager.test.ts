@@ -171,6 +171,26 @@ describe('reply checks against the development server', () => {
     expect(offAll).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    [{ errcode: 42001, errmsg: '账号在别处登录' }, '账号在别处登录'],
+    [{ errcode: 42001, errmsg: '' }, '已失效，需重新登录'],
+    [{ errcode: 42001 }, '已失效，需重新登录'],
+  ])('an expiry %j tells the user "%s" once, after the failed call hid its overlay', async (body, text) => {
+    const tips = vi.spyOn(ToastUtil, 'showTip');
+    await fault({ path: '/tvp/api/x', status: 200, body, times: 2 });
+    ToastUtil.showLoading();
+    const calls = await Promise.allSettled([dio.get('/api/x'), dio.get('/api/x')]);
+    expect(calls.map((c) => (c.status === 'rejected' ? (c.reason as Error).message : ''))).toEqual([
+      text,
+      text,
+    ]);
+    ToastUtil.hidLoading(); // what a caller does with the failure
+    await new Promise((r) => setTimeout(r, 0));
+    expect(overlay.state).toEqual({ kind: 'toast', text });
+    expect(tips.mock.calls).toEqual([[text]]);
+    expect(expired()).toBe(true);
+  });
+
   it('POST hides the loading overlay on any reply, GET only on a transport failure', async () => {
     ToastUtil.showLoading();
     await dio.get('/api/baseuser/get', { id: 'u1002' });

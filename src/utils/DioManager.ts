@@ -115,6 +115,13 @@ function errmsgOf(body: Json): string {
   return '接口异常';
 }
 
+/** What the user is told when the server ends the session: its own words, else the kick's text. */
+function expiryReason(body: Json): string {
+  const m = body.errmsg;
+  if ((typeof m === 'string' && m.trim() !== '') || typeof m === 'number') return String(m);
+  return '已失效，需重新登录';
+}
+
 /** The fixed texts of transport failures. */
 function transportText(e: unknown): string {
   if (axios.isCancel(e)) return '请求取消';
@@ -488,17 +495,20 @@ export class DioManager {
     this.writeSession();
     AppConfig.openFirePass = undefined;
     void endChatSession();
-    this.expiring ??= this.showServerPage()
+    this.expiring ??= this.showServerPage(expiryReason(body))
       .catch((e: unknown) => ToastUtil.printLog(e))
       .finally(() => (this.expiring = undefined));
     await this.expiring;
-    throw new SessionExpiredError(errmsgOf(body));
+    throw new SessionExpiredError(expiryReason(body));
   }
 
-  private async showServerPage(): Promise<void> {
+  private async showServerPage(reason: string): Promise<void> {
     const { ServerPage } = await import('../pages/server/ServerPage');
     const only = Nav.stack.length === 1 ? Nav.stack[0] : undefined;
     if (only !== undefined && only.key === this.expiredPageKey) return;
+    // Once per expiry the user learns why the server page is back; after the failed call's own
+    // handling has run, so hiding its loading overlay does not take the reason away.
+    setTimeout(() => ToastUtil.showTip(reason), 0);
     void Nav.offAll(createElement(ServerPage), { name: '/ServerPage' });
     this.expiredPageKey = Nav.stack[0]?.key;
   }
