@@ -199,6 +199,34 @@ test('until the first list reply the tab shows its loading state, never “无�
   expect(await page.evaluate(() => (window as { sawEmpty?: boolean }).sawEmpty ?? false)).toBe(false);
 });
 
+test('the header picture covers the full width of the column at every width', async ({ page }) => {
+  await login(page);
+  const list = page.getByTestId('conversation-list-page');
+  await expect(list).toBeVisible();
+  for (const width of [320, 390, 430, 600]) {
+    await page.setViewportSize({ width, height: 812 });
+    await page.waitForTimeout(100);
+    const box = (await list.boundingBox())!;
+    const shot = await page.screenshot({ clip: { x: box.x, y: box.y, width: box.width, height: 4 } });
+    // The picture's top row is tinted; the page behind it is white.
+    const [left, right] = await page.evaluate(async (b64) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${b64}`;
+      await img.decode();
+      const c = document.createElement('canvas');
+      c.width = img.width;
+      c.height = img.height;
+      const g = c.getContext('2d')!;
+      g.drawImage(img, 0, 0);
+      const px = (x: number) => [...g.getImageData(x, 1, 1, 1).data.slice(0, 3)].join(',');
+      return [px(0), px(img.width - 1)];
+    }, shot.toString('base64'));
+    expect([width, left, right]).not.toContainEqual('255,255,255');
+  }
+  await page.setViewportSize({ width: 390, height: 812 });
+  await page.screenshot({ path: `${SHOTS}/conversation-header-390.png` });
+});
+
 test('with touch, the row actions stay open after the finger lifts and a tap then acts', async ({
   browser,
 }) => {
