@@ -13,9 +13,9 @@ function Probe({ onLong, onTap }: { onLong: () => void; onTap: () => void }) {
   const press = useLongPress(onLong);
   return (
     <div>
-      <div role="button" tabIndex={0} {...press} onClick={onTap}>
+      <button type="button" {...press} onClick={onTap}>
         会话
-      </div>
+      </button>
     </div>
   );
 }
