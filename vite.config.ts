@@ -22,6 +22,12 @@ export default defineConfig({
         // component would ride in the first screen's chunk whether a page uses it or not.
         moduleSideEffects: [{ test: /@ionic\/core\/components\/ion-[a-z-]+\.js$/, sideEffects: false }],
       },
+      // React on its own: every screen needs it, and the entry chunk stays under the size warning.
+      output: {
+        codeSplitting: {
+          groups: [{ name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ }],
+        },
+      },
     },
   },
 });
