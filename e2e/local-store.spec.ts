@@ -56,8 +56,15 @@ test('a second tab still signs in while the first one holds the store', async ({
   const first = await context.newPage();
   await login(first, 'zhangwei');
   const second = await context.newPage();
+  // The second tab waits a moment for the files before it settles on a store of its own; the
+  // first tab reloads only then (else the second could take the files the first lets go).
+  const settled = second.waitForEvent('console', {
+    predicate: (m) => m.text().includes('文件被其他页面占用'),
+    timeout: 15_000,
+  });
   await login(second, 'lina');
   await expect(second.locator('[data-route="/"]')).toBeVisible();
+  await settled;
   // The first tab's store still has its login.
   await expect(await savedLogins(first)).toContainText('用户：zhangwei');
 });

@@ -1,4 +1,4 @@
-import { createElement, lazy, Suspense, type ComponentType } from 'react';
+import { createElement } from 'react';
 import { Nav } from './Nav';
 import { ReportActionPage } from '../pages/contact/ReportActionPage';
 import { MyFlowh5Page, type MyFlowh5PageProps } from '../pages/webview/MyFlowh5Page';
@@ -10,24 +10,10 @@ import { MyUserInfoPage } from '../pages/webview/MyUserInfoPage';
 import { MyChangePassPage } from '../pages/webview/MyChangePassPage';
 import { FileDownToolH5Page, type FileDownToolH5PageProps } from '../pages/other/FileDownToolH5Page';
 import { loadPinyin } from '../models/pinyinInitial';
+import { lazyRoute } from './lazyRoute';
 
-type Loader = () => Promise<ComponentType>;
-
-/**
- * A route whose code loads the first time it is shown (or prefetched): the first screen carries
- * only the launcher, privacy, server and login pages.
- */
-function lazyRoute(load: Loader) {
-  let loading: Promise<{ default: ComponentType }> | undefined;
-  const get = () => (loading ??= load().then((c) => ({ default: c })));
-  const Page = lazy(get);
-  return {
-    build: () => createElement(Suspense, { fallback: null }, createElement(Page)),
-    prefetch: () => void get().catch(() => (loading = undefined)),
-  };
-}
-
-// The main tab page needs the pinyin initials of names as soon as its lists stand.
+// The main tab page and everything after it load when first needed; its lists need the pinyin
+// initials of names as soon as they stand.
 const mainTab = lazyRoute(() =>
   Promise.all([import('../pages/main/MainTabPage'), loadPinyin()]).then(([m]) => m.MainTabPage),
 );
