@@ -51,7 +51,6 @@ function swallowRestOfGesture(): void {
   window.addEventListener('pointerdown', endSwallow, true);
 }
 
-
 /**
  * The app's one long press: `onLongPress` runs when a finger or the main mouse button stays down
  * `LONG_PRESS_MS` without moving more than `LONG_PRESS_SLOP` px, or on a context-menu request
