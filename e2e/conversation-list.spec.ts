@@ -242,6 +242,7 @@ test('with touch, the row actions stay open after the finger lifts and a tap the
   await page.touchscreen.tap(pin.x + pin.width / 2, pin.y + pin.height / 2);
   await expect(actions).toHaveCount(0);
   await expect(row(page, 'u1004')).toHaveClass(/pinned/);
+  await page.context().close();
 });
 
 test('the connection header shows while connecting and the list loads once connected', async ({
