@@ -191,6 +191,14 @@ describe('reply checks against the development server', () => {
     expect(expired()).toBe(true);
   });
 
+  it('a reply hides a loading overlay but never a toast on screen', async () => {
+    ToastUtil.showTip('再按一次退出');
+    await dio.post('/api/msg/userinfo/simplelist', { userlist: ['u1002'] });
+    await fault({ path: '/tvp/api/x', status: 500 });
+    await expect(dio.get('/api/x')).rejects.toThrow('响应异常');
+    expect(overlay.state).toEqual({ kind: 'toast', text: '再按一次退出' });
+  });
+
   it('POST hides the loading overlay on any reply, GET only on a transport failure', async () => {
     ToastUtil.showLoading();
     await dio.get('/api/baseuser/get', { id: 'u1002' });

@@ -311,7 +311,7 @@ export class DioManager {
     } catch (e) {
       throw this.transportFailure(e, false);
     }
-    ToastUtil.hidLoading();
+    ToastUtil.hidLoadingOverlay();
     const body = this.decode(r);
     if (body.errcode !== undefined && body.errcode !== null) {
       if (body.code === SESSION_EXPIRED) await this.sessionExpired(body);
@@ -339,7 +339,7 @@ export class DioManager {
     try {
       file = await Files.readBlob(filePath);
     } catch (e) {
-      ToastUtil.hidLoading();
+      ToastUtil.hidLoadingOverlay();
       ToastUtil.printLog(e);
       throw new DioError('文件读取失败');
     }
@@ -366,7 +366,7 @@ export class DioManager {
       throw this.transportFailure(e, true, dog.failure(e));
     }
     dog.stop();
-    ToastUtil.hidLoading();
+    ToastUtil.hidLoadingOverlay();
     const body = this.decode(r);
     if (logBodies()) ToastUtil.printLog('上传结构==' + this.scrub(String(r.data)));
     if (body.errcode !== undefined && body.errcode !== null) {
@@ -405,7 +405,7 @@ export class DioManager {
     try {
       await Files.write(savePath, new Uint8Array(r.data));
     } finally {
-      ToastUtil.hidLoading();
+      ToastUtil.hidLoadingOverlay();
     }
     const headers: Record<string, string> = {};
     for (const [k, v] of Object.entries(r.headers)) if (typeof v === 'string') headers[k] = v;
@@ -484,7 +484,7 @@ export class DioManager {
   }
 
   private transportFailure(e: unknown, logUnknown: boolean, text = transportText(e)): DioError {
-    ToastUtil.hidLoading();
+    ToastUtil.hidLoadingOverlay();
     if (logUnknown && text === '未知错误') console.log('未知错误');
     return new DioError(text);
   }

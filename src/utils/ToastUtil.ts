@@ -30,6 +30,13 @@ export const ToastUtil = {
     clearTimer();
     overlay.set(null);
   },
+  /**
+   * Hides a loading overlay but leaves a toast: what a request does when it ends by itself, so a
+   * reply arriving in the background never takes away a message the user is reading.
+   */
+  hidLoadingOverlay(): void {
+    if (overlay.state?.kind === 'loading') overlay.set(null);
+  },
   /** A toast in the middle of the screen for one second; replaces a loading overlay. */
   showTip(text: string): void {
     clearTimer();
