@@ -2,27 +2,28 @@ import { useCallback, useEffect, useState, type ComponentType, type ReactNode } 
 import { LoadState, LoadStateLayout } from '../widgets/LoadStateLayout';
 
 export interface LazyRoute {
-  /** The route's page: its code's loading state, then the page; a failed load offers a retry. */
-  build: () => ReactNode;
+  /** The route's page for its arguments (its props): the loading state, then the page; a failed load offers a retry. */
+  build: (args?: unknown) => ReactNode;
   /** Starts loading the code in the background (a failure is tried again when the page shows). */
   prefetch: () => void;
 }
 
 /** A route whose code loads the first time it is shown or prefetched. */
-export function lazyRoute(load: () => Promise<ComponentType>): LazyRoute {
-  let loaded: ComponentType | undefined;
-  let loading: Promise<ComponentType> | undefined;
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each route names its own props
+export function lazyRoute(load: () => Promise<ComponentType<any>>): LazyRoute {
+  let loaded: ComponentType<object> | undefined;
+  let loading: Promise<ComponentType<object>> | undefined;
   const get = () =>
     (loading ??= load().then(
-      (c) => (loaded = c),
+      (c: ComponentType<object>) => (loaded = c),
       (e: unknown) => {
         loading = undefined;
         throw e;
       },
     ));
 
-  function LazyPage() {
-    const [page, setPage] = useState<{ C?: ComponentType; failed?: boolean }>(() => ({ C: loaded }));
+  function LazyPage({ props }: { props: object }) {
+    const [page, setPage] = useState<{ C?: ComponentType<object>; failed?: boolean }>(() => ({ C: loaded }));
     const attempt = useCallback(() => {
       setPage((p) => (p.C ? p : {}));
       get().then(
@@ -33,7 +34,7 @@ export function lazyRoute(load: () => Promise<ComponentType>): LazyRoute {
     useEffect(() => {
       if (!loaded) attempt();
     }, [attempt]);
-    if (page.C) return <page.C />;
+    if (page.C) return <page.C {...props} />;
     return (
       <LoadStateLayout
         state={page.failed ? LoadState.State_Error : LoadState.State_Loading}
@@ -44,7 +45,7 @@ export function lazyRoute(load: () => Promise<ComponentType>): LazyRoute {
   }
 
   return {
-    build: () => <LazyPage />,
+    build: (args) => <LazyPage props={(args ?? {}) as object} />,
     prefetch: () => void get().catch(() => undefined),
   };
 }

@@ -10,7 +10,6 @@ import { createElement } from 'react';
 import { Nav } from '../app/Nav';
 import { isNativePlatform } from '../app/platform';
 import { isJsonObject, type Json } from '../models/json';
-import { endChatSession } from '../session/XmppConnection';
 import { AppConfig } from './AppConfig';
 import { Files } from './files';
 import { ToastUtil } from './ToastUtil';
@@ -494,7 +493,8 @@ export class DioManager {
     this.token = '';
     this.writeSession();
     AppConfig.openFirePass = undefined;
-    void endChatSession();
+    // The chat layer loads with the pages after login; a live chat session has loaded it.
+    void import('../session/XmppConnection').then((m) => m.endChatSession());
     this.expiring ??= this.showServerPage(expiryReason(body))
       .catch((e: unknown) => ToastUtil.printLog(e))
       .finally(() => (this.expiring = undefined));
