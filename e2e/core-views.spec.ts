@@ -1,4 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './servers';
+import { expectToast } from './toasts';
 import { devserver, resetServer, touchLongPress } from './helpers';
 
 test.beforeEach(async () => resetServer());
@@ -121,10 +123,10 @@ test('update check: none on the web; the device path reads the server and shows 
 }) => {
   await openGallery(page);
   await page.getByRole('button', { name: '检查更新', exact: true }).click();
-  await expect(page.getByTestId('toast')).toHaveText('未开通');
+  await expectToast(page, '未开通');
 
   await page.getByRole('button', { name: '检查更新（安卓流程）' }).click();
-  await expect(page.getByTestId('toast')).toHaveText('已是最新版本');
+  await expectToast(page, '已是最新版本');
 
   const set = (body: object) =>
     fetch(`${devserver}/__dev/update`, {
@@ -153,7 +155,7 @@ test('update check: none on the web; the device path reads the server and shows 
   await set({ version: 7 });
   await page.reload();
   await page.getByRole('button', { name: '检查更新（安卓流程）' }).click();
-  await expect(page.getByTestId('toast')).toHaveText('获取失败');
+  await expectToast(page, '获取失败');
 });
 
 test('avatars: initials, a portrait and group icons; icons come from the file cache after a reload', async ({

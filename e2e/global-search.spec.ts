@@ -1,4 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './servers';
+import { expectToast } from './toasts';
 import { chatResources, devHook, devserver, login, resetServer } from './helpers';
 import type { SearchHarness } from './harness/searchHarness';
 import { harness } from './harness/serve';
@@ -184,7 +186,7 @@ test('a chat started from a person opens above the main tab page, also when reco
     body: { errcode: 50001, code: 50001, errmsg: '服务繁忙，请稍后再试' },
   });
   await section(page, '联系人').getByRole('button', { name: /张敏/ }).click();
-  await expect(page.getByTestId('toast')).toHaveText('服务繁忙，请稍后再试');
+  await expectToast(page, '服务繁忙，请稍后再试');
   await expect(top(page).getByRole('heading', { name: '张敏' })).toBeVisible();
   expect(await routes(page)).toEqual(['/', '']);
   await page.screenshot({ path: `${SHOTS}/global-search-chat-after-failure.png` });
@@ -197,7 +199,7 @@ test('a chat started from a person opens above the main tab page, also when reco
   await search(page, '张');
   const jing = section(page, '联系人').getByTestId('gs-contact-row').filter({ hasText: '张静怡' });
   await jing.getByRole('button', { name: '打电话' }).click();
-  await expect(page.getByTestId('toast')).toHaveText('用户未配置电话信息');
+  await expectToast(page, '用户未配置电话信息');
   await jing.getByRole('button', { name: /张静怡/ }).click();
   await expect(top(page).getByRole('heading', { name: '张静怡' })).toBeVisible();
   await expect.poll(frequent).toEqual(['u1011']);

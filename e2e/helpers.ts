@@ -1,8 +1,8 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { client, type Client } from '@xmpp/client';
 import { WebSocket } from 'ws';
+import { devserverPort } from './servers';
 
-const devserverPort = Number(process.env.E2E_DEVSERVER_PORT ?? 18090);
 export const devserver = `http://127.0.0.1:${devserverPort}`;
 
 /** Puts the development server back to its seed data. */

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './servers';
 import { devserver, resetServer } from './helpers';
 import type { Harness } from './harness/harness';
 import { harness } from './harness/serve';

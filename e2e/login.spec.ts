@@ -1,4 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './servers';
+import { expectToast } from './toasts';
 import { devserver, login, resetServer } from './helpers';
 
 // Screenshots go to test-results unless another folder is named (other runs clear test-results).
@@ -90,7 +92,7 @@ test('an empty address is refused; a server that does not answer leaves the page
   await toServerPage(page);
   await page.getByLabel('服务器地址').fill('   ');
   await page.getByRole('button', { name: '下一步' }).click();
-  await expect(page.getByTestId('toast')).toHaveText('url地址不能为空');
+  await expectToast(page, 'url地址不能为空');
   await page.getByLabel('服务器地址').fill('127.0.0.1:1');
   await page.getByRole('button', { name: '下一步' }).click();
   await expect(page.getByTestId('toast')).toBeVisible();
@@ -143,7 +145,7 @@ test('a wrong password shows the server’s message with the loading overlay gon
   await toServerPage(page);
   await toLoginPage(page);
   await signIn(page, 'zhangwei', 'wrong');
-  await expect(page.getByTestId('toast')).toHaveText('账号或密码错误');
+  await expectToast(page, '账号或密码错误');
   await expect(page.getByTestId('loading')).toHaveCount(0);
   await expect(page.getByLabel('登录密码')).toHaveValue('wrong');
   await page.screenshot({ path: `${SHOTS}/login-wrong-password.png` });
@@ -156,16 +158,16 @@ test('consent, then account, then password are checked; the link opens the agree
   await expect(consent).toHaveAttribute('aria-checked', 'false');
   const tap = () => page.getByRole('button', { name: '登录', exact: true }).click();
   await tap();
-  await expect(page.getByTestId('toast')).toHaveText('需同意用户隐私协议');
+  await expectToast(page, '需同意用户隐私协议');
   await consent.click();
   await expect(consent).toHaveAttribute('aria-checked', 'true');
   await page.getByLabel('登录账号').fill('   ');
   await tap();
-  await expect(page.getByTestId('toast')).toHaveText('账号不能为空');
+  await expectToast(page, '账号不能为空');
   await page.getByLabel('登录账号').fill('zhangwei');
   await page.getByLabel('登录密码').fill('  ');
   await tap();
-  await expect(page.getByTestId('toast')).toHaveText('密码不能为空');
+  await expectToast(page, '密码不能为空');
 
   // The password shows in clear only while the eye is open.
   await page.getByLabel('登录密码').fill('abc');

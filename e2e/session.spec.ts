@@ -1,4 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './servers';
+import { expectToast } from './toasts';
 import { devHook as hook, login, resetServer, chatResources as resources } from './helpers';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? 'test-results';
@@ -56,7 +58,7 @@ test('a restart of the chat listener shows connecting, then connected again', as
 test('a kicked session sends the user to the login page', async ({ page }) => {
   await connected(page);
   await hook('/__dev/xmpp/kick', { userId: 'u1001' });
-  await expect(page.getByTestId('toast')).toHaveText('已失效，需重新登录');
+  await expectToast(page, '已失效，需重新登录');
   await expect(page.getByTestId('login-page')).toBeVisible();
   await expect(page.locator('.nav-page')).toHaveCount(1);
   await page.screenshot({ path: `${SHOTS}/main-tab-kicked.png` });
@@ -82,7 +84,7 @@ test('an expired chat token leads to a new token and a new login without the use
 test('a failed chat-token fetch is shown and retried until the session starts', async ({ page }) => {
   await hook('/__dev/faults', { path: '/tvp/api/msg/gettoken', status: 500, times: 2 });
   await login(page);
-  await expect(page.getByTestId('toast')).toHaveText('响应异常');
+  await expectToast(page, '响应异常');
   await expect(connecting(page)).toBeVisible();
   // retried after 1 s and 2 s; the third fetch succeeds
   await expect.poll(() => resources('u1001'), { timeout: 8000 }).toHaveLength(1);
@@ -101,7 +103,7 @@ test('a reload restores the stored login and connects again', async ({ page }) =
 test('back on the main tab page asks for a second press, which ends the app', async ({ page }) => {
   await connected(page);
   await page.goBack();
-  await expect(page.getByTestId('toast')).toHaveText('再按一次退出');
+  await expectToast(page, '再按一次退出');
   await expect(page.getByTestId('main-tab-page')).toBeVisible();
   await page.goBack();
   await expect(page.getByTestId('closed-page')).toContainText('应用已退出。');
