@@ -3,6 +3,19 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import jsxA11y from 'eslint-plugin-jsx-a11y';
 import globals from 'globals';
+import importX from 'eslint-plugin-import-x';
+
+// Layers point down: what each folder may not import (relative paths; folder names are unique).
+const views = {
+  regex: '^\\..*(^|/)(pages|widgets|dialog)(/|$)',
+  message:
+    'Below the views: navigate by route name, ask for dialogs through DialogTool, or fire a bus event.',
+};
+const appViews = {
+  regex: '^\\..*(^|/)app/(routes|MyApp|NavHost)$',
+  message: 'Only the app layer knows the pages.',
+};
+const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-*', 'node_modules', 'test-results', 'playwright-report'] },
@@ -19,6 +32,43 @@ export default tseslint.config(
       'react-hooks/set-state-in-effect': 'off',
       'react-hooks/refs': 'off',
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      ...importX.flatConfigs.typescript.settings,
+      'import-x/resolver-next': [importX.createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    files: ['src/models/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: restrict({ regex: '^\\.\\./', message: 'Models import only models.' }),
+  },
+  {
+    files: ['src/{utils,session,plugins,states}/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      ...restrict(views, appViews),
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ImportExpression[source.value=/(^|\\/)(pages|widgets|dialog)\\//]',
+          message: views.message,
+        },
+      ],
+    },
+  },
+  {
+    // A page's state orchestrates; it opens pages by route name, never by their component.
+    files: ['src/pages/**/*State.ts'],
+    rules: restrict(
+      { regex: '^\\..*(^|/)dialog(/|$)', message: views.message },
+      { regex: '^\\..*/[A-Za-z0-9]*(Page|View|Views|Dialog|Bar)$', message: views.message },
+      appViews,
+    ),
   },
   {
     files: ['**/*.{js,mjs}'],

@@ -97,7 +97,7 @@ test('“张” shows people, groups and applications with their more entries; t
   // A group opens its chat right above the main tab page.
   await rows.nth(24).click();
   await expect(top(page).getByRole('heading', { name: '张江装修群' })).toBeVisible();
-  expect(await routes(page)).toEqual(['/', '']);
+  expect(await routes(page)).toEqual(['/', '/GroupChatPage']);
   await page.goBack();
   await expect(page.getByTestId('conversation-list-page')).toBeVisible();
 });
@@ -136,7 +136,7 @@ test('“搜聊天记录” lists conversations with their hit counts; a hit lis
   await hits.nth(3).click();
   await expect(top(page).getByRole('heading', { name: '周敏' })).toBeVisible();
   await expect(top(page).getByText('单聊页面尚在建设中。')).toBeVisible();
-  expect(await routes(page)).toEqual(['/', '']);
+  expect(await routes(page)).toEqual(['/', '/ChatPage']);
 });
 
 test('the clear button keeps the keyword; an empty keyword hides the sections and searches nothing', async ({
@@ -188,7 +188,7 @@ test('a chat started from a person opens above the main tab page, also when reco
   await section(page, '联系人').getByRole('button', { name: /张敏/ }).click();
   await expectToast(page, '服务繁忙，请稍后再试');
   await expect(top(page).getByRole('heading', { name: '张敏' })).toBeVisible();
-  expect(await routes(page)).toEqual(['/', '']);
+  expect(await routes(page)).toEqual(['/', '/ChatPage']);
   await page.screenshot({ path: `${SHOTS}/global-search-chat-after-failure.png` });
   const frequent = async () =>
     ((await (await fetch(`${devserver}/__dev/frequent-contacts?userId=u1004`)).json()) as { ids: string[] })

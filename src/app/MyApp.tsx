@@ -6,6 +6,8 @@ import { NavHost } from './NavHost';
 import { ScreenUtil } from './ScreenUtil';
 import { AppExit } from './AppExit';
 import { registerRoutes } from './routes';
+import { provideDialogs } from './dialogViews';
+import { listenAppEvents } from './appEvents';
 import { ToastHost } from '../widgets/ToastHost';
 import { NotificationBannerHost } from '../widgets/NotificationBannerHost';
 import { LauncherPage } from '../pages/launcher/LauncherPage';
@@ -20,6 +22,8 @@ function startStack() {
   if (started) return;
   started = true;
   registerRoutes();
+  provideDialogs();
+  listenAppEvents();
   Nav.setRoot(
     galleryRequested() ? (
       <Suspense fallback={null}>

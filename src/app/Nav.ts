@@ -1,5 +1,6 @@
 import { makeAutoObservable, observableShallow } from 'mobx';
 import type { ReactNode } from 'react';
+import type { RouteName, RouteParams } from './routeNames';
 
 export type BackGuard = () => boolean | Promise<boolean>;
 
@@ -28,10 +29,12 @@ let nextKey = 1;
 export class NavModel {
   stack: NavEntry[] = [];
   routes = new Map<string, RouteBuilder>();
+  /** Routes whose code loads when first needed: starts loading it in the background. */
+  prefetchers = new Map<string, () => void>();
 
   constructor() {
     // Shallow: pages are React elements, which must never be wrapped into observables.
-    makeAutoObservable(this, { routes: false, stack: observableShallow });
+    makeAutoObservable(this, { routes: false, prefetchers: false, stack: observableShallow });
   }
 
   get top(): NavEntry | undefined {
@@ -53,7 +56,7 @@ export class NavModel {
     return { e, done };
   }
 
-  private build(name: string, args: unknown): ReactNode {
+  private build(name: RouteName, args: unknown): ReactNode {
     const b = this.routes.get(name);
     if (!b) throw new Error(`unknown route ${name}`);
     return b(args);
@@ -71,8 +74,14 @@ export class NavModel {
     return done;
   }
 
-  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    return this.push<T>(this.build(name, args), { name, arguments: args });
+  /** Starts loading a route's code in the background (nothing for a route that is loaded). */
+  prefetch(name: RouteName): void {
+    this.prefetchers.get(name)?.();
+  }
+
+  /** Opens a registered route; the arguments are typed per route in `routeNames.ts`. */
+  pushNamed<N extends RouteName>(name: N, ...[args]: RouteParams<N>): Promise<unknown> {
+    return this.push(this.build(name, args), { name, arguments: args });
   }
 
   showDialog<T = unknown>(
@@ -108,8 +117,21 @@ export class NavModel {
     return done;
   }
 
-  replaceNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    return this.replace<T>(this.build(name, args), { name, arguments: args });
+  replaceNamed<N extends RouteName>(name: N, ...[args]: RouteParams<N>): Promise<unknown> {
+    return this.replace(this.build(name, args), { name, arguments: args });
+  }
+
+  offAllNamed<N extends RouteName>(name: N, ...[args]: RouteParams<N>): Promise<unknown> {
+    return this.offAll(this.build(name, args), { name, arguments: args });
+  }
+
+  /** Opens a registered route and removes every entry above the route named `untilName`. */
+  pushNamedAndRemoveUntil<N extends RouteName>(
+    untilName: string,
+    name: N,
+    ...[args]: RouteParams<N>
+  ): Promise<unknown> {
+    return this.pushAndRemoveUntil(this.build(name, args), untilName, { name, arguments: args });
   }
 
   /** Replaces the whole stack with one page. */
@@ -119,10 +141,6 @@ export class NavModel {
     this.stack = [e];
     old.forEach((s) => s.resolve(undefined));
     return done;
-  }
-
-  offAllNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    return this.offAll<T>(this.build(name, args), { name, arguments: args });
   }
 
   /** Pops until the named route is on top (or only one page is left). */

@@ -1,37 +1,91 @@
-import { Nav } from './Nav';
+import { createElement, type ComponentType, type ReactNode } from 'react';
+import { Nav, type RouteBuilder } from './Nav';
+import type { RouteArgs, RouteName } from './routeNames';
 import { loadPinyin } from '../models/pinyinInitial';
 import { lazyRoute } from './lazyRoute';
+import { ServerPage } from '../pages/server/ServerPage';
+import { LogInPage } from '../pages/login/LogInPage';
+import { PrivacyAgreementPage } from '../pages/webview/PrivacyAgreementPage';
+
+/** A route whose page loads when first needed; its arguments are the page's props. */
+function later<P>(load: () => Promise<ComponentType<P>>): (args: P) => ReactNode {
+  return lazyRoute(load).build;
+}
 
 // The main tab page and everything after it load when first needed; its lists need the pinyin
-// initials of names as soon as they stand. A route's arguments are its page's props.
+// initials of names as soon as they stand.
 const mainTab = lazyRoute(() =>
   Promise.all([import('../pages/main/MainTabPage'), loadPinyin()]).then(([m]) => m.MainTabPage),
 );
-const later = {
-  '/report_action': lazyRoute(() =>
-    import('../pages/contact/ReportActionPage').then((m) => m.ReportActionPage),
-  ),
-  '/MyFlowh5Page': lazyRoute(() => import('../pages/webview/MyFlowh5Page').then((m) => m.MyFlowh5Page)),
-  '/CustomShareMsgPage': lazyRoute(() =>
+const ding = lazyRoute(() => import('../pages/chat/ding/DingPage').then((m) => m.DingPage));
+const report = lazyRoute(() => import('../pages/contact/ReportActionPage').then((m) => m.ReportActionPage));
+const search = lazyRoute(() =>
+  import('../pages/message/search/ConversationMainSearchPage').then((m) => m.ConversationMainSearchPage),
+);
+const userInfo = lazyRoute(() => import('../pages/webview/MyUserInfoPage').then((m) => m.MyUserInfoPage));
+const changePass = lazyRoute(() =>
+  import('../pages/webview/MyChangePassPage').then((m) => m.MyChangePassPage),
+);
+
+// The pages of the first screens (server address, login, privacy terms) are part of it.
+const builders: { [N in RouteName]: (args: RouteArgs[N]) => ReactNode } = {
+  '/': () => mainTab.build(),
+  '/report_action': () => report.build(),
+  '/ServerPage': () => createElement(ServerPage),
+  '/LogInPage': (a) => createElement(LogInPage, a ?? {}),
+  '/PrivacyAgreementPage': (a) => createElement(PrivacyAgreementPage, a),
+  '/ChatPage': later(() => import('../pages/chat/single/ChatPage').then((m) => m.ChatPage)),
+  '/GroupChatPage': later(() => import('../pages/chat/group/GroupChatPage').then((m) => m.GroupChatPage)),
+  '/DingPage': () => ding.build(),
+  '/MyFlowh5Page': later(() => import('../pages/webview/MyFlowh5Page').then((m) => m.MyFlowh5Page)),
+  '/CustomShareMsgPage': later(() =>
     import('../pages/webview/CustomShareMsgPage').then((m) => m.CustomShareMsgPage),
   ),
-  '/MyWebViewPage': lazyRoute(() => import('../pages/webview/MyWebViewPage').then((m) => m.MyWebViewPage)),
-  '/MyUserInfoPage': lazyRoute(() => import('../pages/webview/MyUserInfoPage').then((m) => m.MyUserInfoPage)),
-  '/MyChangePassPage': lazyRoute(() =>
-    import('../pages/webview/MyChangePassPage').then((m) => m.MyChangePassPage),
-  ),
-  '/FileDownToolH5Page': lazyRoute(() =>
+  '/MyWebViewPage': later(() => import('../pages/webview/MyWebViewPage').then((m) => m.MyWebViewPage)),
+  '/MyUserInfoPage': () => userInfo.build(),
+  '/MyChangePassPage': () => changePass.build(),
+  '/FileDownToolH5Page': later(() =>
     import('../pages/other/FileDownToolH5Page').then((m) => m.FileDownToolH5Page),
+  ),
+  '/ChooseContactPage': later(() =>
+    import('../pages/contact/ChooseContactPage').then((m) => m.ChooseContactPage),
+  ),
+  '/ContactUserInfoPage': later(() =>
+    import('../pages/contact/ContactUserInfoPage').then((m) => m.ContactUserInfoPage),
+  ),
+  '/GroupStaffListPage': later(() =>
+    import('../pages/contact/GroupStaffListPage').then((m) => m.GroupStaffListPage),
+  ),
+  '/ConversationMainSearchPage': () => search.build(),
+  '/ConversationSearchContact': later(() =>
+    import('../pages/message/search/ConversationSearchContact').then((m) => m.ConversationSearchContact),
+  ),
+  '/ConversationAllApplicationPage': later(() =>
+    import('../pages/message/search/ConversationAllApplicationPage').then(
+      (m) => m.ConversationAllApplicationPage,
+    ),
+  ),
+  '/ConversationAllGroupPage': later(() =>
+    import('../pages/message/search/ConversationAllGroupPage').then((m) => m.ConversationAllGroupPage),
+  ),
+  '/ConversationSearchGroupPage': later(() =>
+    import('../pages/message/search/ConversationSearchGroupPage').then((m) => m.ConversationSearchGroupPage),
+  ),
+  '/ConversationSearchHistoryPage': later(() =>
+    import('../pages/message/search/ConversationSearchHistoryPage').then(
+      (m) => m.ConversationSearchHistoryPage,
+    ),
+  ),
+  '/ConversationSearchDetailList': later(() =>
+    import('../pages/message/search/ConversationSearchDetailList').then(
+      (m) => m.ConversationSearchDetailList,
+    ),
   ),
 };
 
 /** The app's named routes. */
 export function registerRoutes(): void {
-  Nav.routes.set('/', mainTab.build);
-  for (const [name, route] of Object.entries(later)) Nav.routes.set(name, route.build);
-}
-
-/** Loads the code of the pages after login in the background, once the first screen stands. */
-export function prefetchRoutes(): void {
-  mainTab.prefetch();
+  for (const [name, build] of Object.entries(builders)) Nav.routes.set(name, build as RouteBuilder);
+  // The pages after login load in the background once the first screen stands.
+  Nav.prefetchers.set('/', mainTab.prefetch);
 }

@@ -6,16 +6,11 @@ import { installAppForAndroid } from '../plugins/installer';
 import { plainName } from '../utils/FileCache';
 import { Files, PathProvider } from '../utils/files';
 import { ToastUtil } from '../utils/ToastUtil';
+import type { UpdateDialogInfo } from '../utils/DialogTool';
 
 export const DOWNLOADER_PORT = 'downloader_send_port';
 
-export interface UpdateAndroidDialogProps {
-  /** 1 optional, 2 forced. */
-  updateType: number;
-  version: string;
-  description: string;
-  apkUrl: string;
-}
+export type UpdateAndroidDialogProps = UpdateDialogInfo;
 
 /** The downloader's callback: it only forwards each report to whoever listens under the port name. */
 export function downloadCallback(id: string, status: DownloadTaskStatus, progress: number): void {

@@ -1,7 +1,7 @@
-import { DioManager } from '../utils/DioManager';
 import { read, type Json } from './json';
 import { decimalInt } from './jsonText';
 import { MessageSendState } from './MessageSendState';
+import { serverAddress } from './serverAddress';
 
 /** The fields a message must have; the rest are optional. */
 export interface ChatMessageFields {
@@ -87,7 +87,7 @@ export class ChatMessageItem {
     this.poi = f.poi;
     this.latitude = f.latitude;
     this.longitude = f.longitude;
-    this.server = f.server ?? DioManager.baseUrl;
+    this.server = f.server ?? serverAddress.base;
     this.replyMessage = f.replyMessage;
   }
 
@@ -137,7 +137,7 @@ export class ChatMessageItem {
       duration: read.optInt(o, 'duration'),
       fileSize: read.optInt(o, 'fileSize'),
       sendState: MessageSendState.fail,
-      server: DioManager.baseUrl,
+      server: serverAddress.base,
     });
   }
 }

@@ -1,5 +1,5 @@
-import { DioManager } from '../utils/DioManager';
 import { read, type Json } from './json';
+import { serverAddress } from './serverAddress';
 
 /** A chat group in a list. */
 export class GroupContactItem {
@@ -17,6 +17,12 @@ export class GroupContactItem {
     const groupName = read.str(o, 'groupName');
     const size = read.str(o, 'groupMemberSize');
     const icon = read.optStr(o, 'groupIconUrl') ?? '';
-    return new GroupContactItem(size, groupName, groupId, icon === '' ? '' : DioManager.mediaUrl(icon), icon);
+    return new GroupContactItem(
+      size,
+      groupName,
+      groupId,
+      icon === '' ? '' : serverAddress.mediaUrl(icon),
+      icon,
+    );
   }
 }

@@ -1,8 +1,7 @@
-import { AppConfig } from '../utils/AppConfig';
-import { DioManager } from '../utils/DioManager';
 import { JsonTypeError, read, type Json } from './json';
 import { beforeBar, decimalInt, textOf } from './jsonText';
-import { UserInfoItem } from './UserInfoItem';
+import { serverAddress } from './serverAddress';
+import { sessionCache } from './sessionCache';
 
 /** Member entries may carry a device part after "|"; the id is the part before it. */
 function idsOf(entries: unknown[]): unknown[] {
@@ -57,7 +56,7 @@ export class GroupInfoItem {
 
   /** Whether the signed-in user is one of the group's administrators. */
   get isOwn(): boolean {
-    return this.adminData.includes(AppConfig.getInstance().userId);
+    return this.adminData.includes(sessionCache.userId);
   }
 
   static fromJson(o: Json): GroupInfoItem {
@@ -65,7 +64,7 @@ export class GroupInfoItem {
     const flag = (key: string) => o[key] === 'true';
     const history = o.seeHistoryMsg === '100' || o.seeHistoryMsg === '1';
     const mediaId = read.optStr(o, 'groupIconUrl') ?? '';
-    const iconUrl = mediaId === '' ? '' : DioManager.mediaUrl(mediaId);
+    const iconUrl = mediaId === '' ? '' : serverAddress.mediaUrl(mediaId);
     const groupName = read.str(o, 'groupName');
     const members = read.list(o, 'members');
     const groupId = read.str(o, 'groupId');
@@ -83,7 +82,7 @@ export class GroupInfoItem {
       managers = decoded;
     }
     // Cached only once the whole record has read, so a broken record leaves the cache as it was.
-    AppConfig.getInstance().userCache.set(groupId, new UserInfoItem(groupId, groupName, iconUrl, mediaId));
+    sessionCache.putGroup(groupId, groupName, mediaId);
     return new GroupInfoItem(
       createtime,
       flag('isDisableWords'),

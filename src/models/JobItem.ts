@@ -1,6 +1,5 @@
-import { AppConfig } from '../utils/AppConfig';
-import { DioManager } from '../utils/DioManager';
 import { read, type Json } from './json';
+import { serverAddress } from './serverAddress';
 
 /** The sender of work notifications: an application. */
 export class JobItem {
@@ -18,8 +17,8 @@ export class JobItem {
     const def = read.str(avatar, 'default');
     const mediaId = read.optStr(avatar, 'media_id') ?? '';
     let iconUrl = '';
-    if (mediaId !== '') iconUrl = DioManager.mediaUrl(mediaId);
-    else if (def !== '') iconUrl = AppConfig.getServerAddressNoTvp() + def;
+    if (mediaId !== '') iconUrl = serverAddress.mediaUrl(mediaId);
+    else if (def !== '') iconUrl = serverAddress.noTvp() + def;
     return new JobItem(id, name, iconUrl, mediaId);
   }
 }

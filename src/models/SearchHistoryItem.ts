@@ -1,8 +1,6 @@
-import { AppConfig } from '../utils/AppConfig';
-import { DioManager } from '../utils/DioManager';
 import { read, type Json } from './json';
 import { textOf } from './jsonText';
-import { UserInfoItem } from './UserInfoItem';
+import { sessionCache } from './sessionCache';
 
 /** One conversation that holds hits of a chat-record search. */
 export class SearchHistoryItem {
@@ -24,10 +22,7 @@ export class SearchHistoryItem {
     );
     const icon = read.optStr(o, 'groupIconUrl');
     if (item.targetType === '2' && icon !== undefined)
-      AppConfig.getInstance().userCache.set(
-        item.targetId,
-        new UserInfoItem(item.targetId, item.groupName, DioManager.mediaUrl(icon), icon),
-      );
+      sessionCache.putGroup(item.targetId, item.groupName, icon);
     return item;
   }
 }

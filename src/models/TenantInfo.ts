@@ -1,6 +1,5 @@
-import { AppConfig } from '../utils/AppConfig';
-import { DioManager } from '../utils/DioManager';
 import { read, type Json } from './json';
+import { serverAddress } from './serverAddress';
 
 /** A tenant (organisation), or an application of a tenant. */
 export class TenantInfo {
@@ -22,8 +21,8 @@ export class TenantInfo {
     const def = read.optStr(logo, 'default');
     const mediaId = read.optStr(logo, 'media_id');
     let url = '';
-    if (mediaId !== undefined) url = DioManager.mediaUrl(mediaId);
-    else if (def !== undefined && def !== '') url = AppConfig.getServerAddressNoTvp() + def;
+    if (mediaId !== undefined) url = serverAddress.mediaUrl(mediaId);
+    else if (def !== undefined && def !== '') url = serverAddress.noTvp() + def;
     return new TenantInfo(tenant_name, corpid, url, agentid);
   }
 }

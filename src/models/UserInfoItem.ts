@@ -1,10 +1,9 @@
-import { AppConfig } from '../utils/AppConfig';
-import { DioManager } from '../utils/DioManager';
 import { read, type Json } from './json';
 import { textOf } from './jsonText';
 import { TenantInfo } from './TenantInfo';
 import { WorkStateItem } from './WorkStateItem';
 import { shortPinyinInitial } from './pinyinInitial';
+import { serverAddress } from './serverAddress';
 
 function firstChar(text: string): string {
   return [...text][0] ?? '';
@@ -71,7 +70,7 @@ export class UserInfoItem {
 
   /** Download address of a media id ("" for none); the record is not changed. */
   setHeadUrl(mediaId: string): string {
-    return mediaId === '' ? '' : DioManager.mediaUrl(mediaId);
+    return mediaId === '' ? '' : serverAddress.mediaUrl(mediaId);
   }
 
   static fromJson(o: Json): UserInfoItem {
@@ -108,8 +107,8 @@ export class UserInfoItem {
     const mediaId = read.optStr(avatar, 'media_id') ?? '';
     const def = read.optStr(avatar, 'default') ?? '';
     let portraitUri = '';
-    if (mediaId !== '') portraitUri = DioManager.mediaUrl(mediaId);
-    else if (def !== '') portraitUri = AppConfig.getServerAddressNoTvp() + def;
+    if (mediaId !== '') portraitUri = serverAddress.mediaUrl(mediaId);
+    else if (def !== '') portraitUri = serverAddress.noTvp() + def;
 
     const initial = firstChar(read.optStr(o, 'name_simple_pingyin') ?? '');
 

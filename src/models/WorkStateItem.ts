@@ -1,5 +1,5 @@
-import { AppConfig } from '../utils/AppConfig';
 import { read, type Json } from './json';
+import { serverAddress } from './serverAddress';
 
 /** One work state a user can show: a label and its icon. */
 export class WorkStateItem {
@@ -10,7 +10,7 @@ export class WorkStateItem {
     public work_cond_txt: string,
     public icon: string,
   ) {
-    this.work_cond_icon = AppConfig.getServerAddressNoTvp() + icon;
+    this.work_cond_icon = serverAddress.noTvp() + icon;
   }
 
   static fromJson(o: Json): WorkStateItem {

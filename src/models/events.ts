@@ -31,3 +31,8 @@ export class AgainSendNoti extends MessageNotice {}
 export class AuidoPlayEvent extends MessageNotice {}
 export class GroupNotice extends MessageNotice {}
 export class CustomShareMssageData extends MessageNotice {}
+/** The server ended the session (42001); the app goes back to the server-address page. */
+export class SessionExpired {
+  /** The server's "errmsg", when it gave one. */
+  constructor(readonly reason: string) {}
+}

@@ -136,7 +136,8 @@ describe('smaller records', () => {
       targetType: 2,
       groupIconUrl: '',
     });
-    expect(AppConfig.getInstance().userCache.get('g1')?.portraitUri).toBe(`${BASE}/api/media/get?media_id=`);
+    // An empty icon id has no picture address, as for every group record.
+    expect(AppConfig.getInstance().userCache.get('g1')?.portraitUri).toBe('');
     const one = SearchHistoryItem.fromJson({
       targetId: 'u2',
       msgCount: '1',

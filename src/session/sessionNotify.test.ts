@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import '../test/appLayer';
 import { MessageItem } from '../models/MessageItem';
 import { UserInfoItem } from '../models/UserInfoItem';
 import { TenantInfo } from '../models/TenantInfo';

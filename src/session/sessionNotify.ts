@@ -1,4 +1,3 @@
-import { createElement } from 'react';
 import { Capacitor } from '@capacitor/core';
 import type { Subscription } from 'rxjs';
 import { Nav } from '../app/Nav';
@@ -10,10 +9,6 @@ import { Prefs } from '../plugins/preferences';
 import { currentChat } from '../states/currentChat';
 import { AppConfig } from '../utils/AppConfig';
 import { DioManager } from '../utils/DioManager';
-import { ChatPage } from '../pages/chat/single/ChatPage';
-import { GroupChatPage } from '../pages/chat/group/GroupChatPage';
-import { DingPage } from '../pages/chat/ding/DingPage';
-import { MyFlowh5Page } from '../pages/webview/MyFlowh5Page';
 import { NotificationUtil } from './NotificationUtil';
 import { PushMessageRegister, getInitQuery, vendorMap } from './PushMessageRegister';
 import type { PushEvent } from '../plugins/push';
@@ -68,18 +63,19 @@ export async function onNotificationTap(payload: string | undefined): Promise<vo
     const targettype = read.str(p, 'targettype');
     const targetid = read.str(p, 'targetid');
     if (targetid === 'ding') {
-      void Nav.push(createElement(DingPage), { name: '/DingPage' });
+      void Nav.pushNamed('/DingPage');
     } else if (targettype === '0') {
-      void Nav.push(createElement(ChatPage, { peerId: targetid }), { name: '/ChatPage' });
+      void Nav.pushNamed('/ChatPage', { peerId: targetid });
     } else if (targettype === '1') {
-      void Nav.push(createElement(GroupChatPage, { groupId: targetid }), { name: '/GroupChatPage' });
+      void Nav.pushNamed('/GroupChatPage', { groupId: targetid });
     } else {
       const user = await AppConfig.getContactUserInfo(targetid);
       if (user?.tenantInfo) {
-        void Nav.push(
-          createElement(MyFlowh5Page, { app: user.tenantInfo, conversationId: targetid, title: user.name }),
-          { name: '/MyFlowh5Page' },
-        );
+        void Nav.pushNamed('/MyFlowh5Page', {
+          app: user.tenantInfo,
+          conversationId: targetid,
+          title: user.name,
+        });
       }
     }
   } catch {

@@ -3,12 +3,13 @@ import { LogInData } from '../models/LogInData';
 import { UserInfoItem } from '../models/UserInfoItem';
 import { MessageItem } from '../models/MessageItem';
 import { asObject, type Json } from '../models/json';
+import { serverAddress } from '../models/serverAddress';
+import { sessionCache } from '../models/sessionCache';
 import type { ContactItem } from '../models/ContactItem';
 import type { ConversationItem } from '../models/ConversationItem';
 import type { TenantInfo } from '../models/TenantInfo';
 import { Prefs } from '../plugins/preferences';
 import { SecureStorage } from '../plugins/secure-storage';
-import { DioManager } from './DioManager';
 import { getContactUserInfo, getUserDetailInfo } from './UserLookup';
 
 /** Secure-store keys of the stored login's secrets. */
@@ -31,9 +32,7 @@ export class AppConfig {
   private static instance?: AppConfig;
 
   config?: Config;
-  userId = '';
   userName?: string;
-  userCache = new Map<string, UserInfoItem>();
   noDisturbIds = new Set<string>();
   tenant?: TenantInfo;
   conversations: ConversationItem[] = [];
@@ -53,6 +52,22 @@ export class AppConfig {
   }
   static auidoPlayId?: string;
 
+  /** The signed-in user's id; kept with the records so they can read it. */
+  get userId(): string {
+    return sessionCache.userId;
+  }
+  set userId(id: string) {
+    sessionCache.userId = id;
+  }
+
+  /** People and groups seen in this session, by id. */
+  get userCache(): Map<string, UserInfoItem> {
+    return sessionCache.users;
+  }
+  set userCache(cache: Map<string, UserInfoItem>) {
+    sessionCache.users = cache;
+  }
+
   static getInstance(): AppConfig {
     AppConfig.instance ??= new AppConfig();
     return AppConfig.instance;
@@ -61,6 +76,7 @@ export class AppConfig {
   /** Forgets the singleton and the chat values (tests only). */
   static reset(): void {
     AppConfig.instance = undefined;
+    sessionCache.reset();
     AppConfig.msg_udid = '';
     AppConfig.openFirePort = 5222;
     AppConfig.group_limit_default = 100;
@@ -118,8 +134,6 @@ export class AppConfig {
 
   /** The server address without its "/tvp" segment (empty before a server is chosen). */
   static getServerAddressNoTvp(): string {
-    const base = DioManager.baseUrl;
-    if (base.endsWith('/tvp')) return base.slice(0, base.lastIndexOf('/tvp'));
-    return base;
+    return serverAddress.noTvp();
   }
 }

@@ -1,8 +1,15 @@
 export const CommonUtil = {
   /** Closes the soft keyboard by taking the focus from a focused field; otherwise does nothing. */
   hideKeyboard(): void {
+    if (typeof document === 'undefined') return;
     const el = document.activeElement;
     if (el instanceof HTMLElement && el !== document.body && el.matches('input, textarea, [contenteditable]'))
       el.blur();
+  },
+
+  /** The text a failure shows in a toast. */
+  errorText(e: unknown): string {
+    if (e instanceof Error) return e.message;
+    return typeof e === 'string' ? e : '未知错误';
   },
 };

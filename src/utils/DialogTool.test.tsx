@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import '../test/appLayer';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Nav } from '../app/Nav';
 import { NavHost } from '../app/NavHost';

@@ -1,10 +1,12 @@
 import { createServer } from 'node:net';
+import '../test/appLayer';
 import Fastify, { type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { buildServer, type DevServer } from '../../devserver/app';
 import { Nav } from '../app/Nav';
-import { ServerPage } from '../pages/server/ServerPage';
+import type { Subscription } from 'rxjs';
+import { listenAppEvents } from '../app/appEvents';
 import { AppConfig } from './AppConfig';
 import { setXmppConnection, xmppConnection, type XmppConnection } from '../session/XmppConnection';
 import { DioManager, SessionExpiredError } from './DioManager';
@@ -22,10 +24,9 @@ let dio: DioManager;
 let log: string[];
 /** Whether the session-expired path replaced the page stack with the server-address page. */
 let offAll: MockInstance<typeof Nav.offAll>;
+let appEvents: Subscription;
 const expired = () =>
-  Nav.stack.length === 1 &&
-  offAll.mock.calls.length > 0 &&
-  (offAll.mock.calls.at(-1)?.[0] as { type?: unknown }).type === ServerPage;
+  Nav.stack.length === 1 && offAll.mock.calls.length > 0 && Nav.top?.name === '/ServerPage';
 
 async function freePort(): Promise<number> {
   const s = createServer();
@@ -81,9 +82,11 @@ beforeAll(async () => {
   });
   await other.listen({ host: '127.0.0.1', port: 0 });
   otherUrl = `http://127.0.0.1:${(other.server.address() as { port: number }).port}/echo`;
+  appEvents = listenAppEvents();
 });
 
 afterAll(async () => {
+  appEvents.unsubscribe();
   await dev.app.close();
   await other.close();
 });

@@ -6,11 +6,12 @@ import axios, {
   type RawAxiosResponseHeaders,
   type AxiosResponseHeaders,
 } from 'axios';
-import { createElement } from 'react';
-import { Nav } from '../app/Nav';
 import { isNativePlatform } from '../app/platform';
+import { eventBus } from '../models/eventBus';
+import { SessionExpired } from '../models/events';
 import { isJsonObject, type Json } from '../models/json';
-import { AppConfig } from './AppConfig';
+import { serverAddress } from '../models/serverAddress';
+import { sessionCache } from '../models/sessionCache';
 import { Files } from './files';
 import { ToastUtil } from './ToastUtil';
 
@@ -179,15 +180,17 @@ class Watchdog {
 /** The one HTTP client of the app. */
 export class DioManager {
   /** The server's base address with its "/tvp" segment; empty until a server is chosen. */
-  static baseUrl = '';
+  static get baseUrl(): string {
+    return serverAddress.base;
+  }
+  static set baseUrl(url: string) {
+    serverAddress.base = url;
+  }
   private static instance?: DioManager;
 
   readonly client: AxiosInstance;
   /** The session token; empty while signed out. */
   token = '';
-
-  private expiring?: Promise<void>;
-  private expiredPageKey?: number;
 
   private constructor() {
     this.client = axios.create({
@@ -225,7 +228,7 @@ export class DioManager {
 
   /** Download address of a media item. */
   static mediaUrl(mediaId: string): string {
-    return `${DioManager.baseUrl}/api/media/get?media_id=${encodeURIComponent(mediaId)}`;
+    return serverAddress.mediaUrl(mediaId);
   }
 
   setBaseUrl(url: string): void {
@@ -292,7 +295,7 @@ export class DioManager {
     }
     const body = this.decode(r);
     if (body.errcode === undefined || body.errcode === null) throw new DioError('数据格式异常');
-    if (body.errcode === SESSION_EXPIRED) await this.sessionExpired(body);
+    if (body.errcode === SESSION_EXPIRED) this.sessionExpired(body);
     if (body.errcode !== 0) throw new DioError(errmsgOf(body));
     return body;
   }
@@ -313,7 +316,7 @@ export class DioManager {
     ToastUtil.hidLoadingOverlay();
     const body = this.decode(r);
     if (body.errcode !== undefined && body.errcode !== null) {
-      if (body.code === SESSION_EXPIRED) await this.sessionExpired(body);
+      if (body.code === SESSION_EXPIRED) this.sessionExpired(body);
       if (body.errcode !== 0) throw new DioError(errmsgOf(body));
     }
     return body;
@@ -369,7 +372,7 @@ export class DioManager {
     const body = this.decode(r);
     if (logBodies()) ToastUtil.printLog('上传结构==' + this.scrub(String(r.data)));
     if (body.errcode !== undefined && body.errcode !== null) {
-      if (body.errcode === SESSION_EXPIRED) await this.sessionExpired(body);
+      if (body.errcode === SESSION_EXPIRED) this.sessionExpired(body);
       if (body.errcode !== 0) throw new DioError(errmsgOf(body));
     }
     return body;
@@ -442,7 +445,7 @@ export class DioManager {
     h.access_token = this.token;
     h.tvaccesstk = this.token;
     h.tvheadercode = this.token;
-    h.tvheaderuserid = AppConfig.getInstance().userId;
+    h.tvheaderuserid = sessionCache.userId;
   }
 
   private beforeSend(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
@@ -488,29 +491,16 @@ export class DioManager {
     return new DioError(text);
   }
 
-  /** 42001: the session is over on the server; the chat session ends too, back to the server-address page, once. */
-  private async sessionExpired(body: Json): Promise<never> {
+  /**
+   * 42001: the session is over on the server. The token goes at once; the app layer ends the chat
+   * session and takes the user back to the server-address page.
+   */
+  private sessionExpired(body: Json): never {
     this.token = '';
     this.writeSession();
-    AppConfig.openFirePass = undefined;
-    // The chat layer loads with the pages after login; a live chat session has loaded it.
-    void import('../session/XmppConnection').then((m) => m.endChatSession());
-    this.expiring ??= this.showServerPage(expiryReason(body))
-      .catch((e: unknown) => ToastUtil.printLog(e))
-      .finally(() => (this.expiring = undefined));
-    await this.expiring;
-    throw new SessionExpiredError(expiryReason(body));
-  }
-
-  private async showServerPage(reason: string): Promise<void> {
-    const { ServerPage } = await import('../pages/server/ServerPage');
-    const only = Nav.stack.length === 1 ? Nav.stack[0] : undefined;
-    if (only !== undefined && only.key === this.expiredPageKey) return;
-    // Once per expiry the user learns why the server page is back; after the failed call's own
-    // handling has run, so hiding its loading overlay does not take the reason away.
-    setTimeout(() => ToastUtil.showTip(reason), 0);
-    void Nav.offAll(createElement(ServerPage), { name: '/ServerPage' });
-    this.expiredPageKey = Nav.stack[0]?.key;
+    const reason = expiryReason(body);
+    eventBus.fire(new SessionExpired(reason));
+    throw new SessionExpiredError(reason);
   }
 
   // ---- request log: never a token, password, cipher text or the client tag ----

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import '../test/appLayer';
 import { Nav } from '../app/Nav';
 import { DioManager } from './DioManager';
 import { overlay } from './ToastUtil';

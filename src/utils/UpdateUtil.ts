@@ -1,9 +1,7 @@
-import { createElement } from 'react';
 import { Capacitor } from '@capacitor/core';
 import { version as buildVersion } from '../../package.json';
-import { Nav } from '../app/Nav';
 import { read } from '../models/json';
-import { UpdateAndroidDialog } from '../dialog/UpdateAndroidDialog';
+import { DialogTool } from './DialogTool';
 import { AppConfig } from './AppConfig';
 import { DioManager } from './DioManager';
 import { ToastUtil } from './ToastUtil';
@@ -90,14 +88,6 @@ export const UpdateUtil = {
 
   /** Shows the update dialog; it cannot be dismissed by a tap outside or the back action. */
   androidUpdate(version: string, url: string, forced: boolean, description: string): void {
-    void Nav.showDialog(
-      createElement(UpdateAndroidDialog, {
-        updateType: forced ? 2 : 1,
-        version,
-        description,
-        apkUrl: url,
-      }),
-      { barrierDismissible: false },
-    );
+    void DialogTool.showUpdateDialog({ updateType: forced ? 2 : 1, version, description, apkUrl: url });
   },
 };

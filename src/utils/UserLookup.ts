@@ -1,7 +1,7 @@
 import { ContactItem } from '../models/ContactItem';
 import { asObject } from '../models/json';
 import { UserInfoItem } from '../models/UserInfoItem';
-import { AppConfig } from './AppConfig';
+import { sessionCache } from '../models/sessionCache';
 import { DioManager } from './DioManager';
 import { ToastUtil } from './ToastUtil';
 
@@ -16,7 +16,7 @@ function firstUser(reply: Record<string, unknown>): Record<string, unknown> {
  * fails: any problem answers none, and nothing is cached for it.
  */
 export async function getContactUserInfo(id: string): Promise<UserInfoItem | undefined> {
-  const cache = AppConfig.getInstance().userCache;
+  const cache = sessionCache.users;
   const hit = cache.get(id);
   if (hit !== undefined) return hit;
   try {
@@ -35,6 +35,6 @@ export async function getUserDetailInfo(id: string): Promise<ContactItem> {
   const raw = firstUser(reply);
   const card = ContactItem.fromjson(raw);
   ToastUtil.printLog(raw);
-  AppConfig.getInstance().userCache.set(card.id, UserInfoItem.fromJson(raw));
+  sessionCache.users.set(card.id, UserInfoItem.fromJson(raw));
   return card;
 }

@@ -5,6 +5,8 @@ export interface ChooseContactPageProps {
   type?: string;
   /** Ids chosen before the picker opens (shown as chosen, not removable). */
   ids?: string[];
+  /** The most people that may be chosen (the group member limit when starting a group). */
+  max?: number;
   title?: string;
 }
 

@@ -1,10 +1,7 @@
-import { createElement } from 'react';
 import { Nav } from '../../app/Nav';
 import { AppExit } from '../../app/AppExit';
 import { Prefs } from '../../plugins/preferences';
-import { prefetchRoutes } from '../../app/routes';
-import { ServerPage } from '../server/ServerPage';
-import { PrivecyDailogView } from './PrivecyDailogView';
+import { DialogTool } from '../../utils/DialogTool';
 
 export class LauncherPageState {
   jumpTimer?: ReturnType<typeof setTimeout>;
@@ -29,7 +26,7 @@ export class LauncherPageState {
     }
     if (this.disposed) return;
     if (agreed === true) {
-      prefetchRoutes();
+      Nav.prefetch('/');
       this.jumpTimer = setTimeout(() => void this.startJumpPage(), 2000);
     } else await this.showPrivecyDailog();
   }
@@ -40,8 +37,7 @@ export class LauncherPageState {
   }
 
   async showPrivecyDailog(): Promise<void> {
-    const r = await Nav.showDialog<boolean>(createElement(PrivecyDailogView), { barrierDismissible: false });
-    if (r !== true) {
+    if (!(await DialogTool.showPrivacyDialog())) {
       AppExit.exit('您已拒绝隐私政策，应用已退出。');
       return;
     }
@@ -50,7 +46,7 @@ export class LauncherPageState {
     } catch {
       return;
     }
-    prefetchRoutes();
-    void Nav.replace(createElement(ServerPage), { name: '/ServerPage' });
+    Nav.prefetch('/');
+    void Nav.replaceNamed('/ServerPage');
   }
 }

@@ -1,23 +1,6 @@
-import { createElement } from 'react';
-import { Nav } from '../../app/Nav';
 import { useCloseSelf } from '../../app/NavEntryContext';
-import { BuildSettings } from '../../app/settings';
-import { AppConfig } from '../../utils/AppConfig';
-import { PrivacyAgreementPage } from '../webview/PrivacyAgreementPage';
+import { openPrivacyAgreement } from './privacyAgreement';
 import './launcher.css';
-
-/** Opens the privacy agreement over the dialog; completes when it is closed. */
-export async function openPrivacyAgreement(): Promise<void> {
-  let base = AppConfig.getServerAddressNoTvp();
-  if (base === '') base = BuildSettings.privacyBaseUrl();
-  await Nav.push(
-    createElement(PrivacyAgreementPage, {
-      url: `${base}/page/client/login/privacyIndex.html`,
-      title: '隐私协议',
-    }),
-    { name: '/PrivacyAgreementPage' },
-  );
-}
 
 function Link({ children }: { children: string }) {
   return (

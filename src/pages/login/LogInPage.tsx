@@ -179,6 +179,3 @@ export const LogInPage = observer(function LogInPage({
     </div>
   );
 });
-
-/** Also known by its plain spelling. */
-export const LoginPage = LogInPage;

@@ -1,4 +1,5 @@
 import type { AddressInfo } from 'node:net';
+import '../../test/appLayer';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildServer, type DevServer } from '../../../devserver/app';
 import { Nav } from '../../app/Nav';

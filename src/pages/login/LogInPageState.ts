@@ -1,5 +1,4 @@
 import { makeAutoObservable } from 'mobx';
-import { createElement } from 'react';
 import { v4 as uuidv4 } from 'uuid';
 import { Nav } from '../../app/Nav';
 import { JsonTypeError, type Json } from '../../models/json';
@@ -11,9 +10,8 @@ import { AppConfig } from '../../utils/AppConfig';
 import { DioManager } from '../../utils/DioManager';
 import { ToastUtil } from '../../utils/ToastUtil';
 import { TextEditingController } from '../../widgets/TextEditingController';
-import { openPrivacyAgreement } from '../launcher/PrivecyDailogView';
-import { errorText, hideKeyboard } from '../server/keyboard';
-import { ServerPage } from '../server/ServerPage';
+import { openPrivacyAgreement } from '../launcher/privacyAgreement';
+import { CommonUtil } from '../../utils/CommonUtil';
 
 function withTvp(server: string): string {
   return server.endsWith('tvp') ? server : server + '/tvp';
@@ -124,7 +122,7 @@ export class LogInPageState {
   }
 
   switchServer(): void {
-    void Nav.push(createElement(ServerPage), { name: '/ServerPage' });
+    void Nav.pushNamed('/ServerPage');
   }
 
   openPrivacyAgreement(): Promise<void> {
@@ -149,7 +147,7 @@ export class LogInPageState {
       ToastUtil.showTip('密码不能为空');
       return;
     }
-    hideKeyboard();
+    CommonUtil.hideKeyboard();
     ToastUtil.showLoading();
     const dio = DioManager.getInstance();
     try {
@@ -200,7 +198,7 @@ export class LogInPageState {
       void Nav.offAllNamed('/');
     } catch (e) {
       ToastUtil.hidLoading();
-      ToastUtil.showTip(errorText(e));
+      ToastUtil.showTip(CommonUtil.errorText(e));
       this.autoLogin = false;
     }
   }

@@ -1,5 +1,4 @@
 import { makeObservable, observable, action } from 'mobx';
-import { createElement } from 'react';
 import type { Subscription } from 'rxjs';
 import { Nav } from '../../app/Nav';
 import { AppExit } from '../../app/AppExit';
@@ -13,6 +12,7 @@ import { decimalInt } from '../../models/jsonText';
 import type { XmppEvent, XmppPlugin } from '../../plugins/xmpp';
 import { NotificationUtil } from '../../session/NotificationUtil';
 import { PushMessageRegister } from '../../session/PushMessageRegister';
+import { initNotification, paserMsg, registerPush } from '../../session/sessionNotify';
 import { XmppConnection, setXmppConnection, xmppConnection } from '../../session/XmppConnection';
 import { XmppMsgTool } from '../../session/XmppMsgTool';
 import { ImConnectContol, ImConnectStateType } from '../../states/ImConnectContol';
@@ -20,21 +20,14 @@ import { UnReadMsg } from '../../states/UnReadMsg';
 import { Get } from '../../states/registry';
 import { AppConfig } from '../../utils/AppConfig';
 import { DioManager } from '../../utils/DioManager';
+import { CommonUtil } from '../../utils/CommonUtil';
 import { ToastUtil } from '../../utils/ToastUtil';
 import { UpdateUtil } from '../../utils/UpdateUtil';
-import { LogInPage } from '../login/LogInPage';
-import { ServerPage } from '../server/ServerPage';
-import { sessionNotices } from './sessionNotices';
 
 /** Back-off of a failed chat-token fetch, and of "REFLESH" repeated without a connection between. */
 export const RETRY_STEPS_MS = [1000, 2000, 4000, 8000, 16000, 30000];
 /** How long the previous connection may take to close before the new one logs in. */
 const LOGOUT_BOUND_MS = 3000;
-
-function errorText(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  return typeof e === 'string' ? e : '未知错误';
-}
 
 /** The chat values of the token reply, read in the order the reply is checked. */
 function readTokenReply(o: Json): Record<string, unknown> {
@@ -134,16 +127,16 @@ export class MainTabPageState {
   // ---- push and notifications ----
 
   registerPush(): Promise<void> {
-    return sessionNotices.registerPush(this);
+    return registerPush(this);
   }
 
   initNotification(): Promise<void> {
-    return sessionNotices.initNotification(this);
+    return initNotification();
   }
 
   /** The notification filter of one incoming chat message. */
-  paserMsg(message: MessageItem): Promise<void> {
-    return sessionNotices.paserMsg(this, message);
+  async paserMsg(message: MessageItem): Promise<void> {
+    await paserMsg(message);
   }
 
   // ---- the session ----
@@ -159,7 +152,7 @@ export class MainTabPageState {
     } catch (e) {
       ToastUtil.printLog(e);
       if (login === undefined) {
-        if (!this.disposed) void Nav.replace(createElement(ServerPage), { name: '/ServerPage' });
+        if (!this.disposed) void Nav.replaceNamed('/ServerPage');
         return;
       }
       config = undefined; // a login without readable settings still starts the session
@@ -167,12 +160,12 @@ export class MainTabPageState {
     if (this.disposed) return;
     if (login === undefined) {
       if (config === undefined) {
-        void Nav.replace(createElement(ServerPage), { name: '/ServerPage' });
+        void Nav.replaceNamed('/ServerPage');
         return;
       }
       DioManager.getInstance().setBaseUrl(config.server);
       app.config = config;
-      void Nav.replace(createElement(LogInPage), { name: '/LogInPage' });
+      void Nav.replaceNamed('/LogInPage');
       return;
     }
     const dio = DioManager.getInstance();
@@ -225,7 +218,7 @@ export class MainTabPageState {
 
   private fetchFailed(e: unknown): void {
     // The first failure of a run is shown; the retries that follow only log.
-    if (this.fetchFailures === 0) ToastUtil.showTip(errorText(e));
+    if (this.fetchFailures === 0) ToastUtil.showTip(CommonUtil.errorText(e));
     else ToastUtil.printLog(e);
     const delay = RETRY_STEPS_MS[Math.min(this.fetchFailures, RETRY_STEPS_MS.length - 1)]!;
     this.fetchFailures++;
@@ -262,7 +255,7 @@ export class MainTabPageState {
           break;
         case 'OUT':
           ToastUtil.showTip('已失效，需重新登录');
-          void Nav.offAll(createElement(LogInPage), { name: '/LogInPage' });
+          void Nav.offAllNamed('/LogInPage');
           break;
         case 'REFLESH':
           this.reflesh();

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import '../../test/appLayer';
 import { Nav } from '../../app/Nav';
 import { ChatMessageItem } from '../../models/ChatMessageItem';
 import { ConversationItem } from '../../models/ConversationItem';

@@ -1,5 +1,4 @@
 import { action, makeObservable, observable } from 'mobx';
-import { createElement } from 'react';
 import type { Subscription } from 'rxjs';
 import { v4 as uuidv4 } from 'uuid';
 import dayjs from 'dayjs';
@@ -30,13 +29,7 @@ import { Get } from '../../states/registry';
 import { AppConfig } from '../../utils/AppConfig';
 import { DioManager } from '../../utils/DioManager';
 import { ToastUtil } from '../../utils/ToastUtil';
-import { ChatPage } from '../chat/single/ChatPage';
-import { GroupChatPage } from '../chat/group/GroupChatPage';
-import { DingPage } from '../chat/ding/DingPage';
-import { ChooseContactPage } from '../contact/ChooseContactPage';
-import { MyFlowh5Page } from '../webview/MyFlowh5Page';
 import { compareConversations, filterRows, parserItem, unreadSum } from './conversationRows';
-import { ConversationMainSearchPage } from './search/ConversationMainSearchPage';
 
 /** Pauses between attempts to load the partner records after a passing failure. */
 export const USERS_RETRY_MS = [2000, 4000, 8000, 16000, 30000];
@@ -328,26 +321,26 @@ export class ConversationListState {
   onTapItem(row: ConversationItem): void {
     const cache = AppConfig.getInstance().userCache;
     if (row.targetid === 'ding') {
-      void Nav.push(createElement(DingPage), { name: '/DingPage' });
+      void Nav.pushNamed('/DingPage');
       return;
     }
     if (row.targettype === '0') {
-      if (Nav.top?.name !== '/ChatPage')
-        void Nav.push(createElement(ChatPage, { peerId: row.targetid }), { name: '/ChatPage' });
+      if (Nav.top?.name !== '/ChatPage') void Nav.pushNamed('/ChatPage', { peerId: row.targetid });
       this.redraw();
       return;
     }
     if (row.targettype === '1') {
-      void Nav.push(createElement(GroupChatPage, { groupId: row.targetid }), { name: '/GroupChatPage' });
+      void Nav.pushNamed('/GroupChatPage', { groupId: row.targetid });
       this.redraw();
       return;
     }
     const user = cache.get(row.targetid);
     if (user?.tenantInfo)
-      void Nav.push(
-        createElement(MyFlowh5Page, { app: user.tenantInfo, conversationId: row.targetid, title: user.name }),
-        { name: '/MyFlowh5Page' },
-      );
+      void Nav.pushNamed('/MyFlowh5Page', {
+        app: user.tenantInfo,
+        conversationId: row.targetid,
+        title: user.name,
+      });
   }
 
   top(row: ConversationItem): Promise<void> {
@@ -392,7 +385,7 @@ export class ConversationListState {
   }
 
   showSearchPage(): void {
-    void Nav.push(createElement(ConversationMainSearchPage), { name: '/ConversationMainSearchPage' });
+    void Nav.pushNamed('/ConversationMainSearchPage');
   }
 
   /** The start-group picker: the user fixed, up to the group member limit. */
@@ -403,14 +396,15 @@ export class ConversationListState {
       choose.clearChoose();
       choose.setUesr([me]);
     }
-    void Nav.push(createElement(ChooseContactPage, { type: 'CreatGroup', ids: [me] }), {
-      name: '/ChooseContactPage',
-      arguments: { type: 'CreatGroup', fixedIds: [me], max: AppConfig.group_limit_default },
+    void Nav.pushNamed('/ChooseContactPage', {
+      type: 'CreatGroup',
+      ids: [me],
+      max: AppConfig.group_limit_default,
     });
   }
 
   openDing(): void {
-    void Nav.push(createElement(DingPage), { name: '/DingPage' });
+    void Nav.pushNamed('/DingPage');
   }
 
   // ---- live updates ----
@@ -887,21 +881,22 @@ export class ConversationListState {
       if (!user?.tenantInfo) return;
       if (pushLink !== undefined) user.tenantInfo.url = pushLink;
       currentChat.set(targetId);
-      void Nav.push(
-        createElement(MyFlowh5Page, { app: user.tenantInfo, title: user.name, conversationId: targetId }),
-        { name: '/MyFlowh5Page' },
-      );
+      void Nav.pushNamed('/MyFlowh5Page', {
+        app: user.tenantInfo,
+        title: user.name,
+        conversationId: targetId,
+      });
     } else if (targetType === '1' && targetId.includes('ding')) {
-      void Nav.push(createElement(DingPage), { name: '/DingPage' });
+      void Nav.pushNamed('/DingPage');
     } else if (targetType === '1') {
       // Marked open only once the person is known, so a stale push blocks no counting.
       const user = await AppConfig.getContactUserInfo(targetId);
       if (user === undefined) return;
       currentChat.set(targetId);
-      void Nav.push(createElement(ChatPage, { peerId: targetId }), { name: '/ChatPage' });
+      void Nav.pushNamed('/ChatPage', { peerId: targetId });
     } else if (targetType === '2') {
       currentChat.set(targetId);
-      void Nav.push(createElement(GroupChatPage, { groupId: targetId }), { name: '/GroupChatPage' });
+      void Nav.pushNamed('/GroupChatPage', { groupId: targetId });
     }
   }
 }

@@ -2,7 +2,7 @@ import { h, w } from '../../app/ScreenUtil';
 import { AppConfig } from '../../utils/AppConfig';
 import { DioManager } from '../../utils/DioManager';
 import { NetImage } from '../../widgets/NetImage';
-import { hideKeyboard } from './keyboard';
+import { CommonUtil } from '../../utils/CommonUtil';
 
 const defaultBackground = (
   <img
@@ -67,5 +67,5 @@ export function tapOutsideControls(target: EventTarget, also?: () => void): void
   if (target instanceof Element && target.closest('input, button, a, [role="link"], [role="checkbox"]'))
     return;
   also?.();
-  hideKeyboard();
+  CommonUtil.hideKeyboard();
 }

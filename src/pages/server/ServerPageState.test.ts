@@ -1,4 +1,5 @@
 import type { AddressInfo } from 'node:net';
+import '../../test/appLayer';
 import { isValidElement, type ReactElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildServer, type DevServer } from '../../../devserver/app';

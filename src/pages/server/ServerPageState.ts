@@ -1,5 +1,4 @@
 import { makeAutoObservable } from 'mobx';
-import { createElement } from 'react';
 import { Nav } from '../../app/Nav';
 import { ScreenUtil } from '../../app/ScreenUtil';
 import { Config } from '../../models/Config';
@@ -8,8 +7,7 @@ import { AppConfig } from '../../utils/AppConfig';
 import { DioManager } from '../../utils/DioManager';
 import { ToastUtil } from '../../utils/ToastUtil';
 import { TextEditingController } from '../../widgets/TextEditingController';
-import { LogInPage } from '../login/LogInPage';
-import { errorText, hideKeyboard } from './keyboard';
+import { CommonUtil } from '../../utils/CommonUtil';
 
 /**
  * Why a typed server address cannot be used, or undefined when it can: only http and https,
@@ -74,7 +72,7 @@ export class ServerPageState {
       device_size: typeof devicePixelRatio === 'number' ? devicePixelRatio : 1,
     };
     ToastUtil.showLoading();
-    hideKeyboard();
+    CommonUtil.hideKeyboard();
     try {
       const dio = DioManager.getInstance();
       const reply = await dio.get(url + '/passport/getsetting', params, { settingUp: url });
@@ -89,10 +87,10 @@ export class ServerPageState {
       // starts empty on the typed one, so that settings and address agree.
       if (this.selectItem && normaliseServerUrl(this.selectItem.server) !== url) this.selectItem = undefined;
       this.selectItem ??= new LogInServerItem({ account: '', server: url });
-      void Nav.replace(createElement(LogInPage, { item: this.selectItem }), { name: '/LogInPage' });
+      void Nav.replaceNamed('/LogInPage', { item: this.selectItem });
     } catch (e) {
       ToastUtil.hidLoading();
-      ToastUtil.showTip(errorText(e));
+      ToastUtil.showTip(CommonUtil.errorText(e));
     }
   }
 }

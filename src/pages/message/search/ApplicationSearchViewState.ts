@@ -1,5 +1,4 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { createElement } from 'react';
 import type { Subscription } from 'rxjs';
 import { Nav } from '../../../app/Nav';
 import { eventBus } from '../../../models/eventBus';
@@ -9,8 +8,6 @@ import { asObject } from '../../../models/json';
 import { AppConfig } from '../../../utils/AppConfig';
 import { DioManager } from '../../../utils/DioManager';
 import { ToastUtil } from '../../../utils/ToastUtil';
-import { MyFlowh5Page } from '../../webview/MyFlowh5Page';
-import { ConversationAllApplicationPage } from './ConversationAllApplicationPage';
 import { failureText, RequestTag } from './searchCommon';
 
 /** The section shows at most this many applications; it asks for one more to know whether more exist. */
@@ -38,9 +35,7 @@ export async function openApplication(app: JobItem): Promise<void> {
     const user = await AppConfig.getContactUserInfo(app.id);
     ToastUtil.hidLoading();
     if (user?.tenantInfo === undefined) return;
-    void Nav.push(
-      createElement(MyFlowh5Page, { app: user.tenantInfo, conversationId: app.id, title: user.name }),
-    );
+    void Nav.pushNamed('/MyFlowh5Page', { app: user.tenantInfo, conversationId: app.id, title: user.name });
   } catch {
     ToastUtil.hidLoading();
     ToastUtil.showTip('打开失败');
@@ -112,6 +107,6 @@ export class ApplicationSearchViewState {
   }
 
   moreData(): void {
-    void Nav.push(createElement(ConversationAllApplicationPage, { keyword: this.keyword ?? '' }));
+    void Nav.pushNamed('/ConversationAllApplicationPage', { keyword: this.keyword ?? '' });
   }
 }

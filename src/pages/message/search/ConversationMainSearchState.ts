@@ -1,11 +1,8 @@
 import { makeAutoObservable } from 'mobx';
-import { createElement } from 'react';
 import { Nav } from '../../../app/Nav';
 import { eventBus } from '../../../models/eventBus';
 import { StartSearchNoti } from '../../../models/events';
 import { TextEditingController } from '../../../widgets/TextEditingController';
-import { ConversationSearchGroupPage } from './ConversationSearchGroupPage';
-import { ConversationSearchHistoryPage } from './ConversationSearchHistoryPage';
 
 /** The global search: one keyword for the people, group and application sections. */
 export class ConversationMainSearchState {
@@ -32,10 +29,10 @@ export class ConversationMainSearchState {
   }
 
   openGroupSearch(): void {
-    void Nav.push(createElement(ConversationSearchGroupPage, { keyword: this.keyword }));
+    void Nav.pushNamed('/ConversationSearchGroupPage', { keyword: this.keyword });
   }
 
   openHistorySearch(): void {
-    void Nav.push(createElement(ConversationSearchHistoryPage, { keyword: this.keyword }));
+    void Nav.pushNamed('/ConversationSearchHistoryPage', { keyword: this.keyword });
   }
 }

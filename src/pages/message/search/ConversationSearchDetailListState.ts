@@ -1,13 +1,10 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { createElement } from 'react';
 import type { ChatMessageItem } from '../../../models/ChatMessageItem';
 import { asObject } from '../../../models/json';
 import { XMPPTool } from '../../../session/XMPPTool';
 import { AppConfig } from '../../../utils/AppConfig';
 import { ToastUtil } from '../../../utils/ToastUtil';
 import { LoadState } from '../../../widgets/LoadStateLayout';
-import { GroupChatPage } from '../../chat/group/GroupChatPage';
-import { ChatPage } from '../../chat/single/ChatPage';
 import {
   dateTimeText,
   decodeObject,
@@ -136,8 +133,7 @@ export class ConversationSearchDetailListState {
   openHit(m: ChatMessageItem): void {
     const hitTime = ConversationSearchDetailListState.hitTime(m);
     const id = this.props.targetId;
-    if (this.props.targetType === '1')
-      openAboveMainTab(createElement(ChatPage, { peerId: id, isSearch: true, hitTime }));
-    else openAboveMainTab(createElement(GroupChatPage, { groupId: id, hitTime, fromSearch: true }));
+    if (this.props.targetType === '1') openAboveMainTab('/ChatPage', { peerId: id, isSearch: true, hitTime });
+    else openAboveMainTab('/GroupChatPage', { groupId: id, hitTime, fromSearch: true });
   }
 }

@@ -1,11 +1,9 @@
 import { makeAutoObservable } from 'mobx';
-import { createElement } from 'react';
 import { Nav } from '../../../app/Nav';
 import type { GroupContactItem } from '../../../models/GroupContactItem';
 import { ChooseStaffData } from '../../../states/ChooseStaffData';
 import { Get } from '../../../states/registry';
 import { TextEditingController } from '../../../widgets/TextEditingController';
-import { GroupStaffListPage } from '../../contact/GroupStaffListPage';
 import { openGroupChat, queryGroups, readGroups } from './groupSearch';
 import { decodeObject, loadNextPage, RefreshController, RequestTag, SearchTexts } from './searchCommon';
 
@@ -131,9 +129,6 @@ export class ConversationSearchGroupPageState {
   onTapGroup(g: GroupContactItem): void {
     if (!this.chooseMode) openGroupChat(g.groupId);
     else if (this.multiSelect) this.chooseData.addData(g.groupId);
-    else
-      void Nav.push(
-        createElement(GroupStaffListPage, { chooseMode: true, title: '选择', groupId: g.groupId }),
-      );
+    else void Nav.pushNamed('/GroupStaffListPage', { chooseMode: true, title: '选择', groupId: g.groupId });
   }
 }

@@ -1,12 +1,10 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { createElement } from 'react';
 import { Nav } from '../../../app/Nav';
 import { SearchHistoryItem } from '../../../models/SearchHistoryItem';
 import { asObject } from '../../../models/json';
 import { AppConfig } from '../../../utils/AppConfig';
 import { ToastUtil } from '../../../utils/ToastUtil';
 import { TextEditingController } from '../../../widgets/TextEditingController';
-import { ConversationSearchDetailList } from './ConversationSearchDetailList';
 import {
   decodeObject,
   loadNextPage,
@@ -140,14 +138,12 @@ export class ConversationSearchHistoryState {
   }
 
   openHit(hit: SearchHistoryItem): void {
-    void Nav.push(
-      createElement(ConversationSearchDetailList, {
-        targetId: hit.targetId,
-        targetType: hit.targetType,
-        keyword: this.keyword,
-        msgCount: hit.msgCount,
-        title: hitName(hit),
-      }),
-    );
+    void Nav.pushNamed('/ConversationSearchDetailList', {
+      targetId: hit.targetId,
+      targetType: hit.targetType,
+      keyword: this.keyword,
+      msgCount: hit.msgCount,
+      title: hitName(hit),
+    });
   }
 }

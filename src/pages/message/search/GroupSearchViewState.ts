@@ -1,11 +1,9 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { createElement } from 'react';
 import type { Subscription } from 'rxjs';
 import { Nav } from '../../../app/Nav';
 import { eventBus } from '../../../models/eventBus';
 import { StartSearchNoti } from '../../../models/events';
 import type { GroupContactItem } from '../../../models/GroupContactItem';
-import { ConversationAllGroupPage } from './ConversationAllGroupPage';
 import { queryGroups, readGroups } from './groupSearch';
 import { decodeObject, RequestTag, SearchTexts } from './searchCommon';
 
@@ -83,11 +81,9 @@ export class GroupSearchViewState {
   }
 
   moreData(): void {
-    void Nav.push(
-      createElement(ConversationAllGroupPage, {
-        groupName: this.groupName ?? '',
-        totalCount: this.totalCount,
-      }),
-    );
+    void Nav.pushNamed('/ConversationAllGroupPage', {
+      groupName: this.groupName ?? '',
+      totalCount: this.totalCount,
+    });
   }
 }

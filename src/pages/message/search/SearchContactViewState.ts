@@ -1,5 +1,4 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { createElement } from 'react';
 import type { Subscription } from 'rxjs';
 import { Nav } from '../../../app/Nav';
 import { eventBus } from '../../../models/eventBus';
@@ -9,9 +8,6 @@ import { UserInfoItem } from '../../../models/UserInfoItem';
 import { AppConfig } from '../../../utils/AppConfig';
 import { DioManager, SessionExpiredError } from '../../../utils/DioManager';
 import { ToastUtil } from '../../../utils/ToastUtil';
-import { ChatPage } from '../../chat/single/ChatPage';
-import { ContactUserInfoPage } from '../../contact/ContactUserInfoPage';
-import { ConversationSearchContact } from './ConversationSearchContact';
 import { failureText, openAboveMainTab, RequestTag } from './searchCommon';
 
 /** The section shows at most this many people; from this many on it offers the full list. */
@@ -58,7 +54,7 @@ export const contactActions = {
   },
 
   openCard(user: UserInfoItem): void {
-    void Nav.push(createElement(ContactUserInfoPage, { userId: user.id }));
+    void Nav.pushNamed('/ContactUserInfoPage', { userId: user.id });
   },
 
   /**
@@ -81,7 +77,7 @@ export const contactActions = {
     }
     ToastUtil.hidLoading();
     if (failed !== undefined) ToastUtil.showTip(failed);
-    openAboveMainTab(createElement(ChatPage, { peerId: user.id }));
+    openAboveMainTab('/ChatPage', { peerId: user.id });
   },
 };
 
@@ -152,6 +148,6 @@ export class SearchContactViewState {
   }
 
   moreData(): void {
-    void Nav.push(createElement(ConversationSearchContact, { userList: this.userList }));
+    void Nav.pushNamed('/ConversationSearchContact', { userList: this.userList });
   }
 }

@@ -1,10 +1,8 @@
-import { createElement } from 'react';
 import { GroupContactItem } from '../../../models/GroupContactItem';
 import { asObject } from '../../../models/json';
 import { UserInfoItem } from '../../../models/UserInfoItem';
 import { AppConfig } from '../../../utils/AppConfig';
 import { ToastUtil } from '../../../utils/ToastUtil';
-import { GroupChatPage } from '../../chat/group/GroupChatPage';
 import { memberCountOf, openAboveMainTab, searchIq, type IqOutcome } from './searchCommon';
 
 /** The group query "getAllGroups"; the section sends its page number as text, the pages as a number. */
@@ -47,5 +45,5 @@ export function cacheGroup(g: GroupContactItem, withCount = false): UserInfoItem
 
 /** Opens the group's chat right above the main tab page. */
 export function openGroupChat(groupId: string): void {
-  openAboveMainTab(createElement(GroupChatPage, { groupId }));
+  openAboveMainTab('/GroupChatPage', { groupId });
 }

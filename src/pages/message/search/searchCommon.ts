@@ -1,7 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import type { ReactNode } from 'react';
 import { v4 as uuidv4 } from 'uuid';
-import { Nav, type PushOptions } from '../../../app/Nav';
+import { Nav } from '../../../app/Nav';
+import type { RouteName, RouteParams } from '../../../app/routeNames';
 import { XmppMsgTool } from '../../../session/XmppMsgTool';
 import { iqNamespace } from '../../../session/xmppSettings';
 import { ToastUtil } from '../../../utils/ToastUtil';
@@ -29,11 +29,11 @@ export function failureText(e: unknown): string {
  * Pushes a page and removes every page above the main tab page: the topmost page named
  * "/MainTabPage" or "/", so going back from the new page returns to the main tab page.
  */
-export function openAboveMainTab(page: ReactNode, opts: PushOptions = {}): void {
+export function openAboveMainTab<N extends RouteName>(name: N, ...args: RouteParams<N>): void {
   const names = Nav.routeNames();
   const i = Math.max(names.lastIndexOf('/MainTabPage'), names.lastIndexOf('/'));
   const until = i < 0 ? '/' : (names[i] ?? '/');
-  void Nav.pushAndRemoveUntil(page, until, opts);
+  void Nav.pushNamedAndRemoveUntil(until, name, ...args);
 }
 
 /**

@@ -1,4 +1,4 @@
-import { isValidElement, type ReactElement } from 'react';
+import '../../../test/appLayer';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { Nav } from '../../../app/Nav';
 import { eventBus } from '../../../models/eventBus';
@@ -11,8 +11,6 @@ import { Get } from '../../../states/registry';
 import { AppConfig } from '../../../utils/AppConfig';
 import { DioManager, SessionExpiredError } from '../../../utils/DioManager';
 import { overlay } from '../../../utils/ToastUtil';
-import { GroupChatPage } from '../../chat/group/GroupChatPage';
-import { ChatPage } from '../../chat/single/ChatPage';
 import { ApplicationSearchViewState } from './ApplicationSearchViewState';
 import { ConversationAllGroupPageState } from './ConversationAllGroupPageState';
 import { ConversationMainSearchState } from './ConversationMainSearchState';
@@ -194,9 +192,8 @@ describe('contact rows', () => {
     const user = UserInfoItem.fromJson(userJson(7));
     await contactActions.goChatPage(user);
     expect(post).toHaveBeenCalledWith('/api/baseuser/contacts/add', { base_user_ids: ['u7'] });
-    expect(Nav.routeNames()).toEqual(['/', undefined]);
-    const top = Nav.top?.element as ReactElement<{ peerId: string }>;
-    expect([top.type, top.props.peerId]).toEqual([ChatPage, 'u7']);
+    expect(Nav.routeNames()).toEqual(['/', '/ChatPage']);
+    expect(Nav.top?.arguments).toEqual({ peerId: 'u7' });
     expect(overlay.state).toEqual({ kind: 'toast', text: '请求超时' });
   });
 
@@ -436,8 +433,8 @@ describe('hits of one conversation', () => {
     post.mockResolvedValue({ errcode: 0, userlist: [] });
     const { sent } = fakeIqServer(() => ({ body: { searchedHistory: records(1) } }));
     for (const [type, page, props] of [
-      ['1', ChatPage, { peerId: 'u1002', isSearch: true }],
-      ['2', GroupChatPage, { groupId: 'g2001', fromSearch: true }],
+      ['1', '/ChatPage', { peerId: 'u1002', isSearch: true }],
+      ['2', '/GroupChatPage', { groupId: 'g2001', fromSearch: true }],
     ] as const) {
       Nav.reset();
       Nav.setRoot(null, { name: '/' });
@@ -447,10 +444,8 @@ describe('hits of one conversation', () => {
       await s._onReflesh();
       const m = s.messageList[0]!;
       s.openHit(m);
-      expect(Nav.routeNames()).toEqual(['/', undefined]);
-      const top = Nav.top?.element;
-      expect(isValidElement(top) && top.type).toBe(page);
-      expect((top as ReactElement<Record<string, unknown>>).props).toMatchObject({
+      expect(Nav.routeNames()).toEqual(['/', page]);
+      expect(Nav.top?.arguments).toEqual({
         ...props,
         hitTime: ConversationSearchDetailListState.hitTime(m),
       });
@@ -496,7 +491,7 @@ describe('group search page in choose mode', () => {
     const s = new ConversationSearchGroupPageState({ keyword: '项目' });
     await s.initState();
     s.onTapGroup(s.groupList[0]!);
-    expect(Nav.routeNames()).toEqual(['/', undefined]);
-    expect((Nav.top?.element as ReactElement).type).toBe(GroupChatPage);
+    expect(Nav.routeNames()).toEqual(['/', '/GroupChatPage']);
+    expect(Nav.top?.arguments).toEqual({ groupId: 'g1' });
   });
 });

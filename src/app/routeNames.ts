@@ -1,0 +1,56 @@
+import type { ComponentProps } from 'react';
+import type { ChatPage } from '../pages/chat/single/ChatPage';
+import type { GroupChatPage } from '../pages/chat/group/GroupChatPage';
+import type { ChooseContactPage } from '../pages/contact/ChooseContactPage';
+import type { ContactUserInfoPage } from '../pages/contact/ContactUserInfoPage';
+import type { GroupStaffListPage } from '../pages/contact/GroupStaffListPage';
+import type { LogInPage } from '../pages/login/LogInPage';
+import type { ConversationAllApplicationPage } from '../pages/message/search/ConversationAllApplicationPage';
+import type { ConversationAllGroupPage } from '../pages/message/search/ConversationAllGroupPage';
+import type { ConversationSearchContact } from '../pages/message/search/ConversationSearchContact';
+import type { ConversationSearchDetailList } from '../pages/message/search/ConversationSearchDetailList';
+import type { ConversationSearchGroupPage } from '../pages/message/search/ConversationSearchGroupPage';
+import type { ConversationSearchHistoryPage } from '../pages/message/search/ConversationSearchHistoryPage';
+import type { MyFlowh5Page } from '../pages/webview/MyFlowh5Page';
+import type { CustomShareMsgPageProps } from '../pages/webview/CustomShareMsgPageState';
+import type { MyWebViewPageProps } from '../pages/webview/MyWebViewPageState';
+import type { FileDownToolH5PageProps } from '../pages/other/FileDownToolH5Page';
+import type { PrivacyAgreementPage } from '../pages/webview/PrivacyAgreementPage';
+
+/**
+ * The app's named routes and the arguments each takes (`undefined`: none). Logic below the views
+ * opens pages by these names through `Nav`; `routes.ts` builds the pages.
+ */
+export interface RouteArgs {
+  '/': undefined;
+  '/report_action': undefined;
+  '/ServerPage': undefined;
+  '/LogInPage': ComponentProps<typeof LogInPage> | undefined;
+  '/ChatPage': ComponentProps<typeof ChatPage>;
+  '/GroupChatPage': ComponentProps<typeof GroupChatPage>;
+  '/DingPage': undefined;
+  '/MyFlowh5Page': ComponentProps<typeof MyFlowh5Page>;
+  '/CustomShareMsgPage': CustomShareMsgPageProps;
+  '/MyWebViewPage': MyWebViewPageProps;
+  '/MyUserInfoPage': undefined;
+  '/MyChangePassPage': undefined;
+  '/FileDownToolH5Page': FileDownToolH5PageProps;
+  '/ChooseContactPage': ComponentProps<typeof ChooseContactPage>;
+  '/ContactUserInfoPage': ComponentProps<typeof ContactUserInfoPage>;
+  '/GroupStaffListPage': ComponentProps<typeof GroupStaffListPage>;
+  '/PrivacyAgreementPage': ComponentProps<typeof PrivacyAgreementPage>;
+  '/ConversationMainSearchPage': undefined;
+  '/ConversationSearchContact': ComponentProps<typeof ConversationSearchContact>;
+  '/ConversationAllApplicationPage': ComponentProps<typeof ConversationAllApplicationPage>;
+  '/ConversationAllGroupPage': ComponentProps<typeof ConversationAllGroupPage>;
+  '/ConversationSearchGroupPage': ComponentProps<typeof ConversationSearchGroupPage>;
+  '/ConversationSearchHistoryPage': ComponentProps<typeof ConversationSearchHistoryPage>;
+  '/ConversationSearchDetailList': ComponentProps<typeof ConversationSearchDetailList>;
+}
+
+export type RouteName = keyof RouteArgs;
+
+/** The arguments of a route as a parameter list: optional where the route takes none. */
+export type RouteParams<N extends RouteName> = undefined extends RouteArgs[N]
+  ? [args?: RouteArgs[N]]
+  : [args: RouteArgs[N]];
