@@ -23,6 +23,11 @@ export function asObject(v: unknown, key = 'value'): Json {
   return v;
 }
 
+/** A JSON object given as itself or as its JSON text; anything else fails the read, naming the key. */
+export function decodeObject(v: unknown, key = 'value'): Json {
+  return asObject(typeof v === 'string' ? JSON.parse(v) : v, key);
+}
+
 export const read = {
   str(o: Json, key: string): string {
     const v = o[key];

@@ -2,7 +2,7 @@ import { v4 as uuidv4 } from 'uuid';
 import { ChatMessageItem } from '../models/ChatMessageItem';
 import { MessageSendState } from '../models/MessageSendState';
 import { UnreadItem } from '../models/UnreadItem';
-import { asObject, read, type Json } from '../models/json';
+import { asObject, read, type Json, decodeObject } from '../models/json';
 import { decimalInt, textOf } from '../models/jsonText';
 import { eventBus } from '../models/eventBus';
 import { UpdateMessage } from '../models/events';
@@ -46,11 +46,6 @@ let ports: SendPorts = {
   removeFailMsg: (id) => DBHelper.instance.removeFailMsg(id),
   insetData: async (u) => void (await DBHelper.instance.insetData(u)),
 };
-
-function decodeObject(text: unknown, key: string): Json {
-  if (typeof text !== 'string') return asObject(text, key);
-  return asObject(JSON.parse(text), key);
-}
 
 /** Numbers may come as numbers or as their text. */
 function parseNumber(v: unknown, key: string): number {

@@ -2,7 +2,7 @@ import { Config } from '../models/Config';
 import { LogInData } from '../models/LogInData';
 import { UserInfoItem } from '../models/UserInfoItem';
 import { MessageItem } from '../models/MessageItem';
-import { asObject, type Json } from '../models/json';
+import { asObject, decodeObject, type Json } from '../models/json';
 import { serverAddress } from '../models/serverAddress';
 import { sessionCache } from '../models/sessionCache';
 import type { ContactItem } from '../models/ContactItem';
@@ -15,10 +15,6 @@ import { getContactUserInfo, getUserDetailInfo } from './UserLookup';
 /** Secure-store keys of the stored login's secrets. */
 const PASSWORD_KEY = 'logInData.password';
 const TOKEN_KEY = 'logInData.access_token';
-
-function decodeObject(text: string, key: string): Json {
-  return asObject(JSON.parse(text), key);
-}
 
 async function moveSecret(map: Json, field: string, key: string): Promise<void> {
   const v = map[field];

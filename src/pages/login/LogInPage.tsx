@@ -1,10 +1,9 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, ellipseOutline, eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect } from 'react';
+import { useCallback } from 'react';
 import { AppExit } from '../../app/AppExit';
-import { Nav } from '../../app/Nav';
-import { useBackGuard, useNavKey } from '../../app/NavEntryContext';
+import { useBackGuard, useRootBack } from '../../app/NavEntryContext';
 import { useScreenState } from '../../app/useScreenState';
 import type { LogInServerItem } from '../../models/LogInServerItem';
 import { AppConfig } from '../../utils/AppConfig';
@@ -27,25 +26,6 @@ function Tick({ on }: { on: boolean }) {
   );
 }
 
-/** The last page of the stack gets the back action here (the stack only asks pages above it). */
-function useRootBack(state: LogInPageState) {
-  const key = useNavKey();
-  useEffect(() => {
-    const onBack = () => {
-      if (Nav.stack.length !== 1 || Nav.top?.key !== key) return;
-      if (state.onBackPressed()) AppExit.exit();
-    };
-    const onHw = (ev: Event) =>
-      (ev as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail.register(20, onBack);
-    window.addEventListener('popstate', onBack);
-    document.addEventListener('ionBackButton', onHw);
-    return () => {
-      window.removeEventListener('popstate', onBack);
-      document.removeEventListener('ionBackButton', onHw);
-    };
-  }, [key, state]);
-}
-
 /** The login page. */
 export const LogInPage = observer(function LogInPage({
   item,
@@ -57,7 +37,11 @@ export const LogInPage = observer(function LogInPage({
   const state = useScreenState(() => new LogInPageState(item, autoLogin));
   const guard = useCallback(() => state.onBackPressed(), [state]);
   useBackGuard(guard);
-  useRootBack(state);
+  useRootBack(
+    useCallback(() => {
+      if (state.onBackPressed()) AppExit.exit();
+    }, [state]),
+  );
 
   const config = AppConfig.getInstance().config;
   const info = config?.loginInfo;

@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactNode } from 'react';
-import { Nav } from '../../app/Nav';
-import { useNavKey } from '../../app/NavEntryContext';
+import { useCallback, useState, type ReactNode } from 'react';
+import { useRootBack } from '../../app/NavEntryContext';
 import { useScreenState } from '../../app/useScreenState';
 import { ImConversationListPage } from '../message/ImConversationListPage';
 import { WorkTableMainPage } from '../worktable/WorkTableMainPage';
@@ -34,31 +33,6 @@ export const UnreadBadge = observer(function UnreadBadge({ unRead }: { unRead: U
   );
 });
 
-/**
- * The app's back action when this page is the only one: the stack itself never asks its last
- * page. Listening in the capture phase reads the stack before the host pops anything.
- */
-function useRootBack(state: MainTabPageState): void {
-  const key = useNavKey();
-  useEffect(() => {
-    const isRoot = () => Nav.stack.length === 1 && Nav.top?.key === key;
-    const onPop = () => {
-      if (isRoot()) state.onBackPressed();
-    };
-    const onHw = (ev: Event) =>
-      (ev as CustomEvent<{ register: (p: number, h: (next: () => void) => void) => void }>).detail.register(
-        20,
-        (next) => (isRoot() ? state.onBackPressed() : next()),
-      );
-    window.addEventListener('popstate', onPop, { capture: true });
-    document.addEventListener('ionBackButton', onHw);
-    return () => {
-      window.removeEventListener('popstate', onPop, { capture: true });
-      document.removeEventListener('ionBackButton', onHw);
-    };
-  }, [key, state]);
-}
-
 /** The home screen: four tabs over a bottom bar; it owns the chat session while it lives. */
 export const MainTabPage = observer(function MainTabPage() {
   const state = useScreenState(() => new MainTabPageState());
@@ -69,7 +43,7 @@ export const MainTabPage = observer(function MainTabPage() {
     <ContactMainPage key="contact" />,
     <MinePage key="mine" />,
   ]);
-  useRootBack(state);
+  useRootBack(useCallback(() => state.onBackPressed(), [state]));
   return (
     <div className="main-tab" data-testid="main-tab-page">
       <div className="main-tab-pages">

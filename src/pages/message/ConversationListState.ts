@@ -11,7 +11,7 @@ import { MessageItem } from '../../models/MessageItem';
 import { UserInfoItem } from '../../models/UserInfoItem';
 import { eventBus } from '../../models/eventBus';
 import { MessageEvent, RefleshContactData, UpDataUnRead, UpdateMessage } from '../../models/events';
-import { asObject, isJsonObject, read, type Json } from '../../models/json';
+import { asObject, isJsonObject, read, type Json, decodeObject } from '../../models/json';
 import { textOf } from '../../models/jsonText';
 import { AppBadger } from '../../session/AppBadger';
 import { DBHelper } from '../../session/DBHelper';
@@ -30,15 +30,10 @@ import { AppConfig } from '../../utils/AppConfig';
 import { DioManager } from '../../utils/DioManager';
 import { ToastUtil } from '../../utils/ToastUtil';
 import { compareConversations, filterRows, parserItem, unreadSum } from './conversationRows';
+import { sessionCache } from '../../models/sessionCache';
 
 /** Pauses between attempts to load the partner records after a passing failure. */
 export const USERS_RETRY_MS = [2000, 4000, 8000, 16000, 30000];
-
-function decodeObject(text: unknown, key: string): Json {
-  if (isJsonObject(text)) return text;
-  if (typeof text !== 'string') throw new TypeError(`数据格式异常: "${key}" 应为 JSON 文本`);
-  return asObject(JSON.parse(text), key);
-}
 
 function optText(v: unknown): string | undefined {
   if (v === undefined || v === null) return undefined;
@@ -55,7 +50,6 @@ type Tail = 'tail' | 'none';
 export class ConversationListState {
   filterIndex = 0;
   /** The list's refresher: pull-down and pull-up are both off. */
-  readonly refreshController = { enablePullDown: false, enablePullUp: false };
   conversations: ConversationItem[] = [];
   readonly connectState: ImConnectContol;
   messageSubscription?: Subscription;
@@ -285,17 +279,7 @@ export class ConversationListState {
 
   parseGroupInfo(o: Json): void {
     const g = GroupInfoItem.fromJson(o);
-    AppConfig.getInstance().userCache.set(
-      g.groupId,
-      new UserInfoItem(
-        g.groupId,
-        g.groupName,
-        g.groupIconUrl,
-        g.media_id,
-        g.members.length,
-        g.isDisableMsgRead,
-      ),
-    );
+    sessionCache.putGroup(g.groupId, g.groupName, g.media_id, g.members.length, g.isDisableMsgRead);
     this.redraw();
   }
 

@@ -1,10 +1,9 @@
 /** Reading, ordering, filtering and counting of conversation rows. */
 import { ConversationItem } from '../../models/ConversationItem';
-import { UserInfoItem } from '../../models/UserInfoItem';
 import { asObject, read } from '../../models/json';
 import { decimalInt, textOf } from '../../models/jsonText';
 import { AppConfig } from '../../utils/AppConfig';
-import { DioManager } from '../../utils/DioManager';
+import { sessionCache } from '../../models/sessionCache';
 
 /** Rows of other services that the list never shows (case-sensitive prefixes). */
 export const HIDDEN_PREFIXES = [
@@ -17,11 +16,6 @@ export const HIDDEN_PREFIXES = [
   'doc_',
   'sysnotice_',
 ];
-
-/** The pseudo-user that names a group row and draws its icon. */
-export function groupPseudoUser(id: string, name: string, iconId: string): UserInfoItem {
-  return new UserInfoItem(id, name, iconId === '' ? '' : DioManager.mediaUrl(iconId), iconId);
-}
 
 /**
  * One server row as a conversation, or none for a row that is left out. A group row also stores
@@ -47,8 +41,7 @@ export function parserItem(value: unknown): ConversationItem | undefined {
 
   if (targettype === '1') {
     const groupName = read.str(o, 'groupName');
-    const config = AppConfig.getInstance();
-    config.userCache.set(targetid, groupPseudoUser(targetid, groupName, iconId));
+    sessionCache.putGroup(targetid, groupName, iconId);
     return new ConversationItem({
       targetid,
       targettype,

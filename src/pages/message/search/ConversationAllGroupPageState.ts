@@ -3,7 +3,8 @@ import type { GroupContactItem } from '../../../models/GroupContactItem';
 import { ToastUtil } from '../../../utils/ToastUtil';
 import { LoadState } from '../../../widgets/LoadStateLayout';
 import { cacheGroup, queryGroups, readGroups } from './groupSearch';
-import { decodeObject, loadNextPage, RefreshController, RequestTag, SearchTexts } from './searchCommon';
+import { loadNextPage, RefreshController, RequestTag, SearchTexts } from './searchCommon';
+import { decodeObject } from '../../../models/json';
 
 export const ALL_GROUPS_PAGE_SIZE = 20;
 

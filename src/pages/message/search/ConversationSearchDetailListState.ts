@@ -1,13 +1,12 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { ChatMessageItem } from '../../../models/ChatMessageItem';
-import { asObject } from '../../../models/json';
+import { asObject, decodeObject } from '../../../models/json';
 import { XMPPTool } from '../../../session/XMPPTool';
 import { AppConfig } from '../../../utils/AppConfig';
 import { ToastUtil } from '../../../utils/ToastUtil';
 import { LoadState } from '../../../widgets/LoadStateLayout';
 import {
   dateTimeText,
-  decodeObject,
   loadNextPage,
   openAboveMainTab,
   RefreshController,

@@ -5,7 +5,8 @@ import { ChooseStaffData } from '../../../states/ChooseStaffData';
 import { Get } from '../../../states/registry';
 import { TextEditingController } from '../../../widgets/TextEditingController';
 import { openGroupChat, queryGroups, readGroups } from './groupSearch';
-import { decodeObject, loadNextPage, RefreshController, RequestTag, SearchTexts } from './searchCommon';
+import { loadNextPage, RefreshController, RequestTag, SearchTexts } from './searchCommon';
+import { decodeObject } from '../../../models/json';
 
 export const GROUP_PAGE_SIZE = 20;
 

@@ -1,18 +1,11 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { Nav } from '../../../app/Nav';
 import { SearchHistoryItem } from '../../../models/SearchHistoryItem';
-import { asObject } from '../../../models/json';
+import { asObject, decodeObject } from '../../../models/json';
 import { AppConfig } from '../../../utils/AppConfig';
 import { ToastUtil } from '../../../utils/ToastUtil';
 import { TextEditingController } from '../../../widgets/TextEditingController';
-import {
-  decodeObject,
-  loadNextPage,
-  RefreshController,
-  RequestTag,
-  searchIq,
-  SearchTexts,
-} from './searchCommon';
+import { loadNextPage, RefreshController, RequestTag, searchIq, SearchTexts } from './searchCommon';
 
 export const HISTORY_PAGE_SIZE = 20;
 

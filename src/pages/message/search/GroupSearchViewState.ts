@@ -5,7 +5,8 @@ import { eventBus } from '../../../models/eventBus';
 import { StartSearchNoti } from '../../../models/events';
 import type { GroupContactItem } from '../../../models/GroupContactItem';
 import { queryGroups, readGroups } from './groupSearch';
-import { decodeObject, RequestTag, SearchTexts } from './searchCommon';
+import { RequestTag, SearchTexts } from './searchCommon';
+import { decodeObject } from '../../../models/json';
 
 /** The section asks for five groups and offers the full list when all five came. */
 export const GROUP_SECTION_SIZE = 5;

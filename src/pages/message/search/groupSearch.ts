@@ -1,7 +1,7 @@
 import { GroupContactItem } from '../../../models/GroupContactItem';
 import { asObject } from '../../../models/json';
-import { UserInfoItem } from '../../../models/UserInfoItem';
-import { AppConfig } from '../../../utils/AppConfig';
+import type { UserInfoItem } from '../../../models/UserInfoItem';
+import { groupUser, sessionCache } from '../../../models/sessionCache';
 import { ToastUtil } from '../../../utils/ToastUtil';
 import { memberCountOf, openAboveMainTab, searchIq, type IqOutcome } from './searchCommon';
 
@@ -27,20 +27,17 @@ export function readGroups(answer: Record<string, unknown>): GroupContactItem[] 
 
 /** The record that stands for a group in the user cache and in its avatar. */
 export function groupRecord(g: GroupContactItem, withCount = false): UserInfoItem {
-  return new UserInfoItem(
-    g.groupId,
-    g.groupName,
-    g.portraitUri,
-    g.media_id,
-    withCount ? memberCountOf(g.groupMemberSize) : 0,
-  );
+  return groupUser(g.groupId, g.groupName, g.media_id, withCount ? memberCountOf(g.groupMemberSize) : 0);
 }
 
 /** Puts the group's record into the user cache, replacing an earlier one, and returns it. */
 export function cacheGroup(g: GroupContactItem, withCount = false): UserInfoItem {
-  const u = groupRecord(g, withCount);
-  AppConfig.getInstance().userCache.set(g.groupId, u);
-  return u;
+  return sessionCache.putGroup(
+    g.groupId,
+    g.groupName,
+    g.media_id,
+    withCount ? memberCountOf(g.groupMemberSize) : 0,
+  );
 }
 
 /** Opens the group's chat right above the main tab page. */

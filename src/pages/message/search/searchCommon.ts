@@ -129,13 +129,6 @@ export function searchIq(path: string, type: 'get' | 'set', body: object): Promi
   });
 }
 
-/** Decodes an answer body that must be a JSON object. */
-export function decodeObject(body: string): Record<string, unknown> {
-  const v: unknown = JSON.parse(body);
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new TypeError('数据格式异常');
-  return v as Record<string, unknown>;
-}
-
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 /** A local date-time as "yyyy-MM-dd HH:mm:ss.mmm" (the milliseconds always written). */
