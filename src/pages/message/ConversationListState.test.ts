@@ -632,12 +632,16 @@ describe('sync notices and group events', () => {
   const own = (body: Json, id = 'n1') => stanza(body, { from: 'u1001', id });
 
   it.each([
-    ['u1002|mobile', 'u1002'],
-    ['bing_u1001', 'ding'],
-    ['g1', 'g1'],
-  ])('clearing %s zeroes row %s and confirms to the own address', async (content, target) => {
+    // [content, unread counts of u1002, ding, g1 afterwards]
+    ['u1002|mobile', [0, 2, 4]],
+    ['bing_u1001', [3, 0, 4]],
+    ['g1', [3, 2, 0]],
+    // no row of that conversation: nothing changes, and the notice is still confirmed
+    ['u9999|mobile', [3, 2, 4]],
+    ['u9999', [3, 2, 4]],
+  ])('clearing %s leaves the counts %j and confirms to the own address', async (content, counts) => {
     await s.paserMessageData(own({ objectName: 'TS:ClearUnreadCount', sendTime: '1', content }));
-    expect(get(target)?.unreadcount).toBe(0);
+    expect(['u1002', 'ding', 'g1'].map((id) => get(id)?.unreadcount)).toEqual(counts);
     expect(get('g1')?.isAt).toBe('1');
     expect(sure).toEqual([['u1001|mobile', 'n1']]);
   });

@@ -30,6 +30,17 @@ import { AppConfig } from '../../utils/AppConfig';
 import { DioManager } from '../../utils/DioManager';
 import { ToastUtil } from '../../utils/ToastUtil';
 import { compareConversations, filterRows, parserItem, unreadSum } from './conversationRows';
+import {
+  applyChatMessage,
+  applyClearUnread,
+  applyConop,
+  applyGroupEvent,
+  applyNotice,
+  applyOwnMessage,
+  applyRecall,
+  type Arrival,
+  type RowChange,
+} from './conversationSteps';
 import { sessionCache } from '../../models/sessionCache';
 
 /** Pauses between attempts to load the partner records after a passing failure. */
@@ -42,6 +53,49 @@ function optText(v: unknown): string | undefined {
 
 /** What a branch of the dispatcher tells the shared steps. */
 type Tail = 'tail' | 'none';
+
+/** How a plain message kind shows in its row: the preview from the sender's name, and the mention. */
+interface Look {
+  text: (name: string) => string;
+  at?: string;
+  keepPreview?: boolean;
+}
+type Preview = (body: Json, me: string) => Look;
+
+const fixed =
+  (label: string): Preview =>
+  () => ({ text: (name) => `${name}：${label}` });
+const withContent =
+  (sep: string, label = ''): Preview =>
+  (body) => {
+    const content = read.str(body, 'content');
+    return { text: (name) => `${name}${sep}${label}${content}` };
+  };
+
+/** The previews of the plain message kinds, by `objectName`. */
+const PREVIEWS: Record<string, Preview> = {
+  'RC:TxtMsg': (body, me) => {
+    const content = read.str(body, 'content');
+    let at = '0';
+    if (body.extra !== undefined && body.extra !== null) {
+      const extra = decodeObject(body.extra, 'extra');
+      if (textOf(extra.msg_at_userid) === me) at = '1';
+    }
+    return { text: (name) => `${name}:${content}`, at };
+  },
+  'TS:attachmentMsg': withContent('：', '[文件]'),
+  'RC:PublicNoticeMsg': withContent(':', '[公告]'),
+  'TS:PersonCardMsg': withContent('：', '[名片]'),
+  'TS:CustomMsg': (body) => {
+    const extra = decodeObject(read.str(body, 'extra'), 'extra');
+    const shake = extra.pushType === 'tarsel_shakeMsg';
+    return { text: (name) => (shake ? `${name}：[抖了一下窗口]` : `${name}:`), keepPreview: !shake };
+  },
+  'RC:ImgMsg': fixed('[图片]'),
+  'TS:UniteMsg': fixed('[聊天记录]'),
+  'RC:LBSMsg': fixed('[位置]'),
+  'RC:VcMsg': fixed('[语音]'),
+};
 
 /**
  * The message tab's state: the conversation rows as the server keeps them, kept current by the
@@ -411,12 +465,20 @@ export class ConversationListState {
     }
   }
 
-  private find(id: string): ConversationItem | undefined {
-    return this.conversations.find((c) => c.targetid === id);
-  }
-
   private isOpen(fromId: string): boolean {
     return currentChat.id !== undefined && currentChat.id === fromId;
+  }
+
+  /** Where a message lands: its conversation, kind, id and time, and whether that chat is open. */
+  private arrival(item: MessageItem, time: string): Arrival {
+    if (item.targetType === undefined) throw new TypeError('消息缺少会话类型');
+    return {
+      fromId: item.fromId,
+      targetType: item.targetType,
+      msgId: item.id,
+      time,
+      open: this.isOpen(item.fromId),
+    };
   }
 
   /** Dispatches one incoming chat stanza by its kind, then re-sorts and recounts. */
@@ -433,53 +495,12 @@ export class ConversationListState {
 
   private async branch(item: MessageItem, objectName: string, sendTime: string): Promise<Tail> {
     const body = item.body;
-    const name = (u: UserInfoItem) => u.name;
+    const preview = PREVIEWS[objectName];
+    if (preview !== undefined) {
+      await this.chatMessage(item, sendTime, preview);
+      return 'tail';
+    }
     switch (objectName) {
-      case 'RC:TxtMsg': {
-        const content = read.str(body, 'content');
-        let at = '0';
-        if (body.extra !== undefined && body.extra !== null) {
-          const extra = decodeObject(body.extra, 'extra');
-          if (textOf(extra.msg_at_userid) === AppConfig.getInstance().userId) at = '1';
-        }
-        await this.pattern(item, sendTime, (u) => `${name(u)}:${content}`, { at });
-        return 'tail';
-      }
-      case 'TS:attachmentMsg': {
-        const content = read.str(body, 'content');
-        await this.pattern(item, sendTime, (u) => `${name(u)}：[文件]${content}`);
-        return 'tail';
-      }
-      case 'RC:PublicNoticeMsg': {
-        const content = read.str(body, 'content');
-        await this.pattern(item, sendTime, (u) => `${name(u)}:[公告]${content}`);
-        return 'tail';
-      }
-      case 'TS:PersonCardMsg': {
-        const content = read.str(body, 'content');
-        await this.pattern(item, sendTime, (u) => `${name(u)}：[名片]${content}`);
-        return 'tail';
-      }
-      case 'TS:CustomMsg': {
-        const extra = decodeObject(read.str(body, 'extra'), 'extra');
-        const shake = extra.pushType === 'tarsel_shakeMsg';
-        await this.pattern(item, sendTime, (u) => (shake ? `${name(u)}：[抖了一下窗口]` : `${name(u)}:`), {
-          keepPreview: !shake,
-        });
-        return 'tail';
-      }
-      case 'RC:ImgMsg':
-        await this.pattern(item, sendTime, (u) => `${name(u)}：[图片]`);
-        return 'tail';
-      case 'TS:UniteMsg':
-        await this.pattern(item, sendTime, (u) => `${name(u)}：[聊天记录]`);
-        return 'tail';
-      case 'RC:LBSMsg':
-        await this.pattern(item, sendTime, (u) => `${name(u)}：[位置]`);
-        return 'tail';
-      case 'RC:VcMsg':
-        await this.pattern(item, sendTime, (u) => `${name(u)}：[语音]`);
-        return 'tail';
       case 'TS:CustomShareMsg':
         return this.onShare(item, sendTime);
       case 'TS:CMDMsg':
@@ -516,53 +537,12 @@ export class ConversationListState {
     return item.fromId;
   }
 
-  /** A new row of an incoming message, appended at the end (the re-sort places it). */
-  private addRow(
-    item: MessageItem,
-    targetid: string,
-    preview: string,
-    lasttime: string,
-    isAt = '0',
-  ): ConversationItem {
-    if (item.targetType === undefined) throw new TypeError('消息缺少会话类型');
-    const row = new ConversationItem({
-      targetid,
-      targettype: item.targetType,
-      msgid: item.id,
-      msgcontent: preview,
-      isAt,
-      unreadcount: this.isOpen(item.fromId) ? 0 : 1,
-      lasttime,
-      istop: '0',
-    });
-    this.conversations.push(row);
-    return row;
-  }
-
-  private countUnread(row: ConversationItem, fromId: string): void {
-    row.unreadcount = this.isOpen(fromId) ? 0 : row.unreadcount + 1;
-  }
-
-  /** The shared steps of the message kinds: sender record, then the row's preview, time and count. */
-  private async pattern(
-    item: MessageItem,
-    sendTime: string,
-    preview: (u: UserInfoItem) => string,
-    opts: { at?: string; keepPreview?: boolean } = {},
-  ): Promise<void> {
+  /** A plain message kind: the sender's record first (for the name), then the row. */
+  private async chatMessage(item: MessageItem, sendTime: string, preview: Preview): Promise<void> {
+    const look = preview(item.body, AppConfig.getInstance().userId);
     const user = await AppConfig.getContactUserInfo(this.senderOf(item));
     if (user === undefined || this.disposed) return;
-    const text = preview(user);
-    const row = this.find(item.fromId);
-    if (row === undefined) {
-      this.addRow(item, item.fromId, text, sendTime, opts.at ?? '0');
-      return;
-    }
-    row.lasttime = sendTime;
-    row.msgid = item.id;
-    if (!opts.keepPreview) row.msgcontent = text;
-    this.countUnread(row, item.fromId);
-    if (opts.at !== undefined && row.isAt !== '1') row.isAt = opts.at;
+    applyChatMessage(this.conversations, this.arrival(item, sendTime), look.text(user.name), look);
     this.redraw();
   }
 
@@ -570,14 +550,8 @@ export class ConversationListState {
     const content = read.str(item.body, 'content');
     const user = await AppConfig.getContactUserInfo(item.fromId);
     if (user === undefined) return 'none';
-    const row = this.find(user.id);
-    if (row === undefined) this.addRow(item, item.fromId, content, sendTime);
-    else {
-      row.lasttime = sendTime;
-      row.msgcontent = content;
-      this.countUnread(row, item.fromId);
-      this.redraw();
-    }
+    applyNotice(this.conversations, this.arrival(item, sendTime), user.id, content);
+    this.redraw();
     return 'tail';
   }
 
@@ -598,14 +572,8 @@ export class ConversationListState {
       time = String(date.valueOf());
     }
     if (user === undefined || this.disposed) return;
-    const row = this.find(user.id);
-    if (row === undefined) this.addRow(item, item.fromId, preview, time);
-    else {
-      row.lasttime = time;
-      row.msgcontent = preview;
-      this.countUnread(row, item.fromId);
-      this.redraw();
-    }
+    applyNotice(this.conversations, this.arrival(item, time), user.id, preview);
+    this.redraw();
   }
 
   private async onRecall(item: MessageItem, sendTime: string): Promise<void> {
@@ -615,17 +583,8 @@ export class ConversationListState {
     if (withdrawId === undefined) return;
     const user = await AppConfig.getContactUserInfo(this.senderOf(item));
     if (user === undefined || this.disposed) return;
-    const row = this.find(item.fromId);
-    if (row === undefined) {
-      this.addRow(item, item.fromId, message, sendTime);
-      this.upDateSort();
-      return;
-    }
-    if (row.msgid !== withdrawId) return;
-    row.lasttime = sendTime;
-    row.msgcontent = message;
-    this.countUnread(row, item.fromId);
-    this.redraw();
+    if (applyRecall(this.conversations, this.arrival(item, sendTime), withdrawId, message) !== 'none')
+      this.redraw();
   }
 
   /** Notices between the user's own clients count only when the user's own account sent them. */
@@ -633,134 +592,42 @@ export class ConversationListState {
     return item.targetType === '0' && item.fromId !== '' && item.fromId === AppConfig.getInstance().userId;
   }
 
-  /** The row that a messaging address ("peer|udid") or a bare id names. */
-  private rowOfTarget(target: string): ConversationItem | undefined {
-    if (target.includes('|'))
-      return this.conversations.find((c) => `${c.targetid}|${AppConfig.msg_udid}` === target);
-    return this.find(target);
-  }
-
   private onClearUnread(item: MessageItem): void {
     if (!this.fromOwnAccount(item)) return;
     const content = read.str(item.body, 'content');
-    const row = content.includes('|')
-      ? this.rowOfTarget(content)
-      : content.startsWith('bing_')
-        ? this.find('ding')
-        : this.find(content);
-    if (row) {
-      row.unreadcount = 0;
-      this.redraw();
-    }
+    if (applyClearUnread(this.conversations, content, AppConfig.msg_udid) !== 'none') this.redraw();
+    // Confirmed whether or not a row matched, so the server stops delivering the notice.
     void this.sendConfirmMsg(item.id, AppConfig.getInstance().userId);
   }
 
   private onConop(item: MessageItem): void {
     if (!this.fromOwnAccount(item)) return;
     const extra = decodeObject(read.str(item.body, 'extra'), 'extra');
-    const targetid = read.str(extra, 'targetid');
-    const optype = read.str(extra, 'optype');
-    const row = this.rowOfTarget(targetid);
-    if (row === undefined) return;
-    if (optype === 'delete') {
-      this.conversations.splice(this.conversations.indexOf(row), 1);
-      this.redraw();
-    } else if (optype === 'top') {
-      if (textOf(extra.opvalue) === '1') {
-        row.istop = '1';
-        this.conversations.splice(this.conversations.indexOf(row), 1);
-        this.conversations.unshift(row);
-        this.redraw();
-      } else {
-        row.istop = '0';
-        this.upDateSort();
-      }
-    }
+    this.apply(applyConop(this.conversations, extra, AppConfig.msg_udid));
   }
 
   private onGroupEvent(item: MessageItem): void {
-    const body = item.body;
-    const type = body.type;
-    if (typeof type !== 'number') throw new TypeError('数据格式异常: "type"');
+    const me = `${AppConfig.getInstance().userId}|${AppConfig.msg_udid}`;
     const groupId = item.fromId;
-    const now = String(Date.now());
-    const cache = AppConfig.getInstance().userCache;
-    const remove = () => {
-      const row = this.find(groupId);
-      if (row) this.conversations.splice(this.conversations.indexOf(row), 1);
-      this.redraw();
-    };
-    switch (type) {
-      case 1:
-      case 12:
-      case 13: {
-        const content = read.str(body, 'content');
-        void this.updataGroupUserInfo(groupId);
-        const row = this.find(groupId);
-        if (row) {
-          row.targettype = '1';
-          row.msgid = item.id;
-          row.msgcontent = content;
-          row.lasttime = now;
-        } else
-          this.conversations.push(
-            new ConversationItem({
-              targetid: groupId,
-              targettype: '1',
-              msgid: item.id,
-              msgcontent: content,
-              lasttime: now,
-              unreadcount: 0,
-              isAt: '0',
-              istop: '0',
-            }),
-          );
-        this.redraw();
-        return;
-      }
-      case 2:
-      case 10:
-        remove();
-        return;
-      case 3: {
-        const name = read.str(body, 'extension');
-        const group = cache.get(groupId);
-        if (group) {
-          group.name = name;
-          this.redraw();
-        } else void this.updataGroupUserInfo(groupId);
-        return;
-      }
-      case 7: {
-        const mediaId = read.str(body, 'extension');
-        const group = cache.get(groupId);
-        if (group) {
-          group.portraitUri = group.setHeadUrl(mediaId);
-          // the group avatar is drawn from its media id
-          group.media_id = mediaId;
-          this.redraw();
-        } else void this.updataGroupUserInfo(groupId);
-        return;
-      }
-      case 4: {
-        const member = read.str(body, 'extension');
-        if (member === `${AppConfig.getInstance().userId}|${AppConfig.msg_udid}`) {
-          remove();
-          return;
-        }
-        const content = read.str(body, 'content');
-        void this.updataGroupUserInfo(groupId);
-        const row = this.find(groupId);
-        if (row) {
-          row.lasttime = now;
-          row.msgcontent = content;
-          this.redraw();
-        }
-        return;
-      }
-      default:
-        return;
-    }
+    const { change, refreshGroup } = applyGroupEvent(
+      this.conversations,
+      AppConfig.getInstance().userCache,
+      item.body,
+      {
+        groupId,
+        msgId: item.id,
+        now: String(Date.now()),
+        me,
+      },
+    );
+    if (refreshGroup) void this.updataGroupUserInfo(groupId);
+    if (change !== 'none') this.redraw();
+  }
+
+  /** Does what a step asked for. */
+  private apply(change: RowChange): void {
+    if (change === 'resort') this.upDateSort();
+    else if (change === 'redraw') this.redraw();
   }
 
   async sendConfirmMsg(id: string, userId: string): Promise<void> {
@@ -817,40 +684,11 @@ export class ConversationListState {
       m.objectName === 'RC:InfoNtf'
         ? ''
         : XMPPTool.markMessageData(m.content, m.fromUserId, m.objectName, { exdata: m.extra });
-    const row = this.find(m.targetId);
-    if (row === undefined) {
-      this.conversations.push(
-        new ConversationItem({
-          targetid: m.targetId,
-          targettype: m.targetType,
-          msgid: m.msg_id,
-          msgcontent: preview(),
-          unreadcount: 0,
-          isAt: '0',
-          lasttime: m.sendTime,
-          istop: '0',
-        }),
-      );
-    } else {
-      // A change to an older message (a receipt, a state change) leaves the row where it is.
-      const older = Number(m.sendTime) < Number(row.lasttime) && m.msg_id !== row.msgid;
-      if (m.objectName === 'RC:InfoNtf') {
-        if (m.extra === undefined) throw new TypeError('撤回消息缺少 extra');
-        if (!older) row.lasttime = m.sendTime;
-        if (textOf(m.extra.withdrawId) === row.msgid) {
-          row.msgcontent = m.content;
-          this.redraw();
-        }
-        return;
-      }
-      if (older) return;
-      row.lasttime = m.sendTime;
-      row.msgid = m.msg_id;
-      row.msgcontent = preview();
-    }
+    const change = applyOwnMessage(this.conversations, m, preview);
+    if (change === 'redraw') this.redraw();
+    if (change !== 'resort') return;
     this.upDateSort();
     this.tjUnMessageCount();
-    this.redraw();
   }
 
   // ---- launch from a notification ----
