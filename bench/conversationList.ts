@@ -2,6 +2,9 @@
  * The conversation list with 5,000 rows: reading, sorting and counting a server reply, and
  * applying one incoming message to the list (row update, re-sort, recount).
  *
+ * The load is also given as a ratio to the bare work (parse, map, numeric sort, sum) measured in
+ * the same run, which a busy machine slows alike.
+ *
  *   npm run bench            (BENCH_ROWS=5000, BENCH_RUNS=30 by default)
  */
 import { performance } from 'node:perf_hooks';
@@ -72,8 +75,31 @@ function median(xs: number[]): number {
   return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
 }
 
+// The bare work in the same process: parse the same reply, map each row to a plain record, sort
+// by the numeric time and sum the unread counts. Runs alternate with ours, so a busy machine
+// slows both alike.
+let bareSum = 0;
+function bareRun(): number {
+  const t0 = performance.now();
+  const parsed = JSON.parse(reply) as { conversations: Record<string, unknown>[] };
+  const rows = parsed.conversations.map((o) => ({
+    id: String(o.targetid),
+    time: Number(o.lasttime),
+    top: o.istop === '1',
+    unread: Number(o.unreadcount),
+  }));
+  rows.sort((a, b) => (a.top !== b.top ? (a.top ? -1 : 1) : b.time - a.time));
+  let sum = 0;
+  for (const row of rows) sum += row.unread;
+  bareSum += sum;
+  return performance.now() - t0;
+}
+
 const load: number[] = [];
+const bare: number[] = [];
 for (let r = 0; r < RUNS + 3; r++) {
+  const b = bareRun();
+  if (r >= 3) bare.push(b);
   const iq = IQItem.fromJson({ msgtype: 'result', to: 'x', id: String(r), body: reply });
   const t0 = performance.now();
   const done = state.paserConversationData(iq); // runs to the partner-record request synchronously
@@ -82,6 +108,7 @@ for (let r = 0; r < RUNS + 3; r++) {
   if (r >= 3) load.push(t);
 }
 if (state.conversations.length === 0) throw new Error('no rows read');
+if (bareSum === 0) throw new Error('no bare rows');
 
 const update: number[] = [];
 for (let r = 0; r < RUNS * 10 + 10; r++) {
@@ -96,7 +123,10 @@ for (let r = 0; r < RUNS * 10 + 10; r++) {
   if (r >= 10) update.push(t);
 }
 
+
 console.log(`conversation_rows: ${state.conversations.length}`);
 console.log(`conversation_list_load_5000_ms: ${median(load).toFixed(3)}`);
 console.log(`conversation_list_update_5000_ms: ${median(update).toFixed(3)}`);
+console.log(`conversation_list_bare_5000_ms: ${median(bare).toFixed(3)}`);
+console.log(`conversation_list_load_ratio: ${(median(load) / median(bare)).toFixed(2)}`);
 XmppMsgTool.reset();

@@ -7,6 +7,20 @@ export type ConversationFields = Partial<
   >
 >;
 
+function parseTime(t: string): number {
+  // Plain digits, as the server and this client write them, are read without a pattern.
+  const len = t.length;
+  let v = len > 0 && len < 16 ? 0 : -1;
+  for (let i = 0; v >= 0 && i < len; i++) {
+    const d = t.charCodeAt(i) - 48;
+    v = d >= 0 && d <= 9 ? v * 10 + d : -1;
+  }
+  if (v >= 0) return v;
+  const trimmed = t.trim();
+  if (!/^[+-]?\d+$/.test(trimmed)) return Number.NEGATIVE_INFINITY;
+  return Number(trimmed);
+}
+
 /** One row of the server's conversation list. */
 export class ConversationItem {
   /** Conversation id: peer user id, group id, "ding" or an application id. */
@@ -25,8 +39,21 @@ export class ConversationItem {
   /** "1" when pinned. */
   istop = '0';
 
+  /** `lasttime` as last read, and its value: lists sort on it again and again. */
+  #timeText?: string;
+  #time = Number.NEGATIVE_INFINITY;
+
   constructor(init: ConversationFields = {}) {
     Object.assign(this, init);
+  }
+
+  /** The last time as a number; an empty or unreadable one gives minus infinity. */
+  get lastTimeValue(): number {
+    if (this.#timeText !== this.lasttime) {
+      this.#timeText = this.lasttime;
+      this.#time = parseTime(this.lasttime);
+    }
+    return this.#time;
   }
 
   /** The last time as "yyyy-MM-dd HH:mm:ss" in local time; "" when there is none or it is not a number. */

@@ -29,7 +29,7 @@ import { Get } from '../../states/registry';
 import { AppConfig } from '../../utils/AppConfig';
 import { DioManager } from '../../utils/DioManager';
 import { ToastUtil } from '../../utils/ToastUtil';
-import { compareConversations, filterRows, parserItem, unreadSum } from './conversationRows';
+import { filterRows, parserItem, sortConversations, unreadSum } from './conversationRows';
 import {
   applyChatMessage,
   applyClearUnread,
@@ -302,7 +302,7 @@ export class ConversationListState {
   }
 
   upDateSort(): void {
-    this.conversations.sort(compareConversations);
+    sortConversations(this.conversations);
     AppConfig.getInstance().conversations = this.conversations;
     this.redraw();
   }

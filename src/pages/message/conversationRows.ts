@@ -82,20 +82,64 @@ export function parserItem(value: unknown): ConversationItem | undefined {
   });
 }
 
-/** A last time as a number; an empty or unreadable one sorts after every other. */
-function timeOf(c: ConversationItem): number {
-  const t = c.lasttime.trim();
-  if (!/^[+-]?\d+$/.test(t)) return Number.NEGATIVE_INFINITY;
-  return Number(t);
+interface SortKey {
+  top: string;
+  time: number;
+}
+
+function compareKeys(a: SortKey, b: SortKey): number {
+  if (a.top !== b.top) return b.top < a.top ? -1 : 1;
+  if (a.time === b.time) return 0;
+  return b.time > a.time ? 1 : -1;
 }
 
 /** Pinned rows first, then by last time, newest first. */
 export function compareConversations(a: ConversationItem, b: ConversationItem): number {
-  if (a.istop !== b.istop) return b.istop < a.istop ? -1 : 1;
-  const ta = timeOf(a);
-  const tb = timeOf(b);
-  if (ta === tb) return 0;
-  return tb > ta ? 1 : -1;
+  return compareKeys({ top: a.istop, time: a.lastTimeValue }, { top: b.istop, time: b.lastTimeValue });
+}
+
+/** Above this many out-of-order neighbours the rows are sorted anew rather than moved into place. */
+const FEW_OUT_OF_ORDER = 8;
+
+/**
+ * Sorts the rows in place in the order of `compareConversations` (stable). Each row's time is
+ * read once (the row keeps it until it changes), not at every comparison: that reading was most of
+ * the cost of a long list.
+ * After a message only a row or two are out of place; they are moved into place instead of
+ * sorting the whole list again.
+ */
+export function sortConversations(rows: ConversationItem[]): void {
+  const n = rows.length;
+  const tops = rows.map((r) => r.istop);
+  const time = new Float64Array(n);
+  for (let i = 0; i < n; i++) time[i] = rows[i]!.lastTimeValue;
+  const after = (i: number, j: number) => (tops[i] !== tops[j] ? tops[j]! > tops[i]! : time[j]! > time[i]!);
+  let outOfOrder = 0;
+  for (let i = 1; i < n && outOfOrder <= FEW_OUT_OF_ORDER; i++) if (after(i - 1, i)) outOfOrder++;
+  if (outOfOrder === 0) return;
+  if (outOfOrder > FEW_OUT_OF_ORDER) {
+    const keyed = rows.map((row, i) => ({ row, top: tops[i]!, time: time[i]! }));
+    keyed.sort(compareKeys);
+    for (let i = 0; i < n; i++) rows[i] = keyed[i]!.row;
+    return;
+  }
+  // Insertion: each row moves up past the rows that belong after it (never past an equal one).
+  for (let i = 1; i < n; i++) {
+    if (!after(i - 1, i)) continue;
+    const row = rows[i]!;
+    const top = tops[i]!;
+    const t = time[i]!;
+    let j = i - 1;
+    while (j >= 0 && (tops[j] !== top ? top > tops[j]! : t > time[j]!)) {
+      rows[j + 1] = rows[j]!;
+      tops[j + 1] = tops[j]!;
+      time[j + 1] = time[j]!;
+      j--;
+    }
+    rows[j + 1] = row;
+    tops[j + 1] = top;
+    time[j + 1] = t;
+  }
 }
 
 /** The rows a filter tab shows: 0 all (the list itself), 1 unread, 2 people, 3 groups, 4 Ding and applications, 5 mentions. */
