@@ -1,14 +1,12 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable } from 'mobx';
 import type { Subscription } from 'rxjs';
 import { Nav } from '../../../app/Nav';
-import { eventBus } from '../../../models/eventBus';
-import { StartSearchNoti } from '../../../models/events';
 import { JobItem } from '../../../models/JobItem';
 import { asObject } from '../../../models/json';
 import { AppConfig } from '../../../utils/AppConfig';
 import { DioManager } from '../../../utils/DioManager';
 import { ToastUtil } from '../../../utils/ToastUtil';
-import { failureText, RequestTag } from './searchCommon';
+import { RequestTag, followKeyword, noKeyword, searchSection, stopFollowing } from './searchCommon';
 
 /** The section shows at most this many applications; it asks for one more to know whether more exist. */
 export const APP_ROWS = 4;
@@ -56,20 +54,19 @@ export class ApplicationSearchViewState {
   }
 
   initState(): void {
-    this.subscription = eventBus.on(StartSearchNoti).subscribe((e) => {
-      runInAction(() => (this.keyword = e.keyword));
-      void this._onRefresh();
-    });
+    followKeyword(
+      this,
+      (k) => (this.keyword = k),
+      () => this._onRefresh(),
+    );
   }
 
   dispose(): void {
-    this.subscription?.unsubscribe();
-    this.subscription = undefined;
-    this.tag.drop();
+    stopFollowing(this);
   }
 
   get hidden(): boolean {
-    return this.keyword === undefined || this.keyword === '';
+    return noKeyword(this.keyword);
   }
 
   get shownApps(): JobItem[] {
@@ -81,29 +78,20 @@ export class ApplicationSearchViewState {
     return this.appList.length > APP_ROWS;
   }
 
-  async _onRefresh(): Promise<void> {
-    const tag = this.tag.next();
-    this.isLoading = true;
-    this.failText = undefined;
-    this.appList = [];
-    try {
-      const reply = await DioManager.getInstance().get('/api/baseuser/search', {
-        keyword: this.keyword ?? '',
-        pagesize: 5,
-        search_type: 1,
-      });
-      if (!this.tag.isLatest(tag)) return;
-      runInAction(() => {
-        this.appList = readAppList(reply);
-        this.isLoading = false;
-      });
-    } catch (e) {
-      if (!this.tag.isLatest(tag)) return;
-      runInAction(() => {
-        this.failText = failureText(e);
-        this.isLoading = false;
-      });
-    }
+  _onRefresh(): Promise<void> {
+    return searchSection(
+      this,
+      () => (this.appList = []),
+      async () =>
+        readAppList(
+          await DioManager.getInstance().get('/api/baseuser/search', {
+            keyword: this.keyword ?? '',
+            pagesize: 5,
+            search_type: 1,
+          }),
+        ),
+      (apps) => (this.appList = apps),
+    );
   }
 
   moreData(): void {

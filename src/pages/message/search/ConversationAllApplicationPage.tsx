@@ -5,7 +5,7 @@ import { LoadStateLayout } from '../../../widgets/LoadStateLayout';
 import { RefreshHeader } from '../../../widgets/SmartRefresh';
 import { openApplication } from './ApplicationSearchViewState';
 import { ConversationAllApplicationState } from './ConversationAllApplicationState';
-import { AppRow, PlainBar, Rows } from './searchViews';
+import { AppRow, Rows, TitleBar } from './searchViews';
 
 /** "应用": every application that matches the keyword (the first fifty). */
 export const ConversationAllApplicationPage = observer(function ConversationAllApplicationPage({
@@ -16,7 +16,7 @@ export const ConversationAllApplicationPage = observer(function ConversationAllA
   const s = useScreenState(() => new ConversationAllApplicationState(keyword));
   return (
     <>
-      <PlainBar title="应用" />
+      <TitleBar tone="plain" title="应用" />
       <IonContent>
         <LoadStateLayout
           state={s.loadState}

@@ -5,7 +5,7 @@ import { LoadStateLayout } from '../../../widgets/LoadStateLayout';
 import { LoadMoreFooter, RefreshHeader } from '../../../widgets/SmartRefresh';
 import { ConversationAllGroupPageState } from './ConversationAllGroupPageState';
 import { cacheGroup, openGroupChat } from './groupSearch';
-import { GroupRow, PlainBar, Rows } from './searchViews';
+import { GroupRow, Rows, TitleBar } from './searchViews';
 
 /** "群组(N)": every group whose name matches the keyword, twenty a page. */
 export const ConversationAllGroupPage = observer(function ConversationAllGroupPage({
@@ -18,7 +18,7 @@ export const ConversationAllGroupPage = observer(function ConversationAllGroupPa
   const s = useScreenState(() => new ConversationAllGroupPageState(groupName));
   return (
     <>
-      <PlainBar title={`群组(${totalCount})`} />
+      <TitleBar tone="plain" title={`群组(${totalCount})`} />
       <IonContent>
         <LoadStateLayout
           state={s.loadState}

@@ -2,7 +2,7 @@ import { IonContent } from '@ionic/react';
 import { useState } from 'react';
 import type { UserInfoItem } from '../../../models/UserInfoItem';
 import { ContactItemRow } from './SearchContactView';
-import { BlueBar, Rows } from './searchViews';
+import { Rows, TitleBar } from './searchViews';
 
 /** The more-contacts page: it shows the list it was given and asks for nothing. */
 export class ConversationSearchContactState {
@@ -18,7 +18,7 @@ export function ConversationSearchContact({ userList }: { userList: UserInfoItem
   const [state] = useState(() => new ConversationSearchContactState(userList));
   return (
     <>
-      <BlueBar title="联系人" />
+      <TitleBar tone="blue" title="联系人" />
       <IonContent>
         <div style={{ padding: '0 calc(var(--w) * 10)' }} data-testid="more-contacts">
           <Rows items={state.userList} keyOf={(u) => u.id} row={(u) => <ContactItemRow user={u} />} />

@@ -12,7 +12,7 @@ import {
   type ConversationSearchDetailListProps,
 } from './ConversationSearchDetailListState';
 import { getTextSpanList } from './getTextSpanList';
-import { BlueBar, Rows } from './searchViews';
+import { Rows, TitleBar } from './searchViews';
 
 function HitRow({ m, keyword, onTap }: { m: ChatMessageItem; keyword: string; onTap: () => void }) {
   const sender = AppConfig.getInstance().userCache.get(m.fromUserId);
@@ -53,7 +53,7 @@ export const ConversationSearchDetailList = observer(function ConversationSearch
   const s = useScreenState(() => new ConversationSearchDetailListState(props));
   return (
     <>
-      <BlueBar title={props.title} />
+      <TitleBar tone="blue" title={props.title} />
       <IonContent className="gs-white-bg" data-testid="detail-list-page">
         <div className="gs-detail-head">{`${props.msgCount}条与"${props.keyword}"相关的消息记录`}</div>
         <LoadStateLayout

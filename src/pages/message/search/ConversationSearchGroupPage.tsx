@@ -4,7 +4,7 @@ import { useScreenState } from '../../../app/useScreenState';
 import { LoadMoreFooter } from '../../../widgets/SmartRefresh';
 import { cacheGroup } from './groupSearch';
 import { SearchTexts } from './searchCommon';
-import { BlueBar, CenterText, GroupRow, Rows, SearchField, SearchingLine, SearchStrip } from './searchViews';
+import { CenterText, GroupRow, Rows, SearchField, SearchingLine, SearchStrip, TitleBar } from './searchViews';
 import {
   ConversationSearchGroupPageState,
   type ConversationSearchGroupPageProps,
@@ -47,7 +47,7 @@ export const ConversationSearchGroupPage = observer(function ConversationSearchG
   const s = useScreenState(() => new ConversationSearchGroupPageState(props));
   return (
     <>
-      <BlueBar title="搜索我的群组">
+      <TitleBar tone="blue" title="搜索我的群组">
         <SearchStrip>
           <SearchField
             controller={s.textController}
@@ -58,7 +58,7 @@ export const ConversationSearchGroupPage = observer(function ConversationSearchG
             radius={5}
           />
         </SearchStrip>
-      </BlueBar>
+      </TitleBar>
       <IonContent data-testid="group-search-page">
         <Body s={s} />
       </IonContent>

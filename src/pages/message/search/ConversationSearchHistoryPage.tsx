@@ -7,7 +7,7 @@ import { AvatarView } from '../../../widgets/AvatarView';
 import { LoadMoreFooter } from '../../../widgets/SmartRefresh';
 import { ConversationSearchHistoryState, hitName } from './ConversationSearchHistoryState';
 import { SearchTexts } from './searchCommon';
-import { BlueBar, CenterText, Rows, SearchField, SearchingLine, SearchStrip } from './searchViews';
+import { CenterText, Rows, SearchField, SearchingLine, SearchStrip, TitleBar } from './searchViews';
 
 function HistoryRow({ hit, onTap }: { hit: SearchHistoryItem; onTap: () => void }) {
   const user = AppConfig.getInstance().userCache.get(hit.targetId);
@@ -54,7 +54,7 @@ export const ConversationSearchHistoryPage = observer(function ConversationSearc
   const s = useScreenState(() => new ConversationSearchHistoryState(keyword));
   return (
     <>
-      <BlueBar title="搜聊天记录">
+      <TitleBar tone="blue" title="搜聊天记录">
         <SearchStrip>
           <SearchField
             controller={s.textController}
@@ -74,7 +74,7 @@ export const ConversationSearchHistoryPage = observer(function ConversationSearc
             搜索
           </button>
         </SearchStrip>
-      </BlueBar>
+      </TitleBar>
       <IonContent data-testid="history-search-page">
         <Body s={s} />
       </IonContent>

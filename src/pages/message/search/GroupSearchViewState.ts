@@ -1,11 +1,16 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable } from 'mobx';
 import type { Subscription } from 'rxjs';
 import { Nav } from '../../../app/Nav';
-import { eventBus } from '../../../models/eventBus';
-import { StartSearchNoti } from '../../../models/events';
 import type { GroupContactItem } from '../../../models/GroupContactItem';
 import { queryGroups, readGroups } from './groupSearch';
-import { RequestTag, SearchTexts } from './searchCommon';
+import {
+  RequestTag,
+  SearchTexts,
+  followKeyword,
+  noKeyword,
+  searchSection,
+  stopFollowing,
+} from './searchCommon';
 import { decodeObject } from '../../../models/json';
 
 /** The section asks for five groups and offers the full list when all five came. */
@@ -26,59 +31,55 @@ export class GroupSearchViewState {
   }
 
   initState(): void {
-    this.subscription = eventBus.on(StartSearchNoti).subscribe((e) => {
-      runInAction(() => (this.groupName = e.keyword));
-      void this._onRefresh();
-    });
+    followKeyword(
+      this,
+      (k) => (this.groupName = k),
+      () => this._onRefresh(),
+    );
   }
 
   dispose(): void {
-    this.subscription?.unsubscribe();
-    this.subscription = undefined;
-    this.tag.drop();
+    stopFollowing(this);
   }
 
   get hidden(): boolean {
-    return this.groupName === undefined || this.groupName === '';
+    return noKeyword(this.groupName);
   }
 
   get showMore(): boolean {
     return this.allGroups.length > GROUP_SECTION_SIZE - 1;
   }
 
-  async _onRefresh(): Promise<void> {
-    const tag = this.tag.next();
-    this.isLoading = true;
-    this.failText = undefined;
-    this.allGroups = [];
-    const o = await queryGroups({
-      pageSize: GROUP_SECTION_SIZE,
-      pageNumber: '1',
-      groupName: this.groupName ?? '',
-      method: 'getAllGroups',
-    });
-    if (!this.tag.isLatest(tag)) return;
-    if (o.ok) this.paserDataInfo(o.body);
-    else this.fail(o.text);
+  _onRefresh(): Promise<void> {
+    return searchSection(
+      this,
+      () => (this.allGroups = []),
+      async () => {
+        const o = await queryGroups({
+          pageSize: GROUP_SECTION_SIZE,
+          pageNumber: '1',
+          groupName: this.groupName ?? '',
+          method: 'getAllGroups',
+        });
+        if (!o.ok) throw new Error(o.text);
+        return o.body;
+      },
+      (body) => this.paserDataInfo(body),
+    );
   }
 
+  /** Reads the answer: the total and the groups; an unreadable one fails the search. */
   paserDataInfo(body: string): void {
     let answer: Record<string, unknown>;
     try {
       answer = decodeObject(body);
     } catch {
-      this.fail(SearchTexts.failed);
+      this.failText = SearchTexts.failed;
       return;
     }
     const total = answer.totalCount;
     if (typeof total === 'number' && Number.isInteger(total)) this.totalCount = total;
     if (Array.isArray(answer.allGroups)) this.allGroups = readGroups(answer);
-    this.isLoading = false;
-  }
-
-  private fail(text: string): void {
-    this.failText = text;
-    this.isLoading = false;
   }
 
   moreData(): void {

@@ -1,14 +1,20 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable } from 'mobx';
 import type { Subscription } from 'rxjs';
 import { Nav } from '../../../app/Nav';
-import { eventBus } from '../../../models/eventBus';
-import { StartSearchNoti } from '../../../models/events';
 import { asObject } from '../../../models/json';
 import { UserInfoItem } from '../../../models/UserInfoItem';
 import { AppConfig } from '../../../utils/AppConfig';
 import { DioManager, SessionExpiredError } from '../../../utils/DioManager';
 import { ToastUtil } from '../../../utils/ToastUtil';
-import { failureText, openAboveMainTab, RequestTag } from './searchCommon';
+import {
+  failureText,
+  openAboveMainTab,
+  RequestTag,
+  followKeyword,
+  noKeyword,
+  searchSection,
+  stopFollowing,
+} from './searchCommon';
 
 /** The section shows at most this many people; from this many on it offers the full list. */
 export const CONTACT_ROWS = 4;
@@ -96,20 +102,19 @@ export class SearchContactViewState {
   }
 
   initState(): void {
-    this.subscription = eventBus.on(StartSearchNoti).subscribe((e) => {
-      runInAction(() => (this.keyword = e.keyword));
-      void this._onRefresh();
-    });
+    followKeyword(
+      this,
+      (k) => (this.keyword = k),
+      () => this._onRefresh(),
+    );
   }
 
   dispose(): void {
-    this.subscription?.unsubscribe();
-    this.subscription = undefined;
-    this.tag.drop();
+    stopFollowing(this);
   }
 
   get hidden(): boolean {
-    return this.keyword === undefined || this.keyword === '';
+    return noKeyword(this.keyword);
   }
 
   /** The rows the section shows. */
@@ -122,29 +127,19 @@ export class SearchContactViewState {
     return this.userList.length > CONTACT_ROWS - 1;
   }
 
-  async _onRefresh(): Promise<void> {
-    const tag = this.tag.next();
-    this.isLoading = true;
-    this.failText = undefined;
-    this.userList = [];
-    try {
-      const reply = await DioManager.getInstance().get('/api/baseuser/search', {
-        keyword: this.keyword ?? '',
-        pagesize: 50,
-      });
-      if (!this.tag.isLatest(tag)) return;
-      const users = readUserList(reply);
-      runInAction(() => {
-        this.userList.push(...users);
-        this.isLoading = false;
-      });
-    } catch (e) {
-      if (!this.tag.isLatest(tag)) return;
-      runInAction(() => {
-        this.failText = failureText(e);
-        this.isLoading = false;
-      });
-    }
+  _onRefresh(): Promise<void> {
+    return searchSection(
+      this,
+      () => (this.userList = []),
+      async () =>
+        readUserList(
+          await DioManager.getInstance().get('/api/baseuser/search', {
+            keyword: this.keyword ?? '',
+            pagesize: 50,
+          }),
+        ),
+      (users) => this.userList.push(...users),
+    );
   }
 
   moreData(): void {

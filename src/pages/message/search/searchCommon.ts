@@ -2,6 +2,9 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { v4 as uuidv4 } from 'uuid';
 import { Nav } from '../../../app/Nav';
 import type { RouteName, RouteParams } from '../../../app/routeNames';
+import type { Subscription } from 'rxjs';
+import { eventBus } from '../../../models/eventBus';
+import { StartSearchNoti } from '../../../models/events';
 import { XmppMsgTool } from '../../../session/XmppMsgTool';
 import { iqNamespace } from '../../../session/xmppSettings';
 import { ToastUtil } from '../../../utils/ToastUtil';
@@ -34,6 +37,69 @@ export function openAboveMainTab<N extends RouteName>(name: N, ...args: RoutePar
   const i = Math.max(names.lastIndexOf('/MainTabPage'), names.lastIndexOf('/'));
   const until = i < 0 ? '/' : (names[i] ?? '/');
   void Nav.pushNamedAndRemoveUntil(until, name, ...args);
+}
+
+/** What the shared steps of a global-search section need of its state. */
+export interface SectionHost {
+  readonly tag: RequestTag;
+  isLoading: boolean;
+  /** Why the last search ended without results, when it failed. */
+  failText?: string;
+  subscription?: Subscription;
+}
+
+/** Follows the global search's keyword: each new keyword is kept and searched. */
+export function followKeyword(
+  host: SectionHost,
+  keep: (keyword: string) => void,
+  search: () => Promise<void>,
+) {
+  host.subscription = eventBus.on(StartSearchNoti).subscribe((e) => {
+    runInAction(() => keep(e.keyword));
+    void search();
+  });
+}
+
+/** Stops following the keyword; an answer still on its way is dropped. */
+export function stopFollowing(host: SectionHost): void {
+  host.subscription?.unsubscribe();
+  host.subscription = undefined;
+  host.tag.drop();
+}
+
+/** A section shows nothing while there is no keyword. */
+export const noKeyword = (keyword: string | undefined): boolean => keyword === undefined || keyword === '';
+
+/**
+ * One search of a section: the rows are cleared and "searching" shows; then the rows of the
+ * latest request, or the text of its failure. An answer to an older request is dropped.
+ */
+export async function searchSection<T>(
+  host: SectionHost,
+  clear: () => void,
+  fetch: () => Promise<T>,
+  show: (result: T) => void,
+): Promise<void> {
+  const tag = host.tag.next();
+  runInAction(() => {
+    host.isLoading = true;
+    host.failText = undefined;
+    clear();
+  });
+  try {
+    const result = await fetch();
+    if (!host.tag.isLatest(tag)) return;
+    runInAction(() => {
+      show(result);
+      host.isLoading = false;
+    });
+  } catch (e) {
+    if (!host.tag.isLatest(tag)) return;
+    runInAction(() => {
+      host.failText = failureText(e);
+      host.isLoading = false;
+    });
+  }
 }
 
 /**

@@ -73,10 +73,18 @@ export const SearchField = observer(function SearchField({
   );
 });
 
-/** The blue title bar of the detailed search pages. */
-export function BlueBar({ title, children }: { title: string; children?: ReactNode }) {
+/** A title bar with the back button and a centred title: blue (with whatever sits under it) or plain. */
+export function TitleBar({
+  title,
+  tone,
+  children,
+}: {
+  title: string;
+  tone: 'blue' | 'plain';
+  children?: ReactNode;
+}) {
   return (
-    <IonHeader className="ion-no-border gs-blue-header">
+    <IonHeader className={`ion-no-border gs-${tone}-header`}>
       <IonToolbar>
         <IonButtons slot="start">
           <BackButton />
@@ -86,22 +94,6 @@ export function BlueBar({ title, children }: { title: string; children?: ReactNo
         </IonTitle>
       </IonToolbar>
       {children}
-    </IonHeader>
-  );
-}
-
-/** The plain title bar with a centred title. */
-export function PlainBar({ title }: { title: string }) {
-  return (
-    <IonHeader className="ion-no-border gs-plain-header">
-      <IonToolbar>
-        <IonButtons slot="start">
-          <BackButton />
-        </IonButtons>
-        <IonTitle className="gs-bar-title" role="heading" aria-level={1}>
-          {title}
-        </IonTitle>
-      </IonToolbar>
     </IonHeader>
   );
 }
@@ -183,6 +175,41 @@ function RowsView<T>({
   );
 }
 export const Rows = observer(RowsView) as typeof RowsView;
+
+/**
+ * A global-search section: hidden without a keyword; "searching" while the search runs, then the
+ * rows with the way to all of them, or the empty or failure line.
+ */
+function SearchSectionView<T>({
+  title,
+  state,
+  items,
+  keyOf,
+  row,
+  more,
+}: {
+  title: string;
+  state: { hidden: boolean; isLoading: boolean; failText?: string };
+  items: T[];
+  keyOf: (t: T) => string;
+  row: (t: T) => ReactNode;
+  /** The entry to all the results, when there are more. */
+  more?: ReactNode;
+}) {
+  if (state.hidden) return null;
+  let content;
+  if (state.isLoading) content = <SearchingLine />;
+  else if (items.length === 0) content = <EmptyLine text={state.failText ?? SearchTexts.noData} />;
+  else
+    content = (
+      <>
+        <Rows items={items} keyOf={keyOf} row={row} />
+        {more}
+      </>
+    );
+  return <SectionCard title={title}>{content}</SectionCard>;
+}
+export const SearchSection = observer(SearchSectionView) as typeof SearchSectionView;
 
 /** A person: avatar, name, department path and position; phone and card icons. */
 export function ContactRow({
