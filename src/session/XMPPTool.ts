@@ -59,6 +59,118 @@ function storeFailed(e: unknown): void {
   console.error('失败消息记录未能保存', e instanceof Error ? e.message : String(e));
 }
 
+/** What a body builder of `XMPPTool.sendMessage` gets: the source, the new message, its id and time. */
+interface SendContext {
+  source: ChatMessageItem;
+  item: ChatMessageItem;
+  id: string;
+  time: string;
+  targetId: string;
+}
+
+/** A kind's wire body; the builder also sets the new message's own fields for that kind. */
+type BodyBuilder = (c: SendContext) => { body: Json; dingSender?: string };
+
+/** The source's `extra` copied (never written into) with this message's id and receiver. */
+function extraOf(c: SendContext, more: Json = {}): Json {
+  return { ...(c.source.extra ?? {}), msg_id: c.id, ...more, receiverids: c.targetId };
+}
+
+/** A body of content, kind, time and extra; text-like kinds write their content last. */
+function plainBody(c: SendContext, extra: Json, contentLast = false): Json {
+  c.item.extra = extra;
+  const { content, objectName } = c.source;
+  const rest = { objectName, sendTime: c.time, extra: JSON.stringify(extra) };
+  return contentLast ? { ...rest, content } : { content, ...rest };
+}
+
+/** The body of each kind that can be sent again (forward, resend, card, favourite, share). */
+const SEND_BODIES: Record<string, BodyBuilder> = {
+  'RC:TxtMsg': (c) => {
+    const extra = extraOf(c, { bubblecolor: '' });
+    const body = plainBody(c, extra, true);
+    if (extra.reply_msg_id !== undefined) {
+      c.item.reply_msg_id = textOf(extra.reply_msg_id);
+      c.item.replyMessage = c.source.replyMessage;
+    }
+    let dingSender: string | undefined;
+    const ding = extra.ding_info;
+    if (ding && typeof ding === 'object' && !Array.isArray(ding)) {
+      const s = (ding as Json).sender;
+      if (typeof s === 'string') dingSender = c.item.sender = s;
+    }
+    return { body, dingSender };
+  },
+  'TS:attachmentMsg': (c) => {
+    const { source, item } = c;
+    const extra = { ...extraOf(c), fileSize: source.fileSize ?? null, fileid: source.fileId ?? null };
+    Object.assign(item, {
+      filePath: source.filePath,
+      fileId: source.fileId,
+      fileSize: source.fileSize,
+      progress: 100.0,
+    });
+    return { body: plainBody(c, extra, true) };
+  },
+  'TS:PersonCardMsg': (c) => {
+    if (!c.source.extra) throw new TypeError('extra');
+    const hrmCardid = read.str(c.source.extra, 'hrmCardid');
+    return { body: plainBody(c, { hrmCardid, msg_id: c.id, bubblecolor: '', receiverids: c.targetId }) };
+  },
+  'RC:VcMsg': (c) => {
+    const extra: Json = { msg_id: c.id, receiverids: c.targetId, bubblecolor: '' };
+    c.item.duration = c.source.duration;
+    return {
+      body: {
+        content: c.source.content,
+        objectName: 'RC:VcMsg',
+        duration: c.source.duration ?? null,
+        sendTime: c.time,
+        extra: JSON.stringify(extra),
+      },
+    };
+  },
+  'RC:ImgMsg': (c) => {
+    const extra: Json = { msg_id: c.id, receiverids: c.targetId, imgUrl: c.source.fileId ?? null };
+    c.item.fileId = c.source.fileId;
+    return {
+      body: {
+        content: c.source.content,
+        objectName: 'RC:ImgMsg',
+        sendTime: c.time,
+        extra: JSON.stringify(extra),
+        imageUri: c.source.fileId ?? null,
+        isFull: false,
+      },
+    };
+  },
+  'TS:UniteMsg': (c) => {
+    if (!c.source.extra) throw new TypeError('extra');
+    return { body: plainBody(c, extraOf(c)) };
+  },
+  'TS:richTextMsg': (c) => ({ body: plainBody(c, extraOf(c)) }),
+  'TS:CustomShareMsg': (c) => ({ body: plainBody(c, extraOf(c)) }),
+  'RC:LBSMsg': (c) => {
+    const { source, item } = c;
+    const extra = extraOf(c);
+    Object.assign(item, { poi: source.poi, latitude: source.latitude, longitude: source.longitude });
+    return {
+      body: {
+        content: source.content,
+        objectName: 'RC:LBSMsg',
+        sendTime: c.time,
+        extra: JSON.stringify(extra),
+        latitude: source.latitude ?? null,
+        longitude: source.longitude ?? null,
+        poi: source.poi ?? null,
+        imageUri: '',
+        isFull: false,
+      },
+    };
+  },
+  'RC:PublicNoticeMsg': (c) => ({ body: plainBody(c, extraOf(c, { bubblecolor: '' }), true) }),
+};
+
 /** Message bodies, history records and previews. */
 export class XMPPTool {
   static #tools?: Map<string, ShareTool>;
@@ -115,114 +227,9 @@ export class XMPPTool {
       targetType: '0',
       unreadcount: 1,
     });
-    const copyExtra = (): Json => ({ ...(source.extra ?? {}) });
-    let body: Json;
-    let dingSender: string | undefined;
-    switch (kind) {
-      case 'RC:TxtMsg': {
-        const extra = copyExtra();
-        Object.assign(extra, { msg_id: id, bubblecolor: '', receiverids: targetId });
-        body = { objectName: kind, sendTime: time, extra: JSON.stringify(extra), content: source.content };
-        item.extra = extra;
-        if (extra.reply_msg_id !== undefined) {
-          item.reply_msg_id = textOf(extra.reply_msg_id);
-          item.replyMessage = source.replyMessage;
-        }
-        const ding = extra.ding_info;
-        if (ding && typeof ding === 'object' && !Array.isArray(ding)) {
-          const s = (ding as Json).sender;
-          if (typeof s === 'string') dingSender = item.sender = s;
-        }
-        break;
-      }
-      case 'TS:attachmentMsg': {
-        const extra = copyExtra();
-        Object.assign(extra, {
-          msg_id: id,
-          receiverids: targetId,
-          fileSize: source.fileSize ?? null,
-          fileid: source.fileId ?? null,
-        });
-        body = { objectName: kind, sendTime: time, extra: JSON.stringify(extra), content: source.content };
-        Object.assign(item, {
-          filePath: source.filePath,
-          fileId: source.fileId,
-          fileSize: source.fileSize,
-          progress: 100.0,
-        });
-        item.extra = extra;
-        break;
-      }
-      case 'TS:PersonCardMsg': {
-        if (!source.extra) throw new TypeError('extra');
-        const card = read.str(source.extra, 'hrmCardid');
-        const extra: Json = { hrmCardid: card, msg_id: id, bubblecolor: '', receiverids: targetId };
-        body = { content: source.content, objectName: kind, sendTime: time, extra: JSON.stringify(extra) };
-        item.extra = extra;
-        break;
-      }
-      case 'RC:VcMsg': {
-        const extra: Json = { msg_id: id, receiverids: targetId, bubblecolor: '' };
-        body = {
-          content: source.content,
-          objectName: kind,
-          duration: source.duration ?? null,
-          sendTime: time,
-          extra: JSON.stringify(extra),
-        };
-        item.duration = source.duration;
-        break;
-      }
-      case 'RC:ImgMsg': {
-        const extra: Json = { msg_id: id, receiverids: targetId, imgUrl: source.fileId ?? null };
-        body = {
-          content: source.content,
-          objectName: kind,
-          sendTime: time,
-          extra: JSON.stringify(extra),
-          imageUri: source.fileId ?? null,
-          isFull: false,
-        };
-        item.fileId = source.fileId;
-        break;
-      }
-      case 'TS:UniteMsg':
-      case 'TS:richTextMsg':
-      case 'TS:CustomShareMsg': {
-        if (kind === 'TS:UniteMsg' && !source.extra) throw new TypeError('extra');
-        const extra = copyExtra();
-        Object.assign(extra, { msg_id: id, receiverids: targetId });
-        body = { content: source.content, objectName: kind, sendTime: time, extra: JSON.stringify(extra) };
-        item.extra = extra;
-        break;
-      }
-      case 'RC:LBSMsg': {
-        const extra = copyExtra();
-        Object.assign(extra, { msg_id: id, receiverids: targetId });
-        body = {
-          content: source.content,
-          objectName: kind,
-          sendTime: time,
-          extra: JSON.stringify(extra),
-          latitude: source.latitude ?? null,
-          longitude: source.longitude ?? null,
-          poi: source.poi ?? null,
-          imageUri: '',
-          isFull: false,
-        };
-        Object.assign(item, { poi: source.poi, latitude: source.latitude, longitude: source.longitude });
-        break;
-      }
-      case 'RC:PublicNoticeMsg': {
-        const extra = copyExtra();
-        Object.assign(extra, { msg_id: id, bubblecolor: '', receiverids: targetId });
-        body = { objectName: kind, sendTime: time, extra: JSON.stringify(extra), content: source.content };
-        item.extra = extra;
-        break;
-      }
-      default:
-        return;
-    }
+    const build = SEND_BODIES[kind];
+    if (build === undefined) return;
+    const { body, dingSender } = build({ source, item, id, time, targetId });
     if (dingSender !== undefined) {
       try {
         await AppConfig.getContactUserInfo(dingSender);
