@@ -10,15 +10,9 @@ export const sessionCache = {
   users: new Map<string, UserInfoItem>(),
 
   /** The record a group stands in as wherever a person's name and picture are shown. */
-  putGroup(
-    groupId: string,
-    name: string,
-    mediaId: string,
-    memberCount = 0,
-    isDisableMsgRead = false,
-  ): UserInfoItem {
-    const user = groupUser(groupId, name, mediaId, memberCount, isDisableMsgRead);
-    sessionCache.users.set(groupId, user);
+  putGroup(...group: Parameters<typeof groupUser>): UserInfoItem {
+    const user = groupUser(...group);
+    sessionCache.users.set(user.id, user);
     return user;
   },
 
