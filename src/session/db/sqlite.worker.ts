@@ -32,6 +32,25 @@ const POOL_OPTIONS: Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0] = Obje
   { forceReinitIfPreviouslyFailed: true },
 );
 
+/**
+ * Holds the app's store lock for as long as this worker lives; false when a live page of the app
+ * holds it. Browsers release the lock the moment its holder goes away, even while the files it had
+ * open are still being let go.
+ */
+function takeStoreLock(): Promise<boolean> | undefined {
+  const locks = (navigator as Navigator & { locks?: LockManager }).locks;
+  if (locks === undefined) return undefined;
+  return new Promise<boolean>((resolve) => {
+    void locks
+      .request('chat.db', { ifAvailable: true }, (lock) => {
+        resolve(lock !== null);
+        // kept until the worker ends
+        return lock === null ? undefined : new Promise<void>(() => undefined);
+      })
+      .catch(() => resolve(true));
+  });
+}
+
 async function installPool(s: Sqlite3Static): Promise<SAHPoolUtil | undefined> {
   if (!opfsAvailable()) {
     // Plain-http origins other than loopback have no private file system: the data lasts as
@@ -39,9 +58,18 @@ async function installPool(s: Sqlite3Static): Promise<SAHPoolUtil | undefined> {
     console.warn('本地数据库：此环境不支持持久存储，数据仅保存在内存中');
     return undefined;
   }
-  // Right after a reload the previous page may still hold the files for a moment.
+  const owner = await takeStoreLock();
+  if (owner === false) {
+    // Another tab of the app holds the files: this one keeps working with a store of its own that
+    // lasts as long as the page, rather than failing every login and every send.
+    console.warn('本地数据库：文件被其他页面占用，本页数据仅保存在内存中');
+    return undefined;
+  }
+  // Right after a reload or a restart the previous page may still hold the files for a while; with
+  // the lock ours, it is only letting them go, so this waits longer than for an unknown holder.
+  const attempts = owner === true ? 50 : 15;
   let lastError: unknown;
-  for (let i = 0; i < 15; i++) {
+  for (let i = 0; i < attempts; i++) {
     try {
       return await s.installOpfsSAHPoolVfs(POOL_OPTIONS);
     } catch (e) {
@@ -49,8 +77,6 @@ async function installPool(s: Sqlite3Static): Promise<SAHPoolUtil | undefined> {
       await sleep(200);
     }
   }
-  // Another tab of the app holds the files: this one keeps working with a store of its own that
-  // lasts as long as the page, rather than failing every login and every send.
   console.warn('本地数据库：文件被其他页面占用，本页数据仅保存在内存中', String(lastError));
   return undefined;
 }
