@@ -3,7 +3,7 @@ import type { GroupContactItem } from '../../../models/GroupContactItem';
 import { ToastUtil } from '../../../utils/ToastUtil';
 import { LoadState } from '../../../widgets/LoadStateLayout';
 import { cacheGroup, queryGroups, readGroups } from './groupSearch';
-import { loadNextPage, RefreshController, RequestTag, SearchTexts } from './searchCommon';
+import { loadNextPage, RefreshController, RequestTag, loadFirstPage } from './searchCommon';
 import { decodeObject } from '../../../models/json';
 
 export const ALL_GROUPS_PAGE_SIZE = 20;
@@ -33,17 +33,17 @@ export class ConversationAllGroupPageState {
   }
 
   /** Loads page 1 again from scratch; true when it came. */
-  async _onRefresh(): Promise<boolean> {
-    const tag = this.tag.next();
-    this.pageNumber = 1;
-    this.groupList = [];
-    this.loadState = LoadState.State_Loading;
-    this.refreshController.resetNoData();
-    const o = await queryGroups(this.body(1));
-    if (!this.tag.isLatest(tag)) return false;
-    if (o.ok && this.paserDataInfo(o.body)) return true;
-    this.firstPageFailed(o.ok ? SearchTexts.failed : o.text);
-    return false;
+  _onRefresh(): Promise<boolean> {
+    return loadFirstPage(
+      this,
+      () => {
+        this.groupList = [];
+        this.loadState = LoadState.State_Loading;
+      },
+      (n) => queryGroups(this.body(n)),
+      (b) => this.paserDataInfo(b),
+      (text) => this.firstPageFailed(text),
+    );
   }
 
   /** Asks for the next page; a page that does not come takes the page number back. */

@@ -12,7 +12,7 @@ import {
   RefreshController,
   RequestTag,
   searchIq,
-  SearchTexts,
+  loadFirstPage,
 } from './searchCommon';
 
 export const DETAIL_PAGE_SIZE = 20;
@@ -70,18 +70,19 @@ export class ConversationSearchDetailListState {
   }
 
   async _onReflesh(): Promise<void> {
-    const tag = this.tag.next();
-    this.loadState = LoadState.State_Loading;
-    this.pageNumber = 1;
-    this.messageList = [];
-    this.refreshController.resetNoData();
-    const o = await searchIq('/history/search', 'get', this.body(1));
-    if (!this.tag.isLatest(tag)) return;
-    const ok = o.ok && (await this.paserIqData(o.body, tag));
-    if (!ok && this.tag.isLatest(tag)) {
-      runInAction(() => (this.loadState = LoadState.State_Error));
-      ToastUtil.showTip(o.ok ? SearchTexts.failed : o.text);
-    }
+    await loadFirstPage(
+      this,
+      () => {
+        this.loadState = LoadState.State_Loading;
+        this.messageList = [];
+      },
+      (n) => searchIq('/history/search', 'get', this.body(n)),
+      (b, t) => this.paserIqData(b, t),
+      (text) => {
+        this.loadState = LoadState.State_Error;
+        ToastUtil.showTip(text);
+      },
+    );
   }
 
   loadMoreData(): Promise<void> {

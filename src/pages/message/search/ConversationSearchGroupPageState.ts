@@ -5,7 +5,7 @@ import { ChooseStaffData } from '../../../states/ChooseStaffData';
 import { Get } from '../../../states/registry';
 import { TextEditingController } from '../../../widgets/TextEditingController';
 import { openGroupChat, queryGroups, readGroups } from './groupSearch';
-import { loadNextPage, RefreshController, RequestTag, SearchTexts } from './searchCommon';
+import { loadNextPage, RefreshController, RequestTag, loadFirstPage } from './searchCommon';
 import { decodeObject } from '../../../models/json';
 
 export const GROUP_PAGE_SIZE = 20;
@@ -82,15 +82,17 @@ export class ConversationSearchGroupPageState {
 
   async _onRefresh(): Promise<void> {
     if (this.groupName === '') return;
-    const tag = this.tag.next();
-    this.pageNumber = 1;
-    this.isSearching = true;
-    this.failText = undefined;
-    this.groupList = [];
-    this.refreshController.resetNoData();
-    const o = await queryGroups(this.body(1));
-    if (!this.tag.isLatest(tag)) return;
-    if (!(o.ok && this.paserIqData(o.body))) this.searchFailed(o.ok ? SearchTexts.failed : o.text);
+    await loadFirstPage(
+      this,
+      () => {
+        this.isSearching = true;
+        this.failText = undefined;
+        this.groupList = [];
+      },
+      (n) => queryGroups(this.body(n)),
+      (b) => this.paserIqData(b),
+      (text) => this.searchFailed(text),
+    );
   }
 
   loadMoreData(): Promise<void> {

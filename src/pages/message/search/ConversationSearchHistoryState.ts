@@ -5,7 +5,7 @@ import { asObject, decodeObject } from '../../../models/json';
 import { AppConfig } from '../../../utils/AppConfig';
 import { ToastUtil } from '../../../utils/ToastUtil';
 import { TextEditingController } from '../../../widgets/TextEditingController';
-import { loadNextPage, RefreshController, RequestTag, searchIq, SearchTexts } from './searchCommon';
+import { loadNextPage, RefreshController, RequestTag, searchIq, loadFirstPage } from './searchCommon';
 
 export const HISTORY_PAGE_SIZE = 20;
 
@@ -69,20 +69,20 @@ export class ConversationSearchHistoryState {
 
   async _onRefresh(): Promise<void> {
     if (this.keyword === '') return;
-    const tag = this.tag.next();
-    this.isSearching = true;
-    this.failText = undefined;
-    this.pageNumber = 1;
-    this.historyList = [];
-    this.refreshController.resetNoData();
-    const o = await searchIq('/chat/search', 'get', this.body(1));
-    if (!this.tag.isLatest(tag)) return;
-    const ok = o.ok && (await this.paserIqData(o.body, tag));
-    if (!ok && this.tag.isLatest(tag))
-      runInAction(() => {
+    await loadFirstPage(
+      this,
+      () => {
+        this.isSearching = true;
+        this.failText = undefined;
+        this.historyList = [];
+      },
+      (n) => searchIq('/chat/search', 'get', this.body(n)),
+      (b, t) => this.paserIqData(b, t),
+      (text) => {
         this.isSearching = false;
-        this.failText = o.ok ? SearchTexts.failed : o.text;
-      });
+        this.failText = text;
+      },
+    );
   }
 
   loadMoreData(): Promise<void> {

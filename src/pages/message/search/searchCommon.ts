@@ -218,6 +218,32 @@ export interface PagedSearch {
 }
 
 /**
+ * Asks for page 1 anew: `reset` clears the rows and shows the loading state, the footer opens
+ * again. An answer to an older request is dropped; one that fails, does not come or cannot be read
+ * goes to `failed` with the text to show. True when the page came.
+ */
+export async function loadFirstPage(
+  host: PagedSearch,
+  reset: () => void,
+  ask: (pageNumber: number) => Promise<IqOutcome>,
+  read: (body: string, tag: number) => boolean | Promise<boolean>,
+  failed: (text: string) => void,
+): Promise<boolean> {
+  const tag = host.tag.next();
+  runInAction(() => {
+    host.pageNumber = 1;
+    reset();
+  });
+  host.refreshController.resetNoData();
+  const o = await ask(1);
+  if (!host.tag.isLatest(tag)) return false;
+  const ok = o.ok && (await read(o.body, tag));
+  if (ok || !host.tag.isLatest(tag)) return ok;
+  runInAction(() => failed(o.ok ? SearchTexts.failed : o.text));
+  return false;
+}
+
+/**
  * Asks for the next page. An answer to an older request is dropped; a page that fails or does not
  * come takes the page number back, closes the footer and says why.
  */
