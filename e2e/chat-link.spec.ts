@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './servers';
 import { xml } from '@xmpp/client';
 import { chatClient, chatResources, devHook, login, resetServer } from './helpers';
 

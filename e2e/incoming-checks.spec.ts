@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './servers';
 import { xml, type Client } from '@xmpp/client';
 import { chatClient, chatResources, login, resetServer } from './helpers';
 

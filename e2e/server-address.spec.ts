@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './servers';
+import { expectToast } from './toasts';
 import { resetServer } from './helpers';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? 'test-results';
@@ -20,7 +21,7 @@ test('unusable server addresses get a clear toast and no request', async ({ page
   ]) {
     await field.fill(typed!);
     await page.getByRole('button', { name: '下一步' }).click();
-    await expect(page.getByTestId('toast')).toHaveText(toast!);
+    await expectToast(page, toast!);
     if (typed!.includes('@')) await page.screenshot({ path: `${SHOTS}/server-address-credentials.png` });
   }
   expect(asked).toEqual([]);

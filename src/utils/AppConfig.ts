@@ -2,7 +2,7 @@ import { Config } from '../models/Config';
 import { LogInData } from '../models/LogInData';
 import { UserInfoItem } from '../models/UserInfoItem';
 import { MessageItem } from '../models/MessageItem';
-import { asObject, decodeObject, type Json } from '../models/json';
+import { decodeObject, type Json } from '../models/json';
 import { serverAddress } from '../models/serverAddress';
 import { sessionCache } from '../models/sessionCache';
 import type { ContactItem } from '../models/ContactItem';
