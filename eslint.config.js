@@ -71,6 +71,24 @@ export default tseslint.config(
     ),
   },
   {
+    // Each worker runs its own servers; a spec that takes `test` from Playwright itself would not get them.
+    files: ['e2e/**/*.spec.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test'],
+              message: "Take `test` and `expect` from './servers': it starts the worker's own servers.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },
   },

@@ -1,4 +1,5 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
+import { expect, test } from './servers';
 import type { Harness } from './harness/harness';
 import { harness } from './harness/serve';
 import { login, resetServer } from './helpers';
