@@ -28,6 +28,7 @@ import { currentChat } from '../../states/currentChat';
 import { Get } from '../../states/registry';
 import { AppConfig } from '../../utils/AppConfig';
 import { DioManager } from '../../utils/DioManager';
+import { CommonUtil } from '../../utils/CommonUtil';
 import { ToastUtil } from '../../utils/ToastUtil';
 import { filterRows, parserItem, sortConversations, unreadSum } from './conversationRows';
 import {
@@ -418,7 +419,7 @@ export class ConversationListState {
       );
     } catch (e) {
       ToastUtil.hidLoading();
-      ToastUtil.showTip(e instanceof Error ? e.message : String(e));
+      ToastUtil.showTip(CommonUtil.errorText(e));
     }
   }
 

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { Json } from '../../models/json';
 import { DioManager } from '../../utils/DioManager';
+import { CommonUtil } from '../../utils/CommonUtil';
 import { ToastUtil } from '../../utils/ToastUtil';
 import { LoadState } from '../../widgets/LoadStateLayout';
 import type { CustomWebViewProps } from '../../widgets/custom_webview/CustomWebViewState';
@@ -43,7 +44,7 @@ export abstract class H5LinkPageState {
       await this.getWrokCon();
       this.setState(LoadState.State_Success);
     } catch (e) {
-      ToastUtil.showTip(e instanceof Error ? e.message : String(e));
+      ToastUtil.showTip(CommonUtil.errorText(e));
       this.setState(LoadState.State_Error);
     }
   }
