@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './servers';
+import { expectToast } from './toasts';
 import { devserver, resetServer } from './helpers';
 import type { Harness } from './harness/harness';
 import { harness } from './harness/serve';
@@ -179,7 +180,7 @@ test('an expired session replaces every page with the server-address page', asyn
   await expect(page.getByTestId('server-page')).toBeVisible();
   await expect(page.getByText('测试页面')).toHaveCount(0);
   // The user is told why, once for both failed calls.
-  await expect(page.getByTestId('toast')).toHaveText('登录已失效，请重新登录');
+  await expectToast(page, '登录已失效，请重新登录');
   expect(await page.evaluate(() => (window as unknown as { toasts: string[] }).toasts)).toEqual([
     '登录已失效，请重新登录',
   ]);

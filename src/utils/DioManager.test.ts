@@ -153,7 +153,8 @@ describe('reply checks against the development server', () => {
     AppConfig.openFirePass = 'chat-token';
     dio.token = 'no-such-token';
     await expect(dio.get('/api/baseuser/get', { id: 'u1002' })).rejects.toBeInstanceOf(SessionExpiredError);
-    expect(logout).toHaveBeenCalledOnce();
+    // The app layer ends it on the expiry event, with the chat layer loaded when needed.
+    await vi.waitFor(() => expect(logout).toHaveBeenCalledOnce());
     expect(xmppConnection).toBeUndefined();
     expect(AppConfig.openFirePass).toBeUndefined();
   });
