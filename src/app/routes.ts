@@ -2,28 +2,41 @@ import { createElement, type ComponentType, type ReactNode } from 'react';
 import { Nav, type RouteBuilder } from './Nav';
 import type { RouteArgs, RouteName } from './routeNames';
 import { loadPinyin } from '../models/pinyinInitial';
-import { lazyRoute } from './lazyRoute';
+import { lazyRoute, type LazyRoute } from './lazyRoute';
 import { ServerPage } from '../pages/server/ServerPage';
 import { LogInPage } from '../pages/login/LogInPage';
 import { PrivacyAgreementPage } from '../pages/webview/PrivacyAgreementPage';
 
+/** The pages the main tab page opens: their code loads as soon as the main tab page stands. */
+const opened: LazyRoute[] = [];
+
+function lazyPage<P>(load: () => Promise<ComponentType<P>>): LazyRoute {
+  const route = lazyRoute(load);
+  opened.push(route);
+  return route;
+}
+
 /** A route whose page loads when first needed; its arguments are the page's props. */
 function later<P>(load: () => Promise<ComponentType<P>>): (args: P) => ReactNode {
-  return lazyRoute(load).build;
+  return lazyPage(load).build;
 }
 
 // The main tab page and everything after it load when first needed; its lists need the pinyin
-// initials of names as soon as they stand.
+// initials of names as soon as they stand. Once it has loaded, so do the pages it opens, so a page
+// opened from it (the chat of a tapped notification, say) stands at once.
 const mainTab = lazyRoute(() =>
-  Promise.all([import('../pages/main/MainTabPage'), loadPinyin()]).then(([m]) => m.MainTabPage),
+  Promise.all([import('../pages/main/MainTabPage'), loadPinyin()]).then(([m]) => {
+    for (const route of opened) route.prefetch();
+    return m.MainTabPage;
+  }),
 );
-const ding = lazyRoute(() => import('../pages/chat/ding/DingPage').then((m) => m.DingPage));
-const report = lazyRoute(() => import('../pages/contact/ReportActionPage').then((m) => m.ReportActionPage));
-const search = lazyRoute(() =>
+const ding = lazyPage(() => import('../pages/chat/ding/DingPage').then((m) => m.DingPage));
+const report = lazyPage(() => import('../pages/contact/ReportActionPage').then((m) => m.ReportActionPage));
+const search = lazyPage(() =>
   import('../pages/message/search/ConversationMainSearchPage').then((m) => m.ConversationMainSearchPage),
 );
-const userInfo = lazyRoute(() => import('../pages/webview/MyUserInfoPage').then((m) => m.MyUserInfoPage));
-const changePass = lazyRoute(() =>
+const userInfo = lazyPage(() => import('../pages/webview/MyUserInfoPage').then((m) => m.MyUserInfoPage));
+const changePass = lazyPage(() =>
   import('../pages/webview/MyChangePassPage').then((m) => m.MyChangePassPage),
 );
 
