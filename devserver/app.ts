@@ -11,6 +11,7 @@ import { attachXmpp, type XmppServer } from './xmpp/index.js';
 import { conversationRoutes } from './conversations.js';
 import { searchRoutes } from './search.js';
 import { h5Routes } from './h5.js';
+import { workTableRoutes } from './workTable.js';
 
 export interface DevServer {
   app: FastifyInstance;
@@ -33,7 +34,8 @@ export async function buildServer(opts: { logger?: boolean } = {}): Promise<DevS
   const xmpp = attachXmpp(app, state);
   conversationRoutes(app, state, xmpp);
   searchRoutes(app, state, xmpp);
-  h5Routes(app, state);
+  const h5 = h5Routes(app, state);
+  workTableRoutes(app, state, h5.issue);
   await app.register(
     async (_tvp) => {
       // The organisation's API lives under "/tvp"; its routes are added by the features that call them.

@@ -72,13 +72,13 @@ const LAB_CALLS: [string, unknown][] = [
   ['resetNavigation', {}],
 ];
 
-const esc = (s: string) =>
+export const esc = (s: string) =>
   s.replace(
     /[&<>"']/g,
     (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
   );
 
-function html(title: string, body: string, script = ''): string {
+export function html(title: string, body: string, script = ''): string {
   return `<!doctype html>
 <html lang="zh-CN">
 <head>
@@ -104,7 +104,7 @@ ${body}
 }
 
 /** Shows every answer of the app under the names the page asks for. */
-const replyLog = `
+export const replyLog = `
 function showReply(name, data) {
   var li = document.createElement('li');
   li.setAttribute('data-name', name);
@@ -185,7 +185,14 @@ function personPage(title: string, name: string | undefined, body: string): stri
   );
 }
 
-export function h5Routes(app: FastifyInstance, state: DevState): { requests: LinkRequest[] } {
+/** What a link service answers: the page's address on this server with a fresh sign-in code, and its headers. */
+export type IssueLink = (req: FastifyRequest, path: string, userId: string) => Json;
+type Json = Record<string, unknown>;
+
+export function h5Routes(
+  app: FastifyInstance,
+  state: DevState,
+): { requests: LinkRequest[]; issue: IssueLink } {
   const requests: LinkRequest[] = [];
   const codes = new Map<string, string>();
   state.onReset(() => {
@@ -194,7 +201,7 @@ export function h5Routes(app: FastifyInstance, state: DevState): { requests: Lin
   });
 
   const own = (req: FastifyRequest) => `http://127.0.0.1:${req.socket.localPort}`;
-  const issue = (req: FastifyRequest, path: string, userId: string) => {
+  const issue: IssueLink = (req, path, userId) => {
     const code = randomUUID().replace(/-/g, '');
     codes.set(code, userId);
     const sep = path.includes('?') ? '&' : '?';
@@ -280,5 +287,5 @@ export function h5Routes(app: FastifyInstance, state: DevState): { requests: Lin
 
   app.get('/__dev/h5/requests', async () => ({ requests }));
 
-  return { requests };
+  return { requests, issue };
 }

@@ -1,6 +1,41 @@
-import { PlaceholderPage } from '../../widgets/PlaceholderPage';
+import { observer } from 'mobx-react-lite';
+import { useScreenState } from '../../app/useScreenState';
+import { LoadStateLayout } from '../../widgets/LoadStateLayout';
+import { CustomWebView } from '../../widgets/custom_webview/CustomWebView';
+import { WorkTableMainState } from './WorkTableMainState';
+import './workTable.css';
 
-/** Temporary: the work-table tab comes with the web-app container. */
-export function WorkTableMainPage() {
-  return <PlaceholderPage title="工作台" note="工作台尚在建设中。" back={false} />;
-}
+/** The work-table tab: the organisation's home application under the tab's own bar. */
+export const WorkTableMainPage = observer(function WorkTableMainPage() {
+  const state = useScreenState(() => new WorkTableMainState());
+  const right = state.right;
+  return (
+    <div className="work-table" data-testid="work-table-page">
+      <div className="work-table-bar">
+        <h1 className="work-table-title">{state.title}</h1>
+        {right && (
+          <button type="button" className="work-table-right" onClick={() => state.onRightTap()}>
+            {right.name}
+          </button>
+        )}
+      </div>
+      <div className="work-table-body">
+        <LoadStateLayout
+          state={state.loadState}
+          onErrorRetry={() => void state.onReflesh()}
+          content={
+            <CustomWebView
+              containerKey={state.containerKey}
+              url={state.url}
+              headers={state.headers ?? {}}
+              showAppBar={false}
+              isHome
+              onTitleChanged={(t) => state.onTitleChanged(t)}
+              onNavConfig={(c) => state.onNavConfig(c)}
+            />
+          }
+        />
+      </div>
+    </div>
+  );
+});

@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonActionSheet, IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
@@ -7,6 +7,7 @@ import { Nav } from '../../app/Nav';
 import { useBackGuard, useCloseSelf, useNavKey } from '../../app/NavEntryContext';
 import { useScreenState } from '../../app/useScreenState';
 import { WebView } from '../../plugins/webview';
+import { NetImage } from '../NetImage';
 import { CustomWebViewState, type CustomWebViewProps } from './CustomWebViewState';
 import './customWebView.css';
 
@@ -16,12 +17,57 @@ function coveredEntry(key: number): boolean {
   return i >= 0 && Nav.stack.slice(i + 1).some((e) => e.kind === 'page');
 }
 
+/** The page's bottom tool bar: one cell per item, equal widths. */
+const BottomToolBarView = observer(function BottomToolBarView({ state }: { state: CustomWebViewState }) {
+  return (
+    <div className="h5-toolbar" role="toolbar" data-testid="h5-toolbar">
+      {state.toolBarItems.map((item, i) => (
+        <button key={i} type="button" className="h5-toolbar-cell" onClick={() => state.onToolBarTap(i)}>
+          {item.image ? (
+            <NetImage src={item.image} width="auto" height="calc(var(--h) * 20)" fit="contain" error={null} />
+          ) : null}
+          {item.name ? <span className="h5-toolbar-name">{item.name}</span> : null}
+        </button>
+      ))}
+    </div>
+  );
+});
+
+/** The menu sheet of a tool bar item: its sub-items, then "取消". */
+const MenuDialog = observer(function MenuDialog({ state }: { state: CustomWebViewState }) {
+  const items = state.menuItems;
+  return (
+    <IonActionSheet
+      isOpen={items !== undefined}
+      cssClass="h5-menu-sheet"
+      onDidDismiss={() => state.closeMenu()}
+      buttons={[
+        ...(items ?? []).map((sub) => ({
+          text: sub.name ?? '',
+          cssClass: 'h5-menu-row',
+          handler: () => state.onMenuRow(sub),
+        })),
+        { text: '取消', role: 'cancel', cssClass: 'h5-menu-cancel' },
+      ]}
+    />
+  );
+});
+
 /** The H5 container: its own bar over the page's web view, with the JavaScript bridge. */
 export const CustomWebView = observer(function CustomWebView(props: CustomWebViewProps) {
   const state = useScreenState(() => new CustomWebViewState(props));
   const close = useCloseSelf();
   const key = useNavKey();
   state.close = close;
+
+  useEffect(() => {
+    const k = props.containerKey;
+    if (!k) return;
+    k.current = state;
+    return () => {
+      if (k.current === state) k.current = undefined;
+    };
+  }, [state, props.containerKey]);
 
   const guard = useCallback(() => state.onWillPop(), [state]);
   useBackGuard(props.isHome ? undefined : guard);
@@ -79,6 +125,8 @@ export const CustomWebView = observer(function CustomWebView(props: CustomWebVie
           onFileDownload={(m) => void state.onFileDownload(m)}
         />
       </div>
+      {state.toolBarShown && state.toolBarItems.length > 0 && <BottomToolBarView state={state} />}
+      <MenuDialog state={state} />
     </div>
   );
 });

@@ -9,6 +9,11 @@ import { SurfaceAndroidWebView, WebViewPlatforms } from '../../plugins/webview/W
 import { DioManager, redact } from '../../utils/DioManager';
 import { FileCache } from '../../utils/FileCache';
 import { ToastUtil } from '../../utils/ToastUtil';
+import { BroadcastHub } from '../../utils/BroadcastHub';
+import { Orientation } from '../../utils/Orientation';
+import { PushMessageRegister } from '../../session/PushMessageRegister';
+import type { H5ToolSubItem } from '../../models/H5ToolSubItem';
+import { asObject, read } from '../../models/json';
 import { BRIDGE_ROWS, SUPPORT_JSAPI, checkJsApiReply, orderedJson, type BridgeRow } from './bridgeRegistry';
 import {
   acceptsPageTitle,
@@ -18,8 +23,25 @@ import {
   getWebviewHeader,
   readLinkReply,
 } from './webviewRules';
+import {
+  broadcastName,
+  closeWindowReply,
+  configNavigation,
+  getItemReply,
+  openLinkPlan,
+  orientationChange,
+  setItemEntry,
+  toolBarItems,
+  toolBarTap,
+} from './shellRules';
+
+/** Lets a parent reach the container's state (and its controller). */
+export interface ContainerKey {
+  current: CustomWebViewState | undefined;
+}
 
 export interface CustomWebViewProps {
+  containerKey?: ContainerKey;
   title?: string;
   /** Loaded once the handlers are registered; the empty text loads nothing. */
   url: string;
@@ -63,6 +85,10 @@ export class CustomWebViewState {
   /** Closes the page the container is on (set by the view). */
   close: () => void = () => Nav.pop();
   private releaseOrigins: (() => void)[] = [];
+  /** Removes this container's own broadcast callbacks, and nobody else's. */
+  private unsubscribes: (() => void)[] = [];
+  /** The sub-items of the tool bar menu that is open, if any. */
+  menuItems: H5ToolSubItem[] | undefined = undefined;
 
   constructor(props: CustomWebViewProps) {
     this.props = props;
@@ -73,13 +99,14 @@ export class CustomWebViewState {
     this.agentid = props.agentid;
     // Before the web view is built: from now on every web view on Android is embedded this way.
     if (Capacitor.getPlatform() === 'android') WebViewPlatforms.platform = SurfaceAndroidWebView;
-    makeAutoObservable<CustomWebViewState, 'releaseOrigins'>(this, {
+    makeAutoObservable<CustomWebViewState, 'releaseOrigins' | 'unsubscribes'>(this, {
       controller: false,
       props: false,
       supportJsapi: false,
       pageStore: false,
       close: false,
       releaseOrigins: false,
+      unsubscribes: false,
     });
   }
 
@@ -90,7 +117,10 @@ export class CustomWebViewState {
   dispose(): void {
     for (const release of this.releaseOrigins) release();
     this.releaseOrigins = [];
-    // Broadcast subscriptions, positioning and orientation come with their handlers.
+    for (const off of this.unsubscribes) off();
+    this.unsubscribes = [];
+    // Positioning comes with the location handlers.
+    void Orientation.lockPortraitUp();
   }
 
   get userAgent(): string {
@@ -274,5 +304,205 @@ export class CustomWebViewState {
         ['clientType', this.clientType],
       ]),
     );
+  }
+
+  // ---- the page shell ----
+
+  configNavigation(arg: unknown): void {
+    const out = configNavigation(
+      {
+        showAppBar: this.showAppBar,
+        showRefresh: this.showRefresh,
+        showCloseButton: this.showCloseButton,
+        navLeft: this.navLeft,
+        title: this.title,
+      },
+      arg,
+      this.props.isHome === true,
+    );
+    Object.assign(this, out.fields);
+    if (out.toTab) this.props.onNavConfig?.(out.toTab);
+    if (!out.reply) return;
+    this.send(
+      'configNavigation',
+      orderedJson([
+        ['errCode', 0],
+        ['clientType', this.clientType],
+      ]),
+    );
+  }
+
+  changeTitle(arg: unknown): void {
+    const title = read.str(asObject(arg, 'changeTitle'), 'title');
+    if (this.props.isHome) this.props.onTitleChanged?.(title);
+    this.title = title;
+    this.send(
+      'changeTitle',
+      orderedJson([
+        ['errCode', 0],
+        ['clientType', this.clientType],
+        ['errMsg', 'changeTitle:ok'],
+      ]),
+    );
+  }
+
+  showBottomToolBar(arg: unknown): void {
+    this.toolBarItems = [];
+    this.toolBarItems = toolBarItems(arg, this.props.url);
+    this.toolBarShown = true;
+    this.okReply('showBottomToolBar');
+  }
+
+  hideBottomToolBar(): void {
+    this.toolBarItems = [];
+    this.toolBarShown = false;
+    this.okReply('hideBottomToolBar');
+  }
+
+  /** A tap on a tool bar cell. */
+  onToolBarTap(index: number): void {
+    const item = this.toolBarItems[index];
+    if (!item) return;
+    const tap = toolBarTap(item, this.clientType, this.userInteraction);
+    if (tap.kind === 'sheet') this.menuItems = tap.subItems;
+    else if (tap.kind === 'call') this.send(tap.name, tap.data);
+  }
+
+  /** A row of the open tool bar menu; rows do not ask whether taps are allowed. */
+  onMenuRow(sub: H5ToolSubItem): void {
+    this.send(sub.name ?? '', sub.params ?? '');
+    this.closeMenu();
+  }
+
+  closeMenu(): void {
+    this.menuItems = undefined;
+  }
+
+  changeOrientation(arg: unknown): void {
+    this.showRefresh = true;
+    const o = asObject(arg, 'changeOrientation');
+    const change = orientationChange(o.orientation, Orientation.isLandscape());
+    if (change === 'portraitUp') void Orientation.lockPortraitUp();
+    else if (change === 'landscapeLeft') void Orientation.lockLandscapeLeft();
+    this.okReply('changeOrientation');
+  }
+
+  userInteractionEnabled(): void {
+    this.userInteraction = true;
+  }
+
+  userInteractionDisabled(): void {
+    this.userInteraction = false;
+  }
+
+  closeWindow(): void {
+    const home = this.props.isHome === true;
+    this.send('closeWindow', closeWindowReply(home));
+    if (!home) Nav.pop();
+  }
+
+  openLink(arg: unknown): void {
+    const plan = openLinkPlan(arg);
+    this.corpid = plan.corpid;
+    this.agentid = plan.agentid;
+    const a = plan.action;
+    if (a.kind === 'load')
+      void this.getWrokCon(this.agentid ?? '', this.corpid ?? '', a.url, a.sysId).catch((e: unknown) =>
+        console.log('openLink', String(e)),
+      );
+    else if (a.kind === 'push')
+      void Nav.pushNamed('/MyWebViewPage', {
+        url: a.url,
+        title: a.title,
+        sysid: a.sysId,
+        corpid: this.corpid,
+        agentid: this.agentid,
+        showAppBar: a.showAppBar,
+        isOpenLink: true,
+      });
+  }
+
+  private okReply(name: string): void {
+    this.send(
+      name,
+      orderedJson([
+        ['errCode', 0],
+        ['errMsg', `${name}:ok`],
+        ['clientType', this.clientType],
+      ]),
+    );
+  }
+
+  // ---- the page store and broadcasts ----
+
+  setItem(arg: unknown): void {
+    const entry = setItemEntry(arg);
+    if (!entry) return;
+    this.pageStore.set(entry[0], entry[1]);
+    this.send(
+      'setItem',
+      orderedJson([
+        ['errCode', 0],
+        ['clientType', this.clientType],
+      ]),
+    );
+  }
+
+  getItem(arg: unknown): void {
+    this.send('getItem', getItemReply(this.pageStore, arg, this.clientType));
+  }
+
+  registerBroadcast(arg: unknown): void {
+    const name = broadcastName(arg);
+    if (this.broadcastNames.includes(name)) return;
+    this.unsubscribes.push(
+      BroadcastHub.subscribe(name, (message) => {
+        console.log('broadcast to page', name);
+        this.send(name, message);
+      }),
+    );
+    this.broadcastNames.push(name);
+    this.send(
+      'registerBroadcast',
+      orderedJson([
+        ['errCode', 0],
+        ['clientType', this.clientType],
+      ]),
+    );
+  }
+
+  postBroadcast(arg: unknown): void {
+    const name = broadcastName(arg);
+    BroadcastHub.publish(name, JSON.stringify(arg));
+    this.send(
+      'postBroadcast',
+      orderedJson([
+        ['errCode', 0],
+        ['clientType', this.clientType],
+      ]),
+    );
+  }
+
+  saveFlowHandwrite(): void {
+    this.okReply('saveFlowHandwrite');
+  }
+
+  /** Signs the user out on the server and goes back to the login page, whatever the server said. */
+  async pushToLogin(): Promise<void> {
+    ToastUtil.showLoading('请稍后');
+    try {
+      await DioManager.getInstance().get('/api/passport/logout');
+    } catch (e) {
+      console.log('logout', e instanceof Error ? e.message : String(e));
+    }
+    // Unregistered even when the logout failed: push must not keep reaching a signed-out user.
+    try {
+      await new PushMessageRegister().unRegister();
+    } catch (e) {
+      console.log('push unregister', String(e));
+    }
+    ToastUtil.hidLoading();
+    ToastUtil.showTip('需重新登录');
+    void Nav.offAllNamed('/LogInPage', {});
   }
 }
