@@ -2,7 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Nav } from '../../app/Nav';
 import { setWebViewPlugin } from '../../plugins/webview/channel';
 import { FakeNativeWebView, fakeController } from '../../plugins/webview/fakeNative';
+import { PushMessageRegister } from '../../session/PushMessageRegister';
+import { BroadcastHub } from '../../utils/BroadcastHub';
 import { DioManager } from '../../utils/DioManager';
+import { overlay } from '../../utils/ToastUtil';
 import { MemoryFileSystem, setFileSystem } from '../../utils/files';
 import { BRIDGE_ROWS, SUPPORT_JSAPI } from './bridgeRegistry';
 import { CustomWebViewState, type CustomWebViewProps } from './CustomWebViewState';
@@ -96,7 +99,7 @@ describe('registry', () => {
     ['the name without its blank', 'appEventListener', '{}', 0],
     ['a row that only decodes', 'resetNavigation', '{}', 0],
     ['a row that only logs, with no JSON', 'handleWriting', '<not json>', 0],
-    ['a row of a later version', 'closeWindow', '{}', 0],
+    ['a row of a later version', 'getLocation', '{}', 0],
   ])('%s: %i replies', async (_n, name, data, count) => {
     const { viewId } = await ready({ title: '审批' });
     await call(viewId, name, data);
@@ -283,5 +286,197 @@ describe('download names', () => {
     expect(push.mock.calls[0]?.[0]).toBe('/FileDownToolH5Page');
     expect(push.mock.calls[0]?.[1]).toMatchObject({ url: 'http://h5.example/f', fileName: '报.pdf' });
     expect((push.mock.calls[0]?.[1] as { path: string }).path).toMatch(/\/file\/报\.pdf$/);
+  });
+});
+
+describe('page shell on the state', () => {
+  it('changeOrientation replies for every value and shows the refresh control', async () => {
+    const { state, viewId } = await ready();
+    for (const v of ['0', '1', 1, '2', '9']) await call(viewId, 'changeOrientation', { orientation: v });
+    expect(replies('changeOrientation')).toEqual(
+      Array(5).fill({ errCode: 0, errMsg: 'changeOrientation:ok', clientType: 'Ios' }),
+    );
+    expect(state.showRefresh).toBe(true);
+  });
+
+  it.each([
+    ['a page', false, { errCode: 0, errMsg: 'success' }, 1],
+    ['the home tab', true, { errCode: 50008, errMsg: '当前界面为首页，不能关闭' }, 0],
+  ])('closeWindow on %s', async (_n, isHome, reply, pops) => {
+    const pop = vi.spyOn(Nav, 'pop').mockImplementation(() => undefined);
+    const { viewId } = await ready({ isHome });
+    await call(viewId, 'closeWindow', '{}');
+    expect(replies('closeWindow')).toEqual([reply]);
+    expect(pop).toHaveBeenCalledTimes(pops);
+  });
+
+  it('the home tab is handed titles and configurations; a page keeps its own bar', async () => {
+    const titles: string[] = [];
+    const configs: unknown[] = [];
+    const home = await ready({
+      isHome: true,
+      showAppBar: false,
+      onTitleChanged: (t) => titles.push(t),
+      onNavConfig: (c) => configs.push(c),
+    });
+    await call(home.viewId, 'changeTitle', { title: '工作台' });
+    await call(home.viewId, 'configNavigation', { hideNavegation: 'false', right: { name: 'r', x: 1 } });
+    expect(titles).toEqual(['工作台']);
+    expect(configs).toEqual([{ hideNavegation: 'false', right: { name: 'r', x: 1 } }]);
+    expect(home.state.showAppBar).toBe(false);
+    expect(replies('changeTitle')).toEqual([{ errCode: 0, clientType: 'Ios', errMsg: 'changeTitle:ok' }]);
+    expect(replies('configNavigation')).toEqual([{ errCode: 0, clientType: 'Ios' }]);
+  });
+
+  it('a tool bar tap calls the page, a menu row too; locked taps do nothing', async () => {
+    const { state, viewId } = await ready({ url: 'https://h5.example/t' });
+    native.sent.length = 0;
+    await call(viewId, 'showBottomToolBar', {
+      items: [
+        { key: '1', name: '审批', params: 'p', image: '/a.svg' },
+        { key: '2', name: '更多', subItems: [{ name: '同意', params: 'y' }] },
+      ],
+    });
+    expect(state.toolBarItems[0]?.image).toBe('https://h5.example:443/a.svg');
+    state.onToolBarTap(0);
+    state.onToolBarTap(1);
+    expect(state.menuItems?.map((s) => s.name)).toEqual(['同意']);
+    state.onMenuRow(state.menuItems![0]!);
+    expect(state.menuItems).toBeUndefined();
+    await call(viewId, 'userInteractionDisabled', '{}');
+    state.onToolBarTap(0);
+    state.onToolBarTap(1);
+    expect(state.menuItems).toBeUndefined();
+    const calls = native.sent
+      .filter((s) => s.method === 'callHandler')
+      .map((s) => s.arguments as { name: string; data: string });
+    expect(calls).toEqual([
+      { name: 'showBottomToolBar', data: '{"errCode":0,"errMsg":"showBottomToolBar:ok","clientType":"Ios"}' },
+      { name: '审批', data: 'p' },
+      { name: '同意', data: 'y' },
+    ]);
+    // A bad item empties the list and leaves the bar as it was, without a reply.
+    await call(viewId, 'showBottomToolBar', { items: [{ name: 'no key' }] });
+    expect(state.toolBarItems).toEqual([]);
+    expect(state.toolBarShown).toBe(true);
+    expect(replies('showBottomToolBar')).toHaveLength(1);
+  });
+
+  it('openLink "2" opens a page with the container ids; "3" only keeps them', async () => {
+    const push = vi.spyOn(Nav, 'pushNamed').mockResolvedValue(undefined);
+    const { state, viewId } = await ready({ corpid: 'c0', agentid: 'a0' });
+    await call(viewId, 'openLink', { url: '/x', openType: '3', corpId: 'c1', agentId: 'a1' });
+    expect([state.corpid, state.agentid]).toEqual(['c1', 'a1']);
+    await call(viewId, 'openLink', { url: '/y', openType: '2', title: 'T' });
+    expect(push).toHaveBeenCalledWith('/MyWebViewPage', {
+      url: '/y',
+      title: 'T',
+      sysid: undefined,
+      corpid: undefined,
+      agentid: undefined,
+      showAppBar: true,
+      isOpenLink: true,
+    });
+  });
+});
+
+describe('page store and broadcasts', () => {
+  beforeEach(() => BroadcastHub.reset());
+
+  it('keeps one store per container', async () => {
+    const a = await ready();
+    const b = await ready();
+    await call(a.viewId, 'setItem', { key: 'k', value: [1] });
+    await call(a.viewId, 'getItem', { key: 'k' });
+    await call(b.viewId, 'getItem', { key: 'k' });
+    expect(replies('setItem')).toEqual([{ errCode: 0, clientType: 'Ios' }]);
+    expect(replies('getItem')).toEqual([
+      { errCode: 0, value: [1], clientType: 'Ios' },
+      { errCode: 1000, clientType: 'Ios' },
+    ]);
+  });
+
+  /** Calls to the page of each view, in the order they were sent. */
+  const sentTo = () =>
+    native.sent
+      .filter((s) => s.method === 'callHandler')
+      .map((s) => `${s.viewId}:${(s.arguments as { name: string }).name}`);
+
+  it('delivers a post to every subscriber in order before the poster hears back', async () => {
+    const a = await ready();
+    const b = await ready();
+    await call(a.viewId, 'registerBroadcast', { name: 'n' });
+    await call(b.viewId, 'registerBroadcast', { name: 'n' });
+    await call(b.viewId, 'registerBroadcast', { name: 'n' });
+    expect(BroadcastHub.count('n')).toBe(2);
+    native.sent.length = 0;
+    await call(b.viewId, 'postBroadcast', '{"name":"n","v":2}');
+    expect(sentTo()).toEqual([`${a.viewId}:n`, `${b.viewId}:n`, `${b.viewId}:postBroadcast`]);
+    expect((native.sent[0]?.arguments as { data: string }).data).toBe('{"name":"n","v":2}');
+    native.sent.length = 0;
+    await call(a.viewId, 'postBroadcast', { name: 'nobody' });
+    expect(sentTo()).toEqual([`${a.viewId}:postBroadcast`]);
+  });
+
+  it('a repeated register sends no reply', async () => {
+    const a = await ready();
+    await call(a.viewId, 'registerBroadcast', { name: 'n' });
+    await call(a.viewId, 'registerBroadcast', { name: 'n' });
+    await call(a.viewId, 'registerBroadcast', { name: 4 });
+    expect(replies('registerBroadcast')).toEqual([{ errCode: 0, clientType: 'Ios' }]);
+  });
+
+  it('a container that closes takes only its own callbacks with it', async () => {
+    const a = await ready();
+    const b = await ready();
+    await call(a.viewId, 'registerBroadcast', { name: 'n' });
+    await call(b.viewId, 'registerBroadcast', { name: 'n' });
+    b.state.dispose();
+    native.sent.length = 0;
+    await call(a.viewId, 'postBroadcast', { name: 'n' });
+    expect(sentTo()).toEqual([`${a.viewId}:n`, `${a.viewId}:postBroadcast`]);
+    a.state.dispose();
+    expect(BroadcastHub.count('n')).toBe(0);
+  });
+
+  it('one subscriber that throws does not stop the others', () => {
+    const got: string[] = [];
+    BroadcastHub.subscribe('t', () => {
+      throw new Error('boom');
+    });
+    BroadcastHub.subscribe('t', (m) => got.push(m));
+    BroadcastHub.publish('t', 'x');
+    expect(got).toEqual(['x']);
+    expect(logs.join('\n')).toContain('boom');
+  });
+});
+
+describe('back to login', () => {
+  it.each([
+    ['the logout succeeds', true],
+    ['the logout fails', false],
+  ])('%s: push is unregistered and the login page replaces the stack', async (_n, ok) => {
+    const calls: string[] = [];
+    PushMessageRegister.setPlugin({
+      REGISTER: async () => ({ value: '' }),
+      UNREGISTER: async () => {
+        calls.push('UNREGISTER');
+        return { value: '' };
+      },
+      getNotificationAppLaunchDetails: async () => ({}),
+      addListener: async () => ({ remove: async () => undefined }),
+    });
+    vi.spyOn(DioManager.prototype, 'get').mockImplementation(async (path: string) => {
+      calls.push(path);
+      if (!ok) throw new Error('接口异常');
+      return { errcode: 0 };
+    });
+    const offAll = vi.spyOn(Nav, 'offAllNamed').mockResolvedValue(undefined);
+    const { viewId } = await ready();
+    await call(viewId, 'pushToLogin', 'not json');
+    await tick();
+    expect(calls).toEqual(['/api/passport/logout', 'UNREGISTER']);
+    expect(overlay.state).toEqual({ kind: 'toast', text: '需重新登录' });
+    expect(offAll).toHaveBeenCalledWith('/LogInPage', {});
   });
 });
