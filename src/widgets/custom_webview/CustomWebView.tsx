@@ -126,7 +126,7 @@ export const CustomWebView = observer(function CustomWebView(props: CustomWebVie
         />
       </div>
       {state.toolBarShown && state.toolBarItems.length > 0 && <BottomToolBarView state={state} />}
-      <MenuDialog state={state} />
+      {state.menuItems && <MenuDialog state={state} />}
     </div>
   );
 });
