@@ -52,14 +52,14 @@ test('an application row opens its web page in the container, whose bridge answe
   await expect(title(page)).toHaveText('桥接实验室');
   await expect(frame(page).locator('#status')).toHaveText('已连接：应用支持 80 个接口');
   await top(page).getByRole('button', { name: '返回' }).click();
-  await expect(page.getByTestId('custom-webview')).toHaveCount(0);
+  await expect(page.getByTestId('h5-link-page')).toHaveCount(0);
 
   // "关闭" closes even with history to go back to.
   await openLab(page);
   await frame(page).getByRole('link', { name: '下一页' }).click();
   await expect(title(page)).toHaveText('实验室第二页');
   await top(page).getByRole('button', { name: '关闭' }).click();
-  await expect(page.getByTestId('custom-webview')).toHaveCount(0);
+  await expect(page.getByTestId('h5-link-page')).toHaveCount(0);
   await expect(page.getByTestId('conversation-list-page')).toBeVisible();
 });
 
@@ -77,7 +77,7 @@ test('a page of another origin in the same frame gets no answer and no say', asy
   await top(page).getByRole('button', { name: '返回' }).click();
   await expect(frame(page).locator('#status')).toHaveText('已连接：应用支持 80 个接口');
   await top(page).getByRole('button', { name: '返回' }).click();
-  await expect(page.getByTestId('custom-webview')).toHaveCount(0);
+  await expect(page.getByTestId('h5-link-page')).toHaveCount(0);
 });
 
 test('a link the page offers for download opens the download page', async ({ browser }) => {

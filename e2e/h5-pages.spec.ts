@@ -68,7 +68,7 @@ test.describe('pages the harness opens', () => {
     await page.evaluate(() => (window as unknown as { harness: Harness }).harness.pushMarker());
     await expect(top(page).getByText('测试页面')).toBeVisible();
     // Covered: it reloads under the page over it, and again once it is shown.
-    await expect(page.frameLocator('iframe.webview-frame').locator('#loads')).toHaveText('第 2 次加载');
+    await expect(page.frameLocator('iframe[title="消息"]').locator('#loads')).toHaveText('第 2 次加载');
     await page.evaluate(() => (window as unknown as { harness: Harness }).harness.Nav.pop());
     await expect(frame(page).locator('#loads')).toHaveText('第 3 次加载');
   });
