@@ -8,7 +8,10 @@ import { LoadState } from '../../widgets/LoadStateLayout';
 import { WorkTableMainState } from './WorkTableMainState';
 import { maskedLinkReply, rightButton } from './workTableRules';
 
-const tenants = { errcode: 0, tenantlist: [{ tenant_name: '岚溪', corpid: 'lanxi', agentid: '7', logo: {} }] };
+const tenants = {
+  errcode: 0,
+  tenantlist: [{ tenant_name: '岚溪', corpid: 'lanxi', agentid: '7', logo: {} }],
+};
 const agent = { errcode: 0, agent: { corpid: 'lanxi', agentid: 1001 } };
 const home = {
   errcode: 0,

@@ -43,7 +43,13 @@ describe('configNavigation', () => {
       'hideNavegation "true" on a page',
       { hideNavegation: 'true', left: { name: 'onLeft' } },
       false,
-      { showAppBar: false, showRefresh: true, showCloseButton: false, navLeft: { name: 'onLeft' }, title: '旧标题' },
+      {
+        showAppBar: false,
+        showRefresh: true,
+        showCloseButton: false,
+        navLeft: { name: 'onLeft' },
+        title: '旧标题',
+      },
       undefined,
       true,
     ],
@@ -233,7 +239,11 @@ describe('page store', () => {
   it.each([
     ['a stored object', { key: 'a' }, '{"errCode":0,"value":{"x":1},"clientType":"Ios"}'],
     ['a stored null', { key: 'n' }, '{"errCode":0,"value":null,"clientType":"Ios"}'],
-    ['a list of keys', { key: ['a', 'b', 1] }, '{"errCode":0,"value":[{"x":1},null,null],"clientType":"Ios"}'],
+    [
+      'a list of keys',
+      { key: ['a', 'b', 1] },
+      '{"errCode":0,"value":[{"x":1},null,null],"clientType":"Ios"}',
+    ],
     ['a key never set', { key: 'b' }, '{"errCode":1000,"clientType":"Ios"}'],
     ['a key that is no text', { key: 5 }, '{"errCode":1000,"clientType":"Ios"}'],
   ])('getItem of %s', (_n, arg, want) => {
