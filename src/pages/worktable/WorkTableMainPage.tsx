@@ -23,17 +23,7 @@ export const WorkTableMainPage = observer(function WorkTableMainPage() {
         <LoadStateLayout
           state={state.loadState}
           onErrorRetry={() => void state.onReflesh()}
-          content={
-            <CustomWebView
-              containerKey={state.containerKey}
-              url={state.url}
-              headers={state.headers ?? {}}
-              showAppBar={false}
-              isHome
-              onTitleChanged={(t) => state.onTitleChanged(t)}
-              onNavConfig={(c) => state.onNavConfig(c)}
-            />
-          }
+          content={<CustomWebView {...state.container()} url={state.url} headers={state.headers ?? {}} />}
         />
       </div>
     </div>

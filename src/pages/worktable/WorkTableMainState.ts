@@ -5,76 +5,45 @@ import { AppConfig } from '../../utils/AppConfig';
 import { DioManager } from '../../utils/DioManager';
 import { Orientation } from '../../utils/Orientation';
 import { ToastUtil } from '../../utils/ToastUtil';
-import { LoadState } from '../../widgets/LoadStateLayout';
 import type { ContainerKey } from '../../widgets/custom_webview/CustomWebViewState';
-import { getWebviewHeader, readLinkReply } from '../../widgets/custom_webview/webviewRules';
+import { H5LinkPageState, type ContainerArgs } from '../webview/H5LinkPageState';
 import { firstTenant, maskedLinkReply, rightButton, workbenchAgent } from './workTableRules';
 
 /** The work-table tab: finds the organisation's home application and shows it in the container. */
-export class WorkTableMainState {
-  loadState: LoadState = LoadState.State_Loading;
+export class WorkTableMainState extends H5LinkPageState {
   tenant: TenantInfo | undefined = undefined;
-  /** The resolved home address. */
-  url = '';
   /** The last configuration the page sent with configNavigation. */
   navConfig: Json | undefined = undefined;
-  headers: Record<string, string> | undefined = undefined;
   title = '';
   readonly containerKey: ContainerKey = { current: undefined };
 
   constructor() {
+    super();
     makeObservable(this, {
-      loadState: observable,
       tenant: observableRef,
-      url: observable,
       navConfig: observableRef,
-      headers: observableRef,
       title: observable,
-      setLoadState: action,
-      setHome: action,
       onTitleChanged: action,
       onNavConfig: action,
     });
   }
 
-  initState(): void {
+  override initState(): void {
     void Orientation.lockPortrait();
-    void this.onReflesh();
+    super.initState();
   }
 
   dispose(): void {}
-
-  setLoadState(s: LoadState): void {
-    this.loadState = s;
-  }
-
-  setHome(url: string, headers: Record<string, string>): void {
-    this.url = url;
-    this.headers = headers;
-  }
-
-  async onReflesh(): Promise<void> {
-    this.setLoadState(LoadState.State_Loading);
-    try {
-      const tenant = await this.topContactsDatas2();
-      this.tenant = tenant;
-      await this.getWrokCon();
-      AppConfig.getInstance().tenant = tenant;
-      this.setLoadState(LoadState.State_Success);
-    } catch (e) {
-      ToastUtil.showTip(e instanceof Error ? e.message : String(e));
-      this.setLoadState(LoadState.State_Error);
-    }
-  }
 
   async topContactsDatas2(): Promise<TenantInfo> {
     return firstTenant(await DioManager.getInstance().get('/api/tenant/joinlist'));
   }
 
-  async getWrokCon(): Promise<void> {
+  /** The organisation, its work-table application, then that application's home link. */
+  protected async request(): Promise<Json> {
     const dio = DioManager.getInstance();
-    const tenant = this.tenant;
-    if (!tenant) throw new Error('未加入任何组织');
+    const tenant = await this.topContactsDatas2();
+    this.tenant = tenant;
     // The corp id goes as a parameter of its own, so no id can add to or change the query.
     const work = await dio.get('/api/workbench/client/get', { client_type: 3, corpid: tenant.corpid });
     const agent = workbenchAgent(work);
@@ -85,12 +54,23 @@ export class WorkTableMainState {
       tv_client_type: 3,
     });
     ToastUtil.printLog(maskedLinkReply(home));
-    const { tourl, toheaders } = readLinkReply(home);
-    this.setHome(tourl, this.getWebviewHeader(toheaders));
+    return home;
   }
 
-  getWebviewHeader(toheaders: unknown[]): Record<string, string> {
-    return getWebviewHeader(toheaders, DioManager.getInstance().token);
+  /** The tenant becomes the current one only once the home link resolved. */
+  override async getWrokCon(): Promise<void> {
+    await super.getWrokCon();
+    AppConfig.getInstance().tenant = this.tenant;
+  }
+
+  container(): ContainerArgs {
+    return {
+      containerKey: this.containerKey,
+      showAppBar: false,
+      isHome: true,
+      onTitleChanged: (t) => this.onTitleChanged(t),
+      onNavConfig: (c) => this.onNavConfig(c),
+    };
   }
 
   onTitleChanged(title: string): void {
