@@ -1,5 +1,7 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './servers';
 import { devHook, login, resetServer } from './helpers';
+import { expectToast } from './toasts';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? 'test-results';
 
@@ -12,16 +14,15 @@ const topFrame = (page: Page) => top(page).frameLocator('iframe.webview-frame');
 const reply = (f: ReturnType<Page['frameLocator']>, name: string) => f.locator(`li[data-name="${name}"]`);
 
 /** zhangwei signed in, on the work-table tab with its home page loaded. */
-async function onWorkTable(browser: Browser): Promise<Page> {
-  const page = await (await browser.newContext()).newPage();
+async function onWorkTable(page: Page): Promise<Page> {
   await login(page);
   await page.getByRole('tab', { name: '工作台' }).click();
   await expect(homeFrame(page).locator('#loads')).toHaveText('第 1 次加载');
   return page;
 }
 
-test('the work-table shows its home page with the title and right button it set', async ({ browser }) => {
-  const page = await onWorkTable(browser);
+test('the work-table shows its home page with the title and right button it set', async ({ page }) => {
+  await onWorkTable(page);
   await expect(work(page).locator('.work-table-title')).toHaveText('工作台首页');
   const right = work(page).getByRole('button', { name: 'onRight' });
   await expect(right).toBeVisible();
@@ -42,8 +43,8 @@ test('the work-table shows its home page with the title and right button it set'
   await expect(reply(homeFrame(page), 'onRight')).toHaveCount(1);
 });
 
-test('a tool bar calls the page back, its menu too, and does nothing while locked', async ({ browser }) => {
-  const page = await onWorkTable(browser);
+test('a tool bar calls the page back, its menu too, and does nothing while locked', async ({ page }) => {
+  await onWorkTable(page);
   await homeFrame(page).getByRole('button', { name: '工具栏页（新窗口）' }).click();
   const bar = top(page).getByTestId('h5-toolbar');
   await expect(bar.getByRole('button')).toHaveCount(3);
@@ -77,9 +78,9 @@ test('a tool bar calls the page back, its menu too, and does nothing while locke
 });
 
 test('openLink 1 loads in place; two containers hear a broadcast in order, and still after one closes', async ({
-  browser,
+  page,
 }) => {
-  const page = await onWorkTable(browser);
+  await onWorkTable(page);
   await homeFrame(page).getByRole('button', { name: '广播页（新窗口）' }).click();
   await expect(topFrame(page).locator('#who')).toHaveText('容器1');
   await expect(reply(topFrame(page), 'registerBroadcast')).toHaveCount(1);
@@ -119,9 +120,9 @@ test('openLink 1 loads in place; two containers hear a broadcast in order, and s
 
 for (const logoutFails of [false, true]) {
   test(`pushToLogin ends on the login page and unregisters push${logoutFails ? ', the logout failing' : ''}`, async ({
-    browser,
+    page,
   }) => {
-    const page = await onWorkTable(browser);
+    await onWorkTable(page);
     await homeFrame(page).getByRole('button', { name: '存储页（本页打开）' }).click();
     await expect(homeFrame(page).locator('h1')).toHaveText('页面存储');
     const before = await page.evaluate(
@@ -130,7 +131,7 @@ for (const logoutFails of [false, true]) {
     if (logoutFails)
       await devHook('/__dev/faults', { path: '/tvp/api/passport/logout', status: 500, body: {} });
     await homeFrame(page).getByRole('button', { name: '重新登录' }).click();
-    await expect(page.getByText('需重新登录')).toBeVisible();
+    await expectToast(page, '需重新登录');
     await expect(page.getByTestId('login-page')).toBeVisible();
     await expect(page.getByTestId('main-tab-page')).toHaveCount(0);
     const after = await page.evaluate(
@@ -140,9 +141,8 @@ for (const logoutFails of [false, true]) {
   });
 }
 
-test('with no organisation the tab shows the error view, and retry recovers', async ({ browser }) => {
+test('with no organisation the tab shows the error view, and retry recovers', async ({ page }) => {
   await devHook('/__dev/tenants', { empty: true });
-  const page = await (await browser.newContext()).newPage();
   await login(page);
   await page.getByRole('tab', { name: '工作台' }).click();
   await expect(work(page).getByTestId('load-state-error')).toBeVisible();

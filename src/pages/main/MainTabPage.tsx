@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { useRootBack } from '../../app/NavEntryContext';
 import { useScreenState } from '../../app/useScreenState';
 import { ImConversationListPage } from '../message/ImConversationListPage';
@@ -36,28 +36,33 @@ export const UnreadBadge = observer(function UnreadBadge({ unRead }: { unRead: U
 /** The home screen: four tabs over a bottom bar; it owns the chat session while it lives. */
 export const MainTabPage = observer(function MainTabPage() {
   const state = useScreenState(() => new MainTabPageState());
-  // Each tab page is made once and kept.
+  // Each tab page is made once and kept from its first showing on.
   const [pages] = useState(() => [
     <ImConversationListPage key="msg" />,
     <WorkTableMainPage key="work" />,
     <ContactMainPage key="contact" />,
     <MinePage key="mine" />,
   ]);
+  const visited = useRef(new Set<number>());
   useRootBack(useCallback(() => state.onBackPressed(), [state]));
   return (
     <div className="main-tab" data-testid="main-tab-page">
       <div className="main-tab-pages">
-        {pages.map((p, i) => (
-          <div
-            key={i}
-            className="ion-page main-tab-pane"
-            style={{ display: state.currentIndex === i ? undefined : 'none' }}
-            role="tabpanel"
-            aria-label={TABS[i]?.label}
-          >
-            {p}
-          </div>
-        ))}
+        {pages.map((p, i) => {
+          // A tab page starts when it is first shown, then stays.
+          if (state.currentIndex === i) visited.current.add(i);
+          return (
+            <div
+              key={i}
+              className="ion-page main-tab-pane"
+              style={{ display: state.currentIndex === i ? undefined : 'none' }}
+              role="tabpanel"
+              aria-label={TABS[i]?.label}
+            >
+              {visited.current.has(i) ? p : null}
+            </div>
+          );
+        })}
       </div>
       <div className="main-tab-bar" role="tablist">
         {TABS.map((t, i) => {
