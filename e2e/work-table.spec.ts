@@ -16,6 +16,9 @@ const reply = (f: ReturnType<Page['frameLocator']>, name: string) => f.locator(`
 /** zhangwei signed in, on the work-table tab with its home page loaded. */
 async function onWorkTable(page: Page): Promise<Page> {
   await login(page);
+  // The tab starts only when it is first shown.
+  await expect(page.getByTestId('conversation-list-page')).toBeVisible();
+  await expect(work(page)).toHaveCount(0);
   await page.getByRole('tab', { name: '工作台' }).click();
   await expect(homeFrame(page).locator('#loads')).toHaveText('第 1 次加载');
   return page;
