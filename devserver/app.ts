@@ -12,6 +12,8 @@ import { conversationRoutes } from './conversations.js';
 import { searchRoutes } from './search.js';
 import { h5Routes } from './h5.js';
 import { workTableRoutes } from './workTable.js';
+import { historyRoutes } from './history.js';
+import { dingRoutes } from './dings.js';
 
 export interface DevServer {
   app: FastifyInstance;
@@ -33,9 +35,11 @@ export async function buildServer(opts: { logger?: boolean } = {}): Promise<DevS
   getinitRoutes(app, state);
   const xmpp = attachXmpp(app, state);
   conversationRoutes(app, state, xmpp);
-  searchRoutes(app, state, xmpp);
+  const search = searchRoutes(app, state, xmpp);
   const h5 = h5Routes(app, state);
   workTableRoutes(app, state, h5.issue);
+  historyRoutes(app, state, xmpp, search);
+  dingRoutes(state, xmpp);
   await app.register(
     async (_tvp) => {
       // The organisation's API lives under "/tvp"; its routes are added by the features that call them.

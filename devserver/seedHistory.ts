@@ -181,6 +181,7 @@ export function seedHistory(now = Date.UTC(2026, 11, 21, 2, 0, 0)): HistoryRecor
   let n = 0;
   const next = () => sid(++n);
   return [
+    ...earlierChat(a, b, t),
     one(bodies.text(next(), b, t(60), '李娜，下午三点的预算会还开吗？'), a),
     one(bodies.text(next(), a, t(58), '开的，在三楼会议室。'), b),
     one(bodies.file(next(), b, t(55), '2027年度预算.xlsx', 48213, 'media-budget'), a),
@@ -203,8 +204,60 @@ export function seedHistory(now = Date.UTC(2026, 11, 21, 2, 0, 0)): HistoryRecor
     one(bodies.richText(next(), a, t(20), '集团新闻：年度表彰大会', 'http://127.0.0.1/news/1'), b),
     one(bodies.shake(next(), b, t(15)), a),
     one(bodies.withdraw(sid(1), t(10), '张伟 撤回了一条消息'), a, next()),
-    one(bodies.text(next(), a, t(5), '好的，会上见。', { reply_msg_id: sid(2) }), b),
+    // An urgent notice that 张伟 has not read yet.
+    historyRecord(
+      bodies.text(sid(300), a, t(8), '预算表的事发了必达，请查看。', {
+        ding_info: { id: 'ding-2', title: '预算表今天下班前提交', sender: b },
+      }),
+      { from: b, to: a, targetType: '0', read: 0, unread: 1 },
+    ),
+    // 张伟's last message, not read by 李娜 yet.
+    historyRecord(bodies.text(next(), a, t(5), '好的，会上见。', { reply_msg_id: sid(2) }), {
+      from: a,
+      to: b,
+      targetType: '0',
+      read: 0,
+      unread: 1,
+    }),
   ];
+}
+
+/**
+ * Three days of everyday talk before the seeded kinds, enough for several history pages: one
+ * message every 7 minutes in the morning of each day, oldest first.
+ */
+function earlierChat(a: string, b: string, t: (minutesAgo: number) => number): HistoryRecord[] {
+  const lines = [
+    '早上好，今天的例会改到十点。',
+    '收到，我通知一下部门的同事。',
+    '上周的报表我已经发到你邮箱了。',
+    '好的，我下午看一下。',
+    '会议室订好了吗？',
+    '订好了，三楼东侧那间。',
+    '客户那边的合同还在走流程。',
+    '我催一下法务。',
+    '中午一起吃饭吗？',
+    '好啊，十二点楼下见。',
+    '预算初稿什么时候能出来？',
+    '周四之前。',
+  ];
+  const out: HistoryRecord[] = [];
+  let k = 0;
+  for (let day = 3; day >= 1; day--)
+    for (let i = 0; i < lines.length; i++) {
+      const from = i % 2 === 0 ? a : b;
+      const to = from === a ? b : a;
+      const id = sid(100 + ++k);
+      out.push(
+        historyRecord(bodies.text(id, to, t(day * 24 * 60 + 240 - i * 7), `${lines[i]}（${day}）`), {
+          from,
+          to,
+          targetType: '0',
+          id,
+        }),
+      );
+    }
+  return out;
 }
 
 /** Group-only kinds in one group conversation (notice, group event, Ding event), oldest first. */

@@ -1,0 +1,147 @@
+import { describe, expect, it } from 'vitest';
+import { HistoryStore, presenceOf } from './history.js';
+import { SearchStore } from './search.js';
+import { DevState } from './seed.js';
+import { bodies } from './seedHistory.js';
+import { DingStore, dingMethods } from './dings.js';
+
+type Rec = {
+  sendTime: string;
+  fromUserId: string;
+  targetId: string;
+  read: number;
+  unreadcount: number;
+  opBody: string;
+};
+const op = (r: Rec) => JSON.parse(r.opBody) as Record<string, unknown>;
+
+function fresh() {
+  const state = new DevState();
+  const search = new SearchStore(state);
+  return { search, store: new HistoryStore(state, search) };
+}
+const page = (store: HistoryStore, user: string, b: Record<string, unknown>) =>
+  (store.history(user, { targetType: '0', pageSize: 10, ...b }) as { history: Rec[] }).history;
+
+describe('"/history"', () => {
+  it('pages one conversation in both directions, newest first, before lastTime, to the start', () => {
+    const { store } = fresh();
+    const seen: Rec[] = [];
+    let last = String(Date.now() + 1);
+    for (let i = 0; i < 20; i++) {
+      const p = page(store, 'u1001', { targetId: 'u1002', lastTime: last });
+      seen.push(...p);
+      if (p.length < 10) break;
+      last = p.at(-1)!.sendTime;
+    }
+    const times = seen.map((r) => Number(r.sendTime));
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    expect(new Set(seen.map((r) => op(r).msgid)).size).toBe(seen.length);
+    expect(seen.length).toBeGreaterThan(40);
+    expect(seen.every((r) => [r.fromUserId, r.targetId].sort().join() === 'u1001,u1002')).toBe(true);
+    expect(new Set(seen.map((r) => r.fromUserId))).toEqual(new Set(['u1001', 'u1002']));
+    expect(op(seen[0]!)).toMatchObject({ targetType: '0', content: '好的，会上见。' });
+    // the other side sees the same conversation
+    expect(page(store, 'u1002', { targetId: 'u1001', lastTime: String(Date.now() + 1) })).toEqual(
+      seen.slice(0, 10),
+    );
+  });
+
+  it.each([
+    ['a stranger pair', 'u1003', { targetId: 'u1002' }, 0],
+    ['a group the user is not in', 'u1004', { targetType: '1', targetId: 'g2001' }, 'throws'],
+    ['a group member', 'u1001', { targetType: '1', targetId: 'g2001' }, 4],
+  ] as const)('%s', (_, user, b, want) => {
+    const { store } = fresh();
+    if (want === 'throws') expect(() => page(store, user, b)).toThrow();
+    else expect(page(store, user, b)).toHaveLength(want);
+  });
+});
+
+describe('live messages, receipts and recalls', () => {
+  const text = (id: string, to: string) => JSON.stringify(bodies.text(id, to, Date.now(), '新消息'));
+
+  it('a new message is unread; the reader’s receipt marks it read; only its sender recalls it', () => {
+    const { store } = fresh();
+    store.onDirect('u1002', 'u1001', 'm-1', text('m-1', 'u1001'));
+    const newest = () => page(store, 'u1001', { targetId: 'u1002' })[0]!;
+    expect(newest()).toMatchObject({ read: 0, unreadcount: 1, fromUserId: 'u1002' });
+    const receipt = () =>
+      JSON.stringify({ content: 'm-1', objectName: 'TS:CountMsg', sendTime: String(Date.now()) });
+    store.onDirect('u1002', 'u1001', 'r-0', receipt()); // the sender itself: no change
+    expect(newest()).toMatchObject({ read: 0, unreadcount: 1 });
+    store.onDirect('u1001', 'u1002', 'r-1', receipt());
+    expect(newest()).toMatchObject({ read: 1, unreadcount: 0 });
+    const recall = JSON.stringify({
+      objectName: 'RC:InfoNtf',
+      sendTime: String(Date.now()),
+      message: 'x 撤回了一条消息',
+      content: '',
+      extra: JSON.stringify({ withdrawId: 'm-1' }),
+    });
+    store.onDirect('u1001', 'u1002', 'n-1', recall); // not the sender
+    expect(op(newest()).objectName).toBe('RC:TxtMsg');
+    store.onDirect('u1002', 'u1001', 'n-2', recall);
+    expect(op(newest())).toMatchObject({ objectName: 'RC:InfoNtf:withdraw', msgid: 'n-2' });
+  });
+
+  it('control notices and a message to oneself stay out of the history', () => {
+    const { store } = fresh();
+    const before = page(store, 'u1001', { targetId: 'u1002', pageSize: 100 }).length;
+    const clear = JSON.stringify({
+      content: 'u1002|mobile',
+      objectName: 'TS:ClearUnreadCount',
+      sendTime: '1',
+    });
+    store.onDirect('u1001', 'u1002', 'c-1', clear);
+    store.onDirect('u1001', 'u1001', 'c-2', text('c-2', 'u1001'));
+    store.onDirect('u1001', 'u1002', 'c-3', 'not json');
+    expect(page(store, 'u1001', { targetId: 'u1002', pageSize: 100 })).toHaveLength(before);
+  });
+});
+
+describe('"/historyitem", bulk, presence and Ding details', () => {
+  it('answers only the records the asker may see', () => {
+    const { store } = fresh();
+    const ids = '00000000-0000-4000-8000-000000000002,00000000-0000-4000-8000-000000000002,nope';
+    expect((store.items('u1001', { msgIds: ids }) as { history: Rec[] }).history).toHaveLength(1);
+    expect((store.items('u1003', { msgIds: ids }) as { history: Rec[] }).history).toHaveLength(0);
+  });
+
+  it('bulk messages go before the oldest one, in one conversation', () => {
+    const { store } = fresh();
+    expect(store.bulk('u1001', 'u1002', 300, false)).toBe(300);
+    let last = String(Date.now() + 1);
+    let n = 0;
+    for (;;) {
+      const p = page(store, 'u1001', { targetId: 'u1002', pageSize: 100, lastTime: last });
+      n += p.length;
+      if (p.length < 100) break;
+      last = p.at(-1)!.sendTime;
+    }
+    expect(n).toBeGreaterThan(340);
+  });
+
+  it.each([
+    [[], { offlineUsers: 'b' }],
+    [['web-1f'], { onlineUsers: 'b/mobile' }],
+    [['busy-1', 'web-2'], { onlineUsers: 'b/busy,b/mobile' }],
+    [['away'], { onlineUsers: 'b/away' }],
+  ])('presence of resources %j', (resources, want) => {
+    expect(presenceOf(resources, 'b')).toEqual(want);
+  });
+
+  it('Ding details: counts and texts for the people of the notice only', () => {
+    const store = new DingStore();
+    const ctx = (userId: string) => ({ userId, jid: '', type: 'get' as const, id: '1', path: '/ding' });
+    const confirm = dingMethods.get('getDingConfirmDetail')!;
+    const r = confirm({ dingId: 'ding-2' }, ctx('u1001'), store) as Record<string, string>;
+    expect(JSON.parse(r.confirmUserIds!)).toEqual(['u1003']);
+    expect(JSON.parse(r.unConfirmUserIds!)).toEqual(['u1001', 'u1004']);
+    expect(dingMethods.get('getDingDetail')!({ ding_id: 'ding-2' }, ctx('u1002'), store)).toMatchObject({
+      operate_date: '2026-12-21 09:30:00',
+    });
+    expect(() => confirm({ dingId: 'ding-2' }, ctx('u1005'), store)).toThrow('无权查看');
+    expect(() => confirm({ dingId: 'nope' }, ctx('u1001'), store)).toThrow('必达不存在');
+  });
+});

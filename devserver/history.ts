@@ -1,0 +1,190 @@
+/**
+ * Chat history of the chat pages, on the same records the searches look through:
+ *
+ *   IQ "/history"      {"targetType", "targetId", "lastTime", "pageSize"}: the conversation's
+ *                      records sent before lastTime, newest first, at most pageSize
+ *   IQ "/historyitem"  {"msgIds": "id,id"}: those records that the asking user may see
+ *   IQ "/status"       ["userId"]: [{"onlineUsers": …}] from the user's bound chat resources, or
+ *                      [{"offlineUsers": …}]
+ *
+ * Accepted one-to-one messages join the history (read 0, one unread); a read receipt
+ * ("TS:CountMsg") marks its message read for the reader; a recall notice takes the place of the
+ * message its sender recalls.
+ *
+ * Test hook (loopback only):
+ *
+ *   POST /__dev/history/bulk  {"from", "to", "count", "group"?}: `count` (≤ 20000) text messages,
+ *                             one a minute, older than the conversation's oldest
+ */
+import type { FastifyInstance } from 'fastify';
+import { findGroup } from './groups.js';
+import type { SearchStore } from './search.js';
+import type { DevState } from './seed.js';
+import { bodies, historyRecord, type HistoryRecord } from './seedHistory.js';
+import { IqError, type XmppServer } from './xmpp/index.js';
+
+type Body = Record<string, unknown>;
+
+/** Kinds that are notices between clients, not messages of a conversation. */
+const CONTROL = new Set(['TS:CountMsg', 'TS:ClearUnreadCount', 'TS:Conop']);
+
+const idOf = (r: HistoryRecord): string => String((JSON.parse(r.opBody) as Body).msgid ?? '');
+const isGroupRecord = (r: HistoryRecord): boolean => (JSON.parse(r.opBody) as Body).targetType === '1';
+
+function decode(text: unknown): Body | undefined {
+  if (typeof text !== 'string') return undefined;
+  try {
+    const v: unknown = JSON.parse(text);
+    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Body) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function count(v: unknown, fallback: number, max: number): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*\d+\s*$/.test(v) ? Number(v) : fallback;
+  return Math.min(max, Math.max(1, Math.floor(n)));
+}
+
+export class HistoryStore {
+  constructor(
+    private readonly state: DevState,
+    private readonly search: SearchStore,
+  ) {}
+
+  private get records(): HistoryRecord[] {
+    return this.search.corpus;
+  }
+
+  private inGroup(userId: string, groupId: string): boolean {
+    return findGroup(this.state, groupId)?.members.includes(userId) ?? false;
+  }
+
+  /** May the user see the record: a party of a one-to-one message, or a member of its group. */
+  private visible(userId: string, r: HistoryRecord): boolean {
+    if (isGroupRecord(r)) return this.inGroup(userId, r.targetId);
+    return r.fromUserId === userId || r.targetId === userId;
+  }
+
+  /** "/history": one page before `lastTime`, newest first. */
+  history(userId: string, b: Body): Body {
+    const targetId = b.targetId;
+    if (typeof targetId !== 'string' || targetId === '') throw new IqError('缺少 targetId');
+    const isGroup = b.targetType === '1' || b.targetType === 1;
+    if (isGroup && !this.inGroup(userId, targetId)) throw new IqError('不是群成员', 'forbidden');
+    const last = Number(typeof b.lastTime === 'string' || typeof b.lastTime === 'number' ? b.lastTime : NaN);
+    const before = Number.isFinite(last) ? last : Number.MAX_SAFE_INTEGER;
+    const size = count(b.pageSize, 10, 100);
+    const mine = this.records.filter((r) =>
+      isGroup
+        ? isGroupRecord(r) && r.targetId === targetId
+        : !isGroupRecord(r) &&
+          ((r.fromUserId === userId && r.targetId === targetId) ||
+            (r.fromUserId === targetId && r.targetId === userId)),
+    );
+    const page = mine
+      .filter((r) => Number(r.sendTime) < before)
+      .sort((x, y) => Number(y.sendTime) - Number(x.sendTime))
+      .slice(0, size);
+    return { history: page };
+  }
+
+  /** "/historyitem": the wanted records the user may see, in the order asked. */
+  items(userId: string, b: Body): Body {
+    const ids = typeof b.msgIds === 'string' ? b.msgIds.split(',').filter((s) => s !== '') : [];
+    const byId = new Map(this.records.map((r) => [idOf(r), r]));
+    const history = [...new Set(ids)]
+      .map((id) => byId.get(id))
+      .filter((r): r is HistoryRecord => r !== undefined && this.visible(userId, r));
+    return { history };
+  }
+
+  /** A one-to-one message the server accepted. */
+  onDirect(from: string, to: string, id: string, bodyText: string): void {
+    const body = decode(bodyText);
+    if (body === undefined || from === to || typeof body.objectName !== 'string') return;
+    const kind = body.objectName;
+    if (kind === 'TS:CountMsg') {
+      const r = this.records.find((x) => idOf(x) === body.content && x.targetId === from);
+      if (r) {
+        r.read = 1;
+        r.unreadcount = 0;
+      }
+      return;
+    }
+    if (CONTROL.has(kind)) return;
+    if (kind === 'RC:InfoNtf') {
+      const recalled = decode(body.extra)?.withdrawId;
+      const i = this.records.findIndex((x) => idOf(x) === recalled && x.fromUserId === from);
+      if (i < 0) return;
+      const notice = { ...body, objectName: 'RC:InfoNtf:withdraw' };
+      this.records[i] = historyRecord(notice, { from, to, targetType: '0', id, read: 1, unread: 0 });
+      return;
+    }
+    this.records.push(historyRecord(body, { from, to, targetType: '0', id, read: 0, unread: 1 }));
+  }
+
+  /** `count` texts between two users (or from a member into a group), older than what is there. */
+  bulk(from: string, to: string, n: number, group: boolean): number {
+    const times = this.records
+      .filter((r) =>
+        group
+          ? r.targetId === to
+          : (r.fromUserId === from && r.targetId === to) || (r.fromUserId === to && r.targetId === from),
+      )
+      .map((r) => Number(r.sendTime));
+    const oldest = times.length > 0 ? Math.min(...times) : Date.now();
+    const added: HistoryRecord[] = [];
+    for (let i = 1; i <= n; i++) {
+      const id = `bulk-${to}-${oldest - i}-${i}`;
+      const [a, b] = group || i % 2 === 0 ? [from, to] : [to, from];
+      const body = bodies.text(id, b, oldest - i * 60_000, `第 ${n - i + 1} 条批量消息`);
+      added.push(historyRecord(body, { from: a, to: b, targetType: group ? '1' : '0', id }));
+    }
+    this.records.push(...added);
+    return added.length;
+  }
+}
+
+/** The online kinds of a peer's bound resources: "busy" and "away" by name, any other a phone. */
+export function presenceOf(resources: string[], bare: string): Body {
+  if (resources.length === 0) return { offlineUsers: bare };
+  const kind = (r: string) => (r.startsWith('busy') ? 'busy' : r.startsWith('away') ? 'away' : 'mobile');
+  return { onlineUsers: resources.map((r) => `${bare}/${kind(r)}`).join(',') };
+}
+
+export function historyRoutes(
+  app: FastifyInstance,
+  state: DevState,
+  xmpp: XmppServer,
+  search: SearchStore,
+): HistoryStore {
+  const store = new HistoryStore(state, search);
+  const obj = (b: unknown) => (typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as Body) : {});
+  xmpp.iq('/history', (b, ctx) => store.history(ctx.userId, obj(b)));
+  xmpp.iq('/historyitem', (b, ctx) => store.items(ctx.userId, obj(b)));
+  xmpp.iq('/status', (b) => {
+    const ids = Array.isArray(b) ? b.filter((v): v is string => typeof v === 'string') : [];
+    return ids.map((id) =>
+      presenceOf(
+        xmpp.options.isAccount(id) ? xmpp.sessionsOf(id).map((s) => s.resource) : [],
+        `${id}|${xmpp.options.udid}@${xmpp.options.domain}`,
+      ),
+    );
+  });
+  xmpp.onMessage((from, to, m) => store.onDirect(from, to, String(m.attrs.id), m.getChildText('body') ?? ''));
+
+  app.post('/__dev/history/bulk', async (req, reply) => {
+    const b = obj(req.body);
+    const { from, to } = b;
+    const n = b.count;
+    const group = b.group === true;
+    const person = (id: unknown) => typeof id === 'string' && state.data.people.some((p) => p.id === id);
+    if (!person(from) || !(group ? typeof to === 'string' && findGroup(state, to) : person(to)))
+      return reply.code(400).send({ error: 'from a user id, to a user id (or a group id with group true)' });
+    if (typeof n !== 'number' || !Number.isInteger(n) || n < 1 || n > 20_000)
+      return reply.code(400).send({ error: 'count from 1 to 20000' });
+    return { ok: true, added: store.bulk(from as string, to as string, n, group) };
+  });
+  return store;
+}
