@@ -59,8 +59,15 @@ export function receive(item: MessageItem, opts: { now: number; server: string }
         }),
         more,
       );
-    const insert = (message: ChatMessageItem, more: Partial<Extract<Received, { kind: 'insert' }>> = {}) =>
-      ({ kind: 'insert', message, receipt: true, shake: false, users: [], ...more }) as const;
+    type Insert = Extract<Received, { kind: 'insert' }>;
+    const insert = (message: ChatMessageItem, more: Partial<Insert> = {}): Insert => ({
+      kind: 'insert',
+      message,
+      receipt: true,
+      shake: false,
+      users: [],
+      ...more,
+    });
     switch (objectName) {
       case 'TS:CountMsg':
         return { kind: 'read', msgId: content };
