@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { reaction } from 'mobx';
 import { ChooseStaffData } from './ChooseStaffData';
 import { Get } from './registry';
+import { currentChat } from './currentChat';
 
 describe('ChooseStaffData', () => {
   it('counts chosen, fixed and whole departments', () => {
@@ -44,5 +45,28 @@ describe('Get', () => {
     expect(Get.put(ChooseStaffData, new ChooseStaffData())).toBe(a);
     expect(Get.find(ChooseStaffData)).toBe(a);
     Get.reset();
+  });
+});
+
+describe('the open conversation', () => {
+  it.each([
+    ['a page over another, closed: the one below has it back', ['a', 'b'], ['b'], 'a'],
+    ['the lower page closes first: the top keeps it', ['a', 'b'], ['a'], 'b'],
+    ['both closed: none', ['a', 'b'], ['b', 'a'], undefined],
+    ['closed twice: no harm', ['a', 'b'], ['b', 'b'], 'a'],
+  ])('%s', (_, opened, closed, want) => {
+    currentChat.reset();
+    const pages = new Map(opened.map((id) => [id, currentChat.open(id)]));
+    for (const id of closed) pages.get(id)!.close();
+    expect(currentChat.id).toBe(want);
+    expect([...pages].filter(([, p]) => p.isTop()).map(([id]) => id)).toEqual(want ? [want] : []);
+  });
+
+  it('a mark set before its page stands goes when the last page closes', () => {
+    currentChat.reset();
+    currentChat.set('a');
+    const p = currentChat.open('a');
+    p.close();
+    expect(currentChat.id).toBeUndefined();
   });
 });

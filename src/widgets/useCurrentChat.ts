@@ -3,8 +3,5 @@ import { currentChat } from '../states/currentChat';
 
 /** Marks a conversation as open for as long as the calling page lives. */
 export function useCurrentChat(id: string): void {
-  useEffect(() => {
-    currentChat.set(id);
-    return () => currentChat.set(undefined);
-  }, [id]);
+  useEffect(() => currentChat.open(id).close, [id]);
 }

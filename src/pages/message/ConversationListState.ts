@@ -29,6 +29,7 @@ import { Get } from '../../states/registry';
 import { AppConfig } from '../../utils/AppConfig';
 import { DioManager } from '../../utils/DioManager';
 import { CommonUtil } from '../../utils/CommonUtil';
+import { Orientation } from '../../utils/Orientation';
 import { ToastUtil } from '../../utils/ToastUtil';
 import { filterRows, parserItem, sortConversations, unreadSum } from './conversationRows';
 import {
@@ -150,10 +151,7 @@ export class ConversationListState {
 
   initState(): void {
     this.disposed = false;
-    const orientation = (
-      globalThis.screen as { orientation?: { lock?: (o: string) => Promise<void> } } | undefined
-    )?.orientation;
-    void orientation?.lock?.('portrait')?.catch(() => undefined);
+    void Orientation.lockPortrait();
     if (this.connectState.state === ImConnectStateType.ImConnectStateSucess)
       void this.getImConversationData();
     this.messageSubscription = eventBus.on(MessageEvent).subscribe((e) => this._onReceiveMessage(e.data));

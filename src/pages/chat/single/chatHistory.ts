@@ -187,3 +187,21 @@ export function shouldBuildDate(messages: ChatMessageItem[], i: number): boolean
   const minutes = Math.trunc((time(older) - time(m)) / 60_000);
   return Math.abs(minutes) > 3;
 }
+
+/**
+ * Messages of a newest page sent since `since` (the newest listed one when the page was asked
+ * for), put by date at the newest end.
+ */
+export function mergeLatest(
+  messages: ChatMessageItem[],
+  page: ChatMessageItem[],
+  since = messages.length > 0 ? time(messages[0]!) : -Infinity,
+): ChatMessageItem[] {
+  const fresh = newOnly(messages, page).filter((m) => time(m) >= since);
+  if (fresh.length === 0) return messages;
+  // Live messages that came in meanwhile stay newer than the page.
+  const top = time(fresh[0]!);
+  let k = 0;
+  while (k < messages.length && time(messages[k]!) > top) k++;
+  return [...messages.slice(0, k), ...fresh, ...messages.slice(k)];
+}

@@ -1,0 +1,392 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Nav } from '../../../app/Nav';
+import { IQItem } from '../../../models/IQItem';
+import { UserInfoItem } from '../../../models/UserInfoItem';
+import { eventBus } from '../../../models/eventBus';
+import { MessageEvent, MuChooseNoti, ReplyMessage, UpdateMessage } from '../../../models/events';
+import type { Json } from '../../../models/json';
+import { DBHelper } from '../../../session/DBHelper';
+import { setXmppConnection, type XmppConnection } from '../../../session/XmppConnection';
+import { XmppMsgTool } from '../../../session/XmppMsgTool';
+import { iqNamespaceBase } from '../../../session/xmppSettings';
+import { ImConnectContol, ImConnectStateType } from '../../../states/ImConnectContol';
+import { currentChat } from '../../../states/currentChat';
+import { Get } from '../../../states/registry';
+import { AppConfig } from '../../../utils/AppConfig';
+import { DioManager } from '../../../utils/DioManager';
+import { ChatPageState, type ChatPageArgs } from './ChatPageState';
+
+const flush = () => new Promise<void>((r) => setTimeout(r, 0));
+const T0 = 1_800_000_000_000;
+
+interface Iq {
+  path: string;
+  body: Json | unknown[];
+  reply: (body: unknown, msgtype?: string) => void;
+  timeout: () => void;
+}
+let iqs: Iq[];
+/** Chat stanzas and confirmations, in the order they went out. */
+let out: string[];
+let bodies: Json[];
+let states: ChatPageState[];
+
+const last = (path: string) => [...iqs].reverse().find((q) => q.path === path)!;
+
+function record(id: string, at: number, more: Json = {}, op: Json = {}): Json {
+  return {
+    sendTime: String(at),
+    read: 1,
+    fromUserId: 'u2',
+    targetId: 'u1',
+    unreadcount: 0,
+    opBody: JSON.stringify({
+      objectName: 'RC:TxtMsg',
+      content: `text ${id}`,
+      extra: '{}',
+      msgid: id,
+      targetType: '0',
+      ...op,
+    }),
+    ...more,
+  };
+}
+const page = (n: number, from: number, step = 60_000) =>
+  Array.from({ length: n }, (_, i) => record(`h${from + i}`, T0 - (from + i) * step));
+
+function open(args: Partial<ChatPageArgs> = {}, connected = true): ChatPageState {
+  Get.find(ImConnectContol).setState(
+    connected ? ImConnectStateType.ImConnectStateSucess : ImConnectStateType.ImConnectStateConnecting,
+  );
+  const s = new ChatPageState({ targetId: 'u2', ...args });
+  s.initState();
+  states.push(s);
+  return s;
+}
+
+function chat(from: string, body: Json, id = 'in-1'): Json {
+  return {
+    type: 'message',
+    msgtype: 'chat',
+    from: `${from}|mobile@im.example/web`,
+    to: 'u1|mobile@im.example/web',
+    id,
+    body: JSON.stringify(body),
+  };
+}
+const text = (content: string, extra: Json = {}) => ({
+  objectName: 'RC:TxtMsg',
+  content,
+  sendTime: String(T0),
+  extra: JSON.stringify(extra),
+});
+
+beforeEach(() => {
+  AppConfig.reset();
+  Get.reset();
+  Nav.reset();
+  Nav.setRoot(null, { name: '/' });
+  currentChat.reset();
+  DioManager.baseUrl = 'http://h/tvp';
+  const c = AppConfig.getInstance();
+  c.userId = 'u1';
+  AppConfig.msg_udid = 'mobile';
+  for (const [id, name] of [
+    ['u1', '张伟'],
+    ['u2', '李娜'],
+  ]) {
+    const u = new UserInfoItem(id!, name!, '', '');
+    u.userType = '1';
+    c.userCache.set(id!, u);
+  }
+  Get.put(ImConnectContol, new ImConnectContol());
+  iqs = [];
+  out = [];
+  bodies = [];
+  states = [];
+  vi.spyOn(XmppMsgTool.getInstance(), 'sendIQMessage').mockImplementation(
+    async (cb, body, _type, id, xmlns, onTimeout) => {
+      iqs.push({
+        path: xmlns.slice(iqNamespaceBase().length),
+        body: JSON.parse(body) as Json,
+        reply: (b, msgtype = 'result') =>
+          cb(IQItem.fromJson({ msgtype, to: 'x', body: typeof b === 'string' ? b : JSON.stringify(b), id })),
+        timeout: () => onTimeout?.(),
+      });
+      return id;
+    },
+  );
+  vi.spyOn(DBHelper.instance, 'getFailMsg').mockResolvedValue([]);
+  vi.spyOn(AppConfig, 'getContactUserInfo').mockImplementation(async (id) =>
+    AppConfig.getInstance().userCache.get(id),
+  );
+  setXmppConnection({
+    sendMessage: async (to: string, body: string) => {
+      const b = JSON.parse(body) as Json;
+      bodies.push(b);
+      out.push(`${String(b.objectName)} → ${to}`);
+      return 'ok';
+    },
+    sendSureMessage: async (to: string, id: string) => {
+      out.push(`confirm ${id} → ${to}`);
+      return 'ok';
+    },
+  } as unknown as XmppConnection);
+});
+
+afterEach(() => {
+  for (const s of states) s.dispose();
+  vi.restoreAllMocks();
+});
+
+describe('set-up', () => {
+  it('marks the chat open, clears its unread, asks presence and the newest ten messages', async () => {
+    const s = open();
+    await flush();
+    expect(currentChat.id).toBe('u2');
+    expect(out).toEqual(['TS:ClearUnreadCount → u1|mobile']);
+    expect(bodies[0]).toMatchObject({ content: 'u2|mobile' });
+    expect(last('/status').body).toEqual(['u2']);
+    const q = last('/history').body as Json;
+    expect(Object.keys(q)).toEqual(['targetType', 'fromUserId', 'targetId', 'lastTime', 'pageSize', 'isTV7']);
+    expect(q).toMatchObject({ targetType: '0', fromUserId: 'u1', targetId: 'u2', pageSize: 10, isTV7: true });
+    last('/status').reply([{ onlineUsers: 'u2|mobile@d/mobile' }]);
+    expect(s.presenceText).toBe('手机在线');
+    s.dispose();
+    expect(currentChat.id).toBeUndefined();
+  });
+
+  it('while connecting nothing is asked until "CONNECTED", and only while the list is empty', async () => {
+    const s = open({}, false);
+    await flush();
+    expect(iqs.map((q) => q.path)).toEqual(['/status']);
+    s._onReceiveMessage({ type: 'connection', status: 'CONNECTED' });
+    await flush();
+    last('/history').reply({ history: page(3, 0) });
+    await flush();
+    expect(s.messages).toHaveLength(3);
+    s._onReceiveMessage({ type: 'connection', status: 'CONNECTED' });
+    await flush();
+    expect(iqs.filter((q) => q.path === '/history')).toHaveLength(1);
+  });
+});
+
+describe('history and paging', () => {
+  it('pages older messages from the oldest shown until a short page ends it', async () => {
+    const s = open();
+    await flush();
+    last('/history').reply({ history: page(10, 0) });
+    await flush();
+    expect(s).toMatchObject({ isLoadingOlder: false, hasMoreOlder: true });
+    s.onOlderEnd();
+    s.onOlderEnd(); // already loading: one query
+    await flush();
+    const older = iqs.filter((q) => q.path === '/history');
+    expect(older).toHaveLength(2);
+    expect((older[1]!.body as Json).lastTime).toBe(String(T0 - 9 * 60_000));
+    older[1]!.reply({ history: page(4, 10) });
+    await flush();
+    expect(s.messages.map((m) => m.msg_id).at(-1)).toBe('h13');
+    expect(s).toMatchObject({ isLoadingOlder: false, hasMoreOlder: false, hasMoreHistory: false });
+    s.onOlderEnd();
+    s.onNewerEnd(); // not opened at a search hit
+    await flush();
+    expect(iqs.filter((q) => q.path === '/history')).toHaveLength(2);
+  });
+
+  it.each([
+    ['no answer in time', (q: Iq) => q.timeout()],
+    ['an error answer', (q: Iq) => q.reply('', 'error')],
+    ['a body that is no JSON', (q: Iq) => q.reply('<html>')],
+  ])('the first page: %s ends the loading row and offers a retry', async (_, answer) => {
+    const s = open();
+    await flush();
+    answer(last('/history'));
+    await flush();
+    expect(s).toMatchObject({ isLoadingOlder: false, loadFailed: true });
+    void s.initChatData();
+    await flush();
+    expect(s).toMatchObject({ isLoadingOlder: true, loadFailed: false });
+  });
+
+  it('an unreadable record is left out, the rest shown; receipts go for the peer’s unread ones', async () => {
+    const s = open();
+    await flush();
+    out = [];
+    last('/history').reply({
+      history: [
+        record('a', T0, { read: 0 }),
+        { opBody: '{' },
+        record('c', T0 - 1000, { read: 0, fromUserId: 'u1', targetId: 'u2' }),
+      ],
+    });
+    await flush();
+    expect(s.messages.map((m) => m.msg_id)).toEqual(['a', 'c']);
+    expect(bodies.filter((b) => b.objectName === 'TS:CountMsg').map((b) => b.content)).toEqual(['a']);
+  });
+
+  it('quoted messages are fetched once per page and attached', async () => {
+    const s = open();
+    await flush();
+    const quoting = (id: string) => record(id, T0, {}, { extra: JSON.stringify({ reply_msg_id: 'q' }) });
+    last('/history').reply({ history: [quoting('x'), quoting('y')] });
+    await flush();
+    expect(last('/historyitem').body).toEqual({ msgIds: 'q,q' });
+    last('/historyitem').reply({ history: [record('q', T0 - 5000)] });
+    expect(s.messages.map((m) => m.replyMessage?.msg_id)).toEqual(['q', 'q']);
+  });
+
+  it('a search hit opens at the hit, then pages both ways; newer paging ends on a short page', async () => {
+    const s = open({ fromSearch: true, startTime: '2027-01-15 08:00:00.123' });
+    await flush();
+    const q = last('/history/search').body as Json;
+    expect(q).toEqual({
+      targetType: '1',
+      fromUserId: 'u1',
+      targetId: 'u2',
+      startTime: '2027-01-15 08:00:00.123',
+      pageSize: 5,
+      pageNumber: '1',
+      orderType: '1',
+    });
+    const hit = (id: string, at: number) => ({
+      sendTime: String(at),
+      read: 1,
+      fromUserId: 'u2',
+      opBody: JSON.stringify({
+        objectName: 'RC:TxtMsg',
+        content: id,
+        toUserid: 'u1',
+        targetType: '0',
+        extra: JSON.stringify({ msg_id: id }),
+      }),
+    });
+    last('/history/search').reply({
+      searchedHistory: [0, 1, 2, 3, 4].map((i) => hit(`s${i}`, T0 + i * 1000)),
+    });
+    await flush();
+    expect(s.messages.map((m) => m.msg_id)).toEqual(['s4', 's3', 's2', 's1', 's0']);
+    // a few before the hit, five at a time
+    expect(last('/history').body).toMatchObject({ lastTime: String(T0), pageSize: 5 });
+    last('/history').reply({ history: page(2, 1, 1000) });
+    await flush();
+    expect(s.messages).toHaveLength(7);
+    s.onNewerEnd();
+    await flush();
+    expect(last('/history/search').body).toMatchObject({ pageNumber: '2' });
+    expect(s.isLoadingNewer).toBe(true);
+    last('/history/search').reply({ searchedHistory: [hit('s4', T0 + 4000), hit('s5', T0 + 5000)] });
+    await flush();
+    expect(s.messages.slice(0, 2).map((m) => m.msg_id)).toEqual(['s5', 's4']);
+    expect(s).toMatchObject({ isLoadingNewer: false, hasMoreNewer: false });
+  });
+});
+
+describe('receiving', () => {
+  it('a text of the peer: clearing, confirmation, the insert, then the read receipt', async () => {
+    const s = open();
+    await flush();
+    out = [];
+    eventBus.fire(new MessageEvent(chat('u2', text('你好'))));
+    await flush();
+    expect(s.messages[0]).toMatchObject({
+      content: '你好',
+      msg_id: 'in-1',
+      fromUserId: 'u2',
+      targetId: 'u1',
+    });
+    expect(out).toEqual([
+      'TS:ClearUnreadCount → u1|mobile',
+      'confirm in-1 → u2|mobile',
+      'TS:CountMsg → u2|mobile',
+    ]);
+  });
+
+  it.each([
+    ['another user', chat('u3', text('x'))],
+    ['a group message', { ...chat('u2', text('x')), from: 'u2|mobile@group.im.example/g1' }],
+  ])('%s changes nothing and is not answered', async (_, event) => {
+    const s = open();
+    await flush();
+    out = [];
+    s._onReceiveMessage(event);
+    await flush();
+    expect(s.messages).toHaveLength(0);
+    expect(out).toEqual([]);
+  });
+
+  it('the peer’s receipt marks the user’s message read and tells the list', async () => {
+    const s = open();
+    await flush();
+    last('/history').reply({
+      history: [record('mine', T0, { fromUserId: 'u1', targetId: 'u2', unreadcount: 1 })],
+    });
+    await flush();
+    const updates: string[] = [];
+    const sub = eventBus.on(UpdateMessage).subscribe((e) => updates.push(e.message.msg_id));
+    s._onReceiveMessage(chat('u2', { objectName: 'TS:CountMsg', content: 'mine', sendTime: '1' }));
+    s._onReceiveMessage(chat('u2', { objectName: 'TS:CountMsg', content: 'other', sendTime: '1' }, 'in-2'));
+    await flush();
+    sub.unsubscribe();
+    expect(s.messages[0]!.unreadcount).toBe(0);
+    expect(updates).toEqual(['mine']);
+    expect(out.filter((o) => o.startsWith('TS:CountMsg'))).toEqual([]);
+  });
+
+  it('a page under another chat page takes in no message, and again once that page closes', async () => {
+    const s = open();
+    await flush();
+    const above = currentChat.open('u3');
+    s._onReceiveMessage(chat('u2', text('while covered'), 'c-1'));
+    await flush();
+    expect(s.messages).toHaveLength(0);
+    out = [];
+    above.close();
+    await flush();
+    expect(currentChat.id).toBe('u2');
+    expect(out).toEqual(['TS:ClearUnreadCount → u1|mobile']);
+    // it catches up with what came meanwhile
+    last('/history').reply({ history: [record('c-1', T0)] });
+    s._onReceiveMessage(chat('u2', { ...text('after'), sendTime: String(T0 + 1000) }, 'c-2'));
+    await flush();
+    expect(s.messages.map((m) => m.msg_id)).toEqual(['c-2', 'c-1']);
+  });
+
+  it('a confirmation request is answered to the id before "@"', async () => {
+    const s = open();
+    await flush();
+    out = [];
+    s._onReceiveMessage({ type: 'message', msgtype: 'headline', from: 'u7@confirm.im.example/x', id: 'k1' });
+    await flush();
+    expect(out).toEqual(['confirm k1 → u7']);
+  });
+});
+
+describe('bubble requests', () => {
+  it('reach only the page on top whose conversation holds the message', async () => {
+    const s = open();
+    await flush();
+    last('/history').reply({ history: [record('a', T0)] });
+    await flush();
+    const mine = s.messages[0]!;
+    eventBus.fire(new MuChooseNoti(mine));
+    await flush();
+    expect(s.isMultiSelect).toBe(true);
+    expect(s.selectedMessages).toEqual([mine]);
+    s.cancelMultiSelect();
+    const foreign = Object.assign(Object.create(Object.getPrototypeOf(mine) as object) as typeof mine, mine, {
+      fromUserId: 'u3',
+    });
+    eventBus.fire(new ReplyMessage(foreign));
+    await flush();
+    expect(s.replyTarget).toBeUndefined();
+    const above = currentChat.open('u2');
+    eventBus.fire(new ReplyMessage(mine));
+    await flush();
+    expect(s.replyTarget).toBeUndefined();
+    above.close();
+    eventBus.fire(new ReplyMessage(mine));
+    await flush();
+    expect(s.replyTarget).toBe(mine);
+  });
+});

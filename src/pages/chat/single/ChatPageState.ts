@@ -1,0 +1,629 @@
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import type { Subscription } from 'rxjs';
+import { v4 as uuidv4 } from 'uuid';
+import { Nav } from '../../../app/Nav';
+import type { ChatMessageItem } from '../../../models/ChatMessageItem';
+import type { IQItem } from '../../../models/IQItem';
+import { MessageItem } from '../../../models/MessageItem';
+import { eventBus } from '../../../models/eventBus';
+import {
+  AgainSendNoti,
+  CollectItemNoti,
+  CustomShareMssageData,
+  ForwardMessageEvent,
+  MessageEvent,
+  MuChooseNoti,
+  RemoveMessage,
+  ReplyMessage,
+  UpdateMessage,
+  WithDrawEvent,
+} from '../../../models/events';
+import { asObject, isJsonObject, type Json } from '../../../models/json';
+import { textOf } from '../../../models/jsonText';
+import { DBHelper } from '../../../session/DBHelper';
+import { XMPPTool } from '../../../session/XMPPTool';
+import { currentXmppConnection } from '../../../session/XmppConnection';
+import { XmppMsgTool } from '../../../session/XmppMsgTool';
+import { iqNamespace } from '../../../session/xmppSettings';
+import { ImConnectContol, ImConnectStateType } from '../../../states/ImConnectContol';
+import { currentChat } from '../../../states/currentChat';
+import { Get } from '../../../states/registry';
+import { AppConfig } from '../../../utils/AppConfig';
+import { DioManager } from '../../../utils/DioManager';
+import { Orientation } from '../../../utils/Orientation';
+import { ToastUtil } from '../../../utils/ToastUtil';
+import {
+  PAGE_SIZE,
+  SEARCH_PAGE_SIZE,
+  historyQuery,
+  initImageData,
+  mergeLatest,
+  mergeNewer,
+  mergeOlder,
+  olderLastTime,
+  searchQuery,
+  unreadForeign,
+  wantedReplies,
+  type Paging,
+  type ReadPage,
+} from './chatHistory';
+import { applyRecall, insertNewest, markRead, receive } from './chatReceive';
+import { presenceText } from './presence';
+
+/** The page's arguments. */
+export interface ChatPageArgs {
+  /** The peer's user id. */
+  targetId: string;
+  /** Opened at a search hit. */
+  fromSearch?: boolean;
+  /** The hit's send time as local date-time text ("2023-01-05 14:03:07.123"). */
+  startTime?: string;
+}
+
+/** A shake of the list runs this long per count. */
+const SHAKE_MS = 250;
+
+type PageKind = 'first' | 'older' | 'newer' | 'latest';
+
+function log(text: string): void {
+  ToastUtil.printLog(text);
+}
+
+/**
+ * The one-to-one chat: the conversation's messages, taken from the server's history and the
+ * live traffic, the paging, receipts both ways, and the requests of the bubbles.
+ */
+export class ChatPageState {
+  readonly targetId: string;
+  readonly fromSearch?: boolean;
+  readonly startTime?: string;
+
+  /** The conversation, newest at index 0. */
+  messages: ChatMessageItem[] = [];
+  selectedMessages: ChatMessageItem[] = [];
+  imageMessages: ChatMessageItem[] = [];
+  replyMessages = new Map<string, ChatMessageItem>();
+  failedMessages: ChatMessageItem[] = [];
+  hasMoreHistory = true;
+  hasMoreOlder = true;
+  hasMoreNewer = true;
+  isLoadingOlder = true;
+  isLoadingNewer = false;
+  isMultiSelect = false;
+  presenceText?: string = undefined;
+  replyTarget?: ChatMessageItem = undefined;
+  /** The first page did not come: the list offers to try again. */
+  loadFailed = false;
+  /** The list is shaking (a shake came in). */
+  shaking = false;
+  /** Bumped on every redraw; messages change in place. */
+  version = 0;
+
+  readonly connectState: ImConnectContol;
+  messageSubscription?: Subscription;
+  shareSubscription?: Subscription;
+  resendSubscription?: Subscription;
+  replySubscription?: Subscription;
+  collectSubscription?: Subscription;
+  withdrawSubscription?: Subscription;
+  forwardSubscription?: Subscription;
+  multiSelectSubscription?: Subscription;
+  removeSubscription?: Subscription;
+
+  private mark?: { close: () => void; isTop: () => boolean };
+  private stopListening?: () => void;
+  private wasTop = true;
+  private disposed = false;
+  private searchPageNumber = 1;
+  private shakeTimer?: ReturnType<typeof setTimeout>;
+  /** Answers to an earlier first load (before a reconnect) are dropped. */
+  private generation = 0;
+  /** The newest listed message's time when the page came back on top. */
+  private latestSince = -Infinity;
+
+  constructor(args: ChatPageArgs) {
+    this.targetId = args.targetId;
+    this.fromSearch = args.fromSearch;
+    this.startTime = args.startTime;
+    this.connectState = Get.maybeFind(ImConnectContol) ?? Get.put(ImConnectContol, new ImConnectContol());
+    makeObservable<ChatPageState>(this, {
+      version: observable,
+      presenceText: observable,
+      isMultiSelect: observable,
+      replyTarget: observableRef,
+      loadFailed: observable,
+      shaking: observable,
+      isLoadingOlder: observable,
+      isLoadingNewer: observable,
+      redraw: action,
+      setShaking: action,
+      cancelMultiSelect: action,
+      toggleSelected: action,
+    });
+  }
+
+  private get me(): string {
+    return AppConfig.getInstance().userId;
+  }
+
+  private address(userId: string): string {
+    return `${userId}|${AppConfig.msg_udid}`;
+  }
+
+  redraw(): void {
+    this.version++;
+  }
+
+  // ---- set-up and tear-down ----
+
+  initState(): void {
+    this.disposed = false;
+    this.mark = currentChat.open(this.targetId);
+    this.wasTop = true;
+    this.stopListening = currentChat.listen(() => this.onMarkChanged());
+    void Orientation.lockPortrait();
+    this.messageSubscription = eventBus.on(MessageEvent).subscribe((e) => this._onReceiveMessage(e.data));
+    this.shareSubscription = eventBus.on(CustomShareMssageData).subscribe((e) => {
+      if (e.message.targetId !== this.targetId) return;
+      if (insertNewest(this.messages, e.message)) this.redraw();
+    });
+    this.resendSubscription = this.request(AgainSendNoti, () => this.notYet());
+    void this.getFailData();
+    void this.checkContactOnLine();
+    void this.clearUnreadCount();
+    this.replySubscription = this.request(ReplyMessage, (m) =>
+      action(() => {
+        this.replyTarget = m;
+      })(),
+    );
+    this.collectSubscription = this.request(CollectItemNoti, () => this.notYet());
+    this.withdrawSubscription = this.request(WithDrawEvent, () => this.notYet());
+    this.forwardSubscription = this.request(ForwardMessageEvent, () => this.notYet());
+    this.multiSelectSubscription = this.request(MuChooseNoti, (m) => this.startMultiSelect(m));
+    this.removeSubscription = this.request(RemoveMessage, () => this.notYet());
+    if (this.connectState.state === ImConnectStateType.ImConnectStateSucess) void this.initChatData();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.mark?.close();
+    this.mark = undefined;
+    this.stopListening?.();
+    void Orientation.allowAll();
+    AppConfig.auidoPlayId = undefined;
+    clearTimeout(this.shakeTimer);
+    for (const s of [
+      this.collectSubscription,
+      this.replySubscription,
+      this.removeSubscription,
+      this.messageSubscription,
+      this.withdrawSubscription,
+      this.forwardSubscription,
+      this.shareSubscription,
+      this.resendSubscription,
+      this.multiSelectSubscription,
+    ])
+      s?.unsubscribe();
+  }
+
+  /** Whether the page is the conversation on top. */
+  get isTop(): boolean {
+    return this.mark?.isTop() ?? false;
+  }
+
+  /** A message of this conversation: sent to the peer, or received from the peer. */
+  owns(m: ChatMessageItem): boolean {
+    if (m.targetType !== '0') return false;
+    return (
+      (m.fromUserId === this.me && m.targetId === this.targetId) ||
+      (m.fromUserId === this.targetId && m.targetId === this.me)
+    );
+  }
+
+  /** A bubble's request reaches only the page on top whose conversation holds the message. */
+  private request<E extends { message: ChatMessageItem }>(
+    type: new (m: ChatMessageItem) => E,
+    handle: (m: ChatMessageItem) => void,
+  ): Subscription {
+    return eventBus.on(type).subscribe((e) => {
+      if (this.disposed || !this.isTop || !this.owns(e.message)) return;
+      handle(e.message);
+    });
+  }
+
+  private notYet(): void {
+    ToastUtil.showTip('该功能尚在建设中');
+  }
+
+  /** Back on top after a conversation page above closed: clear its unread and catch up. */
+  private onMarkChanged(): void {
+    if (this.disposed) return;
+    const top = this.isTop;
+    if (top && !this.wasTop) {
+      void this.clearUnreadCount();
+      const newest = this.messages[0];
+      this.latestSince = newest ? newest.getDate.getTime() : -Infinity;
+      if (!this.fromSearch || !this.hasMoreNewer) void this.query('/history', this.latestQuery(), 'latest');
+    }
+    this.wasTop = top;
+  }
+
+  private latestQuery(): Json {
+    return historyQuery(this.me, this.targetId, String(Date.now()));
+  }
+
+  // ---- modes ----
+
+  startMultiSelect(m: ChatMessageItem): void {
+    action(() => {
+      this.isMultiSelect = true;
+      const hit = this.messages.find((x) => x.msg_id === m.msg_id);
+      this.selectedMessages = hit ? [hit] : [];
+      this.redraw();
+    })();
+  }
+
+  cancelMultiSelect(): void {
+    this.isMultiSelect = false;
+    this.redraw();
+  }
+
+  toggleSelected(m: ChatMessageItem): void {
+    const i = this.selectedMessages.indexOf(m);
+    if (i >= 0) this.selectedMessages.splice(i, 1);
+    else this.selectedMessages.push(m);
+    this.redraw();
+  }
+
+  closeReply(): void {
+    action(() => {
+      this.replyTarget = undefined;
+    })();
+  }
+
+  openSettings(): void {
+    void Nav.pushNamed('/SingleChatSettingPage', { userId: this.targetId });
+  }
+
+  openContact(userId: string): void {
+    void Nav.pushNamed('/ContactUserInfoPage', { userId });
+  }
+
+  setShaking(on: boolean): void {
+    this.shaking = on;
+  }
+
+  /** Shakes the list `count` times, unless it is shaking already. */
+  shake(count = 2): void {
+    if (this.shaking) return;
+    this.setShaking(true);
+    this.shakeTimer = setTimeout(() => this.setShaking(false), SHAKE_MS * count);
+  }
+
+  // ---- receiving ----
+
+  _onReceiveMessage(map: Json): void {
+    if (this.disposed) return;
+    if (map.type === 'message') {
+      if (map.msgtype === 'chat') {
+        if (this.targetId === this.me) return;
+        let item: MessageItem;
+        try {
+          item = MessageItem.fromJson(map);
+        } catch {
+          return;
+        }
+        void this.paserMessageData(item);
+      } else if (map.msgtype === 'headline') {
+        const from = map.from;
+        if (typeof from === 'string' && from.includes('@confirm'))
+          void this.sendConfirmMsg(textOf(map.id), from.slice(0, from.indexOf('@')));
+      }
+    } else if (map.type === 'connection' && map.status === 'CONNECTED') {
+      if (this.messages.length === 0) void this.initChatData();
+    }
+  }
+
+  async paserMessageData(item: MessageItem): Promise<void> {
+    if (!this.isTop || item.targetType !== '0' || item.fromId !== this.targetId) return;
+    void this.clearUnreadCount();
+    void this.sendConfirmMsg(item.id, this.address(item.fromId));
+    const step = receive(item, { now: Date.now(), server: DioManager.baseUrl });
+    switch (step.kind) {
+      case 'none':
+        if (step.reason) log(`聊天消息无法读取 ${item.id}: ${step.reason}`);
+        return;
+      case 'read': {
+        const m = markRead(this.messages, step.msgId);
+        if (m === undefined) return;
+        this.redraw();
+        eventBus.fire(new UpdateMessage(m));
+        return;
+      }
+      case 'recall':
+        if (applyRecall(this.messages, step.withdrawId, step.notice)) this.redraw();
+        return;
+      case 'insert': {
+        for (const id of step.users) await this.fetchUser(id);
+        if (this.disposed) return;
+        if (step.replyId !== undefined) void this.searchMsgData(step.replyId);
+        const m = step.message;
+        if (!insertNewest(this.messages, m)) return;
+        if (m.objectName === 'RC:ImgMsg') this.imageMessages.unshift(m);
+        this.redraw();
+        if (step.shake) this.shake(2);
+        if (step.receipt) void this.sendReadEvent(m.msg_id);
+      }
+    }
+  }
+
+  private async fetchUser(id: string): Promise<void> {
+    if (AppConfig.getInstance().userCache.has(id)) return;
+    try {
+      await AppConfig.getContactUserInfo(id);
+    } catch {
+      // a missing record only costs a name
+    }
+  }
+
+  async sendConfirmMsg(id: string, address: string): Promise<void> {
+    try {
+      await currentXmppConnection().sendSureMessage(address, id);
+    } catch (e) {
+      log(`送达确认失败 ${id}: ${String(e)}`);
+    }
+  }
+
+  private async sendControl(to: string, content: string, objectName: string): Promise<void> {
+    const body = JSON.stringify({ content, objectName, sendTime: String(Date.now()) });
+    const id = uuidv4();
+    try {
+      await currentXmppConnection().sendMessage(to, body, id);
+    } catch (e) {
+      log(`${objectName} 发送失败 ${id}: ${String(e)}`);
+    }
+  }
+
+  /** Tells the peer that a message was read. */
+  sendReadEvent(msgId: string): Promise<void> {
+    return this.sendControl(this.address(this.targetId), msgId, 'TS:CountMsg');
+  }
+
+  /** Tells the user's own clients that this chat has been read. */
+  clearUnreadCount(): Promise<void> {
+    return this.sendControl(this.address(this.me), this.address(this.targetId), 'TS:ClearUnreadCount');
+  }
+
+  // ---- presence ----
+
+  async checkContactOnLine(): Promise<void> {
+    await this.send('/status', JSON.stringify([this.targetId]), (iq) => {
+      if (this.disposed) return;
+      const t = presenceText(iq.body, this.presenceText);
+      action(() => {
+        this.presenceText = t;
+      })();
+    });
+  }
+
+  // ---- history ----
+
+  async getFailData(): Promise<void> {
+    try {
+      this.failedMessages = await DBHelper.instance.getFailMsg(this.targetId);
+    } catch (e) {
+      log(`读取发送失败的消息出错: ${String(e)}`);
+    }
+  }
+
+  /** The first page: the newest messages, or those from a search hit on. */
+  async initChatData(): Promise<void> {
+    this.messages = [];
+    this.generation++;
+    action(() => {
+      this.loadFailed = false;
+      this.isLoadingOlder = true;
+    })();
+    this.redraw();
+    if (this.fromSearch === true) {
+      this.searchPageNumber = 1;
+      await this.query('/history/search', searchQuery(this.me, this.targetId, this.startTime), 'first');
+    } else await this.query('/history', this.latestQuery(), 'first');
+  }
+
+  /** The older-page loader. */
+  async _onRefresh(pageSize = PAGE_SIZE): Promise<void> {
+    const last = olderLastTime(this.messages) ?? String(Date.now());
+    await this.query('/history', historyQuery(this.me, this.targetId, last, pageSize), 'older', pageSize);
+  }
+
+  /** The newer-page loader (a chat opened at a search hit). */
+  async loadMoreData(): Promise<void> {
+    const n = this.searchPageNumber + 1;
+    await this.query('/history/search', searchQuery(this.me, this.targetId, this.startTime, n), 'newer', n);
+  }
+
+  /** The list reached its older end. */
+  onOlderEnd(): void {
+    if (this.isLoadingOlder || this.loadFailed || !this.hasMoreOlder || this.messages.length === 0) return;
+    action(() => (this.isLoadingOlder = true))();
+    void this._onRefresh(this.fromSearch ? SEARCH_PAGE_SIZE : PAGE_SIZE);
+  }
+
+  /** The list reached its newest end: only a chat opened at a search hit pages that way. */
+  onNewerEnd(): void {
+    if (this.fromSearch !== true || this.isLoadingNewer || !this.hasMoreNewer || this.isLoadingOlder) return;
+    action(() => (this.isLoadingNewer = true))();
+    void this.loadMoreData();
+  }
+
+  /** Sends an IQ get; the answer, a refusal or no answer in time end up in exactly one callback. */
+  private async send(path: string, body: string, onAnswer: (iq: IQItem) => void, onFail?: () => void) {
+    const ns = iqNamespace(path);
+    try {
+      await XmppMsgTool.getInstance().sendIQMessage(onAnswer, body, 'get', uuidv4(), ns, () => {
+        log(`${path} 无应答`);
+        onFail?.();
+      });
+    } catch (e) {
+      log(`${path} 发送失败: ${String(e)}`);
+      onFail?.();
+    }
+  }
+
+  private async query(path: string, body: Json, kind: PageKind, size?: number): Promise<void> {
+    const generation = this.generation;
+    const stale = () => this.disposed || generation !== this.generation;
+    const fail = () => {
+      if (stale()) return;
+      action(() => {
+        if (kind === 'first') this.loadFailed = true;
+        if (kind === 'first' || kind === 'older') this.isLoadingOlder = false;
+        if (kind === 'newer') this.isLoadingNewer = false;
+      })();
+      this.redraw();
+    };
+    await this.send(
+      path,
+      JSON.stringify(body),
+      (iq) => {
+        if (stale()) return;
+        if (iq.msgtype !== 'result') return fail();
+        void this.paserHistoryData(iq.body ?? '', kind, size).then((ok) => {
+          if (!ok) fail();
+        });
+      },
+      fail,
+    );
+  }
+
+  private get paging(): Paging {
+    return {
+      hasMoreHistory: this.hasMoreHistory,
+      hasMoreOlder: this.hasMoreOlder,
+      hasMoreNewer: this.hasMoreNewer,
+      isLoadingOlder: this.isLoadingOlder,
+      isLoadingNewer: this.isLoadingNewer,
+    };
+  }
+
+  private setPaging(p: Paging): void {
+    action(() => Object.assign(this, p))();
+  }
+
+  /** Reads the records of a reply one by one: one that cannot be read is left out and logged. */
+  private async readRecords(list: unknown, search: boolean): Promise<ReadPage> {
+    const out: ChatMessageItem[] = [];
+    if (!Array.isArray(list)) return { messages: out, served: 0 };
+    for (const r of list) {
+      let m: ChatMessageItem;
+      try {
+        const o = asObject(r, 'record');
+        m = search ? XMPPTool.paserSearchHistoryData(o) : XMPPTool.paserHistoryData(o);
+      } catch (e) {
+        log(`历史消息无法读取 ${recordId(r)}: ${e instanceof Error ? e.message : String(e)}`);
+        continue;
+      }
+      await this.fetchUser(m.fromUserId);
+      if (m.objectName === 'TS:PersonCardMsg' && m.extra?.hrmCardid != null)
+        await this.fetchUser(textOf(m.extra.hrmCardid));
+      if (m.sender !== undefined) await this.fetchUser(m.sender);
+      out.push(m);
+    }
+    return { messages: out, served: list.length };
+  }
+
+  /** Merges a history or search reply into the list; false when the reply cannot be read. */
+  async paserHistoryData(body: string, kind: PageKind = 'first', size?: number): Promise<boolean> {
+    let reply: Json;
+    try {
+      reply = asObject(JSON.parse(body), 'body');
+    } catch {
+      return false;
+    }
+    const generation = this.generation;
+    const search = reply.searchedHistory !== undefined;
+    const read = await this.readRecords(search ? reply.searchedHistory : reply.history, search);
+    if (this.disposed || generation !== this.generation) return true;
+    for (const id of unreadForeign(read.messages, this.me)) void this.sendReadEvent(id);
+    const wanted = wantedReplies(read.messages, this.replyMessages);
+    if (wanted.length > 0) void this.searchMsgData(wanted.join(','));
+    if (kind === 'latest') {
+      this.messages = mergeLatest(this.messages, read.messages, this.latestSince);
+    } else if (search) {
+      const r = mergeNewer(this.messages, read, this.paging, SEARCH_PAGE_SIZE);
+      if (kind === 'newer' && size !== undefined) this.searchPageNumber = size;
+      this.messages = r.messages;
+      this.setPaging(r.paging);
+    } else {
+      const r = mergeOlder(this.messages, read, this.failedMessages, this.paging, size ?? PAGE_SIZE);
+      if (r.moved.length > 0) log(`失败的数据=== ${r.moved.map((m) => m.msg_id).join(',')}`);
+      this.messages = r.messages;
+      this.failedMessages = r.failed;
+      this.setPaging(r.paging);
+    }
+    this.imageMessages = initImageData(this.imageMessages, this.messages);
+    this.redraw();
+    log(
+      `聊天记录 ${this.targetId}: ${read.messages.length}/${read.served} 条, 共 ${this.messages.length} 条`,
+    );
+    // A chat opened at a hit also shows a few messages before it.
+    if (kind === 'first' && search) {
+      action(() => (this.isLoadingOlder = true))();
+      void this._onRefresh(SEARCH_PAGE_SIZE);
+    }
+    return true;
+  }
+
+  /** Fetches quoted messages and attaches them to the messages that quote them. */
+  async searchMsgData(ids: string): Promise<void> {
+    const ns = iqNamespace('/historyitem');
+    try {
+      await XmppMsgTool.getInstance().sendIQMessage(
+        (iq) => void this.onReplyTargets(iq),
+        JSON.stringify({ msgIds: ids }),
+        'get',
+        uuidv4(),
+        ns,
+        () => log('/historyitem 无应答'),
+      );
+    } catch {
+      ToastUtil.showTip('操作失败');
+    }
+  }
+
+  private onReplyTargets(iq: IQItem): void {
+    if (this.disposed) return;
+    let list: unknown;
+    try {
+      list = asObject(JSON.parse(iq.body ?? ''), 'body').history;
+    } catch {
+      return;
+    }
+    if (!Array.isArray(list)) return;
+    for (const r of list) {
+      try {
+        const m = XMPPTool.paserHistoryData(asObject(r, 'record'));
+        this.replyMessages.set(m.msg_id, m);
+      } catch {
+        log(`引用消息无法读取 ${recordId(r)}`);
+      }
+    }
+    if (this.replyMessages.size === 0) return;
+    for (const m of this.messages)
+      if (m.reply_msg_id !== undefined) m.replyMessage = this.replyMessages.get(m.reply_msg_id);
+    this.redraw();
+  }
+}
+
+/** A record's message id for the log, never its content. */
+function recordId(r: unknown): string {
+  if (!isJsonObject(r)) return '?';
+  try {
+    const op = typeof r.opBody === 'string' ? asObject(JSON.parse(r.opBody), 'opBody') : {};
+    const id = op.msgid ?? (isJsonObject(op.extra) ? op.extra.msg_id : undefined);
+    return id === undefined ? '?' : textOf(id);
+  } catch {
+    return '?';
+  }
+}
