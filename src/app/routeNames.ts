@@ -16,6 +16,9 @@ import type { CustomShareMsgPageProps } from '../pages/webview/CustomShareMsgPag
 import type { MyWebViewPageProps } from '../pages/webview/MyWebViewPageState';
 import type { FileDownToolH5PageProps } from '../pages/other/FileDownToolH5Page';
 import type { PrivacyAgreementPage } from '../pages/webview/PrivacyAgreementPage';
+import type { SingleChatSettingPage } from '../pages/chat/settings/SingleChatSettingPage';
+import type { GroupMsgConfirmPage } from '../pages/chat/settings/GroupMsgConfirmPage';
+import type { DingDetailPageProps } from '../pages/chat/ding/DingDetailPage';
 
 /**
  * The app's named routes and the arguments each takes (`undefined`: none). Logic below the views
@@ -39,6 +42,9 @@ export interface RouteArgs {
   '/ContactUserInfoPage': ComponentProps<typeof ContactUserInfoPage>;
   '/GroupStaffListPage': ComponentProps<typeof GroupStaffListPage>;
   '/PrivacyAgreementPage': ComponentProps<typeof PrivacyAgreementPage>;
+  '/SingleChatSettingPage': ComponentProps<typeof SingleChatSettingPage>;
+  '/GroupMsgConfirmPage': ComponentProps<typeof GroupMsgConfirmPage>;
+  '/DingDetailPage': DingDetailPageProps;
   '/ConversationMainSearchPage': undefined;
   '/ConversationSearchContact': ComponentProps<typeof ConversationSearchContact>;
   '/ConversationAllApplicationPage': ComponentProps<typeof ConversationAllApplicationPage>;

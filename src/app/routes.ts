@@ -69,6 +69,13 @@ const builders: { [N in RouteName]: (args: RouteArgs[N]) => ReactNode } = {
   '/GroupStaffListPage': later(() =>
     import('../pages/contact/GroupStaffListPage').then((m) => m.GroupStaffListPage),
   ),
+  '/SingleChatSettingPage': later(() =>
+    import('../pages/chat/settings/SingleChatSettingPage').then((m) => m.SingleChatSettingPage),
+  ),
+  '/GroupMsgConfirmPage': later(() =>
+    import('../pages/chat/settings/GroupMsgConfirmPage').then((m) => m.GroupMsgConfirmPage),
+  ),
+  '/DingDetailPage': later(() => import('../pages/chat/ding/DingDetailPage').then((m) => m.DingDetailPage)),
   '/ConversationMainSearchPage': () => search.build(),
   '/ConversationSearchContact': later(() =>
     import('../pages/message/search/ConversationSearchContact').then((m) => m.ConversationSearchContact),

@@ -1,14 +1,13 @@
 import { observer } from 'mobx-react-lite';
-import { IonSpinner } from '@ionic/react';
 import { Nav } from '../../app/Nav';
 import { useCloseSelf } from '../../app/NavEntryContext';
 import { useScreenState } from '../../app/useScreenState';
 import type { ConversationItem } from '../../models/ConversationItem';
-import { ImConnectStateType, type ImConnectContol } from '../../states/ImConnectContol';
 import { ConversationListState } from './ConversationListState';
 import { ConversationRow, ROW_HEIGHT } from './ConversationRow';
 import { LoadState, LoadStateLayout } from '../../widgets/LoadStateLayout';
 import { VirtualRows } from './VirtualRows';
+import { ConnectStateHeadView } from '../../widgets/ConnectStateHeadView';
 import { countText, unreadSum } from './conversationRows';
 import './ImConversationListPage.css';
 
@@ -23,21 +22,6 @@ export const FILTER_TABS = [
 ];
 
 const icon = (name: string) => `/assets/icons/${name}.svg`;
-
-/** While the chat connection is being made: a centred line with a small ring. */
-export const ConnectStateHeadView = observer(function ConnectStateHeadView({
-  connectState,
-}: {
-  connectState: ImConnectContol;
-}) {
-  if (connectState.state !== ImConnectStateType.ImConnectStateConnecting) return null;
-  return (
-    <div className="connect-state-line" data-testid="connect-state-connecting" role="status">
-      <IonSpinner name="circular" />
-      <span>聊天服务连接中</span>
-    </div>
-  );
-});
 
 /** The long-press actions of a row. */
 function RowActionDialog({ pinned }: { pinned: boolean }) {

@@ -1,19 +1,90 @@
-import { PlaceholderPage } from '../../../widgets/PlaceholderPage';
-import { useCurrentChat } from '../../../widgets/useCurrentChat';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
+import { ellipsisHorizontal } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useScreenState } from '../../../app/useScreenState';
+import { ImConnectStateType } from '../../../states/ImConnectContol';
 import { AppConfig } from '../../../utils/AppConfig';
+import { BackButton } from '../../../widgets/BackButton';
+import { ConnectStateHeadView } from '../../../widgets/ConnectStateHeadView';
+import { ChatMessageList } from './ChatMessageList';
+import { ChatPageState } from './ChatPageState';
+import './chat.css';
 
 export interface ChatPageProps {
   /** The peer's user id. */
   peerId: string;
   /** Opened at a search hit. */
   isSearch?: boolean;
-  /** The hit's send time as date-time text. */
+  /** The hit's send time as local date-time text. */
   hitTime?: string;
 }
 
-/** Temporary: the one-to-one chat screen comes with the chat feature. */
-export function ChatPage({ peerId }: ChatPageProps) {
-  useCurrentChat(peerId);
-  const name = AppConfig.getInstance().userCache.get(peerId)?.name ?? peerId;
-  return <PlaceholderPage title={name} note="单聊页面尚在建设中。" />;
-}
+const Title = observer(function Title({ state }: { state: ChatPageState }) {
+  void state.version;
+  const name = AppConfig.getInstance().userCache.get(state.targetId)?.name ?? '';
+  return (
+    <div className="chat-title">
+      <h1 className="chat-title-name" data-testid="chat-title">
+        {name}
+      </h1>
+      <div className="chat-title-presence" data-testid="chat-presence">
+        {state.presenceText ?? ''}
+      </div>
+    </div>
+  );
+});
+
+/** Before the first page: a loading row while the connection is up. */
+const FirstLoad = observer(function FirstLoad({ state }: { state: ChatPageState }) {
+  void state.version;
+  if (
+    state.messages.length > 0 ||
+    !state.isLoadingOlder ||
+    state.connectState.state !== ImConnectStateType.ImConnectStateSucess
+  )
+    return null;
+  return (
+    <div className="chat-loading" data-testid="chat-first-load" role="status">
+      <IonSpinner name="circular" />
+      <span>加载中...</span>
+    </div>
+  );
+});
+
+/** The one-to-one chat with a colleague. */
+export const ChatPage = observer(function ChatPage({ peerId, isSearch, hitTime }: ChatPageProps) {
+  const state = useScreenState(
+    () => new ChatPageState({ targetId: peerId, fromSearch: isSearch, startTime: hitTime }),
+  );
+  return (
+    <>
+      <IonHeader className="ion-no-border chat-header">
+        <IonToolbar>
+          <IonButtons slot="start">
+            {state.isMultiSelect ? (
+              <IonButton onClick={() => state.cancelMultiSelect()}>取消</IonButton>
+            ) : (
+              <BackButton />
+            )}
+          </IonButtons>
+          <Title state={state} />
+          <IonButtons slot="end">
+            {!state.isMultiSelect && (
+              <IonButton aria-label="聊天设置" onClick={() => state.openSettings()}>
+                <IonIcon slot="icon-only" icon={ellipsisHorizontal} />
+              </IonButton>
+            )}
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <div className="chat-body" data-testid="chat-page" data-peer={peerId}>
+        <ConnectStateHeadView connectState={state.connectState} />
+        <FirstLoad state={state} />
+        <ChatMessageList state={state} />
+        <div className="chat-bottom" data-testid="chat-composer-placeholder">
+          输入框尚在建设中
+        </div>
+      </div>
+    </>
+  );
+});

@@ -1,0 +1,59 @@
+import type { ReactNode } from 'react';
+import type { ChatMessageItem } from '../../../models/ChatMessageItem';
+import { BubbleFrame } from './BubbleFrame';
+import { NoticeMessage, NotiMessage, ShakeMessage } from './NoticeMessage';
+import { TextMessage } from './TextMessage';
+
+/** Kinds whose own bubbles come later: a plain "[kind]" in the frame until then. */
+const LATER: Record<string, string> = {
+  'RC:ImgMsg': '[图片]',
+  'TS:attachmentMsg': '[文件]',
+  'TS:CustomShareMsg': '[分享]',
+  'TS:PersonCardMsg': '[名片]',
+  'RC:VcMsg': '[语音]',
+  'TS:UniteMsg': '[聊天记录]',
+  'RC:LBSMsg': '[位置]',
+};
+
+/** The bubble of a message by its kind, or none for a kind without one. */
+export function MessageBubble({
+  message,
+  showType,
+  avatar,
+  isReadOnly,
+}: {
+  message: ChatMessageItem;
+  showType: number;
+  avatar: ReactNode;
+  isReadOnly?: boolean;
+}): ReactNode {
+  const kind = message.objectName;
+  const later = LATER[kind];
+  if (later !== undefined)
+    return (
+      <BubbleFrame
+        message={message}
+        showType={showType}
+        avatar={avatar}
+        isReadOnly={isReadOnly}
+        shell="plain"
+      >
+        <span className="chat-later" data-kind="later">
+          {later}
+        </span>
+      </BubbleFrame>
+    );
+  switch (kind) {
+    case 'RC:TxtMsg':
+      return <TextMessage message={message} showType={showType} avatar={avatar} isReadOnly={isReadOnly} />;
+    case 'TS:CustomMsg':
+      return message.extra?.pushType === 'tarsel_shakeMsg' ? <ShakeMessage message={message} /> : null;
+    case 'RC:DizNtf':
+    case 'RC:InfoNtf':
+      return <NotiMessage message={message} />;
+    case 'RC:PublicNoticeMsg':
+      return <NoticeMessage message={message} showType={showType} avatar={avatar} />;
+    default:
+      return null;
+  }
+}

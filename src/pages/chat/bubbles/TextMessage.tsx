@@ -1,0 +1,130 @@
+import { Nav } from '../../../app/Nav';
+import type { ChatMessageItem } from '../../../models/ChatMessageItem';
+import { eventBus } from '../../../models/eventBus';
+import { AuidoPlayEvent } from '../../../models/events';
+import { XMPPTool } from '../../../session/XMPPTool';
+import { AppConfig } from '../../../utils/AppConfig';
+import { BubbleFrame, type BubbleProps } from './BubbleFrame';
+import { dingInfo, openDingDetail, showMentionInfo } from './textActions';
+import { isWebLink, textPassages } from './textPassages';
+
+const nameOf = (id: string) => AppConfig.getInstance().userCache.get(id)?.name ?? '';
+
+/** The quoted message above a reply. */
+function ReplyMessageView({ quoted }: { quoted: ChatMessageItem }) {
+  const sender = nameOf(quoted.fromUserId);
+  if (quoted.objectName === 'RC:VcMsg') {
+    const playing = quoted.msg_id === AppConfig.auidoPlayId;
+    return (
+      <button
+        type="button"
+        className="chat-quote voice"
+        data-testid="quote"
+        onClick={() => eventBus.fire(new AuidoPlayEvent(quoted))}
+      >
+        <span>{sender}</span>
+        <span className={playing ? 'chat-quote-speaker playing' : 'chat-quote-speaker'} aria-hidden="true" />
+        <span>{` ${quoted.duration ?? 0}'' `}</span>
+      </button>
+    );
+  }
+  if (quoted.objectName === 'RC:ImgMsg')
+    return (
+      <div className="chat-quote image" data-testid="quote">
+        <span>{sender}</span>
+        {quoted.content !== '' && <img src={`data:image/jpeg;base64,${quoted.content}`} alt="引用的图片" />}
+      </div>
+    );
+  const line = XMPPTool.markMessageData(quoted.content, quoted.fromUserId, quoted.objectName, {
+    exdata: quoted.extra,
+  });
+  const open =
+    quoted.objectName === 'TS:PersonCardMsg' && quoted.extra?.hrmCardid != null
+      ? () => void Nav.pushNamed('/ContactUserInfoPage', { userId: String(quoted.extra!.hrmCardid) })
+      : undefined;
+  return open ? (
+    <button type="button" className="chat-quote" data-testid="quote" onClick={open}>
+      {line}
+    </button>
+  ) : (
+    <div className="chat-quote" data-testid="quote">
+      {line}
+    </div>
+  );
+}
+
+/** The text with mentions, hashtags and links picked out; always as text, never as markup. */
+function DetectedText({ message }: { message: ChatMessageItem }) {
+  return (
+    <div className="chat-text" data-testid="message-text">
+      {textPassages(message.content).map((p, i) => {
+        if (p.kind === 'text') return <span key={i}>{p.text}</span>;
+        if (p.kind === 'hashtag')
+          return (
+            <span key={i} className="chat-hashtag">
+              {p.text}
+            </span>
+          );
+        if (p.kind === 'mention')
+          return (
+            <span
+              key={i}
+              className="chat-mention"
+              role="link"
+              tabIndex={0}
+              onClick={() => void showMentionInfo(message, p.found)}
+              onKeyDown={(e) => e.key === 'Enter' && void showMentionInfo(message, p.found)}
+            >
+              {p.text}
+            </span>
+          );
+        const open = () => {
+          if (isWebLink(p.found)) void Nav.pushNamed('/PrivacyAgreementPage', { url: p.found, title: '' });
+        };
+        return (
+          <span
+            key={i}
+            className="chat-link"
+            role="link"
+            tabIndex={0}
+            onClick={open}
+            onKeyDown={(e) => e.key === 'Enter' && open()}
+          >
+            {p.text}
+          </span>
+        );
+      })}
+    </div>
+  );
+}
+
+/** The urgent-notice line ("必达"), when the message carries one. */
+function BingDaView({ message }: { message: ChatMessageItem }) {
+  const info = dingInfo(message);
+  if (info === undefined) return null;
+  return (
+    <button
+      type="button"
+      className="chat-ding"
+      data-testid="ding-line"
+      onClick={() => void openDingDetail(message)}
+    >
+      <span className="chat-ding-from">{`来自${nameOf(info.sender)}的必达:`}</span>
+      <span className="chat-ding-title">{info.title}</span>
+    </button>
+  );
+}
+
+/** A text message: the quote of a reply, the detected text and the urgent-notice line. */
+export function TextMessage(props: BubbleProps) {
+  const { message } = props;
+  return (
+    <BubbleFrame {...props}>
+      <div className="chat-text-column" data-kind="text">
+        {message.replyMessage && <ReplyMessageView quoted={message.replyMessage} />}
+        <DetectedText message={message} />
+        <BingDaView message={message} />
+      </div>
+    </BubbleFrame>
+  );
+}

@@ -1,0 +1,139 @@
+import { v4 as uuidv4 } from 'uuid';
+import { Nav } from '../../../app/Nav';
+import type { ChatMessageItem } from '../../../models/ChatMessageItem';
+import type { IQItem } from '../../../models/IQItem';
+import type { UserInfoItem } from '../../../models/UserInfoItem';
+import { asObject, isJsonObject, type Json } from '../../../models/json';
+import { textOf } from '../../../models/jsonText';
+import { XmppMsgTool } from '../../../session/XmppMsgTool';
+import { iqNamespace } from '../../../session/xmppSettings';
+import { AppConfig } from '../../../utils/AppConfig';
+import { ToastUtil } from '../../../utils/ToastUtil';
+
+/** A user record, or none when it cannot be had in time. */
+export type UserFetch = (id: string) => Promise<UserInfoItem | undefined>;
+
+/** Waits for a user record no longer than the chat layer waits for an answer. */
+export const fetchUserInTime: UserFetch = async (id) => {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<undefined>((r) => (timer = setTimeout(() => r(undefined), XmppMsgTool.timeoutMs)));
+  try {
+    return await Promise.race([AppConfig.getContactUserInfo(id).catch(() => undefined), late]);
+  } finally {
+    clearTimeout(timer);
+  }
+};
+
+/**
+ * Who a tapped mention names: the page to open, a toast, or nothing. One id opens that person's
+ * page unless their record names someone else; several ids are tried in order for the name.
+ */
+export async function resolveMention(
+  message: ChatMessageItem,
+  tapped: string,
+  fetch: UserFetch,
+): Promise<{ open: string } | { toast: string } | undefined> {
+  const ids = message.extra?.msg_at_userid;
+  if (ids === undefined || ids === null) return undefined;
+  const wanted = tapped.trim();
+  const list = textOf(ids);
+  if (!list.includes(',')) {
+    const u = await fetch(list);
+    if (u !== undefined && `@${u.name}` !== wanted) return undefined;
+    return { open: list };
+  }
+  for (const id of list.split(',')) {
+    const u = await fetch(id);
+    if (u !== undefined && `@${u.name}` === wanted) return { open: id };
+  }
+  return { toast: '数据不存在' };
+}
+
+/** A tap on a mention: resolves it behind the loading overlay and opens the person's page. */
+export async function showMentionInfo(message: ChatMessageItem, tapped: string): Promise<void> {
+  if (message.extra?.msg_at_userid == null) return;
+  ToastUtil.showLoading();
+  const r = await resolveMention(message, tapped, fetchUserInTime);
+  ToastUtil.hidLoading();
+  if (r === undefined) return;
+  if ('toast' in r) ToastUtil.showTip(r.toast);
+  else void Nav.pushNamed('/ContactUserInfoPage', { userId: r.open });
+}
+
+/** The urgent notice a text message carries: its id, title and sender. */
+export function dingInfo(
+  message: ChatMessageItem,
+): { id: string; title: string; sender: string } | undefined {
+  const d = message.extra?.ding_info;
+  if (message.sender === undefined || !isJsonObject(d)) return undefined;
+  return { id: textOf(d.id), title: d.title == null ? '' : textOf(d.title), sender: textOf(d.sender) };
+}
+
+/** The six values the Ding detail page is opened with, in its order. */
+export interface DingDetailArgs {
+  senderId: string;
+  dingId: string;
+  unconfirmed: number;
+  content: string;
+  operateDate: string;
+  confirmed: number;
+}
+
+function ids(v: unknown): unknown[] {
+  const list: unknown = typeof v === 'string' ? JSON.parse(v) : v;
+  if (!Array.isArray(list)) throw new TypeError('不是列表');
+  return list;
+}
+
+/** Reads the confirm-detail answer: how many have confirmed and how many have not. */
+export function readConfirmDetail(body: string): { confirmed: number; unconfirmed: number } {
+  const o = asObject(JSON.parse(body), 'body');
+  return { confirmed: ids(o.confirmUserIds).length, unconfirmed: ids(o.unConfirmUserIds).length };
+}
+
+/** Reads the detail answer: the notice's content and operate date. */
+export function readDingDetail(body: string): { content: string; operateDate: string } {
+  const o: Json = asObject(JSON.parse(body), 'body');
+  if (typeof o.content !== 'string' || typeof o.operate_date !== 'string') throw new TypeError('缺少内容');
+  return { content: o.content, operateDate: o.operate_date };
+}
+
+/** One "/ding" get; fails on a refusal, an error answer or no answer in time. */
+function askDing(body: Json): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const done = (iq: IQItem) =>
+      iq.msgtype === 'result' && iq.body !== undefined ? resolve(iq.body) : reject(new Error('error answer'));
+    XmppMsgTool.getInstance()
+      .sendIQMessage(done, JSON.stringify(body), 'get', uuidv4(), iqNamespace('/ding'), () =>
+        reject(new Error('no answer')),
+      )
+      .catch(reject);
+  });
+}
+
+/** A tap on the urgent-notice line: loads the notice and opens its detail page. */
+export async function openDingDetail(message: ChatMessageItem): Promise<void> {
+  const info = dingInfo(message);
+  if (info === undefined) return;
+  ToastUtil.showLoading();
+  let args: DingDetailArgs;
+  try {
+    const counts = readConfirmDetail(await askDing({ dingId: info.id, method: 'getDingConfirmDetail' }));
+    const detail = readDingDetail(await askDing({ ding_id: info.id, method: 'getDingDetail' }));
+    args = {
+      senderId: info.sender,
+      dingId: info.id,
+      unconfirmed: counts.unconfirmed,
+      content: detail.content,
+      operateDate: detail.operateDate,
+      confirmed: counts.confirmed,
+    };
+  } catch (e) {
+    ToastUtil.printLog(`必达详情加载失败 ${info.id}: ${e instanceof Error ? e.message : String(e)}`);
+    ToastUtil.hidLoading();
+    ToastUtil.showTip('加载失败');
+    return;
+  }
+  ToastUtil.hidLoading();
+  void Nav.pushNamed('/DingDetailPage', args);
+}
