@@ -1,7 +1,7 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { ChatMessageItem } from '../../../models/ChatMessageItem';
 import { AppConfig } from '../../../utils/AppConfig';
@@ -141,15 +141,19 @@ export const ChatMessageList = observer(function ChatMessageList({ state }: { st
   // Rows settle their heights after they are drawn: the newest end stays in view until the user
   // scrolls away from it.
   const stick = useRef(true);
-  const leave = () => (stick.current = false);
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const leave = () => (stick.current = false);
+    const events = ['wheel', 'touchmove', 'keydown'] as const;
+    for (const e of events) el.addEventListener(e, leave, { passive: true });
+    return () => {
+      for (const e of events) el.removeEventListener(e, leave);
+    };
+  }, []);
   return (
-    <div
-      className={state.shaking ? 'chat-list shaking' : 'chat-list'}
-      data-testid="message-list"
-      onWheel={leave}
-      onTouchMove={leave}
-      onKeyDown={leave}
-    >
+    <div ref={box} className={state.shaking ? 'chat-list shaking' : 'chat-list'} data-testid="message-list">
       {n === 0 ? (
         <Header context={state} />
       ) : (
