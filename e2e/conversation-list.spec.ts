@@ -1,59 +1,28 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './servers';
 import { xml } from '@xmpp/client';
 import {
   chatClient,
-  chatResources,
   devHook,
   devserver,
+  DOMAIN,
   login,
   resetServer,
+  signedIn,
+  textBody,
+  timeAnswerToRow,
   touchLongPress,
-  type DemoAccount,
 } from './helpers';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? 'test-results';
-const DOMAIN = 'im.lanxi.example';
 
 test.beforeEach(async () => resetServer());
-
-const USERS: Record<DemoAccount, string> = {
-  zhangwei: 'u1001',
-  lina: 'u1002',
-  wangfang: 'u1003',
-  liuyang: 'u1004',
-};
-
-/** A signed-in browser context on the message tab, chat connected, rows and names loaded. */
-async function signedIn(
-  browser: Browser,
-  account: DemoAccount = 'zhangwei',
-  options: { hasTouch?: boolean } = {},
-): Promise<Page> {
-  const context = await browser.newContext(options);
-  const page = await context.newPage();
-  const before = (await chatResources(USERS[account])).length;
-  await login(page, account);
-  await expect(page.getByTestId('conversation-list-page')).toBeVisible();
-  await expect.poll(() => chatResources(USERS[account]).then((r) => r.length)).toBe(before + 1);
-  await expect(page.getByTestId('connect-state-connecting')).toHaveCount(0);
-  return page;
-}
 
 const row = (page: Page, target: string) =>
   page.locator(`[data-testid="conversation-row"][data-target="${target}"]`);
 const rows = (page: Page) => page.getByTestId('conversation-row');
 const filter = (page: Page, title: string) =>
   page.getByRole('group', { name: '会话筛选' }).getByRole('button', { name: title });
-
-function textBody(id: string, to: string, content: string, extra: Record<string, unknown> = {}): string {
-  return JSON.stringify({
-    objectName: 'RC:TxtMsg',
-    sendTime: String(Date.now()),
-    extra: JSON.stringify({ msg_id: id, bubblecolor: '', receiverids: to, ...extra }),
-    content,
-  });
-}
 
 test('the tab lists the seeded conversations with names, previews, times, badges and mute marks', async ({
   browser,
@@ -289,38 +258,14 @@ test('5,000 conversations: the first rows show quickly and only visible rows are
   await devHook('/__dev/conversations/bulk', { userId: 'u1001', count: 5000 });
   const context = await browser.newContext();
   const page = await context.newPage();
-  // In the page: when the list reply arrives on the chat socket, and when the first row is built.
-  await page.addInitScript(() => {
-    const w = window as unknown as { __conv: { reply?: number; shown?: number } };
-    w.__conv = {};
-    const Base = window.WebSocket;
-    window.WebSocket = class extends Base {
-      constructor(url: string | URL, protocols?: string | string[]) {
-        super(url, protocols);
-        this.addEventListener('message', (e) => {
-          if (typeof e.data === 'string' && e.data.includes('"conversations"'))
-            w.__conv.reply ??= performance.now();
-        });
-      }
-    };
-    new MutationObserver(() => {
-      if (
-        w.__conv.reply !== undefined &&
-        w.__conv.shown === undefined &&
-        document.querySelector('[data-testid="conversation-row"]')
-      )
-        w.__conv.shown = performance.now();
-    }).observe(document, { childList: true, subtree: true });
-  });
+  const times = await timeAnswerToRow(page, '"conversations"', '[data-testid="conversation-row"]');
   await login(page);
   await expect(row(page, 'g2001')).toBeVisible({ timeout: 15_000 });
-  const t = await page.evaluate(
-    () => (window as unknown as { __conv: { reply?: number; shown?: number } }).__conv,
-  );
-  expect(t.reply).toBeDefined();
+  const t = await times();
+  expect(t.answer).toBeDefined();
   expect(t.shown).toBeDefined();
-  console.log(`first rows ${(t.shown! - t.reply!).toFixed(1)} ms after the 5,000-row reply`);
-  expect(t.shown! - t.reply!).toBeLessThan(300);
+  console.log(`first rows ${(t.shown! - t.answer!).toFixed(1)} ms after the 5,000-row reply`);
+  expect(t.shown! - t.answer!).toBeLessThan(300);
   const built = await rows(page).count();
   expect(built).toBeGreaterThan(5);
   expect(built).toBeLessThan(40);

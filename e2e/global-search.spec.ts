@@ -135,7 +135,10 @@ test('“搜聊天记录” lists conversations with their hit counts; a hit lis
 
   await hits.nth(3).click();
   await expect(top(page).getByRole('heading', { name: '周敏' })).toBeVisible();
-  await expect(top(page).getByText('单聊页面尚在建设中。')).toBeVisible();
+  // The chat opens at the hit, with only the main tab page beneath.
+  await expect(
+    top(page).getByTestId('message-text').filter({ hasText: '第4份报销单已经审核通过' }),
+  ).toBeVisible();
   expect(await routes(page)).toEqual(['/', '/ChatPage']);
 });
 

@@ -1,5 +1,6 @@
-import { expect, type Locator, type Page } from '@playwright/test';
-import { client, type Client } from '@xmpp/client';
+import { expect, type Browser, type BrowserContextOptions, type Locator, type Page } from '@playwright/test';
+import { client, xml, type Client } from '@xmpp/client';
+import { randomUUID } from 'node:crypto';
 import { WebSocket } from 'ws';
 import { devserverPort } from './servers';
 
@@ -92,4 +93,101 @@ export async function touchLongPress(page: Page, target: Locator, ms = 800): Pro
   await page.waitForTimeout(ms);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/** The development server's chat domain. */
+export const DOMAIN = 'im.lanxi.example';
+
+export const USERS: Record<DemoAccount, string> = {
+  zhangwei: 'u1001',
+  lina: 'u1002',
+  wangfang: 'u1003',
+  liuyang: 'u1004',
+};
+
+/** A signed-in browser context on the message tab, chat connected, rows and names loaded. */
+export async function signedIn(
+  browser: Browser,
+  account: DemoAccount = 'zhangwei',
+  options: BrowserContextOptions = {},
+): Promise<Page> {
+  const context = await browser.newContext(options);
+  const page = await context.newPage();
+  const before = (await chatResources(USERS[account])).length;
+  await login(page, account);
+  await expect(page.getByTestId('conversation-list-page')).toBeVisible();
+  await expect.poll(() => chatResources(USERS[account]).then((r) => r.length)).toBe(before + 1);
+  await expect(page.getByTestId('connect-state-connecting')).toHaveCount(0);
+  return page;
+}
+
+/** A text message body as clients write it. */
+export function textBody(
+  id: string,
+  to: string,
+  content: string,
+  extra: Record<string, unknown> = {},
+): string {
+  return JSON.stringify({
+    objectName: 'RC:TxtMsg',
+    sendTime: String(Date.now()),
+    extra: JSON.stringify({ msg_id: id, bubblecolor: '', receiverids: to, ...extra }),
+    content,
+  });
+}
+
+export interface AnswerTimes {
+  /** When the answer reached the chat socket, before the app read it. */
+  answer?: number;
+  /** When the first matching element stood, after the answer. */
+  shown?: number;
+}
+
+/**
+ * Times, inside the page, how long the app takes from a chat answer to its first row: the
+ * arrival of the first socket frame that `answer` (a regular expression's source) matches, and the
+ * first element matching `row` built after it. Call before the page loads; read the times later.
+ */
+export async function timeAnswerToRow(
+  page: Page,
+  answer: string,
+  row: string,
+): Promise<() => Promise<AnswerTimes>> {
+  await page.addInitScript(
+    ([source, selector]) => {
+      const w = window as unknown as { __answerTimes: AnswerTimes };
+      w.__answerTimes = {};
+      const pattern = new RegExp(source!);
+      const Base = window.WebSocket;
+      window.WebSocket = class extends Base {
+        constructor(url: string | URL, protocols?: string | string[]) {
+          super(url, protocols);
+          this.addEventListener('message', (e) => {
+            if (typeof e.data === 'string' && pattern.test(e.data))
+              w.__answerTimes.answer ??= performance.now();
+          });
+        }
+      };
+      new MutationObserver(() => {
+        const t = w.__answerTimes;
+        if (t.answer !== undefined && t.shown === undefined && document.querySelector(selector!))
+          t.shown = performance.now();
+      }).observe(document, { childList: true, subtree: true });
+    },
+    [answer, row],
+  );
+  return () => page.evaluate(() => (window as unknown as { __answerTimes: AnswerTimes }).__answerTimes);
+}
+
+/** Sends a text from an outside chat client to a user; answers the message id. */
+export async function sendText(c: Client, toUserId: string, content: string): Promise<string> {
+  const id = randomUUID();
+  await c.send(
+    xml(
+      'message',
+      { type: 'chat', to: `${toUserId}|mobile@${DOMAIN}`, id },
+      xml('body', {}, textBody(id, toUserId, content)),
+    ),
+  );
+  return id;
 }

@@ -8,7 +8,6 @@ import {
   copyOutline,
   starOutline,
 } from 'ionicons/icons';
-import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
 import { Nav } from '../../../app/Nav';
 import { useCloseSelf } from '../../../app/NavEntryContext';
@@ -133,8 +132,11 @@ function MenuGrid({
   );
 }
 
-/** The state line beside an own message: the failure mark, or the read state. */
-export const StateView = observer(function StateView({
+/**
+ * The state line beside an own message: the failure mark, or the read state. Drawn afresh with its
+ * row, since the message changes in place.
+ */
+export function StateView({
   message,
   tintFail = true,
   groupWidth = 50,
@@ -180,7 +182,7 @@ export const StateView = observer(function StateView({
       {line.text}
     </button>
   );
-});
+}
 
 /** How the content sits in its row. */
 export type Shell = 'bubble' | 'notice' | 'plain';

@@ -146,7 +146,7 @@ export const ChatMessageList = observer(function ChatMessageList({ state }: { st
     const el = box.current;
     if (!el) return;
     const leave = () => (stick.current = false);
-    const events = ['wheel', 'touchmove', 'keydown'] as const;
+    const events = ['wheel', 'touchmove', 'keydown', 'pointerdown'] as const;
     for (const e of events) el.addEventListener(e, leave, { passive: true });
     return () => {
       for (const e of events) el.removeEventListener(e, leave);

@@ -1,0 +1,248 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { xml } from '@xmpp/client';
+import { randomUUID } from 'node:crypto';
+import type { ChatHarness } from './harness/chatHarness';
+import { harness } from './harness/serve';
+import { chatClient, devHook, DOMAIN, login, resetServer, signedIn, textBody } from './helpers';
+
+const SHOTS = process.env.E2E_SHOTS_DIR ?? 'test-results';
+
+test.beforeEach(async () => resetServer());
+
+const row = (page: Page, target: string) =>
+  page.locator(`[data-testid="conversation-row"][data-target="${target}"]`);
+const top = (page: Page) => page.locator('.nav-page').last();
+const text = (page: Page, t: string) => top(page).getByTestId('message-text').filter({ hasText: t });
+/** The bubble row of a message, found by its text. */
+const bubbleRow = (page: Page, t: string) =>
+  top(page)
+    .getByTestId('message-row')
+    .filter({ has: page.getByTestId('message-text').filter({ hasText: t }) });
+const routes = (page: Page) =>
+  page.locator('.nav-page').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.route));
+
+async function openChat(page: Page, target: string): Promise<void> {
+  await row(page, target).click();
+  await expect(top(page).getByTestId('chat-page')).toBeVisible();
+}
+
+/** A finger held on the middle of an element for 0.8 s. */
+async function longPress(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const point = { x: box.x + box.width / 2, y: box.y + Math.min(box.height / 2, 20) };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(800);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Scrolls the message list toward its older end until `done` holds. */
+async function scrollOlderUntil(page: Page, done: () => Promise<void>): Promise<void> {
+  await top(page).getByTestId('message-list').hover();
+  await expect(async () => {
+    await page.mouse.wheel(0, -4000);
+    await done();
+  }).toPass({ timeout: 15_000 });
+}
+
+test('A opens the chat with B: name, "手机在线", the newest messages; scrolling up pages back to the start', async ({
+  browser,
+}) => {
+  await signedIn(browser, 'lina');
+  const a = await signedIn(browser, 'zhangwei');
+  await openChat(a, 'u1002');
+  await expect(top(a).getByTestId('chat-title')).toHaveText('李娜');
+  await expect(top(a).getByTestId('chat-presence')).toHaveText('手机在线');
+  await expect(text(a, '好的，会上见。')).toBeInViewport();
+  await expect(bubbleRow(a, '好的，会上见。').getByTestId('read-state')).toHaveText('未读');
+  await a.screenshot({ path: `${SHOTS}/chat-open.png` });
+
+  await scrollOlderUntil(a, () =>
+    expect(text(a, '早上好，今天的例会改到十点。（3）')).toBeVisible({ timeout: 300 }),
+  );
+  await expect(top(a).getByTestId('chat-loading')).toHaveCount(0);
+  expect(await top(a).getByTestId('message-row').count()).toBeLessThan(60);
+  // The oldest row carries its time chip.
+  await expect(bubbleRow(a, '早上好，今天的例会改到十点。（3）').getByTestId('time-chip')).toBeVisible();
+  await a.screenshot({ path: `${SHOTS}/chat-start.png` });
+});
+
+test('B’s message appears live in A’s open chat; A’s list and A’s second session show no unread for B', async ({
+  browser,
+}) => {
+  const a = await signedIn(browser, 'zhangwei');
+  const a2 = await signedIn(browser, 'zhangwei');
+  await expect(row(a2, 'u1002').getByTestId('unread-count')).toHaveText('2');
+  await openChat(a, 'u1002');
+  await expect(text(a, '好的，会上见。')).toBeVisible();
+  await expect(row(a2, 'u1002').getByTestId('unread-count')).toHaveCount(0);
+
+  const b = await chatClient('u1002');
+  const received = new Set<string>();
+  b.on('stanza', (s) => {
+    const body = s.getChildText('body');
+    if (body) received.add(String(JSON.parse(body).objectName));
+  });
+  const id = randomUUID();
+  await b.send(
+    xml(
+      'message',
+      { type: 'chat', to: `u1001|mobile@${DOMAIN}`, id },
+      xml('body', {}, textBody(id, 'u1001', '刚到的消息')),
+    ),
+  );
+  await expect(text(a, '刚到的消息')).toBeInViewport();
+  // A's page read it: B hears the receipt.
+  await expect.poll(() => received.has('TS:CountMsg')).toBe(true);
+  await expect(row(a2, 'u1002').getByTestId('unread-count')).toHaveCount(0);
+  await expect(row(a2, 'u1002').getByTestId('conversation-preview')).toContainText('刚到的消息');
+  await top(a).getByRole('button', { name: '返回' }).click();
+  await expect(row(a, 'u1002').getByTestId('unread-count')).toHaveCount(0);
+  await b.stop();
+});
+
+test('when B reads A’s message, A’s "未读" turns "已读"', async ({ browser }) => {
+  const a = await signedIn(browser, 'zhangwei');
+  const b = await signedIn(browser, 'lina');
+  await openChat(a, 'u1002');
+  const state = bubbleRow(a, '好的，会上见。').getByTestId('read-state');
+  await expect(state).toHaveText('未读');
+  await openChat(b, 'u1001');
+  await expect(text(b, '好的，会上见。')).toBeVisible();
+  await expect(state).toHaveText('已读');
+});
+
+test('a long press on A’s own fresh text opens the menu: 复制 转发 收藏 撤回 回复 多选', async ({
+  browser,
+}) => {
+  const own = await chatClient('u1001');
+  const id = randomUUID();
+  await own.send(
+    xml(
+      'message',
+      { type: 'chat', to: `u1002|mobile@${DOMAIN}`, id },
+      xml('body', {}, textBody(id, 'u1002', '刚发出的消息')),
+    ),
+  );
+  await own.stop();
+  const a = await signedIn(browser, 'zhangwei', { hasTouch: true });
+  await openChat(a, 'u1002');
+  const bubble = bubbleRow(a, '刚发出的消息').getByTestId('bubble');
+  await expect(bubble).toBeInViewport();
+  await longPress(a, bubble);
+  const menu = a.getByTestId('bubble-menu');
+  await expect(menu.getByRole('menuitem')).toHaveText(['复制', '转发', '收藏', '撤回', '回复', '多选']);
+  await a.screenshot({ path: `${SHOTS}/chat-menu.png` });
+  // A tap beside it closes it; a received message offers no recall.
+  await a.mouse.click(5, 120);
+  await expect(menu).toHaveCount(0);
+  const received = bubbleRow(a, '预算表的事发了必达').getByTestId('bubble');
+  await longPress(a, received);
+  await expect(menu.getByRole('menuitem')).toHaveText(['复制', '转发', '收藏', '回复', '多选']);
+});
+
+test('a text with an urgent notice shows its line; a tap opens the Ding detail with its six values', async ({
+  browser,
+}) => {
+  const a = await signedIn(browser, 'zhangwei');
+  await openChat(a, 'u1002');
+  const line = top(a).getByTestId('ding-line');
+  await expect(line).toHaveText('来自李娜的必达:预算表今天下班前提交');
+  await line.click();
+  const detail = top(a).getByTestId('ding-detail');
+  await expect(detail.locator('dd')).toHaveText([
+    'u1002',
+    'ding-2',
+    '2',
+    '请各位今天下班前把部门预算表提交到财务部。',
+    '2026-12-21 09:30:00',
+    '1',
+  ]);
+  expect((await routes(a)).at(-1)).toBe('/DingDetailPage');
+});
+
+test('opened while the chat service restarts: "聊天服务连接中", no loading row; the chat loads once connected', async ({
+  browser,
+}) => {
+  const a = await signedIn(browser, 'zhangwei');
+  await devHook('/__dev/xmpp/restart', { downMs: 2500 });
+  await expect(a.getByTestId('connect-state-connecting')).toBeVisible();
+  await openChat(a, 'u1002');
+  await expect(top(a).getByTestId('connect-state-connecting')).toHaveText('聊天服务连接中');
+  await expect(top(a).getByTestId('chat-first-load')).toHaveCount(0);
+  await expect(top(a).getByTestId('message-row')).toHaveCount(0);
+  await a.screenshot({ path: `${SHOTS}/chat-connecting.png` });
+  await expect(text(a, '好的，会上见。')).toBeVisible({ timeout: 15_000 });
+  await expect(top(a).getByTestId('connect-state-connecting')).toHaveCount(0);
+});
+
+test('the first page shows within 300 ms of its answer', async ({ browser }) => {
+  const context = await browser.newContext();
+  // Marks when the history answer reaches the chat socket (before the app reads it) and when the
+  // first row stands.
+  await context.addInitScript(() => {
+    const w = window as unknown as { __chatTimes: { answer?: number; shown?: number } };
+    w.__chatTimes = {};
+    const Native = window.WebSocket;
+    window.WebSocket = class extends Native {
+      constructor(url: string | URL, protocols?: string | string[]) {
+        super(url, protocols);
+        this.addEventListener('message', (e: MessageEvent) => {
+          if (
+            w.__chatTimes.answer === undefined &&
+            typeof e.data === 'string' &&
+            /\/history["']/.test(e.data)
+          )
+            w.__chatTimes.answer = performance.now();
+        });
+      }
+    };
+    document.addEventListener('DOMContentLoaded', () =>
+      new MutationObserver(() => {
+        if (w.__chatTimes.shown === undefined && document.querySelector('[data-testid="message-row"]'))
+          w.__chatTimes.shown = performance.now();
+      }).observe(document.body, { subtree: true, childList: true }),
+    );
+  });
+  const a = await context.newPage();
+  await login(a, 'zhangwei');
+  await expect(a.getByTestId('connect-state-connecting')).toHaveCount(0);
+  await openChat(a, 'u1002');
+  await expect(text(a, '好的，会上见。')).toBeVisible();
+  const t = await a.evaluate(
+    () => (window as unknown as { __chatTimes: { answer?: number; shown?: number } }).__chatTimes,
+  );
+  expect(t.answer).toBeDefined();
+  expect(t.shown! - t.answer!).toBeLessThan(300);
+  await context.close();
+});
+
+test.describe('a chat of 10,000 loaded messages', () => {
+  const ENTRY = 'e2e/harness/chat.html';
+  let dir = '';
+  test.beforeAll(async () => {
+    dir = await harness.build(ENTRY);
+  });
+  test.afterAll(async () => harness.remove(dir));
+
+  test('keeps under 60 rows in the page, at the newest end and after scrolling to the oldest', async ({
+    page,
+  }) => {
+    await harness.route(page, dir, ENTRY);
+    await login(page, 'zhangwei', 'Demo@123', '/harness/');
+    await page.evaluate(() =>
+      (window as unknown as { chatHarness: ChatHarness }).chatHarness.openLoaded(10_000),
+    );
+    const list = top(page).getByTestId('message-list');
+    await expect(text(page, '第 10000 条')).toBeInViewport();
+    expect(await list.getByTestId('message-row').count()).toBeLessThan(60);
+    // The user's wheel, then a jump to the top of the scroll range.
+    await list.hover();
+    await page.mouse.wheel(0, -200);
+    await list.locator('[data-virtuoso-scroller]').evaluate((el) => (el.scrollTop = 0));
+    await expect(text(page, '第 1 条')).toBeInViewport();
+    expect(await list.getByTestId('message-row').count()).toBeLessThan(60);
+    await page.screenshot({ path: `${SHOTS}/chat-10000-top.png` });
+  });
+});
