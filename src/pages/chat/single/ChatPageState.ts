@@ -321,6 +321,8 @@ export class ChatPageState {
       }
     } else if (map.type === 'connection' && map.status === 'CONNECTED') {
       if (this.messages.length === 0) void this.initChatData();
+      // Asked while the connection was down, the presence had no answer.
+      if (this.presenceText === undefined) void this.checkContactOnLine();
     }
   }
 
