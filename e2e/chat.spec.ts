@@ -1,9 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { xml } from '@xmpp/client';
-import { randomUUID } from 'node:crypto';
 import type { ChatHarness } from './harness/chatHarness';
 import { harness } from './harness/serve';
-import { chatClient, devHook, DOMAIN, login, resetServer, signedIn, textBody } from './helpers';
+import { chatClient, devHook, login, resetServer, sendText, signedIn, timeAnswerToRow } from './helpers';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? 'test-results';
 
@@ -84,14 +82,7 @@ test('B’s message appears live in A’s open chat; A’s list and A’s second
     const body = s.getChildText('body');
     if (body) received.add(String(JSON.parse(body).objectName));
   });
-  const id = randomUUID();
-  await b.send(
-    xml(
-      'message',
-      { type: 'chat', to: `u1001|mobile@${DOMAIN}`, id },
-      xml('body', {}, textBody(id, 'u1001', '刚到的消息')),
-    ),
-  );
+  await sendText(b, 'u1001', '刚到的消息');
   await expect(text(a, '刚到的消息')).toBeInViewport();
   // A's page read it: B hears the receipt.
   await expect.poll(() => received.has('TS:CountMsg')).toBe(true);
@@ -117,14 +108,7 @@ test('a long press on A’s own fresh text opens the menu: 复制 转发 收藏 
   browser,
 }) => {
   const own = await chatClient('u1001');
-  const id = randomUUID();
-  await own.send(
-    xml(
-      'message',
-      { type: 'chat', to: `u1002|mobile@${DOMAIN}`, id },
-      xml('body', {}, textBody(id, 'u1002', '刚发出的消息')),
-    ),
-  );
+  await sendText(own, 'u1002', '刚发出的消息');
   await own.stop();
   const a = await signedIn(browser, 'zhangwei', { hasTouch: true });
   await openChat(a, 'u1002');
@@ -179,41 +163,16 @@ test('opened while the chat service restarts: "聊天服务连接中", no loadin
 
 test('the first page shows within 300 ms of its answer', async ({ browser }) => {
   const context = await browser.newContext();
-  // Marks when the history answer reaches the chat socket (before the app reads it) and when the
-  // first row stands.
-  await context.addInitScript(() => {
-    const w = window as unknown as { __chatTimes: { answer?: number; shown?: number } };
-    w.__chatTimes = {};
-    const Native = window.WebSocket;
-    window.WebSocket = class extends Native {
-      constructor(url: string | URL, protocols?: string | string[]) {
-        super(url, protocols);
-        this.addEventListener('message', (e: MessageEvent) => {
-          if (
-            w.__chatTimes.answer === undefined &&
-            typeof e.data === 'string' &&
-            /\/history["']/.test(e.data)
-          )
-            w.__chatTimes.answer = performance.now();
-        });
-      }
-    };
-    document.addEventListener('DOMContentLoaded', () =>
-      new MutationObserver(() => {
-        if (w.__chatTimes.shown === undefined && document.querySelector('[data-testid="message-row"]'))
-          w.__chatTimes.shown = performance.now();
-      }).observe(document.body, { subtree: true, childList: true }),
-    );
-  });
   const a = await context.newPage();
+  // The history answer, not a search ("/history/search") or a quote ("/historyitem").
+  const times = await timeAnswerToRow(a, '/history["\']', '[data-testid="message-row"]');
   await login(a, 'zhangwei');
   await expect(a.getByTestId('connect-state-connecting')).toHaveCount(0);
   await openChat(a, 'u1002');
   await expect(text(a, '好的，会上见。')).toBeVisible();
-  const t = await a.evaluate(
-    () => (window as unknown as { __chatTimes: { answer?: number; shown?: number } }).__chatTimes,
-  );
+  const t = await times();
   expect(t.answer).toBeDefined();
+  console.log(`first chat rows ${(t.shown! - t.answer!).toFixed(1)} ms after the history answer`);
   expect(t.shown! - t.answer!).toBeLessThan(300);
   await context.close();
 });

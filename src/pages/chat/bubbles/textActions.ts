@@ -9,6 +9,7 @@ import { XmppMsgTool } from '../../../session/XmppMsgTool';
 import { iqNamespace } from '../../../session/xmppSettings';
 import { AppConfig } from '../../../utils/AppConfig';
 import { ToastUtil } from '../../../utils/ToastUtil';
+import type { DingDetailPageProps } from '../ding/DingDetailPage';
 
 /** A user record, or none when it cannot be had in time. */
 export type UserFetch = (id: string) => Promise<UserInfoItem | undefined>;
@@ -69,16 +70,6 @@ export function dingInfo(
   return { id: textOf(d.id), title: d.title == null ? '' : textOf(d.title), sender: textOf(d.sender) };
 }
 
-/** The six values the Ding detail page is opened with, in its order. */
-export interface DingDetailArgs {
-  senderId: string;
-  dingId: string;
-  unconfirmed: number;
-  content: string;
-  operateDate: string;
-  confirmed: number;
-}
-
 function ids(v: unknown): unknown[] {
   const list: unknown = typeof v === 'string' ? JSON.parse(v) : v;
   if (!Array.isArray(list)) throw new TypeError('不是列表');
@@ -116,7 +107,7 @@ export async function openDingDetail(message: ChatMessageItem): Promise<void> {
   const info = dingInfo(message);
   if (info === undefined) return;
   ToastUtil.showLoading();
-  let args: DingDetailArgs;
+  let args: DingDetailPageProps;
   try {
     const counts = readConfirmDetail(await askDing({ dingId: info.id, method: 'getDingConfirmDetail' }));
     const detail = readDingDetail(await askDing({ ding_id: info.id, method: 'getDingDetail' }));

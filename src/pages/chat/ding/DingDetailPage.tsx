@@ -1,6 +1,7 @@
 import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { BackButton } from '../../../widgets/BackButton';
 
+/** The six values the page is opened with, in its order. */
 export interface DingDetailPageProps {
   senderId: string;
   dingId: string;
