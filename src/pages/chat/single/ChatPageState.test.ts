@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Nav } from '../../../app/Nav';
 import { IQItem } from '../../../models/IQItem';
+import { MessageItem } from '../../../models/MessageItem';
 import { UserInfoItem } from '../../../models/UserInfoItem';
 import { eventBus } from '../../../models/eventBus';
 import { MessageEvent, MuChooseNoti, ReplyMessage, UpdateMessage } from '../../../models/events';
@@ -350,6 +351,30 @@ describe('receiving', () => {
     s._onReceiveMessage(chat('u2', { ...text('after'), sendTime: String(T0 + 1000) }, 'c-2'));
     await flush();
     expect(s.messages.map((m) => m.msg_id)).toEqual(['c-2', 'c-1']);
+  });
+
+  it('a shake is shown and shakes the list, without a receipt; a second one does not restart it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const s = open();
+      const shake = {
+        objectName: 'TS:CustomMsg',
+        content: '',
+        sendTime: '1',
+        extra: JSON.stringify({ pushType: 'tarsel_shakeMsg' }),
+      };
+      out = [];
+      await s.paserMessageData(MessageItem.fromJson(chat('u2', shake, 'k-1')));
+      expect(s.shaking).toBe(true);
+      vi.advanceTimersByTime(300);
+      await s.paserMessageData(MessageItem.fromJson(chat('u2', shake, 'k-2')));
+      vi.advanceTimersByTime(250);
+      expect(s.shaking).toBe(false);
+      expect(s.messages.map((m) => m.msg_id)).toEqual(['k-2', 'k-1']);
+      expect(out.filter((o) => o.startsWith('TS:CountMsg'))).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a confirmation request is answered to the id before "@"', async () => {
