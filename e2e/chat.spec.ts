@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import type { ChatHarness } from './harness/chatHarness';
 import { harness } from './harness/serve';
 import { chatClient, devHook, login, resetServer, sendText, signedIn, timeAnswerToRow } from './helpers';
@@ -203,5 +203,42 @@ test.describe('a chat of 10,000 loaded messages', () => {
     await expect(text(page, '第 1 条')).toBeInViewport();
     expect(await list.getByTestId('message-row').count()).toBeLessThan(60);
     await page.screenshot({ path: `${SHOTS}/chat-10000-top.png` });
+  });
+});
+
+test.describe('answers that never come (chat time-out shortened to 2 s)', () => {
+  async function signedInQuickly(browser: Browser): Promise<Page> {
+    const context = await browser.newContext();
+    await context.addInitScript(() => localStorage.setItem('dev.chatTimeoutMs', '2000'));
+    const page = await context.newPage();
+    await login(page, 'zhangwei');
+    await expect(page.getByTestId('conversation-list-page')).toBeVisible();
+    await expect(page.getByTestId('connect-state-connecting')).toHaveCount(0);
+    return page;
+  }
+
+  test('the first page: the loading row gives way to a retry, which loads it', async ({ browser }) => {
+    const a = await signedInQuickly(browser);
+    await devHook('/__dev/xmpp/iq-faults', { path: '/history', answer: 'none', times: 1 });
+    await openChat(a, 'u1002');
+    await expect(top(a).getByTestId('chat-first-load')).toBeVisible();
+    const retry = top(a).getByRole('button', { name: '加载失败，轻触重试' });
+    await expect(retry).toBeVisible({ timeout: 5000 });
+    await expect(top(a).getByTestId('chat-first-load')).toHaveCount(0);
+    await retry.click();
+    await expect(text(a, '好的，会上见。')).toBeVisible();
+  });
+
+  test('the urgent notice: the loading overlay closes with "加载失败" and nothing opens', async ({
+    browser,
+  }) => {
+    const a = await signedInQuickly(browser);
+    await openChat(a, 'u1002');
+    await devHook('/__dev/xmpp/iq-faults', { path: '/ding', answer: 'none', times: 1 });
+    await top(a).getByTestId('ding-line').click();
+    await expect(a.getByText('请稍后...')).toBeVisible();
+    await expect(a.getByText('加载失败', { exact: true })).toBeVisible({ timeout: 5000 });
+    await expect(a.getByText('请稍后...')).toHaveCount(0);
+    expect((await routes(a)).at(-1)).not.toBe('/DingDetailPage');
   });
 });
