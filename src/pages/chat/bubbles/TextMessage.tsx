@@ -38,10 +38,12 @@ function ReplyMessageView({ quoted }: { quoted: ChatMessageItem }) {
   const line = XMPPTool.markMessageData(quoted.content, quoted.fromUserId, quoted.objectName, {
     exdata: quoted.extra,
   });
-  const open =
-    quoted.objectName === 'TS:PersonCardMsg' && quoted.extra?.hrmCardid != null
-      ? () => void Nav.pushNamed('/ContactUserInfoPage', { userId: String(quoted.extra!.hrmCardid) })
-      : undefined;
+  const extra = quoted.extra;
+  let open: (() => void) | undefined;
+  if (quoted.objectName === 'TS:PersonCardMsg' && extra?.hrmCardid != null)
+    open = () => void Nav.pushNamed('/ContactUserInfoPage', { userId: String(extra.hrmCardid) });
+  else if (quoted.objectName === 'TS:CustomShareMsg' && extra)
+    open = () => void Nav.pushNamed('/CustomShareMsgPage', { extra, title: quoted.content, isShare: true });
   return open ? (
     <button type="button" className="chat-quote" data-testid="quote" onClick={open}>
       {line}
