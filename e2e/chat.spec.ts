@@ -1,7 +1,16 @@
-import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from '@playwright/test';
 import type { ChatHarness } from './harness/chatHarness';
 import { harness } from './harness/serve';
-import { chatClient, devHook, login, resetServer, sendText, signedIn, timeAnswerToRow } from './helpers';
+import {
+  chatClient,
+  devHook,
+  login,
+  resetServer,
+  sendText,
+  signedIn,
+  timeAnswerToRow,
+  touchLongPress,
+} from './helpers';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? 'test-results';
 
@@ -22,17 +31,6 @@ const routes = (page: Page) =>
 async function openChat(page: Page, target: string): Promise<void> {
   await row(page, target).click();
   await expect(top(page).getByTestId('chat-page')).toBeVisible();
-}
-
-/** A finger held on the middle of an element for 0.8 s. */
-async function longPress(page: Page, target: Locator): Promise<void> {
-  const box = (await target.boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
-  const point = { x: box.x + box.width / 2, y: box.y + Math.min(box.height / 2, 20) };
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await page.waitForTimeout(800);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 /** Scrolls the message list toward its older end until `done` holds. */
@@ -114,7 +112,7 @@ test('a long press on A’s own fresh text opens the menu: 复制 转发 收藏 
   await openChat(a, 'u1002');
   const bubble = bubbleRow(a, '刚发出的消息').getByTestId('bubble');
   await expect(bubble).toBeInViewport();
-  await longPress(a, bubble);
+  await touchLongPress(a, bubble);
   const menu = a.getByTestId('bubble-menu');
   await expect(menu.getByRole('menuitem')).toHaveText(['复制', '转发', '收藏', '撤回', '回复', '多选']);
   await a.screenshot({ path: `${SHOTS}/chat-menu.png` });
@@ -122,7 +120,7 @@ test('a long press on A’s own fresh text opens the menu: 复制 转发 收藏 
   await a.mouse.click(5, 120);
   await expect(menu).toHaveCount(0);
   const received = bubbleRow(a, '预算表的事发了必达').getByTestId('bubble');
-  await longPress(a, received);
+  await touchLongPress(a, received);
   await expect(menu.getByRole('menuitem')).toHaveText(['复制', '转发', '收藏', '回复', '多选']);
 });
 
