@@ -1,6 +1,8 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
+import { expect, test } from './servers';
 import type { ChatHarness } from './harness/chatHarness';
 import { harness } from './harness/serve';
+import { expectToast, recordToasts } from './toasts';
 import {
   chatClient,
   devHook,
@@ -207,6 +209,7 @@ test.describe('a chat of 10,000 loaded messages', () => {
 test.describe('answers that never come (chat time-out shortened to 2 s)', () => {
   async function signedInQuickly(browser: Browser): Promise<Page> {
     const context = await browser.newContext();
+    await recordToasts(context);
     await context.addInitScript(() => localStorage.setItem('dev.chatTimeoutMs', '2000'));
     const page = await context.newPage();
     await login(page, 'zhangwei');
@@ -235,7 +238,7 @@ test.describe('answers that never come (chat time-out shortened to 2 s)', () => 
     await devHook('/__dev/xmpp/iq-faults', { path: '/ding', answer: 'none', times: 1 });
     await top(a).getByTestId('ding-line').click();
     await expect(a.getByText('请稍后...')).toBeVisible();
-    await expect(a.getByText('加载失败', { exact: true })).toBeVisible({ timeout: 5000 });
+    await expectToast(a, '加载失败');
     await expect(a.getByText('请稍后...')).toHaveCount(0);
     expect((await routes(a)).at(-1)).not.toBe('/DingDetailPage');
   });
