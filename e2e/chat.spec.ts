@@ -11,16 +11,17 @@ import {
   sendText,
   signedIn,
   timeAnswerToRow,
+  topPage,
   touchLongPress,
+  conversationRow,
 } from './helpers';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? 'test-results';
 
 test.beforeEach(async () => resetServer());
 
-const row = (page: Page, target: string) =>
-  page.locator(`[data-testid="conversation-row"][data-target="${target}"]`);
-const top = (page: Page) => page.locator('.nav-page').last();
+const row = conversationRow;
+const top = topPage;
 const text = (page: Page, t: string) => top(page).getByTestId('message-text').filter({ hasText: t });
 /** The bubble row of a message, found by its text. */
 const bubbleRow = (page: Page, t: string) =>

@@ -12,14 +12,14 @@ import {
   textBody,
   timeAnswerToRow,
   touchLongPress,
+  conversationRow,
 } from './helpers';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? 'test-results';
 
 test.beforeEach(async () => resetServer());
 
-const row = (page: Page, target: string) =>
-  page.locator(`[data-testid="conversation-row"][data-target="${target}"]`);
+const row = conversationRow;
 const rows = (page: Page) => page.getByTestId('conversation-row');
 const filter = (page: Page, title: string) =>
   page.getByRole('group', { name: '会话筛选' }).getByRole('button', { name: title });

@@ -191,3 +191,10 @@ export async function sendText(c: Client, toUserId: string, content: string): Pr
   );
   return id;
 }
+
+/** A row of the message tab's conversation list. */
+export const conversationRow = (page: Page, target: string): Locator =>
+  page.locator(`[data-testid="conversation-row"][data-target="${target}"]`);
+
+/** The topmost page of the stack. */
+export const topPage = (page: Page): Locator => page.locator('.nav-page').last();
