@@ -110,7 +110,8 @@ async function mergeOnce(body: string, n: number): Promise<number> {
 }
 
 const log = console.error;
-console.error = () => {}; // the page's log lines
+const debug = console.debug;
+console.error = console.debug = () => {}; // the page's log lines
 const results: string[] = [];
 for (const n of [10_000, 20_000]) {
   const body = reply(n);
@@ -122,6 +123,7 @@ for (const n of [10_000, 20_000]) {
   results.push(`chat_history_merge_${n}_ms: ${median(times).toFixed(1)}`);
 }
 console.error = log;
+console.debug = debug;
 if (receipts === 0) throw new Error('no read receipts sent');
 for (const r of results) console.log(r);
 XmppMsgTool.reset();

@@ -123,7 +123,6 @@ for (let r = 0; r < RUNS * 10 + 10; r++) {
   if (r >= 10) update.push(t);
 }
 
-
 console.log(`conversation_rows: ${state.conversations.length}`);
 console.log(`conversation_list_load_5000_ms: ${median(load).toFixed(3)}`);
 console.log(`conversation_list_update_5000_ms: ${median(update).toFixed(3)}`);

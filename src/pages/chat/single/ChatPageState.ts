@@ -559,7 +559,13 @@ export class ChatPageState {
       this.setPaging(r.paging);
     } else {
       const r = mergeOlder(this.messages, read, this.failedMessages, this.paging, size ?? PAGE_SIZE);
-      if (r.moved.length > 0) console.debug(`失败的数据=== ${r.moved.map((m) => m.msg_id).join(',')}`);
+      if (r.moved.length > 0)
+        console.debug(
+          `失败的数据=== ${r.moved.length} 条 ${r.moved
+            .slice(0, 10)
+            .map((m) => m.msg_id)
+            .join(',')}`,
+        );
       this.messages = r.messages;
       this.failedMessages = r.failed;
       this.setPaging(r.paging);
