@@ -36,6 +36,13 @@ async function openChat(page: Page, target: string): Promise<void> {
   await expect(top(page).getByTestId('chat-page')).toBeVisible();
 }
 
+/** Waits until the first pages have come and the list has stopped moving. */
+async function settled(page: Page): Promise<void> {
+  await expect(top(page).getByTestId('message-row').first()).toBeVisible();
+  await expect(top(page).getByTestId('chat-loading')).toHaveCount(0);
+  await expect(top(page).getByTestId('chat-first-load')).toHaveCount(0);
+}
+
 /** Scrolls the message list toward its older end until `done` holds. */
 async function scrollOlderUntil(page: Page, done: () => Promise<void>): Promise<void> {
   await top(page).getByTestId('message-list').hover();
@@ -113,6 +120,7 @@ test('a long press on A’s own fresh text opens the menu: 复制 转发 收藏 
   await own.stop();
   const a = await signedIn(browser, 'zhangwei', { hasTouch: true });
   await openChat(a, 'u1002');
+  await settled(a);
   const bubble = bubbleRow(a, '刚发出的消息').getByTestId('bubble');
   await expect(bubble).toBeInViewport();
   await touchLongPress(a, bubble);
@@ -132,6 +140,7 @@ test('a text with an urgent notice shows its line; a tap opens the Ding detail w
 }) => {
   const a = await signedIn(browser, 'zhangwei');
   await openChat(a, 'u1002');
+  await settled(a);
   const line = top(a).getByTestId('ding-line');
   await expect(line).toHaveText('来自李娜的必达:预算表今天下班前提交');
   await line.click();
@@ -236,6 +245,7 @@ test.describe('answers that never come (chat time-out shortened to 2 s)', () => 
   }) => {
     const a = await signedInQuickly(browser);
     await openChat(a, 'u1002');
+    await settled(a);
     await devHook('/__dev/xmpp/iq-faults', { path: '/ding', answer: 'none', times: 1 });
     await top(a).getByTestId('ding-line').click();
     await expect(a.getByText('请稍后...')).toBeVisible();
