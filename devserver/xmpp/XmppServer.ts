@@ -286,6 +286,8 @@ export class XmppServer {
   private readonly messageListeners: ((from: string, to: string, message: Element) => void)[] = [];
   /** Echoes are withheld while set (a hook), to test what waits for them. */
   dropEchoes = false;
+  /** Users whose chat messages, sent or received, bounce with an error (a hook). */
+  readonly refused = new Set<string>();
   /** Query paths that answer with an error or not at all, a number of times (a hook). */
   readonly iqFaults = new Map<string, IqFault>();
   private accepting = true;
@@ -399,6 +401,7 @@ export class XmppServer {
     clearTimeout(this.restartTimer);
     this.accepting = true;
     this.dropEchoes = false;
+    this.refused.clear();
     this.iqFaults.clear();
     for (const s of [...this.all]) s.close();
     this.tokens.clear();
@@ -467,6 +470,8 @@ export class XmppServer {
     if (to.domain === this.options.domain) {
       const userId = this.accountOf(to);
       if (userId === undefined) return this.bounce(sender, el, 'service-unavailable');
+      if (this.refused.has(userId) || this.refused.has(sender.userId))
+        return this.bounce(sender, el, 'not-acceptable');
       const out = stanza('message', { type: el.attrs.type ?? 'normal', id, from: sender.jid });
       for (const c of el.children) out.append(typeof c === 'string' ? c : parse(c.toString()));
       this.deliver(userId, out);
@@ -481,6 +486,7 @@ export class XmppServer {
     } else {
       const handler = this.routes.get(to.domain);
       if (handler === undefined) return this.bounce(sender, el, 'remote-server-not-found');
+      if (this.refused.has(sender.userId)) return this.bounce(sender, el, 'not-acceptable');
       el.attrs.id = id;
       el.attrs.from = sender.jid;
       accepted = handler(el, sender);

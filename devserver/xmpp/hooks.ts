@@ -4,6 +4,7 @@
  *   POST /__dev/xmpp/kick          {userId, resource?}  end sessions with a conflict (client: "OUT")
  *   POST /__dev/xmpp/expire-token  {userId}  expire the user's chat tokens and end their sessions (client: "REFLESH")
  *   POST /__dev/xmpp/drop-echoes   {drop: boolean}  withhold the "headline" echoes
+ *   POST /__dev/xmpp/refuse        {userId, refuse}  bounce the chat messages the user sends or is sent
  *   POST /__dev/xmpp/restart       {downMs?}  close every session and refuse connections for downMs (default 1500)
  *   POST /__dev/xmpp/inject        {to, from, type?, id?, body}  deliver a message to a user as if `from` sent it
  *   GET  /__dev/xmpp/sessions?userId=  the user's bound resources
@@ -41,6 +42,15 @@ export function xmppHooks(app: FastifyInstance, state: DevState, xmpp: XmppServe
   app.post('/__dev/xmpp/drop-echoes', async (req) => {
     xmpp.dropEchoes = ((req.body ?? {}) as Body).drop !== false;
     return { ok: true, drop: xmpp.dropEchoes };
+  });
+
+  app.post('/__dev/xmpp/refuse', async (req, reply) => {
+    const b = (req.body ?? {}) as Body;
+    const userId = str(b, 'userId');
+    if (!known(userId)) return reply.code(400).send({ error: 'unknown user' });
+    if (b.refuse === false) xmpp.refused.delete(userId);
+    else xmpp.refused.add(userId);
+    return { ok: true, refused: [...xmpp.refused] };
   });
 
   app.post('/__dev/xmpp/restart', async (req) => {

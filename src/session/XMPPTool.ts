@@ -10,6 +10,7 @@ import { AppConfig } from '../utils/AppConfig';
 import { DioManager } from '../utils/DioManager';
 import { DBHelper } from './DBHelper';
 import { XmppMsgTool } from './XmppMsgTool';
+import { sendStep, type SendEvent } from './sendSteps';
 
 export interface ShareTool {
   title: string;
@@ -238,48 +239,59 @@ export class XMPPTool {
       }
     }
     item.sendState = MessageSendState.sending;
-    const text = JSON.stringify(body);
+    if (isGroup) {
+      item.unreadcount = source.unreadcount;
+      const cached = AppConfig.getInstance().userCache.get(targetId);
+      if (cached) item.unreadcount = Math.max(cached.memberCount - 1, 0);
+      item.targetType = '1';
+    }
+    await XMPPTool.dispatch(item, JSON.stringify(body), callback);
+  }
+
+  /**
+   * Hands a message that is in the sending state to the chat layer and follows it to its end: the
+   * echo marks it sent (a late one too), a refusal, a bounce or no echo in time marks it failed and
+   * stores it for resending. `report` hears each change after it was announced. Completes once the
+   * plugin took or refused the stanza. One-to-one or group by the message's `targetType`.
+   */
+  static async dispatch(item: ChatMessageItem, text: string, report: (m: ChatMessageItem) => void) {
+    const isGroup = item.targetType === '1';
     /** The failed-message row being written, so that a late echo removes it only once it exists. */
     let storing: Promise<void> = Promise.resolve();
     const onSuccess = () => {
-      // A late echo (after the time-out) turns a failed message sent again.
-      if (item.sendState === MessageSendState.succeed) return;
-      item.sendState = MessageSendState.succeed;
+      const step = sendStep(item.sendState, 'echo');
+      if (step === undefined) return;
+      item.sendState = step.next;
       eventBus.fire(new UpdateMessage(item));
       if (isGroup) void XMPPTool.insetUnReadState(item).catch(() => {});
-      callback(item);
+      report(item);
       void storing.then(() => ports.removeFailMsg(item.msg_id)).catch(storeFailed);
     };
-    const onFailure = async () => {
-      if (item.sendState !== MessageSendState.sending) return;
-      item.sendState = MessageSendState.fail;
+    const onFailure = async (e: SendEvent) => {
+      const step = sendStep(item.sendState, e);
+      if (step === undefined) return;
+      item.sendState = step.next;
       if (!isGroup) {
         storing = ports.insetFailMsg(item).catch(storeFailed);
         await storing;
         if (item.sendState !== MessageSendState.fail) return; // a late echo came meanwhile
         eventBus.fire(new UpdateMessage(item));
-        callback(item);
+        report(item);
       } else {
         eventBus.fire(new UpdateMessage(item));
-        callback(item);
+        report(item);
         storing = ports.insetFailMsg(item).catch(storeFailed);
         await storing;
       }
     };
-    // No echo in time counts as a failure, so the message can be resent instead of spinning forever.
-    const onTimeout = () => void onFailure();
+    // No echo in time (or a bounce) counts as a failure, so the message can be resent instead of spinning forever.
+    const onTimeout = () => void onFailure('timeout');
     try {
-      if (!isGroup) {
-        await ports.sendMessage(text, id, `${targetId}|${AppConfig.msg_udid}`, onSuccess, onTimeout);
-      } else {
-        item.unreadcount = source.unreadcount;
-        const cached = AppConfig.getInstance().userCache.get(targetId);
-        if (cached) item.unreadcount = Math.max(cached.memberCount - 1, 0);
-        item.targetType = '1';
-        await ports.sendGroupMessage(text, id, onSuccess, targetId, onTimeout);
-      }
+      if (!isGroup)
+        await ports.sendMessage(text, item.msg_id, `${item.targetId}|${AppConfig.msg_udid}`, onSuccess, onTimeout);
+      else await ports.sendGroupMessage(text, item.msg_id, onSuccess, item.targetId, onTimeout);
     } catch {
-      await onFailure();
+      await onFailure('refused');
     }
   }
 

@@ -304,3 +304,25 @@ describe('XmppMsgTool time-out', () => {
     expect(onTimeout).not.toHaveBeenCalled();
   });
 });
+
+describe('XmppMsgTool bounces', () => {
+  const bounce = (id: string, from: string) => ({ type: 'message', msgtype: 'error', id, from, body: '{}' });
+
+  it.each([
+    ['a bounce from the peer fails the send at once', 'u1002|mobile', 'u1002|mobile@im.lanxi.example', 1],
+    ['a group bounce from the group', 'g2001', 'g2001@group.im.lanxi.example', 1],
+    ['a bounce from someone else changes nothing', 'u1002|mobile', 'u1003|mobile@im.lanxi.example', 0],
+    ['a bounce without a sender changes nothing', 'u1002|mobile', undefined, 0],
+  ])('%s', async (_why, to, from, fails) => {
+    const onTimeout = vi.fn();
+    const ok = vi.fn();
+    if (to.startsWith('g')) await tool.sendGroupMessage('{}', 'm1', ok, to, onTimeout);
+    else await tool.sendMessage('{}', 'm1', to, { sucessCall: ok, onTimeout });
+    await publish(bounce('m1', from as string));
+    expect(onTimeout).toHaveBeenCalledTimes(fails);
+    expect(tool.receiptCallbacks.has('m1')).toBe(fails === 0);
+    // A bounced message is not delivered: a stray echo later does not turn it sent.
+    await publish(headline('m1'));
+    expect(ok).toHaveBeenCalledTimes(fails === 0 ? 1 : 0);
+  });
+});

@@ -9,7 +9,10 @@ import { currentXmppConnection } from './XmppConnection';
 export type MessageCallback = (message: MessageItem) => void;
 export type IqCallback = (answer: IQItem) => void;
 export type ReceiptCallback = () => void;
-/** Told when an echo, reply or answer has not come within `XmppMsgTool.timeoutMs`. */
+/**
+ * Told when an echo, reply or answer will not come: none came within `XmppMsgTool.timeoutMs`, or
+ * the server bounced the message with an error.
+ */
 export type TimeoutCallback = () => void;
 
 /** One caller waiting under a stanza id. */
@@ -19,6 +22,8 @@ export interface Pending<F> {
   /** The callback has run (and thrown, since it is still here). */
   ran: boolean;
   timer?: ReturnType<typeof setTimeout>;
+  /** Where a message went: only a bounce from there fails it. */
+  to?: string;
 }
 
 /** A send that the plugin did not take; its message is the text callers show. */
@@ -89,7 +94,7 @@ export class XmppMsgTool {
     opts: { call?: MessageCallback; sucessCall?: ReceiptCallback; onTimeout?: TimeoutCallback } = {},
   ): Promise<string> {
     if (opts.call) this.register(this.messageCallbacks, id, opts.call, opts.onTimeout);
-    else if (opts.sucessCall) this.register(this.receiptCallbacks, id, opts.sucessCall, opts.onTimeout);
+    else if (opts.sucessCall) this.register(this.receiptCallbacks, id, opts.sucessCall, opts.onTimeout, to);
     return this.hand(
       () => currentXmppConnection().sendMessage(to, body, id),
       () => {
@@ -107,7 +112,7 @@ export class XmppMsgTool {
     to: string,
     onTimeout?: TimeoutCallback,
   ): Promise<string> {
-    this.register(this.receiptCallbacks, id, sucessCall, onTimeout);
+    this.register(this.receiptCallbacks, id, sucessCall, onTimeout, to);
     return this.hand(
       () => currentXmppConnection().sendGroupMessage(to, body, id),
       () => {
@@ -158,11 +163,28 @@ export class XmppMsgTool {
         const p = this.receiptCallbacks.get(id);
         if (p) this.run(this.receiptCallbacks, id, p, (fn) => fn());
         else this.lateEcho(id);
+      } else if (data.msgtype === 'error') {
+        this.bounced(data);
       }
     }
   }
 
   // ---- internals ----
+
+  /** The server bounced a message: its sender hears at once that no echo will come. */
+  private bounced(data: Record<string, unknown>): void {
+    const id = data.id;
+    if (typeof id !== 'string') return;
+    const p = this.receiptCallbacks.get(id);
+    if (p === undefined || p.to === undefined || localPart(data.from) !== localPart(p.to)) return;
+    clearTimeout(p.timer);
+    this.receiptCallbacks.delete(id);
+    try {
+      p.onTimeout?.();
+    } catch (e) {
+      log('XMPP time-out handler error: ', e);
+    }
+  }
 
   private lateEcho(id: string): void {
     const fn = this.lateReceipts.get(id);
@@ -184,12 +206,18 @@ export class XmppMsgTool {
     }
   }
 
-  private register<F>(map: Map<string, Pending<F>>, id: string, fn: F, onTimeout?: TimeoutCallback): void {
+  private register<F>(
+    map: Map<string, Pending<F>>,
+    id: string,
+    fn: F,
+    onTimeout?: TimeoutCallback,
+    to?: string,
+  ): void {
     const old = map.get(id);
     if (old) clearTimeout(old.timer);
     // A resend under the same id waits for its own echo.
     if (map === (this.receiptCallbacks as Map<string, unknown>)) this.lateReceipts.delete(id);
-    const p: Pending<F> = { fn, onTimeout, ran: false };
+    const p: Pending<F> = { fn, onTimeout, ran: false, to };
     p.timer = setTimeout(() => {
       if (map.get(id) !== p) return;
       map.delete(id);
@@ -247,4 +275,11 @@ function drop<F>(map: Map<string, Pending<F>>, id: string): boolean {
   clearTimeout(p.timer);
   map.delete(id);
   return true;
+}
+
+/** The part of an address before its domain ("u1002|mobile" of "u1002|mobile@im…/res"). */
+function localPart(address: unknown): string | undefined {
+  if (typeof address !== 'string') return undefined;
+  const at = address.indexOf('@');
+  return at < 0 ? address.split('/')[0] : address.slice(0, at);
 }

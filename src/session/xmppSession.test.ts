@@ -185,7 +185,33 @@ describe('chat session against the development server', () => {
     await online(a);
     await a.plugin.send_singer_message({ to_jid: 'nobody|mobile', body: body('?'), id: 'lost' });
     await new Promise((r) => setTimeout(r, 300));
-    expect(a.of('message')).toEqual([]);
+    expect(a.of('message').map((m) => [m.msgtype, m.id])).toEqual([['error', 'lost']]);
+  });
+
+  it('the refuse hook bounces what a user sends and what is sent to the user, until it is lifted', async () => {
+    const a = await signIn('u1001');
+    const b = await signIn('u1002');
+    await online(a);
+    await online(b);
+    const hook = (refuse: boolean) =>
+      fetch(base + '/__dev/xmpp/refuse', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ userId: 'u1002', refuse }),
+      });
+    await hook(true);
+    await a.plugin.send_singer_message({ to_jid: 'u1002|mobile', body: body('to b'), id: 'to-b' });
+    await b.plugin.send_singer_message({ to_jid: 'u1001|mobile', body: body('from b'), id: 'from-b' });
+    await waitFor(() => a.of('message').length > 0 && b.of('message').length > 0);
+    expect(a.of('message').map((m) => [m.msgtype, m.id])).toEqual([['error', 'to-b']]);
+    expect(b.of('message').map((m) => [m.msgtype, m.id])).toEqual([['error', 'from-b']]);
+    await hook(false);
+    await a.plugin.send_singer_message({ to_jid: 'u1002|mobile', body: body('again'), id: 'again' });
+    await waitFor(() => b.of('message').some((m) => m.id === 'again'));
+    expect(a.of('message').map((m) => [m.msgtype, m.id])).toEqual([
+      ['error', 'to-b'],
+      ['headline', 'again'],
+    ]);
   });
 
   it.each([

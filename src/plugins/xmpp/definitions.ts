@@ -3,7 +3,8 @@ import type { PluginListenerHandle } from '@capacitor/core';
 /**
  * One event of the XMPP channel, a map with text keys:
  * - {"type": "connection", "status": "CONNECTING" | "CONNECTED" | "DISCONNECTED" | "OUT" | "REFLESH"}
- * - {"type": "message", "msgtype", "from", "to", "id", "body"} for an incoming message stanza
+ * - {"type": "message", "msgtype", "from", "to", "id", "body"} for an incoming message stanza; msgtype
+ *   "headline" is the server's echo of a sent message and "error" its bounce (both under the sent id)
  * - {"type": "iq", "msgtype", "to", "from", "id", "body"} for the answer to a query sent with "send_iq"
  */
 export type XmppEvent = Record<string, unknown>;

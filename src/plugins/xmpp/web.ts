@@ -225,8 +225,8 @@ class Session {
         .catch(() => undefined);
     }
     const body = el.getChild('body');
-    // Chat states and bare receipts carry no body; the server's echoes need none.
-    if (body === undefined && type !== 'headline') return;
+    // Chat states and bare receipts carry no body; the server's echoes and bounces need none.
+    if (body === undefined && type !== 'headline' && type !== 'error') return;
     const e: XmppEvent = { type: 'message', msgtype: type, id, body: body?.text() ?? '{}' };
     if (from !== undefined) e.from = from;
     if (to !== undefined) e.to = to;
