@@ -288,7 +288,13 @@ export class XMPPTool {
     const onTimeout = () => void onFailure('timeout');
     try {
       if (!isGroup)
-        await ports.sendMessage(text, item.msg_id, `${item.targetId}|${AppConfig.msg_udid}`, onSuccess, onTimeout);
+        await ports.sendMessage(
+          text,
+          item.msg_id,
+          `${item.targetId}|${AppConfig.msg_udid}`,
+          onSuccess,
+          onTimeout,
+        );
       else await ports.sendGroupMessage(text, item.msg_id, onSuccess, item.targetId, onTimeout);
     } catch {
       await onFailure('refused');

@@ -23,6 +23,8 @@ export interface SendStep {
  */
 export function sendStep(now: MessageSendState | undefined, e: SendEvent): SendStep | undefined {
   if (e === 'echo')
-    return now === MessageSendState.succeed ? undefined : { next: MessageSendState.succeed, failRow: 'remove' };
+    return now === MessageSendState.succeed
+      ? undefined
+      : { next: MessageSendState.succeed, failRow: 'remove' };
   return now === MessageSendState.sending ? { next: MessageSendState.fail, failRow: 'insert' } : undefined;
 }

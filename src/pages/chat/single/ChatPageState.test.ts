@@ -16,6 +16,11 @@ import { Get } from '../../../states/registry';
 import { AppConfig } from '../../../utils/AppConfig';
 import { DioManager } from '../../../utils/DioManager';
 import { ChatPageState, type ChatPageArgs } from './ChatPageState';
+import { XMPPTool } from '../../../session/XMPPTool';
+import { MessageSendState } from '../../../models/MessageSendState';
+import { setSensitiveWordPlugin } from '../../../plugins/sensitive-word';
+import { SensitiveWordWeb } from '../../../plugins/sensitive-word/web';
+import { overlay } from '../../../utils/ToastUtil';
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 const T0 = 1_800_000_000_000;
@@ -413,5 +418,132 @@ describe('bubble requests', () => {
     eventBus.fire(new ReplyMessage(mine));
     await flush();
     expect(s.replyTarget).toBe(mine);
+  });
+});
+
+describe('sending text', () => {
+  type Outcome = 'echo' | 'refused' | 'timeout' | 'timeout+late echo' | 'bounce';
+  let sent: { body: Json; id: string; to: string; ok: () => void; fail: () => void }[];
+  let rows: string[];
+
+  beforeEach(() => {
+    sent = [];
+    rows = [];
+    XMPPTool.setPorts({
+      sendMessage: async (body, id, to, ok, fail) => {
+        sent.push({ body: JSON.parse(body) as Json, id, to, ok, fail });
+        if ((JSON.parse(body) as Json).content === 'refuse me') throw new Error('plugin refused');
+        return id;
+      },
+      insetFailMsg: async (m) => void rows.push(`insert ${m.msg_id} ${m.sendState}`),
+      removeFailMsg: async (id) => void rows.push(`remove ${id}`),
+    });
+    setSensitiveWordPlugin(new SensitiveWordWeb(['赌博']));
+    vi.spyOn(DBHelper.instance, 'removeFailMsg').mockImplementation(
+      async (id) => void rows.push(`store remove ${id}`),
+    );
+  });
+  afterEach(() => setSensitiveWordPlugin(undefined));
+
+  it.each<[Outcome, MessageSendState, string[]]>([
+    ['echo', MessageSendState.succeed, ['remove']],
+    ['refused', MessageSendState.fail, ['insert 2']],
+    ['timeout', MessageSendState.fail, ['insert 2']],
+    ['bounce', MessageSendState.fail, ['insert 2']],
+    ['timeout+late echo', MessageSendState.succeed, ['insert 2', 'remove']],
+  ])('%s → %s, failed-message rows %j', async (outcome, state, wantRows) => {
+    const s = open();
+    await flush();
+    const seen: MessageSendState[] = [];
+    const sub = eventBus.on(UpdateMessage).subscribe((e) => seen.push(e.message.sendState!));
+    await s._submitMsg(outcome === 'refused' ? 'refuse me' : '你好\n第二行');
+    const m = s.messages[0]!;
+    expect(m.sendState).toBe(outcome === 'refused' ? MessageSendState.fail : MessageSendState.sending);
+    const p = sent[0]!;
+    expect(p.to).toBe('u2|mobile');
+    if (outcome === 'echo') p.ok();
+    if (outcome === 'timeout' || outcome === 'bounce' || outcome === 'timeout+late echo') p.fail();
+    await flush();
+    if (outcome === 'timeout+late echo') p.ok();
+    await flush();
+    await flush();
+    expect(m.sendState).toBe(state);
+    expect(s.messages.filter((x) => x.msg_id === m.msg_id)).toHaveLength(1);
+    expect(rows).toEqual(wantRows.map((r) => `${r} ${m.msg_id}`.replace(/^insert 2 (.*)$/, 'insert $1 2')));
+    // announced when listed, then at each change; never a failure after a success
+    expect(seen[0]).toBe(MessageSendState.sending);
+    expect(seen.at(-1)).toBe(state);
+    sub.unsubscribe();
+  });
+
+  it('a reply carries the quoted id in extra and at the top, shows its quote and closes the reply bar', async () => {
+    const s = open();
+    await flush();
+    last('/history').reply({ history: page(2, 0) });
+    await flush();
+    const quoted = s.messages[1]!;
+    eventBus.fire(new ReplyMessage(quoted));
+    await flush();
+    expect(s.replyTarget).toBe(quoted);
+    s.composer.textController.setText('回复内容');
+    await s._submitMsg('回复内容');
+    const body = sent[0]!.body;
+    expect(Object.keys(body)).toEqual(['objectName', 'sendTime', 'extra', 'content', 'reply_msg_id']);
+    expect(body.reply_msg_id).toBe(quoted.msg_id);
+    expect(JSON.parse(String(body.extra))).toEqual({
+      msg_id: s.messages[0]!.msg_id,
+      bubblecolor: '',
+      receiverids: 'u2',
+      reply_msg_id: quoted.msg_id,
+    });
+    expect(s.messages[0]!.replyMessage).toBe(quoted);
+    expect(s.replyTarget).toBeUndefined();
+    expect(s.composer.textController.text).toBe('');
+  });
+
+  it.each([
+    ['a banned word', '线上赌博平台', '包含违规内容'],
+    ['a check that fails', '检查出错', '内容检查失败，请重试'],
+  ])('%s: the toast, the text stays, nothing is sent or listed', async (_why, input, toast) => {
+    const s = open();
+    await flush();
+    if (toast !== '包含违规内容')
+      setSensitiveWordPlugin({
+        isContaintSensitiveWord: async () => {
+          throw new Error('no plugin');
+        },
+      });
+    s.composer.textController.setText(input);
+    const before = s.messages.length;
+    await s._submitMsg(input);
+    expect(overlay.state).toEqual({ kind: 'toast', text: toast });
+    expect(s.composer.textController.text).toBe(input);
+    expect(sent).toEqual([]);
+    expect(s.messages).toHaveLength(before);
+  });
+
+  it('an empty text sends nothing', async () => {
+    const s = open();
+    await s._submitMsg('');
+    expect(sent).toEqual([]);
+  });
+
+  it('a failed message that the next history page holds was delivered: it turns sent and its row goes', async () => {
+    const s = open();
+    await flush();
+    await s._submitMsg('你好');
+    sent[0]!.fail();
+    await flush();
+    const m = s.messages[0]!;
+    expect(m.sendState).toBe(MessageSendState.fail);
+    s._onReceiveMessage({ type: 'connection', status: 'CONNECTED' });
+    last('/history').reply({
+      history: [record(m.msg_id, Number(m.sendTime), { fromUserId: 'u1', targetId: 'u2' })],
+    });
+    await flush();
+    await flush();
+    expect(s.messages.filter((x) => x.msg_id === m.msg_id)).toHaveLength(1);
+    expect(m.sendState).toBe(MessageSendState.succeed);
+    expect(rows).toEqual([`insert ${m.msg_id} 2`, `store remove ${m.msg_id}`]);
   });
 });

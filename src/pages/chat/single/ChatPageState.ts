@@ -33,6 +33,7 @@ import { DioManager } from '../../../utils/DioManager';
 import { Orientation } from '../../../utils/Orientation';
 import { ToastUtil } from '../../../utils/ToastUtil';
 import {
+  deliveredFailures,
   PAGE_SIZE,
   SEARCH_PAGE_SIZE,
   historyQuery,
@@ -49,6 +50,12 @@ import {
 } from './chatHistory';
 import { applyRecall, insertNewest, markRead, receive } from './chatReceive';
 import { presenceText } from './presence';
+import { textMessage, voiceMessage, type Outgoing, type SendBase } from './chatSend';
+import { ChatComposerState } from '../composer/ChatComposerState';
+import { SentitivePlugin } from '../../../plugins/sensitive-word';
+import { bytesToBase64 } from '../../../plugins/image-compress/base64';
+import { Files } from '../../../utils/files';
+import { MessageSendState } from '../../../models/MessageSendState';
 
 /** The page's arguments. */
 export interface ChatPageArgs {
@@ -98,6 +105,10 @@ export class ChatPageState {
   shaking = false;
   /** Bumped on every redraw; messages change in place. */
   version = 0;
+  /** Bumped when the list must jump to its newest end. */
+  bottomRequest = 0;
+  /** The input text, its focus and the bar's panels. */
+  readonly composer = new ChatComposerState(() => this._scrollToBottom());
 
   readonly connectState: ImConnectContol;
   messageSubscription?: Subscription;
@@ -128,6 +139,8 @@ export class ChatPageState {
     this.connectState = Get.maybeFind(ImConnectContol) ?? Get.put(ImConnectContol, new ImConnectContol());
     makeObservable<ChatPageState>(this, {
       version: observable,
+      bottomRequest: observable,
+      _scrollToBottom: action,
       presenceText: observable,
       isMultiSelect: observable,
       replyTarget: observableRef,
@@ -192,6 +205,7 @@ export class ChatPageState {
     void Orientation.allowAll();
     AppConfig.auidoPlayId = undefined;
     clearTimeout(this.shakeTimer);
+    this.composer.dispose();
     for (const s of [
       this.collectSubscription,
       this.replySubscription,
@@ -275,6 +289,10 @@ export class ChatPageState {
     this.redraw();
   }
 
+  _scrollToBottom(): void {
+    this.bottomRequest++;
+  }
+
   closeReply(): void {
     action(() => {
       this.replyTarget = undefined;
@@ -298,6 +316,64 @@ export class ChatPageState {
     if (this.shaking) return;
     this.setShaking(true);
     this.shakeTimer = setTimeout(() => this.setShaking(false), SHAKE_MS * count);
+  }
+
+  // ---- sending ----
+
+  private sendBase(): SendBase {
+    return { id: uuidv4(), now: Date.now(), me: this.me, peer: this.targetId, server: DioManager.baseUrl };
+  }
+
+  /**
+   * Lists a message of the page's own at the newest end in the sending state, announces it and
+   * hands it over; the record changes in place as the echo, a refusal or the time-out comes.
+   */
+  private async sendOwn({ item, body }: Outgoing): Promise<void> {
+    item.sendState = MessageSendState.sending;
+    insertNewest(this.messages, item);
+    eventBus.fire(new UpdateMessage(item));
+    this.redraw();
+    this._scrollToBottom();
+    await XMPPTool.dispatch(item, body, () => {
+      if (!this.disposed) this.redraw();
+    });
+  }
+
+  /** Sends the composer's text (trimmed by the caller), as a reply when a reply target is set. */
+  async _submitMsg(text: string): Promise<void> {
+    if (text === '') return;
+    let banned: boolean | undefined;
+    try {
+      banned = await SentitivePlugin.isContaintSensitiveWord(text);
+    } catch (e) {
+      // Unchecked text is never sent; the user keeps it and may try again.
+      log(`敏感词检查失败: ${String(e)}`);
+      ToastUtil.showTip('内容检查失败，请重试');
+      return;
+    }
+    if (banned === true) {
+      ToastUtil.showTip('包含违规内容');
+      return;
+    }
+    this.composer.textController.clear();
+    const reply = this.replyTarget;
+    const out = textMessage(this.sendBase(), text, reply);
+    if (reply) this.closeReply();
+    await this.sendOwn(out);
+  }
+
+  /** Sends a finished recording; its file goes once it has been read. */
+  async _submitVoiceMsg(path: string, seconds: number): Promise<void> {
+    let base64: string;
+    try {
+      base64 = bytesToBase64(await Files.readBytes(path));
+    } catch (e) {
+      log(`录音无法读取 ${path}: ${String(e)}`);
+      return;
+    } finally {
+      void Files.delete(path).catch(() => undefined);
+    }
+    await this.sendOwn(voiceMessage(this.sendBase(), base64, seconds));
   }
 
   // ---- receiving ----
@@ -548,6 +624,7 @@ export class ChatPageState {
     const read = await this.readRecords(search ? reply.searchedHistory : reply.history, search);
     if (this.disposed || generation !== this.generation) return true;
     for (const id of unreadForeign(read.messages, this.me)) void this.sendReadEvent(id);
+    this.takeDelivered(read.messages);
     const wanted = wantedReplies(read.messages, this.replyMessages);
     if (wanted.length > 0) void this.searchMsgData(wanted.join(','));
     if (kind === 'latest') {
@@ -581,6 +658,20 @@ export class ChatPageState {
       void this._onRefresh(SEARCH_PAGE_SIZE);
     }
     return true;
+  }
+
+  /** Failed messages that the server turns out to have were delivered: sent, and their rows go. */
+  private takeDelivered(page: ChatMessageItem[]): void {
+    const ids = new Set(deliveredFailures(page, [...this.messages, ...this.failedMessages]));
+    if (ids.size === 0) return;
+    this.failedMessages = this.failedMessages.filter((m) => !ids.has(m.msg_id));
+    for (const m of this.messages)
+      if (ids.has(m.msg_id) && m.sendState === MessageSendState.fail) {
+        m.sendState = MessageSendState.succeed;
+        eventBus.fire(new UpdateMessage(m));
+      }
+    for (const id of ids)
+      void DBHelper.instance.removeFailMsg(id).catch((e) => log(`失败消息未能删除 ${id}: ${String(e)}`));
   }
 
   /** Fetches quoted messages and attaches them to the messages that quote them. */

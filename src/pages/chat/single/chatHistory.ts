@@ -205,3 +205,14 @@ export function mergeLatest(
   while (k < messages.length && time(messages[k]!) > top) k++;
   return [...messages.slice(0, k), ...fresh, ...messages.slice(k)];
 }
+
+/**
+ * The ids of failed messages (listed or kept aside) that a history page holds: the server has
+ * them, so they were delivered after all (their echo came late or was lost).
+ */
+export function deliveredFailures(page: ChatMessageItem[], local: ChatMessageItem[]): string[] {
+  const served = new Set(page.map((m) => m.msg_id).filter((id) => id !== ''));
+  const out = new Set<string>();
+  for (const m of local) if (m.sendState === MessageSendState.fail && served.has(m.msg_id)) out.add(m.msg_id);
+  return [...out];
+}

@@ -4,6 +4,7 @@ import { MessageItem } from '../../../models/MessageItem';
 import { MessageSendState } from '../../../models/MessageSendState';
 import type { Json } from '../../../models/json';
 import {
+  deliveredFailures,
   initImageData,
   mergeFailed,
   mergeNewer,
@@ -322,6 +323,19 @@ describe('history pages', () => {
     );
     expect(ids(r)).toEqual(['a', 'b', 'c']);
     expect(ids(newOnly([m('a', 1)], [m('a', 1), m('b', 1), m('b', 1)]))).toEqual(['b']);
+  });
+});
+
+describe('failed messages the server has', () => {
+  const fail = (id: string) => m(id, 1, { sendState: MessageSendState.fail });
+  it.each([
+    ['a failed one that the page holds was delivered', [m('a', 1)], [fail('a'), fail('b')], ['a']],
+    ['listed twice (failed twice) counts once', [m('a', 1)], [fail('a'), fail('a')], ['a']],
+    ['a sent or received one is not a failure', [m('a', 1)], [m('a', 1)], []],
+    ['nothing served, nothing delivered', [], [fail('a')], []],
+    ['an empty id never matches', [m('', 1)], [fail('')], []],
+  ])('%s', (_why, page, local, out) => {
+    expect(deliveredFailures(page, local)).toEqual(out);
   });
 });
 

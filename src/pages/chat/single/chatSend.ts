@@ -1,0 +1,77 @@
+import { ChatMessageItem } from '../../../models/ChatMessageItem';
+import { MessageSendState } from '../../../models/MessageSendState';
+import type { Json } from '../../../models/json';
+
+/** Who sends what to whom, and under which id and time. */
+export interface SendBase {
+  id: string;
+  /** Epoch milliseconds. */
+  now: number;
+  me: string;
+  peer: string;
+  server: string;
+}
+
+/** A message of the page's own: the record to list and the body to hand over (JSON text). */
+export interface Outgoing {
+  item: ChatMessageItem;
+  body: string;
+}
+
+function record(b: SendBase, objectName: string, content: string, extra: Json): ChatMessageItem {
+  return new ChatMessageItem({
+    server: b.server,
+    targetId: b.peer,
+    fromUserId: b.me,
+    sendTime: String(Math.trunc(b.now)),
+    msg_id: b.id,
+    objectName,
+    content,
+    targetType: '0',
+    unreadcount: 1,
+    extra,
+    sendState: MessageSendState.sending,
+  });
+}
+
+/**
+ * A text message; a reply carries the quoted message's id inside the extra text and again at
+ * the body's top level, and the record holds the quoted record for the bubble's quote.
+ */
+export function textMessage(b: SendBase, text: string, reply?: ChatMessageItem): Outgoing {
+  const extra: Json = { msg_id: b.id, bubblecolor: '', receiverids: b.peer };
+  if (reply) extra.reply_msg_id = reply.msg_id;
+  const item = record(b, 'RC:TxtMsg', text, extra);
+  const body: Json = {
+    objectName: 'RC:TxtMsg',
+    sendTime: item.sendTime,
+    extra: JSON.stringify(extra),
+    content: text,
+  };
+  if (reply) {
+    body.reply_msg_id = reply.msg_id;
+    item.reply_msg_id = reply.msg_id;
+    item.replyMessage = reply;
+  }
+  return { item, body: JSON.stringify(body) };
+}
+
+/**
+ * A voice message: the whole recording as base64 in the body, its length in whole seconds on
+ * the record, and as a number with a fraction part ("3.0") in the body.
+ */
+export function voiceMessage(b: SendBase, base64: string, seconds: number): Outgoing {
+  const extra: Json = { msg_id: b.id, receiverids: b.peer, bubblecolor: '' };
+  const item = record(b, 'RC:VcMsg', base64, extra);
+  const whole = Math.trunc(seconds);
+  item.duration = whole;
+  const body = JSON.stringify({
+    content: base64,
+    objectName: 'RC:VcMsg',
+    duration: whole,
+    sendTime: item.sendTime,
+    extra: JSON.stringify(extra),
+  });
+  // base64 holds no quote, so the first "duration" key is the body's own.
+  return { item, body: body.replace(`"duration":${whole},`, `"duration":${whole.toFixed(1)},`) };
+}
