@@ -1,0 +1,98 @@
+import { WebPlugin } from '@capacitor/core';
+import { DialogTool } from '../../utils/DialogTool';
+import type { PermissionKind, PermissionStatus, PermissionsPlugin, PlatformFlavour } from './definitions';
+
+/** The preference key of forced answers for browser tests, honoured like the short chat time-out. */
+export const TEST_PERMISSIONS_KEY = 'dev.permissions';
+
+/** Forced answers: {"status": {kind: answer}, "request": {kind: answer}, "flavour": "ios"}. */
+export interface ForcedPermissions {
+  status?: Partial<Record<PermissionKind, PermissionStatus>>;
+  request?: Partial<Record<PermissionKind, PermissionStatus>>;
+  flavour?: PlatformFlavour;
+}
+
+const ANSWERS = new Set<string>(['granted', 'denied', 'permanentlyDenied', 'limited', 'restricted']);
+
+/** Reads forced answers, keeping only known values. */
+export function parseForced(text: string | null | undefined): ForcedPermissions {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text ?? '');
+  } catch {
+    return {};
+  }
+  if (raw === null || typeof raw !== 'object') return {};
+  const o = raw as Record<string, unknown>;
+  const table = (v: unknown) => {
+    if (v === null || typeof v !== 'object') return undefined;
+    const out: Partial<Record<PermissionKind, PermissionStatus>> = {};
+    for (const [k, a] of Object.entries(v as Record<string, unknown>))
+      if (k === 'microphone' && typeof a === 'string' && ANSWERS.has(a)) out[k] = a as PermissionStatus;
+    return out;
+  };
+  const f = o.flavour;
+  return {
+    status: table(o.status),
+    request: table(o.request),
+    flavour: f === 'android' || f === 'ios' || f === 'web' ? f : undefined,
+  };
+}
+
+function forced(): ForcedPermissions {
+  const dev = import.meta.env?.DEV === true;
+  const automated = typeof navigator !== 'undefined' && navigator.webdriver === true;
+  if (!dev && !automated) return {};
+  try {
+    return parseForced(globalThis.localStorage?.getItem(TEST_PERMISSIONS_KEY));
+  } catch {
+    return {};
+  }
+}
+
+/** The Permissions API's states: "prompt" may still be asked, "denied" may not (only the site settings can). */
+export function fromBrowser(state: string): PermissionStatus {
+  if (state === 'granted') return 'granted';
+  return state === 'denied' ? 'permanentlyDenied' : 'denied';
+}
+
+async function query(kind: PermissionKind): Promise<PermissionStatus> {
+  try {
+    const s = await navigator.permissions.query({ name: kind as PermissionName });
+    return fromBrowser(s.state);
+  } catch {
+    return 'granted'; // a browser that does not know the kind asks when it is used
+  }
+}
+
+/** The browser's permissions: the Permissions API, and asking by using the device once. */
+export class PermissionsWeb extends WebPlugin implements PermissionsPlugin {
+  async status({ kind }: { kind: PermissionKind }): Promise<{ status: PermissionStatus }> {
+    return { status: forced().status?.[kind] ?? (await query(kind)) };
+  }
+
+  async request({ kind }: { kind: PermissionKind }): Promise<{ status: PermissionStatus }> {
+    const f = forced().request?.[kind];
+    if (f !== undefined) return { status: f };
+    try {
+      const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
+      for (const t of stream.getTracks()) t.stop();
+      return { status: 'granted' };
+    } catch {
+      const now = await query(kind);
+      return { status: now === 'granted' ? 'denied' : now };
+    }
+  }
+
+  async openAppSettings(): Promise<void> {
+    await DialogTool.showTipDialog('请在浏览器地址栏左侧的网站设置中允许使用麦克风，然后重新进入本页。', {
+      isShowCancle: false,
+      okTile: '知道了',
+      title: '打开设置',
+    });
+  }
+
+  async platform(): Promise<{ flavour: PlatformFlavour }> {
+    return { flavour: forced().flavour ?? 'web' };
+  }
+}
