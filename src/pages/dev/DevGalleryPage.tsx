@@ -13,6 +13,7 @@ import { LoadState, LoadStateLayout } from '../../widgets/LoadStateLayout';
 import { MyTextFieldWidget } from '../../widgets/MyTextFieldWidget';
 import { TextEditingController } from '../../widgets/TextEditingController';
 import { showDateTimePicker } from '../../widgets/datetime/OmniDateTimePicker';
+import { showReplayView } from '../chat/bubbles/ReplayView';
 import './devGallery.css';
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
@@ -64,6 +65,7 @@ export const DevGalleryPage = observer(function DevGalleryPage() {
   const [field] = useState(() => new TextEditingController());
   const [changes, setChanges] = useState<string[]>([]);
   const [picked, setPicked] = useState('未选择');
+  const [replay, setReplay] = useState('');
   const [taps, setTaps] = useState(0);
   const [info, setInfo] = useState('');
   const [avatars, setAvatars] = useState(0);
@@ -186,6 +188,20 @@ export const DevGalleryPage = observer(function DevGalleryPage() {
             选择日期时间
           </button>
           <p data-testid="gallery-picked">{picked}</p>
+        </Section>
+        <Section title="回复编辑">
+          <div className="gallery-row">
+            <button type="button" onClick={() => void showReplayView().then((t) => setReplay(t ?? '未返回'))}>
+              写回复
+            </button>
+            <button
+              type="button"
+              onClick={() => void showReplayView('写公告', true).then((t) => setReplay(t ?? '未返回'))}
+            >
+              写公告
+            </button>
+          </div>
+          <p data-testid="gallery-replay">{replay}</p>
         </Section>
         <Section title="版本更新">
           <div className="gallery-row">

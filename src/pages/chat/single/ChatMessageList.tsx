@@ -152,8 +152,21 @@ export const ChatMessageList = observer(function ChatMessageList({ state }: { st
       for (const e of events) el.removeEventListener(e, leave);
     };
   }, []);
+  const bottom = state.bottomRequest;
+  useEffect(() => {
+    if (bottom === 0) return;
+    stick.current = true;
+    list.current?.scrollToIndex({ index: 'LAST', align: 'end' });
+  }, [bottom]);
   return (
-    <div ref={box} className={state.shaking ? 'chat-list shaking' : 'chat-list'} data-testid="message-list">
+    // A tap on the messages closes the keyboard, or else the composer's panels.
+    // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions
+    <div
+      ref={box}
+      className={state.shaking ? 'chat-list shaking' : 'chat-list'}
+      data-testid="message-list"
+      onClick={() => state.composer.tapMessageArea()}
+    >
       {n === 0 ? (
         <Header context={state} />
       ) : (

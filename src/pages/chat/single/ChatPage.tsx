@@ -6,6 +6,7 @@ import { ImConnectStateType } from '../../../states/ImConnectContol';
 import { AppConfig } from '../../../utils/AppConfig';
 import { BackButton } from '../../../widgets/BackButton';
 import { ConnectStateHeadView } from '../../../widgets/ConnectStateHeadView';
+import { ChatComposer } from '../composer/ChatComposer';
 import { ChatMessageList } from './ChatMessageList';
 import { ChatPageState } from './ChatPageState';
 import './chat.css';
@@ -81,9 +82,7 @@ export const ChatPage = observer(function ChatPage({ peerId, isSearch, hitTime }
         <ConnectStateHeadView connectState={state.connectState} />
         <FirstLoad state={state} />
         <ChatMessageList state={state} />
-        <div className="chat-bottom" data-testid="chat-composer-placeholder">
-          输入框尚在建设中
-        </div>
+        <ChatComposer host={state} />
       </div>
     </>
   );
