@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import {
   alertCircle,
   arrowRedoOutline,
@@ -149,6 +149,12 @@ export function StateView({
     message.targetType === '1' ? AppConfig.getInstance().userCache.get(message.targetId) : undefined;
   const line = stateLine(message, group?.isDisableMsgRead);
   if (line.kind === 'none') return <span className="chat-state" />;
+  if (line.kind === 'sending')
+    return (
+      <span className="chat-state chat-sending" data-testid="sending" role="status" aria-label="发送中">
+        <IonSpinner name="circular" />
+      </span>
+    );
   if (line.kind === 'fail')
     return (
       <button

@@ -68,5 +68,24 @@ describe('state line', () => {
       undefined,
       { kind: 'fail' },
     ],
+    // no read state before the echo: "未读" would claim the message arrived
+    [
+      'sending',
+      msg('RC:TxtMsg', 0, { sendState: MessageSendState.sending, unreadcount: 1 }),
+      undefined,
+      { kind: 'sending' },
+    ],
+    [
+      'sending to a group',
+      msg('RC:TxtMsg', 0, { sendState: MessageSendState.sending, targetType: '1', unreadcount: 3 }),
+      false,
+      { kind: 'sending' },
+    ],
+    [
+      'sent',
+      msg('RC:TxtMsg', 0, { sendState: MessageSendState.succeed, unreadcount: 1 }),
+      undefined,
+      { text: '未读' },
+    ],
   ])('%s', (_, m, off, want) => expect(stateLine(m, off)).toMatchObject(want));
 });

@@ -80,15 +80,18 @@ export function menuColumns(count: number): number {
 /** What the state line beside an own message shows. */
 export type StateLine =
   | { kind: 'fail' }
+  | { kind: 'sending' }
   | { kind: 'none' }
   | { kind: 'text'; text: string; tone: 'blue' | 'grey'; groupConfirm: boolean };
 
 /**
- * The state line: the failure mark, a group message's unread count, or a one-to-one message's read
+ * The state line: the failure mark, the sending mark, a group message's unread count, or a one-to-one message's read
  * state. `readOff` is the cached group record's switch (undefined when the group is not cached).
  */
 export function stateLine(message: ChatMessageItem, readOff?: boolean): StateLine {
   if (message.sendState === MessageSendState.fail) return { kind: 'fail' };
+  // Until the echo nothing is known of its delivery, let alone of its reading.
+  if (message.sendState === MessageSendState.sending) return { kind: 'sending' };
   const u = message.unreadcount;
   if (message.targetType === '1') {
     if (readOff === true) return { kind: 'none' };

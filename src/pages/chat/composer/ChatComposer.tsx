@@ -1,5 +1,12 @@
 import { IonIcon } from '@ionic/react';
-import { addCircleOutline, closeCircle, closeCircleOutline, happyOutline, keypadOutline, micOutline } from 'ionicons/icons';
+import {
+  addCircleOutline,
+  closeCircle,
+  closeCircleOutline,
+  happyOutline,
+  keypadOutline,
+  micOutline,
+} from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { ChatMessageItem } from '../../../models/ChatMessageItem';
 import { XMPPTool } from '../../../session/XMPPTool';
@@ -19,21 +26,42 @@ export interface ComposerHost {
 }
 
 /** The bar over the composer while a reply is written: the quoted message's preview and a close button. */
-const ReplyBar = observer(function ReplyBar({ host, target }: { host: ComposerHost; target: ChatMessageItem }) {
+const ReplyBar = observer(function ReplyBar({
+  host,
+  target,
+}: {
+  host: ComposerHost;
+  target: ChatMessageItem;
+}) {
   const preview = XMPPTool.markMessageData(target.content, target.fromUserId, target.objectName, {
     exdata: target.extra,
   });
   return (
     <div className="composer-reply" data-testid="reply-bar">
       <span className="composer-reply-text">{preview}</span>
-      <button type="button" className="composer-reply-close" aria-label="取消回复" onClick={() => host.closeReply()}>
+      <button
+        type="button"
+        className="composer-reply-close"
+        aria-label="取消回复"
+        onClick={() => host.closeReply()}
+      >
         <IonIcon icon={closeCircle} />
       </button>
     </div>
   );
 });
 
-function IconButton({ icon, label, size, onClick }: { icon: string; label: string; size: number; onClick: () => void }) {
+function IconButton({
+  icon,
+  label,
+  size,
+  onClick,
+}: {
+  icon: string;
+  label: string;
+  size: number;
+  onClick: () => void;
+}) {
   return (
     <button
       type="button"
@@ -89,7 +117,12 @@ export const ChatComposer = observer(function ChatComposer({ host }: { host: Com
         {c.isKeyboardMode ? (
           <IconButton icon={micOutline} label="语音输入" size={24} onClick={() => c._openVoiceAction()} />
         ) : (
-          <IconButton icon={keypadOutline} label="键盘输入" size={28} onClick={() => c._openKeyboardAction()} />
+          <IconButton
+            icon={keypadOutline}
+            label="键盘输入"
+            size={28}
+            onClick={() => c._openKeyboardAction()}
+          />
         )}
         <div className="composer-middle">
           {c.isKeyboardMode ? (

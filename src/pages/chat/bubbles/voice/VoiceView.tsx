@@ -50,9 +50,13 @@ export const VoiceView = observer(function VoiceView({
   const latest = useRef(callback);
   latest.current = callback;
   const [state] = useState(() => new VoiceViewState((p, s) => latest.current(p, s)));
-  const press = useRef<{ timer?: ReturnType<typeof setTimeout>; x: number; y: number; long: boolean; id: number }>(
-    undefined,
-  );
+  const press = useRef<{
+    timer?: ReturnType<typeof setTimeout>;
+    x: number;
+    y: number;
+    long: boolean;
+    id: number;
+  }>(undefined);
   useEffect(() => {
     state.initState();
     return () => {
@@ -64,7 +68,13 @@ export const VoiceView = observer(function VoiceView({
   const down = (e: ReactPointerEvent<HTMLButtonElement>) => {
     if (press.current) return;
     e.currentTarget.setPointerCapture?.(e.pointerId);
-    const p = { x: e.clientX, y: e.clientY, long: false, id: e.pointerId, timer: undefined as ReturnType<typeof setTimeout> | undefined };
+    const p = {
+      x: e.clientX,
+      y: e.clientY,
+      long: false,
+      id: e.pointerId,
+      timer: undefined as ReturnType<typeof setTimeout> | undefined,
+    };
     p.timer = setTimeout(() => {
       p.long = true;
       void state.onLongPressStart(p.y);
