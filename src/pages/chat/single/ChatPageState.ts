@@ -126,6 +126,8 @@ export class ChatPageState {
   private wasTop = true;
   private disposed = false;
   private searchPageNumber = 1;
+  /** The reading of the failed messages at set-up. */
+  private failLoad: Promise<void> = Promise.resolve();
   private shakeTimer?: ReturnType<typeof setTimeout>;
   /** Answers to an earlier first load (before a reconnect) are dropped. */
   private generation = 0;
@@ -181,7 +183,7 @@ export class ChatPageState {
       if (insertNewest(this.messages, e.message)) this.redraw();
     });
     this.resendSubscription = this.request(AgainSendNoti, () => this.notYet());
-    void this.getFailData();
+    this.failLoad = this.getFailData();
     void this.checkContactOnLine();
     void this.clearUnreadCount();
     this.replySubscription = this.request(ReplyMessage, (m) =>
@@ -622,6 +624,8 @@ export class ChatPageState {
     const generation = this.generation;
     const search = reply.searchedHistory !== undefined;
     const read = await this.readRecords(search ? reply.searchedHistory : reply.history, search);
+    // The failed messages are merged by date into the pages: a page must not overtake their reading.
+    await this.failLoad;
     if (this.disposed || generation !== this.generation) return true;
     for (const id of unreadForeign(read.messages, this.me)) void this.sendReadEvent(id);
     this.takeDelivered(read.messages);

@@ -1,0 +1,180 @@
+import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
+import { harness } from './harness/serve';
+import { chatClient, devHook, login, resetServer, signedIn } from './helpers';
+
+const SHOTS = process.env.E2E_SHOTS_DIR ?? 'test-results';
+
+test.beforeEach(async () => resetServer());
+
+const row = (page: Page, target: string) =>
+  page.locator(`[data-testid="conversation-row"][data-target="${target}"]`);
+const top = (page: Page) => page.locator('.nav-page').last();
+const bubbleRow = (page: Page, t: string) =>
+  top(page)
+    .getByTestId('message-row')
+    .filter({ has: page.getByTestId('message-text').filter({ hasText: t }) });
+
+async function openChat(page: Page, target: string): Promise<void> {
+  await row(page, target).click();
+  await expect(top(page).getByTestId('chat-page')).toBeVisible();
+  await expect(top(page).getByTestId('message-row').first()).toBeVisible();
+}
+
+async function type(page: Page, text: string): Promise<void> {
+  const input = top(page).getByTestId('composer-input');
+  await input.click();
+  await input.fill(text);
+}
+
+async function send(page: Page, text: string): Promise<void> {
+  await type(page, text);
+  await top(page).getByRole('button', { name: '发送', exact: true }).click();
+}
+
+/** Remembers, in the page, whether a sending mark was ever shown. */
+async function watchSending(page: Page): Promise<() => Promise<boolean>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __sawSending?: boolean };
+    w.__sawSending = false;
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="sending"]')) w.__sawSending = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __sawSending?: boolean }).__sawSending === true);
+}
+
+/** A finger on an element: held `ms`, optionally sliding up by `up` px before it lifts. */
+async function hold(page: Page, target: Locator, ms: number, up = 0): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  if (up > 0) {
+    await page.waitForTimeout(ms / 2);
+    for (let d = 20; d <= up; d += 20)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - d }] });
+    await expect(page.getByTestId('voice-tip')).toHaveText('松开手指,取消发送');
+    await page.waitForTimeout(ms / 2);
+  } else await page.waitForTimeout(ms);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('A sends a text with a line break: sending, then sent on the echo; B sees it live', async ({ browser }) => {
+  const b = await signedIn(browser, 'lina');
+  const a = await signedIn(browser, 'zhangwei');
+  await openChat(b, 'u1001');
+  await openChat(a, 'u1002');
+  const composer = top(a).getByTestId('composer');
+  await expect(composer.getByRole('button', { name: '更多' })).toBeVisible();
+  await type(a, '  ');
+  await expect(composer.getByRole('button', { name: '发送', exact: true })).toHaveCount(0);
+  const sawSending = await watchSending(a);
+  await type(a, '第一行');
+  await top(a).getByTestId('composer-input').press('Enter');
+  await top(a).getByTestId('composer-input').pressSequentially('第二行');
+  await expect(top(a).getByTestId('composer-input')).toHaveValue('第一行\n第二行');
+  await composer.getByRole('button', { name: '发送', exact: true }).click();
+  const mine = bubbleRow(a, '第二行');
+  await expect(mine.getByTestId('message-text')).toHaveText('第一行\n第二行');
+  await expect(mine.getByTestId('read-state')).toHaveText(/未读|已读/);
+  expect(await sawSending()).toBe(true);
+  await expect(top(a).getByTestId('composer-input')).toHaveValue('');
+  await expect(bubbleRow(b, '第二行').getByTestId('message-text')).toHaveText('第一行\n第二行');
+  // B's open chat read it.
+  await expect(mine.getByTestId('read-state')).toHaveText('已读');
+  await a.screenshot({ path: `${SHOTS}/chat-sent.png` });
+});
+
+test('the composer switches: the tool panel hides "发送" and leaves voice mode; emoji returns to the field', async ({
+  browser,
+}) => {
+  const a = await signedIn(browser, 'zhangwei');
+  await openChat(a, 'u1002');
+  const composer = top(a).getByTestId('composer');
+  await type(a, '草稿');
+  await composer.getByRole('button', { name: '语音输入' }).click();
+  await composer.getByRole('button', { name: '更多' }).click();
+  await expect(composer.getByTestId('tool-panel')).toBeVisible();
+  await expect(composer.getByRole('button', { name: '发送', exact: true })).toHaveCount(0);
+  await expect(composer.getByTestId('voice-button')).toHaveText('按住说话');
+  await composer.getByRole('button', { name: '收起' }).click();
+  await expect(composer.getByTestId('tool-panel')).toHaveCount(0);
+  await expect(composer.getByTestId('voice-button')).toBeVisible();
+  await composer.getByRole('button', { name: '表情' }).click();
+  await expect(composer.getByTestId('emoji-panel')).toBeVisible();
+  await expect(top(a).getByTestId('composer-input')).toHaveValue('草稿');
+  await a.screenshot({ path: `${SHOTS}/chat-emoji-placeholder.png` });
+  await top(a).getByTestId('message-list').click({ position: { x: 10, y: 10 } });
+  await expect(composer.getByTestId('emoji-panel')).toHaveCount(0);
+  await expect(composer.getByRole('button', { name: '发送', exact: true })).toBeVisible();
+});
+
+test('with B’s messages refused, A’s message shows the failure mark, also after a reload', async ({ browser }) => {
+  const a = await signedIn(browser, 'zhangwei');
+  await devHook('/__dev/xmpp/refuse', { userId: 'u1002', refuse: true });
+  await openChat(a, 'u1002');
+  await send(a, '这条发不出去');
+  const mine = bubbleRow(a, '这条发不出去');
+  await expect(mine.getByTestId('send-failed')).toBeVisible();
+  await expect(mine.getByTestId('read-state')).toHaveCount(0);
+  await a.reload();
+  await expect(a.getByTestId('conversation-list-page')).toBeVisible();
+  await expect(a.getByTestId('connect-state-connecting')).toHaveCount(0);
+  await openChat(a, 'u1002');
+  await expect(bubbleRow(a, '这条发不出去')).toHaveCount(1);
+  await expect(bubbleRow(a, '这条发不出去').getByTestId('send-failed')).toBeVisible();
+  await a.screenshot({ path: `${SHOTS}/chat-send-failed.png` });
+});
+
+test('with echoes dropped the row turns failed after the chat time-out (2 s)', async ({ browser }) => {
+  const context = await browser.newContext();
+  await context.addInitScript(() => localStorage.setItem('dev.chatTimeoutMs', '2000'));
+  const a = await context.newPage();
+  await login(a, 'zhangwei');
+  await expect(a.getByTestId('connect-state-connecting')).toHaveCount(0);
+  await openChat(a, 'u1002');
+  await devHook('/__dev/xmpp/drop-echoes', { drop: true });
+  await send(a, '没有回执的消息');
+  const mine = bubbleRow(a, '没有回执的消息');
+  await expect(mine.getByTestId('sending')).toBeVisible();
+  await expect(mine.getByTestId('send-failed')).toBeVisible({ timeout: 5000 });
+  await expect(mine.getByTestId('sending')).toHaveCount(0);
+  await context.close();
+});
+
+async function longPress(page: Page, target: Locator): Promise<void> {
+  await hold(page, target, 800);
+}
+
+test('a reply through the bubble menu: the quote bar, the reply id on the wire, the quote on both sides', async ({
+  browser,
+}) => {
+  const b = await signedIn(browser, 'lina');
+  const a = await signedIn(browser, 'zhangwei', { hasTouch: true });
+  await openChat(b, 'u1001');
+  await openChat(a, 'u1002');
+  // B's second session, outside the browser, reads what went over the wire.
+  const wire = await chatClient('u1002');
+  const bodies: Record<string, unknown>[] = [];
+  wire.on('stanza', (st) => {
+    const body = st.getChildText('body');
+    if (st.is('message') && body) bodies.push(JSON.parse(body) as Record<string, unknown>);
+  });
+  const quoted = bubbleRow(a, '好的，会上见。');
+  const quotedId = await quoted.getAttribute('data-msg-id');
+  await longPress(a, quoted.getByTestId('bubble'));
+  await a.getByTestId('bubble-menu').getByRole('menuitem', { name: '回复' }).click();
+  const bar = top(a).getByTestId('reply-bar');
+  await expect(bar).toContainText('好的，会上见。');
+  await a.screenshot({ path: `${SHOTS}/chat-reply-bar.png` });
+  await send(a, '收到，我会准时到');
+  await expect(bar).toHaveCount(0);
+  await expect(bubbleRow(a, '收到，我会准时到').getByTestId('quote')).toContainText('好的，会上见。');
+  await expect(bubbleRow(b, '收到，我会准时到').getByTestId('quote')).toContainText('好的，会上见。');
+  const reply = bodies.find((x) => x.content === '收到，我会准时到')!;
+  expect(reply.reply_msg_id).toBe(quotedId);
+  expect(JSON.parse(String(reply.extra)).reply_msg_id).toBe(quotedId);
+  await wire.stop();
+});
