@@ -1,6 +1,6 @@
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import { harness } from './harness/serve';
-import { chatClient, devHook, login, resetServer, signedIn } from './helpers';
+import { chatClient, chatResources, devHook, login, resetServer, signedIn } from './helpers';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? 'test-results';
 
@@ -61,7 +61,9 @@ async function hold(page: Page, target: Locator, ms: number, up = 0): Promise<vo
   await cdp.detach();
 }
 
-test('A sends a text with a line break: sending, then sent on the echo; B sees it live', async ({ browser }) => {
+test('A sends a text with a line break: sending, then sent on the echo; B sees it live', async ({
+  browser,
+}) => {
   const b = await signedIn(browser, 'lina');
   const a = await signedIn(browser, 'zhangwei');
   await openChat(b, 'u1001');
@@ -106,12 +108,16 @@ test('the composer switches: the tool panel hides "发送" and leaves voice mode
   await expect(composer.getByTestId('emoji-panel')).toBeVisible();
   await expect(top(a).getByTestId('composer-input')).toHaveValue('草稿');
   await a.screenshot({ path: `${SHOTS}/chat-emoji-placeholder.png` });
-  await top(a).getByTestId('message-list').click({ position: { x: 10, y: 10 } });
+  await top(a)
+    .getByTestId('message-list')
+    .click({ position: { x: 10, y: 10 } });
   await expect(composer.getByTestId('emoji-panel')).toHaveCount(0);
   await expect(composer.getByRole('button', { name: '发送', exact: true })).toBeVisible();
 });
 
-test('with B’s messages refused, A’s message shows the failure mark, also after a reload', async ({ browser }) => {
+test('with B’s messages refused, A’s message shows the failure mark, also after a reload', async ({
+  browser,
+}) => {
   const a = await signedIn(browser, 'zhangwei');
   await devHook('/__dev/xmpp/refuse', { userId: 'u1002', refuse: true });
   await openChat(a, 'u1002');
@@ -177,4 +183,116 @@ test('a reply through the bubble menu: the quote bar, the reply id on the wire, 
   expect(reply.reply_msg_id).toBe(quotedId);
   expect(JSON.parse(String(reply.extra)).reply_msg_id).toBe(quotedId);
   await wire.stop();
+});
+
+test.describe('hold to talk (fake microphone)', () => {
+  async function voiceMode(browser: Browser): Promise<Page> {
+    const a = await signedIn(browser, 'zhangwei', { hasTouch: true, permissions: ['microphone'] });
+    await openChat(a, 'u1002');
+    await top(a).getByRole('button', { name: '语音输入' }).click();
+    return a;
+  }
+  const voiceRows = (a: Page) => top(a).locator('[data-testid="message-row"][data-kind="RC:VcMsg"]');
+
+  test('holding records and sends a voice message of the held whole seconds', async ({ browser }) => {
+    const a = await voiceMode(browser);
+    const wire = await chatClient('u1002');
+    const bodies: Record<string, unknown>[] = [];
+    wire.on('stanza', (st) => {
+      const body = st.getChildText('body');
+      if (st.is('message') && body) bodies.push(JSON.parse(body) as Record<string, unknown>);
+    });
+    const before = await voiceRows(a).count();
+    const button = top(a).getByTestId('voice-button');
+    const cdp = await a.context().newCDPSession(a);
+    const box = (await button.boundingBox())!;
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await expect(a.getByTestId('voice-overlay')).toBeVisible();
+    await expect(button).toHaveText('松开结束');
+    const shown = Date.now();
+    await expect(a.getByTestId('voice-tip')).toHaveText('手指上滑,取消发送');
+    await a.screenshot({ path: `${SHOTS}/chat-voice-recording.png` });
+    // Released 2.5 s after the recording began: two whole seconds.
+    await a.waitForTimeout(2500 - (Date.now() - shown));
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await expect(a.getByTestId('voice-overlay')).toHaveCount(0);
+    await expect(voiceRows(a)).toHaveCount(before + 1);
+    await expect.poll(() => bodies.filter((x) => x.objectName === 'RC:VcMsg').length).toBe(1);
+    const voice = bodies.find((x) => x.objectName === 'RC:VcMsg')!;
+    expect(voice.duration).toBe(2);
+    expect(String(voice.content).length).toBeGreaterThan(1000);
+    await expect(button).toHaveText('按住说话');
+    await wire.stop();
+  });
+
+  test('sliding up cancels; a short press says "说话时间太短"; neither sends', async ({ browser }) => {
+    const a = await voiceMode(browser);
+    const before = await voiceRows(a).count();
+    const button = top(a).getByTestId('voice-button');
+    await hold(a, button, 2400, 160);
+    await expect(a.getByTestId('voice-overlay')).toHaveCount(0);
+    await hold(a, button, 800);
+    await expect(a.getByText('说话时间太短')).toBeVisible();
+    await a.waitForTimeout(500);
+    await expect(voiceRows(a)).toHaveCount(before);
+    await expect(button).toHaveText('按住说话');
+  });
+});
+
+test.describe('a build with a banned word', () => {
+  const ENTRY = 'index.html';
+  let dir = '';
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures from the pattern
+  test.beforeAll(async ({}, info) => {
+    info.setTimeout(180_000);
+    const was = process.env.VITE_SENSITIVE_WORDS;
+    process.env.VITE_SENSITIVE_WORDS = '违禁词';
+    try {
+      dir = await harness.build(ENTRY);
+    } finally {
+      if (was === undefined) delete process.env.VITE_SENSITIVE_WORDS;
+      else process.env.VITE_SENSITIVE_WORDS = was;
+    }
+  });
+  test.afterAll(async () => harness.remove(dir));
+
+  test('the text with it toasts "包含违规内容", stays in the field and is not sent', async ({ page }) => {
+    await harness.route(page, dir, ENTRY);
+    // A document that the test itself serves counts as coming from outside: allow its chat socket to the loopback.
+    await page.context().grantPermissions(['local-network-access']);
+    await login(page, 'zhangwei', 'Demo@123', '/harness/');
+    await expect.poll(() => chatResources('u1001').then((r) => r.length)).toBe(1);
+    await openChat(page, 'u1002');
+    await send(page, '这里有个违禁词');
+    await expect(page.getByText('包含违规内容')).toBeVisible();
+    await expect(top(page).getByTestId('composer-input')).toHaveValue('这里有个违禁词');
+    await page.waitForTimeout(300);
+    await expect(bubbleRow(page, '违禁词')).toHaveCount(0);
+  });
+});
+
+test('the reply editor: its title, the 100-character limit, "内容不能为空", the trimmed text', async ({
+  page,
+}) => {
+  await page.goto('/?gallery=1');
+  await page.getByRole('button', { name: '写回复', exact: true }).click();
+  const sheet = page.getByTestId('replay-view');
+  await expect(sheet.getByRole('heading')).toHaveText('写回复');
+  await expect(sheet.getByTestId('replay-counter')).toHaveText('0/100');
+  await sheet.getByTestId('replay-input').fill('  \n ');
+  await sheet.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('内容不能为空')).toBeVisible();
+  await sheet.getByTestId('replay-input').fill('x'.repeat(120));
+  await expect(sheet.getByTestId('replay-counter')).toHaveText('100/100');
+  await sheet.getByTestId('replay-input').fill('\n  收到 谢谢  \n');
+  await page.screenshot({ path: `${SHOTS}/reply-editor.png` });
+  await sheet.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByTestId('gallery-replay')).toHaveText('收到 谢谢');
+  await page.getByRole('button', { name: '写公告' }).click();
+  await expect(page.getByTestId('replay-view').getByRole('heading')).toHaveText('写公告');
+  await page.getByTestId('replay-input').fill('公告');
+  await page.getByRole('button', { name: '关闭' }).click();
+  await expect(page.getByTestId('gallery-replay')).toHaveText('未返回');
 });
