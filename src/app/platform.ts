@@ -9,6 +9,13 @@ export function isNativePlatform(): boolean {
   return !!cap?.isNativePlatform?.();
 }
 
+/** Test settings are honoured only by a development build or a browser under automation. */
+export function testSettingsAllowed(): boolean {
+  const dev = import.meta.env?.DEV === true;
+  const automated = typeof navigator !== 'undefined' && navigator.webdriver === true;
+  return dev || automated;
+}
+
 /** The preference key of a shorter chat time-out, honoured only under test automation or in development. */
 export const TEST_CHAT_TIMEOUT_KEY = 'dev.chatTimeoutMs';
 
@@ -18,9 +25,7 @@ export const TEST_CHAT_TIMEOUT_KEY = 'dev.chatTimeoutMs';
  * app can be slowed or hurried by it.
  */
 export function testChatTimeoutMs(): number | undefined {
-  const dev = import.meta.env?.DEV === true;
-  const automated = typeof navigator !== 'undefined' && navigator.webdriver === true;
-  if (!dev && !automated) return undefined;
+  if (!testSettingsAllowed()) return undefined;
   try {
     const raw = globalThis.localStorage?.getItem(TEST_CHAT_TIMEOUT_KEY) ?? '';
     const n = /^\d+$/.test(raw.trim()) ? Number(raw.trim()) : NaN;

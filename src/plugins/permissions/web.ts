@@ -1,4 +1,5 @@
 import { WebPlugin } from '@capacitor/core';
+import { testSettingsAllowed } from '../../app/platform';
 import { DialogTool } from '../../utils/DialogTool';
 import type { PermissionKind, PermissionStatus, PermissionsPlugin, PlatformFlavour } from './definitions';
 
@@ -40,9 +41,7 @@ export function parseForced(text: string | null | undefined): ForcedPermissions 
 }
 
 function forced(): ForcedPermissions {
-  const dev = import.meta.env?.DEV === true;
-  const automated = typeof navigator !== 'undefined' && navigator.webdriver === true;
-  if (!dev && !automated) return {};
+  if (!testSettingsAllowed()) return {};
   try {
     return parseForced(globalThis.localStorage?.getItem(TEST_PERMISSIONS_KEY));
   } catch {
