@@ -241,6 +241,32 @@ test.describe('hold to talk (fake microphone)', () => {
   });
 });
 
+test('without the microphone: no recording, the settings dialog, and on the web a short help', async ({
+  browser,
+}) => {
+  const context = await browser.newContext({ hasTouch: true });
+  await context.addInitScript(() =>
+    localStorage.setItem(
+      'dev.permissions',
+      JSON.stringify({ status: { microphone: 'denied' }, request: { microphone: 'permanentlyDenied' } }),
+    ),
+  );
+  const a = await context.newPage();
+  await login(a, 'zhangwei');
+  await openChat(a, 'u1002');
+  await top(a).getByRole('button', { name: '语音输入' }).click();
+  const button = top(a).getByTestId('voice-button');
+  await hold(a, button, 900);
+  await expect(a.getByText('麦克风权限未授权，点击设置按钮，进行麦克风权限授权。')).toBeVisible();
+  await expect(a.getByTestId('voice-overlay')).toHaveCount(0);
+  await a.getByRole('button', { name: '进入设置' }).click();
+  await expect(a.getByText('打开设置')).toBeVisible();
+  await a.screenshot({ path: `${SHOTS}/chat-voice-settings-help.png` });
+  await a.getByRole('button', { name: '知道了' }).click();
+  await expect(button).toHaveText('按住说话');
+  await context.close();
+});
+
 test.describe('a build with a banned word', () => {
   const ENTRY = 'index.html';
   let dir = '';

@@ -21,6 +21,7 @@ import { MessageSendState } from '../../../models/MessageSendState';
 import { setSensitiveWordPlugin } from '../../../plugins/sensitive-word';
 import { SensitiveWordWeb } from '../../../plugins/sensitive-word/web';
 import { overlay } from '../../../utils/ToastUtil';
+import { Files, MemoryFileSystem, setFileSystem } from '../../../utils/files';
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 const T0 = 1_800_000_000_000;
@@ -520,6 +521,24 @@ describe('sending text', () => {
     expect(s.composer.textController.text).toBe(input);
     expect(sent).toEqual([]);
     expect(s.messages).toHaveLength(before);
+  });
+
+  it('a recording goes as a voice message of its whole seconds, and its file goes once read', async () => {
+    setFileSystem(new MemoryFileSystem());
+    await Files.write('/tmp/recordings/r1.mp4', new Uint8Array([1, 2, 3]));
+    const s = open();
+    await flush();
+    await s._submitVoiceMsg('/tmp/recordings/r1.mp4', 2.0);
+    await s._submitVoiceMsg('/tmp/recordings/missing.mp4', 3.0);
+    expect(sent.map((x) => [x.body.objectName, x.body.duration, x.body.content])).toEqual([
+      ['RC:VcMsg', 2, 'AQID'],
+    ]);
+    expect(s.messages[0]).toMatchObject({
+      objectName: 'RC:VcMsg',
+      duration: 2,
+      sendState: MessageSendState.sending,
+    });
+    expect(await Files.exists('/tmp/recordings/r1.mp4')).toBe(false);
   });
 
   it('an empty text sends nothing', async () => {

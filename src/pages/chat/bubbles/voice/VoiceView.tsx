@@ -57,6 +57,8 @@ export const VoiceView = observer(function VoiceView({
     long: boolean;
     id: number;
   }>(undefined);
+  /** The finger that ended a long press lifts without a click on what opened under it (a dialog's mask). */
+  const swallow = useRef(false);
   useEffect(() => {
     state.initState();
     return () => {
@@ -95,7 +97,10 @@ export const VoiceView = observer(function VoiceView({
     if (!p || p.id !== e.pointerId) return;
     clearTimeout(p.timer);
     press.current = undefined;
-    if (p.long) state.onLongPressEnd();
+    if (p.long) {
+      swallow.current = true;
+      state.onLongPressEnd();
+    }
   };
   return (
     <>
@@ -108,6 +113,10 @@ export const VoiceView = observer(function VoiceView({
         onPointerUp={up}
         onPointerCancel={up}
         onContextMenu={(e) => e.preventDefault()}
+        onTouchEnd={(e) => {
+          if (swallow.current) e.preventDefault();
+          swallow.current = false;
+        }}
       >
         {state.buttonText}
       </button>

@@ -124,6 +124,15 @@ export class VoiceViewState {
 
   /** The long press began with the finger at `y`. */
   async onLongPressStart(y: number): Promise<void> {
+    try {
+      await this.longPressStart(y);
+    } catch (e) {
+      log(`录音无法开始: ${String(e)}`);
+      this.setTexts({ buttonText: HOLD_TEXT });
+    }
+  }
+
+  private async longPressStart(y: number): Promise<void> {
     this.down = true;
     if ((await this.ports.status()) === 'granted') {
       if (!this.down) return; // released while the permission was read
