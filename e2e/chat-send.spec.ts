@@ -1,6 +1,6 @@
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import { harness } from './harness/serve';
-import { chatClient, chatResources, devHook, login, resetServer, signedIn } from './helpers';
+import { chatClient, chatResources, devHook, login, resetServer, signedIn, touchLongPress } from './helpers';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? 'test-results';
 
@@ -43,20 +43,18 @@ async function watchSending(page: Page): Promise<() => Promise<boolean>> {
   return () => page.evaluate(() => (window as unknown as { __sawSending?: boolean }).__sawSending === true);
 }
 
-/** A finger on an element: held `ms`, optionally sliding up by `up` px before it lifts. */
-async function hold(page: Page, target: Locator, ms: number, up = 0): Promise<void> {
+/** A finger on an element, sliding up by `up` px half-way through `ms`, then lifted. */
+async function holdAndSlide(page: Page, target: Locator, ms: number, up: number): Promise<void> {
   const box = (await target.boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  if (up > 0) {
-    await page.waitForTimeout(ms / 2);
-    for (let d = 20; d <= up; d += 20)
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - d }] });
-    await expect(page.getByTestId('voice-tip')).toHaveText('松开手指,取消发送');
-    await page.waitForTimeout(ms / 2);
-  } else await page.waitForTimeout(ms);
+  await page.waitForTimeout(ms / 2);
+  for (let d = 20; d <= up; d += 20)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - d }] });
+  await expect(page.getByTestId('voice-tip')).toHaveText('松开手指,取消发送');
+  await page.waitForTimeout(ms / 2);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
@@ -150,10 +148,6 @@ test('with echoes dropped the row turns failed after the chat time-out (2 s)', a
   await context.close();
 });
 
-async function longPress(page: Page, target: Locator): Promise<void> {
-  await hold(page, target, 800);
-}
-
 test('a reply through the bubble menu: the quote bar, the reply id on the wire, the quote on both sides', async ({
   browser,
 }) => {
@@ -170,7 +164,7 @@ test('a reply through the bubble menu: the quote bar, the reply id on the wire, 
   });
   const quoted = bubbleRow(a, '好的，会上见。');
   const quotedId = await quoted.getAttribute('data-msg-id');
-  await longPress(a, quoted.getByTestId('bubble'));
+  await touchLongPress(a, quoted.getByTestId('bubble'));
   await a.getByTestId('bubble-menu').getByRole('menuitem', { name: '回复' }).click();
   const bar = top(a).getByTestId('reply-bar');
   await expect(bar).toContainText('好的，会上见。');
@@ -231,9 +225,9 @@ test.describe('hold to talk (fake microphone)', () => {
     const a = await voiceMode(browser);
     const before = await voiceRows(a).count();
     const button = top(a).getByTestId('voice-button');
-    await hold(a, button, 2400, 160);
+    await holdAndSlide(a, button, 2400, 160);
     await expect(a.getByTestId('voice-overlay')).toHaveCount(0);
-    await hold(a, button, 800);
+    await touchLongPress(a, button, 800);
     await expect(a.getByText('说话时间太短')).toBeVisible();
     await a.waitForTimeout(500);
     await expect(voiceRows(a)).toHaveCount(before);
@@ -256,7 +250,7 @@ test('without the microphone: no recording, the settings dialog, and on the web 
   await openChat(a, 'u1002');
   await top(a).getByRole('button', { name: '语音输入' }).click();
   const button = top(a).getByTestId('voice-button');
-  await hold(a, button, 900);
+  await touchLongPress(a, button, 900);
   await expect(a.getByText('麦克风权限未授权，点击设置按钮，进行麦克风权限授权。')).toBeVisible();
   await expect(a.getByTestId('voice-overlay')).toHaveCount(0);
   await a.getByRole('button', { name: '进入设置' }).click();

@@ -1,13 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useLongPress } from '../../../../widgets/useLongPress';
 import { createPortal } from 'react-dom';
 import { VoiceViewState } from './VoiceViewState';
 import './voice.css';
-
-/** A press held this long starts recording; a shorter one is a tap, which does nothing. */
-const LONG_PRESS_MS = 500;
-/** A finger that moves this far before the long press is a scroll, not a press. */
-const SLOP_PX = 10;
 
 /** The pulsing bars of the recording panel: the middle ones first, spreading to both ends. */
 const DELAYS = [1000, 850, 700, 550, 400, 250, 100, 50, 0, 0, 0, 0, 0, 50, 100, 250, 400, 550, 700, 850];
@@ -37,11 +33,7 @@ const Overlay = observer(function Overlay({ state }: { state: VoiceViewState }) 
   );
 });
 
-/**
- * The hold-to-talk button: reports each finished recording as its file path and whole seconds.
- * Touch and mouse both arrive as pointer events; the pointer is captured so the slide is heard
- * outside the button.
- */
+/** The hold-to-talk button: reports each finished recording as its file path and whole seconds. */
 export const VoiceView = observer(function VoiceView({
   callback,
 }: {
@@ -50,57 +42,21 @@ export const VoiceView = observer(function VoiceView({
   const latest = useRef(callback);
   latest.current = callback;
   const [state] = useState(() => new VoiceViewState((p, s) => latest.current(p, s)));
-  const press = useRef<{
-    timer?: ReturnType<typeof setTimeout>;
-    x: number;
-    y: number;
-    long: boolean;
-    id: number;
-  }>(undefined);
-  /** The finger that ended a long press lifts without a click on what opened under it (a dialog's mask). */
-  const swallow = useRef(false);
+  /** The pointer that went down last, and the one whose long press fired and records until it lifts. */
+  const pointer = useRef<number | undefined>(undefined);
+  const held = useRef<number | undefined>(undefined);
+  const press = useLongPress((at) => {
+    held.current = pointer.current;
+    void state.onLongPressStart(at.y);
+  });
   useEffect(() => {
     state.initState();
-    return () => {
-      clearTimeout(press.current?.timer);
-      state.dispose();
-    };
+    return () => state.dispose();
   }, [state]);
-
-  const down = (e: ReactPointerEvent<HTMLButtonElement>) => {
-    if (press.current) return;
-    e.currentTarget.setPointerCapture?.(e.pointerId);
-    const p = {
-      x: e.clientX,
-      y: e.clientY,
-      long: false,
-      id: e.pointerId,
-      timer: undefined as ReturnType<typeof setTimeout> | undefined,
-    };
-    p.timer = setTimeout(() => {
-      p.long = true;
-      void state.onLongPressStart(p.y);
-    }, LONG_PRESS_MS);
-    press.current = p;
-  };
-  const move = (e: ReactPointerEvent<HTMLButtonElement>) => {
-    const p = press.current;
-    if (!p || p.id !== e.pointerId) return;
-    if (p.long) state.moveVoiceView(e.clientY);
-    else if (Math.hypot(e.clientX - p.x, e.clientY - p.y) > SLOP_PX) {
-      clearTimeout(p.timer);
-      press.current = undefined;
-    }
-  };
-  const up = (e: ReactPointerEvent<HTMLButtonElement>) => {
-    const p = press.current;
-    if (!p || p.id !== e.pointerId) return;
-    clearTimeout(p.timer);
-    press.current = undefined;
-    if (p.long) {
-      swallow.current = true;
-      state.onLongPressEnd();
-    }
+  const end = (e: ReactPointerEvent) => {
+    if (held.current === undefined || held.current !== e.pointerId) return;
+    held.current = undefined;
+    state.onLongPressEnd();
   };
   return (
     <>
@@ -108,14 +64,24 @@ export const VoiceView = observer(function VoiceView({
         type="button"
         className="voice-button"
         data-testid="voice-button"
-        onPointerDown={down}
-        onPointerMove={move}
-        onPointerUp={up}
-        onPointerCancel={up}
-        onContextMenu={(e) => e.preventDefault()}
-        onTouchEnd={(e) => {
-          if (swallow.current) e.preventDefault();
-          swallow.current = false;
+        {...press}
+        onPointerDown={(e) => {
+          // The slide is heard outside the button too.
+          e.currentTarget.setPointerCapture?.(e.pointerId);
+          pointer.current = e.pointerId;
+          press.onPointerDown(e);
+        }}
+        onPointerMove={(e) => {
+          press.onPointerMove(e);
+          if (held.current === e.pointerId) state.moveVoiceView(e.clientY);
+        }}
+        onPointerUp={(e) => {
+          press.onPointerUp();
+          end(e);
+        }}
+        onPointerCancel={(e) => {
+          press.onPointerCancel();
+          end(e);
         }}
       >
         {state.buttonText}
