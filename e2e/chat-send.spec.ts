@@ -1,4 +1,6 @@
-import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
+import { expect, test } from './servers';
+import { expectToast } from './toasts';
 import { harness } from './harness/serve';
 import { chatClient, chatResources, devHook, login, resetServer, signedIn, touchLongPress } from './helpers';
 
@@ -286,7 +288,7 @@ test.describe('a build with a banned word', () => {
     await expect.poll(() => chatResources('u1001').then((r) => r.length)).toBe(1);
     await openChat(page, 'u1002');
     await send(page, '这里有个违禁词');
-    await expect(page.getByText('包含违规内容')).toBeVisible();
+    await expectToast(page, '包含违规内容');
     await expect(top(page).getByTestId('composer-input')).toHaveValue('这里有个违禁词');
     await page.waitForTimeout(300);
     await expect(bubbleRow(page, '违禁词')).toHaveCount(0);
@@ -303,7 +305,7 @@ test('the reply editor: its title, the 100-character limit, "内容不能为空"
   await expect(sheet.getByTestId('replay-counter')).toHaveText('0/100');
   await sheet.getByTestId('replay-input').fill('  \n ');
   await sheet.getByRole('button', { name: '确定' }).click();
-  await expect(page.getByText('内容不能为空')).toBeVisible();
+  await expectToast(page, '内容不能为空');
   await sheet.getByTestId('replay-input').fill('x'.repeat(120));
   await expect(sheet.getByTestId('replay-counter')).toHaveText('100/100');
   await sheet.getByTestId('replay-input').fill('\n  收到 谢谢  \n');
