@@ -2,15 +2,24 @@ import type { Browser, Locator, Page } from '@playwright/test';
 import { expect, test } from './servers';
 import { expectToast } from './toasts';
 import { harness } from './harness/serve';
-import { chatClient, chatResources, devHook, login, resetServer, signedIn, touchLongPress } from './helpers';
+import {
+  chatClient,
+  chatResources,
+  conversationRow,
+  devHook,
+  login,
+  resetServer,
+  signedIn,
+  topPage,
+  touchLongPress,
+} from './helpers';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? 'test-results';
 
 test.beforeEach(async () => resetServer());
 
-const row = (page: Page, target: string) =>
-  page.locator(`[data-testid="conversation-row"][data-target="${target}"]`);
-const top = (page: Page) => page.locator('.nav-page').last();
+const row = conversationRow;
+const top = topPage;
 const bubbleRow = (page: Page, t: string) =>
   top(page)
     .getByTestId('message-row')
