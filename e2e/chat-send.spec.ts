@@ -12,6 +12,7 @@ import {
   signedIn,
   topPage,
   touchLongPress,
+  bubbleRow,
 } from './helpers';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? 'test-results';
@@ -20,10 +21,6 @@ test.beforeEach(async () => resetServer());
 
 const row = conversationRow;
 const top = topPage;
-const bubbleRow = (page: Page, t: string) =>
-  top(page)
-    .getByTestId('message-row')
-    .filter({ has: page.getByTestId('message-text').filter({ hasText: t }) });
 
 async function openChat(page: Page, target: string): Promise<void> {
   await row(page, target).click();

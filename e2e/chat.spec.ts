@@ -14,6 +14,7 @@ import {
   topPage,
   touchLongPress,
   conversationRow,
+  bubbleRow,
 } from './helpers';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? 'test-results';
@@ -23,11 +24,6 @@ test.beforeEach(async () => resetServer());
 const row = conversationRow;
 const top = topPage;
 const text = (page: Page, t: string) => top(page).getByTestId('message-text').filter({ hasText: t });
-/** The bubble row of a message, found by its text. */
-const bubbleRow = (page: Page, t: string) =>
-  top(page)
-    .getByTestId('message-row')
-    .filter({ has: page.getByTestId('message-text').filter({ hasText: t }) });
 const routes = (page: Page) =>
   page.locator('.nav-page').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.route));
 

@@ -198,3 +198,9 @@ export const conversationRow = (page: Page, target: string): Locator =>
 
 /** The topmost page of the stack. */
 export const topPage = (page: Page): Locator => page.locator('.nav-page').last();
+
+/** The bubble row of a message on the top page, found by its text. */
+export const bubbleRow = (page: Page, text: string): Locator =>
+  topPage(page)
+    .getByTestId('message-row')
+    .filter({ has: page.getByTestId('message-text').filter({ hasText: text }) });
