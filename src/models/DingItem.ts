@@ -14,7 +14,12 @@ export class DingItem {
     public content: string,
   ) {}
 
+  /** Reads one summary of a "dingList"; a missing or malformed key fails the read. */
   static fromJson(o: Json): DingItem {
+    // Checked though not kept: a summary without them is not one the server writes.
+    decimalInt(textOf(o.dingReplyCount), 'dingReplyCount');
+    read.int(o, 'had_send');
+    read.str(o, 'messageId');
     return new DingItem(
       read.str(o, 'confirm'),
       decimalInt(textOf(o.unConfirmCount), 'unConfirmCount'),

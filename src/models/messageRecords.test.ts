@@ -113,19 +113,48 @@ describe('smaller records', () => {
     });
   });
 
-  it('DingItem takes counts as numbers or numeric texts', () => {
+  describe('DingItem', () => {
     const d = {
-      confirm: 'false',
-      sendId: 'u1',
       dingId: 'd1',
-      operateDate: '2026-01-01 09:00:00',
+      messageId: 'm1',
+      sendId: 'u1',
       content: '请确认',
-    };
-    expect(DingItem.fromJson({ ...d, unConfirmCount: '3', confirmCount: 2 })).toMatchObject({
-      unConfirmCount: 3,
+      operateDate: '2026-01-01 09:00:00',
+      confirm: 'false',
       confirmCount: 2,
+      unConfirmCount: '3',
+      dingReplyCount: '0',
+      had_send: 1,
+    };
+
+    it('takes counts as numbers or digit texts and keeps none of the checked keys', () => {
+      const item = DingItem.fromJson({ ...d, confirmCount: '2', unConfirmCount: 3, dingReplyCount: 4 });
+      expect(item).toEqual(new DingItem('false', 3, 'u1', 'd1', 2, '2026-01-01 09:00:00', '请确认'));
     });
-    expect(() => DingItem.fromJson({ ...d, unConfirmCount: 'x', confirmCount: 2 })).toThrow();
+
+    it.each<[string, unknown]>([
+      ['dingId', undefined],
+      ['dingId', 5],
+      ['messageId', undefined],
+      ['messageId', 7],
+      ['sendId', null],
+      ['content', undefined],
+      ['operateDate', 1],
+      ['confirm', true],
+      ['confirmCount', 'x'],
+      ['confirmCount', 1.5],
+      ['unConfirmCount', undefined],
+      ['dingReplyCount', undefined],
+      ['dingReplyCount', 'two'],
+      ['had_send', undefined],
+      ['had_send', '1'],
+      ['had_send', 1.5],
+    ])('refuses a summary whose %s is %j', (key, value) => {
+      const o: Record<string, unknown> = { ...d };
+      if (value === undefined) delete o[key];
+      else o[key] = value;
+      expect(() => DingItem.fromJson(o)).toThrow();
+    });
   });
 
   it('SearchHistoryItem caches a group hit with its icon, and nothing for a one-to-one hit', () => {
