@@ -34,12 +34,12 @@ export async function buildServer(opts: { logger?: boolean } = {}): Promise<DevS
   updateRoutes(app);
   getinitRoutes(app, state);
   const xmpp = attachXmpp(app, state);
-  conversationRoutes(app, state, xmpp);
+  const dings = dingRoutes(state, xmpp);
+  conversationRoutes(app, state, xmpp, dings);
   const search = searchRoutes(app, state, xmpp);
   const h5 = h5Routes(app, state);
   workTableRoutes(app, state, h5.issue);
   historyRoutes(app, state, xmpp, search);
-  dingRoutes(state, xmpp);
   await app.register(
     async (_tvp) => {
       // The organisation's API lives under "/tvp"; its routes are added by the features that call them.

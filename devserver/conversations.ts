@@ -8,13 +8,15 @@
  *
  *   GET  /__dev/conversations?userId=         the user's rows, badge, mutes and the recorded receipts
  *   POST /__dev/conversations/group-event     {groupId, type, content, extension?, from?}  a group event ("RC:DizNtf") to the members
- *   POST /__dev/conversations/ding            {to, type?, sendid?, text, operateDate?}  a Ding command ("TS:CMDMsg")
+ *   POST /__dev/conversations/ding            {to, type?, sendid?, text, operateDate?}  a Ding command ("TS:CMDMsg");
+ *                                             a "send" also stores the notice in the Ding store
  *   POST /__dev/conversations/bulk            {userId, count}  add `count` group rows, answered whole (no page limit)
  */
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { createElement as x, type Element } from 'ltx';
 import { findGroup, groupRoutes } from './groups.js';
+import type { DingStore } from './dings.js';
 import type { DevState, SeedGroup } from './seed.js';
 import type { XmppServer } from './xmpp/index.js';
 
@@ -436,6 +438,7 @@ export function conversationRoutes(
   app: FastifyInstance,
   state: DevState,
   xmpp: XmppServer,
+  dings?: DingStore,
 ): ConversationStore {
   const { domain, udid } = xmpp.options;
   const store = new ConversationStore(state, udid);
@@ -509,6 +512,7 @@ export function conversationRoutes(
     const text = str(b, 'text') ?? '';
     const operateDate = str(b, 'operateDate') ?? new Date().toISOString();
     const id = randomUUID();
+    if (type === 'send') dings?.add(sendid, [to], text, new Date());
     const body = {
       objectName: 'TS:CMDMsg',
       sendTime: String(Date.now()),

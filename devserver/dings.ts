@@ -5,9 +5,14 @@
  *   "getDingConfirmDetail" {"dingId"}   {"confirmUserIds": "[…]", "unConfirmUserIds": "[…]"}
  *                                        (each a JSON text of user ids)
  *   "getDingDetail"        {"ding_id"}  {"ding_id", "sender", "content", "operate_date", …}
+ *   "getDingList"          {"sendOrReceive": "all"|"send"|"receive", "pageSize", "lastTime"}
+ *                          {"dingList": […], "lastTime"}: the caller's notices, newest first, sent
+ *                          before "lastTime" (epoch ms; null, or a value above now, counts as now)
+ *   "confirm"              {"dingId"}   {"result": "{\"confirm\":\"true\",\"dingId\":…}"} (recipients only)
  *
  * The Ding features add their methods with `dingMethods.set(name, fn)`.
  */
+import { randomUUID } from 'node:crypto';
 import type { DevState } from './seed.js';
 import { IqError, type IqContext, type XmppServer } from './xmpp/index.js';
 
@@ -22,6 +27,50 @@ export interface SeedDing {
   operateDate: string;
   confirmed: string[];
   unconfirmed: string[];
+  /** Replies, oldest first. */
+  replies: { userId: string; content: string; operateDate: string }[];
+}
+
+/** Epoch milliseconds of a server date-time text ("yyyy-MM-dd HH:mm:ss", local time). */
+export function dingTime(d: SeedDing): number {
+  return Date.parse(d.operateDate.replace(' ', 'T'));
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** A local date-time as the server writes it. */
+export function serverDateText(t: Date): string {
+  return (
+    `${t.getFullYear()}-${pad(t.getMonth() + 1)}-${pad(t.getDate())} ` +
+    `${pad(t.getHours())}:${pad(t.getMinutes())}:${pad(t.getSeconds())}`
+  );
+}
+
+/**
+ * 李娜 (u1002) receives eleven notices, three of them confirmed; 张伟 (u1001) sent some that are
+ * waiting for people and some that everyone confirmed; 王芳 (u1003) sent none.
+ */
+function listSeed(): SeedDing[] {
+  const out: SeedDing[] = [];
+  for (let i = 1; i <= 11; i++) {
+    const fromZhang = i % 2 === 1;
+    const others = fromZhang ? ['u1003'] : ['u1001'];
+    const linaConfirmed = i === 2 || i === 5 || i === 9;
+    const allOthersConfirmed = i === 5 || i === 9;
+    const confirmed = [...(linaConfirmed ? ['u1002'] : []), ...(allOthersConfirmed ? others : [])];
+    const unconfirmed = [...(linaConfirmed ? [] : ['u1002']), ...(allOthersConfirmed ? [] : others)];
+    out.push({
+      id: `ding-l${i}`,
+      sender: fromZhang ? 'u1001' : 'u1004',
+      title: `第${i}号通知`,
+      content: `第${i}号通知：请按时完成本周${i % 3 === 0 ? '报销单' : '工作周报'}的提交。`,
+      operateDate: `2026-12-${pad(1 + i)} 10:${pad(i)}:00`,
+      confirmed,
+      unconfirmed,
+      replies: i === 1 ? [{ userId: 'u1003', content: '收到', operateDate: '2026-12-02 11:00:00' }] : [],
+    });
+  }
+  return out;
 }
 
 /** Notices referred to by the seed chat history ("ding_info" of a text message). */
@@ -35,7 +84,9 @@ export function seedDings(): SeedDing[] {
       operateDate: '2026-12-21 09:30:00',
       confirmed: ['u1003'],
       unconfirmed: ['u1001', 'u1004'],
+      replies: [],
     },
+    ...listSeed(),
   ];
 }
 
@@ -59,6 +110,46 @@ export class DingStore {
       throw new IqError('无权查看', 'forbidden');
     return d;
   }
+
+  /** Stores a notice that was just announced to its recipients. */
+  add(sender: string, recipients: string[], content: string, at: Date): SeedDing {
+    const d: SeedDing = {
+      id: `ding-${randomUUID()}`,
+      sender,
+      title: content,
+      content,
+      operateDate: serverDateText(at),
+      confirmed: [],
+      unconfirmed: recipients.filter((r) => r !== sender),
+      replies: [],
+    };
+    this.dings.push(d);
+    return d;
+  }
+}
+
+const KINDS = new Set(['all', 'send', 'receive']);
+
+/** The caller's notices of one kind, newest first, before the cursor. */
+export function dingPage(
+  dings: SeedDing[],
+  userId: string,
+  kind: string,
+  lastTime: unknown,
+  pageSize: number,
+  now = Date.now(),
+): { page: SeedDing[]; lastTime: number } {
+  const given = typeof lastTime === 'string' && /^\d+$/.test(lastTime) ? Number(lastTime) : lastTime;
+  const before = typeof given === 'number' && Number.isFinite(given) ? Math.min(given, now + 1) : now + 1;
+  const mine = (d: SeedDing) =>
+    (kind !== 'receive' && d.sender === userId) ||
+    (kind !== 'send' && (d.confirmed.includes(userId) || d.unconfirmed.includes(userId)));
+  const page = dings
+    .filter((d) => mine(d) && dingTime(d) < before)
+    .sort((a, b) => dingTime(b) - dingTime(a))
+    .slice(0, pageSize);
+  const last = page.at(-1);
+  return { page, lastTime: last === undefined ? before : dingTime(last) };
 }
 
 dingMethods.set('getDingConfirmDetail', (b, ctx, store) => {
@@ -68,6 +159,38 @@ dingMethods.set('getDingConfirmDetail', (b, ctx, store) => {
 dingMethods.set('getDingDetail', (b, ctx, store) => {
   const d = store.readable(ctx.userId, b.ding_id);
   return { ding_id: d.id, sender: d.sender, title: d.title, content: d.content, operate_date: d.operateDate };
+});
+
+dingMethods.set('getDingList', (b, ctx, store) => {
+  const kind = String(b.sendOrReceive ?? '');
+  if (!KINDS.has(kind)) throw new IqError('sendOrReceive 无效', 'bad-request');
+  const size = typeof b.pageSize === 'number' && b.pageSize >= 1 ? Math.min(Math.floor(b.pageSize), 100) : 10;
+  const { page, lastTime } = dingPage(store.dings, ctx.userId, kind, b.lastTime, size);
+  return {
+    dingList: page.map((d) => ({
+      dingId: d.id,
+      messageId: `msg-${d.id}`,
+      sendId: d.sender,
+      content: d.content,
+      operateDate: d.operateDate,
+      confirm: d.confirmed.includes(ctx.userId) ? 'true' : 'false',
+      confirmCount: d.confirmed.length,
+      unConfirmCount: d.unconfirmed.length,
+      dingReplyCount: String(d.replies.length),
+      had_send: 1,
+    })),
+    lastTime,
+  };
+});
+dingMethods.set('confirm', (b, ctx, store) => {
+  const d = store.readable(ctx.userId, b.dingId);
+  if (d.sender === ctx.userId && !d.unconfirmed.includes(ctx.userId) && !d.confirmed.includes(ctx.userId))
+    throw new IqError('只有接收人可以确认', 'forbidden');
+  if (d.unconfirmed.includes(ctx.userId)) {
+    d.unconfirmed = d.unconfirmed.filter((u) => u !== ctx.userId);
+    d.confirmed.push(ctx.userId);
+  }
+  return { result: JSON.stringify({ confirm: 'true', dingId: d.id }) };
 });
 
 export function dingRoutes(state: DevState, xmpp: XmppServer): DingStore {
