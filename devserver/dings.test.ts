@@ -5,11 +5,15 @@ const ctx = (userId: string) => ({ userId, jid: '', type: 'get' as const, id: '1
 type List = { dingList: Record<string, unknown>[]; lastTime: number };
 
 function list(store: DingStore, userId: string, sendOrReceive: string, lastTime: unknown = null): List {
-  return dingMethods.get('getDingList')!({ sendOrReceive, pageSize: 10, lastTime }, ctx(userId), store) as List;
+  return dingMethods.get('getDingList')!(
+    { sendOrReceive, pageSize: 10, lastTime },
+    ctx(userId),
+    store,
+  ) as List;
 }
 
 describe('Ding list and confirmation', () => {
-  it('pages the caller\'s own notices newest first, a cursor above now counting as now', () => {
+  it("pages the caller's own notices newest first, a cursor above now counting as now", () => {
     const store = new DingStore();
     const first = list(store, 'u1002', 'receive', Date.now() * 2);
     expect(first.dingList).toHaveLength(10);
@@ -18,7 +22,11 @@ describe('Ding list and confirmation', () => {
     expect(list(store, 'u1002', 'receive', String(next.lastTime)).dingList).toHaveLength(0);
     const times = first.dingList.map((d) => String(d.operateDate));
     expect([...times].sort().reverse()).toEqual(times);
-    expect(first.dingList[0]).toMatchObject({ messageId: expect.any(String), had_send: 1, dingReplyCount: '0' });
+    expect(first.dingList[0]).toMatchObject({
+      messageId: expect.any(String),
+      had_send: 1,
+      dingReplyCount: '0',
+    });
     expect(list(store, 'u1003', 'send').dingList).toHaveLength(0);
     const sent = list(store, 'u1001', 'send').dingList;
     expect(sent.some((d) => d.unConfirmCount === 0)).toBe(true);

@@ -19,6 +19,8 @@ import type { PrivacyAgreementPage } from '../pages/webview/PrivacyAgreementPage
 import type { SingleChatSettingPage } from '../pages/chat/settings/SingleChatSettingPage';
 import type { GroupMsgConfirmPage } from '../pages/chat/settings/GroupMsgConfirmPage';
 import type { DingDetailPageProps } from '../pages/chat/ding/DingDetailPage';
+import type { DingConfirmPage } from '../pages/chat/ding/DingConfirmPage';
+import type { CreatBingPage } from '../pages/chat/ding/CreatBingPage';
 
 /**
  * The app's named routes and the arguments each takes (`undefined`: none). Logic below the views
@@ -45,6 +47,8 @@ export interface RouteArgs {
   '/SingleChatSettingPage': ComponentProps<typeof SingleChatSettingPage>;
   '/GroupMsgConfirmPage': ComponentProps<typeof GroupMsgConfirmPage>;
   '/DingDetailPage': DingDetailPageProps;
+  '/DingConfirmPage': ComponentProps<typeof DingConfirmPage>;
+  '/CreatBingPage': ComponentProps<typeof CreatBingPage>;
   '/ConversationMainSearchPage': undefined;
   '/ConversationSearchContact': ComponentProps<typeof ConversationSearchContact>;
   '/ConversationAllApplicationPage': ComponentProps<typeof ConversationAllApplicationPage>;

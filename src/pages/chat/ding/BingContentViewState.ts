@@ -1,0 +1,119 @@
+import { action, makeObservable, observable } from 'mobx';
+import { Nav } from '../../../app/Nav';
+import type { DingItem } from '../../../models/DingItem';
+import { AppConfig } from '../../../utils/AppConfig';
+import { ToastUtil } from '../../../utils/ToastUtil';
+import { LoadState } from '../../../widgets/LoadStateLayout';
+import { RefreshController, RequestTag } from '../../message/search/searchCommon';
+import { appendDingPage, confirmDingRow, dingRowLook } from './dingList';
+import {
+  dingBodies,
+  dingIq,
+  firstCursor,
+  readConfirmReply,
+  readDingList,
+  type DingCursor,
+  type DingKind,
+} from './dingRequests';
+
+/** One tab of the Ding list: its rows, paging and confirmations. */
+export class BingContentViewState {
+  loadState = LoadState.State_Loading;
+  rows: DingItem[] = [];
+  lastTime: DingCursor = null;
+  readonly refreshController = new RefreshController();
+  /** Only the answer to the latest list request counts. */
+  readonly tag = new RequestTag();
+  private disposed = false;
+
+  constructor(readonly kind: DingKind) {
+    makeObservable(this, { loadState: observable, rows: observable, setRows: action, setState: action });
+  }
+
+  initState(): void {
+    this.disposed = false;
+    void this.onRefresh();
+  }
+
+  setRows(rows: DingItem[]): void {
+    this.rows = rows;
+  }
+
+  setState(s: LoadState): void {
+    this.loadState = s;
+  }
+
+  /** The first page again; true when it came. */
+  async onRefresh(): Promise<boolean> {
+    this.rows = [];
+    return this.ask(firstCursor(), true);
+  }
+
+  /** The next page; false once the list has ended. */
+  async loadMoreData(): Promise<boolean> {
+    this.refreshController.startLoad();
+    await this.ask(this.lastTime, false);
+    return !this.refreshController.noMore;
+  }
+
+  private async ask(cursor: DingCursor, first: boolean): Promise<boolean> {
+    const tag = this.tag.next();
+    const out = await dingIq('get', dingBodies.getDingList(this.kind, cursor));
+    if (this.disposed || !this.tag.isLatest(tag)) return false;
+    let page;
+    try {
+      if (!out.ok) throw new Error(out.text);
+      page = readDingList(out.body);
+    } catch (e) {
+      ToastUtil.printLog(`必达列表加载失败 ${this.kind}: ${e instanceof Error ? e.message : String(e)}`);
+      if (first) this.setState(LoadState.State_Error);
+      this.refreshController.loadComplete();
+      return false;
+    }
+    this.lastTime = page.lastTime;
+    const next = appendDingPage(this.rows, page);
+    this.setRows(next.rows);
+    this.setState(next.state);
+    if (next.ended) this.refreshController.loadNoData();
+    else this.refreshController.loadComplete();
+    return true;
+  }
+
+  /** Shows the loading state and asks for the first page (retry and the empty view's tap). */
+  reload(): void {
+    this.setState(LoadState.State_Loading);
+    void this.onRefresh();
+  }
+
+  /** A tap on a row: confirms a notice still to confirm, otherwise opens its detail. */
+  async tapRow(item: DingItem): Promise<void> {
+    const look = dingRowLook(item, AppConfig.getInstance().userId);
+    if (look === 'toConfirm') return this.confirmInfo(item);
+    const opened = Nav.pushNamed('/DingDetailPage', {
+      senderId: item.sendId,
+      dingId: item.dingId,
+      unconfirmed: item.unConfirmCount,
+      content: item.content,
+      operateDate: item.operateDate,
+      confirmed: item.confirmCount,
+    });
+    if (look !== 'confirmed' && (await opened) === true && !this.disposed) await this.onRefresh();
+  }
+
+  async confirmInfo(item: DingItem): Promise<void> {
+    ToastUtil.showLoading();
+    const out = await dingIq('set', dingBodies.confirm(item.dingId));
+    ToastUtil.hidLoading();
+    if (!out.ok) {
+      ToastUtil.showTip('操作失败');
+      return;
+    }
+    const id = readConfirmReply(out.body);
+    if (id !== undefined && !this.disposed) this.setRows(confirmDingRow(this.rows, id));
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.tag.drop();
+  }
+}

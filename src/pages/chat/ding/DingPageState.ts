@@ -1,0 +1,44 @@
+import { action, makeObservable, observable } from 'mobx';
+import { v4 as uuidv4 } from 'uuid';
+import { currentXmppConnection } from '../../../session/XmppConnection';
+import { AppConfig } from '../../../utils/AppConfig';
+import { ToastUtil } from '../../../utils/ToastUtil';
+import type { DingKind } from './dingRequests';
+
+export const DING_TABS: { label: string; kind: DingKind }[] = [
+  { label: '全部', kind: 'all' },
+  { label: '我发出的', kind: 'send' },
+  { label: '我接收的', kind: 'receive' },
+];
+
+/** The Ding list page: which tab shows; opening it clears the Ding row's unread count. */
+export class DingPageState {
+  index = 0;
+
+  constructor() {
+    makeObservable(this, { index: observable, show: action });
+  }
+
+  initState(): void {
+    void this.clearUnRead();
+  }
+
+  show(i: number): void {
+    this.index = i;
+  }
+
+  /** Tells the user's own clients and the server that the Ding notices have been seen. */
+  async clearUnRead(): Promise<void> {
+    const me = AppConfig.getInstance().userId;
+    const body = JSON.stringify({
+      content: `bing_${me}`,
+      objectName: 'TS:ClearUnreadCount',
+      sendTime: String(Date.now()),
+    });
+    try {
+      await currentXmppConnection().sendMessage(`${me}|${AppConfig.msg_udid}`, body, uuidv4());
+    } catch (e) {
+      ToastUtil.printLog(`必达未读清除未发出: ${String(e)}`);
+    }
+  }
+}
