@@ -27,13 +27,15 @@ export interface SeedDing {
   operateDate: string;
   confirmed: string[];
   unconfirmed: string[];
+  /** Epoch milliseconds when sent, for notices stored at run time (the text has whole seconds). */
+  at?: number;
   /** Replies, oldest first. */
   replies: { userId: string; content: string; operateDate: string }[];
 }
 
 /** Epoch milliseconds of a server date-time text ("yyyy-MM-dd HH:mm:ss", local time). */
 export function dingTime(d: SeedDing): number {
-  return Date.parse(d.operateDate.replace(' ', 'T'));
+  return d.at ?? Date.parse(d.operateDate.replace(' ', 'T'));
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -119,6 +121,7 @@ export class DingStore {
       title: content,
       content,
       operateDate: serverDateText(at),
+      at: at.getTime(),
       confirmed: [],
       unconfirmed: recipients.filter((r) => r !== sender),
       replies: [],

@@ -1,0 +1,88 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './servers';
+import { conversationRow, devHook, devserver, resetServer, signedIn, topPage } from './helpers';
+
+const SHOTS = process.env.E2E_SHOTS_DIR ?? 'test-results';
+
+test.beforeEach(async () => resetServer());
+
+async function serverDingUnread(userId: string): Promise<number> {
+  const r = (await (await fetch(`${devserver}/__dev/conversations?userId=${userId}`)).json()) as {
+    rows: { targetid: string; unreadcount: number | string }[];
+  };
+  return Number(r.rows.find((x) => x.targetid.startsWith('bing_') || x.targetid === 'ding')?.unreadcount);
+}
+
+const tab = (page: Page, name: string) => topPage(page).getByRole('tab', { name });
+const dingRows = (page: Page) => topPage(page).getByTestId('ding-row');
+
+test('a new Ding shows unread; opening the list clears it everywhere; a tap confirms; paging ends', async ({
+  browser,
+}) => {
+  const lina = await signedIn(browser, 'lina');
+  const other = await signedIn(browser, 'lina');
+  await devHook('/__dev/conversations/ding', { to: 'u1002', sendid: 'u1001', text: '请今天提交周报' });
+  const row = conversationRow(lina, 'ding');
+  await expect(row.getByTestId('conversation-preview')).toHaveText('请今天提交周报');
+  await expect(row.getByTestId('unread-count')).toBeVisible();
+  await row.click();
+  await expect(
+    topPage(lina).getByRole('heading', { name: '必达' }).or(topPage(lina).getByText('必达').first()),
+  ).toBeVisible();
+  await expect(dingRows(lina).first()).toContainText('请今天提交周报');
+  for (const p of [lina, other])
+    await expect(conversationRow(p, 'ding').getByTestId('unread-count')).toHaveCount(0);
+  await expect.poll(() => serverDingUnread('u1002')).toBe(0);
+
+  // with the page open a new Ding adds no unread count
+  await devHook('/__dev/conversations/ding', { to: 'u1002', sendid: 'u1004', text: '下午三点开会' });
+  await expect(conversationRow(other, 'ding').getByTestId('unread-count')).toBeVisible();
+  await expect(conversationRow(lina, 'ding').getByTestId('unread-count')).toHaveCount(0);
+
+  await tab(lina, '我接收的').click();
+  const first = dingRows(lina).first();
+  await expect(first).toContainText('下午三点开会');
+  await expect(first.getByText('确认收到')).toBeVisible();
+  await lina.screenshot({ path: `${SHOTS}/ding-receive.png` });
+  await first.click();
+  await expect(first.getByTestId('ding-stamp')).toBeVisible();
+  await expect(first.getByText('确认收到')).toHaveCount(0);
+
+  // 13 received: 10 + 3, then the footer ends
+  await expect(dingRows(lina)).toHaveCount(10);
+  await dingRows(lina).nth(9).scrollIntoViewIfNeeded();
+  await topPage(lina)
+    .locator('ion-content.ding-body')
+    .evaluate((el: HTMLIonContentElement) => el.scrollToBottom());
+  await expect(dingRows(lina)).toHaveCount(13);
+  await expect(topPage(lina).getByText('没有更多数据')).toBeVisible();
+
+  // showing the tab again reloads it from its first page
+  await tab(lina, '全部').click();
+  await tab(lina, '我接收的').click();
+  await expect(dingRows(lina)).toHaveCount(10);
+  await expect(dingRows(lina).first().getByTestId('ding-stamp')).toBeVisible();
+});
+
+test('an empty tab asks again on a tap; a failing query shows the error view and a tap recovers', async ({
+  browser,
+}) => {
+  const wang = await signedIn(browser, 'wangfang');
+  await conversationRow(wang, 'ding').click();
+  await tab(wang, '我发出的').click();
+  await expect(topPage(wang).getByText('暂无相关数据')).toBeVisible();
+  await devHook('/__dev/xmpp/iq-faults', { path: '/ding', answer: 'error', times: 1 });
+  await topPage(wang).getByText('暂无相关数据').click();
+  await expect(topPage(wang).getByText('加载失败，请轻触重试!')).toBeVisible();
+  await topPage(wang).getByText('加载失败，请轻触重试!').click();
+  await expect(topPage(wang).getByText('暂无相关数据')).toBeVisible();
+});
+
+test('the sender sees who has still to confirm', async ({ browser }) => {
+  const zhang = await signedIn(browser, 'zhangwei');
+  await conversationRow(zhang, 'ding').click();
+  await tab(zhang, '我发出的').click();
+  await expect(dingRows(zhang).filter({ hasText: '人未确认' }).first()).toContainText('2人未确认');
+  await expect(dingRows(zhang).filter({ hasText: '全部已确认' })).toHaveCount(2);
+  await zhang.screenshot({ path: `${SHOTS}/ding-send.png` });
+});
