@@ -76,7 +76,9 @@ const builders: { [N in RouteName]: (args: RouteArgs[N]) => ReactNode } = {
     import('../pages/chat/settings/GroupMsgConfirmPage').then((m) => m.GroupMsgConfirmPage),
   ),
   '/DingDetailPage': later(() => import('../pages/chat/ding/DingDetailPage').then((m) => m.DingDetailPage)),
-  '/DingConfirmPage': later(() => import('../pages/chat/ding/DingConfirmPage').then((m) => m.DingConfirmPage)),
+  '/DingConfirmPage': later(() =>
+    import('../pages/chat/ding/DingConfirmPage').then((m) => m.DingConfirmPage),
+  ),
   '/CreatBingPage': later(() => import('../pages/chat/ding/CreatBingPage').then((m) => m.CreatBingPage)),
   '/ConversationMainSearchPage': () => search.build(),
   '/ConversationSearchContact': later(() =>
