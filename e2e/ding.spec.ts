@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './servers';
 import { conversationRow, devHook, devserver, resetServer, signedIn, topPage } from './helpers';
+import { expectToast, recordToasts } from './toasts';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? 'test-results';
 
@@ -26,9 +27,7 @@ test('a new Ding shows unread; opening the list clears it everywhere; a tap conf
   await expect(row.getByTestId('conversation-preview')).toHaveText('请今天提交周报');
   await expect(row.getByTestId('unread-count')).toBeVisible();
   await row.click();
-  await expect(
-    topPage(lina).getByRole('heading', { name: '必达' }).or(topPage(lina).getByText('必达').first()),
-  ).toBeVisible();
+  await expect(tab(lina, '全部')).toHaveAttribute('aria-selected', 'true');
   await expect(dingRows(lina).first()).toContainText('请今天提交周报');
   for (const p of [lina, other])
     await expect(conversationRow(p, 'ding').getByTestId('unread-count')).toHaveCount(0);
@@ -85,4 +84,21 @@ test('the sender sees who has still to confirm', async ({ browser }) => {
   await expect(dingRows(zhang).filter({ hasText: '人未确认' }).first()).toContainText('2人未确认');
   await expect(dingRows(zhang).filter({ hasText: '全部已确认' })).toHaveCount(2);
   await zhang.screenshot({ path: `${SHOTS}/ding-send.png` });
+});
+
+test('a confirmation answered with an error shows "操作失败" and leaves the row to confirm', async ({
+  browser,
+}) => {
+  const lina = await signedIn(browser, 'lina');
+  await recordToasts(lina.context());
+  await lina.reload();
+  await conversationRow(lina, 'ding').click();
+  await tab(lina, '我接收的').click();
+  const first = dingRows(lina).first();
+  await expect(first.getByText('确认收到')).toBeVisible();
+  await devHook('/__dev/xmpp/iq-faults', { path: '/ding', answer: 'error', times: 1 });
+  await first.click();
+  await expectToast(lina, '操作失败');
+  await expect(first.getByText('确认收到')).toBeVisible();
+  await expect(first.getByTestId('ding-stamp')).toHaveCount(0);
 });
