@@ -45,7 +45,6 @@ export class BingContentViewState {
 
   /** The first page again; true when it came. */
   async onRefresh(): Promise<boolean> {
-    this.rows = [];
     return this.ask(firstCursor(), true);
   }
 
@@ -71,7 +70,8 @@ export class BingContentViewState {
       return false;
     }
     this.lastTime = page.lastTime;
-    const next = appendDingPage(this.rows, page);
+    // A first page starts the list anew; the old rows stay drawn until it comes.
+    const next = appendDingPage(first ? [] : this.rows, page);
     this.setRows(next.rows);
     this.setState(next.state);
     if (next.ended) this.refreshController.loadNoData();
