@@ -14,6 +14,34 @@ async function serverDingUnread(userId: string): Promise<number> {
   return Number(r.rows.find((x) => x.targetid.startsWith('bing_') || x.targetid === 'ding')?.unreadcount);
 }
 
+/** From now on, counts the system notifications and in-app banners the page raises. */
+async function countNotices(page: Page): Promise<void> {
+  await page.context().grantPermissions(['notifications']);
+  await page.evaluate(() => {
+    const w = window as unknown as { __notices: number };
+    w.__notices = 0;
+    const Real = window.Notification;
+    class Counting extends Real {
+      constructor(title: string, opts?: NotificationOptions) {
+        super(title, opts);
+        w.__notices += 1;
+      }
+    }
+    Object.defineProperty(window, 'Notification', { value: Counting, configurable: true });
+    new MutationObserver((changes) => {
+      for (const c of changes)
+        for (const n of c.addedNodes)
+          if (
+            n instanceof Element &&
+            (n.matches('[data-testid="notice-banner"]') || n.querySelector('[data-testid="notice-banner"]'))
+          )
+            w.__notices += 1;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+const notices = (page: Page) => page.evaluate(() => (window as unknown as { __notices: number }).__notices);
+
 const tab = (page: Page, name: string) => topPage(page).getByRole('tab', { name });
 const dingRows = (page: Page) => topPage(page).getByTestId('ding-row');
 
@@ -33,10 +61,13 @@ test('a new Ding shows unread; opening the list clears it everywhere; a tap conf
     await expect(conversationRow(p, 'ding').getByTestId('unread-count')).toHaveCount(0);
   await expect.poll(() => serverDingUnread('u1002')).toBe(0);
 
-  // with the page open a new Ding adds no unread count
+  // with the page open a new Ding adds no unread count and raises nothing; the other login is told
+  for (const p of [lina, other]) await countNotices(p);
   await devHook('/__dev/conversations/ding', { to: 'u1002', sendid: 'u1004', text: '下午三点开会' });
   await expect(conversationRow(other, 'ding').getByTestId('unread-count')).toBeVisible();
+  await expect.poll(() => notices(other)).toBeGreaterThan(0);
   await expect(conversationRow(lina, 'ding').getByTestId('unread-count')).toHaveCount(0);
+  expect(await notices(lina)).toBe(0);
 
   await tab(lina, '我接收的').click();
   const first = dingRows(lina).first();
