@@ -1,15 +1,13 @@
-import { v4 as uuidv4 } from 'uuid';
 import { Nav } from '../../../app/Nav';
 import type { ChatMessageItem } from '../../../models/ChatMessageItem';
-import type { IQItem } from '../../../models/IQItem';
 import type { UserInfoItem } from '../../../models/UserInfoItem';
 import { asObject, isJsonObject, type Json } from '../../../models/json';
 import { textOf } from '../../../models/jsonText';
 import { XmppMsgTool } from '../../../session/XmppMsgTool';
-import { iqNamespace } from '../../../session/xmppSettings';
 import { AppConfig } from '../../../utils/AppConfig';
 import { ToastUtil } from '../../../utils/ToastUtil';
 import type { DingDetailPageProps } from '../ding/DingDetailPage';
+import { dingBodies, dingIq } from '../ding/dingRequests';
 
 /** A user record, or none when it cannot be had in time. */
 export type UserFetch = (id: string) => Promise<UserInfoItem | undefined>;
@@ -90,16 +88,10 @@ export function readDingDetail(body: string): { content: string; operateDate: st
 }
 
 /** One "/ding" get; fails on a refusal, an error answer or no answer in time. */
-function askDing(body: Json): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const done = (iq: IQItem) =>
-      iq.msgtype === 'result' && iq.body !== undefined ? resolve(iq.body) : reject(new Error('error answer'));
-    XmppMsgTool.getInstance()
-      .sendIQMessage(done, JSON.stringify(body), 'get', uuidv4(), iqNamespace('/ding'), () =>
-        reject(new Error('no answer')),
-      )
-      .catch(reject);
-  });
+async function askDing(body: object): Promise<string> {
+  const o = await dingIq('get', body);
+  if (!o.ok) throw new Error(o.text);
+  return o.body;
 }
 
 /** A tap on the urgent-notice line: loads the notice and opens its detail page. */
@@ -109,7 +101,7 @@ export async function openDingDetail(message: ChatMessageItem): Promise<void> {
   ToastUtil.showLoading();
   let args: DingDetailPageProps;
   try {
-    const counts = readConfirmDetail(await askDing({ dingId: info.id, method: 'getDingConfirmDetail' }));
+    const counts = readConfirmDetail(await askDing(dingBodies.getDingConfirmDetail(info.id)));
     const detail = readDingDetail(await askDing({ ding_id: info.id, method: 'getDingDetail' }));
     args = {
       senderId: info.sender,
