@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DevState } from '../seed.js';
 
@@ -15,5 +16,19 @@ export function devRoutes(app: FastifyInstance, state: DevState): void {
   app.post('/__dev/reset', async () => {
     state.reset();
     return { ok: true };
+  });
+  // A picture stored as if a user had uploaded it, for messages that name it.
+  app.post('/__dev/media', async (req, reply) => {
+    const b = (req.body ?? {}) as { name?: unknown; type?: unknown; base64?: unknown; owner?: unknown };
+    if (typeof b.name !== 'string' || typeof b.type !== 'string' || typeof b.base64 !== 'string')
+      return reply.code(400).send({ error: 'name, type and base64 are required' });
+    const id = 'm' + randomUUID().replace(/-/g, '');
+    state.media.set(id, {
+      name: b.name,
+      type: b.type,
+      bytes: Buffer.from(b.base64, 'base64'),
+      owner: typeof b.owner === 'string' ? b.owner : undefined,
+    });
+    return { media_id: id };
   });
 }

@@ -1,5 +1,6 @@
 import type { ComponentProps } from 'react';
 import type { ChatPage } from '../pages/chat/single/ChatPage';
+import type { MessageGalleryView } from '../pages/chat/bubbles/MessageGalleryView';
 import type { GroupChatPage } from '../pages/chat/group/GroupChatPage';
 import type { ChooseContactPage } from '../pages/contact/ChooseContactPage';
 import type { ContactUserInfoPage } from '../pages/contact/ContactUserInfoPage';
@@ -32,6 +33,7 @@ export interface RouteArgs {
   '/ServerPage': undefined;
   '/LogInPage': ComponentProps<typeof LogInPage> | undefined;
   '/ChatPage': ComponentProps<typeof ChatPage>;
+  '/MessageGalleryView': ComponentProps<typeof MessageGalleryView>;
   '/GroupChatPage': ComponentProps<typeof GroupChatPage>;
   '/DingPage': undefined;
   '/MyFlowh5Page': ComponentProps<typeof MyFlowh5Page>;

@@ -48,6 +48,9 @@ const builders: { [N in RouteName]: (args: RouteArgs[N]) => ReactNode } = {
   '/LogInPage': (a) => createElement(LogInPage, a ?? {}),
   '/PrivacyAgreementPage': (a) => createElement(PrivacyAgreementPage, a),
   '/ChatPage': later(() => import('../pages/chat/single/ChatPage').then((m) => m.ChatPage)),
+  '/MessageGalleryView': later(() =>
+    import('../pages/chat/bubbles/MessageGalleryView').then((m) => m.MessageGalleryView),
+  ),
   '/GroupChatPage': later(() => import('../pages/chat/group/GroupChatPage').then((m) => m.GroupChatPage)),
   '/DingPage': () => ding.build(),
   '/MyFlowh5Page': later(() => import('../pages/webview/MyFlowh5Page').then((m) => m.MyFlowh5Page)),

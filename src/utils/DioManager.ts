@@ -13,6 +13,7 @@ import { isJsonObject, type Json } from '../models/json';
 import { serverAddress } from '../models/serverAddress';
 import { sessionCache } from '../models/sessionCache';
 import { Files } from './files';
+import { dispositionExt } from './contentDisposition';
 import { ToastUtil } from './ToastUtil';
 
 export type Progress = (p: { count: number; total: number }) => void;
@@ -414,7 +415,7 @@ export class DioManager {
     return { status: r.status, headers };
   }
 
-  /** The file extension that a HEAD request's "content-disposition" names ("" when it names none). */
+  /** The file extension that a HEAD request's "content-disposition" names ("" when it names none or no plain one). */
   async downHeaderUrl(url: string): Promise<string> {
     this.shared()['tvdeviceid'] = this.imEi();
     this.writeSession();
@@ -424,9 +425,7 @@ export class DioManager {
     const values = Array.isArray(raw) ? raw : raw === undefined || raw === null ? [] : [String(raw)];
     const last = values[values.length - 1];
     if (last === undefined) throw new DioError('缺少 content-disposition');
-    const text = String(last);
-    const dot = text.lastIndexOf('.');
-    return dot < 0 ? '' : text.slice(dot + 1);
+    return dispositionExt(String(last));
   }
 
   // ---- internals ----

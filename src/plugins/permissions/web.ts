@@ -13,6 +13,7 @@ export interface ForcedPermissions {
   flavour?: PlatformFlavour;
 }
 
+const KINDS = new Set<string>(['microphone', 'photos', 'photosAddOnly', 'storage']);
 const ANSWERS = new Set<string>(['granted', 'denied', 'permanentlyDenied', 'limited', 'restricted']);
 
 /** Reads forced answers, keeping only known values. */
@@ -29,7 +30,8 @@ export function parseForced(text: string | null | undefined): ForcedPermissions 
     if (v === null || typeof v !== 'object') return undefined;
     const out: Partial<Record<PermissionKind, PermissionStatus>> = {};
     for (const [k, a] of Object.entries(v as Record<string, unknown>))
-      if (k === 'microphone' && typeof a === 'string' && ANSWERS.has(a)) out[k] = a as PermissionStatus;
+      if (KINDS.has(k) && typeof a === 'string' && ANSWERS.has(a))
+        out[k as PermissionKind] = a as PermissionStatus;
     return out;
   };
   const f = o.flavour;
@@ -67,12 +69,16 @@ async function query(kind: PermissionKind): Promise<PermissionStatus> {
 /** The browser's permissions: the Permissions API, and asking by using the device once. */
 export class PermissionsWeb extends WebPlugin implements PermissionsPlugin {
   async status({ kind }: { kind: PermissionKind }): Promise<{ status: PermissionStatus }> {
-    return { status: forced().status?.[kind] ?? (await query(kind)) };
+    const f = forced().status?.[kind];
+    if (f !== undefined) return { status: f };
+    // The browser keeps no album or storage rights: picking and saving go through the user.
+    return { status: kind === 'microphone' ? await query(kind) : 'granted' };
   }
 
   async request({ kind }: { kind: PermissionKind }): Promise<{ status: PermissionStatus }> {
     const f = forced().request?.[kind];
     if (f !== undefined) return { status: f };
+    if (kind !== 'microphone') return { status: 'granted' };
     try {
       const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
       for (const t of stream.getTracks()) t.stop();

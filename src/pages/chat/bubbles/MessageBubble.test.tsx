@@ -32,6 +32,17 @@ describe('bubbles by kind', () => {
   });
 
   it.each([
+    ['a received image: its thumbnail on the red box', {}, 'image-thumb', 'chat-image received'],
+    ['an own image whose file is gone: the thumbnail', { filePath: '/gone.jpg' }, 'image-thumb', 'chat-image'],
+    ['a thumbnail that is no picture: a grey box', { content: '' }, 'image-broken', 'chat-image received'],
+  ])('%s', async (_n, more, testId, box) => {
+    show(msg('RC:ImgMsg', 'iVBORw0KGgo=', more as Partial<ChatMessageItem>));
+    const shown = await screen.findByTestId(testId);
+    expect(screen.getByTestId('image-bubble').className).toBe(box);
+    if (testId === 'image-thumb') expect(shown.getAttribute('src')).toBe('data:image/jpeg;base64,iVBORw0KGgo=');
+  });
+
+  it.each([
     ['RC:InfoNtf', '张三 撤回了一条消息', {}, 'notice-line', '张三 撤回了一条消息'],
     [
       'TS:CustomMsg',
@@ -40,7 +51,7 @@ describe('bubbles by kind', () => {
       'shake-line',
       ' 【抖了一下窗口】',
     ],
-    ['RC:ImgMsg', '', {}, 'bubble', '[图片]'],
+    ['TS:attachmentMsg', '', {}, 'bubble', '[文件]'],
     ['RC:PublicNoticeMsg', '周五升级', {}, 'bubble', '群公告:周五升级'],
   ])('%s', (kind, content, more, testId, text) => {
     show(msg(kind, content, more as Partial<ChatMessageItem>));

@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import type { ChatMessageItem } from '../../../models/ChatMessageItem';
 import { BubbleFrame } from './BubbleFrame';
+import { ImageMessage } from './ImageMessage';
 import { NoticeMessage, NotiMessage, ShakeMessage } from './NoticeMessage';
 import { TextMessage } from './TextMessage';
 
 /** Kinds whose own bubbles come later: a plain "[kind]" in the frame until then. */
 const LATER: Record<string, string> = {
-  'RC:ImgMsg': '[图片]',
   'TS:attachmentMsg': '[文件]',
   'TS:CustomShareMsg': '[分享]',
   'TS:PersonCardMsg': '[名片]',
@@ -46,6 +46,8 @@ export function MessageBubble({
   switch (kind) {
     case 'RC:TxtMsg':
       return <TextMessage message={message} showType={showType} avatar={avatar} isReadOnly={isReadOnly} />;
+    case 'RC:ImgMsg':
+      return <ImageMessage message={message} showType={showType} avatar={avatar} isReadOnly={isReadOnly} />;
     case 'TS:CustomMsg':
       return message.extra?.pushType === 'tarsel_shakeMsg' ? <ShakeMessage message={message} /> : null;
     case 'RC:DizNtf':

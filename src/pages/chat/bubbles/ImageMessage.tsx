@@ -1,0 +1,51 @@
+import { useState } from 'react';
+import { Nav } from '../../../app/Nav';
+import { NetImage } from '../../../widgets/NetImage';
+import { BubbleFrame, type BubbleProps } from './BubbleFrame';
+
+/** The thumbnail carried in the message; a grey box when it is not a picture. */
+function Thumbnail({ content, boxed }: { content: string; boxed: boolean }) {
+  const [broken, setBroken] = useState(content === '');
+  if (broken) return <span className="chat-image-broken" data-testid="image-broken" />;
+  return (
+    <img
+      className={boxed ? 'chat-image-thumb boxed' : 'chat-image-thumb'}
+      src={`data:image/jpeg;base64,${content}`}
+      alt=""
+      draggable={false}
+      data-testid="image-thumb"
+      onError={() => setBroken(true)}
+    />
+  );
+}
+
+/** An image message: the sender's own file on this device, else the thumbnail; a tap opens the viewer. */
+export function ImageMessage(props: BubbleProps) {
+  const { message } = props;
+  const local = message.filePath;
+  return (
+    <BubbleFrame {...props} shell="plain" tintFail={false}>
+      <div
+        className={local ? 'chat-image' : 'chat-image received'}
+        data-testid="image-bubble"
+        role="button"
+        tabIndex={0}
+        onClick={() => void Nav.pushNamed('/MessageGalleryView', { message })}
+        onKeyDown={(e) => e.key === 'Enter' && void Nav.pushNamed('/MessageGalleryView', { message })}
+      >
+        {local ? (
+          <NetImage
+            file={local}
+            width="auto"
+            height={150}
+            fit="cover"
+            className="chat-image-file"
+            error={<Thumbnail content={message.content} boxed={false} />}
+          />
+        ) : (
+          <Thumbnail content={message.content} boxed />
+        )}
+      </div>
+    </BubbleFrame>
+  );
+}

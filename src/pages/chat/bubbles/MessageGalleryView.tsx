@@ -1,0 +1,54 @@
+import { IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { Nav } from '../../../app/Nav';
+import type { ChatMessageItem } from '../../../models/ChatMessageItem';
+import { BackButton } from '../../../widgets/BackButton';
+import { NetImage } from '../../../widgets/NetImage';
+import { useLongPress } from '../../../widgets/useLongPress';
+import { MessageGalleryViewState } from './MessageGalleryViewState';
+import './gallery.css';
+
+function Picture({ state }: { state: MessageGalleryViewState }) {
+  const press = useLongPress(() => void state.save());
+  const path = state.imagePath!;
+  return (
+    <div className="gallery-picture" data-testid="gallery-image" {...press} onClick={() => Nav.pop()}>
+      {path === '' ? (
+        <span className="gallery-broken">图片加载失败</span>
+      ) : (
+        <NetImage
+          file={path}
+          width="100%"
+          height="100%"
+          fit="contain"
+          error={<span className="gallery-broken">图片加载失败</span>}
+        />
+      )}
+    </div>
+  );
+}
+
+/** One image message's picture, full screen: a tap closes it, a long press saves it. */
+export const MessageGalleryView = observer(function MessageGalleryView({ message }: { message: ChatMessageItem }) {
+  const [state] = useState(() => new MessageGalleryViewState(message));
+  useEffect(() => void state.initState(), [state]);
+  return (
+    <>
+      <IonHeader className="ion-no-border gallery-bar">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <BackButton />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="gallery-body">
+        {state.imagePath === undefined ? (
+          <div className="gallery-spinner" data-testid="gallery-spinner" onClick={() => Nav.pop()} />
+        ) : (
+          <Picture state={state} />
+        )}
+      </IonContent>
+    </>
+  );
+});
