@@ -33,13 +33,19 @@ describe('bubbles by kind', () => {
 
   it.each([
     ['a received image: its thumbnail on the red box', {}, 'image-thumb', 'chat-image received'],
-    ['an own image whose file is gone: the thumbnail', { filePath: '/gone.jpg' }, 'image-thumb', 'chat-image'],
+    [
+      'an own image whose file is gone: the thumbnail',
+      { filePath: '/gone.jpg' },
+      'image-thumb',
+      'chat-image',
+    ],
     ['a thumbnail that is no picture: a grey box', { content: '' }, 'image-broken', 'chat-image received'],
   ])('%s', async (_n, more, testId, box) => {
     show(msg('RC:ImgMsg', 'iVBORw0KGgo=', more as Partial<ChatMessageItem>));
     const shown = await screen.findByTestId(testId);
     expect(screen.getByTestId('image-bubble').className).toBe(box);
-    if (testId === 'image-thumb') expect(shown.getAttribute('src')).toBe('data:image/jpeg;base64,iVBORw0KGgo=');
+    if (testId === 'image-thumb')
+      expect(shown.getAttribute('src')).toBe('data:image/jpeg;base64,iVBORw0KGgo=');
   });
 
   it.each([

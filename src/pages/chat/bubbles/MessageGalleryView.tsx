@@ -13,7 +13,16 @@ function Picture({ state }: { state: MessageGalleryViewState }) {
   const press = useLongPress(() => void state.save());
   const path = state.imagePath!;
   return (
-    <div className="gallery-picture" data-testid="gallery-image" {...press} onClick={() => Nav.pop()}>
+    <div
+      className="gallery-picture"
+      data-testid="gallery-image"
+      role="button"
+      tabIndex={0}
+      aria-label="关闭"
+      {...press}
+      onClick={() => Nav.pop()}
+      onKeyDown={(e) => e.key === 'Enter' && Nav.pop()}
+    >
       {path === '' ? (
         <span className="gallery-broken">图片加载失败</span>
       ) : (
@@ -30,7 +39,11 @@ function Picture({ state }: { state: MessageGalleryViewState }) {
 }
 
 /** One image message's picture, full screen: a tap closes it, a long press saves it. */
-export const MessageGalleryView = observer(function MessageGalleryView({ message }: { message: ChatMessageItem }) {
+export const MessageGalleryView = observer(function MessageGalleryView({
+  message,
+}: {
+  message: ChatMessageItem;
+}) {
   const [state] = useState(() => new MessageGalleryViewState(message));
   useEffect(() => void state.initState(), [state]);
   return (
@@ -44,7 +57,15 @@ export const MessageGalleryView = observer(function MessageGalleryView({ message
       </IonHeader>
       <IonContent className="gallery-body">
         {state.imagePath === undefined ? (
-          <div className="gallery-spinner" data-testid="gallery-spinner" onClick={() => Nav.pop()} />
+          <div
+            className="gallery-spinner"
+            data-testid="gallery-spinner"
+            role="button"
+            tabIndex={0}
+            aria-label="关闭"
+            onClick={() => Nav.pop()}
+            onKeyDown={(e) => e.key === 'Enter' && Nav.pop()}
+          />
         ) : (
           <Picture state={state} />
         )}

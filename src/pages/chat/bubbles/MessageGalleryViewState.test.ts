@@ -2,7 +2,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { ChatMessageItem } from '../../../models/ChatMessageItem';
 import { MessageGalleryViewState, type GalleryPorts } from './MessageGalleryViewState';
 
-function setup(o: { filePath?: string; local?: boolean; answers?: boolean[]; album?: boolean; saved?: boolean }) {
+function setup(o: {
+  filePath?: string;
+  local?: boolean;
+  answers?: boolean[];
+  album?: boolean;
+  saved?: boolean;
+}) {
   const log: string[] = [];
   const answers = [...(o.answers ?? [])];
   const ports: GalleryPorts = {
