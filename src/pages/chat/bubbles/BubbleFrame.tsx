@@ -191,7 +191,7 @@ export function StateView({
 }
 
 /** How the content sits in its row. */
-export type Shell = 'bubble' | 'notice' | 'plain';
+export type Shell = 'bubble' | 'notice' | 'plain' | 'bare';
 
 /**
  * The row shell of a bubble: the avatar, the content in its shape inside the long-press menu, and
@@ -209,13 +209,15 @@ export function BubbleFrame({
   const [controller] = useState(() => new CustomPopupMenuController());
   const own = showType === 2;
   const shape =
-    shell === 'plain'
-      ? 'chat-plain'
-      : shell === 'notice'
-        ? 'chat-bubble received'
-        : own
-          ? 'chat-bubble own'
-          : 'chat-bubble received';
+    shell === 'bare'
+      ? 'chat-bare'
+      : shell === 'plain'
+        ? 'chat-plain'
+        : shell === 'notice'
+          ? 'chat-bubble received'
+          : own
+            ? 'chat-bubble own'
+            : 'chat-bubble received';
   const content = (
     <CustomPopupMenu
       controller={controller}

@@ -24,7 +24,7 @@ export function ImageMessage(props: BubbleProps) {
   const { message } = props;
   const local = message.filePath;
   return (
-    <BubbleFrame {...props} shell="plain" tintFail={false}>
+    <BubbleFrame {...props} shell="bare" tintFail={false}>
       <div
         className={local ? 'chat-image' : 'chat-image received'}
         data-testid="image-bubble"
