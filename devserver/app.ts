@@ -1,3 +1,4 @@
+import { extendAppRoutes } from './extendApps.js';
 import Fastify, { type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import { DevState } from './seed.js';
@@ -39,6 +40,7 @@ export async function buildServer(opts: { logger?: boolean } = {}): Promise<DevS
   const search = searchRoutes(app, state, xmpp);
   const h5 = h5Routes(app, state);
   workTableRoutes(app, state, h5.issue);
+  extendAppRoutes(app, state);
   historyRoutes(app, state, xmpp, search);
   await app.register(
     async (_tvp) => {
