@@ -1,14 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer, type DevServer } from './app.js';
+import type { DevServer } from './app.js';
+import { startOnLoopback } from './loopback.js';
 
 let dev: DevServer;
 let base: string;
 let token: string;
 
 beforeAll(async () => {
-  dev = await buildServer();
-  await dev.app.listen({ host: '127.0.0.1', port: 0 });
-  base = `http://127.0.0.1:${(dev.app.server.address() as { port: number }).port}`;
+  ({ dev, origin: base } = await startOnLoopback());
   token = dev.state.issueToken('u1001');
 });
 afterAll(() => dev.app.close());

@@ -2,8 +2,8 @@
 // object and the dispatcher, with real XMPP over WebSocket.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
-import type { AddressInfo } from 'node:net';
-import { buildServer, type DevServer } from '../../devserver/app';
+import type { DevServer } from '../../devserver/app';
+import { startOnLoopback } from '../../devserver/loopback';
 import { eventBus } from '../models/eventBus';
 import { MessageEvent } from '../models/events';
 import { client, xml } from '@xmpp/client';
@@ -19,9 +19,7 @@ let dev: DevServer;
 let base = '';
 
 beforeAll(async () => {
-  dev = await buildServer();
-  await dev.app.listen({ host: '127.0.0.1', port: 0 });
-  base = `http://127.0.0.1:${(dev.app.server.address() as AddressInfo).port}`;
+  ({ dev, origin: base } = await startOnLoopback());
 });
 
 afterAll(async () => {

@@ -1,6 +1,7 @@
 import { createServer } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildServer, type DevServer } from '../../devserver/app';
+import type { DevServer } from '../../devserver/app';
+import { startOnLoopback } from '../../devserver/loopback';
 import { UserInfoItem } from '../models/UserInfoItem';
 import { AppConfig } from './AppConfig';
 import { DioManager } from './DioManager';
@@ -10,9 +11,7 @@ let dev: DevServer;
 let origin: string;
 
 beforeAll(async () => {
-  dev = await buildServer();
-  await dev.app.listen({ host: '127.0.0.1', port: 0 });
-  origin = `http://127.0.0.1:${(dev.app.server.address() as { port: number }).port}`;
+  ({ dev, origin } = await startOnLoopback());
 });
 afterAll(() => dev.app.close());
 
