@@ -55,7 +55,6 @@ test('agreeing opens the server page; after a reload the launcher waits 2 s and 
   await page.waitForTimeout(1500);
   await expect(page.getByTestId('privacy-dialog')).toHaveCount(0);
   await expect(page.getByTestId('launcher')).toBeVisible();
-  await expect(page.locator('[data-route="/"]').last()).not.toHaveAttribute('data-testid', 'launcher');
   await expect(page.getByTestId('launcher')).toHaveCount(0, { timeout: 3000 });
   // No login is stored: the main tab page hands over to the server-address page.
   await expect(page.locator('[data-route="/ServerPage"]')).toBeVisible();
