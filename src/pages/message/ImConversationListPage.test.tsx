@@ -14,6 +14,9 @@ import { DioManager } from '../../utils/DioManager';
 import { ImConversationListPage } from './ImConversationListPage';
 import { visibleRange } from './VirtualRows';
 
+// One time for every row, so their order is the server's, however slowly the rows are made.
+const minuteAgo = String(Date.now() - 60_000);
+
 function serverRow(
   targetid: string,
   targettype: string,
@@ -22,7 +25,7 @@ function serverRow(
 ) {
   return {
     targetid,
-    lasttime: String(Date.now() - 60_000),
+    lasttime: minuteAgo,
     objectName: 'RC:TxtMsg',
     targettype,
     msgcontent: `${targetid} 的消息`,
