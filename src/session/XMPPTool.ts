@@ -8,6 +8,7 @@ import { eventBus } from '../models/eventBus';
 import { UpdateMessage } from '../models/events';
 import { AppConfig } from '../utils/AppConfig';
 import { DioManager } from '../utils/DioManager';
+import { KeptFiles } from '../utils/files/KeptFiles';
 import { DBHelper } from './DBHelper';
 import { XmppMsgTool } from './XmppMsgTool';
 import { sendStep, type SendEvent } from './sendSteps';
@@ -266,6 +267,7 @@ export class XMPPTool {
       if (isGroup) void XMPPTool.insetUnReadState(item).catch(() => {});
       report(item);
       void storing.then(() => ports.removeFailMsg(item.msg_id)).catch(storeFailed);
+      void KeptFiles.release(item.msg_id);
     };
     const onFailure = async (e: SendEvent) => {
       const step = sendStep(item.sendState, e);
@@ -299,6 +301,25 @@ export class XMPPTool {
     } catch {
       await onFailure('refused');
     }
+  }
+
+  /**
+   * A message whose file did not upload: failed, and stored for resending with a kept copy of its
+   * file (the picked one may be temporary), so a resend finds it after a reload. `report` hears it.
+   */
+  static async uploadFailed(item: ChatMessageItem, report: (m: ChatMessageItem) => void): Promise<void> {
+    const step = sendStep(item.sendState, 'refused');
+    if (step === undefined) return;
+    item.sendState = step.next;
+    if (item.filePath)
+      try {
+        item.filePath = await KeptFiles.keep(item.filePath, item.msg_id);
+      } catch (e) {
+        console.error('发送失败的文件未能留存', e instanceof Error ? e.message : String(e));
+      }
+    await ports.insetFailMsg(item).catch(storeFailed);
+    eventBus.fire(new UpdateMessage(item));
+    report(item);
   }
 
   /** The read-receipt row of a group message just sent: read by the sender alone. */
