@@ -1,5 +1,5 @@
 /** What the app asks permission for; later features add kinds. */
-export type PermissionKind = 'microphone' | 'photos' | 'photosAddOnly' | 'storage';
+export type PermissionKind = 'microphone' | 'photos' | 'photosAddOnly' | 'storage' | 'camera';
 
 /** The platforms' answers, in one vocabulary. */
 export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'limited' | 'restricted';

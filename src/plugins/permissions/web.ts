@@ -13,7 +13,7 @@ export interface ForcedPermissions {
   flavour?: PlatformFlavour;
 }
 
-const KINDS = new Set<string>(['microphone', 'photos', 'photosAddOnly', 'storage']);
+const KINDS = new Set<string>(['microphone', 'photos', 'photosAddOnly', 'storage', 'camera']);
 const ANSWERS = new Set<string>(['granted', 'denied', 'permanentlyDenied', 'limited', 'restricted']);
 
 /** Reads forced answers, keeping only known values. */
@@ -71,7 +71,8 @@ export class PermissionsWeb extends WebPlugin implements PermissionsPlugin {
   async status({ kind }: { kind: PermissionKind }): Promise<{ status: PermissionStatus }> {
     const f = forced().status?.[kind];
     if (f !== undefined) return { status: f };
-    // The browser keeps no album or storage rights: picking and saving go through the user.
+    // The browser keeps no album, storage or camera rights here: picking, capturing through a file
+    // input and saving go through the user.
     return { status: kind === 'microphone' ? await query(kind) : 'granted' };
   }
 
@@ -90,7 +91,7 @@ export class PermissionsWeb extends WebPlugin implements PermissionsPlugin {
   }
 
   async openAppSettings(): Promise<void> {
-    await DialogTool.showTipDialog('请在浏览器地址栏左侧的网站设置中允许使用麦克风，然后重新进入本页。', {
+    await DialogTool.showTipDialog('请在浏览器地址栏左侧的网站设置中允许本站使用所需的权限，然后重新进入本页。', {
       isShowCancle: false,
       okTile: '知道了',
       title: '打开设置',

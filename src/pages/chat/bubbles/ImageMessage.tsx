@@ -1,5 +1,7 @@
 import { useState } from 'react';
 import { Nav } from '../../../app/Nav';
+import type { ChatMessageItem } from '../../../models/ChatMessageItem';
+import { MessageSendState } from '../../../models/MessageSendState';
 import { NetImage } from '../../../widgets/NetImage';
 import { BubbleFrame, type BubbleProps } from './BubbleFrame';
 
@@ -16,6 +18,25 @@ function Thumbnail({ content, boxed }: { content: string; boxed: boolean }) {
       data-testid="image-thumb"
       onError={() => setBroken(true)}
     />
+  );
+}
+
+/** How far an own picture's upload has come, while it is being sent. */
+function UploadProgress({ message }: { message: ChatMessageItem }) {
+  const p = message.progress;
+  if (message.sendState !== MessageSendState.sending || p === undefined) return null;
+  const percent = Math.round(p * 100);
+  return (
+    <span
+      className="chat-image-progress"
+      data-testid="image-progress"
+      role="progressbar"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
+    >
+      {percent}%
+    </span>
   );
 }
 
@@ -45,6 +66,7 @@ export function ImageMessage(props: BubbleProps) {
         ) : (
           <Thumbnail content={message.content} boxed />
         )}
+        <UploadProgress message={message} />
       </div>
     </BubbleFrame>
   );

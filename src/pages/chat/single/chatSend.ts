@@ -18,7 +18,7 @@ export interface Outgoing {
   body: string;
 }
 
-function record(b: SendBase, objectName: string, content: string, extra: Json): ChatMessageItem {
+function record(b: SendBase, objectName: string, content: string, extra: Json | undefined): ChatMessageItem {
   return new ChatMessageItem({
     server: b.server,
     targetId: b.peer,
@@ -74,4 +74,38 @@ export function voiceMessage(b: SendBase, base64: string, seconds: number): Outg
   });
   // base64 holds no quote, so the first "duration" key is the body's own.
   return { item, body: body.replace(`"duration":${whole},`, `"duration":${whole.toFixed(1)},`) };
+}
+
+/** An image while its picture uploads: the thumbnail as content, the picture's local file. */
+export function imageRecord(b: SendBase, thumbnail: string, filePath: string): ChatMessageItem {
+  const item = record(b, 'RC:ImgMsg', thumbnail, undefined);
+  item.filePath = filePath;
+  return item;
+}
+
+/** The body of an image once its picture is stored under `mediaId`; the record takes the id and extra. */
+export function imageBody(item: ChatMessageItem, mediaId: string): string {
+  const extra: Json = { msg_id: item.msg_id, receiverids: item.targetId, imgUrl: mediaId };
+  item.fileId = mediaId;
+  item.extra = extra;
+  return JSON.stringify({
+    content: item.content,
+    objectName: 'RC:ImgMsg',
+    sendTime: item.sendTime,
+    extra: JSON.stringify(extra),
+    isFull: false,
+  });
+}
+
+/** An upload's share done (0 to 1), or undefined for a report without a total. */
+export function uploadShare(p: { count: number; total: number }): number | undefined {
+  if (!(p.total > 0)) return undefined;
+  return Math.min(1, Math.max(0, p.count / p.total));
+}
+
+/** The media id of an upload's reply; throws when it names none. */
+export function uploadedMediaId(reply: Json): string {
+  const id = reply.media_id;
+  if (typeof id !== 'string' || id === '') throw new TypeError('上传结果没有 media_id');
+  return id;
 }
