@@ -22,6 +22,7 @@ import type { GroupMsgConfirmPage } from '../pages/chat/settings/GroupMsgConfirm
 import type { DingDetailPageProps } from '../pages/chat/ding/DingDetailPage';
 import type { DingConfirmPage } from '../pages/chat/ding/DingConfirmPage';
 import type { CreatBingPage } from '../pages/chat/ding/CreatBingPage';
+import type { PreviewAndEditorImagePage } from '../pages/drawing/PreviewAndEditorImagePage';
 
 /**
  * The app's named routes and the arguments each takes (`undefined`: none). Logic below the views
@@ -51,6 +52,8 @@ export interface RouteArgs {
   '/DingDetailPage': DingDetailPageProps;
   '/DingConfirmPage': ComponentProps<typeof DingConfirmPage>;
   '/CreatBingPage': ComponentProps<typeof CreatBingPage>;
+  '/DrawingBoardPage': undefined;
+  '/PreviewAndEditorImagePage': ComponentProps<typeof PreviewAndEditorImagePage>;
   '/ConversationMainSearchPage': undefined;
   '/ConversationSearchContact': ComponentProps<typeof ConversationSearchContact>;
   '/ConversationAllApplicationPage': ComponentProps<typeof ConversationAllApplicationPage>;

@@ -83,6 +83,12 @@ const builders: { [N in RouteName]: (args: RouteArgs[N]) => ReactNode } = {
     import('../pages/chat/ding/DingConfirmPage').then((m) => m.DingConfirmPage),
   ),
   '/CreatBingPage': later(() => import('../pages/chat/ding/CreatBingPage').then((m) => m.CreatBingPage)),
+  '/DrawingBoardPage': later(() =>
+    import('../pages/drawing/DrawingBoardPage').then((m) => m.DrawingBoardPage),
+  ),
+  '/PreviewAndEditorImagePage': later(() =>
+    import('../pages/drawing/PreviewAndEditorImagePage').then((m) => m.PreviewAndEditorImagePage),
+  ),
   '/ConversationMainSearchPage': () => search.build(),
   '/ConversationSearchContact': later(() =>
     import('../pages/message/search/ConversationSearchContact').then((m) => m.ConversationSearchContact),

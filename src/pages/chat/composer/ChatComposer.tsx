@@ -8,6 +8,7 @@ import {
   micOutline,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
 import type { ChatMessageItem } from '../../../models/ChatMessageItem';
 import { XMPPTool } from '../../../session/XMPPTool';
 import { VoiceView } from '../bubbles/voice/VoiceView';
@@ -101,7 +102,14 @@ const ActionCell = observer(function ActionCell({ host }: { host: ComposerHost }
  * The bottom of a chat page: the reply bar, the input bar (voice or keyboard switch, the field or
  * the hold-to-talk button, emoji, send or more), and at most one panel.
  */
-export const ChatComposer = observer(function ChatComposer({ host }: { host: ComposerHost }) {
+export const ChatComposer = observer(function ChatComposer({
+  host,
+  tools,
+}: {
+  host: ComposerHost;
+  /** The tool panel's content. */
+  tools?: ReactNode;
+}) {
   const c = host.composer;
   if (host.isMultiSelect)
     return (
@@ -140,7 +148,11 @@ export const ChatComposer = observer(function ChatComposer({ host }: { host: Com
           表情面板尚在建设中
         </div>
       )}
-      {c.isToolsOpen && <div className="composer-panel" data-testid="tool-panel" />}
+      {c.isToolsOpen && (
+        <div className="composer-panel tools" data-testid="tool-panel">
+          {tools}
+        </div>
+      )}
     </div>
   );
 });

@@ -9,6 +9,8 @@ import { ConnectStateHeadView } from '../../../widgets/ConnectStateHeadView';
 import { ChatComposer } from '../composer/ChatComposer';
 import { ChatMessageList } from './ChatMessageList';
 import { ChatPageState } from './ChatPageState';
+import { ChatToolPanel } from './ChatToolPanel';
+import { showCameraSheet } from './CameraSheet';
 import './chat.css';
 
 export interface ChatPageProps {
@@ -55,7 +57,11 @@ const FirstLoad = observer(function FirstLoad({ state }: { state: ChatPageState 
 /** The one-to-one chat with a colleague. */
 export const ChatPage = observer(function ChatPage({ peerId, isSearch, hitTime }: ChatPageProps) {
   const state = useScreenState(
-    () => new ChatPageState({ targetId: peerId, fromSearch: isSearch, startTime: hitTime }),
+    () =>
+      new ChatPageState(
+        { targetId: peerId, fromSearch: isSearch, startTime: hitTime },
+        { cameraSheet: showCameraSheet },
+      ),
   );
   return (
     <>
@@ -82,7 +88,7 @@ export const ChatPage = observer(function ChatPage({ peerId, isSearch, hitTime }
         <ConnectStateHeadView connectState={state.connectState} />
         <FirstLoad state={state} />
         <ChatMessageList state={state} />
-        <ChatComposer host={state} />
+        <ChatComposer host={state} tools={<ChatToolPanel state={state} />} />
       </div>
     </>
   );

@@ -37,6 +37,8 @@ let iqs: Iq[];
 let out: string[];
 let bodies: Json[];
 let states: ChatPageState[];
+/** The answers of the extension-app requests, in order (an Error fails one). */
+let extendReplies: (Json | Error)[];
 
 const last = (path: string) => [...iqs].reverse().find((q) => q.path === path)!;
 
@@ -124,6 +126,13 @@ beforeEach(() => {
     },
   );
   vi.spyOn(DBHelper.instance, 'getFailMsg').mockResolvedValue([]);
+  extendReplies = [];
+  vi.spyOn(DioManager.getInstance(), 'get').mockImplementation(async (path) => {
+    if (!path.startsWith('/api/msg/extend/list')) throw new Error(`unexpected ${path}`);
+    const r = extendReplies.shift();
+    if (r instanceof Error) throw r;
+    return r ?? { errcode: 0 };
+  });
   vi.spyOn(AppConfig, 'getContactUserInfo').mockImplementation(async (id) =>
     AppConfig.getInstance().userCache.get(id),
   );
@@ -564,5 +573,67 @@ describe('sending text', () => {
     expect(s.messages.filter((x) => x.msg_id === m.msg_id)).toHaveLength(1);
     expect(m.sendState).toBe(MessageSendState.succeed);
     expect(rows).toEqual([`insert ${m.msg_id} 2`, `store remove ${m.msg_id}`]);
+  });
+});
+
+describe('the tool panel', () => {
+  const apps = (...names: string[]): Json => ({
+    errcode: 0,
+    tenantlist: [
+      {
+        tenant_corpid: 7,
+        extendlist: names.map((n, i) => ({
+          agentid: 100 + i,
+          extend_url: `http://h/app/${i}`,
+          extend_name: n,
+          extend_logo: `logo ${i}&x`,
+        })),
+      },
+    ],
+  });
+  const names = (s: ChatPageState) => s.tools.map((t) => ('name' in t ? t.name : t.tenant_name));
+  const fixed = ['相册', '拍摄', '名片', '文件', '必达', '收藏', '抖一抖', '画板'];
+
+  it('the apps follow the fixed tools; a later fetch replaces them; a failed one keeps what is there', async () => {
+    extendReplies = [
+      apps('请假', '报销'),
+      apps('会议室'),
+      new Error('连接超时'),
+      { errcode: 0, tenantlist: [] },
+    ];
+    const s = open();
+    await flush();
+    expect(names(s)).toEqual([...fixed, '请假', '报销']);
+    const app = s.tools[8]!;
+    expect('iconUrl' in app && app.iconUrl).toBe('http://h/tvp/api/media/get?media_id=logo%200%26x');
+    await s.getConversationExtendList();
+    expect(names(s)).toEqual([...fixed, '会议室']);
+    await s.getConversationExtendList();
+    await s.getConversationExtendList();
+    expect(names(s)).toEqual([...fixed, '会议室']);
+  });
+
+  it('a tool runs by its name without being waited for; unknown names run nothing; an app opens for this chat', async () => {
+    const s = open();
+    await flush();
+    const album = vi.spyOn(s.images, 'album').mockResolvedValue();
+    const camera = vi.spyOn(s.images, 'camera').mockRejectedValue(new Error('no camera'));
+    const draw = vi.spyOn(s.images, 'goDrawBoardPage').mockResolvedValue();
+    for (const n of ['相册', '拍摄', '画板', '相册 ', 'constructor', '']) s._openExpandedIcon(n);
+    expect([album.mock.calls.length, camera.mock.calls.length, draw.mock.calls.length]).toEqual([1, 1, 1]);
+    await flush();
+    const push = vi.spyOn(Nav, 'pushNamed').mockResolvedValue(undefined);
+    extendReplies = [apps('请假')];
+    await s.getConversationExtendList();
+    const app = s.tools[8]!;
+    if ('name' in app) throw new Error('no app');
+    s.openExtendApp(app);
+    expect(push).toHaveBeenCalledWith('/MyFlowh5Page', {
+      app,
+      conversationId: 'u2',
+      memberIds: ['u1', 'u2'],
+      chatType: '0',
+      title: '请假',
+    });
   });
 });

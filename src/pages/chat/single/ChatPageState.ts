@@ -56,6 +56,10 @@ import { SentitivePlugin } from '../../../plugins/sensitive-word';
 import { bytesToBase64 } from '../../../plugins/image-compress/base64';
 import { Files } from '../../../utils/files';
 import { MessageSendState } from '../../../models/MessageSendState';
+import type { TenantInfo } from '../../../models/TenantInfo';
+import { FIXED_TOOLS, readExtendList, toolAction, type FixedTool, type ToolAction } from './chatTools';
+import { defaultImagePorts, ImageActions, type CameraChoice, type ImagePorts } from './imageActions';
+import { mediaTools } from './mediaActions';
 
 /** The page's arguments. */
 export interface ChatPageArgs {
@@ -65,6 +69,13 @@ export interface ChatPageArgs {
   fromSearch?: boolean;
   /** The hit's send time as local date-time text ("2023-01-05 14:03:07.123"). */
   startTime?: string;
+}
+
+/** What the page asks of its views, and what tests replace. */
+export interface ChatPageViews {
+  /** The camera sheet: "拍照", "录像" or nothing. */
+  cameraSheet?: () => Promise<CameraChoice | undefined>;
+  imagePorts?: ImagePorts;
 }
 
 /** A shake of the list runs this long per count. */
@@ -109,6 +120,10 @@ export class ChatPageState {
   bottomRequest = 0;
   /** The input text, its focus and the bar's panels. */
   readonly composer = new ChatComposerState(() => this._scrollToBottom());
+  /** The tool panel's buttons: the fixed tools, then the organisation's extension apps. */
+  tools: (FixedTool | TenantInfo)[] = [...FIXED_TOOLS];
+  /** The album, camera and drawing sends. */
+  readonly images: ImageActions;
 
   readonly connectState: ImConnectContol;
   messageSubscription?: Subscription;
@@ -134,10 +149,17 @@ export class ChatPageState {
   /** The newest listed message's time when the page came back on top. */
   private latestSince = -Infinity;
 
-  constructor(args: ChatPageArgs) {
+  constructor(args: ChatPageArgs, views: ChatPageViews = {}) {
     this.targetId = args.targetId;
     this.fromSearch = args.fromSearch;
     this.startTime = args.startTime;
+    this.images = new ImageActions(
+      this,
+      views.imagePorts ??
+        defaultImagePorts(views.cameraSheet ?? (async () => undefined), (path) =>
+          mediaTools.submitFile(this, path),
+        ),
+    );
     this.connectState = Get.maybeFind(ImConnectContol) ?? Get.put(ImConnectContol, new ImConnectContol());
     makeObservable<ChatPageState>(this, {
       version: observable,
@@ -146,6 +168,7 @@ export class ChatPageState {
       presenceText: observable,
       isMultiSelect: observable,
       replyTarget: observableRef,
+      tools: observableRef,
       loadFailed: observable,
       shaking: observable,
       isLoadingOlder: observable,
@@ -197,6 +220,7 @@ export class ChatPageState {
     this.multiSelectSubscription = this.request(MuChooseNoti, (m) => this.startMultiSelect(m));
     this.removeSubscription = this.request(RemoveMessage, () => this.notYet());
     if (this.connectState.state === ImConnectStateType.ImConnectStateSucess) void this.initChatData();
+    void this.getConversationExtendList();
   }
 
   dispose(): void {
@@ -322,23 +346,88 @@ export class ChatPageState {
 
   // ---- sending ----
 
-  private sendBase(): SendBase {
+  sendBase(): SendBase {
     return { id: uuidv4(), now: Date.now(), me: this.me, peer: this.targetId, server: DioManager.baseUrl };
   }
 
-  /**
-   * Lists a message of the page's own at the newest end in the sending state, announces it and
-   * hands it over; the record changes in place as the echo, a refusal or the time-out comes.
-   */
-  private async sendOwn({ item, body }: Outgoing): Promise<void> {
+  /** Lists a message of the page's own at the newest end in the sending state and announces it. */
+  listOwn(item: ChatMessageItem): void {
     item.sendState = MessageSendState.sending;
     insertNewest(this.messages, item);
     eventBus.fire(new UpdateMessage(item));
-    this.redraw();
+    this.redrawOpen();
     this._scrollToBottom();
-    await XMPPTool.dispatch(item, body, () => {
-      if (!this.disposed) this.redraw();
+  }
+
+  /** A redraw that a send finishing after the page closed skips. */
+  private redrawOpen(): void {
+    if (!this.disposed) this.redraw();
+  }
+
+  /**
+   * Lists a message of the page's own and hands it over; the record changes in place as the
+   * echo, a refusal or the time-out comes.
+   */
+  private async sendOwn({ item, body }: Outgoing): Promise<void> {
+    this.listOwn(item);
+    await XMPPTool.dispatch(item, body, () => this.redrawOpen());
+  }
+
+  // ---- the tool panel ----
+
+  /** A fixed tool's tap: starts its action by the tool's name, without waiting for it. */
+  _openExpandedIcon(name: string): void {
+    const action = toolAction(name);
+    if (action === undefined) return;
+    this.runTool(action).catch((e: unknown) => log(`${name} 未能完成: ${String(e)}`));
+  }
+
+  private runTool(action: ToolAction): Promise<void> {
+    switch (action) {
+      case 'album':
+        return this.images.album();
+      case 'camera':
+        return this.images.camera();
+      case 'drawing':
+        return this.images.goDrawBoardPage();
+      case 'file':
+        return mediaTools.openFile(this);
+      case 'card':
+        return mediaTools.sendPersonCards(this);
+      case 'ding':
+        return mediaTools.createDing(this);
+      case 'favourite':
+        return mediaTools.sendFavourite(this);
+      case 'shake':
+        return mediaTools.sendShake(this);
+    }
+  }
+
+  /** An extension app's tap: the organisation's web app for this conversation. */
+  openExtendApp(app: TenantInfo): void {
+    void Nav.pushNamed('/MyFlowh5Page', {
+      app,
+      conversationId: this.targetId,
+      memberIds: [this.me, this.targetId],
+      chatType: '0',
+      title: app.tenant_name,
     });
+  }
+
+  /** The organisation's extension apps after the fixed tools; a new list replaces the earlier one. */
+  async getConversationExtendList(): Promise<void> {
+    let apps: TenantInfo[];
+    try {
+      const reply = await DioManager.getInstance().get('/api/msg/extend/list?client_type=3');
+      apps = readExtendList(reply, (id) => DioManager.mediaUrl(id));
+    } catch (e) {
+      log(`扩展应用未能读取: ${e instanceof Error ? e.message : String(e)}`);
+      return;
+    }
+    if (this.disposed) return;
+    action(() => {
+      this.tools = [...FIXED_TOOLS, ...apps];
+    })();
   }
 
   /** Sends the composer's text (trimmed by the caller), as a reply when a reply target is set. */
@@ -398,7 +487,10 @@ export class ChatPageState {
           void this.sendConfirmMsg(textOf(map.id), from.slice(0, from.indexOf('@')));
       }
     } else if (map.type === 'connection' && map.status === 'CONNECTED') {
-      if (this.messages.length === 0) void this.initChatData();
+      if (this.messages.length === 0) {
+        void this.initChatData();
+        void this.getConversationExtendList();
+      }
       // Asked while the connection was down, the presence had no answer.
       if (this.presenceText === undefined) void this.checkContactOnLine();
     }

@@ -1,5 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FIXED_TOOLS, readExtendList, toolPageCount, toolPages } from './chatTools';
+import {
+  FIXED_TOOLS,
+  pageAfterSwipe,
+  readExtendList,
+  toolAction,
+  toolPageCount,
+  toolPages,
+} from './chatTools';
 
 describe('tool panel pages', () => {
   it.each([
@@ -78,5 +85,45 @@ describe('readExtendList', () => {
     ['an extendlist that is no list', { tenantlist: [{ tenant_corpid: 'c', extendlist: {} }] }],
   ])('%s: nothing to read', (_n, reply) => {
     expect(() => readExtendList(reply, url)).toThrow();
+  });
+});
+
+describe('tool dispatch by name', () => {
+  it.each([
+    ['相册', 'album'],
+    ['拍摄', 'camera'],
+    ['文件', 'file'],
+    ['名片', 'card'],
+    ['必达', 'ding'],
+    ['抖一抖', 'shake'],
+    ['画板', 'drawing'],
+    ['收藏', 'favourite'],
+    ['请假申请', undefined],
+    [' 相册', undefined],
+    ['', undefined],
+    ['constructor', undefined],
+    ['__proto__', undefined],
+  ])('%j runs %s', (name, action) => {
+    expect(toolAction(name)).toBe(action);
+  });
+
+  it('every fixed tool has an action', () => {
+    expect(FIXED_TOOLS.filter((t) => toolAction(t.name) === undefined)).toEqual([]);
+  });
+});
+
+describe('the pager after a swipe', () => {
+  it.each([
+    // [current, pages, dx, width, next]
+    [0, 2, -100, 300, 1],
+    [0, 2, -59, 300, 0], // under a fifth of the width
+    [1, 2, -200, 300, 1], // no page after the last
+    [1, 2, 61, 300, 0],
+    [0, 2, 200, 300, 0], // none before the first
+    [0, 3, -31, 100, 0], // a short pager still needs 32 px
+    [0, 3, -32, 100, 1],
+    [0, 1, -300, 300, 0],
+  ])('page %i of %i, moved %i on %i: page %i', (current, pages, dx, width, next) => {
+    expect(pageAfterSwipe(current, pages, dx, width)).toBe(next);
   });
 });

@@ -32,6 +32,17 @@ export function toolPages<T>(items: readonly T[], pageCount: number, perPage = T
   return Array.from({ length: pageCount }, (_, i) => items.slice(i * perPage, i * perPage + perPage));
 }
 
+/** A drag shorter than this (px) is a tap; a longer one swipes when it passes a fifth of the page. */
+export const SWIPE_SLOP = 8;
+
+/** Which page a finished swipe shows. */
+export function pageAfterSwipe(current: number, pageCount: number, dx: number, width: number): number {
+  const enough = Math.max(SWIPE_SLOP * 4, width / 5);
+  if (dx <= -enough) return Math.min(current + 1, pageCount - 1);
+  if (dx >= enough) return Math.max(current - 1, 0);
+  return current;
+}
+
 /**
  * The extension apps of the first organisation in the reply. Throws when the reply has none to
  * read; an app whose address, name or logo is not a text is skipped (and logged).
@@ -54,4 +65,28 @@ export function readExtendList(reply: Json, mediaUrl: (mediaId: string) => strin
     }
   }
   return out;
+}
+
+/** What a fixed tool's tap runs. */
+export type ToolAction = 'album' | 'camera' | 'file' | 'card' | 'ding' | 'shake' | 'drawing' | 'favourite';
+
+const TOOL_ACTIONS = new Map<string, ToolAction>([
+  ['相册', 'album'],
+  ['拍摄', 'camera'],
+  ['文件', 'file'],
+  ['名片', 'card'],
+  ['必达', 'ding'],
+  ['抖一抖', 'shake'],
+  ['画板', 'drawing'],
+  ['收藏', 'favourite'],
+]);
+
+/** The action of a tool by its name; any other name runs nothing. */
+export function toolAction(name: string): ToolAction | undefined {
+  return TOOL_ACTIONS.get(name);
+}
+
+/** A fixed tool, as opposed to an extension app. */
+export function isFixedTool(t: FixedTool | TenantInfo): t is FixedTool {
+  return !(t instanceof TenantInfo);
 }
