@@ -31,6 +31,14 @@ describe('extension apps', () => {
       expect(m.headers.get('content-type')).toBe('image/svg+xml');
     }
     expect(logos).toHaveLength(9);
+    const link = await fetch(`${base}/tvp/api/agent/client/link/msg`, {
+      method: 'POST',
+      headers: { access_token: token, 'content-type': 'application/json' },
+      body: JSON.stringify({ agentid: '2001', linkurl: tenant!.extendlist[0]!.extend_url }),
+    });
+    const { tourl } = (await link.json()) as { tourl: string };
+    expect(new URL(tourl).pathname).toBe('/h5/extend.html');
+    expect(await (await fetch(tourl)).text()).toContain('当前用户：张伟');
     const anon = await fetch(`${base}/tvp/api/msg/extend/list?client_type=3`);
     expect(((await anon.json()) as { errcode: number }).errcode).not.toBe(0);
   });

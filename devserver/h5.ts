@@ -232,6 +232,7 @@ export function h5Routes(
     }
     if (path === '/page/app/oa/index.html') return '/h5/lab.html';
     if (path.endsWith('static4mobileMessage/index.html')) return '/h5/static4mobileMessage/index.html';
+    if (path === '/page/h5/extend.html') return '/h5/extend.html';
     if (/^\/h5\/[a-z0-9]+\.html$/.test(path)) return path;
     return undefined;
   };
@@ -274,6 +275,9 @@ export function h5Routes(
       reply,
       personPage('修改登录密码', who(req)?.name, '<p>开发环境中的示例页面：请联系管理员修改登录密码。</p>'),
     ),
+  );
+  app.get('/h5/extend.html', async (req, reply) =>
+    page(reply, personPage('扩展应用', who(req)?.name, '<p>开发环境中的扩展应用示例页面。</p>')),
   );
   app.get('/h5/files/:name', async (req, reply) =>
     reply
