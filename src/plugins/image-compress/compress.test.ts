@@ -35,6 +35,21 @@ describe('image compression', () => {
     });
   });
 
+  it('a file goes to a replaced channel as base64, like bytes; an empty file is refused', async () => {
+    const seen: string[] = [];
+    setImageCompressPlugin({
+      compressWithList: async (o) => {
+        seen.push(o.data);
+        expect(o.file).toBeUndefined();
+        return { data: btoa('out') };
+      },
+    });
+    const out = await ImageCompress.compressFile(new Blob([new Uint8Array([1, 2, 3])]), MIN_EDGE_CHAT);
+    expect(new TextDecoder().decode(out)).toBe('out');
+    expect(seen).toEqual([btoa('\x01\x02\x03')]);
+    await expect(ImageCompress.compressFile(new Blob([]), MIN_EDGE_CHAT)).rejects.toThrow();
+  });
+
   it.each([
     [4000, 3000, 200, { width: 267, height: 200 }],
     [3000, 4000, 100, { width: 100, height: 133 }],

@@ -1,58 +1,60 @@
 import { WebPlugin } from '@capacitor/core';
 import type { CompressOptions, ImageCompressPlugin } from './definitions';
 import { base64ToBytes, bytesToBase64 } from './base64';
+import { scaledJpeg, type JpegJob } from './jpeg';
 
-/**
- * The size a picture is scaled to: down until one side reaches its minimum, keeping the
- * proportions; a picture that is already small keeps its size (nothing is enlarged).
- */
-export function compressedSize(
-  width: number,
-  height: number,
-  minWidth: number,
-  minHeight: number,
-): { width: number; height: number } {
-  const ratio = Math.min(width / minWidth, height / minHeight);
-  if (!(ratio > 1)) return { width, height };
-  return { width: Math.max(1, Math.round(width / ratio)), height: Math.max(1, Math.round(height / ratio)) };
-}
+export { compressedSize } from './jpeg';
 
-/** Re-encodes through a canvas; drawing drops the EXIF data, and the decoder turns the picture upright. */
-export class ImageCompressWeb extends WebPlugin implements ImageCompressPlugin {
-  async compressWithList(o: CompressOptions): Promise<{ data: string }> {
-    const src = new Blob([base64ToBytes(o.data).slice()]);
-    const bitmap = await createImageBitmap(src, {
-      imageOrientation: o.autoCorrectionAngle ? 'from-image' : 'none',
-    });
-    try {
-      const size = compressedSize(bitmap.width, bitmap.height, o.minWidth, o.minHeight);
-      const blob = await drawJpeg(bitmap, size.width, size.height, o.quality / 100);
-      return { data: bytesToBase64(new Uint8Array(await blob.arrayBuffer())) };
-    } finally {
-      bitmap.close();
+type Reply = { id: number; blob?: Blob; error?: string };
+
+/** One worker for every compression; none where the browser offers no worker with a canvas. */
+class CompressWorker {
+  private worker?: Worker;
+  private next = 0;
+  private waiting = new Map<number, { resolve: (b: Blob) => void; reject: (e: Error) => void }>();
+
+  static usable(): boolean {
+    return typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined';
+  }
+
+  run(job: JpegJob): Promise<Blob> {
+    if (!this.worker) {
+      this.worker = new Worker(new URL('./compress.worker.ts', import.meta.url), { type: 'module' });
+      this.worker.onmessage = (e: MessageEvent<Reply>) => {
+        const w = this.waiting.get(e.data.id);
+        if (!w) return;
+        this.waiting.delete(e.data.id);
+        if (e.data.blob) w.resolve(e.data.blob);
+        else w.reject(new Error(e.data.error ?? 'compression failed'));
+      };
+      this.worker.onerror = () => {
+        for (const w of this.waiting.values()) w.reject(new Error('compression worker failed'));
+        this.waiting.clear();
+        this.worker?.terminate();
+        this.worker = undefined;
+      };
     }
+    const id = ++this.next;
+    return new Promise((resolve, reject) => {
+      this.waiting.set(id, { resolve, reject });
+      this.worker!.postMessage({ id, job });
+    });
   }
 }
 
-async function drawJpeg(img: ImageBitmap, width: number, height: number, quality: number): Promise<Blob> {
-  if (typeof OffscreenCanvas !== 'undefined') {
-    const c = new OffscreenCanvas(width, height);
-    const ctx = c.getContext('2d');
-    if (!ctx) throw new Error('canvas unavailable');
-    ctx.fillStyle = '#fff'; // JPEG has no transparency
-    ctx.fillRect(0, 0, width, height);
-    ctx.drawImage(img, 0, 0, width, height);
-    return c.convertToBlob({ type: 'image/jpeg', quality });
+/** Re-encodes through a canvas, in a worker where there is one; the decoder turns the picture upright. */
+export class ImageCompressWeb extends WebPlugin implements ImageCompressPlugin {
+  private readonly worker = CompressWorker.usable() ? new CompressWorker() : undefined;
+
+  async compressWithList(o: CompressOptions): Promise<{ data: string }> {
+    const job: JpegJob = {
+      src: o.file ?? new Blob([base64ToBytes(o.data).slice()]),
+      minWidth: o.minWidth,
+      minHeight: o.minHeight,
+      quality: o.quality / 100,
+      upright: o.autoCorrectionAngle,
+    };
+    const blob = this.worker ? await this.worker.run(job) : await scaledJpeg(job);
+    return { data: bytesToBase64(new Uint8Array(await blob.arrayBuffer())) };
   }
-  const c = document.createElement('canvas');
-  c.width = width;
-  c.height = height;
-  const ctx = c.getContext('2d');
-  if (!ctx) throw new Error('canvas unavailable');
-  ctx.fillStyle = '#fff';
-  ctx.fillRect(0, 0, width, height);
-  ctx.drawImage(img, 0, 0, width, height);
-  return new Promise((resolve, reject) =>
-    c.toBlob((b) => (b ? resolve(b) : reject(new Error('encode failed'))), 'image/jpeg', quality),
-  );
 }

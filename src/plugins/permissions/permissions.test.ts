@@ -21,7 +21,7 @@ describe('web permissions', () => {
     ],
     // unknown kinds, answers and flavours are dropped; text that is no JSON forces nothing
     [
-      '{"status":{"camera":"denied","microphone":"maybe"},"flavour":"tv"}',
+      '{"status":{"bluetooth":"denied","microphone":"maybe"},"flavour":"tv"}',
       { status: {}, request: undefined, flavour: undefined },
     ],
     ['not json', {}],

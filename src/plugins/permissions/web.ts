@@ -91,11 +91,14 @@ export class PermissionsWeb extends WebPlugin implements PermissionsPlugin {
   }
 
   async openAppSettings(): Promise<void> {
-    await DialogTool.showTipDialog('请在浏览器地址栏左侧的网站设置中允许本站使用所需的权限，然后重新进入本页。', {
-      isShowCancle: false,
-      okTile: '知道了',
-      title: '打开设置',
-    });
+    await DialogTool.showTipDialog(
+      '请在浏览器地址栏左侧的网站设置中允许本站使用所需的权限，然后重新进入本页。',
+      {
+        isShowCancle: false,
+        okTile: '知道了',
+        title: '打开设置',
+      },
+    );
   }
 
   async platform(): Promise<{ flavour: PlatformFlavour }> {

@@ -6,12 +6,14 @@ import { NetImage } from '../../../widgets/NetImage';
 import { BubbleFrame, type BubbleProps } from './BubbleFrame';
 
 /** The thumbnail carried in the message; a grey box when it is not a picture. */
-function Thumbnail({ content, boxed }: { content: string; boxed: boolean }) {
+function Thumbnail({ content, boxed, standIn }: { content: string; boxed: boolean; standIn?: boolean }) {
   const [broken, setBroken] = useState(content === '');
-  if (broken) return <span className="chat-image-broken" data-testid="image-broken" />;
+  if (broken) return standIn ? null : <span className="chat-image-broken" data-testid="image-broken" />;
   return (
     <img
-      className={boxed ? 'chat-image-thumb boxed' : 'chat-image-thumb'}
+      className={
+        boxed ? 'chat-image-thumb boxed' : standIn ? 'chat-image-thumb stand-in' : 'chat-image-thumb'
+      }
       src={`data:image/jpeg;base64,${content}`}
       alt=""
       draggable={false}
@@ -61,6 +63,8 @@ export function ImageMessage(props: BubbleProps) {
             height={150}
             fit="cover"
             className="chat-image-file"
+            // A large picture takes a moment to decode: its thumbnail stands in meanwhile.
+            placeholder={<Thumbnail content={message.content} boxed={false} standIn />}
             error={<Thumbnail content={message.content} boxed={false} />}
           />
         ) : (

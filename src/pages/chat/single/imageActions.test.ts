@@ -56,9 +56,9 @@ function make(s: Setup = {}, real?: Pick<ImagePorts, 'uploadFailed'>): ImageActi
       return (s.preview ?? (() => undefined))(p);
     },
     drawingBoard: async () => s.drawing,
-    readBytes: async (p) => new TextEncoder().encode(p),
+    readFile: async (p) => new Blob([p]),
     thumbnail: async (b) => {
-      const p = new TextDecoder().decode(b);
+      const p = await b.text();
       // a later picture's thumbnail may be ready first
       await new Promise((r) => setTimeout(r, p.includes('slow') ? 5 : 0));
       if (s.broken?.includes(p)) throw new Error('bad picture');

@@ -45,9 +45,9 @@ export interface ImagePorts {
   preview(path: string): Promise<string | undefined>;
   /** The drawing board: the saved drawing's path, or nothing. */
   drawingBoard(): Promise<string | undefined>;
-  readBytes(path: string): Promise<Uint8Array>;
+  readFile(path: string): Promise<Blob>;
   /** The thumbnail's JPEG bytes. */
-  thumbnail(bytes: Uint8Array): Promise<Uint8Array>;
+  thumbnail(file: Blob): Promise<Uint8Array>;
   upload(
     path: string,
     from: UploadFrom,
@@ -84,8 +84,8 @@ export const defaultImagePorts = (
   cameraSheet,
   preview: async (path) => pathOf(await Nav.pushNamed('/PreviewAndEditorImagePage', { path })),
   drawingBoard: async () => pathOf(await Nav.pushNamed('/DrawingBoardPage')),
-  readBytes: (path) => Files.readBytes(path),
-  thumbnail: (bytes) => ImageCompress.compress(bytes, MIN_EDGE_CHAT),
+  readFile: (path) => Files.readBlob(path),
+  thumbnail: (file) => ImageCompress.compressFile(file, MIN_EDGE_CHAT),
   upload: (path, from, progress) =>
     DioManager.getInstance().filesUpload('/api/media/upload', path, progress, {
       params: { type: from, from },
@@ -168,7 +168,7 @@ export class ImageActions {
   async sendMuImages(path: string, from: UploadFrom = 'image'): Promise<void> {
     let thumbnail: string;
     try {
-      thumbnail = bytesToBase64(await this.ports.thumbnail(await this.ports.readBytes(path)));
+      thumbnail = bytesToBase64(await this.ports.thumbnail(await this.ports.readFile(path)));
     } catch (e) {
       log(`图片无法读取 ${path}: ${String(e)}`);
       return;
