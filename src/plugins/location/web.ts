@@ -1,6 +1,7 @@
 import { WebPlugin } from '@capacitor/core';
 import { DialogTool } from '../../utils/DialogTool';
 import type { LocationCheckPlugin } from './definitions';
+import { locationSwitches } from './devSwitches';
 
 /**
  * A browser cannot see the device's positioning switch; what it can tell is whether this site
@@ -8,6 +9,7 @@ import type { LocationCheckPlugin } from './definitions';
  */
 export class LocationCheckWeb extends WebPlugin implements LocationCheckPlugin {
   async checkLocationIsOpen(): Promise<{ success: boolean }> {
+    if (locationSwitches().serviceOff) return { success: false };
     if (typeof navigator === 'undefined' || !('geolocation' in navigator)) return { success: false };
     try {
       const status = await navigator.permissions.query({ name: 'geolocation' });

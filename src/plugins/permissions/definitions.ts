@@ -1,5 +1,6 @@
 /** What the app asks permission for; later features add kinds. */
-export type PermissionKind = 'microphone' | 'photos' | 'photosAddOnly' | 'storage' | 'camera';
+export type PermissionKind =
+  'microphone' | 'photos' | 'photosAddOnly' | 'storage' | 'camera' | 'calendar' | 'location';
 
 /** The platforms' answers, in one vocabulary. */
 export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'limited' | 'restricted';

@@ -13,7 +13,15 @@ export interface ForcedPermissions {
   flavour?: PlatformFlavour;
 }
 
-const KINDS = new Set<string>(['microphone', 'photos', 'photosAddOnly', 'storage', 'camera']);
+const KINDS = new Set<string>([
+  'microphone',
+  'photos',
+  'photosAddOnly',
+  'storage',
+  'camera',
+  'calendar',
+  'location',
+]);
 const ANSWERS = new Set<string>(['granted', 'denied', 'permanentlyDenied', 'limited', 'restricted']);
 
 /** Reads forced answers, keeping only known values. */
@@ -57,13 +65,33 @@ export function fromBrowser(state: string): PermissionStatus {
   return state === 'denied' ? 'permanentlyDenied' : 'denied';
 }
 
+/** The Permissions API's name of a kind. */
+const BROWSER_NAME: Partial<Record<PermissionKind, string>> = {
+  microphone: 'microphone',
+  location: 'geolocation',
+};
+
 async function query(kind: PermissionKind): Promise<PermissionStatus> {
   try {
-    const s = await navigator.permissions.query({ name: kind as PermissionName });
+    const s = await navigator.permissions.query({ name: (BROWSER_NAME[kind] ?? kind) as PermissionName });
     return fromBrowser(s.state);
   } catch {
     return 'granted'; // a browser that does not know the kind asks when it is used
   }
+}
+
+/** Asks for the position once, which makes the browser ask the user when it has not yet. */
+async function askPosition(): Promise<PermissionStatus> {
+  const now = await query('location');
+  if (now !== 'denied' || typeof navigator === 'undefined' || !('geolocation' in navigator)) return now;
+  return new Promise((resolve) => {
+    navigator.geolocation.getCurrentPosition(
+      () => resolve('granted'),
+      // Refused by the user, or no fix yet (the right itself may well be there).
+      (e) => resolve(e.code === e.PERMISSION_DENIED ? 'denied' : 'granted'),
+      { timeout: 10_000, maximumAge: 60_000 },
+    );
+  });
 }
 
 /** The browser's permissions: the Permissions API, and asking by using the device once. */
@@ -71,14 +99,15 @@ export class PermissionsWeb extends WebPlugin implements PermissionsPlugin {
   async status({ kind }: { kind: PermissionKind }): Promise<{ status: PermissionStatus }> {
     const f = forced().status?.[kind];
     if (f !== undefined) return { status: f };
-    // The browser keeps no album, storage or camera rights here: picking, capturing through a file
-    // input and saving go through the user.
-    return { status: kind === 'microphone' ? await query(kind) : 'granted' };
+    // The browser keeps no album, storage, camera or calendar rights here: picking, capturing through
+    // a file input and saving go through the user, and the calendar is our own stand-in.
+    return { status: BROWSER_NAME[kind] ? await query(kind) : 'granted' };
   }
 
   async request({ kind }: { kind: PermissionKind }): Promise<{ status: PermissionStatus }> {
     const f = forced().request?.[kind];
     if (f !== undefined) return { status: f };
+    if (kind === 'location') return { status: await askPosition() };
     if (kind !== 'microphone') return { status: 'granted' };
     try {
       const stream = await navigator.mediaDevices.getUserMedia({ audio: true });

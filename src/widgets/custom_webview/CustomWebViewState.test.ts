@@ -99,7 +99,7 @@ describe('registry', () => {
     ['the name without its blank', 'appEventListener', '{}', 0],
     ['a row that only decodes', 'resetNavigation', '{}', 0],
     ['a row that only logs, with no JSON', 'handleWriting', '<not json>', 0],
-    ['a row of a later version', 'getLocation', '{}', 0],
+    ['a row of a later version', 'scanQRCode', '{}', 0],
   ])('%s: %i replies', async (_n, name, data, count) => {
     const { viewId } = await ready({ title: '审批' });
     await call(viewId, name, data);

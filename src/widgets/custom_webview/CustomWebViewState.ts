@@ -12,6 +12,32 @@ import { ToastUtil } from '../../utils/ToastUtil';
 import { BroadcastHub } from '../../utils/BroadcastHub';
 import { Orientation } from '../../utils/Orientation';
 import { PushMessageRegister } from '../../session/PushMessageRegister';
+import { DeviceCalendar } from '../../plugins/device-calendar';
+import { LocationServiceCheck } from '../../plugins/location';
+import { Permissions } from '../../plugins/permissions';
+import { LocationClient, type PositionFix } from '../../plugins/positioning';
+import { Prefs } from '../../plugins/preferences';
+import { DialogTool } from '../../utils/DialogTool';
+import { GpsUtil } from '../../utils/GpsUtil';
+import { initializeTimeZones } from '../../utils/timeZones';
+import { CalendarSync, firstWritable, loadSchedualFromServer, type SyncPlace } from './CalendarSync';
+import {
+  firstText,
+  getClalfilter,
+  joinOrigin,
+  settingsReply,
+  settingsStore,
+  syncKeys,
+  textList,
+} from './calendarRules';
+import {
+  ANDROID_LOCATION_OPTIONS,
+  IOS_LOCATION_OPTIONS,
+  LOCATION_FAILED_REPLY,
+  LOCATION_OFF_REPLY,
+  LOCATION_TIMEOUT_MS,
+  locationReply,
+} from './locationRules';
 import type { H5ToolSubItem } from '../../models/H5ToolSubItem';
 import { asObject, read } from '../../models/json';
 import { BRIDGE_ROWS, SUPPORT_JSAPI, checkJsApiReply, orderedJson, type BridgeRow } from './bridgeRegistry';
@@ -30,6 +56,7 @@ import {
   getItemReply,
   openLinkPlan,
   orientationChange,
+  pageOrigin,
   setItemEntry,
   toolBarItems,
   toolBarTap,
@@ -63,6 +90,10 @@ export interface CustomWebViewProps {
 /** Pages whose content follows the messages: they reload whenever they are covered or uncovered. */
 const RELOADED_WHEN_SHOWN = 'static4mobileMessage/index.html';
 
+/** The title the organisation's schedule page sets; it starts the automatic calendar runs. */
+const SCHEDULE_TITLE = '我的日程';
+const CALENDAR_DENIED = '日历权限未授权，点击设置按钮，进行日历权限授权。';
+
 /** The H5 container: every bridge handler is an operation of this state and reads its fields. */
 export class CustomWebViewState {
   title: string | undefined;
@@ -80,6 +111,9 @@ export class CustomWebViewState {
   readonly supportJsapi = SUPPORT_JSAPI;
   pageStore = new Map<string, unknown>();
   readonly clientType = clientTypeOf(Capacitor.getPlatform());
+  /** Positioning of the location handlers; stopped when the container closes. */
+  readonly locationClient = new LocationClient();
+  private locationTimer: ReturnType<typeof setTimeout> | undefined = undefined;
 
   props: CustomWebViewProps;
   /** Closes the page the container is on (set by the view). */
@@ -99,14 +133,16 @@ export class CustomWebViewState {
     this.agentid = props.agentid;
     // Before the web view is built: from now on every web view on Android is embedded this way.
     if (Capacitor.getPlatform() === 'android') WebViewPlatforms.platform = SurfaceAndroidWebView;
-    makeAutoObservable<CustomWebViewState, 'releaseOrigins' | 'unsubscribes'>(this, {
+    makeAutoObservable<CustomWebViewState, 'releaseOrigins' | 'unsubscribes' | 'locationTimer'>(this, {
       controller: false,
       props: false,
       supportJsapi: false,
       pageStore: false,
+      locationClient: false,
       close: false,
       releaseOrigins: false,
       unsubscribes: false,
+      locationTimer: false,
     });
   }
 
@@ -119,7 +155,8 @@ export class CustomWebViewState {
     this.releaseOrigins = [];
     for (const off of this.unsubscribes) off();
     this.unsubscribes = [];
-    // Positioning comes with the location handlers.
+    this.clearLocationTimer();
+    void this.locationClient.dispose().catch(() => undefined);
     void Orientation.lockPortraitUp();
   }
 
@@ -167,8 +204,26 @@ export class CustomWebViewState {
     if (acceptsPageTitle(title)) this.title = title;
   }
 
-  /** The location permission check comes with the location handlers. */
-  checkPermission(): void {}
+  /** Attendance pages position themselves: positioning must be on and the app allowed to use it. */
+  checkPermission(): void {
+    void this.checkLocationPermission().catch((e: unknown) => console.log('location check', String(e)));
+  }
+
+  private async checkLocationPermission(): Promise<void> {
+    if (!(await this.checkDeviceLocationIsOn())) {
+      if (await DialogTool.showTipDialog('需开启定位开关', { okTile: '确定' }))
+        await LocationServiceCheck.openLocationSetting();
+      return;
+    }
+    const status = await Permissions.request('location');
+    ToastUtil.printLog('定位权限申请=' + status);
+    if (status === 'denied' || status === 'permanentlyDenied') {
+      if (
+        await DialogTool.showTipDialog('未获取到定位权限，点击设置按钮，进行授权。', { okTile: '进入设置' })
+      )
+        await Permissions.openAppSettings();
+    }
+  }
 
   async onFileDownload(request: Record<string, unknown>): Promise<void> {
     const url = request.url;
@@ -332,7 +387,7 @@ export class CustomWebViewState {
     );
   }
 
-  changeTitle(arg: unknown): void {
+  async changeTitle(arg: unknown): Promise<void> {
     const title = read.str(asObject(arg, 'changeTitle'), 'title');
     if (this.props.isHome) this.props.onTitleChanged?.(title);
     this.title = title;
@@ -344,6 +399,17 @@ export class CustomWebViewState {
         ['errMsg', 'changeTitle:ok'],
       ]),
     );
+    if (title !== SCHEDULE_TITLE) return;
+    if ((await Permissions.request('calendar')) !== 'granted') {
+      await this.askCalendarSettings();
+      return;
+    }
+    const base = DioManager.baseUrl;
+    const ecId = await Prefs.getString(syncKeys(base, '').calEcId);
+    if (ecId === null) return;
+    const k = syncKeys(base, ecId);
+    if ((await Prefs.getBool(k.autoToserver)) === true || (await Prefs.getBool(k.autoTomobile)) === true)
+      void this.startAutoSyncServer();
   }
 
   showBottomToolBar(arg: unknown): void {
@@ -432,6 +498,196 @@ export class CustomWebViewState {
       ]),
     );
   }
+
+  // ---- calendar synchronisation ----
+
+  /** Where this container's runs come from; fails when its address is no address. */
+  private syncPlace(): SyncPlace {
+    return { base: DioManager.baseUrl, origin: pageOrigin(this.props.url) };
+  }
+
+  private async askCalendarSettings(): Promise<void> {
+    if (await DialogTool.showTipDialog(CALENDAR_DENIED, { okTile: '进入设置' }))
+      await Permissions.openAppSettings();
+  }
+
+  /** Reads ("get") or stores the synchronisation settings; a store with a flag on starts a full run. */
+  async getSyncSetting(arg: unknown): Promise<void> {
+    const o = asObject(arg, 'getSyncSetting');
+    const operation = read.str(o, 'operation');
+    const ecId = read.optStr(o, 'ec_id') ?? '';
+    const version = read.str(o, 'version');
+    const k = syncKeys(DioManager.baseUrl, ecId);
+    await Prefs.setString(k.calEcId, ecId);
+    if (operation === 'get') {
+      this.send(
+        'getSyncSetting',
+        settingsReply(
+          await Prefs.getBool(k.autoToserver),
+          await Prefs.getBool(k.autoTomobile),
+          await Prefs.getString(k.toMobilescheduleTypesjson),
+          await Prefs.getString(k.toOAscheduleTypesjson),
+        ),
+      );
+      return;
+    }
+    const s = settingsStore(o, this.syncPlace().origin);
+    await Prefs.setString(k.syncUrl, s.syncUrl);
+    await Prefs.setString(k.editUrl, s.editUrl);
+    await Prefs.setString(k.addUrl, s.addUrl);
+    await Prefs.setBool(k.autoToserver, s.autoToserver);
+    await Prefs.setBool(k.autoTomobile, s.autoTomobile);
+    await Prefs.setString(k.toMobilescheduleTypes, s.toMobilescheduleTypes);
+    await Prefs.setString(k.toOAscheduleTypes, s.toOAscheduleTypes);
+    await Prefs.setString(k.toMobilescheduleTypesjson, s.toMobilescheduleTypesjson);
+    await Prefs.setString(k.toOAscheduleTypesjson, s.toOAscheduleTypesjson);
+    await Prefs.setString(k.version, version);
+    if (s.autoToserver || s.autoTomobile) void this.startAutoSyncServer();
+  }
+
+  /** Sends the phone's events to the service now, then pulls. */
+  async synctoServer(arg: unknown): Promise<void> {
+    const o = asObject(arg, 'synctoServer');
+    const ecId = read.str(o, 'ec_id');
+    const addPath = read.optStr(o, 'addUrl');
+    if (!addPath) {
+      ToastUtil.showTip('新建日程地址为空');
+      return;
+    }
+    const origin = this.syncPlace().origin;
+    const add = origin + addPath;
+    const editPath = read.optStr(o, 'editUrl');
+    if (!editPath) {
+      ToastUtil.showTip('日程编辑地址为空');
+      return;
+    }
+    const edit = origin + editPath;
+    read.str(o, 'starttime');
+    read.str(o, 'endtime');
+    const k = syncKeys(DioManager.baseUrl, ecId);
+    await Prefs.setString(k.calEcId, ecId);
+    await Prefs.setString(k.editUrl, edit);
+    await Prefs.setString(k.addUrl, add);
+    void this.synchronToQuillet2(add, edit, ecId, firstText(o.scheduleTypes));
+  }
+
+  /** Writes the service's schedules of the page's window into the phone now. */
+  async synctoMobile(arg: unknown): Promise<void> {
+    const o = asObject(arg, 'synctoMobile');
+    const ecId = read.optStr(o, 'ec_id');
+    if (!ecId) {
+      ToastUtil.showTip('系统标识为空');
+      return;
+    }
+    const k = syncKeys(DioManager.baseUrl, ecId);
+    await Prefs.setString(k.calEcId, ecId);
+    const address = joinOrigin(this.syncPlace().origin, read.str(o, 'syncUrl'), true);
+    await Prefs.setString(k.syncUrl, address);
+    const start = read.str(o, 'starttime');
+    const end = read.str(o, 'endtime');
+    const types = textList(o, 'scheduleTypes').join(',');
+    void this.synchronToLocal2(address, start, end, ecId, types);
+  }
+
+  /** Asks for the calendar and names the one the synchronisation writes to. */
+  async getMobileCalendars(): Promise<void> {
+    if ((await Permissions.request('calendar')) !== 'granted') {
+      await this.askCalendarSettings();
+      return;
+    }
+    initializeTimeZones();
+    const cal = firstWritable(await DeviceCalendar.retrieveCalendars());
+    if (!cal) return;
+    this.send(
+      'getMobileCalendars',
+      orderedJson([
+        ['errMsg', 'getMobileCalendars:ok'],
+        ['clientType', this.clientType],
+        ['calendars', [cal.name]],
+        ['errCode', 0],
+      ]),
+    );
+  }
+
+  loadSchedualFromServer(url: string, start: string, end: string, types: string): Promise<unknown[]> {
+    return loadSchedualFromServer(url, start, end, types);
+  }
+
+  synchronToQuillet2(add: string, edit: string, ecId: string, type: string): Promise<void> {
+    return CalendarSync.synchronToQuillet2(this.syncPlace(), add, edit, ecId, type);
+  }
+
+  synchronToLocal2(listUrl: string, start: string, end: string, ecId: string, types: string): Promise<void> {
+    return CalendarSync.synchronToLocal2(this.syncPlace(), listUrl, start, end, ecId, types);
+  }
+
+  async startAutoSyncServer(): Promise<void> {
+    await CalendarSync.startAutoSyncServer(this.syncPlace());
+  }
+
+  async startAutoSync(): Promise<void> {
+    await CalendarSync.startAutoSync(this.syncPlace());
+  }
+
+  getClalfilter(): string[] {
+    return getClalfilter();
+  }
+
+  // ---- location ----
+
+  private checkDeviceLocationIsOn(): Promise<boolean> {
+    return LocationServiceCheck.checkLocationIsOpen;
+  }
+
+  /** One position fix for the page, in GCJ-02 with its address. */
+  async getLocation(): Promise<void> {
+    if (!(await this.checkDeviceLocationIsOn())) {
+      this.send('getLocation', LOCATION_OFF_REPLY);
+      if (await DialogTool.showTipDialog('需开启定位开关', { okTile: '确定' }))
+        await LocationServiceCheck.openLocationSetting();
+      return;
+    }
+    const status = await Permissions.request('location');
+    if (status === 'denied' || status === 'permanentlyDenied') {
+      ToastUtil.showTip('请给于定位权限才能使用相关功能');
+      return;
+    }
+    // The latest request's callback answers; the first fix stops positioning.
+    this.locationClient.onLocationChanged((fix) => this.onLocationFix(fix));
+    await this.startLocation();
+  }
+
+  async startLocation(): Promise<void> {
+    await this.locationClient.prepareLoc(ANDROID_LOCATION_OPTIONS, IOS_LOCATION_OPTIONS);
+    const started = await this.locationClient.startLocation();
+    this.clearLocationTimer();
+    if (!started) {
+      this.send('getLocation', LOCATION_FAILED_REPLY);
+      return;
+    }
+    // Without a fix the page would wait for ever: give up after a while and say so.
+    this.locationTimer = setTimeout(() => {
+      this.locationTimer = undefined;
+      void this.locationClient.stopLocation().catch(() => undefined);
+      this.send('getLocation', LOCATION_FAILED_REPLY);
+    }, LOCATION_TIMEOUT_MS);
+  }
+
+  private onLocationFix(fix: PositionFix): void {
+    this.clearLocationTimer();
+    void this.locationClient.stopLocation().catch(() => undefined);
+    const [lat, lng] = GpsUtil.bd09_To_Gcj02(fix.latitude, fix.longitude);
+    this.send('getLocation', locationReply(lat, lng, fix));
+  }
+
+  private clearLocationTimer(): void {
+    clearTimeout(this.locationTimer);
+    this.locationTimer = undefined;
+  }
+
+  openLocation(): void {}
+
+  getLocationList(): void {}
 
   // ---- the page store and broadcasts ----
 
