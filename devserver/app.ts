@@ -13,6 +13,7 @@ import { conversationRoutes } from './conversations.js';
 import { searchRoutes } from './search.js';
 import { h5Routes } from './h5.js';
 import { workTableRoutes } from './workTable.js';
+import { scheduleRoutes } from './schedule.js';
 import { historyRoutes } from './history.js';
 import { dingRoutes } from './dings.js';
 
@@ -40,6 +41,7 @@ export async function buildServer(opts: { logger?: boolean } = {}): Promise<DevS
   const search = searchRoutes(app, state, xmpp);
   const h5 = h5Routes(app, state);
   workTableRoutes(app, state, h5.issue);
+  scheduleRoutes(app, state);
   extendAppRoutes(app, state);
   historyRoutes(app, state, xmpp, search);
   await app.register(

@@ -237,9 +237,37 @@ export function h5Routes(
     return undefined;
   };
 
+  /**
+   * An address on this server's own origin asked for a system (the schedule service's addresses):
+   * the address itself with the client type and a fresh sign-in code.
+   */
+  const ownAddress = (req: FastifyRequest, body: { linkurl?: unknown; sysid?: unknown } | null) => {
+    const { linkurl, sysid } = body ?? {};
+    if (typeof linkurl !== 'string' || typeof sysid !== 'string' || sysid === '') return undefined;
+    try {
+      if (new URL(linkurl).origin !== own(req)) return undefined;
+    } catch {
+      return undefined;
+    }
+    return linkurl;
+  };
+
   app.post('/tvp/api/agent/client/link/msg', async (req) => {
     const userId = record(req, '/api/agent/client/link/msg');
-    const to = target((req.body as { linkurl?: unknown } | null)?.linkurl);
+    const body = req.body as { linkurl?: unknown; sysid?: unknown } | null;
+    const address = ownAddress(req, body);
+    if (address !== undefined) {
+      const code = randomUUID().replace(/-/g, '');
+      codes.set(code, userId);
+      const sep = address.includes('?') ? '&' : '?';
+      return {
+        errcode: 0,
+        errmsg: 'ok',
+        tourl: `${address}${sep}tv_client_type=3&tv_auth_code=${code}`,
+        toheaders: [],
+      };
+    }
+    const to = target(body?.linkurl);
     if (to === undefined) return { errcode: 40004, errmsg: '应用链接无效' };
     return issue(req, to, userId);
   });

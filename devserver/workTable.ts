@@ -45,6 +45,12 @@ ${callButtons([
   ['工具栏页（新窗口）', 'openLink', { url: '/h5/toolbar.html', openType: '2', title: '工具栏' }],
   ['广播页（新窗口）', 'openLink', { url: '/h5/broadcast.html', openType: 2, title: '广播' }],
   ['存储页（本页打开）', 'openLink', { url: '/h5/store.html', openType: '1', sysId: 'oa' }],
+  [
+    '我的日程（新窗口）',
+    'openLink',
+    { url: '/h5/schedule.html', openType: '2', title: '我的日程', sysId: 'oa' },
+  ],
+  ['考勤打卡（新窗口）', 'openLink', { url: '/h5/attendance.html', openType: '2', title: '考勤打卡' }],
 ])}
 <ol class="replies" id="replies"></ol>`,
     `${replyLog}

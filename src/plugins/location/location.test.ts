@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { LocationServiceCheck, setLocationCheckPlugin } from './index';
+import { parseLocationSwitches } from './devSwitches';
 
 afterEach(() => setLocationCheckPlugin(undefined));
 
@@ -35,5 +36,20 @@ describe('LocationServiceCheck.checkLocationIsOpen', () => {
       openSetting: async () => Promise.reject(new Error('missing')),
     });
     await expect(LocationServiceCheck.openLocationSetting()).rejects.toThrow('missing');
+  });
+});
+
+describe('location switches of tests', () => {
+  it.each([
+    ['{"serviceOff":true}', { serviceOff: true }],
+    [
+      '{"fix":{"latitude":39.9,"longitude":116.4,"city":"北京市","town":3}}',
+      { fix: { latitude: 39.9, longitude: 116.4, city: '北京市' } },
+    ],
+    ['{"fix":"none","start":false}', { fix: 'none', start: false }],
+    ['{"fix":{"latitude":"39.9"},"serviceOff":"yes","start":0}', {}],
+    ['not json', {}],
+  ])('%s', (text, out) => {
+    expect(parseLocationSwitches(text)).toEqual(out);
   });
 });

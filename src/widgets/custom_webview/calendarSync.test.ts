@@ -37,7 +37,7 @@ let posts: { url: string; body: unknown }[];
 let schedules: unknown[];
 let linkReply: (linkurl: string) => Json;
 let permission: PermissionStatus;
-let dialog: ReturnType<typeof vi.fn>;
+let dialog: ReturnType<typeof vi.fn<(c: unknown, o?: unknown) => Promise<boolean>>>;
 let toasts: string[];
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
@@ -102,7 +102,7 @@ beforeEach(() => {
     openAppSettings: async () => undefined,
     platform: async () => ({ flavour: 'web' }),
   });
-  dialog = vi.fn(async () => false);
+  dialog = vi.fn(async (_c: unknown, _o?: unknown) => false);
   vi.spyOn(DialogTool, 'showTipDialog').mockImplementation(dialog);
   toasts = [];
   vi.spyOn(ToastUtil, 'showTip').mockImplementation((t: string) => void toasts.push(t));
