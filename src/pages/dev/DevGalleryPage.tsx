@@ -14,6 +14,7 @@ import { MyTextFieldWidget } from '../../widgets/MyTextFieldWidget';
 import { TextEditingController } from '../../widgets/TextEditingController';
 import { showDateTimePicker } from '../../widgets/datetime/OmniDateTimePicker';
 import { showReplayView } from '../chat/bubbles/ReplayView';
+import { CalendarGalleryView } from './CalendarGalleryView';
 import './devGallery.css';
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
@@ -252,6 +253,9 @@ export const DevGalleryPage = observer(function DevGalleryPage() {
             </button>
           </div>
           <p data-testid="gallery-info">{info}</p>
+        </Section>
+        <Section title="设备日历">
+          <CalendarGalleryView />
         </Section>
         <div className="gallery-spacer">
           <button type="button" onClick={() => setTaps((n) => n + 1)}>
