@@ -13,22 +13,23 @@ export interface PositionResult {
 
 /** Options of an Android positioning run. */
 export interface AndroidLocationOptions {
-  coordType: 'bd09ll';
-  isNeedAddress: boolean;
-  isNeedNewVersionRgc: boolean;
-  isNeedAltitude: boolean;
-  isNeedLocationPoiList: boolean;
-  isNeedLocationDescribe: boolean;
-  openGps: boolean;
+  coordinateType: 'bd09';
+  needAddress: boolean;
+  /** Reverse geocoding in the service's newest version. */
+  newestReverseGeocoding: boolean;
+  needAltitude: boolean;
+  needPoiList: boolean;
+  needLocationDescription: boolean;
+  useGps: boolean;
   /** 0: one report, no periodic scanning. */
-  scanspan: number;
-  locationMode: 'hightAccuracy';
-  locationPurpose: 'sport';
+  scanIntervalMs: number;
+  mode: 'highAccuracy';
+  purpose: 'sport';
 }
 
 /** Options of an iOS positioning run; what is not named keeps the service's default. */
 export interface IosLocationOptions {
-  coordType: 'bd09ll';
+  coordinateType: 'bd09';
   desiredAccuracy: 'best';
   activityType: 'automotiveNavigation';
   allowsBackgroundLocationUpdates: false;

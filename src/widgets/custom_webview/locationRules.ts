@@ -6,20 +6,20 @@ import { orderedJson } from './bridgeRegistry';
 export const LOCATION_TIMEOUT_MS = 15_000;
 
 export const ANDROID_LOCATION_OPTIONS: AndroidLocationOptions = {
-  coordType: 'bd09ll',
-  isNeedAddress: true,
-  isNeedNewVersionRgc: true,
-  isNeedAltitude: true,
-  isNeedLocationPoiList: true,
-  isNeedLocationDescribe: true,
-  openGps: true,
-  scanspan: 0,
-  locationMode: 'hightAccuracy',
-  locationPurpose: 'sport',
+  coordinateType: 'bd09',
+  needAddress: true,
+  newestReverseGeocoding: true,
+  needAltitude: true,
+  needPoiList: true,
+  needLocationDescription: true,
+  useGps: true,
+  scanIntervalMs: 0,
+  mode: 'highAccuracy',
+  purpose: 'sport',
 };
 
 export const IOS_LOCATION_OPTIONS: IosLocationOptions = {
-  coordType: 'bd09ll',
+  coordinateType: 'bd09',
   desiredAccuracy: 'best',
   activityType: 'automotiveNavigation',
   allowsBackgroundLocationUpdates: false,
