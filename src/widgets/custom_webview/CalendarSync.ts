@@ -10,6 +10,7 @@ import { DioManager } from '../../utils/DioManager';
 import { initializeTimeZones } from '../../utils/timeZones';
 import {
   autoWindowText,
+  calEcIdKey,
   checkedAddress,
   extendEditAddress,
   planPush,
@@ -130,16 +131,8 @@ async function push(
   const extended = extendEditAddress(editUrl, tourl);
   if (extended === undefined) throw new Error('resolved edit address does not parse');
   const dio = DioManager.getInstance();
-  await dio.post(
-    extended,
-    {},
-    plan.edits.map((t) => JSON.parse(t) as unknown),
-  );
-  await dio.post(
-    addUrl,
-    {},
-    plan.adds.map((t) => JSON.parse(t) as unknown),
-  );
+  await dio.post(extended, {}, plan.edits);
+  await dio.post(addUrl, {}, plan.adds);
   await Prefs.setString(keys.pushed, JSON.stringify(plan.pushedAfter));
   return true;
 }
@@ -192,7 +185,7 @@ async function pull(
 // ---- the automatic runs ----
 
 async function autoPull(place: SyncPlace): Promise<void> {
-  const ecId = await Prefs.getString(syncKeys(place.base, '').calEcId);
+  const ecId = await Prefs.getString(calEcIdKey(place.base));
   if (ecId === null) return;
   const k = syncKeys(place.base, ecId);
   const types = await Prefs.getString(k.toMobilescheduleTypes);
@@ -203,7 +196,7 @@ async function autoPull(place: SyncPlace): Promise<void> {
 }
 
 async function autoPush(place: SyncPlace): Promise<void> {
-  const ecId = await Prefs.getString(syncKeys(place.base, '').calEcId);
+  const ecId = await Prefs.getString(calEcIdKey(place.base));
   if (ecId === null) return;
   const k = syncKeys(place.base, ecId);
   const type = (await Prefs.getString(k.toOAscheduleTypes)) ?? '';

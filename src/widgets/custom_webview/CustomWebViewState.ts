@@ -22,6 +22,7 @@ import { GpsUtil } from '../../utils/GpsUtil';
 import { initializeTimeZones } from '../../utils/timeZones';
 import { CalendarSync, firstWritable, loadSchedualFromServer, type SyncPlace } from './CalendarSync';
 import {
+  calEcIdKey,
   firstText,
   getClalfilter,
   joinOrigin,
@@ -405,7 +406,7 @@ export class CustomWebViewState {
       return;
     }
     const base = DioManager.baseUrl;
-    const ecId = await Prefs.getString(syncKeys(base, '').calEcId);
+    const ecId = await Prefs.getString(calEcIdKey(base));
     if (ecId === null) return;
     const k = syncKeys(base, ecId);
     if ((await Prefs.getBool(k.autoToserver)) === true || (await Prefs.getBool(k.autoTomobile)) === true)

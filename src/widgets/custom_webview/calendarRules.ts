@@ -7,12 +7,16 @@ import { textForm } from './webviewRules';
 
 export const DAY_MS = 86_400_000;
 
+/** The key of the schedule system of the latest call on server B. */
+export function calEcIdKey(base: string): string {
+  return `${base}_cal_ec_id`;
+}
+
 /** The preference keys of one schedule system E on server B. */
 export function syncKeys(base: string, ecId: string) {
   const p = `${base}_${ecId}`;
   return {
-    /** B: the system of the latest call (not per E). */
-    calEcId: `${base}_cal_ec_id`,
+    calEcId: calEcIdKey(base),
     syncUrl: `${p}_syncUrl`,
     editUrl: `${p}_editUrl`,
     addUrl: `${p}_addUrll`,
@@ -183,7 +187,7 @@ export function invertIdMap(ids: Record<string, string | null>): Map<string, str
   return out;
 }
 
-/** One pushed record's members, in their order; `detailid` only for an event a pull wrote. */
+/** One pushed record's members, in their order (no member name is a number, so objects keep it); `detailid` only for an event a pull wrote. */
 export function pushRecord(
   e: CalendarEvent,
   scheduleType: string,
@@ -232,8 +236,8 @@ export function readPushed(text: string | null): Record<string, string> {
 
 /** The push's split: records to edit, records to add, and the fingerprints of the added ones. */
 export interface PushPlan {
-  edits: string[];
-  adds: string[];
+  edits: Json[];
+  adds: Json[];
   /** The pushed set once the adds are through: what was added, and what stays unchanged. */
   pushedAfter: Record<string, string>;
 }
@@ -258,14 +262,14 @@ export function planPush(
       const id = `x${micros}${i}`;
       const detail = e.eventId === undefined ? undefined : known.get(e.eventId);
       if (detail !== undefined) {
-        plan.edits.push(orderedJson(pushRecord(e, scheduleType, id, detail)));
+        plan.edits.push(Object.fromEntries(pushRecord(e, scheduleType, id, detail)));
         return;
       }
       const record = pushRecord(e, scheduleType, id);
       const print = contentFingerprint(record);
       if (e.eventId !== undefined) plan.pushedAfter[e.eventId] = print;
       if (e.eventId !== undefined && pushed[e.eventId] === print) return;
-      plan.adds.push(orderedJson(record));
+      plan.adds.push(Object.fromEntries(record));
     });
   return plan;
 }

@@ -263,9 +263,9 @@ describe('rules', () => {
       '',
       7,
     );
-    expect(plan.adds.map((t) => (JSON.parse(t) as Json).title)).toEqual(['春节联欢', '会议']);
+    expect(plan.adds.map((r) => r.title)).toEqual(['春节联欢', '会议']);
     // indexes count the events left after the holidays
-    expect(plan.adds.map((t) => (JSON.parse(t) as Json).appWorkPlanId)).toEqual(['x70', 'x71']);
+    expect(plan.adds.map((r) => r.appWorkPlanId)).toEqual(['x70', 'x71']);
   });
 
   it.each([
