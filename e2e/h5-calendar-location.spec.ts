@@ -111,6 +111,8 @@ test('the schedule page syncs the service into the calendar and the calendar bac
   await f.getByRole('button', { name: '读取手机日历' }).click();
   await expect(f.locator('#calendar')).toHaveText('手机日历：本地日历');
   expect(await calendarRows(gallery)).toHaveLength(5);
+  await gallery.getByRole('button', { name: '删除 出差北京' }).click();
+  await expect(gallery.getByTestId('gallery-event')).toHaveCount(4);
 });
 
 test('"我的日程" starts a run only with a flag on; without the calendar right it asks for settings', async ({
@@ -169,6 +171,21 @@ test('getLocation answers GCJ-02 near where the browser is', async ({ browser })
   expect(Math.abs(r.longitude - BEIJING.longitude)).toBeGreaterThan(0.001);
   await expect(f.locator('#where')).toContainText('当前位置（gcj02）');
   await page.screenshot({ path: `${SHOTS}/h5-attendance.png` });
+
+  // A start the service refuses, then a fix with address texts (the switches of tests).
+  await page.evaluate(() => localStorage.setItem('dev.location', '{"start":false}'));
+  await f.getByRole('button', { name: '定位打卡' }).click();
+  await expect(reply(f, 'getLocation').nth(1)).toHaveText(
+    'getLocation → {"errCode":5008,"errMsg":"请求定位地址失败，请稍后再试"}',
+  );
+  await page.evaluate(() =>
+    localStorage.setItem(
+      'dev.location',
+      JSON.stringify({ fix: { latitude: 39.9087, longitude: 116.3975, city: '北京市', district: '东城区' } }),
+    ),
+  );
+  await f.getByRole('button', { name: '定位打卡' }).click();
+  await expect(f.locator('#where')).toContainText('北京市东城区');
 });
 
 test('positioning off: the attendance page asks on load, and getLocation answers -2 first', async ({
