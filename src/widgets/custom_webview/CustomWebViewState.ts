@@ -614,20 +614,32 @@ export class CustomWebViewState {
     return loadSchedualFromServer(url, start, end, types);
   }
 
+  /** Starts a run from this container; one whose address is no address starts nothing. */
+  private startRun(start: (place: SyncPlace) => Promise<void>): Promise<void> {
+    let place: SyncPlace;
+    try {
+      place = this.syncPlace();
+    } catch {
+      console.log('calendar sync: the container has no origin');
+      return Promise.resolve();
+    }
+    return start(place);
+  }
+
   synchronToQuillet2(add: string, edit: string, ecId: string, type: string): Promise<void> {
-    return CalendarSync.synchronToQuillet2(this.syncPlace(), add, edit, ecId, type);
+    return this.startRun((p) => CalendarSync.synchronToQuillet2(p, add, edit, ecId, type));
   }
 
   synchronToLocal2(listUrl: string, start: string, end: string, ecId: string, types: string): Promise<void> {
-    return CalendarSync.synchronToLocal2(this.syncPlace(), listUrl, start, end, ecId, types);
+    return this.startRun((p) => CalendarSync.synchronToLocal2(p, listUrl, start, end, ecId, types));
   }
 
-  async startAutoSyncServer(): Promise<void> {
-    await CalendarSync.startAutoSyncServer(this.syncPlace());
+  startAutoSyncServer(): Promise<void> {
+    return this.startRun((p) => CalendarSync.startAutoSyncServer(p));
   }
 
-  async startAutoSync(): Promise<void> {
-    await CalendarSync.startAutoSync(this.syncPlace());
+  startAutoSync(): Promise<void> {
+    return this.startRun((p) => CalendarSync.startAutoSync(p));
   }
 
   getClalfilter(): string[] {
