@@ -16,6 +16,7 @@ import type { MyFlowh5Page } from '../pages/webview/MyFlowh5Page';
 import type { CustomShareMsgPageProps } from '../pages/webview/CustomShareMsgPageState';
 import type { MyWebViewPageProps } from '../pages/webview/MyWebViewPageState';
 import type { FileDownToolH5PageProps } from '../pages/other/FileDownToolH5Page';
+import type { FileDownToolPageProps } from '../pages/other/FileDownToolPageState';
 import type { PrivacyAgreementPage } from '../pages/webview/PrivacyAgreementPage';
 import type { SingleChatSettingPage } from '../pages/chat/settings/SingleChatSettingPage';
 import type { GroupMsgConfirmPage } from '../pages/chat/settings/GroupMsgConfirmPage';
@@ -43,6 +44,7 @@ export interface RouteArgs {
   '/MyUserInfoPage': undefined;
   '/MyChangePassPage': undefined;
   '/FileDownToolH5Page': FileDownToolH5PageProps;
+  '/FileDownToolPage': FileDownToolPageProps;
   '/ChooseContactPage': ComponentProps<typeof ChooseContactPage>;
   '/ContactUserInfoPage': ComponentProps<typeof ContactUserInfoPage>;
   '/GroupStaffListPage': ComponentProps<typeof GroupStaffListPage>;

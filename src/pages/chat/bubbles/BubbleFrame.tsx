@@ -143,6 +143,7 @@ export function StateView({
 }: {
   message: ChatMessageItem;
   tintFail?: boolean;
+  /** The group unread text's widest extent in w; 0 for no limit. */
   groupWidth?: number;
 }) {
   const group =
@@ -182,7 +183,7 @@ export function StateView({
       type="button"
       className={cls}
       data-testid="read-state"
-      style={{ maxWidth: `calc(var(--w) * ${groupWidth})` }}
+      style={groupWidth > 0 ? { maxWidth: `calc(var(--w) * ${groupWidth})` } : undefined}
       onClick={() => void Nav.pushNamed('/GroupMsgConfirmPage', { msgId: message.msg_id })}
     >
       {line.text}
@@ -204,8 +205,9 @@ export function BubbleFrame({
   isReadOnly,
   shell = 'bubble',
   tintFail = true,
+  groupWidth,
   children,
-}: BubbleProps & { shell?: Shell; tintFail?: boolean; children: ReactNode }) {
+}: BubbleProps & { shell?: Shell; tintFail?: boolean; groupWidth?: number; children: ReactNode }) {
   const [controller] = useState(() => new CustomPopupMenuController());
   const own = showType === 2;
   const shape =
@@ -243,7 +245,7 @@ export function BubbleFrame({
     >
       {own ? (
         <>
-          <StateView message={message} tintFail={tintFail} />
+          <StateView message={message} tintFail={tintFail} groupWidth={groupWidth} />
           <span className="chat-gap" />
           {content}
           {shell !== 'bubble' && <span className="chat-gap" />}

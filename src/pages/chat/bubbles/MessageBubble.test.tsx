@@ -57,7 +57,7 @@ describe('bubbles by kind', () => {
       'shake-line',
       ' 【抖了一下窗口】',
     ],
-    ['TS:attachmentMsg', '', {}, 'bubble', '[文件]'],
+    ['TS:UniteMsg', '', {}, 'bubble', '[聊天记录]'],
     ['RC:PublicNoticeMsg', '周五升级', {}, 'bubble', '群公告:周五升级'],
   ])('%s', (kind, content, more, testId, text) => {
     show(msg(kind, content, more as Partial<ChatMessageItem>));

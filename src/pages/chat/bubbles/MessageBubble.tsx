@@ -1,18 +1,18 @@
 import type { ReactNode } from 'react';
 import type { ChatMessageItem } from '../../../models/ChatMessageItem';
 import { BubbleFrame } from './BubbleFrame';
+import { AudioMessage } from './AudioMessage';
+import { FileMessage } from './FileMessage';
 import { ImageMessage } from './ImageMessage';
+import { LBSMessage } from './LBSMessage';
 import { NoticeMessage, NotiMessage, ShakeMessage } from './NoticeMessage';
+import { PersonCardMessage } from './PersonCardMessage';
 import { TextMessage } from './TextMessage';
 
 /** Kinds whose own bubbles come later: a plain "[kind]" in the frame until then. */
 const LATER: Record<string, string> = {
-  'TS:attachmentMsg': '[文件]',
   'TS:CustomShareMsg': '[分享]',
-  'TS:PersonCardMsg': '[名片]',
-  'RC:VcMsg': '[语音]',
   'TS:UniteMsg': '[聊天记录]',
-  'RC:LBSMsg': '[位置]',
 };
 
 /** The bubble of a message by its kind, or none for a kind without one. */
@@ -48,6 +48,16 @@ export function MessageBubble({
       return <TextMessage message={message} showType={showType} avatar={avatar} isReadOnly={isReadOnly} />;
     case 'RC:ImgMsg':
       return <ImageMessage message={message} showType={showType} avatar={avatar} isReadOnly={isReadOnly} />;
+    case 'TS:attachmentMsg':
+      return <FileMessage message={message} showType={showType} avatar={avatar} isReadOnly={isReadOnly} />;
+    case 'RC:VcMsg':
+      return <AudioMessage message={message} showType={showType} avatar={avatar} isReadOnly={isReadOnly} />;
+    case 'RC:LBSMsg':
+      return <LBSMessage message={message} showType={showType} avatar={avatar} />;
+    case 'TS:PersonCardMsg':
+      return (
+        <PersonCardMessage message={message} showType={showType} avatar={avatar} isReadOnly={isReadOnly} />
+      );
     case 'TS:CustomMsg':
       return message.extra?.pushType === 'tarsel_shakeMsg' ? <ShakeMessage message={message} /> : null;
     case 'RC:DizNtf':

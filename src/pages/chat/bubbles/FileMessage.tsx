@@ -1,0 +1,78 @@
+import { Nav } from '../../../app/Nav';
+import { MessageSendState } from '../../../models/MessageSendState';
+import { FileOpener } from '../../../plugins/file-opener';
+import { DioManager } from '../../../utils/DioManager';
+import { FileCache } from '../../../utils/FileCache';
+import { formatBytes, getMediaType } from '../../../utils/fileFormat';
+import { Files } from '../../../utils/files';
+import { ToastUtil } from '../../../utils/ToastUtil';
+import { BubbleFrame, type BubbleProps } from './BubbleFrame';
+import { fileTap } from './fileOpen';
+import type { ChatMessageItem } from '../../../models/ChatMessageItem';
+import './media.css';
+
+/** Opens a file message: the sender's copy, else the cached copy, else the download page. */
+export async function _pushToFilePreview(message: ChatMessageItem): Promise<void> {
+  const tap = await fileTap(message, {
+    exists: (p) => Files.isFile(p),
+    cachePath: (name) => FileCache.saveFile(name),
+    baseUrl: DioManager.baseUrl,
+  });
+  switch (tap.kind) {
+    case 'open':
+      // The viewer's answer (whether anything could show it) is not looked at.
+      await FileOpener.open(tap.path).catch((e) => ToastUtil.printLog(e));
+      return;
+    case 'download':
+      void Nav.pushNamed('/FileDownToolPage', { url: tap.url, fileName: tap.fileName, path: tap.path });
+      return;
+    case 'none':
+      ToastUtil.showTip('文件不存在');
+  }
+}
+
+/** A file message: its type icon, name and size, and an own message's upload progress. */
+export function FileMessage(props: BubbleProps) {
+  const { message, showType } = props;
+  const own = showType === 2;
+  const sending = own && message.sendState === MessageSendState.sending;
+  const progress = Math.min(Math.max(message.progress ?? 0, 0), 1);
+  return (
+    <BubbleFrame {...props} shell="bare" tintFail={false}>
+      <div
+        className="chat-file"
+        data-testid="file-bubble"
+        role="button"
+        tabIndex={0}
+        onClick={() => void _pushToFilePreview(message)}
+        onKeyDown={(e) => e.key === 'Enter' && void _pushToFilePreview(message)}
+      >
+        <div className="chat-file-main">
+          <img className="chat-file-icon" src={getMediaType(message.content)} alt="" draggable={false} />
+          <div className="chat-file-text">
+            <div className="chat-file-name" data-testid="file-name">
+              {message.content}
+            </div>
+            <div className="chat-file-size" data-testid="file-size">
+              {message.fileSize === undefined ? '' : formatBytes(message.fileSize)}
+            </div>
+          </div>
+        </div>
+        {own && <div className="chat-file-gap" />}
+        {sending && (
+          <div
+            className="chat-file-progress"
+            role="progressbar"
+            aria-label="上传进度"
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={Math.round(progress * 100)}
+            data-testid="file-progress"
+          >
+            <div className="chat-file-progress-bar" style={{ width: `${progress * 100}%` }} />
+          </div>
+        )}
+      </div>
+    </BubbleFrame>
+  );
+}

@@ -1,0 +1,40 @@
+/** File-type icons and size texts of file messages and download pages. */
+
+const ICON_DIR = '/assets/icons/';
+
+/** Extensions (lower case, dot included) by icon; the first row that holds one wins. */
+const MEDIA_TYPES: readonly [string, readonly string[]][] = [
+  ['pdf_im', ['.pdf']],
+  ['doc_im', ['.doc', '.docx']],
+  ['excel_im', ['.xls', '.xlsx']],
+  ['ppt_im', ['.ppt', '.pptx']],
+  ['txt_im', ['.txt']],
+  ['voice_im', ['.ma3', '.m4a', '.wav', '.amr', '.awb', '.wma', '.ogg']],
+  ['video_im', ['.mp4', '.m4v', '.3gp', '.wmv', '.avi']],
+  ['img_im', ['.gif', '.jpg', '.png', '.bmp', '.wbmp', '.jpeg']],
+];
+
+/**
+ * The extension of a file name: from its last "." on, dot included; none when the name has no dot
+ * or its only dot is its first character.
+ */
+export function extensionOf(name: string): string | undefined {
+  const i = name.lastIndexOf('.');
+  return i <= 0 ? undefined : name.slice(i);
+}
+
+/** The icon of a file by its name's extension, compared in lower case. */
+export function getMediaType(name: string): string {
+  const ext = extensionOf(name)?.toLowerCase();
+  const hit = ext === undefined ? undefined : MEDIA_TYPES.find(([, exts]) => exts.includes(ext));
+  return `${ICON_DIR}${hit ? hit[0] : 'nofound'}.svg`;
+}
+
+const UNITS = ['B', 'kB', 'MB', 'GB', 'TB', 'PB', 'EB', 'ZB', 'YB'];
+
+/** A byte count with one decimal and its unit ("1.5 kB"); the unit is chosen before rounding. */
+export function formatBytes(size: number): string {
+  if (!(size > 0)) return '0 B';
+  const i = Math.min(Math.floor(Math.log(size) / Math.log(1024)), UNITS.length - 1);
+  return `${(size / 1024 ** i).toFixed(1)} ${UNITS[i]}`;
+}
