@@ -31,6 +31,12 @@ export function seedMedia(people: SeedPerson[]): Map<string, StoredMedia> {
         bytes: portraitSvg(p.color ?? '#4688FF'),
       });
   m.set('m-logo-oa', { name: '协同办公.svg', type: 'image/svg+xml', bytes: portraitSvg('#2BA471') });
+  // The file of the seed chat's file message: a stand-in body, not a real workbook.
+  m.set('media-budget', {
+    name: '2027年度预算.xlsx',
+    type: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+    bytes: Buffer.from('2027年度预算（开发服务器的示例文件）\n'),
+  });
   m.set('m-logo-tenant', { name: 'lanxi.svg', type: 'image/svg+xml', bytes: portraitSvg('#1F6FD1') });
   return m;
 }

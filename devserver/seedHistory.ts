@@ -3,6 +3,7 @@
  * record shape that the history and search queries answer with.
  */
 import { randomUUID } from 'node:crypto';
+import { SEED_MAP, SEED_VOICE } from './seedClips.js';
 
 export type Body = Record<string, unknown>;
 
@@ -54,8 +55,17 @@ export const bodies = {
     }),
     content: name,
   }),
-  location: (id: string, to: string, t: number, poi: string, lat: number, lng: number): Body => ({
-    content: poi,
+  /** `picture`: the map picture as base64 text. */
+  location: (
+    id: string,
+    to: string,
+    t: number,
+    poi: string,
+    lat: number,
+    lng: number,
+    picture: string,
+  ): Body => ({
+    content: picture,
     objectName: 'RC:LBSMsg',
     sendTime: String(t),
     extra: extra({ msg_id: id, receiverids: to }),
@@ -186,8 +196,8 @@ export function seedHistory(now = Date.UTC(2026, 11, 21, 2, 0, 0)): HistoryRecor
     one(bodies.text(next(), a, t(58), '开的，在三楼会议室。'), b),
     one(bodies.file(next(), b, t(55), '2027年度预算.xlsx', 48213, 'media-budget'), a),
     one(bodies.image(next(), a, t(50), 'media-photo'), b),
-    one(bodies.voice(next(), b, t(45), '', 3), a),
-    one(bodies.location(next(), a, t(40), '岚溪大厦三楼会议室', 30.2741, 120.1551), b),
+    one(bodies.voice(next(), b, t(45), SEED_VOICE, 3), a),
+    one(bodies.location(next(), a, t(40), '岚溪大厦三楼会议室', 30.2741, 120.1551, SEED_MAP), b),
     one(bodies.card(next(), b, t(35), '王芳', 'u1003'), a),
     one(
       bodies.unite(next(), a, t(30), '张伟与王芳聊天记录', 'unite-1', [' 张伟:系统升级在周五', ' 王芳:收到']),

@@ -1,6 +1,8 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
 import { ellipsisHorizontal } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
+import { Nav } from '../../../app/Nav';
+import { useNavKey } from '../../../app/NavEntryContext';
 import { useScreenState } from '../../../app/useScreenState';
 import { ImConnectStateType } from '../../../states/ImConnectContol';
 import { AppConfig } from '../../../utils/AppConfig';
@@ -56,10 +58,16 @@ const FirstLoad = observer(function FirstLoad({ state }: { state: ChatPageState 
 
 /** The one-to-one chat with a colleague. */
 export const ChatPage = observer(function ChatPage({ peerId, isSearch, hitTime }: ChatPageProps) {
+  const navKey = useNavKey();
   const state = useScreenState(
     () =>
       new ChatPageState(
-        { targetId: peerId, fromSearch: isSearch, startTime: hitTime },
+        {
+          targetId: peerId,
+          fromSearch: isSearch,
+          startTime: hitTime,
+          isOnTop: () => Nav.top?.key === navKey,
+        },
         { cameraSheet: showCameraSheet },
       ),
   );

@@ -60,6 +60,7 @@ import type { TenantInfo } from '../../../models/TenantInfo';
 import { FIXED_TOOLS, readExtendList, toolAction, type FixedTool, type ToolAction } from './chatTools';
 import { defaultImagePorts, ImageActions, type CameraChoice, type ImagePorts } from './imageActions';
 import { mediaTools } from './mediaActions';
+import { VoicePlayback } from '../bubbles/voice/VoicePlayback';
 
 /** The page's arguments. */
 export interface ChatPageArgs {
@@ -69,6 +70,8 @@ export interface ChatPageArgs {
   fromSearch?: boolean;
   /** The hit's send time as local date-time text ("2023-01-05 14:03:07.123"). */
   startTime?: string;
+  /** Whether the page is the top of the page stack (it plays voice then); the conversation mark otherwise. */
+  isOnTop?: () => boolean;
 }
 
 /** What the page asks of its views, and what tests replace. */
@@ -126,6 +129,8 @@ export class ChatPageState {
   readonly images: ImageActions;
 
   readonly connectState: ImConnectContol;
+  /** Plays the voice messages tapped while this page is on top. */
+  readonly voice: VoicePlayback;
   messageSubscription?: Subscription;
   shareSubscription?: Subscription;
   resendSubscription?: Subscription;
@@ -160,6 +165,11 @@ export class ChatPageState {
           mediaTools.submitFile(this, path),
         ),
     );
+    const onTop = args.isOnTop;
+    this.voice = new VoicePlayback({
+      isOnTop: () => !this.disposed && (onTop ? onTop() : this.isTop),
+      redraw: () => !this.disposed && this.redraw(),
+    });
     this.connectState = Get.maybeFind(ImConnectContol) ?? Get.put(ImConnectContol, new ImConnectContol());
     makeObservable<ChatPageState>(this, {
       version: observable,
@@ -205,6 +215,7 @@ export class ChatPageState {
       if (e.message.targetId !== this.targetId) return;
       if (insertNewest(this.messages, e.message)) this.redraw();
     });
+    this.voice.start();
     this.resendSubscription = this.request(AgainSendNoti, () => this.notYet());
     this.failLoad = this.getFailData();
     void this.checkContactOnLine();
@@ -229,6 +240,7 @@ export class ChatPageState {
     this.mark = undefined;
     this.stopListening?.();
     void Orientation.allowAll();
+    this.voice.dispose();
     AppConfig.auidoPlayId = undefined;
     clearTimeout(this.shakeTimer);
     this.composer.dispose();
