@@ -23,6 +23,7 @@ import type { GroupMsgConfirmPage } from '../pages/chat/settings/GroupMsgConfirm
 import type { DingDetailPageProps } from '../pages/chat/ding/DingDetailPage';
 import type { DingConfirmPage } from '../pages/chat/ding/DingConfirmPage';
 import type { CreatBingPage } from '../pages/chat/ding/CreatBingPage';
+import type { CollectionPageProps } from '../pages/mine/CollectionPage';
 import type { PreviewAndEditorImagePage } from '../pages/drawing/PreviewAndEditorImagePage';
 
 /**
@@ -54,6 +55,7 @@ export interface RouteArgs {
   '/DingDetailPage': DingDetailPageProps;
   '/DingConfirmPage': ComponentProps<typeof DingConfirmPage>;
   '/CreatBingPage': ComponentProps<typeof CreatBingPage>;
+  '/CollectionPage': CollectionPageProps;
   '/DrawingBoardPage': undefined;
   '/PreviewAndEditorImagePage': ComponentProps<typeof PreviewAndEditorImagePage>;
   '/ConversationMainSearchPage': undefined;

@@ -86,6 +86,7 @@ const builders: { [N in RouteName]: (args: RouteArgs[N]) => ReactNode } = {
     import('../pages/chat/ding/DingConfirmPage').then((m) => m.DingConfirmPage),
   ),
   '/CreatBingPage': later(() => import('../pages/chat/ding/CreatBingPage').then((m) => m.CreatBingPage)),
+  '/CollectionPage': later(() => import('../pages/mine/CollectionPage').then((m) => m.CollectionPage)),
   '/DrawingBoardPage': later(() =>
     import('../pages/drawing/DrawingBoardPage').then((m) => m.DrawingBoardPage),
   ),

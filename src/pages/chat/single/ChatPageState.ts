@@ -51,16 +51,16 @@ import {
 import { applyRecall, insertNewest, markRead, receive } from './chatReceive';
 import { presenceText } from './presence';
 import { textMessage, voiceMessage, type Outgoing, type SendBase } from './chatSend';
+import { _submitFile, mediaTools, type MediaHost } from './mediaActions';
 import { ChatComposerState } from '../composer/ChatComposerState';
 import { SentitivePlugin } from '../../../plugins/sensitive-word';
 import { bytesToBase64 } from '../../../plugins/image-compress/base64';
 import { Files } from '../../../utils/files';
 import { MessageSendState } from '../../../models/MessageSendState';
+import { VoicePlayback } from '../bubbles/voice/VoicePlayback';
 import type { TenantInfo } from '../../../models/TenantInfo';
 import { FIXED_TOOLS, readExtendList, toolAction, type FixedTool, type ToolAction } from './chatTools';
 import { defaultImagePorts, ImageActions, type CameraChoice, type ImagePorts } from './imageActions';
-import { mediaTools } from './mediaActions';
-import { VoicePlayback } from '../bubbles/voice/VoicePlayback';
 
 /** The page's arguments. */
 export interface ChatPageArgs {
@@ -94,7 +94,7 @@ function log(text: string): void {
  * The one-to-one chat: the conversation's messages, taken from the server's history and the
  * live traffic, the paging, receipts both ways, and the requests of the bubbles.
  */
-export class ChatPageState {
+export class ChatPageState implements MediaHost {
   readonly targetId: string;
   readonly fromSearch?: boolean;
   readonly startTime?: string;
@@ -158,6 +158,11 @@ export class ChatPageState {
     this.targetId = args.targetId;
     this.fromSearch = args.fromSearch;
     this.startTime = args.startTime;
+    const onTop = args.isOnTop;
+    this.voice = new VoicePlayback({
+      isOnTop: () => !this.disposed && (onTop ? onTop() : this.isTop),
+      redraw: () => !this.disposed && this.redraw(),
+    });
     this.images = new ImageActions(
       this,
       views.imagePorts ??
@@ -165,11 +170,6 @@ export class ChatPageState {
           mediaTools.submitFile(this, path),
         ),
     );
-    const onTop = args.isOnTop;
-    this.voice = new VoicePlayback({
-      isOnTop: () => !this.disposed && (onTop ? onTop() : this.isTop),
-      redraw: () => !this.disposed && this.redraw(),
-    });
     this.connectState = Get.maybeFind(ImConnectContol) ?? Get.put(ImConnectContol, new ImConnectContol());
     makeObservable<ChatPageState>(this, {
       version: observable,
@@ -362,7 +362,16 @@ export class ChatPageState {
     return { id: uuidv4(), now: Date.now(), me: this.me, peer: this.targetId, server: DioManager.baseUrl };
   }
 
-  /** Lists a message of the page's own at the newest end in the sending state and announces it. */
+  /**
+   * Lists a message of the page's own at the newest end in the sending state, announces it and
+   * hands it over; the record changes in place as the echo, a refusal or the time-out comes.
+   */
+  private async sendOwn({ item, body }: Outgoing): Promise<void> {
+    this.listOwn(item);
+    await this.dispatchOwn(item, body);
+  }
+
+  /** Lists an own message at the newest end in the sending state and announces it. */
   listOwn(item: ChatMessageItem): void {
     item.sendState = MessageSendState.sending;
     insertNewest(this.messages, item);
@@ -371,18 +380,28 @@ export class ChatPageState {
     this._scrollToBottom();
   }
 
+  /** Hands a listed message over; it changes in place as the echo, a refusal or the time-out comes. */
+  async dispatchOwn(item: ChatMessageItem, body: string): Promise<void> {
+    await XMPPTool.dispatch(item, body, () => this.redrawOpen());
+  }
+
+  /** Sends a file; with a record, sends that failed record again (also the camera's videos). */
+  _submitFile(path: string, again?: ChatMessageItem): Promise<void> {
+    return _submitFile(this, path, again);
+  }
+
+  /** The echo of the user's shake: a shaking list stops, a still one shakes once. */
+  toggleShake(): void {
+    if (this.disposed) return;
+    if (this.shaking) {
+      clearTimeout(this.shakeTimer);
+      this.setShaking(false);
+    } else this.shake(1);
+  }
+
   /** A redraw that a send finishing after the page closed skips. */
   private redrawOpen(): void {
     if (!this.disposed) this.redraw();
-  }
-
-  /**
-   * Lists a message of the page's own and hands it over; the record changes in place as the
-   * echo, a refusal or the time-out comes.
-   */
-  private async sendOwn({ item, body }: Outgoing): Promise<void> {
-    this.listOwn(item);
-    await XMPPTool.dispatch(item, body, () => this.redrawOpen());
   }
 
   // ---- the tool panel ----

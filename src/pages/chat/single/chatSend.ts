@@ -76,6 +76,81 @@ export function voiceMessage(b: SendBase, base64: string, seconds: number): Outg
   return { item, body: body.replace(`"duration":${whole},`, `"duration":${whole.toFixed(1)},`) };
 }
 
+/**
+ * A shake ("抖一抖"): an empty custom message whose extra names the peer and the push type; the
+ * record starts with no send state.
+ */
+export function shakeMessage(b: SendBase): Outgoing {
+  const sendTime = String(Math.trunc(b.now));
+  const extra: Json = {
+    shakeFromUser: b.peer,
+    msg_id: b.id,
+    bubblecolor: '',
+    receiverids: b.peer,
+    sendTime,
+    pushType: 'tarsel_shakeMsg',
+  };
+  const item = record(b, 'TS:CustomMsg', '', extra);
+  item.sendState = undefined;
+  const body = JSON.stringify({
+    content: '',
+    objectName: 'TS:CustomMsg',
+    sendTime,
+    extra: JSON.stringify(extra),
+  });
+  return { item, body };
+}
+
+/** The last segment of a path. */
+export function lastSegment(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/** The text after a name's last "."; the whole name when it has none. */
+export function fileType(name: string): string {
+  return name.includes('.') ? name.slice(name.lastIndexOf('.') + 1) : name;
+}
+
+/** A file message before its upload: name and size from the file, no media id, progress 0. */
+export function fileRecord(b: SendBase, path: string, size: number): ChatMessageItem {
+  const item = record(b, 'TS:attachmentMsg', lastSegment(path), undefined);
+  item.filePath = path;
+  item.fileSize = size;
+  item.progress = 0;
+  return item;
+}
+
+/** The body of an uploaded file message; its extra map becomes the record's. */
+export function fileBody(item: ChatMessageItem, peer: string, mediaId: string, path = item.filePath): string {
+  const name = lastSegment(path ?? item.content);
+  const extra: Json = {
+    msg_id: item.msg_id,
+    bubblecolor: '',
+    receiverids: peer,
+    fileSize: item.fileSize ?? null,
+    file_type: fileType(name),
+    fileid: mediaId,
+  };
+  item.fileId = mediaId;
+  item.extra = extra;
+  return JSON.stringify({
+    objectName: 'TS:attachmentMsg',
+    sendTime: item.sendTime,
+    extra: JSON.stringify(extra),
+    content: name,
+  });
+}
+
+/** The record of one person card handed to the general writer (which gives it its own id and time). */
+export function personCardRecord(b: SendBase, person: { id: string; name: string }): ChatMessageItem {
+  return record(b, 'TS:PersonCardMsg', person.name, {
+    hrmCardid: person.id,
+    msg_id: b.id,
+    bubblecolor: '',
+    receiverids: b.peer,
+  });
+}
+
 /** An image while its picture uploads: the thumbnail as content, the picture's local file. */
 export function imageRecord(b: SendBase, thumbnail: string, filePath: string): ChatMessageItem {
   const item = record(b, 'RC:ImgMsg', thumbnail, undefined);
