@@ -1,0 +1,198 @@
+import type { Browser, Page } from '@playwright/test';
+import { expect, test } from './servers';
+import { expectToast, recordToasts } from './toasts';
+import { conversationRow, devHook, resetServer, signedIn, topPage } from './helpers';
+
+const SHOTS = process.env.E2E_SHOTS_DIR ?? 'test-results';
+
+test.beforeEach(async () => resetServer());
+
+const top = topPage;
+const rows = (p: Page, kind: string) => top(p).locator(`[data-testid="message-row"][data-kind="${kind}"]`);
+
+async function openChat(page: Page, target: string): Promise<void> {
+  await conversationRow(page, target).click();
+  await expect(top(page).getByTestId('chat-page')).toBeVisible();
+  await expect(top(page).getByTestId('message-row').first()).toBeVisible();
+}
+
+/** Opens the tool panel and taps a fixed tool. */
+async function tool(page: Page, name: string): Promise<void> {
+  const panel = top(page).getByTestId('tool-panel');
+  if (!(await panel.isVisible())) await top(page).getByRole('button', { name: '更多' }).click();
+  await panel.getByTestId('tool-button').filter({ hasText: name }).first().click();
+}
+
+/** 张伟 (A) and 李娜 (B), each in the other's chat. */
+async function twoChats(browser: Browser, opts: { touch?: boolean; mic?: boolean } = {}) {
+  const options = {
+    hasTouch: opts.touch ?? false,
+    permissions: opts.mic ? ['microphone'] : [],
+  };
+  const a = await signedIn(browser, 'zhangwei', options);
+  const b = await signedIn(browser, 'lina', options);
+  await recordToasts(a.context(), a);
+  await recordToasts(b.context(), b);
+  await openChat(a, 'u1002');
+  await openChat(b, 'u1001');
+  return { a, b };
+}
+
+test('A sends a PDF with its size and upload progress; B opens it through the download page, then from the cache', async ({
+  browser,
+}) => {
+  const { a, b } = await twoChats(browser);
+  const pdf = Buffer.from('%PDF-1.4\n% 季度报告\n' + 'x'.repeat(3000) + '\n%%EOF\n');
+  // The upload's answer waits, so the progress bar can be seen.
+  await devHook('/__dev/faults', { path: '/tvp/api/media/upload', delayMs: 1500 });
+  const chooser = a.waitForEvent('filechooser');
+  await tool(a, '文件');
+  await (await chooser).setFiles({ name: '季度报告.pdf', mimeType: 'application/pdf', buffer: pdf });
+
+  const mine = rows(a, 'TS:attachmentMsg').last();
+  await expect(mine.getByTestId('file-progress')).toBeVisible();
+  await expect(mine.getByTestId('file-name')).toHaveText('季度报告.pdf');
+  await expect(mine.getByTestId('file-size')).toHaveText('2.9 kB');
+  await expect(mine.locator('img').first()).toHaveAttribute('src', '/assets/icons/pdf_im.svg');
+  await a.screenshot({ path: `${SHOTS}/chat-file-uploading.png` });
+  await expect(mine.getByTestId('file-progress')).toHaveCount(0, { timeout: 10_000 });
+  await expect(mine.getByTestId('read-state')).toHaveText('未读');
+
+  // B: the first tap leads to the download page, which saves the file.
+  const theirs = rows(b, 'TS:attachmentMsg').last();
+  await expect(theirs.getByTestId('file-name')).toHaveText('季度报告.pdf');
+  await expect(theirs.getByTestId('file-size')).toHaveText('2.9 kB');
+  await b.screenshot({ path: `${SHOTS}/chat-file-received.png` });
+  await theirs.getByTestId('file-bubble').click();
+  const down = top(b).getByTestId('file-down-page');
+  await expect(down).toBeVisible();
+  await down.getByRole('button', { name: '下载' }).click();
+  await expect(down.getByRole('button', { name: '打开文件' })).toBeVisible();
+  await b.screenshot({ path: `${SHOTS}/chat-file-downloaded.png` });
+  await top(b).getByRole('button', { name: '返回' }).click();
+  await expect(top(b).getByTestId('chat-page')).toBeVisible();
+
+  // The second tap opens the cached copy (the browser's download), with no page between.
+  const download = b.waitForEvent('download');
+  await rows(b, 'TS:attachmentMsg').last().getByTestId('file-bubble').click();
+  const d = await download;
+  expect(d.suggestedFilename()).toBe('季度报告.pdf');
+  expect((await import('node:fs')).readFileSync((await d.path())!).equals(pdf)).toBe(true);
+  await expect(top(b).getByTestId('chat-page')).toBeVisible();
+
+  // A opens the file from its own copy, without a download page.
+  const own = a.waitForEvent('download');
+  await mine.getByTestId('file-bubble').click();
+  expect((await own).suggestedFilename()).toBe('季度报告.pdf');
+});
+
+test('a refused upload marks the file failed', async ({ browser }) => {
+  const a = await signedIn(browser, 'zhangwei');
+  await openChat(a, 'u1002');
+  await devHook('/__dev/uploads', { refuse: true });
+  const chooser = a.waitForEvent('filechooser');
+  await tool(a, '文件');
+  await (await chooser).setFiles({ name: 'report', mimeType: 'text/plain', buffer: Buffer.from('abc') });
+  const mine = rows(a, 'TS:attachmentMsg').last();
+  await expect(mine.getByTestId('send-failed')).toBeVisible();
+  await expect(mine.locator('img').first()).toHaveAttribute('src', '/assets/icons/nofound.svg');
+});
+
+test('A records a voice clip; B plays it with the animation, and a tap on another clip switches', async ({
+  browser,
+}) => {
+  const { a, b } = await twoChats(browser, { touch: true, mic: true });
+  await top(a).getByRole('button', { name: '语音输入' }).click();
+  const button = top(a).getByTestId('voice-button');
+  const box = (await button.boundingBox())!;
+  const cdp = await a.context().newCDPSession(a);
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+  await expect(a.getByTestId('voice-overlay')).toBeVisible();
+  await a.waitForTimeout(2300);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+
+  const voices = rows(b, 'RC:VcMsg');
+  await expect(voices).toHaveCount(2); // the seed clip and the new one
+  const fresh = voices.last().getByTestId('voice-bubble');
+  const seed = voices.first().getByTestId('voice-bubble');
+  await expect(fresh).toHaveText(" 2'' ");
+  await fresh.click();
+  await expect(fresh).toHaveAttribute('data-playing', 'true');
+  await expect(fresh.locator('img')).toHaveAttribute('src', '/assets/icons/audio_left.svg');
+  await b.screenshot({ path: `${SHOTS}/chat-voice-playing.png` });
+  await seed.click();
+  await expect(seed).toHaveAttribute('data-playing', 'true');
+  await expect(fresh).not.toHaveAttribute('data-playing');
+  // The seed clip (about three seconds) plays to its end, and the speaker rests.
+  await expect(seed).not.toHaveAttribute('data-playing', { timeout: 8_000 });
+  await expect(b.locator('[data-playing]')).toHaveCount(0);
+});
+
+test('"抖一抖" shakes B’s open chat and shows the line on both sides', async ({ browser }) => {
+  const { a, b } = await twoChats(browser);
+  const before = await top(b).getByTestId('shake-line').count();
+  const shaken = b.evaluate(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const list = document.querySelectorAll('[data-testid="message-list"]');
+        const el = list[list.length - 1]!;
+        new MutationObserver(() => el.classList.contains('shaking') && resolve(true)).observe(el, {
+          attributes: true,
+        });
+        setTimeout(() => resolve(false), 8000);
+      }),
+  );
+  await tool(a, '抖一抖');
+  await expect(top(a).getByTestId('shake-line').last()).toHaveText('张伟 【抖了一下窗口】');
+  expect(await shaken).toBe(true);
+  await expect(top(b).getByTestId('shake-line')).toHaveCount(before + 1);
+  await expect(top(b).getByTestId('shake-line').last()).toHaveText('张伟 【抖了一下窗口】');
+});
+
+test('a person card: picked by name, "消息发送成功", its owner on both sides, and a tap opens the owner’s card page', async ({
+  browser,
+}) => {
+  const { a, b } = await twoChats(browser);
+  const before = await rows(b, 'TS:PersonCardMsg').count();
+  await tool(a, '名片');
+  const pick = top(a).getByTestId('person-pick');
+  await expect(pick).toBeVisible();
+  await top(a).getByRole('button', { name: '确定' }).click();
+  await expectToast(a, '请选择人员');
+  await pick.getByLabel('搜索姓名').fill('刘洋');
+  await pick.getByRole('button', { name: '搜索' }).click();
+  await pick.getByRole('checkbox', { name: '刘洋' }).check();
+  await a.screenshot({ path: `${SHOTS}/chat-card-pick.png` });
+  await top(a).getByRole('button', { name: '确定(1)' }).click();
+  await expectToast(a, '消息发送成功');
+  const mine = rows(a, 'TS:PersonCardMsg').last();
+  await expect(mine.getByTestId('card-name')).toHaveText('刘洋');
+  await expect(rows(b, 'TS:PersonCardMsg')).toHaveCount(before + 1);
+  const theirs = rows(b, 'TS:PersonCardMsg').last();
+  await expect(theirs.getByTestId('card-name')).toHaveText('刘洋');
+  await b.screenshot({ path: `${SHOTS}/chat-card-received.png` });
+  await theirs.getByTestId('card-bubble').click();
+  await expect(top(b).getByTestId('placeholder')).toContainText('刘洋');
+});
+
+test('the seed’s location shows its map and place; its card names 王芳; "必达" opens with the peer chosen', async ({
+  browser,
+}) => {
+  const a = await signedIn(browser, 'zhangwei');
+  await openChat(a, 'u1002');
+  const place = rows(a, 'RC:LBSMsg').first();
+  await place.scrollIntoViewIfNeeded();
+  await expect(place.getByTestId('location-poi')).toHaveText('岚溪大厦三楼会议室');
+  const map = place.getByTestId('location-bubble').locator('img');
+  await expect(map).toHaveAttribute('src', /^data:image\/png;base64,\/9j\//);
+  await expect(map).not.toHaveAttribute('data-default');
+  expect(await map.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(400);
+  const card = rows(a, 'TS:PersonCardMsg').first();
+  await expect(card.getByTestId('card-name')).toHaveText('王芳');
+  await a.screenshot({ path: `${SHOTS}/chat-location-card.png` });
+
+  await tool(a, '必达');
+  await expect(top(a).getByTestId('placeholder')).toContainText('接收人：李娜');
+});
