@@ -52,16 +52,17 @@ test('A sends a PDF with its size and upload progress; B opens it through the do
   const mine = rows(a, 'TS:attachmentMsg').last();
   await expect(mine.getByTestId('file-progress')).toBeVisible();
   await expect(mine.getByTestId('file-name')).toHaveText('季度报告.pdf');
-  await expect(mine.getByTestId('file-size')).toHaveText('2.9 kB');
+  await expect(mine.getByTestId('file-size')).toHaveText('3.0 kB');
   await expect(mine.locator('img').first()).toHaveAttribute('src', '/assets/icons/pdf_im.svg');
   await a.screenshot({ path: `${SHOTS}/chat-file-uploading.png` });
   await expect(mine.getByTestId('file-progress')).toHaveCount(0, { timeout: 10_000 });
-  await expect(mine.getByTestId('read-state')).toHaveText('未读');
+  // B has the chat open: read at once.
+  await expect(mine.getByTestId('read-state')).toHaveText('已读');
 
   // B: the first tap leads to the download page, which saves the file.
   const theirs = rows(b, 'TS:attachmentMsg').last();
   await expect(theirs.getByTestId('file-name')).toHaveText('季度报告.pdf');
-  await expect(theirs.getByTestId('file-size')).toHaveText('2.9 kB');
+  await expect(theirs.getByTestId('file-size')).toHaveText('3.0 kB');
   await b.screenshot({ path: `${SHOTS}/chat-file-received.png` });
   await theirs.getByTestId('file-bubble').click();
   const down = top(b).getByTestId('file-down-page');
@@ -107,26 +108,31 @@ test('A records a voice clip; B plays it with the animation, and a tap on anothe
   const box = (await button.boundingBox())!;
   const cdp = await a.context().newCDPSession(a);
   const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
-  await expect(a.getByTestId('voice-overlay')).toBeVisible();
-  await a.waitForTimeout(2300);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  // Two clips: one of two seconds, then one of one second.
+  for (const ms of [2300, 1300]) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    await expect(a.getByTestId('voice-overlay')).toBeVisible();
+    await a.waitForTimeout(ms);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(a.getByTestId('voice-overlay')).toHaveCount(0);
+  }
   await cdp.detach();
 
   const voices = rows(b, 'RC:VcMsg');
-  await expect(voices).toHaveCount(2); // the seed clip and the new one
-  const fresh = voices.last().getByTestId('voice-bubble');
-  const seed = voices.first().getByTestId('voice-bubble');
-  await expect(fresh).toHaveText(" 2'' ");
-  await fresh.click();
-  await expect(fresh).toHaveAttribute('data-playing', 'true');
-  await expect(fresh.locator('img')).toHaveAttribute('src', '/assets/icons/audio_left.svg');
+  const first = voices.nth(-2).getByTestId('voice-bubble');
+  const second = voices.last().getByTestId('voice-bubble');
+  await expect(first).toHaveText(" 2'' ");
+  await expect(second).toHaveText(" 1'' ");
+  await first.click();
+  await expect(first).toHaveAttribute('data-playing', 'true');
+  await expect(first.locator('img')).toHaveAttribute('src', '/assets/icons/audio_left.svg');
   await b.screenshot({ path: `${SHOTS}/chat-voice-playing.png` });
-  await seed.click();
-  await expect(seed).toHaveAttribute('data-playing', 'true');
-  await expect(fresh).not.toHaveAttribute('data-playing');
-  // The seed clip (about three seconds) plays to its end, and the speaker rests.
-  await expect(seed).not.toHaveAttribute('data-playing', { timeout: 8_000 });
+  await second.click();
+  await expect(second).toHaveAttribute('data-playing', 'true');
+  await expect(first).not.toHaveAttribute('data-playing');
+  await expect(first.locator('img')).toHaveAttribute('src', '/assets/icons/speak_left.svg');
+  // The clip plays to its end, and the speaker rests.
+  await expect(second).not.toHaveAttribute('data-playing', { timeout: 8_000 });
   await expect(b.locator('[data-playing]')).toHaveCount(0);
 });
 
@@ -192,6 +198,15 @@ test('the seed’s location shows its map and place; its card names 王芳; "必
   const card = rows(a, 'TS:PersonCardMsg').first();
   await expect(card.getByTestId('card-name')).toHaveText('王芳');
   await a.screenshot({ path: `${SHOTS}/chat-location-card.png` });
+  // The seed's voice clip (about three seconds) really plays, to its end.
+  const voice = rows(a, 'RC:VcMsg').first().getByTestId('voice-bubble');
+  // The list may page older messages in as it scrolls: tap again until the tap lands.
+  await expect(async () => {
+    await voice.click({ timeout: 2000 });
+    await expect(top(a).locator('[data-playing]')).toHaveCount(1, { timeout: 1000 });
+  }).toPass();
+  await expect(top(a).locator('[data-playing]')).toHaveCount(0, { timeout: 8_000 });
+  await expect(a.getByTestId('toast')).toHaveCount(0);
 
   await tool(a, '必达');
   await expect(top(a).getByTestId('placeholder')).toContainText('接收人：李娜');
