@@ -351,6 +351,18 @@ describe('history records', () => {
       { latitude: 30.5, longitude: 120 },
     ],
     ['a numeric send time', { sendTime: 1700000000000 }, { sendTime: '1700000000000' }],
+    [
+      'a person card whose extra cannot be read: listed without it',
+      {
+        opBody: JSON.stringify({
+          objectName: 'TS:PersonCardMsg',
+          targetType: '0',
+          content: '王芳',
+          extra: '{',
+        }),
+      },
+      { objectName: 'TS:PersonCardMsg', content: '王芳', extra: undefined },
+    ],
   ])('%s', (_n, patch, want) => {
     const base = history[0]!;
     expect(XMPPTool.paserHistoryData({ ...base, ...patch } as never)).toMatchObject(want);

@@ -397,6 +397,13 @@ export class XMPPTool {
         return;
       }
       case 'TS:PersonCardMsg':
+        // A card whose extra cannot be read still lists, as a plain row without its owner.
+        try {
+          item.extra = extra();
+        } catch {
+          item.extra = undefined;
+        }
+        return;
       case 'TS:CustomMsg':
       case 'TS:UniteMsg':
       case 'TS:CustomShareMsg':

@@ -106,8 +106,14 @@ export function receive(item: MessageItem, opts: { now: number; server: string }
           }),
         );
       case 'TS:PersonCardMsg': {
-        const extra = decodeExtra(b.extra, false);
-        const card = extra.hrmCardid;
+        // A card whose extra cannot be read still shows, as a plain row without its owner.
+        let extra: Json | undefined;
+        try {
+          extra = decodeExtra(b.extra, false);
+        } catch {
+          extra = undefined;
+        }
+        const card = extra?.hrmCardid;
         return insert(make({ extra }), { users: card == null ? [] : [textOf(card)] });
       }
       case 'TS:CustomMsg':

@@ -96,6 +96,12 @@ describe('receiving, by kind', () => {
       {},
     ],
     [
+      'card without a readable extra (a plain row)',
+      { objectName: 'TS:PersonCardMsg', content: '王芳', extra: '{' },
+      { users: [] },
+      { extra: undefined },
+    ],
+    [
       'shake',
       { objectName: 'TS:CustomMsg', content: '', extra: ex({ pushType: 'tarsel_shakeMsg' }) },
       { receipt: false, shake: true },
