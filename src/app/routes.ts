@@ -63,9 +63,7 @@ const builders: { [N in RouteName]: (args: RouteArgs[N]) => ReactNode } = {
   '/FileDownToolH5Page': later(() =>
     import('../pages/other/FileDownToolH5Page').then((m) => m.FileDownToolH5Page),
   ),
-  '/FileDownToolPage': later(() =>
-    import('../pages/other/FileDownToolPage').then((m) => m.FileDownToolPage),
-  ),
+  '/FileDownToolPage': later(() => import('../pages/other/FileDownToolPage').then((m) => m.FileDownToolPage)),
   '/ChooseContactPage': later(() =>
     import('../pages/contact/ChooseContactPage').then((m) => m.ChooseContactPage),
   ),
