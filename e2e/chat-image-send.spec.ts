@@ -167,14 +167,17 @@ test('"画板" sends the board’s drawing; "拍摄" offers photo or video, and 
   await expect(ownImages(a)).toHaveCount(before + 2);
   await expect(topPage(a).getByTestId('sending')).toHaveCount(0);
 
-  // A video goes to the file send, which comes later.
+  // A video goes as a file message named after the video file (the picker's copy).
   await useTool(a, '拍摄');
   const video = a.waitForEvent('filechooser');
   await sheet.getByRole('button', { name: '录像' }).click();
   await (
     await video
   ).setFiles([{ name: 'clip.mp4', mimeType: 'video/mp4', buffer: Buffer.from('not really a video') }]);
-  await expectToast(a, '该功能尚在建设中');
+  const file = topPage(a).locator('[data-testid="message-row"][data-kind="TS:attachmentMsg"]').last();
+  await expect(file.getByTestId('file-name')).toHaveText(/\.mp4$/);
+  await expect(file.locator('img').first()).toHaveAttribute('src', '/assets/icons/video_im.svg');
+  await expect(file.getByTestId('sending')).toHaveCount(0);
   await expect(ownImages(a)).toHaveCount(before + 2);
 });
 
