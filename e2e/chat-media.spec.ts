@@ -97,6 +97,20 @@ test('a refused upload marks the file failed', async ({ browser }) => {
   const mine = rows(a, 'TS:attachmentMsg').last();
   await expect(mine.getByTestId('send-failed')).toBeVisible();
   await expect(mine.locator('img').first()).toHaveAttribute('src', '/assets/icons/nofound.svg');
+
+  // After a reload it is still there, failed, and opens from the copy kept for resending.
+  await a.reload();
+  await openChat(a, 'u1002');
+  const kept = top(a).locator(
+    '[data-testid="message-row"][data-kind="TS:attachmentMsg"]:has([data-testid="send-failed"])',
+  );
+  await expect(kept).toHaveCount(1);
+  await expect(kept.getByTestId('file-name')).toHaveText('report');
+  const download = a.waitForEvent('download');
+  await kept.getByTestId('file-bubble').click();
+  const d = await download;
+  expect(d.suggestedFilename()).toMatch(/^report/); // the browser may add an extension for its type
+  expect((await import('node:fs')).readFileSync((await d.path())!).toString()).toBe('abc');
 });
 
 test('A records a voice clip; B plays it with the animation, and a tap on another clip switches', async ({
