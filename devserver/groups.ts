@@ -20,6 +20,15 @@ export const groupMethods = new Map<string, GroupMethod>();
 /** Called for every group message the route accepted (after delivery). */
 export type GroupMessageListener = (group: SeedGroup, senderId: string, id: string, body: string) => void;
 
+const groupListeners = new WeakMap<XmppServer, GroupMessageListener[]>();
+
+/** Adds a listener of the group messages that server's group route accepts. */
+export function onGroupMessage(xmpp: XmppServer, listener: GroupMessageListener): void {
+  const list = groupListeners.get(xmpp) ?? [];
+  list.push(listener);
+  groupListeners.set(xmpp, list);
+}
+
 export function findGroup(state: DevState, id: string): SeedGroup | undefined {
   return state.data.groups.find((g) => g.id === id);
 }
@@ -94,6 +103,7 @@ export function groupRoutes(
       xmpp.deliver(member, out);
     }
     onMessage(g, sender.userId, id, body);
+    for (const l of groupListeners.get(xmpp) ?? []) l(g, sender.userId, id, body);
     return true;
   });
 }

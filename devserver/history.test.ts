@@ -50,7 +50,7 @@ describe('"/history"', () => {
   it.each([
     ['a stranger pair', 'u1003', { targetId: 'u1002' }, 0],
     ['a group the user is not in', 'u1004', { targetType: '1', targetId: 'g2001' }, 'throws'],
-    ['a group member', 'u1001', { targetType: '1', targetId: 'g2001' }, 4],
+    ['a group member', 'u1001', { targetType: '1', targetId: 'g2001' }, 10],
   ] as const)('%s', (_, user, b, want) => {
     const { store } = fresh();
     if (want === 'throws') expect(() => page(store, user, b)).toThrow();
@@ -97,6 +97,48 @@ describe('live messages, receipts and recalls', () => {
     store.onDirect('u1001', 'u1001', 'c-2', text('c-2', 'u1001'));
     store.onDirect('u1001', 'u1002', 'c-3', 'not json');
     expect(page(store, 'u1001', { targetId: 'u1002', pageSize: 100 })).toHaveLength(before);
+  });
+});
+
+describe('group history per viewer', () => {
+  const group = (store: HistoryStore, user: string, b: Record<string, unknown> = {}) =>
+    page(store, user, { targetType: '1', targetId: 'g2001', pageSize: 100, ...b });
+  const receipt = (id: string) =>
+    JSON.stringify({ content: id, objectName: 'TS:CountMsg', sendTime: String(Date.now()) });
+
+  it('pages the group newest first; read marks and unread counts are each viewer’s own', () => {
+    const { store } = fresh();
+    const all = group(store, 'u1001');
+    expect(all.length).toBeGreaterThanOrEqual(34);
+    expect(all.map((r) => Number(r.sendTime))).toEqual(
+      [...all.map((r) => Number(r.sendTime))].sort((a, b) => b - a),
+    );
+    const newest = all[0]!;
+    // 李娜's last message: 张伟 has not read it, 王芳 and 陈静 have.
+    expect(newest).toMatchObject({ fromUserId: 'u1002', read: 0, unreadcount: 1 });
+    expect(group(store, 'u1003')[0]).toMatchObject({ read: 1, unreadcount: 1 });
+    expect(group(store, 'u1002')[0]).toMatchObject({ read: 1 });
+    expect(new Set(all.map((r) => r.fromUserId))).toEqual(new Set(['u1001', 'u1002', 'u1003', 'u1005']));
+  });
+
+  it.each([
+    ['a member who did not send it', 'u1001', 0],
+    ['its sender', 'u1002', 1],
+    ['a non-member', 'u1004', 1],
+  ])('a receipt from %s', (_, reader, unread) => {
+    const { store } = fresh();
+    const id = group(store, 'u1001')[0]!;
+    store.onDirect(reader, 'u1002', 'r-1', receipt(String(op(id).msgid)));
+    expect(group(store, 'u1003')[0]!.unreadcount).toBe(unread);
+  });
+
+  it('an accepted group message joins the history, unread by all the others', () => {
+    const { store } = fresh();
+    store.onGroup('g2001', 'u1003', 'gm-1', JSON.stringify(bodies.text('gm-1', 'g2001', Date.now(), '新')));
+    expect(group(store, 'u1001')[0]).toMatchObject({ fromUserId: 'u1003', read: 0, unreadcount: 3 });
+    expect(group(store, 'u1003')[0]).toMatchObject({ read: 1, unreadcount: 3 });
+    store.onDirect('u1001', 'u1003', 'r-2', receipt('gm-1'));
+    expect(group(store, 'u1001')[0]).toMatchObject({ read: 1, unreadcount: 2 });
   });
 });
 

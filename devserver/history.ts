@@ -11,13 +11,18 @@
  * ("TS:CountMsg") marks its message read for the reader; a recall notice takes the place of the
  * message its sender recalls.
  *
+ * Group messages are answered per viewer: `read` is 1 for the viewer's own messages and those the
+ * viewer sent a receipt for, `unreadcount` counts the current members other than the sender who
+ * have not. Accepted group messages join the history; a receipt counts only from a current member
+ * who is not the message's sender.
+ *
  * Test hook (loopback only):
  *
  *   POST /__dev/history/bulk  {"from", "to", "count", "group"?}: `count` (≤ 20000) text messages,
  *                             one a minute, older than the conversation's oldest
  */
 import type { FastifyInstance } from 'fastify';
-import { findGroup } from './groups.js';
+import { findGroup, onGroupMessage } from './groups.js';
 import type { SearchStore } from './search.js';
 import type { DevState } from './seed.js';
 import { bodies, historyRecord, type HistoryRecord } from './seedHistory.js';
@@ -47,10 +52,42 @@ function count(v: unknown, fallback: number, max: number): number {
 }
 
 export class HistoryStore {
+  /** Group message id → the members who sent a receipt for it. */
+  readonly readers = new Map<string, Set<string>>();
+
   constructor(
     private readonly state: DevState,
     private readonly search: SearchStore,
-  ) {}
+  ) {
+    this.seedReaders();
+    search.viewer = (userId, r) => this.view(userId, r);
+  }
+
+  /**
+   * Readers of the seed's group messages: a record marked unread by n was not read by the first n
+   * members after its sender; every other record was read by all.
+   */
+  seedReaders(): void {
+    this.readers.clear();
+    for (const r of this.records) {
+      if (!isGroupRecord(r)) continue;
+      const g = findGroup(this.state, r.targetId);
+      if (!g) continue;
+      const others = g.members.filter((m) => m !== r.fromUserId);
+      const unread = r.read === 0 ? Number(r.unreadcount ?? 0) : 0;
+      this.readers.set(idOf(r), new Set(others.slice(unread)));
+    }
+  }
+
+  /** A record as one viewer sees it: a group message's read mark and unread count are the viewer's. */
+  view(userId: string, r: HistoryRecord): HistoryRecord {
+    if (!isGroupRecord(r)) return r;
+    const g = findGroup(this.state, r.targetId);
+    const readers = this.readers.get(idOf(r)) ?? new Set<string>();
+    const others = (g?.members ?? []).filter((m) => m !== r.fromUserId);
+    const unread = others.filter((m) => !readers.has(m)).length;
+    return { ...r, read: r.fromUserId === userId || readers.has(userId) ? 1 : 0, unreadcount: unread };
+  }
 
   private get records(): HistoryRecord[] {
     return this.search.corpus;
@@ -86,7 +123,7 @@ export class HistoryStore {
       .filter((r) => Number(r.sendTime) < before)
       .sort((x, y) => Number(y.sendTime) - Number(x.sendTime))
       .slice(0, size);
-    return { history: page };
+    return { history: page.map((r) => this.view(userId, r)) };
   }
 
   /** "/historyitem": the wanted records the user may see, in the order asked. */
@@ -95,7 +132,8 @@ export class HistoryStore {
     const byId = new Map(this.records.map((r) => [idOf(r), r]));
     const history = [...new Set(ids)]
       .map((id) => byId.get(id))
-      .filter((r): r is HistoryRecord => r !== undefined && this.visible(userId, r));
+      .filter((r): r is HistoryRecord => r !== undefined && this.visible(userId, r))
+      .map((r) => this.view(userId, r));
     return { history };
   }
 
@@ -105,6 +143,11 @@ export class HistoryStore {
     if (body === undefined || from === to || typeof body.objectName !== 'string') return;
     const kind = body.objectName;
     if (kind === 'TS:CountMsg') {
+      const group = this.records.find((x) => idOf(x) === body.content && isGroupRecord(x));
+      if (group) {
+        this.groupReceipt(from, group);
+        return;
+      }
       const r = this.records.find((x) => idOf(x) === body.content && x.targetId === from);
       if (r) {
         r.read = 1;
@@ -122,6 +165,24 @@ export class HistoryStore {
       return;
     }
     this.records.push(historyRecord(body, { from, to, targetType: '0', id, read: 0, unread: 1 }));
+  }
+
+  /** A receipt for a group message: only a current member who did not send it reads it. */
+  private groupReceipt(reader: string, r: HistoryRecord): void {
+    if (reader === r.fromUserId || !this.inGroup(reader, r.targetId)) return;
+    const id = idOf(r);
+    const set = this.readers.get(id) ?? new Set<string>();
+    set.add(reader);
+    this.readers.set(id, set);
+  }
+
+  /** A group message the server accepted and delivered. */
+  onGroup(groupId: string, from: string, id: string, bodyText: string): void {
+    const body = decode(bodyText);
+    if (body === undefined || typeof body.objectName !== 'string' || CONTROL.has(body.objectName)) return;
+    if (body.objectName === 'RC:InfoNtf') return;
+    this.records.push(historyRecord(body, { from, to: groupId, targetType: '1', id, read: 0, unread: 0 }));
+    this.readers.set(id, new Set());
   }
 
   /** `count` texts between two users (or from a member into a group), older than what is there. */
@@ -173,6 +234,8 @@ export function historyRoutes(
     );
   });
   xmpp.onMessage((from, to, m) => store.onDirect(from, to, String(m.attrs.id), m.getChildText('body') ?? ''));
+  onGroupMessage(xmpp, (g, from, id, body) => store.onGroup(g.id, from, id, body));
+  state.onReset(() => store.seedReaders());
 
   app.post('/__dev/history/bulk', async (req, reply) => {
     const b = obj(req.body);

@@ -37,6 +37,19 @@ export function seedMedia(people: SeedPerson[]): Map<string, StoredMedia> {
     type: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
     bytes: Buffer.from('2027年度预算（开发服务器的示例文件）\n'),
   });
+  m.set('m-budget-chart', { name: '支出图.svg', type: 'image/svg+xml', bytes: chartSvg() });
   m.set('m-logo-tenant', { name: 'lanxi.svg', type: 'image/svg+xml', bytes: portraitSvg('#1F6FD1') });
   return m;
+}
+
+/** A small bar chart (the seed's picture message in 预算工作群). */
+function chartSvg(): Buffer {
+  const bars = [60, 110, 85, 140, 120]
+    .map((h, i) => `<rect x="${30 + i * 52}" y="${180 - h}" width="34" height="${h}" rx="3" fill="#4688FF"/>`)
+    .join('');
+  return Buffer.from(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="200" viewBox="0 0 320 200">` +
+      `<rect width="320" height="200" fill="#F5F8FF"/>${bars}` +
+      `<line x1="20" y1="180" x2="300" y2="180" stroke="#8A99B4" stroke-width="2"/></svg>`,
+  );
 }

@@ -22,7 +22,14 @@ import { requireUser } from './auth.js';
 import { findGroup, groupMethods } from './groups.js';
 import { appSenderJson, personJson } from './routes/user.js';
 import type { DevState, SeedGroup } from './seed.js';
-import { bodies, historyRecord, seedGroupHistory, seedHistory, type HistoryRecord } from './seedHistory.js';
+import {
+  bodies,
+  historyRecord,
+  seedBudgetGroupHistory,
+  seedGroupHistory,
+  seedHistory,
+  type HistoryRecord,
+} from './seedHistory.js';
 import { IqError, type XmppServer } from './xmpp/index.js';
 
 type Body = Record<string, unknown>;
@@ -44,8 +51,7 @@ export function searchSeedHistory(now = Date.now()): HistoryRecord[] {
     const id = sid(++n);
     return historyRecord(bodies.text(id, to, t(minutesAgo), text), { from, to, targetType: '0', id });
   };
-  const inGroup = (from: string, minutesAgo: number, text: string) => {
-    const id = sid(++n);
+  const inGroup = (from: string, minutesAgo: number, text: string, id = sid(++n)) => {
     return historyRecord(bodies.text(id, 'g2003', t(minutesAgo), text), {
       from,
       to: 'g2003',
@@ -60,10 +66,20 @@ export function searchSeedHistory(now = Date.now()): HistoryRecord[] {
     withZhou.push(one(from, to, 600 + i * 30, `第${i}份报销单已经审核通过`));
     if (i % 5 === 0) withZhou.push(one(to, from, 600 + i * 30 - 5, '收到，谢谢'));
   }
+  const before = [
+    '早上好。',
+    '今天的快递到了前台。',
+    '下午有访客，请大家留意。',
+    '打印机修好了。',
+    '会议纪要已经发到邮箱。',
+  ];
+  const after = ['明白。', '好的。', '收到，谢谢。', '周五前我交上来。', '有问题再沟通。'];
   return [
     ...withZhou,
+    ...before.map((text, i) => inGroup(i % 2 === 0 ? 'u1004' : 'u1008', 530 - i * 5, text, sid(200 + i))),
     inGroup('u1008', 500, '本月报销截止到25号，请大家抓紧提交。'),
     inGroup('u1001', 490, '报销系统周五晚上升级，期间暂停提交。'),
+    ...after.map((text, i) => inGroup(['u1004', 'u1001', 'u1008'][i % 3]!, 485 - i * 5, text, sid(210 + i))),
     one('u1004', 'u1001', 300, '张伟，上个月的报销单交了吗？'),
     one('u1001', 'u1004', 295, '交了，报销款下周到账。'),
     one('u1004', 'u1001', 290, '好的，凭证我放你桌上了。'),
@@ -73,7 +89,12 @@ export function searchSeedHistory(now = Date.now()): HistoryRecord[] {
 
 /** Every record the searches look through. */
 export function searchCorpus(now = Date.now()): HistoryRecord[] {
-  return [...seedHistory(now), ...seedGroupHistory('g2001', now), ...searchSeedHistory(now)];
+  return [
+    ...seedHistory(now),
+    ...seedGroupHistory('g2001', now),
+    ...seedBudgetGroupHistory('g2001', now),
+    ...searchSeedHistory(now),
+  ];
 }
 
 interface Opened {
@@ -143,6 +164,8 @@ function nameMatches(name: string, keyword: string, fullPinyin?: string): boolea
 
 export class SearchStore {
   corpus: HistoryRecord[] = [];
+  /** A record as one user sees it (group read marks are per viewer). */
+  viewer: (userId: string, r: HistoryRecord) => HistoryRecord = (_u, r) => r;
   /** user id → the people that user chatted with from a search, in order. */
   frequent = new Map<string, string[]>();
 
@@ -253,7 +276,7 @@ export class SearchStore {
       const start = localTime(b.startTime);
       hits = all.filter((o) => start === undefined || Number(o.record.sendTime) >= start);
     }
-    return { searchedHistory: page(hits, n, size).map((o) => o.record) };
+    return { searchedHistory: page(hits, n, size).map((o) => this.viewer(userId, o.record)) };
   }
 
   addFrequent(userId: string, ids: string[]): void {

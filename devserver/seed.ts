@@ -132,7 +132,7 @@ export function seedGroups(): SeedGroup[] {
     ]),
     group('g2005', '数字化项目组', '', ['u1006', 'u1001', 'u1002', 'u1003'], { isDisableMsgRead: true }),
     group('g2006', '年会筹备组', 'm-group-icon-1', ['u1002', 'u1001', 'u1004', 'u1005', 'u1008']),
-    group('g2007', '质量保障小组', 'm-group-icon-2', ['u1007', 'u1006', 'u1001']),
+    group('g2007', '质量保障小组', 'm-group-icon-2', ['u1007', 'u1006', 'u1001'], { isDisableWords: true }),
     group('g2008', '财务共享中心', 'm-group-icon-3', ['u1005', 'u1002', 'u1008']),
   ];
 }

@@ -295,3 +295,123 @@ export function seedGroupHistory(groupId: string, now = Date.UTC(2026, 11, 21, 2
     g(bodies.ding(t(60), 'ding-1', 'u1001', '请于今天下班前提交预算表', '2026-12-21 09:00:00'), 'u1001', 4),
   ];
 }
+
+/** A short tone as an 8 kHz, 8-bit mono WAV file: a voice clip any browser can play. */
+export function toneWav(seconds = 0.8, hz = 440): Buffer {
+  const rate = 8000;
+  const n = Math.round(rate * seconds);
+  const b = Buffer.alloc(44 + n);
+  b.write('RIFF', 0, 'ascii');
+  b.writeUInt32LE(36 + n, 4);
+  b.write('WAVEfmt ', 8, 'ascii');
+  b.writeUInt32LE(16, 16);
+  b.writeUInt16LE(1, 20);
+  b.writeUInt16LE(1, 22);
+  b.writeUInt32LE(rate, 24);
+  b.writeUInt32LE(rate, 28);
+  b.writeUInt16LE(1, 32);
+  b.writeUInt16LE(8, 34);
+  b.write('data', 36, 'ascii');
+  b.writeUInt32LE(n, 40);
+  for (let i = 0; i < n; i++) b[44 + i] = 128 + Math.round(60 * Math.sin((2 * Math.PI * hz * i) / rate));
+  return b;
+}
+
+/**
+ * The talk of 预算工作群 (`g2001`) among its four members, oldest first, ending a minute before
+ * `now`: every bubble kind, several pages, gaps under and over four minutes. Records with `unread`
+ * n were not read by the first n members after the sender (张伟 among them); the others by all.
+ */
+export function seedBudgetGroupHistory(
+  groupId = 'g2001',
+  now = Date.UTC(2026, 11, 21, 2, 0, 0),
+): HistoryRecord[] {
+  const [zhang, li, wang, chen] = ['u1001', 'u1002', 'u1003', 'u1005'];
+  const t = (minutesAgo: number) => now - Math.round(minutesAgo * 60_000);
+  let n = 0;
+  const next = () => sid(1100 + ++n);
+  const g = (from: string, body: Body, id: string, unread = 0) =>
+    historyRecord(body, { from, to: groupId, targetType: '1', id, read: unread > 0 ? 0 : 1, unread });
+  const text = (from: string, minutesAgo: number, content: string, more: Body = {}, unread = 0) => {
+    const id = next();
+    return g(from, bodies.text(id, groupId, t(minutesAgo), content, more), id, unread);
+  };
+  const first = sid(1101);
+  const recalled = sid(1120);
+  const out: HistoryRecord[] = [
+    // The morning: one message every two to three minutes.
+    text(zhang, 300, '各位早，今年的预算编制今天启动。'),
+    text(li, 298, '收到，模板在哪里下载？'),
+    text(zhang, 296, '模板我稍后发到群里。'),
+    text(wang, 293, '信息技术部的预算我来汇总。'),
+    text(chen, 291, '财务这边周三前给出口径。'),
+    text(li, 288.5, '好的，谢谢陈静。'),
+  ];
+  {
+    const id = next();
+    out.push(g(zhang, bodies.file(id, groupId, t(280), '2027年度预算模板.xlsx', 52744, 'media-budget'), id));
+  }
+  out.push(
+    text(wang, 277, '模板收到了。'),
+    text(chen, 274.5, '第三页的口径请大家注意。'),
+    // Twenty minutes later.
+    text(li, 250, '差旅费用的标准有变化吗？'),
+    text(chen, 247, '和去年一样，住宿标准上调了百分之十。'),
+  );
+  {
+    const id = next();
+    out.push(g(wang, bodies.image(id, groupId, t(244), 'm-budget-chart'), id));
+  }
+  out.push(text(wang, 242, '这是信息技术部去年的支出图。'));
+  {
+    const id = next();
+    out.push(g(li, bodies.card(id, groupId, t(239), '刘洋', 'u1004'), id));
+  }
+  out.push(text(li, 237, '设备采购可以联系刘洋。'));
+  {
+    const id = next();
+    out.push(g(chen, bodies.voice(id, groupId, t(220), toneWav().toString('base64'), 1), id));
+  }
+  out.push(
+    text(chen, 218, '上面是语音说明，大家听一下。'),
+    text(zhang, 215, '好的。'),
+    text(wang, 212, '我们部门的数字还要再核一下。'),
+  );
+  // 王芳 recalled a message; the server keeps the notice in its place.
+  n++;
+  out.push(g(wang, bodies.withdraw(recalled, t(210), '王芳 撤回了一条消息'), recalled));
+  out.push(
+    text(wang, 209, '刚才发错了，以这条为准：设备费用八十万。'),
+    // An hour later.
+    text(zhang, 150, '大家进度怎么样？'),
+    text(li, 148, '市场部已经填完了。'),
+    text(chen, 145, '财务汇总表周五出。'),
+    text(wang, 120, '信息技术部明天交。'),
+    text(zhang, 50, '周五下午开预算评审会。'),
+    text(li, 47, '会议室我来订。'),
+    text(chen, 44.5, '我准备汇总材料。'),
+    // Quotes the very first message, far beyond the first page.
+    text(wang, 20, '回复一下最开始的通知：收到。', { reply_msg_id: first }, 1),
+  );
+  {
+    const id = next();
+    out.push(
+      g(
+        li,
+        bodies.share(id, groupId, t(12), '关于预算评审会的通知', {
+          shareid: 'doc-2',
+          sharetype: 'doc',
+          title: '预算评审会',
+        }),
+        id,
+        1,
+      ),
+    );
+  }
+  out.push(
+    text(zhang, 6, '评审会的议程我晚点发。', {}, 2),
+    text(chen, 3, '好的，等张总的议程。', {}, 1),
+    text(li, 1, '会议室订好了，三楼东侧。', {}, 1),
+  );
+  return out;
+}

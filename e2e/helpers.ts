@@ -204,3 +204,16 @@ export const bubbleRow = (page: Page, text: string): Locator =>
   topPage(page)
     .getByTestId('message-row')
     .filter({ has: page.getByTestId('message-text').filter({ hasText: text }) });
+
+/** Sends a text from an outside chat client into a group; answers the message id. */
+export async function sendGroupText(c: Client, groupId: string, content: string): Promise<string> {
+  const id = randomUUID();
+  await c.send(
+    xml(
+      'message',
+      { type: 'groupchat', to: `${groupId}@group.${DOMAIN}`, id },
+      xml('body', {}, textBody(id, groupId, content)),
+    ),
+  );
+  return id;
+}

@@ -10,6 +10,7 @@ import { Nav } from '../../src/app/Nav';
 import { ChatMessageItem } from '../../src/models/ChatMessageItem';
 import { ChatMessageList } from '../../src/pages/chat/single/ChatMessageList';
 import { ChatPageState } from '../../src/pages/chat/single/ChatPageState';
+import { GroupChatPageState } from '../../src/pages/chat/group/GroupChatPageState';
 
 const LONG = '这一条消息比较长，用来让列表里的行高各不相同，看看虚拟列表在行高不一时是否还能稳稳地排好。';
 
@@ -44,6 +45,39 @@ const chatHarness = {
       createElement(ChatMessageList, { state: s }),
     );
     void Nav.push(page, { name: '/ChatHarness' });
+  },
+
+  /** The same for a group page's list: `n` messages of four members, newest at the bottom. */
+  openGroupLoaded(n: number): void {
+    const s = new GroupChatPageState({ groupId: 'g2001' });
+    const now = Date.now();
+    const members = ['u1001', 'u1002', 'u1003', 'u1005'];
+    runInAction(() => {
+      s.messages = Array.from(
+        { length: n },
+        (_, i) =>
+          new ChatMessageItem({
+            targetId: 'g2001',
+            fromUserId: members[i % 4]!,
+            sendTime: String(now - i * 60_000),
+            msg_id: `g-${i}`,
+            objectName: 'RC:TxtMsg',
+            targetType: '1',
+            content: i % 5 === 0 ? `${LONG}（第 ${n - i} 条）` : `第 ${n - i} 条`,
+            unreadcount: 0,
+          }),
+      );
+      s.loadingOlder = false;
+      s.hasMoreOlder = false;
+      s.hasMoreNewer = false;
+      s.redraw();
+    });
+    const page = createElement(
+      'div',
+      { className: 'chat-body', 'data-testid': 'group-chat-page', style: { height: '100%' } },
+      createElement(ChatMessageList, { state: s }),
+    );
+    void Nav.push(page, { name: '/GroupHarness' });
   },
 };
 

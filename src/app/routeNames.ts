@@ -19,6 +19,7 @@ import type { FileDownToolH5PageProps } from '../pages/other/FileDownToolH5Page'
 import type { FileDownToolPageProps } from '../pages/other/FileDownToolPageState';
 import type { PrivacyAgreementPage } from '../pages/webview/PrivacyAgreementPage';
 import type { SingleChatSettingPage } from '../pages/chat/settings/SingleChatSettingPage';
+import type { GroupChatSettingPage } from '../pages/chat/settings/GroupChatSettingPage';
 import type { GroupMsgConfirmPage } from '../pages/chat/settings/GroupMsgConfirmPage';
 import type { DingDetailPageProps } from '../pages/chat/ding/DingDetailPage';
 import type { DingConfirmPage } from '../pages/chat/ding/DingConfirmPage';
@@ -51,6 +52,7 @@ export interface RouteArgs {
   '/GroupStaffListPage': ComponentProps<typeof GroupStaffListPage>;
   '/PrivacyAgreementPage': ComponentProps<typeof PrivacyAgreementPage>;
   '/SingleChatSettingPage': ComponentProps<typeof SingleChatSettingPage>;
+  '/GroupChatSettingPage': ComponentProps<typeof GroupChatSettingPage>;
   '/GroupMsgConfirmPage': ComponentProps<typeof GroupMsgConfirmPage>;
   '/DingDetailPage': DingDetailPageProps;
   '/DingConfirmPage': ComponentProps<typeof DingConfirmPage>;

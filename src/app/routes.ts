@@ -76,6 +76,9 @@ const builders: { [N in RouteName]: (args: RouteArgs[N]) => ReactNode } = {
   '/SingleChatSettingPage': later(() =>
     import('../pages/chat/settings/SingleChatSettingPage').then((m) => m.SingleChatSettingPage),
   ),
+  '/GroupChatSettingPage': later(() =>
+    import('../pages/chat/settings/GroupChatSettingPage').then((m) => m.GroupChatSettingPage),
+  ),
   '/GroupMsgConfirmPage': later(() =>
     import('../pages/chat/settings/GroupMsgConfirmPage').then((m) => m.GroupMsgConfirmPage),
   ),

@@ -1,6 +1,15 @@
-import { PlaceholderPage } from '../../../widgets/PlaceholderPage';
-import { useCurrentChat } from '../../../widgets/useCurrentChat';
-import { AppConfig } from '../../../utils/AppConfig';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
+import { ellipsisHorizontal } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useNavKey } from '../../../app/NavEntryContext';
+import { useScreenState } from '../../../app/useScreenState';
+import { ImConnectStateType } from '../../../states/ImConnectContol';
+import { BackButton } from '../../../widgets/BackButton';
+import { ConnectStateHeadView } from '../../../widgets/ConnectStateHeadView';
+import { ChatMessageList } from '../single/ChatMessageList';
+import { GroupChatPageState } from './GroupChatPageState';
+import '../single/chat.css';
+import './group.css';
 
 export interface GroupChatPageProps {
   groupId: string;
@@ -10,9 +19,87 @@ export interface GroupChatPageProps {
   fromSearch?: boolean;
 }
 
-/** Temporary: the group chat screen comes with the group chat feature. */
-export function GroupChatPage({ groupId }: GroupChatPageProps) {
-  useCurrentChat(groupId);
-  const name = AppConfig.getInstance().userCache.get(groupId)?.name ?? groupId;
-  return <PlaceholderPage title={name} note="群聊页面尚在建设中。" />;
-}
+/** Before the first page: a loading row while the connection is up. */
+const FirstLoad = observer(function FirstLoad({ state }: { state: GroupChatPageState }) {
+  void state.version;
+  if (
+    state.messages.length > 0 ||
+    !state.loadingOlder ||
+    state.connectState.state !== ImConnectStateType.ImConnectStateSucess
+  )
+    return null;
+  return (
+    <div className="chat-loading" data-testid="chat-first-load" role="status">
+      <IonSpinner name="circular" />
+      <span>加载中...</span>
+    </div>
+  );
+});
+
+/** Under the list: the mute bar, the multi-select bar or the composer. */
+const BottomView = observer(function BottomView({ state }: { state: GroupChatPageState }) {
+  void state.version;
+  if (state.muted)
+    return (
+      <div className="group-mute-bar" data-testid="group-mute-bar">
+        全员禁言中
+      </div>
+    );
+  if (state.multiSelect)
+    return (
+      <div className="group-placeholder-bar" data-testid="group-multiselect-placeholder">
+        多选操作尚在建设中
+      </div>
+    );
+  const text = state.textController.text;
+  return (
+    <div className="group-placeholder-bar" data-testid="group-composer-placeholder">
+      {text.trim() === '' ? '群聊输入栏尚在建设中' : <span data-testid="group-composer-text">{text}</span>}
+    </div>
+  );
+});
+
+/** The conversation of one chat group. */
+export const GroupChatPage = observer(function GroupChatPage({
+  groupId,
+  hitTime,
+  fromSearch,
+}: GroupChatPageProps) {
+  const navKey = useNavKey();
+  const state = useScreenState(
+    () => new GroupChatPageState({ groupId, startTime: hitTime, fromSearch, navKey }),
+  );
+  return (
+    <>
+      <IonHeader className="ion-no-border chat-header">
+        <IonToolbar>
+          <IonButtons slot="start">
+            {state.multiSelect ? (
+              <IonButton onClick={() => state.cancelMultiSelect()}>取消</IonButton>
+            ) : (
+              <BackButton />
+            )}
+          </IonButtons>
+          <div className="chat-title">
+            <h1 className="chat-title-name" data-testid="chat-title">
+              {state.title}
+            </h1>
+          </div>
+          <IonButtons slot="end">
+            {!state.multiSelect && (
+              <IonButton aria-label="群聊设置" onClick={() => state.openSettings()}>
+                <IonIcon slot="icon-only" icon={ellipsisHorizontal} />
+              </IonButton>
+            )}
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <div className="chat-body" data-testid="group-chat-page" data-group={groupId}>
+        <ConnectStateHeadView connectState={state.connectState} />
+        <FirstLoad state={state} />
+        <ChatMessageList state={state} />
+        <BottomView state={state} />
+      </div>
+    </>
+  );
+});

@@ -8,8 +8,30 @@ import { AppConfig } from '../../../utils/AppConfig';
 import { chartTime, formatDateTime } from '../../../utils/date';
 import { AvatarView } from '../../../widgets/AvatarView';
 import { MessageBubble } from '../bubbles/MessageBubble';
-import type { ChatPageState } from './ChatPageState';
+import type { UserInfoItem } from '../../../models/UserInfoItem';
+import { useLongPress } from '../../../widgets/useLongPress';
 import { shouldBuildDate } from './chatHistory';
+
+/** What the message list reads of its chat page (one-to-one or group). */
+export interface MessageListHost {
+  readonly version: number;
+  readonly messages: ChatMessageItem[];
+  readonly selectedMessages: ChatMessageItem[];
+  readonly isLoadingOlder: boolean;
+  readonly isLoadingNewer: boolean;
+  readonly isMultiSelect: boolean;
+  readonly loadFailed: boolean;
+  readonly shaking: boolean;
+  readonly bottomRequest: number;
+  readonly composer: { tapMessageArea(): void };
+  openContact(userId: string): void;
+  /** A long press on a sender's avatar (group chats mention the sender). */
+  mentionSender?(sender: UserInfoItem): void;
+  toggleSelected(m: ChatMessageItem): void;
+  initChatData(): Promise<void>;
+  onOlderEnd(): void;
+  onNewerEnd(): void;
+}
 
 /** Far from zero, so that older pages can be put before the first row many times over. */
 const FIRST_INDEX = 1_000_000_000;
@@ -26,7 +48,7 @@ function Loading({ tall }: { tall?: boolean }) {
 /** Kinds that have no tick in multi-select mode (they can still be toggled). */
 const NO_TICK = new Set(['RC:DizNtf', 'RC:InfoNtf', 'TS:CustomMsg']);
 
-function CheckView({ state, message }: { state: ChatPageState; message: ChatMessageItem }) {
+function CheckView({ state, message }: { state: MessageListHost; message: ChatMessageItem }) {
   if (NO_TICK.has(message.objectName)) return <span className="chat-tick" />;
   const on = state.selectedMessages.includes(message);
   return (
@@ -37,17 +59,21 @@ function CheckView({ state, message }: { state: ChatPageState; message: ChatMess
 }
 
 /** One row: its time chip when due, the tick in multi-select mode, the sender's avatar and the bubble. */
-const MessageRow = observer(function MessageRow({ state, index }: { state: ChatPageState; index: number }) {
+const MessageRow = observer(function MessageRow({ state, index }: { state: MessageListHost; index: number }) {
   void state.version;
   const m = state.messages[index];
+  const sender = m === undefined ? undefined : AppConfig.getInstance().userCache.get(m.fromUserId);
+  const press = useLongPress(() => sender && state.mentionSender?.(sender), {
+    disabled: sender === undefined || state.mentionSender === undefined,
+  });
   if (m === undefined) return <div style={{ height: 1 }} />;
   const me = AppConfig.getInstance().userId;
-  const sender = AppConfig.getInstance().userCache.get(m.fromUserId);
   const avatar = sender ? (
     <button
       type="button"
       className="chat-avatar"
       aria-label={sender.name}
+      {...(state.mentionSender ? press : {})}
       onClick={() => state.openContact(sender.id)}
     >
       <AvatarView user={sender} size="40px" radius={5} />
@@ -90,7 +116,7 @@ const MessageRow = observer(function MessageRow({ state, index }: { state: ChatP
   );
 });
 
-const Header = observer(function Header({ context }: { context?: ChatPageState }) {
+const Header = observer(function Header({ context }: { context?: MessageListHost }) {
   const s = context;
   if (!s) return null;
   if (s.loadFailed)
@@ -102,7 +128,7 @@ const Header = observer(function Header({ context }: { context?: ChatPageState }
   return s.isLoadingOlder && s.messages.length > 0 ? <Loading /> : <div className="chat-list-edge" />;
 });
 
-const Footer = observer(function Footer({ context }: { context?: ChatPageState }) {
+const Footer = observer(function Footer({ context }: { context?: MessageListHost }) {
   return context?.isLoadingNewer && context.messages.length > 0 ? (
     <Loading tall />
   ) : (
@@ -115,7 +141,7 @@ const Footer = observer(function Footer({ context }: { context?: ChatPageState }
  * put before the first row without moving what is shown; a new message at the bottom is followed
  * while the bottom is in view.
  */
-export const ChatMessageList = observer(function ChatMessageList({ state }: { state: ChatPageState }) {
+export const ChatMessageList = observer(function ChatMessageList({ state }: { state: MessageListHost }) {
   void state.version;
   const messages = state.messages;
   const n = messages.length;
@@ -170,7 +196,7 @@ export const ChatMessageList = observer(function ChatMessageList({ state }: { st
       {n === 0 ? (
         <Header context={state} />
       ) : (
-        <Virtuoso<ChatMessageItem, ChatPageState>
+        <Virtuoso<ChatMessageItem, MessageListHost>
           key={t.mount}
           ref={list}
           atBottomStateChange={(atBottom) => atBottom && (stick.current = true)}

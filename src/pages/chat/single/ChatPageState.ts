@@ -18,7 +18,7 @@ import {
   UpdateMessage,
   WithDrawEvent,
 } from '../../../models/events';
-import { asObject, isJsonObject, type Json } from '../../../models/json';
+import { asObject, type Json } from '../../../models/json';
 import { textOf } from '../../../models/jsonText';
 import { DBHelper } from '../../../session/DBHelper';
 import { XMPPTool } from '../../../session/XMPPTool';
@@ -50,6 +50,13 @@ import {
 } from './chatHistory';
 import { applyRecall, insertNewest, markRead, receive } from './chatReceive';
 import { presenceText } from './presence';
+import {
+  fetchUser,
+  readHistoryRecords,
+  readQuotedRecords,
+  sendControlNotice,
+  sendIqGet,
+} from './chatQueries';
 import { textMessage, voiceMessage, type Outgoing, type SendBase } from './chatSend';
 import { _submitFile, mediaTools, type MediaHost } from './mediaActions';
 import { ChatComposerState } from '../composer/ChatComposerState';
@@ -560,13 +567,8 @@ export class ChatPageState implements MediaHost {
     }
   }
 
-  private async fetchUser(id: string): Promise<void> {
-    if (AppConfig.getInstance().userCache.has(id)) return;
-    try {
-      await AppConfig.getContactUserInfo(id);
-    } catch {
-      // a missing record only costs a name
-    }
+  private fetchUser(id: string): Promise<void> {
+    return fetchUser(id);
   }
 
   async sendConfirmMsg(id: string, address: string): Promise<void> {
@@ -577,14 +579,8 @@ export class ChatPageState implements MediaHost {
     }
   }
 
-  private async sendControl(to: string, content: string, objectName: string): Promise<void> {
-    const body = JSON.stringify({ content, objectName, sendTime: String(Date.now()) });
-    const id = uuidv4();
-    try {
-      await currentXmppConnection().sendMessage(to, body, id);
-    } catch (e) {
-      log(`${objectName} 发送失败 ${id}: ${String(e)}`);
-    }
+  private sendControl(to: string, content: string, objectName: string): Promise<void> {
+    return sendControlNotice(to, content, objectName);
   }
 
   /** Tells the peer that a message was read. */
@@ -661,17 +657,8 @@ export class ChatPageState implements MediaHost {
   }
 
   /** Sends an IQ get; the answer, a refusal or no answer in time end up in exactly one callback. */
-  private async send(path: string, body: string, onAnswer: (iq: IQItem) => void, onFail?: () => void) {
-    const ns = iqNamespace(path);
-    try {
-      await XmppMsgTool.getInstance().sendIQMessage(onAnswer, body, 'get', uuidv4(), ns, () => {
-        log(`${path} 无应答`);
-        onFail?.();
-      });
-    } catch (e) {
-      log(`${path} 发送失败: ${String(e)}`);
-      onFail?.();
-    }
+  private send(path: string, body: string, onAnswer: (iq: IQItem) => void, onFail?: () => void) {
+    return sendIqGet(path, body, onAnswer, onFail);
   }
 
   private async query(path: string, body: Json, kind: PageKind, size?: number): Promise<void> {
@@ -715,25 +702,8 @@ export class ChatPageState implements MediaHost {
   }
 
   /** Reads the records of a reply one by one: one that cannot be read is left out and logged. */
-  private async readRecords(list: unknown, search: boolean): Promise<ReadPage> {
-    const out: ChatMessageItem[] = [];
-    if (!Array.isArray(list)) return { messages: out, served: 0 };
-    for (const r of list) {
-      let m: ChatMessageItem;
-      try {
-        const o = asObject(r, 'record');
-        m = search ? XMPPTool.paserSearchHistoryData(o) : XMPPTool.paserHistoryData(o);
-      } catch (e) {
-        log(`历史消息无法读取 ${recordId(r)}: ${e instanceof Error ? e.message : String(e)}`);
-        continue;
-      }
-      await this.fetchUser(m.fromUserId);
-      if (m.objectName === 'TS:PersonCardMsg' && m.extra?.hrmCardid != null)
-        await this.fetchUser(textOf(m.extra.hrmCardid));
-      if (m.sender !== undefined) await this.fetchUser(m.sender);
-      out.push(m);
-    }
-    return { messages: out, served: list.length };
+  private readRecords(list: unknown, search: boolean): Promise<ReadPage> {
+    return readHistoryRecords(list, search);
   }
 
   /** Merges a history or search reply into the list; false when the reply cannot be read. */
@@ -820,36 +790,12 @@ export class ChatPageState implements MediaHost {
 
   private onReplyTargets(iq: IQItem): void {
     if (this.disposed) return;
-    let list: unknown;
-    try {
-      list = asObject(JSON.parse(iq.body ?? ''), 'body').history;
-    } catch {
-      return;
-    }
-    if (!Array.isArray(list)) return;
-    for (const r of list) {
-      try {
-        const m = XMPPTool.paserHistoryData(asObject(r, 'record'));
-        this.replyMessages.set(m.msg_id, m);
-      } catch {
-        log(`引用消息无法读取 ${recordId(r)}`);
-      }
-    }
+    const quoted = readQuotedRecords(iq.body);
+    if (quoted === undefined) return;
+    for (const m of quoted) this.replyMessages.set(m.msg_id, m);
     if (this.replyMessages.size === 0) return;
     for (const m of this.messages)
       if (m.reply_msg_id !== undefined) m.replyMessage = this.replyMessages.get(m.reply_msg_id);
     this.redraw();
-  }
-}
-
-/** A record's message id for the log, never its content. */
-function recordId(r: unknown): string {
-  if (!isJsonObject(r)) return '?';
-  try {
-    const op = typeof r.opBody === 'string' ? asObject(JSON.parse(r.opBody), 'opBody') : {};
-    const id = op.msgid ?? (isJsonObject(op.extra) ? op.extra.msg_id : undefined);
-    return id === undefined ? '?' : textOf(id);
-  } catch {
-    return '?';
   }
 }

@@ -1,0 +1,208 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './servers';
+import type { ChatHarness } from './harness/chatHarness';
+import { harness } from './harness/serve';
+import {
+  chatClient,
+  conversationRow,
+  devHook,
+  login,
+  resetServer,
+  sendGroupText,
+  signedIn,
+  topPage,
+  touchLongPress,
+} from './helpers';
+
+const SHOTS = process.env.E2E_SHOTS_DIR ?? 'test-results';
+
+test.beforeEach(async () => resetServer());
+
+const top = topPage;
+const text = (page: Page, t: string) => top(page).getByTestId('message-text').filter({ hasText: t });
+const bubble = (page: Page, t: string) =>
+  top(page)
+    .getByTestId('message-row')
+    .filter({ has: page.getByTestId('message-text').filter({ hasText: t }) })
+    .first();
+const routes = (page: Page) =>
+  page.locator('.nav-page').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.route));
+
+async function openGroup(page: Page, groupId: string): Promise<void> {
+  await conversationRow(page, groupId).click();
+  await expect(top(page).getByTestId('group-chat-page')).toBeVisible();
+}
+
+test('张伟 opens 预算工作群: the count in the title, the newest at the bottom, time labels; scrolling up pages to the start', async ({
+  browser,
+}) => {
+  const a = await signedIn(browser, 'zhangwei');
+  await openGroup(a, 'g2001');
+  await expect(top(a).getByTestId('chat-title')).toHaveText('预算工作群(4)');
+  await expect(text(a, '会议室订好了，三楼东侧。')).toBeInViewport();
+  await expect(top(a).getByTestId('time-chip').first()).toBeVisible();
+  // 张伟's own message shows how many have not read it.
+  const own = top(a)
+    .getByTestId('message-row')
+    .filter({ has: a.getByTestId('message-text').filter({ hasText: '评审会的议程我晚点发。' }) });
+  await expect(own.getByTestId('read-state')).toHaveText('2人 未读');
+  await a.screenshot({ path: `${SHOTS}/group-open.png` });
+
+  const list = top(a).getByTestId('message-list');
+  // Notes every "加载中..." row that stands, however briefly.
+  await list.evaluate((el) => {
+    const w = window as unknown as { loadingRows: number };
+    w.loadingRows = 0;
+    new MutationObserver(() => {
+      if (el.querySelector('[data-testid="chat-loading"]')?.textContent === '加载中...') w.loadingRows++;
+    }).observe(el, { childList: true, subtree: true });
+  });
+  await list.hover();
+  await expect(async () => {
+    await a.mouse.wheel(0, -4000);
+    await expect(text(a, '各位早，今年的预算编制今天启动。')).toBeVisible({ timeout: 300 });
+  }).toPass({ timeout: 20_000 });
+  expect(await a.evaluate(() => (window as unknown as { loadingRows: number }).loadingRows)).toBeGreaterThan(
+    0,
+  );
+  await a.screenshot({ path: `${SHOTS}/group-start.png` });
+  await expect(bubble(a, '各位早，今年的预算编制今天启动。').getByTestId('time-chip')).toBeVisible();
+  await expect(top(a).getByTestId('chat-loading')).toHaveCount(0);
+  expect(await list.getByTestId('message-row').count()).toBeLessThan(60);
+  await a.screenshot({ path: `${SHOTS}/group-start.png` });
+});
+
+test('a quote of a message beyond the first page fills in; the bubble kinds stand', async ({ browser }) => {
+  const a = await signedIn(browser, 'zhangwei');
+  await openGroup(a, 'g2001');
+  const quoting = top(a)
+    .getByTestId('message-row')
+    .filter({ has: a.getByTestId('message-text').filter({ hasText: '回复一下最开始的通知' }) });
+  await expect(quoting).toContainText('各位早，今年的预算编制今天启动。');
+  await a.screenshot({ path: `${SHOTS}/group-quote.png` });
+});
+
+test('a "报销" hit of the global search opens 综合办公室 at the hit, right above the main tab page', async ({
+  browser,
+}) => {
+  const page = await signedIn(browser, 'liuyang');
+  await page.getByTestId('conversation-list-page').getByRole('button', { name: '搜索' }).click();
+  const field = top(page).getByRole('textbox', { name: '搜索' });
+  await field.fill('报销');
+  await field.press('Enter');
+  await top(page)
+    .getByRole('region', { name: '详细搜索' })
+    .getByRole('button', { name: /搜聊天记录:报销/ })
+    .click();
+  await top(page).getByTestId('history-row').filter({ hasText: '综合办公室' }).click();
+  const hits = top(page).getByTestId('hit-row');
+  await expect(hits).toHaveCount(2);
+  await hits.filter({ hasText: '本月报销截止到25号' }).click();
+  await expect(top(page).getByTestId('chat-title')).toHaveText('综合办公室(3)');
+  await expect(text(page, '本月报销截止到25号，请大家抓紧提交。')).toBeVisible();
+  expect(await routes(page)).toEqual(['/', '/GroupChatPage']);
+  await page.screenshot({ path: `${SHOTS}/group-search-hit.png` });
+  // The five before the hit came after it; the five after it are there too.
+  await top(page).getByTestId('message-list').hover();
+  await expect(async () => {
+    await page.mouse.wheel(0, -2000);
+    await expect(text(page, '早上好。')).toBeVisible({ timeout: 300 });
+  }).toPass({ timeout: 10_000 });
+  await expect(async () => {
+    await page.mouse.wheel(0, 2000);
+    await expect(text(page, '明白。')).toBeVisible({ timeout: 300 });
+  }).toPass({ timeout: 10_000 });
+});
+
+test('质量保障小组 is muted for everyone but its owner: "全员禁言中" instead of the composer', async ({
+  browser,
+}) => {
+  const a = await signedIn(browser, 'zhangwei');
+  await a.getByTestId('conversation-list-page').getByRole('button', { name: '搜索' }).click();
+  const field = top(a).getByRole('textbox', { name: '搜索' });
+  await field.fill('质量');
+  await field.press('Enter');
+  await top(a).getByTestId('gs-group-row').filter({ hasText: '质量保障小组' }).click();
+  await expect(top(a).getByTestId('chat-title')).toHaveText('质量保障小组(3)');
+  await expect(top(a).getByTestId('group-mute-bar')).toHaveText('全员禁言中');
+  await expect(top(a).getByTestId('group-composer-placeholder')).toHaveCount(0);
+  await a.screenshot({ path: `${SHOTS}/group-muted.png` });
+  await top(a).getByRole('button', { name: '返回' }).click();
+  await expect(a.getByTestId('conversation-list-page')).toBeVisible();
+  await openGroup(a, 'g2001');
+  await expect(top(a).getByTestId('group-composer-placeholder')).toBeVisible();
+  await expect(top(a).getByTestId('group-mute-bar')).toHaveCount(0);
+});
+
+test('opened while the chat service restarts: "聊天服务连接中", then the first page', async ({ browser }) => {
+  const a = await signedIn(browser, 'zhangwei');
+  await devHook('/__dev/xmpp/restart', { downMs: 2500 });
+  await expect(a.getByTestId('connect-state-connecting')).toBeVisible();
+  await openGroup(a, 'g2001');
+  await expect(top(a).getByTestId('connect-state-connecting')).toHaveText('聊天服务连接中');
+  await expect(top(a).getByTestId('chat-first-load')).toHaveCount(0);
+  await expect(text(a, '会议室订好了，三楼东侧。')).toBeVisible({ timeout: 15_000 });
+  await expect(top(a).getByTestId('chat-title')).toHaveText('预算工作群(4)');
+  await expect(top(a).getByTestId('connect-state-connecting')).toHaveCount(0);
+});
+
+test('the settings button opens the group settings; a long press on an avatar mentions its sender', async ({
+  browser,
+}) => {
+  const a = await signedIn(browser, 'zhangwei', { hasTouch: true });
+  await openGroup(a, 'g2001');
+  await expect(top(a).getByTestId('chat-title')).toHaveText('预算工作群(4)');
+  const avatar = top(a)
+    .getByTestId('message-row')
+    .filter({ has: a.getByTestId('message-text').filter({ hasText: '会议室订好了，三楼东侧。' }) })
+    .getByRole('button', { name: '李娜' });
+  await touchLongPress(a, avatar);
+  await expect(top(a).getByTestId('group-composer-text')).toHaveText('@李娜');
+  expect((await routes(a)).at(-1)).toBe('/GroupChatPage');
+  await top(a).getByRole('button', { name: '群聊设置' }).click();
+  await expect(top(a).getByText('群聊设置页面尚在建设中（预算工作群）。')).toBeVisible();
+});
+
+test('after the group page closes, a new group message counts unread on the message tab', async ({
+  browser,
+}) => {
+  const a = await signedIn(browser, 'zhangwei');
+  await openGroup(a, 'g2001');
+  await expect(text(a, '会议室订好了，三楼东侧。')).toBeVisible();
+  await top(a).getByRole('button', { name: '返回' }).click();
+  await expect(conversationRow(a, 'g2001').getByTestId('unread-count')).toHaveCount(0);
+  const wang = await chatClient('u1003');
+  try {
+    await sendGroupText(wang, 'g2001', '新的预算表已上传。');
+    await expect(conversationRow(a, 'g2001').getByTestId('unread-count')).toHaveText('1');
+  } finally {
+    await wang.stop();
+  }
+});
+
+test.describe('a group of 10,000 loaded messages', () => {
+  const ENTRY = 'e2e/harness/chat.html';
+  let dir = '';
+  test.beforeAll(async () => {
+    dir = await harness.build(ENTRY);
+  });
+  test.afterAll(async () => harness.remove(dir));
+
+  test('keeps under 60 rows in the page, at the newest end and after a jump to the oldest', async ({
+    page,
+  }) => {
+    await harness.route(page, dir, ENTRY);
+    await login(page, 'zhangwei', 'Demo@123', '/harness/');
+    await page.evaluate(() =>
+      (window as unknown as { chatHarness: ChatHarness }).chatHarness.openGroupLoaded(10_000),
+    );
+    const list = top(page).getByTestId('message-list');
+    await expect(text(page, '第 10000 条')).toBeInViewport();
+    expect(await list.getByTestId('message-row').count()).toBeLessThan(60);
+    await list.hover();
+    await page.mouse.wheel(0, -200);
+    await list.locator('[data-virtuoso-scroller]').evaluate((el) => (el.scrollTop = 0));
+    await expect(text(page, '第 1 条')).toBeInViewport();
+    expect(await list.getByTestId('message-row').count()).toBeLessThan(60);
+  });
+});

@@ -1,0 +1,483 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Nav } from '../../../app/Nav';
+import { IQItem } from '../../../models/IQItem';
+import { UserInfoItem } from '../../../models/UserInfoItem';
+import { eventBus } from '../../../models/eventBus';
+import { AuidoPlayEvent, GroupNotice, MuChooseNoti, ReplyMessage } from '../../../models/events';
+import type { Json } from '../../../models/json';
+import { ChatMessageItem } from '../../../models/ChatMessageItem';
+import { MessageSendState } from '../../../models/MessageSendState';
+import { DBHelper } from '../../../session/DBHelper';
+import { XMPPTool } from '../../../session/XMPPTool';
+import { setXmppConnection, type XmppConnection } from '../../../session/XmppConnection';
+import { XmppMsgTool } from '../../../session/XmppMsgTool';
+import { iqNamespaceBase } from '../../../session/xmppSettings';
+import { ImConnectContol, ImConnectStateType } from '../../../states/ImConnectContol';
+import { currentChat } from '../../../states/currentChat';
+import { Get } from '../../../states/registry';
+import { AppConfig } from '../../../utils/AppConfig';
+import { DioManager } from '../../../utils/DioManager';
+import { ToastUtil } from '../../../utils/ToastUtil';
+import { GroupChatPageState, type GroupChatPageArgs } from './GroupChatPageState';
+import type { VoicePlayer } from './voicePlayer';
+
+const flush = () => new Promise<void>((r) => setTimeout(r, 0));
+const T0 = 1_800_000_000_000;
+
+interface Iq {
+  path: string;
+  body: Json;
+  reply: (body: unknown, msgtype?: string) => void;
+  timeout: () => void;
+}
+let iqs: Iq[];
+let out: string[];
+let states: GroupChatPageState[];
+let posts: Json[];
+let navKey: number;
+
+const last = (path: string) => [...iqs].reverse().find((q) => q.path === path)!;
+const paths = () => iqs.map((q) => q.path);
+
+function record(id: string, at: number, more: Json = {}, op: Json = {}): Json {
+  return {
+    sendTime: String(at),
+    read: 1,
+    fromUserId: 'u2',
+    targetId: 'g1',
+    unreadcount: 0,
+    opBody: JSON.stringify({
+      objectName: 'RC:TxtMsg',
+      content: `text ${id}`,
+      extra: JSON.stringify({ msg_id: id }),
+      msgid: id,
+      targetType: '1',
+      toUserid: 'g1',
+      ...op,
+    }),
+    ...more,
+  };
+}
+const page = (n: number, from: number) =>
+  Array.from({ length: n }, (_, i) => record(`h${from + i}`, T0 - (from + i) * 60_000));
+const ids = (s: GroupChatPageState) => s.messages.map((m) => m.msg_id);
+
+const groupRecord = (more: Json = {}) => ({
+  groupId: 'g1',
+  groupName: '研发部',
+  members: ['u1|mobile', 'u2|mobile', 'u3|mobile', 'u4|mobile'],
+  admins: ['u3|mobile'],
+  maxGroupMember: '500',
+  createUser: 'u3|mobile',
+  isDisableWords: 'false',
+  ...more,
+});
+
+function open(args: Partial<GroupChatPageArgs> = {}, connected = true): GroupChatPageState {
+  Get.find(ImConnectContol).setState(
+    connected ? ImConnectStateType.ImConnectStateSucess : ImConnectStateType.ImConnectStateConnecting,
+  );
+  const s = new GroupChatPageState({ groupId: 'g1', navKey, ...args });
+  s.initState();
+  states.push(s);
+  return s;
+}
+
+function fakePlayer(): VoicePlayer & { played: Uint8Array[]; stops: number; finish?: () => void } {
+  const p = {
+    played: [] as Uint8Array[],
+    stops: 0,
+    isPlaying: false,
+    finish: undefined as (() => void) | undefined,
+    open: async () => undefined,
+    close: async () => undefined,
+    stop: async () => {
+      p.stops++;
+      p.isPlaying = false;
+    },
+    play: async (bytes: Uint8Array, done: () => void) => {
+      if (bytes.length === 0) throw new Error('nothing to play');
+      p.played.push(bytes);
+      p.isPlaying = true;
+      p.finish = () => {
+        p.isPlaying = false;
+        done();
+      };
+    },
+  };
+  return p;
+}
+
+beforeEach(() => {
+  AppConfig.reset();
+  Get.reset();
+  Nav.reset();
+  Nav.setRoot(null, { name: '/' });
+  void Nav.push(null, { name: '/GroupChatPage' });
+  navKey = Nav.top!.key;
+  currentChat.reset();
+  DioManager.baseUrl = 'http://h/tvp';
+  const c = AppConfig.getInstance();
+  c.userId = 'u1';
+  AppConfig.msg_udid = 'mobile';
+  for (const [id, name] of [
+    ['u1', '张伟'],
+    ['u2', '李娜'],
+  ])
+    c.userCache.set(id!, new UserInfoItem(id!, name!, '', ''));
+  Get.put(ImConnectContol, new ImConnectContol());
+  iqs = [];
+  out = [];
+  states = [];
+  posts = [];
+  vi.spyOn(XmppMsgTool.getInstance(), 'sendIQMessage').mockImplementation(
+    async (cb, body, _type, id, xmlns, onTimeout) => {
+      iqs.push({
+        path: xmlns.slice(iqNamespaceBase().length),
+        body: JSON.parse(body) as Json,
+        reply: (b, msgtype = 'result') =>
+          cb(IQItem.fromJson({ msgtype, to: 'x', body: typeof b === 'string' ? b : JSON.stringify(b), id })),
+        timeout: () => onTimeout?.(),
+      });
+      return id;
+    },
+  );
+  vi.spyOn(DBHelper.instance, 'getFailMsg').mockResolvedValue([]);
+  vi.spyOn(AppConfig, 'getContactUserInfo').mockImplementation(async (id) =>
+    AppConfig.getInstance().userCache.get(id),
+  );
+  vi.spyOn(DioManager.getInstance(), 'post').mockImplementation(async (_path, body) => {
+    posts.push(body);
+    const user = (id: string, name: string) => ({
+      id,
+      user_name: name,
+      avatar: { show_name: name.slice(-2), show_color: '#4688FF' },
+    });
+    return { errcode: 0, userlist: [user('u3', '王芳'), user('u4', '刘洋'), { id: 7 }] };
+  });
+  setXmppConnection({
+    sendMessage: async (to: string, body: string) => {
+      const b = JSON.parse(body) as Json;
+      out.push(`${String(b.objectName)} ${String(b.content)} → ${to}`);
+      return 'ok';
+    },
+    sendSureMessage: async () => 'ok',
+  } as unknown as XmppConnection);
+});
+
+afterEach(() => {
+  for (const s of states) s.dispose();
+  vi.restoreAllMocks();
+});
+
+describe('set-up, group record and tear-down', () => {
+  it('marks the group open, clears its unread with the bare id, asks the record and the newest ten', async () => {
+    const s = open();
+    await flush();
+    expect(currentChat.id).toBe('g1');
+    expect(out).toEqual(['TS:ClearUnreadCount g1 → u1|mobile']);
+    expect(last('/group').body).toEqual({ groupId: 'g1' });
+    expect(s.tools.map((t) => t.name)).toEqual(['相册', '拍摄', '名片', '文件', '必达', '收藏', '画板']);
+    const q = last('/history').body;
+    expect(Object.keys(q)).toEqual(['targetType', 'fromUserId', 'targetId', 'lastTime', 'pageSize', 'isTV7']);
+    expect(q).toMatchObject({ targetType: '1', fromUserId: 'u1', targetId: 'g1', pageSize: 10, isTV7: true });
+    s.dispose();
+    expect(currentChat.id).toBeUndefined();
+  });
+
+  it('the title gains the member count; the group is cached; the members’ profiles are loaded', async () => {
+    AppConfig.getInstance().userCache.set('g1', new UserInfoItem('g1', '研发部', '', ''));
+    const s = open();
+    await flush();
+    expect(s.title).toBe('研发部');
+    s.openSettings(); // nothing before the record
+    expect(Nav.routeNames().at(-1)).toBe('/GroupChatPage');
+    last('/group').reply(groupRecord());
+    await flush();
+    expect(s.title).toBe('研发部(4)');
+    const cached = AppConfig.getInstance().userCache.get('g1')!;
+    expect(cached).toMatchObject({ name: '研发部', memberCount: 4, isDisableMsgRead: false });
+    expect(posts).toEqual([{ userlist: ['u1', 'u2', 'u3', 'u4'] }]);
+    expect(AppConfig.getInstance().userCache.get('u4')?.name).toBe('刘洋');
+  });
+
+  it.each([
+    ['an error answer', (q: Iq) => q.reply({ error: '不是群成员' }, 'error')],
+    ['no answer', (q: Iq) => q.timeout()],
+    ['a body that is no record', (q: Iq) => q.reply('not json')],
+  ])('the group query with %s leaves the title bare', async (_, answer) => {
+    const s = open();
+    await flush();
+    answer(last('/group'));
+    await flush();
+    expect(s.groupInfo).toBeUndefined();
+    expect(s.muted).toBe(false);
+  });
+
+  it('while connecting nothing is paged until "CONNECTED", which also asks the record again', async () => {
+    const s = open({}, false);
+    await flush();
+    expect(paths()).toEqual(['/group']);
+    s._onReceiveMessage({ type: 'connection', status: 'CONNECTED' });
+    await flush();
+    expect(paths()).toEqual(['/group', '/history', '/group']);
+    last('/history').reply({ history: page(3, 0) });
+    await flush();
+    s._onReceiveMessage({ type: 'connection', status: 'CONNECTED' });
+    expect(paths()).toHaveLength(3);
+  });
+});
+
+describe('history pages', () => {
+  it('pages back to the start: ten, ten, one; receipts go to the senders of unread ones, never to the user', async () => {
+    const s = open();
+    await flush();
+    const first = page(10, 0);
+    first[0] = record('h0', T0, { read: 0 });
+    first[1] = record('h1', T0 - 60_000, { read: 0, fromUserId: 'u1' });
+    last('/history').reply({ history: first });
+    await flush();
+    expect(s.messages).toHaveLength(10);
+    expect(out.filter((o) => o.startsWith('TS:CountMsg'))).toEqual(['TS:CountMsg h0 → u2|mobile']);
+    expect(s.loadingOlder).toBe(false);
+    s.onOlderEnd();
+    expect(s.loadingOlder).toBe(true);
+    expect(last('/history').body.lastTime).toBe(String(T0 - 9 * 60_000));
+    last('/history').reply({ history: [record('h9', T0 - 9 * 60_000), ...page(9, 10)] });
+    await flush();
+    expect(s.messages).toHaveLength(19);
+    expect(s.hasMoreOlder).toBe(true);
+    s.onOlderEnd();
+    last('/history').reply({ history: page(1, 19) });
+    await flush();
+    expect(s.hasMoreOlder).toBe(false);
+    const asked = iqs.length;
+    s.onOlderEnd();
+    expect(iqs).toHaveLength(asked);
+  });
+
+  it.each([
+    ['refused', (q: Iq) => q.reply({}, 'error')],
+    ['unanswered', (q: Iq) => q.timeout()],
+    ['unreadable', (q: Iq) => q.reply('<html>')],
+  ])('an older page %s clears its loading row, and the next scroll asks again', async (_, answer) => {
+    const s = open();
+    await flush();
+    last('/history').reply({ history: page(10, 0) });
+    await flush();
+    s.onOlderEnd();
+    answer(last('/history'));
+    await flush();
+    expect(s.loadingOlder).toBe(false);
+    const asked = iqs.length;
+    s.onOlderEnd();
+    expect(iqs).toHaveLength(asked + 1);
+  });
+
+  it('a first page that fails offers a retry instead of loading for ever', async () => {
+    const s = open();
+    await flush();
+    last('/history').timeout();
+    expect(s).toMatchObject({ loadFailed: true, loadingOlder: false });
+    await s.initChatData();
+    last('/history').reply({ history: page(2, 0) });
+    await flush();
+    expect(s.messages).toHaveLength(2);
+    expect(s.loadFailed).toBe(false);
+  });
+
+  it('failed messages of the group join by date, once', async () => {
+    const failed = Object.assign(
+      new ChatMessageItem({
+        targetId: 'g1',
+        fromUserId: 'u1',
+        sendTime: String(T0 - 150_000),
+        msg_id: 'f1',
+        objectName: 'RC:TxtMsg',
+        targetType: '1',
+        content: '没发出去',
+      }),
+      { sendState: MessageSendState.fail },
+    );
+    vi.mocked(DBHelper.instance.getFailMsg).mockResolvedValue([failed]);
+    const s = open();
+    await flush();
+    last('/history').reply({ history: page(5, 0) });
+    await flush();
+    expect(ids(s)).toEqual(['h0', 'h1', 'h2', 'f1', 'h3', 'h4']);
+    expect(s.failedMessages).toEqual([]);
+  });
+
+  it('opened at a hit: five from the hit, then five before; a pull asks for ten newer until one holds under two', async () => {
+    const s = open({ fromSearch: true, startTime: '2027-01-15 08:00:00.000' });
+    await flush();
+    expect(paths()).toEqual(['/group', '/history/search']);
+    expect(last('/history/search').body).toEqual({
+      targetType: '2',
+      fromUserId: 'u1',
+      targetId: 'g1',
+      startTime: '2027-01-15 08:00:00.000',
+      pageSize: 5,
+      pageNumber: '1',
+      orderType: '1',
+    });
+    // oldest first
+    last('/history/search').reply({ searchedHistory: page(5, 0).reverse() });
+    await flush();
+    expect(ids(s)).toEqual(['h0', 'h1', 'h2', 'h3', 'h4']);
+    expect(last('/history').body).toMatchObject({ pageSize: 5, lastTime: String(T0 - 4 * 60_000) });
+    last('/history').reply({ history: page(5, 5) });
+    await flush();
+    expect(s.messages).toHaveLength(10);
+    s.onNewerEnd();
+    const newer = last('/history/search').body;
+    expect(newer).toMatchObject({ pageSize: 10, pageNumber: '1', targetType: '2' });
+    expect(newer.startTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/);
+    // the newest listed one comes back first
+    last('/history/search').reply({
+      searchedHistory: [record('h0', T0), record('n1', T0 + 60_000), record('n2', T0 + 120_000)],
+    });
+    await flush();
+    expect(ids(s).slice(0, 3)).toEqual(['n2', 'n1', 'h0']);
+    expect(s.hasMoreNewer).toBe(true);
+    s.onNewerEnd();
+    last('/history/search').reply({
+      searchedHistory: [record('n2', T0 + 120_000), record('n3', T0 + 180_000)],
+    });
+    await flush();
+    expect(s.hasMoreNewer).toBe(false);
+    const asked = iqs.length;
+    s.onNewerEnd();
+    expect(iqs).toHaveLength(asked);
+  });
+
+  it('a quote beyond the list shows once its record comes', async () => {
+    const s = open();
+    await flush();
+    last('/history').reply({
+      history: [record('h0', T0, {}, { extra: JSON.stringify({ msg_id: 'h0', reply_msg_id: 'old' }) })],
+    });
+    await flush();
+    expect(last('/historyitem').body).toEqual({ msgIds: 'old' });
+    last('/historyitem').reply({ history: [record('old', T0 - 999_999)] });
+    expect(s.messages[0]!.replyMessage?.content).toBe('text old');
+  });
+});
+
+describe('bubble requests and notices', () => {
+  async function loaded(): Promise<GroupChatPageState> {
+    const s = open();
+    await flush();
+    last('/history').reply({ history: page(3, 0) });
+    await flush();
+    return s;
+  }
+
+  it('act on the page’s own records while it is the top page only', async () => {
+    const s = await loaded();
+    const stranger = new ChatMessageItem({ ...s.messages[0]!, msg_id: 'h0' });
+    eventBus.fire(new ReplyMessage(stranger));
+    await flush();
+    expect(s.replyTarget).toBeUndefined();
+    void Nav.push(null, { name: '/GroupChatSettingPage' });
+    eventBus.fire(new MuChooseNoti(s.messages[1]!));
+    await flush();
+    expect(s.multiSelect).toBe(false);
+    Nav.pop();
+    eventBus.fire(new ReplyMessage(s.messages[0]!));
+    eventBus.fire(new MuChooseNoti(s.messages[1]!));
+    await flush();
+    expect(s.replyTarget).toBe(s.messages[0]);
+    expect(s.multiSelect).toBe(true);
+    expect(s.selectedMessages).toEqual([s.messages[1]]);
+  });
+
+  it('a group notice of this group goes in at the newest end with its read-state row; another group’s does not', async () => {
+    const rows = vi.spyOn(XMPPTool, 'insetUnReadState').mockResolvedValue();
+    const s = await loaded();
+    const notice = (targetId: string) =>
+      new ChatMessageItem({
+        targetId,
+        fromUserId: 'u1',
+        sendTime: String(T0 + 1),
+        msg_id: `n-${targetId}`,
+        objectName: 'RC:PublicNoticeMsg',
+        targetType: '1',
+        content: '公告',
+      });
+    eventBus.fire(new GroupNotice(notice('g2')));
+    eventBus.fire(new GroupNotice(notice('g1')));
+    await flush();
+    expect(ids(s)[0]).toBe('n-g1');
+    expect(s.messages).toHaveLength(4);
+    expect(rows).toHaveBeenCalledTimes(1);
+  });
+
+  it('a long press on an avatar mentions the sender and focuses the composer', async () => {
+    const s = await loaded();
+    s.mentionSender({ id: 'u2', name: '李娜' });
+    expect(s.textController.text).toBe(' @李娜  ');
+    expect(s.caret).toBe(5);
+    const focus = vi.spyOn(s.focusNode, 'requestFocus');
+    s.mentionSender({ id: 'u9', name: '李娜' });
+    expect(focus).toHaveBeenCalled();
+    expect(s.mentionMap.get('@李娜')).toBe('u9');
+  });
+});
+
+describe('voice', () => {
+  const voice = (content: string) =>
+    record('v1', T0 + 1, {}, { objectName: 'RC:VcMsg', content, duration: 2 });
+
+  async function withVoice(content: string) {
+    const player = fakePlayer();
+    const s = open({ audioPlayer: player });
+    await flush();
+    last('/history').reply({ history: [voice(content)] });
+    await flush();
+    return { s, player, m: s.messages[0]! };
+  }
+
+  it('plays from the content; a second tap starts it again; its end clears the mark', async () => {
+    const { s, player, m } = await withVoice('UklG\nRg==');
+    eventBus.fire(new AuidoPlayEvent(m));
+    await flush();
+    expect(AppConfig.auidoPlayId).toBe('v1');
+    expect([...player.played[0]!]).toEqual([0x52, 0x49, 0x46, 0x46]);
+    eventBus.fire(new AuidoPlayEvent(m));
+    await flush();
+    expect(player.stops).toBe(1);
+    expect(player.played).toHaveLength(2);
+    player.finish!();
+    expect(AppConfig.auidoPlayId).toBeUndefined();
+    expect(s.version).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['bad base64', '@@not base64@@'],
+    ['bytes the player refuses', ''],
+  ])('%s: "播放失败" and the mark cleared', async (_, content) => {
+    const tip = vi.spyOn(ToastUtil, 'showTip');
+    const { m } = await withVoice(content);
+    eventBus.fire(new AuidoPlayEvent(m));
+    await flush();
+    expect(tip).toHaveBeenCalledWith('播放失败');
+    expect(AppConfig.auidoPlayId).toBeUndefined();
+  });
+
+  it('nothing plays while another page lies over the group page', async () => {
+    const { player, m } = await withVoice('UklGRg==');
+    void Nav.push(null, { name: '/MessageGalleryView' });
+    eventBus.fire(new AuidoPlayEvent(m));
+    await flush();
+    expect(player.played).toEqual([]);
+  });
+
+  it('closing the page stops the voice mark', async () => {
+    const { s, m } = await withVoice('UklGRg==');
+    eventBus.fire(new AuidoPlayEvent(m));
+    await flush();
+    s.dispose();
+    expect(AppConfig.auidoPlayId).toBeUndefined();
+  });
+});

@@ -1,0 +1,612 @@
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import type { Subscription } from 'rxjs';
+import { Nav } from '../../../app/Nav';
+import type { ChatMessageItem } from '../../../models/ChatMessageItem';
+import { GroupInfoItem } from '../../../models/GroupInfoItem';
+import type { IQItem } from '../../../models/IQItem';
+import { UserInfoItem } from '../../../models/UserInfoItem';
+import { eventBus } from '../../../models/eventBus';
+import {
+  AgainSendNoti,
+  AuidoPlayEvent,
+  CollectItemNoti,
+  CustomShareMssageData,
+  ForwardMessageEvent,
+  GroupNotice,
+  MessageEvent,
+  MuChooseNoti,
+  ReplyMessage,
+  UpDataUnRead,
+  WithDrawEvent,
+} from '../../../models/events';
+import { asObject, type Json } from '../../../models/json';
+import { base64ToBytes } from '../../../plugins/image-compress/base64';
+import { DBHelper } from '../../../session/DBHelper';
+import { XMPPTool } from '../../../session/XMPPTool';
+import { ImConnectContol, ImConnectStateType } from '../../../states/ImConnectContol';
+import { currentChat } from '../../../states/currentChat';
+import { Get } from '../../../states/registry';
+import { AppConfig } from '../../../utils/AppConfig';
+import { DioManager } from '../../../utils/DioManager';
+import { Orientation } from '../../../utils/Orientation';
+import { ToastUtil } from '../../../utils/ToastUtil';
+import { ChatComposerState } from '../composer/ChatComposerState';
+import { insertNewest } from '../single/chatReceive';
+import { FIXED_TOOLS, type FixedTool } from '../single/chatTools';
+import { readHistoryRecords, readQuotedRecords, sendControlNotice, sendIqGet } from '../single/chatQueries';
+import { olderLastTime, wantedReplies } from '../single/chatHistory';
+import {
+  GROUP_PAGE_SIZE,
+  GROUP_SEARCH_PAGE_SIZE,
+  groupHistoryQuery,
+  groupSearchQuery,
+  groupTitle,
+  memberIds,
+  mentionSender,
+  mergeGroupOlder,
+  mergeGroupSearch,
+  newerStartTime,
+  showsMuteBar,
+  unreadFrom,
+  type GroupPaging,
+} from './groupHistory';
+import { webVoicePlayer, type VoicePlayer } from './voicePlayer';
+
+export interface GroupChatPageArgs {
+  groupId: string;
+  /** Local date-time text of the search hit the page opens at. */
+  startTime?: string;
+  fromSearch?: boolean;
+  /** The page's own entry in the page stack. */
+  navKey?: number;
+  /** The voice player (tests give their own). */
+  audioPlayer?: VoicePlayer;
+}
+
+/** The seven entries of the composer's tool panel: the fixed tools without the shake. */
+export const GROUP_TOOLS: readonly FixedTool[] = FIXED_TOOLS.filter((t) => t.name !== '抖一抖');
+
+/** A shake of the list runs this long per count. */
+const SHAKE_MS = 250;
+
+type PageKind = 'first' | 'older' | 'newer';
+
+function log(text: string): void {
+  ToastUtil.printLog(text);
+}
+
+/**
+ * The group chat: the group's record and members, its history pages, the live traffic, the read
+ * state of the user's own messages and the requests of the bubbles.
+ */
+export class GroupChatPageState {
+  readonly groupId: string;
+  readonly startTime?: string;
+  readonly fromSearch?: boolean;
+  navKey?: number;
+
+  /** The composer's text, focus and panels (`textController`, `focusNode`, the panel flags). */
+  readonly composer = new ChatComposerState(() => this._scrollToBottom());
+  readonly audioPlayer: VoicePlayer;
+  /** Newest at index 0. */
+  messages: ChatMessageItem[] = [];
+  selectedMessages: ChatMessageItem[] = [];
+  failedMessages: ChatMessageItem[] = [];
+  /** "@name" → user id of everyone mentioned in the composer. */
+  mentionMap = new Map<string, string>();
+  replyCache = new Map<string, ChatMessageItem>();
+  readonly connectState: ImConnectContol;
+  hasMoreOlder = true;
+  replyTarget?: ChatMessageItem = undefined;
+  loadingOlder = true;
+  loadingNewer = false;
+  hasMoreNewer = true;
+  multiSelect = false;
+  groupInfo?: GroupInfoItem = undefined;
+  readonly tools = GROUP_TOOLS;
+
+  /** The first page did not come: the list offers to try again. */
+  loadFailed = false;
+  /** The shake of the list is running. */
+  shaking = false;
+  /** Where the composer's caret stands after a mention. */
+  caret?: number = undefined;
+  /** Bumped on every redraw; messages change in place. */
+  version = 0;
+  /** Bumped when the list must jump to its newest end. */
+  bottomRequest = 0;
+
+  private subscriptions: Subscription[] = [];
+  private mark?: { close: () => void; isTop: () => boolean };
+  private disposed = false;
+  private failLoad: Promise<void> = Promise.resolve();
+  private shakeTimer?: ReturnType<typeof setTimeout>;
+  /** Answers to an earlier first load (before a reconnect) are dropped. */
+  private generation = 0;
+
+  constructor(args: GroupChatPageArgs) {
+    this.groupId = args.groupId;
+    this.startTime = args.startTime;
+    this.fromSearch = args.fromSearch;
+    this.navKey = args.navKey;
+    this.audioPlayer = args.audioPlayer ?? webVoicePlayer();
+    this.connectState = Get.maybeFind(ImConnectContol) ?? Get.put(ImConnectContol, new ImConnectContol());
+    makeObservable<GroupChatPageState>(this, {
+      version: observable,
+      bottomRequest: observable,
+      loadingOlder: observable,
+      loadingNewer: observable,
+      multiSelect: observable,
+      replyTarget: observableRef,
+      groupInfo: observableRef,
+      loadFailed: observable,
+      shaking: observable,
+      caret: observable,
+      redraw: action,
+      _scrollToBottom: action,
+      cancelMultiSelect: action,
+      toggleSelected: action,
+      closeReply: action,
+    });
+  }
+
+  // The names the shared message list reads.
+  get isLoadingOlder(): boolean {
+    return this.loadingOlder;
+  }
+  get isLoadingNewer(): boolean {
+    return this.loadingNewer;
+  }
+  get isMultiSelect(): boolean {
+    return this.multiSelect;
+  }
+  get textController() {
+    return this.composer.textController;
+  }
+  get focusNode() {
+    return this.composer.focusNode;
+  }
+
+  private get me(): string {
+    return AppConfig.getInstance().userId;
+  }
+
+  private address(userId: string): string {
+    return `${userId}|${AppConfig.msg_udid}`;
+  }
+
+  redraw(): void {
+    this.version++;
+  }
+
+  _scrollToBottom(): void {
+    this.bottomRequest++;
+  }
+
+  get title(): string {
+    void this.version;
+    return groupTitle(AppConfig.getInstance().userCache.get(this.groupId)?.name, this.groupInfo);
+  }
+
+  get muted(): boolean {
+    return showsMuteBar(this.groupInfo);
+  }
+
+  // ---- set-up and tear-down ----
+
+  initState(): void {
+    this.disposed = false;
+    void this.audioPlayer.open().catch((e) => log(`播放器无法打开: ${String(e)}`));
+    this.mark = currentChat.open(this.groupId);
+    void this.updataGroupUserInfo(this.groupId);
+    void Orientation.lockPortrait();
+    this.subscriptions.push(
+      eventBus.on(MessageEvent).subscribe((e) => this._onReceiveMessage(e.data)),
+      this.request(AuidoPlayEvent, (m) => void this._playVoice(m)),
+    );
+    this.failLoad = this.getFailData();
+    void this.clearUnreadCount();
+    this.subscriptions.push(
+      this.request(ReplyMessage, (m) => action(() => (this.replyTarget = m))()),
+      this.request(WithDrawEvent, () => this.notYet()),
+      this.request(AgainSendNoti, () => this.notYet()),
+      eventBus.on(UpDataUnRead).subscribe((e) => void this.onUnreadChanged(e.msgId)),
+      this.request(ForwardMessageEvent, () => this.notYet()),
+      eventBus.on(CustomShareMssageData).subscribe((e) => {
+        if (this.disposed || e.message.targetId !== this.groupId) return;
+        if (insertNewest(this.messages, e.message)) this.redraw();
+      }),
+      eventBus.on(GroupNotice).subscribe((e) => this.onGroupNotice(e.message)),
+      this.request(MuChooseNoti, (m) => this.startMultiSelect(m)),
+      this.request(CollectItemNoti, () => this.notYet()),
+    );
+    if (this.connectState.state === ImConnectStateType.ImConnectStateSucess) void this.initChatData();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.mark?.close();
+    this.mark = undefined;
+    void Orientation.allowAll();
+    for (const s of this.subscriptions) s.unsubscribe();
+    this.subscriptions = [];
+    this.composer.dispose();
+    clearTimeout(this.shakeTimer);
+    AppConfig.auidoPlayId = undefined;
+    void this.audioPlayer.close().catch(() => undefined);
+  }
+
+  /** The page's own entry is the top page of the stack (dialogs aside). */
+  get isOwnEntryOnTop(): boolean {
+    for (let i = Nav.stack.length - 1; i >= 0; i--) {
+      const e = Nav.stack[i]!;
+      if (e.kind === 'page') return e.key === this.navKey;
+    }
+    return false;
+  }
+
+  /** A bubble's request counts only for a record of this page's list while the page is on top. */
+  private request<E extends { message: ChatMessageItem }>(
+    type: new (m: ChatMessageItem) => E,
+    handle: (m: ChatMessageItem) => void,
+  ): Subscription {
+    return eventBus.on(type).subscribe((e) => {
+      if (this.disposed || !this.isOwnEntryOnTop || !this.messages.includes(e.message)) return;
+      handle(e.message);
+    });
+  }
+
+  private notYet(): void {
+    ToastUtil.showTip('该功能尚在建设中');
+  }
+
+  // ---- title bar, rows and modes ----
+
+  openSettings(): void {
+    if (this.groupInfo === undefined) return;
+    void Nav.pushNamed('/GroupChatSettingPage', { groupInfo: this.groupInfo });
+  }
+
+  openContact(userId: string): void {
+    void Nav.pushNamed('/ContactUserInfoPage', { userId });
+  }
+
+  /** A long press on a sender's avatar mentions the sender in the composer. */
+  mentionSender(sender: { id: string; name: string }): void {
+    const r = mentionSender(this.textController.text, this.mentionMap, sender);
+    this.textController.setText(r.text);
+    if (!this.focusNode.hasFocus) this.focusNode.requestFocus();
+    action(() => (this.caret = r.caret))();
+    this.redraw();
+  }
+
+  startMultiSelect(m: ChatMessageItem): void {
+    action(() => {
+      this.multiSelect = true;
+      const hit = this.messages.find((x) => x.msg_id === m.msg_id);
+      this.selectedMessages = hit ? [hit] : [];
+      this.redraw();
+    })();
+  }
+
+  cancelMultiSelect(): void {
+    this.multiSelect = false;
+    this.redraw();
+  }
+
+  toggleSelected(m: ChatMessageItem): void {
+    const i = this.selectedMessages.indexOf(m);
+    if (i >= 0) this.selectedMessages.splice(i, 1);
+    else this.selectedMessages.push(m);
+    this.redraw();
+  }
+
+  closeReply(): void {
+    this.replyTarget = undefined;
+  }
+
+  /** Shakes the list `count` times unless it is shaking already; only a shake message starts it. */
+  shake(count = 2): void {
+    if (this.shaking) return;
+    action(() => (this.shaking = true))();
+    this.shakeTimer = setTimeout(() => action(() => (this.shaking = false))(), SHAKE_MS * count);
+  }
+
+  // ---- group record and members ----
+
+  async updataGroupUserInfo(groupId: string): Promise<void> {
+    await this.send('/group', JSON.stringify({ groupId }), (iq) => {
+      if (this.disposed) return;
+      let map: Json;
+      try {
+        map = asObject(JSON.parse(iq.body ?? ''), 'body');
+      } catch {
+        log(`群信息无法读取 ${groupId}`);
+        return;
+      }
+      void this.parseGroupInfo(map);
+    });
+  }
+
+  async parseGroupInfo(map: Json): Promise<void> {
+    let info: GroupInfoItem;
+    try {
+      info = GroupInfoItem.fromJson(map);
+    } catch (e) {
+      log(`群信息无法读取: ${e instanceof Error ? e.message : String(e)}`);
+      return;
+    }
+    if (this.disposed) return;
+    AppConfig.getInstance().userCache.set(
+      this.groupId,
+      new UserInfoItem(
+        this.groupId,
+        info.groupName,
+        info.groupIconUrl,
+        info.media_id,
+        info.members.length,
+        info.isDisableMsgRead,
+      ),
+    );
+    action(() => (this.groupInfo = info))();
+    this.redraw();
+    await this.getConversationUsersInfo(memberIds(info));
+    if (!this.disposed) this.redraw();
+  }
+
+  async getConversationUsersInfo(ids: string[]): Promise<void> {
+    let reply: Json;
+    try {
+      reply = await DioManager.getInstance().post('/api/msg/userinfo/simplelist', { userlist: ids });
+    } catch (e) {
+      log(`群成员资料未取到: ${String(e)}`);
+      return;
+    }
+    const list = reply.userlist;
+    if (!Array.isArray(list)) return;
+    const cache = AppConfig.getInstance().userCache;
+    for (const o of list) {
+      try {
+        const u = UserInfoItem.fromJson(asObject(o, 'user'));
+        cache.set(u.id, u);
+      } catch {
+        // one unreadable record costs one name
+      }
+    }
+    if (!this.disposed) this.redraw();
+  }
+
+  // ---- notices ----
+
+  /** Tells a message's sender that the user has read it. */
+  sendReadEvent(msgId: string, senderId: string): Promise<void> {
+    return sendControlNotice(this.address(senderId), msgId, 'TS:CountMsg');
+  }
+
+  /** Tells the user's own clients that this group has been read. */
+  clearUnreadCount(): Promise<void> {
+    return sendControlNotice(this.address(this.me), this.groupId, 'TS:ClearUnreadCount');
+  }
+
+  // ---- receiving ----
+
+  _onReceiveMessage(map: Json): void {
+    if (this.disposed || typeof map.type !== 'string') return;
+    if (map.type === 'connection' && map.status === 'CONNECTED' && this.messages.length === 0) {
+      void this.initChatData();
+      void this.updataGroupUserInfo(this.groupId);
+    }
+  }
+
+  // ---- read state ----
+
+  /** A receipt of one of the user's own messages came in. */
+  async onUnreadChanged(_msgId: string): Promise<void> {
+    // Recounting comes with the read state of own messages.
+  }
+
+  private onGroupNotice(m: ChatMessageItem): void {
+    if (this.disposed || m.targetId !== this.groupId) return;
+    if (!insertNewest(this.messages, m)) return;
+    void XMPPTool.insetUnReadState(m).catch((e) => log(`已读记录未能建立: ${String(e)}`));
+    this.redraw();
+  }
+
+  // ---- voice ----
+
+  /** Plays a voice message from its base64 content; a second tap on it starts it again. */
+  async _playVoice(m: ChatMessageItem): Promise<void> {
+    if (!this.isOwnEntryOnTop) return;
+    if (this.audioPlayer.isPlaying) {
+      await this.audioPlayer.stop();
+      this.redraw();
+    }
+    AppConfig.auidoPlayId = m.msg_id;
+    const fail = (e: unknown) => {
+      log(`语音无法播放 ${m.msg_id}: ${String(e)}`);
+      ToastUtil.showTip('播放失败');
+      if (AppConfig.auidoPlayId !== undefined) {
+        AppConfig.auidoPlayId = undefined;
+        this.redraw();
+      }
+    };
+    let bytes: Uint8Array;
+    try {
+      bytes = base64ToBytes(m.content.replace(/[\n\r]/g, ''));
+    } catch (e) {
+      return fail(e);
+    }
+    try {
+      await this.audioPlayer.play(bytes, () => {
+        if (AppConfig.auidoPlayId === undefined) return;
+        AppConfig.auidoPlayId = undefined;
+        if (!this.disposed) this.redraw();
+      });
+    } catch (e) {
+      return fail(e);
+    }
+    this.redraw();
+  }
+
+  // ---- history ----
+
+  async getFailData(): Promise<void> {
+    try {
+      this.failedMessages = await DBHelper.instance.getFailMsg(this.groupId);
+    } catch (e) {
+      log(`读取发送失败的消息出错: ${String(e)}`);
+    }
+  }
+
+  /** Empties the list and asks for the first page (the newest, or from the search hit on). */
+  async initChatData(): Promise<void> {
+    this.messages = [];
+    this.generation++;
+    action(() => {
+      this.loadFailed = false;
+      this.loadingOlder = true;
+    })();
+    this.redraw();
+    if (this.fromSearch === true)
+      await this.query(
+        '/history/search',
+        groupSearchQuery(this.me, this.groupId, this.startTime ?? 'null', GROUP_SEARCH_PAGE_SIZE),
+        'first',
+      );
+    else await this.query('/history', groupHistoryQuery(this.me, this.groupId, String(Date.now())), 'first');
+  }
+
+  /** The next older page. */
+  async _onRefresh(pageSize = GROUP_PAGE_SIZE): Promise<void> {
+    const last = olderLastTime(this.messages) ?? String(Date.now());
+    await this.query('/history', groupHistoryQuery(this.me, this.groupId, last, pageSize), 'older');
+  }
+
+  /** The next newer page, from the newest listed message's time on. */
+  async loadMoreData(): Promise<void> {
+    const start = newerStartTime(this.messages) ?? this.startTime ?? 'null';
+    await this.query(
+      '/history/search',
+      groupSearchQuery(this.me, this.groupId, start, GROUP_PAGE_SIZE),
+      'newer',
+    );
+  }
+
+  /** The list reached its oldest end. */
+  onOlderEnd(): void {
+    if (this.loadingOlder || !this.hasMoreOlder || this.messages.length === 0) return;
+    action(() => (this.loadingOlder = true))();
+    this.redraw();
+    void this._onRefresh();
+  }
+
+  /** The list was pulled past its newest end. */
+  onNewerEnd(): void {
+    if (this.loadingOlder || this.loadingNewer || !this.hasMoreNewer || this.fromSearch === false) return;
+    if (this.messages.length === 0) return;
+    action(() => (this.loadingNewer = true))();
+    this.redraw();
+    void this.loadMoreData();
+  }
+
+  private send(path: string, body: string, onAnswer: (iq: IQItem) => void, onFail?: () => void) {
+    return sendIqGet(path, body, onAnswer, onFail);
+  }
+
+  private async query(path: string, body: Json, kind: PageKind): Promise<void> {
+    const generation = this.generation;
+    const stale = () => this.disposed || generation !== this.generation;
+    // A page that does not come clears its loading row; the next scroll asks again.
+    const fail = () => {
+      if (stale()) return;
+      action(() => {
+        if (kind === 'first') this.loadFailed = true;
+        if (kind === 'first' || kind === 'older') this.loadingOlder = false;
+        if (kind === 'newer') this.loadingNewer = false;
+      })();
+      this.redraw();
+    };
+    await this.send(
+      path,
+      JSON.stringify(body),
+      (iq) => {
+        if (stale()) return;
+        if (iq.msgtype !== 'result') return fail();
+        void this.paserHistoryData(iq.body ?? '').then((ok) => {
+          if (!ok) fail();
+        });
+      },
+      fail,
+    );
+  }
+
+  private get paging(): GroupPaging {
+    return {
+      loadingOlder: this.loadingOlder,
+      loadingNewer: this.loadingNewer,
+      hasMoreOlder: this.hasMoreOlder,
+      hasMoreNewer: this.hasMoreNewer,
+    };
+  }
+
+  private setPaging(p: GroupPaging): void {
+    action(() => Object.assign(this, p))();
+  }
+
+  /** Merges a history or search reply; false when the reply cannot be read. */
+  async paserHistoryData(body: string): Promise<boolean> {
+    let reply: Json;
+    try {
+      reply = asObject(JSON.parse(body), 'body');
+    } catch {
+      return false;
+    }
+    const generation = this.generation;
+    const search = reply.searchedHistory !== undefined && reply.searchedHistory !== null;
+    const page = (await readHistoryRecords(search ? reply.searchedHistory : reply.history, search)).messages;
+    // Failed messages are merged by date: a page must not overtake their reading.
+    await this.failLoad;
+    if (this.disposed || generation !== this.generation) return true;
+    // Receipts go to the other members only: the user's own messages are read by the user.
+    for (const m of unreadFrom(page, this.me)) void this.sendReadEvent(m.msg_id, m.fromUserId);
+    const wanted = wantedReplies(page, this.replyCache);
+    if (wanted.length > 0) void this.searchMsgData(wanted.join(','));
+    let older = false;
+    if (search) {
+      const r = mergeGroupSearch(this.messages, page, this.paging);
+      this.messages = r.messages;
+      this.setPaging(r.paging);
+      older = r.olderNext;
+    } else {
+      const r = mergeGroupOlder(this.messages, page, this.failedMessages, this.paging);
+      this.messages = r.messages;
+      this.failedMessages = r.failed;
+      this.setPaging(r.paging);
+    }
+    this.attachReplies();
+    this.redraw();
+    // A page opened at a hit also shows the five messages before it.
+    if (older) {
+      action(() => (this.loadingOlder = true))();
+      void this._onRefresh(GROUP_SEARCH_PAGE_SIZE);
+    }
+    return true;
+  }
+
+  private attachReplies(): void {
+    if (this.replyCache.size === 0) return;
+    for (const m of this.messages)
+      if (m.reply_msg_id !== undefined) m.replyMessage = this.replyCache.get(m.reply_msg_id);
+  }
+
+  /** Fetches quoted messages and attaches them to the messages that quote them. */
+  async searchMsgData(ids: string): Promise<void> {
+    await this.send('/historyitem', JSON.stringify({ msgIds: ids }), (iq) => {
+      if (this.disposed) return;
+      for (const m of readQuotedRecords(iq.body) ?? []) this.replyCache.set(m.msg_id, m);
+      if (this.replyCache.size === 0) return;
+      this.attachReplies();
+      this.redraw();
+    });
+  }
+}
