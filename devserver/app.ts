@@ -37,13 +37,13 @@ export async function buildServer(opts: { logger?: boolean } = {}): Promise<DevS
   getinitRoutes(app, state);
   const xmpp = attachXmpp(app, state);
   const dings = dingRoutes(state, xmpp);
-  conversationRoutes(app, state, xmpp, dings);
+  const conversations = conversationRoutes(app, state, xmpp, dings);
   const search = searchRoutes(app, state, xmpp);
   const h5 = h5Routes(app, state);
   workTableRoutes(app, state, h5.issue);
   scheduleRoutes(app, state);
   extendAppRoutes(app, state);
-  historyRoutes(app, state, xmpp, search);
+  historyRoutes(app, state, xmpp, search, conversations);
   await app.register(
     async (_tvp) => {
       // The organisation's API lives under "/tvp"; its routes are added by the features that call them.

@@ -134,3 +134,35 @@ describe('"/group" methods', () => {
     expect(() => get({ groupId: 'g2001' }, ctx('u1004'), state)).toThrow('不是群成员');
   });
 });
+
+describe('group events on the server side', () => {
+  const ctx = (userId: string): IqContext => ({
+    userId,
+    jid: `${userId}|mobile@d/web`,
+    type: 'get',
+    id: '1',
+    path: '/group',
+  });
+  const get = (state: DevState, userId: string) =>
+    groupMethods.get('get')!({ groupId: 'g2001' }, ctx(userId), state);
+
+  it.each([
+    [13, 'true', { isDisableWords: 'true' }],
+    [13, 'false', { isDisableWords: 'false' }],
+    [14, 'false', { isCommonMembersAddGroupUser: 'false' }],
+  ])('event %i "%s" changes the record before delivery', (type, extension, want) => {
+    const { state, s } = store();
+    const g = state.data.groups.find((x) => x.id === 'g2001')!;
+    s.applyGroupEvent(g, type, '', extension, 'e');
+    expect(get(state, 'u1001')).toMatchObject(want);
+  });
+
+  it('event 4 removes the member but still reaches them; 10 dissolves the group', () => {
+    const { state, s } = store();
+    const g = state.data.groups.find((x) => x.id === 'g2001')!;
+    expect(s.applyGroupEvent(g, 4, '王芳被移出群聊', 'u1003|mobile', 'e4')).toContain('u1003');
+    expect(() => get(state, 'u1003')).toThrow('不是群成员');
+    expect(s.applyGroupEvent(g, 10, '群已解散', '', 'e10')).toContain('u1001');
+    expect(() => get(state, 'u1001')).toThrow('群组不存在');
+  });
+});

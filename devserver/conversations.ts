@@ -117,6 +117,8 @@ export class ConversationStore {
   badges = new Map<string, number>();
   /** message id → readers ("TS:CountMsg"). */
   receipts = new Map<string, Set<string>>();
+  /** Whether a reader's receipt of a message counts (the history knows group messages' members). */
+  acceptsReceipt: (reader: string, msgId: string) => boolean = () => true;
   confirmations: { from: string; to: string; id: string }[] = [];
   /** Users whose list is answered whole, whatever the page size asked. */
   unpaged = new Set<string>();
@@ -321,7 +323,7 @@ export class ConversationStore {
       return;
     }
     if (kind === 'TS:CountMsg') {
-      if (typeof body.content !== 'string') return;
+      if (typeof body.content !== 'string' || !this.acceptsReceipt(from, body.content)) return;
       const set = this.receipts.get(body.content) ?? new Set<string>();
       set.add(from);
       this.receipts.set(body.content, set);
@@ -406,6 +408,9 @@ export class ConversationStore {
     const members = [...g.members];
     if (type === 3) g.name = extension;
     if (type === 7) g.icon = extension;
+    if (type === 13) g.isDisableWords = extension === 'true';
+    if (type === 14) g.isCommonMembersAddGroupUser = extension === 'true';
+    if (type === 10) this.state.data.groups = this.state.data.groups.filter((x) => x !== g);
     if (type === 4) {
       const gone = beforeBar(extension);
       g.members = g.members.filter((m) => m !== gone);

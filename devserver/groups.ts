@@ -21,6 +21,16 @@ export const groupMethods = new Map<string, GroupMethod>();
 export type GroupMessageListener = (group: SeedGroup, senderId: string, id: string, body: string) => void;
 
 const groupListeners = new WeakMap<XmppServer, GroupMessageListener[]>();
+/** Asked before a group message goes out; false refuses it (a bounce, no echo). */
+export type GroupMessageGate = (group: SeedGroup, senderId: string, body: string) => boolean;
+const groupGates = new WeakMap<XmppServer, GroupMessageGate[]>();
+
+/** Adds a check that the group messages of that server's group route must pass. */
+export function gateGroupMessages(xmpp: XmppServer, gate: GroupMessageGate): void {
+  const list = groupGates.get(xmpp) ?? [];
+  list.push(gate);
+  groupGates.set(xmpp, list);
+}
 
 /** Adds a listener of the group messages that server's group route accepts. */
 export function onGroupMessage(xmpp: XmppServer, listener: GroupMessageListener): void {
@@ -49,7 +59,7 @@ export function groupInfoJson(g: SeedGroup, udid: string): Body {
     isDisableWords: String(g.isDisableWords ?? false),
     isDisableMsgRead: String(g.isDisableMsgRead ?? false),
     isDRCodeAddGroupUser: 'true',
-    isCommonMembersAddGroupUser: 'true',
+    isCommonMembersAddGroupUser: String(g.isCommonMembersAddGroupUser ?? true),
     seeHistoryMsg: g.seeHistoryMsg === false ? '0' : '1',
   };
 }
@@ -90,6 +100,7 @@ export function groupRoutes(
     if (g === undefined || !g.members.includes(sender.userId)) return false;
     const body = el.getChildText('body');
     if (body === null) return false;
+    if (!(groupGates.get(xmpp) ?? []).every((gate) => gate(g, sender.userId, body))) return false;
     const id = String(el.attrs.id);
     for (const member of g.members) {
       if (member === sender.userId) continue;

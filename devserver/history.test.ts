@@ -142,6 +142,45 @@ describe('group history per viewer', () => {
   });
 });
 
+describe('group recalls', () => {
+  const recall = (withdrawId: string) =>
+    JSON.stringify({
+      objectName: 'RC:InfoNtf',
+      sendTime: String(Date.now()),
+      content: '',
+      message: '王芳 撤回了一条消息',
+      extra: JSON.stringify({ withdrawId }),
+    });
+  const sent = (store: HistoryStore, at: number) =>
+    store.onGroup('g2001', 'u1003', 'gm-1', JSON.stringify(bodies.text('gm-1', 'g2001', at, '发错了')));
+
+  it.each([
+    ['its writer within 180 s', 'u1003', 0, true],
+    ['another member', 'u1005', 0, false],
+    ['its writer after 180 s', 'u1003', 181_000, false],
+  ])('a recall by %s', (_, from, age, accepted) => {
+    const { store } = fresh();
+    sent(store, Date.now() - age);
+    expect(store.admitsGroup('g2001', from, recall('gm-1'))).toBe(accepted);
+    if (accepted) store.onGroup('g2001', from, 'n-1', recall('gm-1'));
+    const kinds = page(store, 'u1001', { targetType: '1', targetId: 'g2001', pageSize: 100 })
+      .map(op)
+      .filter((o) => o.msgid === 'gm-1' || o.msgid === 'n-1')
+      .map((o) => o.objectName);
+    expect(kinds).toEqual([accepted ? 'RC:InfoNtf:withdraw' : 'RC:TxtMsg']);
+  });
+
+  it('other group messages pass the gate; a receipt counts only from a member who did not write it', () => {
+    const { store } = fresh();
+    sent(store, Date.now());
+    expect(store.admitsGroup('g2001', 'u1005', JSON.stringify(bodies.text('x', 'g2001', 1, 'x')))).toBe(true);
+    expect(store.acceptsReceipt('u1001', 'gm-1')).toBe(true);
+    expect(store.acceptsReceipt('u1003', 'gm-1')).toBe(false);
+    expect(store.acceptsReceipt('u1004', 'gm-1')).toBe(false);
+    expect(store.acceptsReceipt('u1004', 'one-to-one-id')).toBe(true);
+  });
+});
+
 describe('"/historyitem", bulk, presence and Ding details', () => {
   it('answers only the records the asker may see', () => {
     const { store } = fresh();

@@ -22,7 +22,8 @@
  *                             one a minute, older than the conversation's oldest
  */
 import type { FastifyInstance } from 'fastify';
-import { findGroup, onGroupMessage } from './groups.js';
+import type { ConversationStore } from './conversations.js';
+import { findGroup, gateGroupMessages, onGroupMessage } from './groups.js';
 import type { SearchStore } from './search.js';
 import type { DevState } from './seed.js';
 import { bodies, historyRecord, type HistoryRecord } from './seedHistory.js';
@@ -176,11 +177,40 @@ export class HistoryStore {
     this.readers.set(id, set);
   }
 
-  /** A group message the server accepted and delivered. */
+  /** Whether a receipt counts: for a group message only from a current member who did not send it. */
+  acceptsReceipt(reader: string, msgId: string): boolean {
+    const r = this.records.find((x) => idOf(x) === msgId && isGroupRecord(x));
+    return r === undefined || (reader !== r.fromUserId && this.inGroup(reader, r.targetId));
+  }
+
+  /** The group message a recall notice names, when its sender may still recall it (180 s). */
+  private recallable(groupId: string, from: string, body: Body, now = Date.now()): number {
+    const recalled = decode(body.extra)?.withdrawId;
+    const i = this.records.findIndex(
+      (x) => isGroupRecord(x) && x.targetId === groupId && idOf(x) === recalled && x.fromUserId === from,
+    );
+    if (i < 0 || now - Number(this.records[i]!.sendTime) > 180_000) return -1;
+    return i;
+  }
+
+  /** Before a group message goes out: a recall only from the recalled message's writer, in time. */
+  admitsGroup(groupId: string, from: string, bodyText: string): boolean {
+    const body = decode(bodyText);
+    if (body?.objectName !== 'RC:InfoNtf') return true;
+    return this.recallable(groupId, from, body) >= 0;
+  }
+
+  /** A group message the server accepted and delivered; a recall replaces the recalled record. */
   onGroup(groupId: string, from: string, id: string, bodyText: string): void {
     const body = decode(bodyText);
     if (body === undefined || typeof body.objectName !== 'string' || CONTROL.has(body.objectName)) return;
-    if (body.objectName === 'RC:InfoNtf') return;
+    if (body.objectName === 'RC:InfoNtf') {
+      const i = this.recallable(groupId, from, body, Number.NEGATIVE_INFINITY);
+      if (i < 0) return;
+      const notice = { ...body, objectName: 'RC:InfoNtf:withdraw' };
+      this.records[i] = historyRecord(notice, { from, to: groupId, targetType: '1', id, read: 1, unread: 0 });
+      return;
+    }
     this.records.push(historyRecord(body, { from, to: groupId, targetType: '1', id, read: 0, unread: 0 }));
     this.readers.set(id, new Set());
   }
@@ -219,8 +249,10 @@ export function historyRoutes(
   state: DevState,
   xmpp: XmppServer,
   search: SearchStore,
+  conversations?: ConversationStore,
 ): HistoryStore {
   const store = new HistoryStore(state, search);
+  if (conversations) conversations.acceptsReceipt = (reader, id) => store.acceptsReceipt(reader, id);
   const obj = (b: unknown) => (typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as Body) : {});
   xmpp.iq('/history', (b, ctx) => store.history(ctx.userId, obj(b)));
   xmpp.iq('/historyitem', (b, ctx) => store.items(ctx.userId, obj(b)));
@@ -234,6 +266,7 @@ export function historyRoutes(
     );
   });
   xmpp.onMessage((from, to, m) => store.onDirect(from, to, String(m.attrs.id), m.getChildText('body') ?? ''));
+  gateGroupMessages(xmpp, (g, from, body) => store.admitsGroup(g.id, from, body));
   onGroupMessage(xmpp, (g, from, id, body) => store.onGroup(g.id, from, id, body));
   state.onReset(() => store.seedReaders());
 

@@ -58,6 +58,7 @@ export interface SeedGroup {
   createTime: string;
   isDisableWords?: boolean;
   isDisableMsgRead?: boolean;
+  isCommonMembersAddGroupUser?: boolean;
   seeHistoryMsg?: boolean;
 }
 

@@ -109,6 +109,14 @@ export class NavModel {
     e?.resolve(result);
   }
 
+  /** Closes an entry and every entry above it; the first page is never closed. */
+  removeFrom(key: number): void {
+    const i = this.stack.findIndex((s) => s.key === key);
+    if (i < 1) return;
+    const gone = this.stack.splice(i);
+    for (const e of gone.reverse()) e.resolve(undefined);
+  }
+
   replace<T = unknown>(element: ReactNode, opts: PushOptions = {}): Promise<T | undefined> {
     const { e, done } = this.entry<T>(element, opts, 'page');
     const old = this.stack.pop();

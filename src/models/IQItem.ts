@@ -11,6 +11,8 @@ export class IQItem {
   body?: string;
   /** The query's id. */
   id?: string;
+  /** Why an "error" answer refused the query ("item-not-found", "forbidden", ...), when it says. */
+  condition?: string;
 
   static fromJson(o: Json): IQItem {
     const item = new IQItem();
@@ -20,6 +22,7 @@ export class IQItem {
       read.optStr(o, 'from');
       item.body = read.str(o, 'body');
       item.id = read.str(o, 'id');
+      item.condition = read.optStr(o, 'condition');
     } catch (e) {
       console.log('IQItem error: ' + String(e));
     }

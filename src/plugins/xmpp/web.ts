@@ -239,6 +239,9 @@ class Session {
     if ((type !== 'result' && type !== 'error') || id === undefined || !this.pendingIq.delete(id)) return;
     const payload = el.getChildElements().find((c) => c.name !== 'error');
     const e: XmppEvent = { type: 'iq', msgtype: type, id, body: payload?.text() ?? '' };
+    // A refusal names its reason ("item-not-found", "forbidden", ...).
+    const condition = el.getChild('error')?.getChildElements()[0]?.name;
+    if (type === 'error' && condition !== undefined) e.condition = condition;
     if (el.attrs.to !== undefined) e.to = el.attrs.to;
     if (el.attrs.from !== undefined) e.from = el.attrs.from;
     this.emit(e);

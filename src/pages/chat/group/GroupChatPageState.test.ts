@@ -3,7 +3,15 @@ import { Nav } from '../../../app/Nav';
 import { IQItem } from '../../../models/IQItem';
 import { UserInfoItem } from '../../../models/UserInfoItem';
 import { eventBus } from '../../../models/eventBus';
-import { AuidoPlayEvent, GroupNotice, MuChooseNoti, ReplyMessage } from '../../../models/events';
+import {
+  AuidoPlayEvent,
+  GroupNotice,
+  MuChooseNoti,
+  ReplyMessage,
+  UpDataUnRead,
+} from '../../../models/events';
+import { UnreadItem } from '../../../models/UnreadItem';
+import { DialogTool } from '../../../utils/DialogTool';
 import type { Json } from '../../../models/json';
 import { ChatMessageItem } from '../../../models/ChatMessageItem';
 import { MessageSendState } from '../../../models/MessageSendState';
@@ -27,7 +35,7 @@ const T0 = 1_800_000_000_000;
 interface Iq {
   path: string;
   body: Json;
-  reply: (body: unknown, msgtype?: string) => void;
+  reply: (body: unknown, msgtype?: string, condition?: string) => void;
   timeout: () => void;
 }
 let iqs: Iq[];
@@ -135,8 +143,16 @@ beforeEach(() => {
       iqs.push({
         path: xmlns.slice(iqNamespaceBase().length),
         body: JSON.parse(body) as Json,
-        reply: (b, msgtype = 'result') =>
-          cb(IQItem.fromJson({ msgtype, to: 'x', body: typeof b === 'string' ? b : JSON.stringify(b), id })),
+        reply: (b, msgtype = 'result', condition) =>
+          cb(
+            IQItem.fromJson({
+              msgtype,
+              to: 'x',
+              body: typeof b === 'string' ? b : JSON.stringify(b),
+              id,
+              ...(condition === undefined ? {} : { condition }),
+            }),
+          ),
         timeout: () => onTimeout?.(),
       });
       return id;
@@ -479,5 +495,278 @@ describe('voice', () => {
     await flush();
     s.dispose();
     expect(AppConfig.auidoPlayId).toBeUndefined();
+  });
+});
+
+describe('live stanzas', () => {
+  const stanza = (body: Json, opts: { from?: string; group?: string; id?: string } = {}): Json => ({
+    type: 'message',
+    msgtype: 'chat',
+    from: `${opts.from ?? 'u2'}|mobile@group.im.example/${opts.group ?? 'g1'}`,
+    to: 'u1|mobile@im.example/web',
+    id: opts.id ?? 'in-1',
+    body: JSON.stringify(body),
+  });
+  const txt = (content: string) => ({
+    objectName: 'RC:TxtMsg',
+    content,
+    sendTime: String(T0 + 5),
+    extra: '{}',
+  });
+  const event = (type: number, extension?: string) => ({
+    objectName: 'RC:DizNtf',
+    content: `事件 ${type}`,
+    sendTime: String(T0),
+    type,
+    ...(extension === undefined ? {} : { extension }),
+  });
+
+  async function loaded(): Promise<GroupChatPageState> {
+    const s = open();
+    await flush();
+    last('/group').reply(groupRecord());
+    last('/history').reply({ history: page(3, 0) });
+    await flush();
+    out.length = 0;
+    return s;
+  }
+
+  it('another group’s or a one-to-one message changes nothing and sends nothing', async () => {
+    const s = await loaded();
+    s._onReceiveMessage(stanza(txt('别的群'), { group: 'g2' }));
+    s._onReceiveMessage({ ...stanza(txt('单聊')), from: 'u2|mobile@im.example/web' });
+    await flush();
+    expect(s.messages).toHaveLength(3);
+    expect(out).toEqual([]);
+  });
+
+  it('a text goes in at the newest end with one clear-unread and a receipt to its writer', async () => {
+    const s = await loaded();
+    s._onReceiveMessage(stanza(txt('新消息')));
+    await flush();
+    expect(s.messages[0]).toMatchObject({ content: '新消息', fromUserId: 'u2', targetId: 'g1' });
+    expect(out).toEqual(['TS:ClearUnreadCount g1 → u1|mobile', 'TS:CountMsg in-1 → u2|mobile']);
+  });
+
+  it('stanzas keep their arrival order when a profile comes late', async () => {
+    let release!: () => void;
+    vi.mocked(AppConfig.getContactUserInfo).mockImplementation(async (id) => {
+      if (id === 'u7') await new Promise<void>((r) => (release = r));
+      return undefined;
+    });
+    const s = await loaded();
+    s._onReceiveMessage(stanza(txt('慢的'), { from: 'u7', id: 'a' }));
+    s._onReceiveMessage(stanza(txt('快的'), { from: 'u2', id: 'b' }));
+    await flush();
+    expect(ids(s)[0]).toBe('h0');
+    release();
+    await flush();
+    expect(ids(s).slice(0, 2)).toEqual(['b', 'a']);
+  });
+
+  it('a shake shakes the list once while none runs, with no receipt', async () => {
+    vi.useFakeTimers();
+    try {
+      const s = await (async () => {
+        const st = open();
+        await vi.advanceTimersByTimeAsync(0);
+        last('/history').reply({ history: page(1, 0) });
+        await vi.advanceTimersByTimeAsync(0);
+        out.length = 0;
+        return st;
+      })();
+      const shake = {
+        objectName: 'TS:CustomMsg',
+        content: '',
+        extra: JSON.stringify({ pushType: 'tarsel_shakeMsg' }),
+      };
+      const spy = vi.spyOn(s, 'shake');
+      s._onReceiveMessage(stanza(shake, { id: 's1' }));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(s.shaking).toBe(true);
+      s._onReceiveMessage(stanza(shake, { id: 's2' }));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(spy).toHaveBeenCalledTimes(2);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(s.shaking).toBe(false);
+      expect(out.filter((o) => o.startsWith('TS:CountMsg'))).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['its writer', 'u2', 'h1', true],
+    ['another member', 'u3', 'h1', false],
+    ['an unknown id', 'u2', 'nope', false],
+  ])('a recall by %s', async (_, from, withdrawId, replaced) => {
+    const s = await loaded();
+    const recall = {
+      objectName: 'RC:InfoNtf',
+      content: '',
+      message: '李娜 撤回了一条消息',
+      extra: JSON.stringify({ withdrawId }),
+    };
+    s._onReceiveMessage(stanza(recall, { from, id: 'n1' }));
+    await flush();
+    expect(ids(s)).toEqual(replaced ? ['h0', 'n1', 'h2'] : ['h0', 'h1', 'h2']);
+    if (replaced) expect(s.messages[1]!.content).toBe('李娜 撤回了一条消息');
+    expect(out).toEqual(['TS:ClearUnreadCount g1 → u1|mobile']);
+  });
+
+  it.each([1, 3, 7, 12, 20])('event %i asks for the record again and leaves a row', async (type) => {
+    const s = await loaded();
+    const asked = paths().filter((p) => p === '/group').length;
+    s._onReceiveMessage(stanza(event(type)));
+    await flush();
+    expect(paths().filter((p) => p === '/group')).toHaveLength(asked + 1);
+    expect(s.messages[0]!.objectName).toBe('RC:DizNtf');
+    expect(out).toEqual(['TS:ClearUnreadCount g1 → u1|mobile']);
+  });
+
+  it('event 11 leaves nothing', async () => {
+    const s = await loaded();
+    s._onReceiveMessage(stanza(event(11)));
+    await flush();
+    expect(s.messages).toHaveLength(3);
+  });
+
+  it.each([
+    ['the record mutes the group', 'true', 'true', true],
+    ['the record does not (a forged event)', 'true', 'false', false],
+  ])('event 13: %s', async (_, extension, recorded, bar) => {
+    const confirmations: string[] = [];
+    setXmppConnection({
+      sendMessage: async () => 'ok',
+      sendSureMessage: async (to: string, id: string) => void confirmations.push(`${id} → ${to}`),
+    } as unknown as XmppConnection);
+    const s = await loaded();
+    s._onReceiveMessage(stanza(event(13, extension), { id: 'e13' }));
+    await flush();
+    expect(confirmations).toEqual(['e13 → admin']);
+    expect(s.messages[0]!.msg_id).toBe('e13');
+    last('/group').reply(groupRecord({ isDisableWords: recorded }));
+    await flush();
+    expect(s.muted).toBe(bar);
+  });
+
+  it('event 14 takes the add-member switch from the record', async () => {
+    const s = await loaded();
+    s._onReceiveMessage(stanza(event(14, 'false')));
+    await flush();
+    last('/group').reply(groupRecord({ isCommonMembersAddGroupUser: 'false' }));
+    await flush();
+    expect(s.groupInfo?.isCommonMembersAddGroupUser).toBe(false);
+  });
+
+  it('event 4 naming another member toasts, leaves a row and recounts the title', async () => {
+    const tip = vi.spyOn(ToastUtil, 'showTip');
+    const s = await loaded();
+    s._onReceiveMessage(stanza(event(4, 'u4|mobile')));
+    await flush();
+    expect(tip).toHaveBeenCalledWith('事件 4');
+    expect(s.messages[0]!.objectName).toBe('RC:DizNtf');
+    last('/group').reply(groupRecord({ members: ['u1|mobile', 'u2|mobile', 'u3|mobile'] }));
+    await flush();
+    expect(s.title).toBe('研发部(3)');
+  });
+
+  it.each([
+    [4, 'refused as not a member', (q: Iq) => q.reply({}, 'error', 'forbidden'), true],
+    [10, 'refused as no such group', (q: Iq) => q.reply({}, 'error', 'item-not-found'), true],
+    [4, 'a record without the user', (q: Iq) => q.reply(groupRecord({ members: ['u2|mobile'] })), true],
+    [4, 'a record with the user (forged)', (q: Iq) => q.reply(groupRecord()), false],
+    [10, 'refused for a server fault', (q: Iq) => q.reply({}, 'error', 'internal-server-error'), false],
+    [10, 'no answer', (q: Iq) => q.timeout(), false],
+  ])(
+    'event %i naming the user, the record %s: the dialog and closing follow the answer',
+    async (type, _, answer, closes) => {
+      const dialog = vi.spyOn(DialogTool, 'showTipDialog').mockResolvedValue(true);
+      const s = await loaded();
+      void Nav.push(null, { name: '/GroupChatSettingPage' });
+      s._onReceiveMessage(stanza(event(type, 'u1|mobile')));
+      await flush();
+      answer(last('/group'));
+      await flush();
+      expect(s.messages).toHaveLength(3);
+      expect(dialog).toHaveBeenCalledTimes(closes ? 1 : 0);
+      if (closes)
+        expect(dialog.mock.calls[0]).toEqual([
+          '事件 ' + type,
+          { isShowCancle: false, title: '提示', okTile: '确定' },
+        ]);
+      // The group page and the settings page above it close; the main tab page stays.
+      expect(Nav.routeNames()).toEqual(closes ? ['/'] : ['/', '/GroupChatPage', '/GroupChatSettingPage']);
+    },
+  );
+
+  it.each([
+    ['an empty list asks again', false, 3],
+    ['a non-empty list does not', true, 0],
+  ])('"CONNECTED": %s', async (_, filled, more) => {
+    const s = open();
+    await flush();
+    if (filled) last('/history').reply({ history: page(2, 0) });
+    else last('/history').timeout();
+    await flush();
+    const before = iqs.length;
+    s._onReceiveMessage({ type: 'connection', status: 'CONNECTED' });
+    await flush();
+    expect(iqs.length - before).toBe(more === 0 ? 0 : 2);
+  });
+});
+
+describe('read state of own messages', () => {
+  const rows = new Map<string, UnreadItem>();
+  beforeEach(() => {
+    rows.clear();
+    vi.spyOn(DBHelper.instance, 'getDataWithId').mockImplementation(async (id) => rows.get(id));
+    vi.spyOn(DBHelper.instance, 'remove').mockImplementation(async (item) => {
+      rows.delete(item.msgId);
+    });
+  });
+  const five = groupRecord({ members: ['u1|mobile', 'u2|mobile', 'u3|mobile', 'u4|mobile', 'u5|mobile'] });
+
+  async function withOwn(recordFirst = true): Promise<GroupChatPageState> {
+    const s = open();
+    await flush();
+    if (recordFirst) last('/group').reply(five);
+    last('/history').reply({ history: [record('own', T0, { fromUserId: 'u1', unreadcount: 4 })] });
+    await flush();
+    rows.set('own', new UnreadItem('own', new Set(['u1|mobile'])));
+    return s;
+  }
+  const receipt = async (...readers: string[]) => {
+    for (const r of readers) rows.get('own')?.readIds.add(r);
+    eventBus.fire(new UpDataUnRead('own'));
+    await flush();
+  };
+
+  it('five members: 4, then 2 after two readers, then 0 and the row is gone', async () => {
+    const s = await withOwn();
+    expect(s.messages[0]!.unreadcount).toBe(4);
+    await receipt('u2', 'u3|mobile');
+    expect(s.messages[0]!.unreadcount).toBe(2);
+    await receipt('u4', 'u5');
+    expect(s.messages[0]!.unreadcount).toBe(0);
+    expect(rows.has('own')).toBe(false);
+    await receipt('u2');
+    expect(s.messages[0]!.unreadcount).toBe(0);
+  });
+
+  it('a receipt before the group record changes nothing; the next one after it counts', async () => {
+    const s = await withOwn(false);
+    await receipt('u2');
+    expect(s.messages[0]!.unreadcount).toBe(4);
+    last('/group').reply(five);
+    await flush();
+    await receipt('u3');
+    expect(s.messages[0]!.unreadcount).toBe(2);
+  });
+
+  it('the sender, a non-member and the same reader twice do not count', async () => {
+    const s = await withOwn();
+    await receipt('u1', 'u9|mobile', 'u2', 'u2|mobile');
+    expect(s.messages[0]!.unreadcount).toBe(3);
   });
 });

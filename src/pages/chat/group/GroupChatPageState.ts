@@ -31,9 +31,20 @@ import { DioManager } from '../../../utils/DioManager';
 import { Orientation } from '../../../utils/Orientation';
 import { ToastUtil } from '../../../utils/ToastUtil';
 import { ChatComposerState } from '../composer/ChatComposerState';
-import { insertNewest } from '../single/chatReceive';
+import { applyRecall, insertNewest } from '../single/chatReceive';
+import { MessageItem } from '../../../models/MessageItem';
+import type { UnreadItem } from '../../../models/UnreadItem';
+import { currentXmppConnection } from '../../../session/XmppConnection';
+import { DialogTool } from '../../../utils/DialogTool';
+import { membershipOf, namesUser, receiveGroup, unreadCount, type GroupReceived } from './groupReceive';
 import { FIXED_TOOLS, type FixedTool } from '../single/chatTools';
-import { readHistoryRecords, readQuotedRecords, sendControlNotice, sendIqGet } from '../single/chatQueries';
+import {
+  fetchUser,
+  readHistoryRecords,
+  readQuotedRecords,
+  sendControlNotice,
+  sendIqGet,
+} from '../single/chatQueries';
 import { olderLastTime, wantedReplies } from '../single/chatHistory';
 import {
   GROUP_PAGE_SIZE,
@@ -70,6 +81,13 @@ export const GROUP_TOOLS: readonly FixedTool[] = FIXED_TOOLS.filter((t) => t.nam
 const SHAKE_MS = 250;
 
 type PageKind = 'first' | 'older' | 'newer';
+
+type GroupAnswer =
+  { kind: 'record'; info: GroupInfoItem } | { kind: 'refused'; condition?: string } | { kind: 'failed' };
+
+function answerMembers(a: GroupAnswer): Parameters<typeof membershipOf>[0] {
+  return a.kind === 'record' ? { kind: 'record', members: memberIds(a.info) } : a;
+}
 
 function log(text: string): void {
   ToastUtil.printLog(text);
@@ -120,6 +138,8 @@ export class GroupChatPageState {
   private mark?: { close: () => void; isTop: () => boolean };
   private disposed = false;
   private failLoad: Promise<void> = Promise.resolve();
+  /** The stanzas being handled, one after the other. */
+  private stanzas: Promise<void> = Promise.resolve();
   private shakeTimer?: ReturnType<typeof setTimeout>;
   /** Answers to an earlier first load (before a reconnect) are dropped. */
   private generation = 0;
@@ -328,6 +348,28 @@ export class GroupChatPageState {
     });
   }
 
+  /** Asks for the group record: the record, a refusal with its reason, or nothing usable. */
+  private queryGroup(): Promise<GroupAnswer> {
+    return new Promise((resolve) => {
+      void this.send(
+        '/group',
+        JSON.stringify({ groupId: this.groupId }),
+        (iq) => {
+          if (iq.msgtype === 'error') return resolve({ kind: 'refused', condition: iq.condition });
+          try {
+            resolve({
+              kind: 'record',
+              info: GroupInfoItem.fromJson(asObject(JSON.parse(iq.body ?? ''), 'body')),
+            });
+          } catch {
+            resolve({ kind: 'failed' });
+          }
+        },
+        () => resolve({ kind: 'failed' }),
+      );
+    });
+  }
+
   async parseGroupInfo(map: Json): Promise<void> {
     let info: GroupInfoItem;
     try {
@@ -336,6 +378,10 @@ export class GroupChatPageState {
       log(`群信息无法读取: ${e instanceof Error ? e.message : String(e)}`);
       return;
     }
+    await this.applyGroupInfo(info);
+  }
+
+  private async applyGroupInfo(info: GroupInfoItem): Promise<void> {
     if (this.disposed) return;
     AppConfig.getInstance().userCache.set(
       this.groupId,
@@ -388,21 +434,145 @@ export class GroupChatPageState {
     return sendControlNotice(this.address(this.me), this.groupId, 'TS:ClearUnreadCount');
   }
 
+  /** Tells the server that a group-setting event arrived. */
+  async sendConfirmMsg(id: string): Promise<void> {
+    try {
+      await currentXmppConnection().sendSureMessage('admin', id);
+    } catch (e) {
+      log(`群事件确认失败 ${id}: ${String(e)}`);
+    }
+  }
+
   // ---- receiving ----
 
   _onReceiveMessage(map: Json): void {
     if (this.disposed || typeof map.type !== 'string') return;
-    if (map.type === 'connection' && map.status === 'CONNECTED' && this.messages.length === 0) {
+    if (map.type === 'message' && map.msgtype === 'chat') {
+      let item: MessageItem;
+      try {
+        item = MessageItem.fromJson(map);
+      } catch {
+        return;
+      }
+      // One stanza at a time, in the order they came: a slow profile never reorders rows.
+      this.stanzas = this.stanzas.then(() => this.paserMessageData(item)).catch((e) => log(String(e)));
+    } else if (map.type === 'connection' && map.status === 'CONNECTED' && this.messages.length === 0) {
       void this.initChatData();
       void this.updataGroupUserInfo(this.groupId);
     }
   }
 
+  /** Handles one chat stanza of the open group. */
+  async paserMessageData(item: MessageItem): Promise<void> {
+    const step = receiveGroup(item, { now: Date.now(), server: DioManager.baseUrl });
+    if (step.kind === 'drop') return;
+    // Only the open group's stanzas: another conversation's belong to the conversation list.
+    if (this.disposed || item.targetType !== '1' || item.fromId !== currentChat.id) return;
+    if (item.fromId !== this.groupId || item.groupSender === undefined) return;
+    void this.clearUnreadCount();
+    await fetchUser(item.groupSender);
+    if (this.disposed) return;
+    switch (step.kind) {
+      case 'none':
+        if (step.reason) log(`群消息无法读取 ${item.id}: ${step.reason}`);
+        return;
+      case 'recall':
+        // Only the writer of a message recalls it.
+        if (applyRecall(this.messages, step.withdrawId, step.notice)) this.redraw();
+        return;
+      case 'event':
+        return this.onGroupEvent(step);
+      case 'insert': {
+        for (const id of step.users) await fetchUser(id);
+        if (this.disposed) return;
+        if (step.replyId !== undefined) void this.searchMsgData(step.replyId);
+        const m = step.message;
+        if (!insertNewest(this.messages, m)) return;
+        this.redraw();
+        if (step.shake) this.shake(2);
+        if (step.receipt) void this.sendReadEvent(m.msg_id, m.fromUserId);
+      }
+    }
+  }
+
+  private insertRow(m: ChatMessageItem): void {
+    if (insertNewest(this.messages, m)) this.redraw();
+  }
+
+  /**
+   * A group event. The stanza only says that something changed: what the page shows (members,
+   * switches, whether the user is still in) comes from the group record asked for again.
+   */
+  private async onGroupEvent(e: Extract<GroupReceived, { kind: 'event' }>): Promise<void> {
+    const { type, content, message } = e;
+    switch (type) {
+      case 11:
+        return;
+      case 4:
+      case 10: {
+        const self = type === 10 || namesUser(e.extension, this.me);
+        if (!self) {
+          this.insertRow(message);
+          ToastUtil.showTip(content);
+          void this.updataGroupUserInfo(this.groupId);
+          return;
+        }
+        const answer = await this.queryGroup();
+        if (this.disposed) return;
+        if (answer.kind === 'record') this.applyGroupInfo(answer.info);
+        if (membershipOf(answerMembers(answer), this.me) !== 'gone') return;
+        const ok = await DialogTool.showTipDialog(content, {
+          isShowCancle: false,
+          title: '提示',
+          okTile: '确定',
+        });
+        if (ok && !this.disposed && this.navKey !== undefined) Nav.removeFrom(this.navKey);
+        return;
+      }
+      case 13:
+      case 14:
+        void this.sendConfirmMsg(message.msg_id);
+        this.insertRow(message);
+        void this.updataGroupUserInfo(this.groupId);
+        return;
+      case 1:
+      case 3:
+      case 7:
+      case 12:
+      case 20:
+        this.insertRow(message);
+        void this.updataGroupUserInfo(this.groupId);
+        return;
+      default:
+        this.insertRow(message);
+    }
+  }
+
   // ---- read state ----
 
-  /** A receipt of one of the user's own messages came in. */
-  async onUnreadChanged(_msgId: string): Promise<void> {
-    // Recounting comes with the read state of own messages.
+  /** A receipt of one of the user's own messages came in: recount it. */
+  async onUnreadChanged(msgId: string): Promise<void> {
+    if (this.disposed) return;
+    const m = this.messages.find((x) => x.msg_id === msgId);
+    if (m === undefined || m.unreadcount === undefined || m.unreadcount <= 0) return;
+    await this.upDateUnReadState(m);
+  }
+
+  /** Recounts an own message from its read-state row; the row goes once everybody has read it. */
+  async upDateUnReadState(m: ChatMessageItem): Promise<void> {
+    let row: UnreadItem | undefined;
+    try {
+      row = await DBHelper.instance.getDataWithId(m.msg_id);
+    } catch (e) {
+      log(`已读记录读取失败 ${m.msg_id}: ${String(e)}`);
+      return;
+    }
+    const info = this.groupInfo;
+    if (row === undefined || info === undefined || this.disposed) return;
+    m.unreadcount = unreadCount(memberIds(info), m.fromUserId, row.readIds);
+    this.redraw();
+    if (m.unreadcount === 0)
+      await DBHelper.instance.remove(row).catch((e) => log(`已读记录未能删除 ${m.msg_id}: ${String(e)}`));
   }
 
   private onGroupNotice(m: ChatMessageItem): void {
