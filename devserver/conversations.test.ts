@@ -13,6 +13,14 @@ const text = (content: string, more: Record<string, unknown> = {}) =>
     extra: JSON.stringify(more),
   });
 
+const ctx = (userId: string): IqContext => ({
+  userId,
+  jid: `${userId}|mobile@d/web`,
+  type: 'get',
+  id: '1',
+  path: '/group',
+});
+
 function store() {
   const state = new DevState();
   return { state, s: new ConversationStore(state, 'mobile') };
@@ -117,14 +125,6 @@ describe('conversation store', () => {
 });
 
 describe('"/group" methods', () => {
-  const ctx = (userId: string): IqContext => ({
-    userId,
-    jid: `${userId}|mobile@d/web`,
-    type: 'get',
-    id: '1',
-    path: '/group',
-  });
-
   it('answers a member with the record and refuses others', () => {
     const state = new DevState();
     const get = groupMethods.get('get')!;
@@ -136,13 +136,6 @@ describe('"/group" methods', () => {
 });
 
 describe('group events on the server side', () => {
-  const ctx = (userId: string): IqContext => ({
-    userId,
-    jid: `${userId}|mobile@d/web`,
-    type: 'get',
-    id: '1',
-    path: '/group',
-  });
   const get = (state: DevState, userId: string) =>
     groupMethods.get('get')!({ groupId: 'g2001' }, ctx(userId), state);
 
