@@ -2,7 +2,7 @@
  * What the group page needs of an audio player: recordings held in memory, one at a time.
  *
  * The app's audio player plugin is not there yet; until it is, `webVoicePlayer` plays through an
- * audio element. Swapping it for the plugin changes only `webVoicePlayer`'s callers' factory.
+ * audio element. Moving to the plugin changes only the default player of `GroupChatPageState`.
  */
 export interface VoicePlayer {
   open(): Promise<void>;
