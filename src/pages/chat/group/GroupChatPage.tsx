@@ -1,12 +1,11 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { ellipsisHorizontal } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useNavKey } from '../../../app/NavEntryContext';
 import { useScreenState } from '../../../app/useScreenState';
-import { ImConnectStateType } from '../../../states/ImConnectContol';
 import { BackButton } from '../../../widgets/BackButton';
 import { ConnectStateHeadView } from '../../../widgets/ConnectStateHeadView';
-import { ChatMessageList } from '../single/ChatMessageList';
+import { ChatMessageList, FirstLoad } from '../single/ChatMessageList';
 import { GroupChatPageState } from './GroupChatPageState';
 import '../single/chat.css';
 import './group.css';
@@ -18,23 +17,6 @@ export interface GroupChatPageProps {
   /** Opened at a search hit. */
   fromSearch?: boolean;
 }
-
-/** Before the first page: a loading row while the connection is up. */
-const FirstLoad = observer(function FirstLoad({ state }: { state: GroupChatPageState }) {
-  void state.version;
-  if (
-    state.messages.length > 0 ||
-    !state.loadingOlder ||
-    state.connectState.state !== ImConnectStateType.ImConnectStateSucess
-  )
-    return null;
-  return (
-    <div className="chat-loading" data-testid="chat-first-load" role="status">
-      <IonSpinner name="circular" />
-      <span>加载中...</span>
-    </div>
-  );
-});
 
 /** Under the list: the mute bar, the multi-select bar or the composer. */
 const BottomView = observer(function BottomView({ state }: { state: GroupChatPageState }) {

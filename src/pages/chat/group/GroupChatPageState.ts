@@ -62,6 +62,7 @@ import {
   type GroupPaging,
 } from './groupHistory';
 import { webVoicePlayer, type VoicePlayer } from './voicePlayer';
+import { firstSelection, toggleSelection } from '../single/chatSelection';
 
 export interface GroupChatPageArgs {
   groupId: string;
@@ -303,8 +304,7 @@ export class GroupChatPageState {
   startMultiSelect(m: ChatMessageItem): void {
     action(() => {
       this.multiSelect = true;
-      const hit = this.messages.find((x) => x.msg_id === m.msg_id);
-      this.selectedMessages = hit ? [hit] : [];
+      this.selectedMessages = firstSelection(this.messages, m);
       this.redraw();
     })();
   }
@@ -315,9 +315,7 @@ export class GroupChatPageState {
   }
 
   toggleSelected(m: ChatMessageItem): void {
-    const i = this.selectedMessages.indexOf(m);
-    if (i >= 0) this.selectedMessages.splice(i, 1);
-    else this.selectedMessages.push(m);
+    toggleSelection(this.selectedMessages, m);
     this.redraw();
   }
 

@@ -11,6 +11,7 @@ import { MessageBubble } from '../bubbles/MessageBubble';
 import type { UserInfoItem } from '../../../models/UserInfoItem';
 import { useLongPress } from '../../../widgets/useLongPress';
 import { shouldBuildDate } from './chatHistory';
+import { ImConnectStateType, type ImConnectContol } from '../../../states/ImConnectContol';
 
 /** What the message list reads of its chat page (one-to-one or group). */
 export interface MessageListHost {
@@ -32,6 +33,27 @@ export interface MessageListHost {
   onOlderEnd(): void;
   onNewerEnd(): void;
 }
+
+/** Before the first page: a loading row while the connection is up. */
+export const FirstLoad = observer(function FirstLoad({
+  state,
+}: {
+  state: MessageListHost & { readonly connectState: ImConnectContol };
+}) {
+  void state.version;
+  if (
+    state.messages.length > 0 ||
+    !state.isLoadingOlder ||
+    state.connectState.state !== ImConnectStateType.ImConnectStateSucess
+  )
+    return null;
+  return (
+    <div className="chat-loading" data-testid="chat-first-load" role="status">
+      <IonSpinner name="circular" />
+      <span>加载中...</span>
+    </div>
+  );
+});
 
 /** Far from zero, so that older pages can be put before the first row many times over. */
 const FIRST_INDEX = 1_000_000_000;

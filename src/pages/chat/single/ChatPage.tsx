@@ -1,15 +1,14 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { ellipsisHorizontal } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { Nav } from '../../../app/Nav';
 import { useNavKey } from '../../../app/NavEntryContext';
 import { useScreenState } from '../../../app/useScreenState';
-import { ImConnectStateType } from '../../../states/ImConnectContol';
 import { AppConfig } from '../../../utils/AppConfig';
 import { BackButton } from '../../../widgets/BackButton';
 import { ConnectStateHeadView } from '../../../widgets/ConnectStateHeadView';
 import { ChatComposer } from '../composer/ChatComposer';
-import { ChatMessageList } from './ChatMessageList';
+import { ChatMessageList, FirstLoad } from './ChatMessageList';
 import { ChatPageState } from './ChatPageState';
 import { ChatToolPanel } from './ChatToolPanel';
 import { showCameraSheet } from './CameraSheet';
@@ -35,23 +34,6 @@ const Title = observer(function Title({ state }: { state: ChatPageState }) {
       <div className="chat-title-presence" data-testid="chat-presence">
         {state.presenceText ?? ''}
       </div>
-    </div>
-  );
-});
-
-/** Before the first page: a loading row while the connection is up. */
-const FirstLoad = observer(function FirstLoad({ state }: { state: ChatPageState }) {
-  void state.version;
-  if (
-    state.messages.length > 0 ||
-    !state.isLoadingOlder ||
-    state.connectState.state !== ImConnectStateType.ImConnectStateSucess
-  )
-    return null;
-  return (
-    <div className="chat-loading" data-testid="chat-first-load" role="status">
-      <IonSpinner name="circular" />
-      <span>加载中...</span>
     </div>
   );
 });

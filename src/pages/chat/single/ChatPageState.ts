@@ -68,6 +68,7 @@ import { VoicePlayback } from '../bubbles/voice/VoicePlayback';
 import type { TenantInfo } from '../../../models/TenantInfo';
 import { FIXED_TOOLS, readExtendList, toolAction, type FixedTool, type ToolAction } from './chatTools';
 import { defaultImagePorts, ImageActions, type CameraChoice, type ImagePorts } from './imageActions';
+import { firstSelection, toggleSelection } from './chatSelection';
 
 /** The page's arguments. */
 export interface ChatPageArgs {
@@ -316,8 +317,7 @@ export class ChatPageState implements MediaHost {
   startMultiSelect(m: ChatMessageItem): void {
     action(() => {
       this.isMultiSelect = true;
-      const hit = this.messages.find((x) => x.msg_id === m.msg_id);
-      this.selectedMessages = hit ? [hit] : [];
+      this.selectedMessages = firstSelection(this.messages, m);
       this.redraw();
     })();
   }
@@ -328,9 +328,7 @@ export class ChatPageState implements MediaHost {
   }
 
   toggleSelected(m: ChatMessageItem): void {
-    const i = this.selectedMessages.indexOf(m);
-    if (i >= 0) this.selectedMessages.splice(i, 1);
-    else this.selectedMessages.push(m);
+    toggleSelection(this.selectedMessages, m);
     this.redraw();
   }
 
