@@ -16,6 +16,7 @@ import { workTableRoutes } from './workTable.js';
 import { scheduleRoutes } from './schedule.js';
 import { historyRoutes } from './history.js';
 import { dingRoutes } from './dings.js';
+import { contactRoutes } from './contacts.js';
 
 export interface DevServer {
   app: FastifyInstance;
@@ -39,6 +40,7 @@ export async function buildServer(opts: { logger?: boolean } = {}): Promise<DevS
   const dings = dingRoutes(state, xmpp);
   const conversations = conversationRoutes(app, state, xmpp, dings);
   const search = searchRoutes(app, state, xmpp);
+  contactRoutes(app, state, search);
   const h5 = h5Routes(app, state);
   workTableRoutes(app, state, h5.issue);
   scheduleRoutes(app, state);

@@ -118,6 +118,6 @@ describe('HTTP', () => {
     expect((await add(['u1001'])).json()).toMatchObject({ errcode: 0 });
     expect((await add(['u9999'])).json()).toMatchObject({ errcode: 40004 });
     const r = await server.app.inject({ method: 'GET', url: '/__dev/frequent-contacts?userId=u1004' });
-    expect(r.json()).toEqual({ ids: ['u1001'] });
+    expect(r.json()).toEqual({ ids: ['u1001', 'u1008'] });
   });
 });

@@ -175,7 +175,9 @@ export class SearchStore {
 
   reset(now = Date.now()): void {
     this.corpus = searchCorpus(now);
-    this.frequent.clear();
+    this.frequent = new Map(
+      Object.entries(this.state.data.frequentContacts).map(([user, ids]) => [user, [...ids]]),
+    );
   }
 
   private myGroup(userId: string, id: string): SeedGroup | undefined {
@@ -277,6 +279,15 @@ export class SearchStore {
       hits = all.filter((o) => start === undefined || Number(o.record.sendTime) >= start);
     }
     return { searchedHistory: page(hits, n, size).map((o) => this.viewer(userId, o.record)) };
+  }
+
+  /** Forgets people among the user's frequent contacts. */
+  removeFrequent(userId: string, ids: string[]): void {
+    const list = this.frequent.get(userId) ?? [];
+    this.frequent.set(
+      userId,
+      list.filter((id) => !ids.includes(id)),
+    );
   }
 
   addFrequent(userId: string, ids: string[]): void {

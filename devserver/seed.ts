@@ -76,6 +76,8 @@ export interface Seed {
   appSenders: SeedAppSender[];
   groups: SeedGroup[];
   accounts: SeedAccount[];
+  /** Each user's frequent contacts (people ids), latest first. */
+  frequentContacts: Record<string, string[]>;
   /** What "/passport/getsetting" answers; a test hook changes it. */
   loginSettings: LoginSettings;
 }
@@ -175,6 +177,8 @@ export function createSeed(): Seed {
       { id: 3, name: '财务部', parentId: 1 },
       { id: 4, name: '信息技术部', parentId: 1 },
       { id: 5, name: '软件开发组', parentId: 4 },
+      // Nobody works here: the tree shows it with a head count of 0.
+      { id: 6, name: '审计部', parentId: 1 },
     ],
     people: [
       {
@@ -290,7 +294,16 @@ export function createSeed(): Seed {
       { loginId: 'lina', password: 'Demo@123', userId: 'u1002' },
       { loginId: 'wangfang', password: 'Demo@123', userId: 'u1003' },
       { loginId: 'liuyang', password: 'Demo@123', userId: 'u1004' },
+      // Three departments deep (集团 / 信息技术部 / 软件开发组).
+      { loginId: 'yangfan', password: 'Demo@123', userId: 'u1006' },
     ],
+    frequentContacts: {
+      u1001: ['u1002', 'u1003', 'u1008'],
+      u1002: ['u1001', 'u1005'],
+      u1003: ['u1001', 'u1006'],
+      u1004: ['u1001', 'u1008'],
+      u1006: ['u1007', 'u1003'],
+    },
   };
 }
 

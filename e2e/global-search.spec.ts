@@ -196,7 +196,7 @@ test('a chat started from a person opens above the main tab page, also when reco
   const frequent = async () =>
     ((await (await fetch(`${devserver}/__dev/frequent-contacts?userId=u1004`)).json()) as { ids: string[] })
       .ids;
-  expect(await frequent()).toEqual([]);
+  expect(await frequent()).toEqual(['u1001', 'u1008']);
 
   await page.goBack();
   await search(page, '张');
@@ -205,7 +205,7 @@ test('a chat started from a person opens above the main tab page, also when reco
   await expectToast(page, '用户未配置电话信息');
   await jing.getByRole('button', { name: /张静怡/ }).click();
   await expect(top(page).getByRole('heading', { name: '张静怡' })).toBeVisible();
-  await expect.poll(frequent).toEqual(['u1011']);
+  await expect.poll(frequent).toEqual(['u1011', 'u1001', 'u1008']);
 });
 
 test.describe('choose mode', () => {

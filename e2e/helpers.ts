@@ -19,7 +19,7 @@ export async function openAgreed(page: Page): Promise<void> {
 }
 
 /** Demo accounts of the development server; every one has the password "Demo@123". */
-export type DemoAccount = 'zhangwei' | 'lina' | 'wangfang' | 'liuyang';
+export type DemoAccount = 'zhangwei' | 'lina' | 'wangfang' | 'liuyang' | 'yangfan';
 
 /**
  * Signs a demo account in: agrees to the privacy terms (again, when the profile has agreed before),
@@ -103,6 +103,7 @@ export const USERS: Record<DemoAccount, string> = {
   lina: 'u1002',
   wangfang: 'u1003',
   liuyang: 'u1004',
+  yangfan: 'u1006',
 };
 
 /** A signed-in browser context on the message tab, chat connected, rows and names loaded. */

@@ -73,6 +73,27 @@ const builders: { [N in RouteName]: (args: RouteArgs[N]) => ReactNode } = {
   '/GroupStaffListPage': later(() =>
     import('../pages/contact/GroupStaffListPage').then((m) => m.GroupStaffListPage),
   ),
+  '/ContactOrgMainPage': later(() =>
+    import('../pages/contact/ContactOrgMainPage').then((m) => m.ContactOrgMainPage),
+  ),
+  '/ContactMyDepartMainPage': later(() =>
+    import('../pages/contact/ContactMyDepartMainPage').then((m) => m.ContactMyDepartMainPage),
+  ),
+  '/ContactSearchPage': later(() =>
+    import('../pages/contact/ContactSearchPage').then((m) => m.ContactSearchPage),
+  ),
+  '/ContactMyGroupPage': later(() =>
+    import('../pages/contact/ContactMyGroupPage').then((m) => m.ContactMyGroupPage),
+  ),
+  '/ContactAlwaysPage': later(() =>
+    import('../pages/contact/ContactAlwaysPage').then((m) => m.ContactAlwaysPage),
+  ),
+  '/ContactAllStaffPage': later(() =>
+    import('../pages/contact/ContactAllStaffPage').then((m) => m.ContactAllStaffPage),
+  ),
+  '/PhoneContactPage': later(() =>
+    import('../pages/contact/PhoneContactPage').then((m) => m.PhoneContactPage),
+  ),
   '/SingleChatSettingPage': later(() =>
     import('../pages/chat/settings/SingleChatSettingPage').then((m) => m.SingleChatSettingPage),
   ),

@@ -435,7 +435,7 @@ export class ConversationListState {
     }
     void Nav.pushNamed('/ChooseContactPage', {
       type: 'CreatGroup',
-      ids: [me],
+      users: [me],
       max: AppConfig.group_limit_default,
     });
   }

@@ -8,6 +8,7 @@ import { ConversationRow, ROW_HEIGHT } from './ConversationRow';
 import { LoadState, LoadStateLayout } from '../../widgets/LoadStateLayout';
 import { VirtualRows } from './VirtualRows';
 import { ConnectStateHeadView } from '../../widgets/ConnectStateHeadView';
+import { SearchBox } from '../../widgets/SearchBox';
 import { countText, unreadSum } from './conversationRows';
 import './ImConversationListPage.css';
 
@@ -136,10 +137,7 @@ export const ImConversationListPage = observer(function ImConversationListPage()
         </button>
       </div>
       <div className="conv-panel">
-        <button type="button" className="conv-search" onClick={() => state.showSearchPage()}>
-          <img src={icon('sessions_search')} alt="" />
-          <span>搜索</span>
-        </button>
+        <SearchBox onTap={() => state.showSearchPage()} />
         <div className="conv-tabs" role="group" aria-label="会话筛选">
           {FILTER_TABS.map((t, i) => (
             <FilterTab key={t.icon} state={state} index={i} />

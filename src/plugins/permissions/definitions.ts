@@ -1,6 +1,6 @@
 /** What the app asks permission for; later features add kinds. */
 export type PermissionKind =
-  'microphone' | 'photos' | 'photosAddOnly' | 'storage' | 'camera' | 'calendar' | 'location';
+  'microphone' | 'photos' | 'photosAddOnly' | 'storage' | 'camera' | 'calendar' | 'location' | 'contacts';
 
 /** The platforms' answers, in one vocabulary. */
 export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'limited' | 'restricted';

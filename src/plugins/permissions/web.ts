@@ -21,6 +21,7 @@ const KINDS = new Set<string>([
   'camera',
   'calendar',
   'location',
+  'contacts',
 ]);
 const ANSWERS = new Set<string>(['granted', 'denied', 'permanentlyDenied', 'limited', 'restricted']);
 
@@ -99,8 +100,9 @@ export class PermissionsWeb extends WebPlugin implements PermissionsPlugin {
   async status({ kind }: { kind: PermissionKind }): Promise<{ status: PermissionStatus }> {
     const f = forced().status?.[kind];
     if (f !== undefined) return { status: f };
-    // The browser keeps no album, storage, camera or calendar rights here: picking, capturing through
-    // a file input and saving go through the user, and the calendar is our own stand-in.
+    // The browser keeps no album, storage, camera, calendar or address-book rights here: picking,
+    // capturing through a file input and saving go through the user, and the calendar is our own
+    // stand-in.
     return { status: BROWSER_NAME[kind] ? await query(kind) : 'granted' };
   }
 

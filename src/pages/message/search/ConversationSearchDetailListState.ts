@@ -8,12 +8,12 @@ import { LoadState } from '../../../widgets/LoadStateLayout';
 import {
   dateTimeText,
   loadNextPage,
-  openAboveMainTab,
   RefreshController,
   RequestTag,
   searchIq,
   loadFirstPage,
 } from './searchCommon';
+import { openAboveMainTab } from '../../contact/contactActions';
 
 export const DETAIL_PAGE_SIZE = 20;
 

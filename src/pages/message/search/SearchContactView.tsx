@@ -3,13 +3,14 @@ import { useScreenState } from '../../../app/useScreenState';
 import type { UserInfoItem } from '../../../models/UserInfoItem';
 import { ContactRow, MoreDataView, SearchSection } from './searchViews';
 import { contactActions, SearchContactViewState } from './SearchContactViewState';
+import { goChatPage } from '../../contact/contactActions';
 
 /** One person's row with its three taps. */
 export function ContactItemRow({ user }: { user: UserInfoItem }) {
   return (
     <ContactRow
       user={user}
-      onChat={() => void contactActions.goChatPage(user)}
+      onChat={() => void goChatPage(user.id)}
       onPhone={() => contactActions.callPhone(user)}
       onCard={() => contactActions.openCard(user)}
     />

@@ -4,17 +4,10 @@ import { Nav } from '../../../app/Nav';
 import { asObject } from '../../../models/json';
 import { UserInfoItem } from '../../../models/UserInfoItem';
 import { AppConfig } from '../../../utils/AppConfig';
-import { DioManager, SessionExpiredError } from '../../../utils/DioManager';
+import { DioManager } from '../../../utils/DioManager';
+import { openCard } from '../../contact/contactActions';
 import { ToastUtil } from '../../../utils/ToastUtil';
-import {
-  failureText,
-  openAboveMainTab,
-  RequestTag,
-  followKeyword,
-  noKeyword,
-  searchSection,
-  stopFollowing,
-} from './searchCommon';
+import { RequestTag, followKeyword, noKeyword, searchSection, stopFollowing } from './searchCommon';
 
 /** The section shows at most this many people; from this many on it offers the full list. */
 export const CONTACT_ROWS = 4;
@@ -60,30 +53,7 @@ export const contactActions = {
   },
 
   openCard(user: UserInfoItem): void {
-    void Nav.pushNamed('/ContactUserInfoPage', { userId: user.id });
-  },
-
-  /**
-   * Records the person among the frequent contacts, then opens the chat right above the main
-   * tab page. A failed record does not keep the chat closed; its text is shown. When the session
-   * has ended, nothing opens.
-   */
-  async goChatPage(user: UserInfoItem): Promise<void> {
-    ToastUtil.showLoading();
-    let failed: string | undefined;
-    try {
-      await DioManager.getInstance().post('/api/baseuser/contacts/add', { base_user_ids: [user.id] });
-    } catch (e) {
-      // The session has ended: the server page stands now, and no chat goes over it.
-      if (e instanceof SessionExpiredError) {
-        ToastUtil.hidLoading();
-        return;
-      }
-      failed = failureText(e);
-    }
-    ToastUtil.hidLoading();
-    if (failed !== undefined) ToastUtil.showTip(failed);
-    openAboveMainTab('/ChatPage', { peerId: user.id });
+    openCard(user.id);
   },
 };
 

@@ -3,7 +3,8 @@ import { asObject } from '../../../models/json';
 import type { UserInfoItem } from '../../../models/UserInfoItem';
 import { groupUser, sessionCache } from '../../../models/sessionCache';
 import { ToastUtil } from '../../../utils/ToastUtil';
-import { memberCountOf, openAboveMainTab, searchIq, type IqOutcome } from './searchCommon';
+import { memberCountOf, searchIq, type IqOutcome } from './searchCommon';
+import { openAboveMainTab } from '../../contact/contactActions';
 
 /** The group query "getAllGroups"; the section sends its page number as text, the pages as a number. */
 export function queryGroups(body: Record<string, unknown>): Promise<IqOutcome> {

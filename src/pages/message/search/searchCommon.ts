@@ -1,13 +1,12 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { v4 as uuidv4 } from 'uuid';
-import { Nav } from '../../../app/Nav';
-import type { RouteName, RouteParams } from '../../../app/routeNames';
 import type { Subscription } from 'rxjs';
 import { eventBus } from '../../../models/eventBus';
 import { StartSearchNoti } from '../../../models/events';
 import { XmppMsgTool } from '../../../session/XmppMsgTool';
 import { iqNamespace } from '../../../session/xmppSettings';
 import { ToastUtil } from '../../../utils/ToastUtil';
+import { errorText } from '../../contact/contactActions';
 
 /** What a search shows when it ends without results to show. */
 export const SearchTexts = {
@@ -23,20 +22,7 @@ export const SearchTexts = {
 
 /** The text of a failure, as the HTTP client and the chat transport throw them. */
 export function failureText(e: unknown): string {
-  if (e instanceof Error && e.message !== '') return e.message;
-  if (typeof e === 'string' && e !== '') return e;
-  return SearchTexts.failed;
-}
-
-/**
- * Pushes a page and removes every page above the main tab page: the topmost page named
- * "/MainTabPage" or "/", so going back from the new page returns to the main tab page.
- */
-export function openAboveMainTab<N extends RouteName>(name: N, ...args: RouteParams<N>): void {
-  const names = Nav.routeNames();
-  const i = Math.max(names.lastIndexOf('/MainTabPage'), names.lastIndexOf('/'));
-  const until = i < 0 ? '/' : (names[i] ?? '/');
-  void Nav.pushNamedAndRemoveUntil(until, name, ...args);
+  return errorText(e, SearchTexts.failed);
 }
 
 /** What the shared steps of a global-search section need of its state. */

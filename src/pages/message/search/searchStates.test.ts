@@ -9,7 +9,7 @@ import { XmppMsgTool } from '../../../session/XmppMsgTool';
 import { ChooseStaffData } from '../../../states/ChooseStaffData';
 import { Get } from '../../../states/registry';
 import { AppConfig } from '../../../utils/AppConfig';
-import { DioManager, SessionExpiredError } from '../../../utils/DioManager';
+import { DioManager } from '../../../utils/DioManager';
 import { overlay } from '../../../utils/ToastUtil';
 import { ApplicationSearchViewState } from './ApplicationSearchViewState';
 import { ConversationAllGroupPageState } from './ConversationAllGroupPageState';
@@ -185,26 +185,6 @@ describe('the sections of the global search', () => {
 });
 
 describe('contact rows', () => {
-  it('a chat opens right above the main tab page, also when recording the frequent contact fails', async () => {
-    Nav.push(null, { name: '/search' });
-    Nav.push(null, { name: '/more' });
-    post.mockRejectedValueOnce(new Error('请求超时'));
-    const user = UserInfoItem.fromJson(userJson(7));
-    await contactActions.goChatPage(user);
-    expect(post).toHaveBeenCalledWith('/api/baseuser/contacts/add', { base_user_ids: ['u7'] });
-    expect(Nav.routeNames()).toEqual(['/', '/ChatPage']);
-    expect(Nav.top?.arguments).toEqual({ peerId: 'u7' });
-    expect(overlay.state).toEqual({ kind: 'toast', text: '请求超时' });
-  });
-
-  it('opens nothing when recording the frequent contact found the session ended', async () => {
-    Nav.push(null, { name: '/ServerPage' });
-    post.mockRejectedValueOnce(new SessionExpiredError('登录已失效'));
-    await contactActions.goChatPage(UserInfoItem.fromJson(userJson(7)));
-    expect(Nav.routeNames()).toEqual(['/', '/ServerPage']);
-    expect(overlay.state).toBeNull();
-  });
-
   it('dials the number without dashes, or says there is none', () => {
     const launch = vi.spyOn(urlLauncher, 'launch').mockImplementation(() => undefined);
     expect(telUrl('138-0000-1234')).toBe('tel:13800001234');

@@ -1,0 +1,60 @@
+import { Nav } from '../../app/Nav';
+import type { RouteName, RouteParams } from '../../app/routeNames';
+import { AppConfig } from '../../utils/AppConfig';
+import { DioManager, SessionExpiredError } from '../../utils/DioManager';
+import { ToastUtil } from '../../utils/ToastUtil';
+
+/** The text of a failure as the HTTP client throws them, or `fallback`. */
+export function errorText(e: unknown, fallback = '操作失败'): string {
+  if (e instanceof Error && e.message !== '') return e.message;
+  if (typeof e === 'string' && e !== '') return e;
+  return fallback;
+}
+
+/**
+ * Pushes a page and removes every page above the main tab page: the topmost page named
+ * "/MainTabPage" or "/", so going back from the new page returns to the main tab page.
+ */
+export function openAboveMainTab<N extends RouteName>(name: N, ...args: RouteParams<N>): void {
+  const names = Nav.routeNames();
+  const i = Math.max(names.lastIndexOf('/MainTabPage'), names.lastIndexOf('/'));
+  const until = i < 0 ? '/' : (names[i] ?? '/');
+  void Nav.pushNamedAndRemoveUntil(until, name, ...args);
+}
+
+/**
+ * Records the person among the frequent contacts, then opens the chat right above the main tab
+ * page. A failed record does not keep the chat closed; its text is shown. When the session has
+ * ended, nothing opens (the server page stands now).
+ */
+export async function goChatPage(id: string): Promise<void> {
+  ToastUtil.showLoading();
+  let failed: string | undefined;
+  try {
+    await DioManager.getInstance().post('/api/baseuser/contacts/add', { base_user_ids: [id] });
+  } catch (e) {
+    if (e instanceof SessionExpiredError) {
+      ToastUtil.hidLoading();
+      return;
+    }
+    failed = errorText(e);
+  }
+  ToastUtil.hidLoading();
+  if (failed !== undefined) ToastUtil.showTip(failed);
+  openAboveMainTab('/ChatPage', { peerId: id });
+}
+
+/** A person's contact card, on the root navigator. */
+export function openCard(id: string): void {
+  void Nav.pushNamed('/ContactUserInfoPage', { userId: id });
+}
+
+/** The picker that starts a group with a person: the person ticked, the user fixed. */
+export function startGroupWith(id: string, max = AppConfig.group_limit_default): void {
+  void Nav.pushNamed('/ChooseContactPage', {
+    chooseIds: [id],
+    users: [AppConfig.getInstance().userId],
+    max,
+    type: 'CreatGroup',
+  });
+}
