@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer, type DevServer } from './app.js';
-import { departmentLevel } from './contacts.js';
+import { bulkGroup, departmentLevel } from './contacts.js';
 import { DevState } from './seed.js';
 
 type Level = {
@@ -84,5 +84,45 @@ describe('frequent contacts', () => {
     server.state.reset();
     token = server.state.issueToken('u1001');
     expect(await list()).toEqual(['u1002', 'u1003', 'u1008']);
+  });
+
+  const get = async (url: string) =>
+    (await server.app.inject({ method: 'GET', url, headers: { access_token: token } })).json() as Record<
+      string,
+      unknown
+    >;
+
+  it('lists a department’s people and those below it', async () => {
+    const names = (r: Record<string, unknown>) => (r.userlist as { name: string }[]).map((u) => u.name);
+    expect(names(await get('/tvp/api/user/client/list?fetch_child=1&department_id=4&corpid=lanxi'))).toEqual([
+      '王芳',
+      '杨帆',
+      '赵磊',
+      '张静怡',
+    ]);
+    expect(await get('/tvp/api/user/client/list?fetch_child=1&department_id=4&corpid=x')).toMatchObject({
+      errcode: 40003,
+    });
+  });
+
+  it('answers the caller’s frequent groups with their stated head count and members', async () => {
+    const r = await get('/tvp/api/group/client/list?corpid=lanxi');
+    const groups = r.ownedlist as {
+      group_name: string;
+      total_count: number;
+      group_user: { userlist: unknown[] };
+    }[];
+    expect(groups.map((g) => [g.group_name, g.total_count, g.group_user.userlist.length])).toEqual([
+      ['预算编制小组', 12, 3],
+      ['待定小组', 0, 0],
+    ]);
+  });
+
+  it('makes a big group of generated people with user records', () => {
+    const id = bulkGroup(server.state, 'u1001', 500);
+    const g = server.state.data.groups.find((x) => x.id === id)!;
+    expect(g.members).toHaveLength(501);
+    expect(g.members[0]).toBe('u1001');
+    expect(server.state.data.people.filter((p) => p.id.startsWith(id))).toHaveLength(500);
   });
 });

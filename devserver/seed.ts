@@ -78,6 +78,8 @@ export interface Seed {
   accounts: SeedAccount[];
   /** Each user's frequent contacts (people ids), latest first. */
   frequentContacts: Record<string, string[]>;
+  /** Each user's frequent groups of colleagues ("常用组"); `count` is the head count the server states. */
+  alwaysGroups: Record<string, { id: string; name: string; count: number; members: string[] }[]>;
   /** What "/passport/getsetting" answers; a test hook changes it. */
   loginSettings: LoginSettings;
 }
@@ -304,6 +306,15 @@ export function createSeed(): Seed {
       u1004: ['u1001', 'u1008'],
       u1006: ['u1007', 'u1003'],
     },
+    alwaysGroups: Object.fromEntries(
+      ['u1001', 'u1002', 'u1003', 'u1004', 'u1006'].map((u) => [
+        u,
+        [
+          { id: 'ag1', name: '预算编制小组', count: 12, members: ['u1002', 'u1005', 'u1010'] },
+          { id: 'ag2', name: '待定小组', count: 0, members: [] },
+        ],
+      ]),
+    ),
   };
 }
 

@@ -171,21 +171,29 @@ test('"抖一抖" shakes B’s open chat and shows the line on both sides', asyn
   await expect(top(b).getByTestId('shake-line').last()).toHaveText('张伟 【抖了一下窗口】');
 });
 
-test('a person card: picked by name, "消息发送成功", its owner on both sides, and a tap opens the owner’s card page', async ({
+test('a person card: picked in the contact picker, "消息发送成功", its owner on both sides, and a tap opens the owner’s card page', async ({
   browser,
 }) => {
   const { a, b } = await twoChats(browser);
   const before = await rows(b, 'TS:PersonCardMsg').count();
   await tool(a, '名片');
-  const pick = top(a).getByTestId('person-pick');
-  await expect(pick).toBeVisible();
-  await top(a).getByRole('button', { name: '确定' }).click();
+  // The contact picker: its last page is the top page, the count bar stands under its pages.
+  const bar = a.getByTestId('picker-bar');
+  await expect(top(a).getByRole('heading', { name: '选择名片' })).toBeVisible();
+  await bar.getByRole('button', { name: '确定 (0/500)' }).click();
   await expectToast(a, '请选择人员');
-  await pick.getByLabel('搜索姓名').fill('刘洋');
-  await pick.getByRole('button', { name: '搜索' }).click();
-  await pick.getByRole('checkbox', { name: '刘洋' }).check();
+  await top(a).getByRole('button', { name: '组织机构' }).click();
+  await top(a)
+    .getByRole('button', { name: /岚溪发展控股集团有限公司/ })
+    .first()
+    .click();
+  await top(a)
+    .getByRole('button', { name: /综合办公室/ })
+    .first()
+    .click();
+  await top(a).getByTestId('person-row').filter({ hasText: '刘洋' }).click();
   await a.screenshot({ path: `${SHOTS}/chat-card-pick.png` });
-  await top(a).getByRole('button', { name: '确定(1)' }).click();
+  await bar.getByRole('button', { name: '确定 (1/500)' }).click();
   await expectToast(a, '消息发送成功');
   const mine = rows(a, 'TS:PersonCardMsg').last();
   await expect(mine.getByTestId('card-name')).toHaveText('刘洋');

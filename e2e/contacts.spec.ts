@@ -8,6 +8,7 @@ import {
   signedIn,
   topPage,
   touchLongPress,
+  touchSwipeLeft,
   type DemoAccount,
 } from './helpers';
 
@@ -33,21 +34,6 @@ async function open(browser: Parameters<typeof signedIn>[0], account: DemoAccoun
   const page = await signedIn(browser, account, { hasTouch: true });
   await recordToasts(page.context(), page);
   return { page, tab: await contactsTab(page) };
-}
-
-/** Drags a finger leftwards across `target` with touch events. */
-async function swipeLeft(page: Page, target: Locator): Promise<void> {
-  const box = (await target.boundingBox())!;
-  const y = box.y + box.height / 2;
-  const x = box.x + box.width - 20;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let d = 10; d <= 260; d += 25) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x - d, y }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 test('the tab lists its entries with the grey bands, then the frequent contacts', async ({ browser }) => {
@@ -162,7 +148,7 @@ test('the organisation tree loads level by level; slide and chat opens the chat 
   await expect(yang).toBeVisible();
   expect(asked).toHaveLength(4);
 
-  await swipeLeft(page, yang);
+  await touchSwipeLeft(page, yang);
   const chat = yang.getByLabel('发消息');
   await expect(chat).toBeInViewport();
   await page.screenshot({ path: `${SHOTS}/contacts-org-slide.png` });

@@ -95,6 +95,22 @@ export async function touchLongPress(page: Page, target: Locator, ms = 800): Pro
   await cdp.detach();
 }
 
+/** Drags a finger leftwards across `target` with real touch events (a slidable row opens). */
+export async function touchSwipeLeft(page: Page, target: Locator, distance = 260): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to swipe');
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width - 20;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let d = 10; d <= distance; d += 25) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x - d, y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 /** The development server's chat domain. */
 export const DOMAIN = 'im.lanxi.example';
 

@@ -1,26 +1,36 @@
 import { createContext, useContext, useEffect } from 'react';
-import { Nav, type BackGuard } from './Nav';
+import { Nav, type BackGuard, type NavModel } from './Nav';
 
 /** The stack entry a view is drawn in, so a page or dialog can close itself. */
 export const NavEntryContext = createContext<number>(0);
+
+/** The page stack a view is drawn in: the app's `Nav`, or a nested one (the contact picker's). */
+export const NavModelContext = createContext<NavModel>(Nav);
 
 export function useNavKey(): number {
   return useContext(NavEntryContext);
 }
 
+/** The navigator the calling view's page lives on; its own pages push there. */
+export function useNav(): NavModel {
+  return useContext(NavModelContext);
+}
+
 /** Closes the page or dialog the calling view lives in. */
 export function useCloseSelf(): (result?: unknown) => void {
   const key = useNavKey();
-  return (result?: unknown) => Nav.remove(key, result);
+  const nav = useNav();
+  return (result?: unknown) => nav.remove(key, result);
 }
 
 /** Installs a back guard on the calling page: return false to stay. */
 export function useBackGuard(guard: BackGuard | undefined): void {
   const key = useNavKey();
+  const nav = useNav();
   useEffect(() => {
-    Nav.setGuard(key, guard);
-    return () => Nav.setGuard(key, undefined);
-  }, [key, guard]);
+    nav.setGuard(key, guard);
+    return () => nav.setGuard(key, undefined);
+  }, [nav, key, guard]);
 }
 
 /**

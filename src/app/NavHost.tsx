@@ -1,11 +1,21 @@
 import { observer } from 'mobx-react-lite';
 import { createAnimation } from '@ionic/react';
 import { useEffect, useRef } from 'react';
-import { Nav, type NavEntry } from './Nav';
-import { NavEntryContext } from './NavEntryContext';
+import { Nav, type NavEntry, type NavModel } from './Nav';
+import { NavEntryContext, NavModelContext } from './NavEntryContext';
 import { animationsEnabled } from './platform';
 
-function EntryView({ entry, hidden, top }: { entry: NavEntry; hidden: boolean; top: boolean }) {
+function EntryView({
+  nav,
+  entry,
+  hidden,
+  top,
+}: {
+  nav: NavModel;
+  entry: NavEntry;
+  hidden: boolean;
+  top: boolean;
+}) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
     // The app's page transition is a fade in.
@@ -18,7 +28,11 @@ function EntryView({ entry, hidden, top }: { entry: NavEntry; hidden: boolean; t
     void a.play();
     return () => a.destroy();
   }, []);
-  const content = <NavEntryContext.Provider value={entry.key}>{entry.element}</NavEntryContext.Provider>;
+  const content = (
+    <NavModelContext.Provider value={nav}>
+      <NavEntryContext.Provider value={entry.key}>{entry.element}</NavEntryContext.Provider>
+    </NavModelContext.Provider>
+  );
   if (entry.kind === 'dialog') {
     return (
       <div ref={ref} className="nav-dialog" style={{ zIndex: 10 + entry.key }} inert={!top || undefined}>
@@ -26,7 +40,7 @@ function EntryView({ entry, hidden, top }: { entry: NavEntry; hidden: boolean; t
           className="nav-dialog-mask"
           data-testid="dialog-mask"
           aria-hidden="true"
-          onClick={() => entry.barrierDismissible && Nav.remove(entry.key)}
+          onClick={() => entry.barrierDismissible && nav.remove(entry.key)}
         />
         <div className="nav-dialog-body" role="dialog" aria-modal="true">
           {content}
@@ -48,9 +62,23 @@ function EntryView({ entry, hidden, top }: { entry: NavEntry; hidden: boolean; t
   );
 }
 
-/** Draws the page stack: every page stays mounted; pages under another page are hidden. */
+/** Draws a page stack: every page stays mounted; pages under another page are hidden. */
+export const NavStack = observer(function NavStack({ nav }: { nav: NavModel }) {
+  const stack = nav.stack;
+  return (
+    <>
+      {stack.map((e, i) => {
+        const coveredByPage = stack.slice(i + 1).some((s) => s.kind === 'page');
+        return (
+          <EntryView key={e.key} nav={nav} entry={e} hidden={coveredByPage} top={i === stack.length - 1} />
+        );
+      })}
+    </>
+  );
+});
+
+/** Draws the app's page stack and sends the browser's and the hardware back action to it. */
 export const NavHost = observer(function NavHost() {
-  const stack = Nav.stack;
   useEffect(() => {
     // Browser back and the hardware back button both go through the top entry's guard.
     history.pushState({ nav: true }, '');
@@ -70,12 +98,5 @@ export const NavHost = observer(function NavHost() {
       document.removeEventListener('ionBackButton', onHw);
     };
   }, []);
-  return (
-    <>
-      {stack.map((e, i) => {
-        const coveredByPage = stack.slice(i + 1).some((s) => s.kind === 'page');
-        return <EntryView key={e.key} entry={e} hidden={coveredByPage} top={i === stack.length - 1} />;
-      })}
-    </>
-  );
+  return <NavStack nav={Nav} />;
 });

@@ -94,6 +94,9 @@ const builders: { [N in RouteName]: (args: RouteArgs[N]) => ReactNode } = {
   '/PhoneContactPage': later(() =>
     import('../pages/contact/PhoneContactPage').then((m) => m.PhoneContactPage),
   ),
+  '/CreatGroupChatPage': later(() =>
+    import('../pages/chat/settings/CreatGroupChatPage').then((m) => m.CreatGroupChatPage),
+  ),
   '/SingleChatSettingPage': later(() =>
     import('../pages/chat/settings/SingleChatSettingPage').then((m) => m.SingleChatSettingPage),
   ),

@@ -15,6 +15,7 @@ export class AlwaysGroupItem {
 
   static fromJson(o: Json): AlwaysGroupItem {
     const name = read.str(o, 'group_name');
+    read.str(o, 'groupid'); // required, though not kept
     const count = textOf(o.total_count);
     // A member list that cannot be read shows as an empty group rather than failing the whole list.
     let users: UserInfoItem[] = [];

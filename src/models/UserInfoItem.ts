@@ -2,7 +2,7 @@ import { read, type Json } from './json';
 import { textOf } from './jsonText';
 import { TenantInfo } from './TenantInfo';
 import { WorkStateItem } from './WorkStateItem';
-import { shortPinyinInitial } from './pinyinInitial';
+import { pinyinInitials, shortPinyinInitial } from './pinyinInitial';
 import { serverAddress } from './serverAddress';
 
 function firstChar(text: string): string {
@@ -32,6 +32,8 @@ export class UserInfoItem {
   #name_simple_pingyin = '';
   /** A read record without the server's initial takes it from its name once the dictionary stands. */
   #initialPending = false;
+  /** The server's whole initials text, as it came ("" when it sent none). */
+  #serverInitials = '';
   mobile?: string;
   /** Department path, parts joined with "/". */
   path?: string;
@@ -58,6 +60,16 @@ export class UserInfoItem {
     if (initial === undefined) return; // asked again once the dictionary has loaded
     this.#name_simple_pingyin = upper ? initial.toUpperCase() : initial;
     this.#initialPending = false;
+  }
+
+  /**
+   * The whole initials, for sorting, sections and matching: the server's text or the name's
+   * initials, upper case, cut to its first character when longer than three.
+   */
+  get name_initials(): string {
+    const whole =
+      this.#serverInitials !== '' ? this.#serverInitials.toUpperCase() : (pinyinInitials(this.name) ?? '');
+    return [...whole].length > 3 ? ([...whole][0] ?? '') : whole;
   }
 
   /** The letter by which a person is grouped. */
@@ -110,7 +122,8 @@ export class UserInfoItem {
     if (mediaId !== '') portraitUri = serverAddress.mediaUrl(mediaId);
     else if (def !== '') portraitUri = serverAddress.noTvp() + def;
 
-    const initial = firstChar(read.optStr(o, 'name_simple_pingyin') ?? '');
+    const initials = read.optStr(o, 'name_simple_pingyin') ?? '';
+    const initial = firstChar(initials);
 
     const u = new UserInfoItem(id, name, portraitUri, mediaId);
     u.userType = '1';
@@ -120,6 +133,7 @@ export class UserInfoItem {
     u.default_show_color = showColor;
     u.#name_simple_pingyin = initial.toUpperCase();
     u.#initialPending = initial === '';
+    u.#serverInitials = initials;
     u.mobile = read.optStr(o, 'mobile');
     u.postion = read.optStr(o, 'position') ?? '';
     u.path = deptPath(o);

@@ -91,8 +91,10 @@ describe('organisation records', () => {
 
   it('AlwaysGroupItem turns a missing or broken member list into an empty one', () => {
     const g = (o: Record<string, unknown>) =>
-      AlwaysGroupItem.fromJson({ group_name: '常用', total_count: 2, ...o });
+      AlwaysGroupItem.fromJson({ group_name: '常用', total_count: 2, groupid: 'ag1', ...o });
     expect(g({}).userlist).toEqual([]);
+    // The group id must be text, though it is not kept.
+    expect(() => g({ groupid: 7 })).toThrow();
     expect(g({ group_user: { userlist: [{ id: 'u1', avatar }, { id: 9 }] } }).userlist).toEqual([]);
     const ok = g({ group_user: { userlist: [{ id: 'u1', avatar }] } });
     expect([ok.userlist.length, ok.total_count, ok.isOpen]).toEqual([1, '2', false]);

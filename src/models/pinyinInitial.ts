@@ -27,3 +27,13 @@ export function shortPinyinInitial(name: string): string | undefined {
   const first = pinyin(name, { pattern: 'first', toneType: 'none', type: 'array' })[0] ?? '';
   return [...first][0] ?? '';
 }
+
+/**
+ * A name's pinyin initials, upper case (Chinese characters by their initial, others unchanged);
+ * `undefined` while the dictionary is not loaded yet.
+ */
+export function pinyinInitials(name: string): string | undefined {
+  if (name === '') return '';
+  if (!pinyin) return undefined;
+  return pinyin(name, { pattern: 'first', toneType: 'none', type: 'array' }).join('').toUpperCase();
+}

@@ -488,5 +488,14 @@ describe('request log', () => {
     await fault({ path: '/tvp/api/who', status: 200, body: { errcode: 0, email: 'lina@lanxi.example' } });
     await dio.get('/api/who');
     expect(log.join('\n')).toContain('lina@lanxi.example');
+    // The frequent groups hold colleagues' phones: their body is never logged.
+    await fault({
+      path: '/tvp/api/group/client/list',
+      status: 200,
+      body: { errcode: 0, mobile: '13800001234' },
+    });
+    await dio.get('/api/group/client/list', { corpid: 'lanxi' });
+    expect(log.join('\n')).toMatch(/← 200 \S*\/tvp\/api\/group\/client\/list/);
+    expect(log.join('\n')).not.toContain('13800001234');
   });
 });

@@ -38,6 +38,9 @@ const AUTH_CODE_IN_TEXT = /(tv_auth_code=)[^&#\s"]*/gi;
 /** Paths whose replies carry secrets (the session or chat token): never kept in the HTTP cache. */
 const NO_STORE_PATHS = ['/passport/login', '/api/msg/gettoken'];
 
+/** Replies whose bodies never reach the log, not even in development (the frequent groups carry phones). */
+const NO_LOG_BODY_PATHS = ['/api/group/client/list'];
+
 /** Reply bodies (colleagues' addresses, positions) reach the log in development builds only. */
 function logBodies(): boolean {
   return import.meta.env?.DEV === true;
@@ -540,9 +543,11 @@ export class DioManager {
         // not JSON: logged as text
       }
     } else if (body instanceof ArrayBuffer) body = `<${body.byteLength} bytes>`;
-    this.log(`← ${r.status} ${this.logUrl(this.client.getUri(r.config))}`, {
+    const url = this.client.getUri(r.config);
+    const quiet = NO_LOG_BODY_PATHS.some((p) => url.split('?')[0]?.endsWith(p));
+    this.log(`← ${r.status} ${this.logUrl(url)}`, {
       headers: headerMap(r.headers),
-      ...(logBodies() ? { body: redact(body) } : {}),
+      ...(logBodies() && !quiet ? { body: redact(body) } : {}),
     });
   }
 

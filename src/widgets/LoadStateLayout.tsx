@@ -1,7 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { Nav } from '../app/Nav';
-import { useNavKey } from '../app/NavEntryContext';
+import { useNav, useNavKey } from '../app/NavEntryContext';
 import './LoadStateLayout.css';
 
 export enum LoadState {
@@ -21,6 +20,7 @@ interface Props {
 /** A page's content, or in its place the loading, error or empty view. */
 export function LoadStateLayout({ state, content, onErrorRetry, onEmptyTap }: Props) {
   const key = useNavKey();
+  const nav = useNav();
   switch (state) {
     case LoadState.State_Success:
       return <>{content}</>;
@@ -45,7 +45,7 @@ export function LoadStateLayout({ state, content, onErrorRetry, onEmptyTap }: Pr
             <button
               type="button"
               className="load-state-back"
-              onClick={() => (key !== 0 ? Nav.remove(key) : Nav.pop())}
+              onClick={() => (key !== 0 ? nav.remove(key) : nav.pop())}
             >
               返回上一页
             </button>

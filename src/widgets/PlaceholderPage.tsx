@@ -1,4 +1,5 @@
 import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import type { ReactNode } from 'react';
 import { BackButton } from './BackButton';
 import { Nav } from '../app/Nav';
 
@@ -7,10 +8,13 @@ export function PlaceholderPage({
   title,
   note,
   back = true,
+  children,
 }: {
   title: string;
   note?: string;
   back?: boolean;
+  /** What the page shows of the data it was opened with. */
+  children?: ReactNode;
 }) {
   return (
     <>
@@ -28,6 +32,7 @@ export function PlaceholderPage({
         <div className="placeholder-page" data-testid="placeholder">
           <h1>{title}</h1>
           <p>{note ?? '此页面尚在建设中。'}</p>
+          {children}
         </div>
       </IonContent>
     </>

@@ -1,20 +1,40 @@
-import { PlaceholderPage } from '../../widgets/PlaceholderPage';
-import { PersonPickPlaceholder } from './PersonPickPlaceholder';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useState } from 'react';
+import { useBackGuard, useNavKey } from '../../app/NavEntryContext';
+import { NavStack } from '../../app/NavHost';
+import { useScreenState } from '../../app/useScreenState';
+import { ChooseContactPageState, type ChooseContactPageProps } from './ChooseContactPageState';
+import { ContactMainPage } from './ContactMainPage';
+import './contact.css';
 
-export interface ChooseContactPageProps {
-  /** Ids ticked when the picker opens. */
-  chooseIds?: string[];
-  /** Ids already in (shown as chosen, not removable), e.g. the user when starting a group. */
-  users?: string[];
-  /** The most people that may be chosen (the group member limit when starting a group). */
-  max?: number;
-  /** What the picker is for, e.g. "CreatGroup". */
-  type?: string;
-  title?: string;
-}
+export type { ChooseContactPageProps } from './ChooseContactPageState';
 
-/** Temporary: the contact picker comes with the contacts. */
-export function ChooseContactPage({ title, type, max }: ChooseContactPageProps) {
-  if (type === 'PersonCardMsg') return <PersonPickPlaceholder title={title ?? '选择名片'} max={max} />;
-  return <PlaceholderPage title={title ?? '发起群聊'} note="联系人选择页面尚在建设中。" />;
+const CountBar = observer(function CountBar({ s }: { s: ChooseContactPageState }) {
+  const n = s.count;
+  return (
+    <div className="picker-bar" data-testid="picker-bar">
+      <span className="picker-bar-count">{`已选择:${n}人`}</span>
+      <button type="button" className="picker-bar-ok" onClick={() => void s.confirm()}>
+        {`确定 (${n}/${s.max})`}
+      </button>
+    </div>
+  );
+});
+
+/** The contact picker: the contacts in choose mode on a navigator of its own, and the count bar. */
+export function ChooseContactPage(props: ChooseContactPageProps) {
+  const key = useNavKey();
+  const s = useScreenState(() => new ChooseContactPageState(props, key));
+  useState(() =>
+    s.inner.setRoot(<ContactMainPage isChoose isForward={s.isForward} title={s.title} />, { name: '/' }),
+  );
+  useBackGuard(useCallback(() => s.onBack(), [s]));
+  return (
+    <div className="picker-page" data-testid="choose-contact-page">
+      <div className="picker-stack">
+        <NavStack nav={s.inner} />
+      </div>
+      <CountBar s={s} />
+    </div>
+  );
 }

@@ -3,6 +3,7 @@ import { arrowBack, chevronForward } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { Fragment } from 'react';
 import { Nav } from '../../app/Nav';
+import { useNav } from '../../app/NavEntryContext';
 import { useScreenState } from '../../app/useScreenState';
 import { LoadStateLayout } from '../../widgets/LoadStateLayout';
 import { ContactMainPageState, type ContactMainPageProps } from './ContactMainPageState';
@@ -52,7 +53,8 @@ const Body = observer(function Body({ s }: { s: ContactMainPageState }) {
 
 /** The contacts tab: the entries into the contact pages and the frequent contacts. */
 export const ContactMainPage = observer(function ContactMainPage(props: ContactMainPageProps) {
-  const s = useScreenState(() => new ContactMainPageState(props));
+  const nav = useNav();
+  const s = useScreenState(() => new ContactMainPageState(props, nav));
   return (
     <div className="contact-page" data-testid="contact-main-page">
       {s.isChoose ? (

@@ -20,8 +20,6 @@ export interface ContactMainPageProps {
   title?: string;
   /** The picker forwards messages: groups may be chosen as targets. */
   isForward?: boolean;
-  /** Where the entries open their pages (the picker's own navigator inside it). */
-  nav?: NavModel;
 }
 
 /** The entries of the tab, in order; "手机联系人" only outside the picker. */
@@ -64,11 +62,12 @@ export class ContactMainPageState {
   readonly nav: NavModel;
   #disposed = false;
 
-  constructor(props: ContactMainPageProps = {}) {
+  /** `nav`: where the entries open their pages (the picker's own navigator inside it). */
+  constructor(props: ContactMainPageProps = {}, nav: NavModel = Nav) {
     this.isChoose = props.isChoose ?? false;
     this.isForward = props.isForward ?? false;
     this.title = props.title;
-    this.nav = props.nav ?? Nav;
+    this.nav = nav;
     this.chooseStaffData = Get.put(ChooseStaffData, new ChooseStaffData());
     makeAutoObservable<this, 'nav' | 'chooseStaffData'>(this, { nav: false, chooseStaffData: false });
   }

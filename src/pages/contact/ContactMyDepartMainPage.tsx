@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { useNav } from '../../app/NavEntryContext';
 import { useScreenState } from '../../app/useScreenState';
 import type { ContactOrgPageProps } from './ContactOrgMainState';
 import { ContactMyDepartMainPageState } from './ContactMyDepartMainPageState';
@@ -7,7 +8,8 @@ import { DepartmentNode } from './DepartmentNode';
 
 /** My department: the chain down to the user's own department, with its people. */
 export const ContactMyDepartMainPage = observer(function ContactMyDepartMainPage(props: ContactOrgPageProps) {
-  const s = useScreenState(() => new ContactMyDepartMainPageState(props));
+  const nav = useNav();
+  const s = useScreenState(() => new ContactMyDepartMainPageState(props, nav));
   return (
     <DepartmentTreeScreen
       s={s}

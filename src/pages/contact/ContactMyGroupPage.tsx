@@ -1,6 +1,41 @@
-import { PlaceholderPage } from '../../widgets/PlaceholderPage';
+import { IonContent } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useNav } from '../../app/NavEntryContext';
+import { useScreenState } from '../../app/useScreenState';
+import { SearchBox } from '../../widgets/SearchBox';
+import { groupRecord } from '../message/search/groupSearch';
+import { PagedGroupList } from '../message/search/PagedGroupList';
+import { GroupRow, TitleBar } from '../message/search/searchViews';
+import { ContactMyGroupPageState, type ContactMyGroupPageProps } from './ContactMyGroupPageState';
+import './contact.css';
 
-/** Temporary: the user's groups come with the contact picker. */
-export function ContactMyGroupPage(_props: { isChoose?: boolean; isForward?: boolean }) {
-  return <PlaceholderPage title="我的群组" note="我的群组尚在建设中。" />;
-}
+export type { ContactMyGroupPageProps } from './ContactMyGroupPageState';
+
+/** "我的群组": the user's chat groups; inside the picker they tick or open their members. */
+export const ContactMyGroupPage = observer(function ContactMyGroupPage(props: ContactMyGroupPageProps) {
+  const nav = useNav();
+  const s = useScreenState(() => new ContactMyGroupPageState(props, nav));
+  return (
+    <>
+      <TitleBar tone="plain" title="我的群组" />
+      <IonContent>
+        <div data-testid="my-groups-page">
+          <PagedGroupList
+            s={s.groups}
+            testId="my-groups"
+            before={<SearchBox onTap={() => s.openSearch()} />}
+            row={(g) => (
+              <GroupRow
+                group={g}
+                record={groupRecord(g, true)}
+                white
+                tick={s.isForward ? s.isChosen(g.groupId) : undefined}
+                onTap={() => s.onTapGroup(g)}
+              />
+            )}
+          />
+        </div>
+      </IonContent>
+    </>
+  );
+});

@@ -1,6 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
+import { useNav } from '../../app/NavEntryContext';
 import { useScreenState } from '../../app/useScreenState';
 import { LoadStateLayout } from '../../widgets/LoadStateLayout';
 import { TreeView } from '../../widgets/TreeView';
@@ -60,7 +61,8 @@ export const DepartmentTreeScreen = observer(function DepartmentTreeScreen({
 
 /** The organisation tree: departments and people, loaded one level at a time. */
 export const ContactOrgMainPage = observer(function ContactOrgMainPage(props: ContactOrgPageProps) {
-  const s = useScreenState(() => new ContactOrgMainState(props));
+  const nav = useNav();
+  const s = useScreenState(() => new ContactOrgMainState(props, nav));
   return (
     <DepartmentTreeScreen
       s={s}

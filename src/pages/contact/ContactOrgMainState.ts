@@ -22,8 +22,6 @@ import {
 export interface ContactOrgPageProps {
   tenant: TenantInfo;
   isChoose?: boolean;
-  /** Where the search box opens its page (the picker's own navigator inside it). */
-  nav?: NavModel;
 }
 
 export const NO_PEOPLE = '该组织架构下并无人员';
@@ -40,10 +38,11 @@ export abstract class DepartmentTreeState {
   protected disposed = false;
   abstract readonly page: 'tree' | 'mine';
 
-  constructor(props: ContactOrgPageProps) {
+  /** `nav`: where the search box opens its page (the picker's own navigator inside it). */
+  constructor(props: ContactOrgPageProps, nav: NavModel = Nav) {
     this.tenant = props.tenant;
     this.isChoose = props.isChoose ?? false;
-    this.nav = props.nav ?? Nav;
+    this.nav = nav;
     this.chooseStaffData = Get.put(ChooseStaffData, new ChooseStaffData());
     // Only the load state and the redraw count are watched: the nodes are plain records.
     makeObservable<DepartmentTreeState, 'setLoadState'>(this, {

@@ -4,7 +4,7 @@ import type { ContactOrgItem } from '../../models/ContactOrgItem';
 import { TreeViewChild } from '../../widgets/TreeView';
 import { nodeForm, rowInset, TICK_CHOSEN, TICK_CHOSEN_MINE, TICK_NONE } from './contactRules';
 import type { DepartmentTreeState } from './ContactOrgMainState';
-import { PersonRow } from './PersonRow';
+import { UserPersonRow } from './PersonRow';
 
 const icon = (name: string) => `/assets/icons/${name}.svg`;
 
@@ -59,12 +59,9 @@ export function DepartmentNode({ s, node }: { s: DepartmentTreeState; node: Cont
     form === 'A'
       ? (node.department ?? []).map((d) => <DepartmentNode key={`d${d.id}`} s={s} node={d} />)
       : (node.userlist ?? []).map((u) => (
-          <PersonRow
+          <UserPersonRow
             key={`u${u.id}`}
-            id={u.id}
-            name={u.name}
-            subtitle={u.postion}
-            avatar={u}
+            user={u}
             isChoose={s.isChoose}
             choose={s.chooseStaffData}
             inset={mine ? undefined : 20}

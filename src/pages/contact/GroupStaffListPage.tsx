@@ -1,15 +1,37 @@
-import { AppConfig } from '../../utils/AppConfig';
-import { PlaceholderPage } from '../../widgets/PlaceholderPage';
+import { IonContent } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useScreenState } from '../../app/useScreenState';
+import { LoadStateLayout } from '../../widgets/LoadStateLayout';
+import { TitleBar } from '../message/search/searchViews';
+import { openCard } from './contactActions';
+import { ContactListView } from './ContactListView';
+import { GroupStaffListPageState, type GroupStaffListPageProps } from './GroupStaffListPageState';
+import './contact.css';
 
-export interface GroupStaffListPageProps {
-  groupId: string;
-  /** Members are picked into the contact picker's selection. */
-  chooseMode?: boolean;
-  title?: string;
-}
+export type { GroupStaffListPageProps } from './GroupStaffListPageState';
 
-/** Temporary: a group's member list comes with the contacts. */
-export function GroupStaffListPage({ groupId, title }: GroupStaffListPageProps) {
-  const name = AppConfig.getInstance().userCache.get(groupId)?.name ?? groupId;
-  return <PlaceholderPage title={title ?? name} note="群成员列表尚在建设中。" />;
-}
+/** A group's members in sections; in choose mode they tick into the picker's selection. */
+export const GroupStaffListPage = observer(function GroupStaffListPage(props: GroupStaffListPageProps) {
+  const s = useScreenState(() => new GroupStaffListPageState(props));
+  return (
+    <>
+      <TitleBar title={props.title ?? '群成员列表'} tone="plain" />
+      <IonContent scrollY={false}>
+        <div className="contact-tree-page" data-testid="group-staff-page">
+          <LoadStateLayout
+            state={s.loadState}
+            onErrorRetry={() => void s._onRefresh()}
+            content={
+              <ContactListView
+                sections={s.sections}
+                isChoose={s.isChoose}
+                groupInfoItem={s.groupInfo}
+                onTap={(u) => openCard(u.id)}
+              />
+            }
+          />
+        </div>
+      </IonContent>
+    </>
+  );
+});

@@ -139,3 +139,11 @@ export function PersonRow(p: PersonRowProps) {
     </IonItemSliding>
   );
 }
+
+/** The person row of a user record: its name, position and avatar. */
+export function UserPersonRow({
+  user,
+  ...rest
+}: { user: UserInfoItem } & Omit<PersonRowProps, 'id' | 'name' | 'subtitle' | 'avatar'>) {
+  return <PersonRow id={user.id} name={user.name} subtitle={user.postion} avatar={user} {...rest} />;
+}

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ContactOrgItem } from '../../models/ContactOrgItem';
 import { UserInfoItem } from '../../models/UserInfoItem';
-import { ChooseStaffData } from '../../states/ChooseStaffData';
 import {
   accumulatedInset,
   applyDepartmentReply,
@@ -15,14 +14,7 @@ import {
   tickOf,
   TICK_CHOSEN_MINE,
 } from './contactRules';
-
-function selection(chosen: string[] = [], fixed: string[] = [], dpts: [number, number][] = []) {
-  const c = new ChooseStaffData();
-  c.setChooseIds(chosen);
-  c.setUesr(fixed);
-  for (const [id, n] of dpts) c.setDpt(id, n);
-  return c;
-}
+import { selection } from './contactTestKit';
 
 const user = (id: string) => new UserInfoItem(id, id, '', '');
 

@@ -11,18 +11,14 @@ import { DioManager, SessionExpiredError } from '../../utils/DioManager';
 import { overlay } from '../../utils/ToastUtil';
 import { LoadState } from '../../widgets/LoadStateLayout';
 import { goChatPage } from './contactActions';
+import { freshContactWorld, personJson } from './contactTestKit';
 import { ContactMainPageState, PERMISSION_TEXT } from './ContactMainPageState';
 import { ContactMyDepartMainPageState } from './ContactMyDepartMainPageState';
 import { ContactOrgMainState, NO_PEOPLE } from './ContactOrgMainState';
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 const tenant = new TenantInfo('岚溪', 'lanxi', '', '1');
-const person = (id: string, name = id) => ({
-  id,
-  name,
-  position: '专员',
-  avatar: { show_name: name, show_color: '#4688FF', media_id: null, default: '' },
-});
+const person = (id: string, name = id) => personJson(id, { name });
 const dept = (id: number, total_count = 3) => ({ id, name: `部${id}`, total_count });
 const tenantJson = { tenant_name: '岚溪', corpid: 'lanxi', agentid: '1', logo: { media_id: 'm1' } };
 
@@ -30,18 +26,7 @@ let get: Mock<DioManager['get']>;
 let post: Mock<DioManager['post']>;
 
 beforeEach(() => {
-  AppConfig.reset();
-  AppConfig.getInstance().userId = 'u1001';
-  DioManager.reset();
-  Nav.reset();
-  Nav.setRoot(null, { name: '/' });
-  Get.reset();
-  overlay.set(null);
-  get = vi.fn<DioManager['get']>();
-  post = vi.fn<DioManager['post']>(async () => ({ code: 0 }));
-  vi.spyOn(DioManager.getInstance(), 'get').mockImplementation(get);
-  vi.spyOn(DioManager.getInstance(), 'post').mockImplementation(post);
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  ({ get, post } = freshContactWorld());
 });
 
 afterEach(() => {

@@ -435,6 +435,7 @@ export class ConversationListState {
     }
     void Nav.pushNamed('/ChooseContactPage', {
       type: 'CreatGroup',
+      chooseIds: [],
       users: [me],
       max: AppConfig.group_limit_default,
     });

@@ -2,9 +2,8 @@ import { makeAutoObservable } from 'mobx';
 import type { GroupContactItem } from '../../../models/GroupContactItem';
 import { ToastUtil } from '../../../utils/ToastUtil';
 import { LoadState } from '../../../widgets/LoadStateLayout';
-import { cacheGroup, queryGroups, readGroups } from './groupSearch';
+import { queryGroups, takeGroupPage } from './groupSearch';
 import { loadNextPage, RefreshController, RequestTag, loadFirstPage } from './searchCommon';
-import { decodeObject } from '../../../models/json';
 
 export const ALL_GROUPS_PAGE_SIZE = 20;
 
@@ -16,8 +15,15 @@ export class ConversationAllGroupPageState {
   readonly refreshController = new RefreshController();
   readonly tag = new RequestTag();
 
-  constructor(readonly groupName: string) {
-    makeAutoObservable<this, 'tag'>(this, { tag: false, groupName: false });
+  /**
+   * Without a name, every group of the user. `mine` (the user's groups page): each group is cached
+   * with its member count, and a first page that fails shows the error view without a toast.
+   */
+  constructor(
+    readonly groupName?: string,
+    readonly mine = false,
+  ) {
+    makeAutoObservable<this, 'tag'>(this, { tag: false, groupName: false, mine: false });
   }
 
   initState(): void {
@@ -29,7 +35,8 @@ export class ConversationAllGroupPageState {
   }
 
   private body(pageNumber: number) {
-    return { method: 'getAllGroups', pageSize: ALL_GROUPS_PAGE_SIZE, pageNumber, groupName: this.groupName };
+    const body = { method: 'getAllGroups', pageSize: ALL_GROUPS_PAGE_SIZE, pageNumber };
+    return this.groupName === undefined ? body : { ...body, groupName: this.groupName };
   }
 
   /** Loads page 1 again from scratch; true when it came. */
@@ -57,27 +64,12 @@ export class ConversationAllGroupPageState {
 
   /** Reads one answer; false when its body is not an answer at all. */
   paserDataInfo(body: string): boolean {
-    let answer: Record<string, unknown>;
-    try {
-      answer = decodeObject(body);
-    } catch {
-      return false;
-    }
-    const groups = readGroups(answer);
-    for (const g of groups) cacheGroup(g);
-    this.groupList.push(...groups);
-    this.refreshController.refreshCompleted();
-    this.refreshController.loadComplete();
-    if (groups.length < ALL_GROUPS_PAGE_SIZE || answer.totalCount === this.groupList.length)
-      this.refreshController.loadNoData();
-    if (this.groupList.length === 0) this.loadState = LoadState.State_Empty;
-    else if (this.loadState === LoadState.State_Loading) this.loadState = LoadState.State_Success;
-    return true;
+    return takeGroupPage(this, body, ALL_GROUPS_PAGE_SIZE, this.mine);
   }
 
   private firstPageFailed(text: string): void {
     this.refreshController.refreshCompleted();
     this.loadState = LoadState.State_Error;
-    ToastUtil.showTip(text);
+    if (!this.mine) ToastUtil.showTip(text);
   }
 }

@@ -1,5 +1,6 @@
 import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
+import { useNav } from '../../../app/NavEntryContext';
 import { useScreenState } from '../../../app/useScreenState';
 import { LoadMoreFooter } from '../../../widgets/SmartRefresh';
 import { cacheGroup } from './groupSearch';
@@ -44,7 +45,8 @@ const Body = observer(function Body({ s }: { s: ConversationSearchGroupPageState
 export const ConversationSearchGroupPage = observer(function ConversationSearchGroupPage(
   props: ConversationSearchGroupPageProps,
 ) {
-  const s = useScreenState(() => new ConversationSearchGroupPageState(props));
+  const nav = useNav();
+  const s = useScreenState(() => new ConversationSearchGroupPageState(props, nav));
   return (
     <>
       <TitleBar tone="blue" title="搜索我的群组">

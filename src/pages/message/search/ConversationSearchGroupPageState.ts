@@ -1,5 +1,5 @@
 import { makeAutoObservable } from 'mobx';
-import { Nav } from '../../../app/Nav';
+import { Nav, type NavModel } from '../../../app/Nav';
 import type { GroupContactItem } from '../../../models/GroupContactItem';
 import { ChooseStaffData } from '../../../states/ChooseStaffData';
 import { Get } from '../../../states/registry';
@@ -32,10 +32,15 @@ export class ConversationSearchGroupPageState {
   failText?: string;
   readonly tag = new RequestTag();
 
-  constructor(readonly props: ConversationSearchGroupPageProps = {}) {
+  /** `nav`: where it was opened; in choose mode a group's members open there too (inside the picker). */
+  constructor(
+    readonly props: ConversationSearchGroupPageProps = {},
+    private readonly nav: NavModel = Nav,
+  ) {
     this.chooseData = Get.put(ChooseStaffData, new ChooseStaffData());
-    makeAutoObservable<this, 'tag'>(this, {
+    makeAutoObservable<this, 'tag' | 'nav'>(this, {
       tag: false,
+      nav: false,
       props: false,
       chooseData: false,
       textController: false,
@@ -132,6 +137,7 @@ export class ConversationSearchGroupPageState {
   onTapGroup(g: GroupContactItem): void {
     if (!this.chooseMode) openGroupChat(g.groupId);
     else if (this.multiSelect) this.chooseData.addData(g.groupId);
-    else void Nav.pushNamed('/GroupStaffListPage', { chooseMode: true, title: '选择', groupId: g.groupId });
+    else
+      void this.nav.pushNamed('/GroupStaffListPage', { isChoose: true, title: '选择', groupId: g.groupId });
   }
 }

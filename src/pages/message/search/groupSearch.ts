@@ -1,9 +1,10 @@
 import { GroupContactItem } from '../../../models/GroupContactItem';
-import { asObject } from '../../../models/json';
+import { asObject, decodeObject } from '../../../models/json';
+import { LoadState } from '../../../widgets/LoadStateLayout';
 import type { UserInfoItem } from '../../../models/UserInfoItem';
 import { groupUser, sessionCache } from '../../../models/sessionCache';
 import { ToastUtil } from '../../../utils/ToastUtil';
-import { memberCountOf, searchIq, type IqOutcome } from './searchCommon';
+import { memberCountOf, searchIq, type IqOutcome, type PagedSearch } from './searchCommon';
 import { openAboveMainTab } from '../../contact/contactActions';
 
 /** The group query "getAllGroups"; the section sends its page number as text, the pages as a number. */
@@ -44,4 +45,38 @@ export function cacheGroup(g: GroupContactItem, withCount = false): UserInfoItem
 /** Opens the group's chat right above the main tab page. */
 export function openGroupChat(groupId: string): void {
   openAboveMainTab('/GroupChatPage', { groupId });
+}
+
+/** What a paged group list holds besides its paging. */
+export interface GroupPageHost extends PagedSearch {
+  groupList: GroupContactItem[];
+  loadState: LoadState;
+}
+
+/**
+ * One page of "getAllGroups": its groups are cached and appended; a short page, or as many groups
+ * as the total, ends the list. False when the body is not an answer at all.
+ */
+export function takeGroupPage(
+  host: GroupPageHost,
+  body: string,
+  pageSize: number,
+  withCount = false,
+): boolean {
+  let answer: Record<string, unknown>;
+  try {
+    answer = decodeObject(body);
+  } catch {
+    return false;
+  }
+  const groups = readGroups(answer);
+  for (const g of groups) cacheGroup(g, withCount);
+  host.groupList.push(...groups);
+  host.refreshController.refreshCompleted();
+  host.refreshController.loadComplete();
+  if (groups.length < pageSize || answer.totalCount === host.groupList.length)
+    host.refreshController.loadNoData();
+  if (host.groupList.length === 0) host.loadState = LoadState.State_Empty;
+  else if (host.loadState === LoadState.State_Loading) host.loadState = LoadState.State_Success;
+  return true;
 }
