@@ -71,6 +71,8 @@ test('inside the picker back steps back over the bar; on the first page it close
   const page = await open(browser);
   await startGroup(page);
   await expect(bar(page)).toContainText('已选择:1人');
+  await expect(inside(page).getByRole('heading', { name: '发起群聊' })).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/picker-first-page.png` });
   await inside(page).getByRole('button', { name: '组织机构' }).click();
   await expect(inside(page).getByRole('heading', { name: '组织结构' })).toBeVisible();
   await inside(page)
