@@ -199,3 +199,14 @@ test('phone contacts without the permission offer the system settings', async ({
   await expect(page.getByRole('dialog').getByText('打开设置')).toBeVisible();
   expect(await routes(page)).toEqual(['/']);
 });
+
+test('an open slide pane closes when the list scrolls', async ({ browser }) => {
+  const page = await signedIn(browser, 'zhangwei', { hasTouch: true, viewport: { width: 375, height: 560 } });
+  const tab = await contactsTab(page);
+  const row = tab.getByTestId('person-row').filter({ hasText: '李娜' });
+  await row.scrollIntoViewIfNeeded();
+  await touchSwipeLeft(page, row);
+  await expect(row).toHaveClass(/item-sliding-active-slide/);
+  await tab.locator('.contact-panel').evaluate((p) => p.scrollBy(0, -40));
+  await expect(row).not.toHaveClass(/item-sliding-active-slide/);
+});
