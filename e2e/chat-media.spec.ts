@@ -224,6 +224,11 @@ test('the seed’s location shows its map and place; its card names 王芳; "必
   const voice = rows(a, 'RC:VcMsg').first().getByTestId('voice-bubble');
   // The list may page older messages in as it scrolls: tap again until the tap lands.
   await expect(async () => {
+    // The clip is older than the location: bring it into the list's rendered window first.
+    if ((await voice.count()) === 0)
+      await top(a)
+        .locator('[data-virtuoso-scroller]')
+        .evaluate((el) => el.scrollBy(0, -300));
     await voice.click({ timeout: 2000 });
     await expect(top(a).locator('[data-playing]')).toHaveCount(1, { timeout: 1000 });
   }).toPass();

@@ -56,7 +56,7 @@ async function waitFor(url: string, child: ChildProcess, what: string): Promise<
   throw new Error(`${what} did not answer ${url} within 60 s`);
 }
 
-export const test = base.extend<object, { servers: { app: string } }>({
+export const test = base.extend<{ closeContexts: void }, { servers: { app: string } }>({
   servers: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, provide) => {
@@ -88,6 +88,15 @@ export const test = base.extend<object, { servers: { app: string } }>({
     { scope: 'worker', auto: true, timeout: 90_000 },
   ],
   baseURL: async ({ servers }, provide) => provide(servers.app),
+  // Tests open their own contexts (one per user); a context left open would keep its app running
+  // beside the next test's, on a server whose sessions that test has reset.
+  closeContexts: [
+    async ({ browser }, provide) => {
+      await provide();
+      await Promise.all(browser.contexts().map((c) => c.close().catch(() => undefined)));
+    },
+    { auto: true },
+  ],
   context: async ({ context }, provide) => {
     await recordToasts(context);
     await provide(context);
