@@ -9,8 +9,21 @@ export class TextEditingController {
     makeAutoObservable(this);
   }
 
+  /** Set when the field should put its caret at the end of the text it shows next. */
+  caretToEnd = false;
+
   setText(text: string): void {
     this.text = text;
+  }
+
+  /** Appends `more` and puts the caret after it. */
+  append(more: string): void {
+    this.text += more;
+    this.caretToEnd = true;
+  }
+
+  caretPlaced(): void {
+    this.caretToEnd = false;
   }
 
   clear(): void {

@@ -11,10 +11,14 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import type { ChatMessageItem } from '../../../models/ChatMessageItem';
 import { XMPPTool } from '../../../session/XMPPTool';
+import { EmojiPicker } from '../../emoji/EmojiPicker';
 import { VoiceView } from '../bubbles/voice/VoiceView';
 import type { ChatComposerState } from './ChatComposerState';
 import { Input } from './Input';
 import './composer.css';
+
+/** The panel recommends emojis for these words. */
+const EMOJI_KEYWORDS = ['racing', 'horse'];
 
 /** What the composer needs of its chat page (one-to-one or group). */
 export interface ComposerHost {
@@ -144,8 +148,8 @@ export const ChatComposer = observer(function ChatComposer({
       </div>
       <div className="composer-divider" />
       {c.isEmojiOpen && (
-        <div className="composer-panel placeholder" data-testid="emoji-panel">
-          表情面板尚在建设中
+        <div data-testid="emoji-panel">
+          <EmojiPicker keywords={EMOJI_KEYWORDS} onEmojiPicked={(e) => c.textController.append(e.emoji)} />
         </div>
       )}
       {c.isToolsOpen && (

@@ -43,7 +43,12 @@ export const Input = observer(function Input({
     const line = parseFloat(getComputedStyle(el).lineHeight) || 22;
     const pad = el.offsetHeight - el.clientHeight + 10;
     el.style.height = `${Math.min(el.scrollHeight, line * MAX_LINES + pad)}px`;
-  }, [text]);
+    if (s._textController.caretToEnd) {
+      el.setSelectionRange(el.value.length, el.value.length);
+      el.scrollTop = el.scrollHeight;
+      s._textController.caretPlaced();
+    }
+  }, [text, s]);
   return (
     // A tap anywhere on the box gives the field the focus.
     // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions
