@@ -32,6 +32,7 @@ import type { DingConfirmPage } from '../pages/chat/ding/DingConfirmPage';
 import type { CreatBingPage } from '../pages/chat/ding/CreatBingPage';
 import type { CollectionPageProps } from '../pages/mine/CollectionPage';
 import type { PreviewAndEditorImagePage } from '../pages/drawing/PreviewAndEditorImagePage';
+import type { ImageEditorPage } from '../pages/imageEditor/ImageEditorPage';
 
 /**
  * The app's named routes and the arguments each takes (`undefined`: none). Logic below the views
@@ -74,6 +75,7 @@ export interface RouteArgs {
   '/CollectionPage': CollectionPageProps;
   '/DrawingBoardPage': undefined;
   '/PreviewAndEditorImagePage': ComponentProps<typeof PreviewAndEditorImagePage>;
+  '/ImageEditorPage': ComponentProps<typeof ImageEditorPage>;
   '/ConversationMainSearchPage': undefined;
   '/ConversationSearchContact': ComponentProps<typeof ConversationSearchContact>;
   '/ConversationAllApplicationPage': ComponentProps<typeof ConversationAllApplicationPage>;

@@ -118,6 +118,9 @@ const builders: { [N in RouteName]: (args: RouteArgs[N]) => ReactNode } = {
   '/PreviewAndEditorImagePage': later(() =>
     import('../pages/drawing/PreviewAndEditorImagePage').then((m) => m.PreviewAndEditorImagePage),
   ),
+  '/ImageEditorPage': later(() =>
+    import('../pages/imageEditor/ImageEditorPage').then((m) => m.ImageEditorPage),
+  ),
   '/ConversationMainSearchPage': () => search.build(),
   '/ConversationSearchContact': later(() =>
     import('../pages/message/search/ConversationSearchContact').then((m) => m.ConversationSearchContact),

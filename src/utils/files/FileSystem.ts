@@ -82,6 +82,11 @@ export const Files = {
   async readBlob(path: string): Promise<Blob> {
     return fs().read(normalize(path));
   },
+  /** When the file was last written, in epoch milliseconds (0 when the store does not say). */
+  async lastModified(path: string): Promise<number> {
+    const b = await Files.readBlob(path);
+    return typeof File !== 'undefined' && b instanceof File ? b.lastModified : 0;
+  },
   async readBytes(path: string): Promise<Uint8Array> {
     return new Uint8Array(await (await Files.readBlob(path)).arrayBuffer());
   },

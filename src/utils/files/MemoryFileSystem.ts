@@ -4,6 +4,7 @@ import { basename, dirname, isWithin } from './path';
 /** A file system held in memory: for tests, and where the browser offers no private storage. */
 export class MemoryFileSystem implements FileSystemBackend {
   private entries = new Map<string, Blob | null>([['/', null]]); // null marks a folder
+  private lastWrite = 0;
 
   /** Fails every operation on a path inside `dir` (tests of error handling). */
   failUnder?: string;
@@ -67,6 +68,9 @@ export class MemoryFileSystem implements FileSystemBackend {
     this.check(path);
     if ((await this.kind(dirname(path))) !== 'directory') throw new FileSystemError('ENOENT', dirname(path));
     if ((await this.kind(path)) === 'directory') throw new FileSystemError('EISDIR', path);
-    this.entries.set(path, data);
+    // Every write gets a later time than the one before, as a disk's clock would show it.
+    this.lastWrite = Math.max(Date.now(), this.lastWrite + 1);
+    const name = path.slice(path.lastIndexOf('/') + 1);
+    this.entries.set(path, new File([data], name, { type: data.type, lastModified: this.lastWrite }));
   }
 }

@@ -1,0 +1,166 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { brushOutline, gridOutline, refreshOutline, swapHorizontalOutline, textOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { useCloseSelf } from '../../app/NavEntryContext';
+import { useScreenState } from '../../app/useScreenState';
+import { Files } from '../../utils/files';
+import { ToastUtil } from '../../utils/ToastUtil';
+import { BackButton } from '../../widgets/BackButton';
+import { EDITOR_COLORS, ImageEditorController, type EditorTool } from './ImageEditorController';
+import { mimeForName } from './mosaic';
+import './imageEditor.css';
+
+const TOOLS: readonly { tool: EditorTool; label: string; icon: string }[] = [
+  { tool: 'brush', label: '画笔', icon: brushOutline },
+  { tool: 'text', label: '文字', icon: textOutline },
+  { tool: 'mosaic', label: '马赛克', icon: gridOutline },
+];
+
+/** The editor page's state: its controller, and saving over the file it was opened on. */
+class ImageEditorPageState {
+  readonly editor = new ImageEditorController();
+  constructor(readonly path: string) {}
+
+  dispose(): void {
+    this.editor.dispose();
+  }
+
+  /** Writes the edit over the file; answers whether it was written. */
+  async save(): Promise<boolean> {
+    ToastUtil.showLoading();
+    try {
+      await Files.write(this.path, await this.editor.encode(mimeForName(this.path)));
+    } catch (e) {
+      ToastUtil.hidLoading();
+      ToastUtil.printLog(`图片保存失败: ${String(e)}`);
+      ToastUtil.showTip('保存失败');
+      return false;
+    }
+    ToastUtil.hidLoading();
+    return true;
+  }
+}
+
+async function loadImage(path: string): Promise<HTMLImageElement> {
+  const url = URL.createObjectURL(await Files.readBlob(path));
+  try {
+    const img = new Image();
+    img.src = url;
+    await img.decode();
+    return img;
+  } finally {
+    URL.revokeObjectURL(url);
+  }
+}
+
+const EditorBars = observer(function EditorBars({ editor }: { editor: ImageEditorController }) {
+  const colored = editor.tool === 'brush' || editor.tool === 'text';
+  return (
+    <div className="editor-bars">
+      {colored && (
+        <div className="editor-colors" data-testid="editor-colors">
+          {EDITOR_COLORS.map((c) => (
+            <button
+              key={c}
+              type="button"
+              aria-label={`颜色 ${c}`}
+              aria-pressed={editor.color === c}
+              className={editor.color === c ? 'editor-color selected' : 'editor-color'}
+              style={{ background: c }}
+              onClick={() => editor.setColor(c)}
+            />
+          ))}
+        </div>
+      )}
+      <div className="editor-tools">
+        {TOOLS.map(({ tool, label, icon }) => (
+          <button
+            key={tool}
+            type="button"
+            aria-pressed={editor.tool === tool}
+            className={editor.tool === tool ? 'editor-tool selected' : 'editor-tool'}
+            onClick={() => editor.setTool(tool)}
+          >
+            <IonIcon icon={icon} />
+            <span>{label}</span>
+          </button>
+        ))}
+        <button type="button" className="editor-tool" onClick={() => editor.rotate()}>
+          <IonIcon icon={refreshOutline} />
+          <span>旋转</span>
+        </button>
+        <button type="button" className="editor-tool" onClick={() => editor.flip()}>
+          <IonIcon icon={swapHorizontalOutline} />
+          <span>翻转</span>
+        </button>
+      </div>
+    </div>
+  );
+});
+
+/**
+ * The image editor: brush, text, mosaic, turn and flip on a local image file. "完成" saves over
+ * the file and answers its path; leaving answers nothing and leaves the file as it was.
+ */
+export function ImageEditorPage({ path }: { path: string }) {
+  const close = useCloseSelf();
+  const state = useScreenState(() => new ImageEditorPageState(path));
+  const area = useRef<HTMLDivElement>(null);
+  const canvasEl = useRef<HTMLCanvasElement>(null);
+  const [failed, setFailed] = useState(false);
+  const [saving, setSaving] = useState(false);
+
+  useLayoutEffect(() => {
+    let alive = true;
+    const box = area.current;
+    const el = canvasEl.current;
+    if (!box || !el) return;
+    loadImage(path).then(
+      (img) => {
+        if (alive) state.editor.attach(el, img, box.clientWidth, box.clientHeight);
+      },
+      () => alive && setFailed(true),
+    );
+    return () => {
+      alive = false;
+      state.editor.detach();
+    };
+  }, [path, state]);
+
+  const done = async () => {
+    if (!state.editor.changed) {
+      close(undefined);
+      return;
+    }
+    setSaving(true);
+    const ok = await state.save();
+    setSaving(false);
+    if (ok) close(path);
+  };
+
+  return (
+    <>
+      <IonHeader className="ion-no-border editor-header">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <BackButton />
+          </IonButtons>
+          <IonButtons slot="end">
+            <IonButton className="editor-done" disabled={saving || failed} onClick={() => void done()}>
+              完成
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="editor-body" scrollY={false}>
+        <div className="editor-page" data-testid="image-editor">
+          <div className="editor-area" ref={area}>
+            {failed ? <span className="editor-broken">图片加载失败</span> : <canvas ref={canvasEl} />}
+          </div>
+          <EditorBars editor={state.editor} />
+        </div>
+      </IonContent>
+    </>
+  );
+}
