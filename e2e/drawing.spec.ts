@@ -35,7 +35,9 @@ async function open(page: Page, route: '/DrawingBoardPage' | '/PreviewAndEditorI
       const w = window as unknown as { harness: Harness; answer?: { value: unknown } };
       w.answer = undefined;
       const nav = w.harness.Nav as unknown as { pushNamed(n: string, a?: unknown): Promise<unknown> };
-      void nav.pushNamed(route, path === undefined ? undefined : { path }).then((value) => (w.answer = { value }));
+      void nav
+        .pushNamed(route, path === undefined ? undefined : { path })
+        .then((value) => (w.answer = { value }));
     },
     [route, path] as const,
   );
@@ -57,7 +59,13 @@ async function picture(page: Page, path: string) {
     const px = ctx.getImageData(0, 0, bmp.width, bmp.height).data;
     let dark = 0;
     for (let i = 0; i < px.length; i += 4) if (px[i]! + px[i + 1]! + px[i + 2]! < 600) dark++;
-    return { png: head[1] === 0x50 && head[2] === 0x4e && head[3] === 0x47, width: bmp.width, height: bmp.height, dark, type: blob.type };
+    return {
+      png: head[1] === 0x50 && head[2] === 0x4e && head[3] === 0x47,
+      width: bmp.width,
+      height: bmp.height,
+      dark,
+      type: blob.type,
+    };
   }, path);
 }
 

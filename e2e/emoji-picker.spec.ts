@@ -39,8 +39,7 @@ async function openPanel(page: Page): Promise<number> {
 const pages = (page: Page) => topPage(page).getByTestId('emoji-pages');
 const bar = (page: Page, category: string) =>
   topPage(page).getByTestId('emoji-category-bar').getByRole('button', { name: category });
-const pageInView = (page: Page) =>
-  pages(page).evaluate((el) => Math.round(el.scrollLeft / el.clientWidth));
+const pageInView = (page: Page) => pages(page).evaluate((el) => Math.round(el.scrollLeft / el.clientWidth));
 const segment = async (page: Page) =>
   topPage(page)
     .getByTestId('emoji-strip-segment')
@@ -68,7 +67,10 @@ async function swipe(page: Page, area: Locator, dx: number, midway?: () => Promi
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
   const steps = 12;
   for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + (dx * i) / steps, y }] });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: x0 + (dx * i) / steps, y }],
+    });
     await page.waitForTimeout(16);
     if (i === steps / 2 && midway) await midway();
   }
@@ -88,13 +90,21 @@ test('the emoji panel recommends horses, appends a pick at the caret and keeps i
   const ms = await openPanel(a);
   expect(ms).toBeLessThan(300);
   await expect(bar(a, 'RECOMMENDED')).toHaveAttribute('aria-pressed', 'true');
-  expect(await cellsInView(a)).toEqual(['Horse Racing', 'Horse', 'Horse Face', 'Carousel Horse', 'Racing Car']);
+  expect(await cellsInView(a)).toEqual([
+    'Horse Racing',
+    'Horse',
+    'Horse Face',
+    'Carousel Horse',
+    'Racing Car',
+  ]);
   await a.screenshot({ path: `${SHOTS}/emoji-panel.png` });
 
   await pages(a).getByRole('button', { name: 'Horse', exact: true }).first().click();
   await expect(input).toHaveValue('赛马\u{1F40E}');
   // Two characters and one emoji of two UTF-16 units: the caret stands after the emoji.
-  expect(await input.evaluate((el: HTMLTextAreaElement) => [el.selectionStart, el.selectionEnd])).toEqual([4, 4]);
+  expect(await input.evaluate((el: HTMLTextAreaElement) => [el.selectionStart, el.selectionEnd])).toEqual([
+    4, 4,
+  ]);
 
   // Closed and opened again: a new panel that reads the stored recents.
   await topPage(a).getByRole('button', { name: '表情', exact: true }).click();
@@ -156,5 +166,10 @@ test('an emoji of several code points arrives intact', async ({ browser }) => {
   await topPage(a).getByRole('button', { name: '发送', exact: true }).click();
   await expect(bubbleRow(b, climbing)).toBeVisible();
   const shown = await bubbleRow(b, climbing).getByTestId('message-text').textContent();
-  expect([...(shown ?? '')].map((c) => c.codePointAt(0)!.toString(16))).toEqual(['1f9d7', '200d', '2642', 'fe0f']);
+  expect([...(shown ?? '')].map((c) => c.codePointAt(0)!.toString(16))).toEqual([
+    '1f9d7',
+    '200d',
+    '2642',
+    'fe0f',
+  ]);
 });

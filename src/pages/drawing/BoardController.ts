@@ -1,4 +1,14 @@
-import { Canvas, Ellipse, Line, PencilBrush, Point, Rect, util, type FabricObject, type TPointerEventInfo } from 'fabric';
+import {
+  Canvas,
+  Ellipse,
+  Line,
+  PencilBrush,
+  Point,
+  Rect,
+  util,
+  type FabricObject,
+  type TPointerEventInfo,
+} from 'fabric';
 import { makeAutoObservable } from 'mobx';
 import { BoardHistory } from './BoardHistory';
 import { dragBox, toolWidth, type BoardTool } from './boardTools';
@@ -171,7 +181,13 @@ export class BoardController {
     const c = this.canvas;
     if (!c || !this.isShapeTool) return;
     const p = e.scenePoint;
-    const look = { stroke: this.color, strokeWidth: this.strokeWidth, fill: 'transparent', selectable: false, evented: false };
+    const look = {
+      stroke: this.color,
+      strokeWidth: this.strokeWidth,
+      fill: 'transparent',
+      selectable: false,
+      evented: false,
+    };
     const object =
       this.tool === 'line'
         ? new Line([p.x, p.y, p.x, p.y], { ...look, strokeLineCap: 'round' })

@@ -16,6 +16,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { useCloseSelf } from '../../app/NavEntryContext';
 import { useScreenState } from '../../app/useScreenState';
 import { BackButton } from '../../widgets/BackButton';
+import { ColorSwatches } from '../../widgets/ColorSwatches';
 import { BoardController } from './BoardController';
 import { BOARD_COLORS, BOARD_TOOLS, STROKE_WIDTHS, type BoardTool } from './boardTools';
 import { DrawingBoardPageState } from './DrawingBoardPageState';
@@ -68,34 +69,44 @@ const ActionBar = observer(function ActionBar({
         </div>
       )}
       {sheet === 'color' && (
-        <div className="board-sheet" data-testid="board-colors">
-          {BOARD_COLORS.map((c) => (
-            <button
-              key={c}
-              type="button"
-              aria-label={`颜色 ${c}`}
-              aria-pressed={board.color === c}
-              className={board.color === c ? 'board-color selected' : 'board-color'}
-              style={{ background: c }}
-              onClick={() => {
-                board.setColor(c);
-                setSheet(null);
-              }}
-            />
-          ))}
-        </div>
+        <ColorSwatches
+          colors={BOARD_COLORS}
+          value={board.color}
+          className="board-sheet"
+          swatchClass="board-color"
+          testId="board-colors"
+          onPick={(c) => {
+            board.setColor(c);
+            setSheet(null);
+          }}
+        />
       )}
       <div className="board-bar">
         <button type="button" className="board-icon" aria-label="粗细" onClick={() => toggle('width')}>
           <span className="board-width-mark" style={{ height: Math.max(2, board.strokeWidth) }} />
         </button>
         <button type="button" className="board-icon" aria-label="颜色" onClick={() => toggle('color')}>
-          <IonIcon icon={colorPaletteOutline} style={{ color: board.color === '#ffffff' ? '#333' : board.color }} />
+          <IonIcon
+            icon={colorPaletteOutline}
+            style={{ color: board.color === '#ffffff' ? '#333' : board.color }}
+          />
         </button>
-        <button type="button" className="board-icon" aria-label="撤销" disabled={!board.canUndo} onClick={() => board.undo()}>
+        <button
+          type="button"
+          className="board-icon"
+          aria-label="撤销"
+          disabled={!board.canUndo}
+          onClick={() => board.undo()}
+        >
           <IonIcon icon={arrowUndoOutline} />
         </button>
-        <button type="button" className="board-icon" aria-label="重做" disabled={!board.canRedo} onClick={() => board.redo()}>
+        <button
+          type="button"
+          className="board-icon"
+          aria-label="重做"
+          disabled={!board.canRedo}
+          onClick={() => board.redo()}
+        >
           <IonIcon icon={arrowRedoOutline} />
         </button>
         <button type="button" className="board-icon" aria-label="旋转" onClick={() => board.rotate()}>
@@ -168,7 +179,12 @@ export function DrawingBoardPage() {
           </IonButtons>
           <IonTitle className="board-title">画板</IonTitle>
           <IonButtons slot="end">
-            <IonButton className="board-confirm" disabled={saving} onClick={() => void confirm()} data-testid="drawing-confirm">
+            <IonButton
+              className="board-confirm"
+              disabled={saving}
+              onClick={() => void confirm()}
+              data-testid="drawing-confirm"
+            >
               确定
             </IonButton>
           </IonButtons>

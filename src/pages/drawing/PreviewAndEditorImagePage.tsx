@@ -10,7 +10,11 @@ import { PreviewAndEditorImagePageState } from './PreviewAndEditorImagePageState
 import './preview.css';
 
 /** A local image before it is sent: pinch to look closer, edit a copy, send what is shown. */
-export const PreviewAndEditorImagePage = observer(function PreviewAndEditorImagePage({ path }: { path: string }) {
+export const PreviewAndEditorImagePage = observer(function PreviewAndEditorImagePage({
+  path,
+}: {
+  path: string;
+}) {
   const close = useCloseSelf();
   const state = useScreenState(() => new PreviewAndEditorImagePageState(path, editImage));
   return (

@@ -107,4 +107,3 @@ export function RecentPageView({
 }
 
 export const RecentPage = observer(RecentPageView);
-

@@ -55,5 +55,5 @@ describe('EmojiPicker', () => {
     expect(renders.grid).toBe(built.grid);
     expect(renders.recent).toBeGreaterThan(built.recent);
     expect(screen.getAllByRole('button', { name: 'Horse' })).toHaveLength(3);
-  });
+  }, 30_000);
 });

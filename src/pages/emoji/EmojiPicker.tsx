@@ -76,7 +76,10 @@ const CategoryBar = observer(function CategoryBar({
             aria-pressed={selected}
             onClick={() => state.tapCategory(c)}
           >
-            <IonIcon icon={icon.icon} style={{ color: MyColor.toCss(selected ? icon.selectedColor : icon.color) }} />
+            <IonIcon
+              icon={icon.icon}
+              style={{ color: MyColor.toCss(selected ? icon.selectedColor : icon.color) }}
+            />
           </button>
         );
       })}

@@ -108,7 +108,16 @@ export class EmojiPickerState {
       this.objectTable,
       this.symbolTable,
       this.flagTable,
-    ] = copies as [EmojiTable, EmojiTable, EmojiTable, EmojiTable, EmojiTable, EmojiTable, EmojiTable, EmojiTable];
+    ] = copies as [
+      EmojiTable,
+      EmojiTable,
+      EmojiTable,
+      EmojiTable,
+      EmojiTable,
+      EmojiTable,
+      EmojiTable,
+      EmojiTable,
+    ];
     const o = this.options;
     const model = buildPanelModel(copies, o.keywords, o.maxRecommended, this.pageSize);
     runInAction(() => (this.model = model));

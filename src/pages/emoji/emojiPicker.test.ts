@@ -14,9 +14,15 @@ const { catalogueNames: names, catalogueEmojis: emojis } = model;
 
 describe('recommendations', () => {
   it.each([
-    [['racing', 'horse'], ['Horse Racing', 'Horse', 'Horse Face', 'Carousel Horse', 'Racing Car']],
+    [
+      ['racing', 'horse'],
+      ['Horse Racing', 'Horse', 'Horse Face', 'Carousel Horse', 'Racing Car'],
+    ],
     // Horse whole and by a containing word; the others one equal and one containing word each.
-    [['horse', 'hors'], ['Horse', 'Horse Face', 'Carousel Horse', 'Horse Racing', 'Horse']],
+    [
+      ['horse', 'hors'],
+      ['Horse', 'Horse Face', 'Carousel Horse', 'Horse Racing', 'Horse'],
+    ],
     [['zzzzqq'], []],
   ])('%j gives %j', (keywords, want) => {
     expect(recommend(names, emojis, keywords, 10).map((r) => r.name)).toEqual(want);
@@ -54,14 +60,21 @@ describe('recommendations', () => {
     expect(best).toHaveLength(10);
     // Three-word names with one equal word rank after the two-word ones.
     expect(best.every((r) => r.tier === 2 && r.name.split(' ').length === 2)).toBe(true);
-    expect(best.map((r) => r.name)).toEqual(all.filter((r) => r.name.split(' ').length === 2).slice(0, 10).map((r) => r.name));
+    expect(best.map((r) => r.name)).toEqual(
+      all
+        .filter((r) => r.name.split(' ').length === 2)
+        .slice(0, 10)
+        .map((r) => r.name),
+    );
   });
 });
 
 describe('pages', () => {
   it('count and start as the catalogue gives', () => {
     expect(categories.map((c) => model.pageCounts[c])).toEqual([1, 1, 18, 9, 5, 6, 5, 10, 13, 13]);
-    expect(categories.map((c) => firstPageOf(model.pageCounts, c))).toEqual([0, 1, 2, 20, 29, 34, 40, 45, 55, 68]);
+    expect(categories.map((c) => firstPageOf(model.pageCounts, c))).toEqual([
+      0, 1, 2, 20, 29, 34, 40, 45, 55, 68,
+    ]);
     expect(model.pages).toHaveLength(81);
     expect(model.pages[1]).toBeNull();
     expect(model.pages[2]?.cells[0]?.name).toBe('Grinning Face');
@@ -166,7 +179,10 @@ describe('EmojiPickerState', () => {
     s.pick(recommendation(s, 'Horse'), Category.RECOMMENDED);
     await flush();
     expect(prefs.data.get('recents')).toBe('["Horse"]');
-    expect(picked).toHaveBeenLastCalledWith(expect.objectContaining({ name: 'Horse', emoji: '\u{1F40E}' }), Category.RECOMMENDED);
+    expect(picked).toHaveBeenLastCalledWith(
+      expect.objectContaining({ name: 'Horse', emoji: '\u{1F40E}' }),
+      Category.RECOMMENDED,
+    );
     for (let i = 0; i < 2; i++) {
       s.pick(recommendation(s, 'Horse'), Category.RECOMMENDED);
       await flush();
@@ -198,7 +214,13 @@ describe('EmojiPickerState', () => {
       setString: vi.fn(() => Promise.resolve()),
       remove: () => Promise.resolve(),
     });
-    const s = new EmojiPickerState({ columnCount: 7, rowCount: 3, keywords: ['horse'], maxRecommended: 10, onEmojiPicked: vi.fn() });
+    const s = new EmojiPickerState({
+      columnCount: 7,
+      rowCount: 3,
+      keywords: ['horse'],
+      maxRecommended: 10,
+      onEmojiPicked: vi.fn(),
+    });
     s.initState();
     await flush();
     await flush();

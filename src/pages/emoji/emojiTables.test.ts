@@ -1,9 +1,24 @@
 import { describe, expect, it } from 'vitest';
 import data from 'emojibase-data/en/data.json';
 import { Category, categoryText } from './Category';
-import { CategoryIcon, CategoryIcons, DEFAULT_ICON_COLOR, DEFAULT_SELECTED_ICON_COLOR } from './CategoryIcons';
+import {
+  CategoryIcon,
+  CategoryIcons,
+  DEFAULT_ICON_COLOR,
+  DEFAULT_SELECTED_ICON_COLOR,
+} from './CategoryIcons';
 import { Emoji } from './Emoji';
-import { activities, allTables, animals, flags, foods, objects, smileys, symbols, travel } from './emojiTables';
+import {
+  activities,
+  allTables,
+  animals,
+  flags,
+  foods,
+  objects,
+  smileys,
+  symbols,
+  travel,
+} from './emojiTables';
 
 const cps = (s: string) => [...s].map((c) => (c.codePointAt(0) ?? 0).toString(16).toUpperCase());
 const everyEntry = () => allTables.flatMap((t) => [...t()]);
@@ -88,7 +103,9 @@ describe('emoji tables', () => {
 
 describe('emoji records', () => {
   it('have their text forms', () => {
-    expect(String(new Emoji('Red Heart', symbols().get('Red Heart')!))).toBe('Name: Red Heart, Emoji: \u2764');
+    expect(String(new Emoji('Red Heart', symbols().get('Red Heart')!))).toBe(
+      'Name: Red Heart, Emoji: \u2764',
+    );
     expect(String(new Emoji('Grinning Face', '😀'))).toBe('Name: Grinning Face, Emoji: 😀');
     expect(categoryText(Category.FLAGS)).toBe('Category.FLAGS');
   });
@@ -102,7 +119,10 @@ describe('emoji records', () => {
     const defaults = new CategoryIcons();
     for (const c of others) {
       expect(set.of(c).icon).toBe(defaults.of(c).icon);
-      expect([set.of(c).color, set.of(c).selectedColor]).toEqual([DEFAULT_ICON_COLOR, DEFAULT_SELECTED_ICON_COLOR]);
+      expect([set.of(c).color, set.of(c).selectedColor]).toEqual([
+        DEFAULT_ICON_COLOR,
+        DEFAULT_SELECTED_ICON_COLOR,
+      ]);
     }
     expect(new Set(others.map((c) => defaults.of(c).icon)).size).toBe(9);
     const half = new CategoryIcon('x', undefined, 0xff123456);

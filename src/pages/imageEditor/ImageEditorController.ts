@@ -4,7 +4,15 @@ import { fitInside, MOSAIC_BLOCK, pixelate } from './mosaic';
 
 export type EditorTool = 'brush' | 'text' | 'mosaic';
 
-export const EDITOR_COLORS: readonly string[] = ['#ffffff', '#000000', '#f44336', '#ffeb3b', '#4caf50', '#2196f3', '#9c27b0'];
+export const EDITOR_COLORS: readonly string[] = [
+  '#ffffff',
+  '#000000',
+  '#f44336',
+  '#ffeb3b',
+  '#4caf50',
+  '#2196f3',
+  '#9c27b0',
+];
 
 /** Radius of the mosaic finger, in screen pixels. */
 const MOSAIC_RADIUS = 18;
@@ -39,18 +47,26 @@ export class ImageEditorController {
   private mosaicDown = false;
 
   constructor() {
-    makeAutoObservable<ImageEditorController, 'canvas' | 'base' | 'picture' | 'scale' | 'box' | 'mosaicDown'>(this, {
-      canvas: false,
-      base: false,
-      picture: false,
-      scale: false,
-      box: false,
-      mosaicDown: false,
-    });
+    makeAutoObservable<ImageEditorController, 'canvas' | 'base' | 'picture' | 'scale' | 'box' | 'mosaicDown'>(
+      this,
+      {
+        canvas: false,
+        base: false,
+        picture: false,
+        scale: false,
+        box: false,
+        mosaicDown: false,
+      },
+    );
   }
 
   /** Shows `image` on `el`, fitted inside `width` × `height`. */
-  attach(el: HTMLCanvasElement, image: CanvasImageSource & { width: number; height: number }, width: number, height: number): void {
+  attach(
+    el: HTMLCanvasElement,
+    image: CanvasImageSource & { width: number; height: number },
+    width: number,
+    height: number,
+  ): void {
     this.detach();
     const base = newCanvas(image.width, image.height);
     context(base).drawImage(image, 0, 0);
@@ -90,10 +106,11 @@ export class ImageEditorController {
     this.applyTool();
   }
 
+  /** Brush and mosaic toggle; every tap on text adds a new text, whose colour the palette sets. */
   setTool(t: EditorTool | null): void {
-    this.tool = this.tool === t ? null : t;
+    this.tool = t !== 'text' && this.tool === t ? null : t;
     this.applyTool();
-    if (this.tool === 'text') this.addText();
+    if (t === 'text') this.addText();
   }
 
   /** A quarter turn clockwise. */
@@ -210,7 +227,6 @@ export class ImageEditorController {
     t.enterEditing();
     t.selectAll();
     this.markChanged();
-    this.tool = null;
   }
 
   private mosaicAt(e: TPointerEventInfo, down: boolean): void {

@@ -1,5 +1,11 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
-import { brushOutline, gridOutline, refreshOutline, swapHorizontalOutline, textOutline } from 'ionicons/icons';
+import {
+  brushOutline,
+  gridOutline,
+  refreshOutline,
+  swapHorizontalOutline,
+  textOutline,
+} from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useCloseSelf } from '../../app/NavEntryContext';
@@ -7,6 +13,7 @@ import { useScreenState } from '../../app/useScreenState';
 import { Files } from '../../utils/files';
 import { ToastUtil } from '../../utils/ToastUtil';
 import { BackButton } from '../../widgets/BackButton';
+import { ColorSwatches } from '../../widgets/ColorSwatches';
 import { EDITOR_COLORS, ImageEditorController, type EditorTool } from './ImageEditorController';
 import { mimeForName } from './mosaic';
 import './imageEditor.css';
@@ -59,19 +66,14 @@ const EditorBars = observer(function EditorBars({ editor }: { editor: ImageEdito
   return (
     <div className="editor-bars">
       {colored && (
-        <div className="editor-colors" data-testid="editor-colors">
-          {EDITOR_COLORS.map((c) => (
-            <button
-              key={c}
-              type="button"
-              aria-label={`颜色 ${c}`}
-              aria-pressed={editor.color === c}
-              className={editor.color === c ? 'editor-color selected' : 'editor-color'}
-              style={{ background: c }}
-              onClick={() => editor.setColor(c)}
-            />
-          ))}
-        </div>
+        <ColorSwatches
+          colors={EDITOR_COLORS}
+          value={editor.color}
+          className="editor-colors"
+          swatchClass="editor-color"
+          testId="editor-colors"
+          onPick={(c) => editor.setColor(c)}
+        />
       )}
       <div className="editor-tools">
         {TOOLS.map(({ tool, label, icon }) => (

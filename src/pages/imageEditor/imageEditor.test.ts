@@ -10,7 +10,7 @@ describe('editImage', () => {
   it.each([
     ['saved', true],
     ['left', false],
-  ])('answers whether the file was written (%s)', async (how, saved) => {
+  ])('answers whether the file was written (%s)', async (_how, saved) => {
     await Files.write('/docs/file/a.jpeg', 'before');
     const push = vi.spyOn(Nav, 'pushNamed').mockImplementation(async (_name, args) => {
       if (saved) await Files.write((args as { path: string }).path, 'after');
@@ -26,12 +26,13 @@ describe('mosaic', () => {
   it('averages the blocks the finger touches and leaves the others', () => {
     // 4 × 2 pixels, blocks of 2: the left block touched, the right one not.
     const px = new Uint8ClampedArray([
-      0, 0, 0, 255, 100, 100, 100, 255, 7, 7, 7, 255, 9, 9, 9, 255,
-      200, 200, 200, 255, 100, 100, 100, 255, 7, 7, 7, 255, 9, 9, 9, 255,
+      0, 0, 0, 255, 100, 100, 100, 255, 7, 7, 7, 255, 9, 9, 9, 255, 200, 200, 200, 255, 100, 100, 100, 255, 7,
+      7, 7, 255, 9, 9, 9, 255,
     ]);
     const before = px.slice();
     pixelate(px, 4, 2, 0.5, 0.5, 1, 2);
-    for (const i of [0, 1, 4, 5]) expect(px.slice(i * 4, i * 4 + 3)).toEqual(new Uint8ClampedArray([100, 100, 100]));
+    for (const i of [0, 1, 4, 5])
+      expect(px.slice(i * 4, i * 4 + 3)).toEqual(new Uint8ClampedArray([100, 100, 100]));
     for (const i of [2, 3, 6, 7]) expect(px.slice(i * 4, i * 4 + 4)).toEqual(before.slice(i * 4, i * 4 + 4));
   });
 

@@ -55,7 +55,12 @@ export function mimeForName(path: string): string {
 }
 
 /** The size that fits `w` × `h` inside `maxW` × `maxH`, keeping its proportions. */
-export function fitInside(w: number, h: number, maxW: number, maxH: number): { width: number; height: number; scale: number } {
+export function fitInside(
+  w: number,
+  h: number,
+  maxW: number,
+  maxH: number,
+): { width: number; height: number; scale: number } {
   const scale = Math.min(maxW / w, maxH / h);
   return { width: Math.round(w * scale), height: Math.round(h * scale), scale };
 }
