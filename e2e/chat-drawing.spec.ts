@@ -1,0 +1,137 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './servers';
+import { conversationRow, resetServer, signedIn, topPage } from './helpers';
+
+const SHOTS = process.env.E2E_SHOTS_DIR ?? 'test-results';
+
+test.beforeEach(async () => resetServer());
+
+interface Picture {
+  name: string;
+  mimeType: string;
+  buffer: Buffer;
+}
+
+async function openChat(page: Page, peer: string) {
+  await conversationRow(page, peer).click();
+  await expect(topPage(page).getByTestId('chat-page')).toBeVisible();
+  await expect(topPage(page).getByTestId('message-row').first()).toBeVisible();
+}
+
+/** Taps a tool of the panel (opening the panel first) and answers the file chooser it opens. */
+async function useTool(page: Page, tool: string, files?: Picture[]): Promise<void> {
+  const chat = topPage(page);
+  if ((await chat.getByTestId('tool-panel').count()) === 0)
+    await chat.getByRole('button', { name: '更多' }).click();
+  const chooser = files ? page.waitForEvent('filechooser') : undefined;
+  await chat.getByTestId('tool-panel').getByRole('button', { name: tool, exact: true }).click();
+  if (chooser && files) await (await chooser).setFiles(files);
+}
+
+/** A finger drawn from one point to another (fractions of the target's box), with real touch events. */
+async function stroke(page: Page, target: Locator, from: [number, number], to: [number, number]) {
+  const box = (await target.boundingBox())!;
+  const at = (fx: number, fy: number) => ({ x: box.x + box.width * fx, y: box.y + box.height * fy });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(...from)] });
+  for (let k = 1; k <= 8; k++)
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [at(from[0] + ((to[0] - from[0]) * k) / 8, from[1] + ((to[1] - from[1]) * k) / 8)],
+    });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+const receivedThumbs = (page: Page) =>
+  topPage(page).locator('[data-testid="bubble-row"]:not([data-own]) [data-testid="image-thumb"]');
+const ownImages = (page: Page) =>
+  topPage(page).locator('[data-testid="bubble-row"][data-own] [data-testid="image-bubble"]');
+
+/** Opens the last received picture in the viewer: its size and the type of its bytes. */
+async function lastReceived(page: Page): Promise<{ size: number[]; head: number[] }> {
+  await receivedThumbs(page).last().click();
+  const picture = topPage(page).getByTestId('gallery-image').locator('img');
+  await expect(picture).toBeVisible();
+  const out = await picture.evaluate(async (i: HTMLImageElement) => {
+    await i.decode();
+    const bytes = new Uint8Array(await (await fetch(i.src)).arrayBuffer()).slice(0, 4);
+    return { size: [i.naturalWidth, i.naturalHeight], head: [...bytes] };
+  });
+  await topPage(page).getByTestId('gallery-image').click();
+  return out;
+}
+
+test('"画板": a drawing goes as a PNG image message and B receives it', async ({ browser }) => {
+  const b = await signedIn(browser, 'lina');
+  const a = await signedIn(browser, 'zhangwei', { hasTouch: true });
+  await openChat(b, 'u1001');
+  await openChat(a, 'u1002');
+  const before = await receivedThumbs(b).count();
+  await useTool(a, '画板');
+  const board = topPage(a).getByTestId('drawing-board');
+  await expect(board.locator('canvas').first()).toBeVisible();
+  const size = (await board.boundingBox())!;
+  await stroke(a, board, [0.2, 0.3], [0.8, 0.6]);
+  await topPage(a).getByTestId('drawing-confirm').click();
+  await expect(topPage(a).getByTestId('chat-page')).toBeVisible();
+  await expect(receivedThumbs(b)).toHaveCount(before + 1);
+  await b.screenshot({ path: `${SHOTS}/chat-drawing-received.png` });
+  const got = await lastReceived(b);
+  expect(got.head).toEqual([0x89, 0x50, 0x4e, 0x47]);
+  expect(got.size).toEqual([Math.round(size.width), Math.round(size.height)]);
+});
+
+test('preview: two saved edits send the second copy; back sends nothing', async ({ browser }) => {
+  const b = await signedIn(browser, 'lina');
+  const a = await signedIn(browser, 'zhangwei', { hasTouch: true });
+  await openChat(b, 'u1001');
+  await openChat(a, 'u1002');
+  const b64 = await a.evaluate(async () => {
+    const c = new OffscreenCanvas(600, 400);
+    const ctx = c.getContext('2d')!;
+    ctx.fillStyle = '#e0f0ff';
+    ctx.fillRect(0, 0, 600, 400);
+    ctx.fillStyle = '#1d76fe';
+    ctx.fillRect(100, 100, 400, 200);
+    const bytes = new Uint8Array(
+      await (await c.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer(),
+    );
+    let s = '';
+    for (const x of bytes) s += String.fromCharCode(x);
+    return btoa(s);
+  });
+  const photo = { name: 'IMG_01.jpeg', mimeType: 'image/jpeg', buffer: Buffer.from(b64, 'base64') };
+  const received = await receivedThumbs(b).count();
+  const own = await ownImages(a).count();
+
+  // Opened and left: nothing is sent.
+  await useTool(a, '相册', [photo]);
+  await expect(topPage(a).getByTestId('preview-image').locator('img')).toBeVisible();
+  await topPage(a).getByRole('button', { name: '返回' }).click();
+  await expect(topPage(a).getByTestId('chat-page')).toBeVisible();
+
+  await useTool(a, '相册', [photo]);
+  const shown = topPage(a).getByTestId('preview-image');
+  await expect(shown.locator('img')).toBeVisible();
+  const editor = topPage(a).getByTestId('image-editor');
+  await topPage(a).getByRole('button', { name: '编辑' }).click();
+  await editor.getByRole('button', { name: '画笔' }).click();
+  await stroke(a, editor.locator('.canvas-container'), [0.1, 0.1], [0.9, 0.9]);
+  await topPage(a).getByRole('button', { name: '完成' }).click();
+  await expect(shown).toHaveAttribute('data-path', /\.jpeg$/);
+  const first = await shown.getAttribute('data-path');
+  await topPage(a).getByRole('button', { name: '编辑' }).click();
+  await editor.getByRole('button', { name: '旋转' }).click();
+  await topPage(a).getByRole('button', { name: '完成' }).click();
+  await expect(shown).not.toHaveAttribute('data-path', first!);
+  await a.screenshot({ path: `${SHOTS}/chat-preview-edited.png` });
+  await topPage(a).getByTestId('preview-send').click();
+
+  await expect(ownImages(a)).toHaveCount(own + 1);
+  await expect(receivedThumbs(b)).toHaveCount(received + 1);
+  // The turned copy: portrait, where the photo and the first copy are landscape.
+  const got = await lastReceived(b);
+  expect(got.size).toEqual([400, 600]);
+  expect(got.head.slice(0, 2)).toEqual([0xff, 0xd8]);
+});
