@@ -1,46 +1,15 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './servers';
-import { conversationRow, resetServer, signedIn, topPage } from './helpers';
+import { conversationRow, resetServer, signedIn, topPage, touchStroke, useTool } from './helpers';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? 'test-results';
 
 test.beforeEach(async () => resetServer());
 
-interface Picture {
-  name: string;
-  mimeType: string;
-  buffer: Buffer;
-}
-
 async function openChat(page: Page, peer: string) {
   await conversationRow(page, peer).click();
   await expect(topPage(page).getByTestId('chat-page')).toBeVisible();
   await expect(topPage(page).getByTestId('message-row').first()).toBeVisible();
-}
-
-/** Taps a tool of the panel (opening the panel first) and answers the file chooser it opens. */
-async function useTool(page: Page, tool: string, files?: Picture[]): Promise<void> {
-  const chat = topPage(page);
-  if ((await chat.getByTestId('tool-panel').count()) === 0)
-    await chat.getByRole('button', { name: '更多' }).click();
-  const chooser = files ? page.waitForEvent('filechooser') : undefined;
-  await chat.getByTestId('tool-panel').getByRole('button', { name: tool, exact: true }).click();
-  if (chooser && files) await (await chooser).setFiles(files);
-}
-
-/** A finger drawn from one point to another (fractions of the target's box), with real touch events. */
-async function stroke(page: Page, target: Locator, from: [number, number], to: [number, number]) {
-  const box = (await target.boundingBox())!;
-  const at = (fx: number, fy: number) => ({ x: box.x + box.width * fx, y: box.y + box.height * fy });
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(...from)] });
-  for (let k = 1; k <= 8; k++)
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [at(from[0] + ((to[0] - from[0]) * k) / 8, from[1] + ((to[1] - from[1]) * k) / 8)],
-    });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 const receivedThumbs = (page: Page) =>
@@ -72,7 +41,10 @@ test('"画板": a drawing goes as a PNG image message and B receives it', async 
   const board = topPage(a).getByTestId('drawing-board');
   await expect(board.locator('canvas').first()).toBeVisible();
   const size = (await board.boundingBox())!;
-  await stroke(a, board, [0.2, 0.3], [0.8, 0.6]);
+  await touchStroke(a, board, [
+    [0.2, 0.3],
+    [0.8, 0.6],
+  ]);
   await topPage(a).getByTestId('drawing-confirm').click();
   await expect(topPage(a).getByTestId('chat-page')).toBeVisible();
   await expect(receivedThumbs(b)).toHaveCount(before + 1);
@@ -117,7 +89,10 @@ test('preview: two saved edits send the second copy; back sends nothing', async 
   const editor = topPage(a).getByTestId('image-editor');
   await topPage(a).getByRole('button', { name: '编辑' }).click();
   await editor.getByRole('button', { name: '画笔' }).click();
-  await stroke(a, editor.locator('.canvas-container'), [0.1, 0.1], [0.9, 0.9]);
+  await touchStroke(a, editor.locator('.canvas-container'), [
+    [0.1, 0.1],
+    [0.9, 0.9],
+  ]);
   await topPage(a).getByRole('button', { name: '完成' }).click();
   await expect(shown).toHaveAttribute('data-path', /\.jpeg$/);
   const first = await shown.getAttribute('data-path');

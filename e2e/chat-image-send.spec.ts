@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './servers';
 import { expectToast, recordToasts } from './toasts';
-import { conversationRow, devHook, resetServer, signedIn, topPage, touchLongPress } from './helpers';
+import { conversationRow, devHook, resetServer, signedIn, topPage, touchLongPress, useTool } from './helpers';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? 'test-results';
 
@@ -38,16 +38,6 @@ async function openChat(page: Page, peer: string) {
   await conversationRow(page, peer).click();
   await expect(topPage(page).getByTestId('chat-page')).toBeVisible();
   await expect(topPage(page).getByTestId('message-row').first()).toBeVisible();
-}
-
-/** Taps a tool of the panel (opening the panel first) and answers the file chooser it opens. */
-async function useTool(page: Page, tool: string, files?: Picture[]): Promise<void> {
-  const chat = topPage(page);
-  if ((await chat.getByTestId('tool-panel').count()) === 0)
-    await chat.getByRole('button', { name: '更多' }).click();
-  const chooser = files ? page.waitForEvent('filechooser') : undefined;
-  await chat.getByTestId('tool-panel').getByRole('button', { name: tool, exact: true }).click();
-  if (chooser && files) await (await chooser).setFiles(files);
 }
 
 const ownImages = (page: Page) =>

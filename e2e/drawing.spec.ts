@@ -1,32 +1,14 @@
-import type { Browser, Locator, Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { expect, test } from './servers';
 import type { Harness } from './harness/harness';
 import { harness } from './harness/serve';
-import { login, resetServer, topPage } from './helpers';
+import { login, resetServer, topPage, touchStroke } from './helpers';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? 'test-results';
 const ENTRY = 'e2e/harness/index.html';
 const UUID = '[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}';
 
 test.beforeEach(async () => resetServer());
-
-/** A finger drawn along `points` (fractions of the target's box), with real touch events. */
-async function stroke(page: Page, target: Locator, points: [number, number][]): Promise<void> {
-  const box = (await target.boundingBox())!;
-  const at = ([fx, fy]: [number, number]) => ({ x: box.x + box.width * fx, y: box.y + box.height * fy });
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(points[0]!)] });
-  for (let i = 1; i < points.length; i++) {
-    const [a, b] = [points[i - 1]!, points[i]!];
-    for (let k = 1; k <= 6; k++)
-      await cdp.send('Input.dispatchTouchEvent', {
-        type: 'touchMove',
-        touchPoints: [at([a[0] + ((b[0] - a[0]) * k) / 6, a[1] + ((b[1] - a[1]) * k) / 6])],
-      });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 /** Opens a route through the harness and keeps its answer in the page. */
 async function open(page: Page, route: '/DrawingBoardPage' | '/PreviewAndEditorImagePage', path?: string) {
@@ -92,20 +74,20 @@ test.describe('the drawing and preview pages', () => {
     await open(page, '/DrawingBoardPage');
     const board = topPage(page).getByTestId('drawing-board');
     await expect(board.locator('canvas').first()).toBeVisible();
-    await stroke(page, board, [
+    await touchStroke(page, board, [
       [0.2, 0.2],
       [0.5, 0.4],
       [0.8, 0.2],
     ]);
     await topPage(page).getByRole('button', { name: '矩形' }).click();
-    await stroke(page, board, [
+    await touchStroke(page, board, [
       [0.2, 0.5],
       [0.7, 0.8],
     ]);
     await topPage(page).getByRole('button', { name: '颜色' }).click();
     await topPage(page).getByRole('button', { name: '颜色 #f44336' }).click();
     await topPage(page).getByRole('button', { name: '圆形' }).click();
-    await stroke(page, board, [
+    await touchStroke(page, board, [
       [0.3, 0.55],
       [0.6, 0.75],
     ]);
@@ -127,7 +109,7 @@ test.describe('the drawing and preview pages', () => {
 
     // Cleared, then left by the back arrow: nothing comes back.
     await open(page, '/DrawingBoardPage');
-    await stroke(page, topPage(page).getByTestId('drawing-board'), [
+    await touchStroke(page, topPage(page).getByTestId('drawing-board'), [
       [0.2, 0.2],
       [0.6, 0.6],
     ]);
@@ -161,7 +143,7 @@ test.describe('the drawing and preview pages', () => {
     const editor = topPage(page).getByTestId('image-editor');
     await expect(editor.locator('canvas').first()).toBeVisible();
     await editor.getByRole('button', { name: '画笔' }).click();
-    await stroke(page, editor.locator('.canvas-container'), [
+    await touchStroke(page, editor.locator('.canvas-container'), [
       [0.1, 0.1],
       [0.9, 0.9],
     ]);
@@ -175,7 +157,7 @@ test.describe('the drawing and preview pages', () => {
     // Second edit: mosaic, then turned.
     await topPage(page).getByRole('button', { name: '编辑' }).click();
     await editor.getByRole('button', { name: '马赛克' }).click();
-    await stroke(page, editor.locator('.canvas-container'), [
+    await touchStroke(page, editor.locator('.canvas-container'), [
       [0.3, 0.5],
       [0.7, 0.5],
     ]);

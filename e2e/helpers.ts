@@ -111,6 +111,42 @@ export async function touchSwipeLeft(page: Page, target: Locator, distance = 260
   await cdp.detach();
 }
 
+/**
+ * A finger drawn through `points` (fractions of the target's box), with real touch events (the
+ * page's context needs `hasTouch`).
+ */
+export async function touchStroke(page: Page, target: Locator, points: [number, number][]): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to draw on');
+  const at = ([fx, fy]: [number, number]) => ({ x: box.x + box.width * fx, y: box.y + box.height * fy });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(points[0]!)] });
+  for (let i = 1; i < points.length; i++) {
+    const [a, b] = [points[i - 1]!, points[i]!];
+    for (let k = 1; k <= 8; k++)
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [at([a[0] + ((b[0] - a[0]) * k) / 8, a[1] + ((b[1] - a[1]) * k) / 8])],
+      });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Taps a tool of the chat's tool panel (opening the panel first) and answers the file chooser it opens. */
+export async function useTool(
+  page: Page,
+  tool: string,
+  files?: { name: string; mimeType: string; buffer: Buffer }[],
+): Promise<void> {
+  const chat = topPage(page);
+  if ((await chat.getByTestId('tool-panel').count()) === 0)
+    await chat.getByRole('button', { name: '更多' }).click();
+  const chooser = files ? page.waitForEvent('filechooser') : undefined;
+  await chat.getByTestId('tool-panel').getByRole('button', { name: tool, exact: true }).click();
+  if (chooser && files) await (await chooser).setFiles(files);
+}
+
 /** The development server's chat domain. */
 export const DOMAIN = 'im.lanxi.example';
 
