@@ -11,11 +11,10 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { useCloseSelf } from '../../app/NavEntryContext';
 import { useScreenState } from '../../app/useScreenState';
 import { Files } from '../../utils/files';
-import { ToastUtil } from '../../utils/ToastUtil';
 import { BackButton } from '../../widgets/BackButton';
 import { ColorSwatches } from '../../widgets/ColorSwatches';
-import { EDITOR_COLORS, ImageEditorController, type EditorTool } from './ImageEditorController';
-import { mimeForName } from './mosaic';
+import { EDITOR_COLORS, type ImageEditorController, type EditorTool } from './ImageEditorController';
+import { ImageEditorPageState } from './ImageEditorPageState';
 import './imageEditor.css';
 
 const TOOLS: readonly { tool: EditorTool; label: string; icon: string }[] = [
@@ -23,31 +22,6 @@ const TOOLS: readonly { tool: EditorTool; label: string; icon: string }[] = [
   { tool: 'text', label: '文字', icon: textOutline },
   { tool: 'mosaic', label: '马赛克', icon: gridOutline },
 ];
-
-/** The editor page's state: its controller, and saving over the file it was opened on. */
-class ImageEditorPageState {
-  readonly editor = new ImageEditorController();
-  constructor(readonly path: string) {}
-
-  dispose(): void {
-    this.editor.dispose();
-  }
-
-  /** Writes the edit over the file; answers whether it was written. */
-  async save(): Promise<boolean> {
-    ToastUtil.showLoading();
-    try {
-      await Files.write(this.path, await this.editor.encode(mimeForName(this.path)));
-    } catch (e) {
-      ToastUtil.hidLoading();
-      ToastUtil.printLog(`图片保存失败: ${String(e)}`);
-      ToastUtil.showTip('保存失败');
-      return false;
-    }
-    ToastUtil.hidLoading();
-    return true;
-  }
-}
 
 async function loadImage(path: string): Promise<HTMLImageElement> {
   const url = URL.createObjectURL(await Files.readBlob(path));
