@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './servers';
-import { conversationRow, resetServer, signedIn, topPage, touchStroke, useTool } from './helpers';
+import { conversationRow, jpeg, resetServer, signedIn, topPage, touchStroke, useTool } from './helpers';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? 'test-results';
 
@@ -59,21 +59,7 @@ test('preview: two saved edits send the second copy; back sends nothing', async 
   const a = await signedIn(browser, 'zhangwei', { hasTouch: true });
   await openChat(b, 'u1001');
   await openChat(a, 'u1002');
-  const b64 = await a.evaluate(async () => {
-    const c = new OffscreenCanvas(600, 400);
-    const ctx = c.getContext('2d')!;
-    ctx.fillStyle = '#e0f0ff';
-    ctx.fillRect(0, 0, 600, 400);
-    ctx.fillStyle = '#1d76fe';
-    ctx.fillRect(100, 100, 400, 200);
-    const bytes = new Uint8Array(
-      await (await c.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer(),
-    );
-    let s = '';
-    for (const x of bytes) s += String.fromCharCode(x);
-    return btoa(s);
-  });
-  const photo = { name: 'IMG_01.jpeg', mimeType: 'image/jpeg', buffer: Buffer.from(b64, 'base64') };
+  const photo = await jpeg(a, 'IMG_01.jpeg', 600, 400, '#1d76fe');
   const received = await receivedThumbs(b).count();
   const own = await ownImages(a).count();
 

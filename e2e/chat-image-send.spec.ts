@@ -1,38 +1,20 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './servers';
 import { expectToast, recordToasts } from './toasts';
-import { conversationRow, devHook, resetServer, signedIn, topPage, touchLongPress, useTool } from './helpers';
+import {
+  conversationRow,
+  devHook,
+  jpeg,
+  resetServer,
+  signedIn,
+  topPage,
+  touchLongPress,
+  useTool,
+} from './helpers';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? 'test-results';
 
 test.beforeEach(async () => resetServer());
-
-interface Picture {
-  name: string;
-  mimeType: string;
-  buffer: Buffer;
-}
-
-/** A JPEG drawn in the page: a colour with a stripe, `w`×`h`. */
-async function jpeg(page: Page, name: string, w: number, h: number, color: string): Promise<Picture> {
-  const b64 = await page.evaluate(
-    async ([w, h, color]) => {
-      const c = new OffscreenCanvas(w, h);
-      const ctx = c.getContext('2d')!;
-      ctx.fillStyle = color;
-      ctx.fillRect(0, 0, w, h);
-      ctx.fillStyle = '#fff';
-      ctx.fillRect(0, h * 0.4, w, h * 0.2);
-      const blob = await c.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
-      const bytes = new Uint8Array(await blob.arrayBuffer());
-      let s = '';
-      for (const x of bytes) s += String.fromCharCode(x);
-      return btoa(s);
-    },
-    [w, h, color] as const,
-  );
-  return { name, mimeType: 'image/jpeg', buffer: Buffer.from(b64, 'base64') };
-}
 
 async function openChat(page: Page, peer: string) {
   await conversationRow(page, peer).click();

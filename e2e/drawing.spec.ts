@@ -2,7 +2,7 @@ import type { Browser, Page } from '@playwright/test';
 import { expect, test } from './servers';
 import type { Harness } from './harness/harness';
 import { harness } from './harness/serve';
-import { login, resetServer, topPage, touchStroke } from './helpers';
+import { jpeg, login, resetServer, topPage, touchStroke } from './helpers';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? 'test-results';
 const ENTRY = 'e2e/harness/index.html';
@@ -122,16 +122,15 @@ test.describe('the drawing and preview pages', () => {
   }) => {
     const page = await signedInHarness(browser);
     const given = '/documents/photos/IMG_01.jpeg';
-    await page.evaluate(async (path) => {
-      const c = new OffscreenCanvas(600, 400);
-      const ctx = c.getContext('2d')!;
-      ctx.fillStyle = '#e0f0ff';
-      ctx.fillRect(0, 0, 600, 400);
-      ctx.fillStyle = '#1d76fe';
-      ctx.fillRect(100, 100, 400, 200);
-      const blob = await c.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
-      await (window as unknown as { harness: Harness }).harness.Files.write(path, blob);
-    }, given);
+    const photo = await jpeg(page, 'IMG_01.jpeg', 600, 400, '#1d76fe');
+    await page.evaluate(
+      async ([path, b64]) => {
+        const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+        const h = (window as unknown as { harness: Harness }).harness;
+        await h.Files.write(path, new Blob([bytes], { type: 'image/jpeg' }));
+      },
+      [given, photo.buffer.toString('base64')] as const,
+    );
     await open(page, '/PreviewAndEditorImagePage', given);
     const shown = topPage(page).getByTestId('preview-image');
     await expect(shown.locator('img')).toBeVisible();

@@ -133,12 +133,35 @@ export async function touchStroke(page: Page, target: Locator, points: [number, 
   await cdp.detach();
 }
 
+export interface Picture {
+  name: string;
+  mimeType: string;
+  buffer: Buffer;
+}
+
+/** A JPEG drawn in the page: a colour with a stripe, `w`×`h`. */
+export async function jpeg(page: Page, name: string, w: number, h: number, color: string): Promise<Picture> {
+  const b64 = await page.evaluate(
+    async ([w, h, color]) => {
+      const c = new OffscreenCanvas(w, h);
+      const ctx = c.getContext('2d')!;
+      ctx.fillStyle = color;
+      ctx.fillRect(0, 0, w, h);
+      ctx.fillStyle = '#fff';
+      ctx.fillRect(0, h * 0.4, w, h * 0.2);
+      const blob = await c.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      let s = '';
+      for (const x of bytes) s += String.fromCharCode(x);
+      return btoa(s);
+    },
+    [w, h, color] as const,
+  );
+  return { name, mimeType: 'image/jpeg', buffer: Buffer.from(b64, 'base64') };
+}
+
 /** Taps a tool of the chat's tool panel (opening the panel first) and answers the file chooser it opens. */
-export async function useTool(
-  page: Page,
-  tool: string,
-  files?: { name: string; mimeType: string; buffer: Buffer }[],
-): Promise<void> {
+export async function useTool(page: Page, tool: string, files?: Picture[]): Promise<void> {
   const chat = topPage(page);
   if ((await chat.getByTestId('tool-panel').count()) === 0)
     await chat.getByRole('button', { name: '更多' }).click();
