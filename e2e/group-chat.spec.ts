@@ -163,6 +163,44 @@ test('the settings button opens the group settings; a long press on an avatar me
   await expect(top(a).getByText('群聊设置页面尚在建设中（预算工作群）。')).toBeVisible();
 });
 
+test('the seed voice clip of 预算工作群 plays; a second tap starts it again', async ({ browser }) => {
+  const a = await signedIn(browser, 'zhangwei');
+  // Counts the starts of every audio element.
+  await a.evaluate(() => {
+    const w = window as unknown as { audioStarts: number };
+    w.audioStarts = 0;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      w.audioStarts++;
+      return play.call(this);
+    };
+  });
+  await openGroup(a, 'g2001');
+  const voice = top(a)
+    .locator('[data-testid="message-row"][data-kind="RC:VcMsg"]')
+    .first()
+    .getByTestId('voice-bubble');
+  const starts = () => a.evaluate(() => (window as unknown as { audioStarts: number }).audioStarts);
+  const list = top(a).getByTestId('message-list');
+  await list.hover();
+  await expect(async () => {
+    if (!(await voice.isVisible())) await a.mouse.wheel(0, -600);
+    await expect(voice).toBeVisible({ timeout: 300 });
+  }).toPass({ timeout: 20_000 });
+  // The list may page older messages in as it scrolls: tap again until the tap lands.
+  await expect(async () => {
+    await voice.click({ timeout: 2000 });
+    await expect(top(a).locator('[data-playing]')).toHaveCount(1, { timeout: 1000 });
+  }).toPass();
+  const before = await starts();
+  await voice.click();
+  await expect.poll(starts).toBe(before + 1);
+  await expect(voice).toHaveAttribute('data-playing', 'true');
+  await a.screenshot({ path: `${SHOTS}/group-voice-playing.png` });
+  await expect(top(a).locator('[data-playing]')).toHaveCount(0, { timeout: 8_000 });
+  await expect(a.getByTestId('toast')).toHaveCount(0);
+});
+
 test('after the group page closes, a new group message counts unread on the message tab', async ({
   browser,
 }) => {

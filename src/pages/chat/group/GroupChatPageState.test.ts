@@ -27,7 +27,7 @@ import { AppConfig } from '../../../utils/AppConfig';
 import { DioManager } from '../../../utils/DioManager';
 import { ToastUtil } from '../../../utils/ToastUtil';
 import { GroupChatPageState, type GroupChatPageArgs } from './GroupChatPageState';
-import type { VoicePlayer } from './voicePlayer';
+import { setAudioPlayerPlugin, type AudioPlayerPlugin } from '../../../plugins/audio-player';
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 const T0 = 1_800_000_000_000;
@@ -91,28 +91,31 @@ function open(args: Partial<GroupChatPageArgs> = {}, connected = true): GroupCha
   return s;
 }
 
-function fakePlayer(): VoicePlayer & { played: Uint8Array[]; stops: number; finish?: () => void } {
+/** An audio channel that records the sounds it is given and ends them when told. */
+function fakePlayer() {
+  let end: ((e: { id: string }) => void) | undefined;
+  let n = 0;
   const p = {
-    played: [] as Uint8Array[],
+    played: [] as string[],
     stops: 0,
-    isPlaying: false,
-    finish: undefined as (() => void) | undefined,
-    open: async () => undefined,
-    close: async () => undefined,
-    stop: async () => {
-      p.stops++;
-      p.isPlaying = false;
+    finish: () => end?.({ id: `p${n}` }),
+  };
+  const plugin: AudioPlayerPlugin = {
+    startPlayer: async (o) => {
+      if (o.data === '') throw new Error('nothing to play');
+      p.played.push(o.data);
+      return { id: `p${++n}` };
     },
-    play: async (bytes: Uint8Array, done: () => void) => {
-      if (bytes.length === 0) throw new Error('nothing to play');
-      p.played.push(bytes);
-      p.isPlaying = true;
-      p.finish = () => {
-        p.isPlaying = false;
-        done();
-      };
+    stopPlayer: async () => {
+      p.stops++;
+    },
+    isPlaying: async () => ({ playing: false }),
+    addListener: async (_e, fn) => {
+      end = fn;
+      return { remove: async () => undefined };
     },
   };
+  setAudioPlayerPlugin(plugin);
   return p;
 }
 
@@ -184,6 +187,7 @@ beforeEach(() => {
 afterEach(() => {
   for (const s of states) s.dispose();
   vi.restoreAllMocks();
+  setAudioPlayerPlugin(undefined);
 });
 
 describe('set-up, group record and tear-down', () => {
@@ -447,7 +451,7 @@ describe('voice', () => {
 
   async function withVoice(content: string) {
     const player = fakePlayer();
-    const s = open({ audioPlayer: player });
+    const s = open();
     await flush();
     last('/history').reply({ history: [voice(content)] });
     await flush();
@@ -459,12 +463,12 @@ describe('voice', () => {
     eventBus.fire(new AuidoPlayEvent(m));
     await flush();
     expect(AppConfig.auidoPlayId).toBe('v1');
-    expect([...player.played[0]!]).toEqual([0x52, 0x49, 0x46, 0x46]);
+    expect(player.played[0]).toBe('UklGRg==');
     eventBus.fire(new AuidoPlayEvent(m));
     await flush();
     expect(player.stops).toBe(1);
     expect(player.played).toHaveLength(2);
-    player.finish!();
+    player.finish();
     expect(AppConfig.auidoPlayId).toBeUndefined();
     expect(s.version).toBeGreaterThan(0);
   });
@@ -481,8 +485,11 @@ describe('voice', () => {
     expect(AppConfig.auidoPlayId).toBeUndefined();
   });
 
-  it('nothing plays while another page lies over the group page', async () => {
+  it('nothing plays while another page lies over the group page, nor a record of another list', async () => {
     const { player, m } = await withVoice('UklGRg==');
+    eventBus.fire(new AuidoPlayEvent(ChatMessageItem.fromJson({ ...m.toJson(), msg_id: 'other' })));
+    await flush();
+    expect(player.played).toEqual([]);
     void Nav.push(null, { name: '/MessageGalleryView' });
     eventBus.fire(new AuidoPlayEvent(m));
     await flush();

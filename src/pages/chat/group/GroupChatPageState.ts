@@ -8,7 +8,6 @@ import { UserInfoItem } from '../../../models/UserInfoItem';
 import { eventBus } from '../../../models/eventBus';
 import {
   AgainSendNoti,
-  AuidoPlayEvent,
   CollectItemNoti,
   CustomShareMssageData,
   ForwardMessageEvent,
@@ -20,7 +19,6 @@ import {
   WithDrawEvent,
 } from '../../../models/events';
 import { asObject, type Json } from '../../../models/json';
-import { base64ToBytes } from '../../../plugins/image-compress/base64';
 import { DBHelper } from '../../../session/DBHelper';
 import { XMPPTool } from '../../../session/XMPPTool';
 import { ImConnectContol, ImConnectStateType } from '../../../states/ImConnectContol';
@@ -61,7 +59,7 @@ import {
   unreadFrom,
   type GroupPaging,
 } from './groupHistory';
-import { webVoicePlayer, type VoicePlayer } from './voicePlayer';
+import { VoicePlayback } from '../bubbles/voice/VoicePlayback';
 import { firstSelection, toggleSelection } from '../single/chatSelection';
 
 export interface GroupChatPageArgs {
@@ -71,8 +69,6 @@ export interface GroupChatPageArgs {
   fromSearch?: boolean;
   /** The page's own entry in the page stack. */
   navKey?: number;
-  /** The voice player (tests give their own). */
-  audioPlayer?: VoicePlayer;
 }
 
 /** The seven entries of the composer's tool panel: the fixed tools without the shake. */
@@ -106,7 +102,8 @@ export class GroupChatPageState {
 
   /** The composer's text, focus and panels (`textController`, `focusNode`, the panel flags). */
   readonly composer = new ChatComposerState(() => this._scrollToBottom());
-  readonly audioPlayer: VoicePlayer;
+  /** Plays the voice messages of this page tapped while its own entry is on top. */
+  readonly voice: VoicePlayback;
   /** Newest at index 0. */
   messages: ChatMessageItem[] = [];
   selectedMessages: ChatMessageItem[] = [];
@@ -150,7 +147,11 @@ export class GroupChatPageState {
     this.startTime = args.startTime;
     this.fromSearch = args.fromSearch;
     this.navKey = args.navKey;
-    this.audioPlayer = args.audioPlayer ?? webVoicePlayer();
+    this.voice = new VoicePlayback({
+      isOnTop: () => !this.disposed && this.isOwnEntryOnTop,
+      owns: (m) => this.messages.includes(m),
+      redraw: () => !this.disposed && this.redraw(),
+    });
     this.connectState = Get.maybeFind(ImConnectContol) ?? Get.put(ImConnectContol, new ImConnectContol());
     makeObservable<GroupChatPageState>(this, {
       version: observable,
@@ -217,14 +218,11 @@ export class GroupChatPageState {
 
   initState(): void {
     this.disposed = false;
-    void this.audioPlayer.open().catch((e) => log(`播放器无法打开: ${String(e)}`));
+    this.voice.start();
     this.mark = currentChat.open(this.groupId);
     void this.updataGroupUserInfo(this.groupId);
     void Orientation.lockPortrait();
-    this.subscriptions.push(
-      eventBus.on(MessageEvent).subscribe((e) => this._onReceiveMessage(e.data)),
-      this.request(AuidoPlayEvent, (m) => void this._playVoice(m)),
-    );
+    this.subscriptions.push(eventBus.on(MessageEvent).subscribe((e) => this._onReceiveMessage(e.data)));
     this.failLoad = this.getFailData();
     void this.clearUnreadCount();
     this.subscriptions.push(
@@ -253,8 +251,8 @@ export class GroupChatPageState {
     this.subscriptions = [];
     this.composer.dispose();
     clearTimeout(this.shakeTimer);
+    this.voice.dispose();
     AppConfig.auidoPlayId = undefined;
-    void this.audioPlayer.close().catch(() => undefined);
   }
 
   /** The page's own entry is the top page of the stack (dialogs aside). */
@@ -577,42 +575,6 @@ export class GroupChatPageState {
     if (this.disposed || m.targetId !== this.groupId) return;
     if (!insertNewest(this.messages, m)) return;
     void XMPPTool.insetUnReadState(m).catch((e) => log(`已读记录未能建立: ${String(e)}`));
-    this.redraw();
-  }
-
-  // ---- voice ----
-
-  /** Plays a voice message from its base64 content; a second tap on it starts it again. */
-  async _playVoice(m: ChatMessageItem): Promise<void> {
-    if (!this.isOwnEntryOnTop) return;
-    if (this.audioPlayer.isPlaying) {
-      await this.audioPlayer.stop();
-      this.redraw();
-    }
-    AppConfig.auidoPlayId = m.msg_id;
-    const fail = (e: unknown) => {
-      log(`语音无法播放 ${m.msg_id}: ${String(e)}`);
-      ToastUtil.showTip('播放失败');
-      if (AppConfig.auidoPlayId !== undefined) {
-        AppConfig.auidoPlayId = undefined;
-        this.redraw();
-      }
-    };
-    let bytes: Uint8Array;
-    try {
-      bytes = base64ToBytes(m.content.replace(/[\n\r]/g, ''));
-    } catch (e) {
-      return fail(e);
-    }
-    try {
-      await this.audioPlayer.play(bytes, () => {
-        if (AppConfig.auidoPlayId === undefined) return;
-        AppConfig.auidoPlayId = undefined;
-        if (!this.disposed) this.redraw();
-      });
-    } catch (e) {
-      return fail(e);
-    }
     this.redraw();
   }
 

@@ -15,6 +15,8 @@ export function voiceBytes(content: string): Uint8Array {
 export interface VoicePlaybackHost {
   /** Whether the owning page is the one on top of the stack (only that page plays). */
   isOnTop(): boolean;
+  /** Whether the tapped message is one of the page's own (every message when left out). */
+  owns?(m: ChatMessageItem): boolean;
   redraw(): void;
 }
 
@@ -48,6 +50,7 @@ export class VoicePlayback {
 
   async _playVoice(m: ChatMessageItem): Promise<void> {
     if (this.subscription === undefined || !this.host.isOnTop()) return;
+    if (this.host.owns && !this.host.owns(m)) return;
     const turn = ++this.turn;
     if (this.audioPlayer.isPlaying) {
       void this.audioPlayer.stopPlayer().catch(() => undefined);
