@@ -98,6 +98,8 @@ export function groupRoutes(
     const groupId = (el.attrs.to ?? '').split('@')[0] ?? '';
     const g = findGroup(state, groupId);
     if (g === undefined || !g.members.includes(sender.userId)) return false;
+    // A muted group takes messages only from its administrators.
+    if (g.isDisableWords === true && !g.admins.includes(sender.userId)) return false;
     const body = el.getChildText('body');
     if (body === null) return false;
     if (!(groupGates.get(xmpp) ?? []).every((gate) => gate(g, sender.userId, body))) return false;

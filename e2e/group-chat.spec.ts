@@ -125,12 +125,12 @@ test('质量保障小组 is muted for everyone but its owner: "全员禁言中" 
   await top(a).getByTestId('gs-group-row').filter({ hasText: '质量保障小组' }).click();
   await expect(top(a).getByTestId('chat-title')).toHaveText('质量保障小组(3)');
   await expect(top(a).getByTestId('group-mute-bar')).toHaveText('全员禁言中');
-  await expect(top(a).getByTestId('group-composer-placeholder')).toHaveCount(0);
+  await expect(top(a).getByTestId('composer')).toHaveCount(0);
   await a.screenshot({ path: `${SHOTS}/group-muted.png` });
   await top(a).getByRole('button', { name: '返回' }).click();
   await expect(a.getByTestId('conversation-list-page')).toBeVisible();
   await openGroup(a, 'g2001');
-  await expect(top(a).getByTestId('group-composer-placeholder')).toBeVisible();
+  await expect(top(a).getByTestId('composer')).toBeVisible();
   await expect(top(a).getByTestId('group-mute-bar')).toHaveCount(0);
 });
 
@@ -157,7 +157,7 @@ test('the settings button opens the group settings; a long press on an avatar me
     .filter({ has: a.getByTestId('message-text').filter({ hasText: '会议室订好了，三楼东侧。' }) })
     .getByRole('button', { name: '李娜' });
   await touchLongPress(a, avatar);
-  await expect(top(a).getByTestId('group-composer-text')).toHaveText('@李娜');
+  await expect(top(a).getByTestId('composer-input')).toHaveValue(' @李娜  ');
   expect((await routes(a)).at(-1)).toBe('/GroupChatPage');
   await top(a).getByRole('button', { name: '群聊设置' }).click();
   await expect(top(a).getByText('群聊设置页面尚在建设中（预算工作群）。')).toBeVisible();

@@ -25,6 +25,8 @@ export interface ComposerHost {
   readonly composer: ChatComposerState;
   readonly replyTarget?: ChatMessageItem;
   readonly isMultiSelect: boolean;
+  /** "发送" is disabled while false (the group's record has not come yet). */
+  readonly canSend?: boolean;
   closeReply(): void;
   _submitMsg(text: string): Promise<void>;
   _submitVoiceMsg(path: string, seconds: number): Promise<void>;
@@ -89,6 +91,7 @@ const ActionCell = observer(function ActionCell({ host }: { host: ComposerHost }
       <button
         type="button"
         className="composer-send"
+        disabled={host.canSend === false}
         onPointerDown={(e) => e.preventDefault()}
         onClick={() => void host._submitMsg(c.textController.text.trim())}
       >
@@ -109,10 +112,13 @@ const ActionCell = observer(function ActionCell({ host }: { host: ComposerHost }
 export const ChatComposer = observer(function ChatComposer({
   host,
   tools,
+  input,
 }: {
   host: ComposerHost;
   /** The tool panel's content. */
   tools?: ReactNode;
+  /** The text field, when the page has its own (the group's mention-aware one). */
+  input?: ReactNode;
 }) {
   const c = host.composer;
   if (host.isMultiSelect)
@@ -138,7 +144,7 @@ export const ChatComposer = observer(function ChatComposer({
         )}
         <div className="composer-middle">
           {c.isKeyboardMode ? (
-            <Input focusNode={c.focusNode} textController={c.textController} />
+            (input ?? <Input focusNode={c.focusNode} textController={c.textController} />)
           ) : (
             <VoiceView callback={(path, seconds) => void host._submitVoiceMsg(path, seconds)} />
           )}

@@ -1,21 +1,32 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 import { TextEditingController } from '../../../widgets/TextEditingController';
 import { FocusNode } from './FocusNode';
-import { panelSwitch, showsSend, type PanelTrigger } from './panelSwitch';
+import { hasText, panelSwitch, type PanelTrigger } from './panelSwitch';
 
 /**
  * The composer's own part of a chat page's state: the input text and its focus, and the flags of
  * the bar and its panels. Both chat pages hold one; the page keeps the reply target and sends.
  */
 export class ChatComposerState {
-  readonly textController = new TextEditingController();
+  readonly textController: TextEditingController;
   readonly focusNode = new FocusNode();
   isKeyboardMode = true;
   isEmojiOpen = false;
   isToolsOpen = false;
+  private readonly blanksCount: boolean;
   private timers = new Set<ReturnType<typeof setTimeout>>();
 
-  constructor(private readonly scrollToBottom: () => void = () => undefined) {
+  constructor(
+    private readonly scrollToBottom: () => void = () => undefined,
+    options: {
+      /** The field's text (a mention-aware one in a group). */
+      textController?: TextEditingController;
+      /** Blanks count as text (the group's "发送" shows for them too). */
+      blanksCount?: boolean;
+    } = {},
+  ) {
+    this.textController = options.textController ?? new TextEditingController();
+    this.blanksCount = options.blanksCount ?? false;
     makeObservable<ChatComposerState, 'apply'>(this, {
       isKeyboardMode: observable,
       isEmojiOpen: observable,
@@ -26,13 +37,13 @@ export class ChatComposerState {
     });
   }
 
-  /** The input text, without surrounding white space, is not empty. */
+  /** The input text, without surrounding white space (or with it, where blanks count), is not empty. */
   get hasText(): boolean {
-    return this.textController.text.trim() !== '';
+    return hasText(this.textController.text, this.blanksCount);
   }
 
   get showSend(): boolean {
-    return showsSend(this.textController.text, this.isKeyboardMode);
+    return this.isKeyboardMode && this.hasText;
   }
 
   private later(ms: number, fn: () => void): void {

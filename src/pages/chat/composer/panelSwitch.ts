@@ -61,7 +61,12 @@ export function panelSwitch(f: PanelFlags, trigger: PanelTrigger, hasFocus: bool
   }
 }
 
+/** Whether the composer holds text; where blanks count, any character does. */
+export function hasText(text: string, blanksCount = false): boolean {
+  return blanksCount ? text.length > 0 : text.trim() !== '';
+}
+
 /** Whether the action cell shows "发送" (else the more/remove icon). */
-export function showsSend(text: string, isKeyboardMode: boolean): boolean {
-  return isKeyboardMode && text.trim() !== '';
+export function showsSend(text: string, isKeyboardMode: boolean, blanksCount = false): boolean {
+  return isKeyboardMode && hasText(text, blanksCount);
 }

@@ -5,8 +5,13 @@ import { useNavKey } from '../../../app/NavEntryContext';
 import { useScreenState } from '../../../app/useScreenState';
 import { BackButton } from '../../../widgets/BackButton';
 import { ConnectStateHeadView } from '../../../widgets/ConnectStateHeadView';
+import { ChatComposer } from '../composer/ChatComposer';
+import { MentionInput } from '../composer/MentionInput';
 import { ChatMessageList, FirstLoad } from '../single/ChatMessageList';
+import { ChatToolPanel } from '../single/ChatToolPanel';
+import { showCameraSheet } from '../single/CameraSheet';
 import { GroupChatPageState } from './GroupChatPageState';
+import { defaultGroupToolPorts } from './groupTools';
 import '../single/chat.css';
 import './group.css';
 
@@ -29,15 +34,16 @@ const BottomView = observer(function BottomView({ state }: { state: GroupChatPag
     );
   if (state.multiSelect)
     return (
-      <div className="group-placeholder-bar" data-testid="group-multiselect-placeholder">
+      <div className="group-placeholder-bar" data-testid="multi-select-placeholder">
         多选操作尚在建设中
       </div>
     );
-  const text = state.textController.text;
   return (
-    <div className="group-placeholder-bar" data-testid="group-composer-placeholder">
-      {text.trim() === '' ? '群聊输入栏尚在建设中' : <span data-testid="group-composer-text">{text}</span>}
-    </div>
+    <ChatComposer
+      host={state}
+      tools={<ChatToolPanel state={state} />}
+      input={<MentionInput focusNode={state.focusNode} textController={state.textController} />}
+    />
   );
 });
 
@@ -49,7 +55,14 @@ export const GroupChatPage = observer(function GroupChatPage({
 }: GroupChatPageProps) {
   const navKey = useNavKey();
   const state = useScreenState(
-    () => new GroupChatPageState({ groupId, startTime: hitTime, fromSearch, navKey }),
+    () =>
+      new GroupChatPageState({
+        groupId,
+        startTime: hitTime,
+        fromSearch,
+        navKey,
+        toolPorts: defaultGroupToolPorts(showCameraSheet),
+      }),
   );
   return (
     <>

@@ -197,7 +197,15 @@ describe('set-up, group record and tear-down', () => {
     expect(currentChat.id).toBe('g1');
     expect(out).toEqual(['TS:ClearUnreadCount g1 → u1|mobile']);
     expect(last('/group').body).toEqual({ groupId: 'g1' });
-    expect(s.tools.map((t) => t.name)).toEqual(['相册', '拍摄', '名片', '文件', '必达', '收藏', '画板']);
+    expect(s.tools.map((t) => ('name' in t ? t.name : t.tenant_name))).toEqual([
+      '相册',
+      '拍摄',
+      '名片',
+      '文件',
+      '必达',
+      '收藏',
+      '画板',
+    ]);
     const q = last('/history').body;
     expect(Object.keys(q)).toEqual(['targetType', 'fromUserId', 'targetId', 'lastTime', 'pageSize', 'isTV7']);
     expect(q).toMatchObject({ targetType: '1', fromUserId: 'u1', targetId: 'g1', pageSize: 10, isTV7: true });
@@ -437,7 +445,7 @@ describe('bubble requests and notices', () => {
     const s = await loaded();
     s.mentionSender({ id: 'u2', name: '李娜' });
     expect(s.textController.text).toBe(' @李娜  ');
-    expect(s.caret).toBe(5);
+    expect(s.textController.caret).toBe(5);
     const focus = vi.spyOn(s.focusNode, 'requestFocus');
     s.mentionSender({ id: 'u9', name: '李娜' });
     expect(focus).toHaveBeenCalled();

@@ -16,8 +16,24 @@ import {
   MuChooseNoti,
   ReplyMessage,
   UpDataUnRead,
+  UpdateMessage,
   WithDrawEvent,
 } from '../../../models/events';
+import { v4 as uuidv4 } from 'uuid';
+import { MessageSendState } from '../../../models/MessageSendState';
+import type { TenantInfo } from '../../../models/TenantInfo';
+import { SentitivePlugin } from '../../../plugins/sensitive-word';
+import { MentionTextController } from '../composer/MentionTextController';
+import { removeTouchedMention, type DetectedWord } from '../composer/mentionField';
+import type { Outgoing } from '../single/chatSend';
+import { groupTextMessage, mentionedIds, type GroupSendBase } from './groupSend';
+import {
+  defaultGroupToolPorts,
+  GroupTools,
+  pendingGroupSenders,
+  type GroupMediaSenders,
+  type GroupToolPorts,
+} from './groupTools';
 import { asObject, type Json } from '../../../models/json';
 import { DBHelper } from '../../../session/DBHelper';
 import { XMPPTool } from '../../../session/XMPPTool';
@@ -42,6 +58,8 @@ import {
   readQuotedRecords,
   sendControlNotice,
   sendIqGet,
+  fetchExtendApps,
+  openExtendApp,
 } from '../single/chatQueries';
 import { olderLastTime, wantedReplies } from '../single/chatHistory';
 import {
@@ -69,6 +87,10 @@ export interface GroupChatPageArgs {
   fromSearch?: boolean;
   /** The page's own entry in the page stack. */
   navKey?: number;
+  /** The tools' permissions and pickers (tests give their own). */
+  toolPorts?: GroupToolPorts;
+  /** The senders of media, cards and the rest; they send nothing yet. */
+  senders?: GroupMediaSenders;
 }
 
 /** The seven entries of the composer's tool panel: the fixed tools without the shake. */
@@ -100,8 +122,15 @@ export class GroupChatPageState {
   readonly fromSearch?: boolean;
   navKey?: number;
 
-  /** The composer's text, focus and panels (`textController`, `focusNode`, the panel flags). */
-  readonly composer = new ChatComposerState(() => this._scrollToBottom());
+  /** The composer's mention-aware text with its caret. */
+  readonly textController = new MentionTextController();
+  /** The composer's text, focus and panels (`focusNode`, the panel flags, `hasText`). */
+  readonly composer = new ChatComposerState(() => this._scrollToBottom(), {
+    textController: this.textController,
+    blanksCount: true,
+  });
+  readonly senders: GroupMediaSenders;
+  private readonly groupTools: GroupTools;
   /** Plays the voice messages of this page tapped while its own entry is on top. */
   readonly voice: VoicePlayback;
   /** Newest at index 0. */
@@ -119,20 +148,20 @@ export class GroupChatPageState {
   hasMoreNewer = true;
   multiSelect = false;
   groupInfo?: GroupInfoItem = undefined;
-  readonly tools = GROUP_TOOLS;
+  /** The fixed tools, then the organisation's extension apps. */
+  tools: (FixedTool | TenantInfo)[] = [...GROUP_TOOLS];
 
   /** The first page did not come: the list offers to try again. */
   loadFailed = false;
   /** The shake of the list is running. */
   shaking = false;
-  /** Where the composer's caret stands after a mention. */
-  caret?: number = undefined;
   /** Bumped on every redraw; messages change in place. */
   version = 0;
   /** Bumped when the list must jump to its newest end. */
   bottomRequest = 0;
 
   private subscriptions: Subscription[] = [];
+  private stopDetecting?: () => void;
   private mark?: { close: () => void; isTop: () => boolean };
   private disposed = false;
   private failLoad: Promise<void> = Promise.resolve();
@@ -147,6 +176,11 @@ export class GroupChatPageState {
     this.startTime = args.startTime;
     this.fromSearch = args.fromSearch;
     this.navKey = args.navKey;
+    this.senders = args.senders ?? pendingGroupSenders;
+    this.groupTools = new GroupTools(
+      args.toolPorts ?? defaultGroupToolPorts(async () => undefined),
+      this.senders,
+    );
     this.voice = new VoicePlayback({
       isOnTop: () => !this.disposed && this.isOwnEntryOnTop,
       owns: (m) => this.messages.includes(m),
@@ -163,7 +197,7 @@ export class GroupChatPageState {
       groupInfo: observableRef,
       loadFailed: observable,
       shaking: observable,
-      caret: observable,
+      tools: observableRef,
       redraw: action,
       _scrollToBottom: action,
       cancelMultiSelect: action,
@@ -182,8 +216,8 @@ export class GroupChatPageState {
   get isMultiSelect(): boolean {
     return this.multiSelect;
   }
-  get textController() {
-    return this.composer.textController;
+  get hasText(): boolean {
+    return this.composer.hasText;
   }
   get focusNode() {
     return this.composer.focusNode;
@@ -239,7 +273,9 @@ export class GroupChatPageState {
       this.request(MuChooseNoti, (m) => this.startMultiSelect(m)),
       this.request(CollectItemNoti, () => this.notYet()),
     );
+    this.stopDetecting = this.textController.onDetect((w) => this.onDetectContent(w));
     if (this.connectState.state === ImConnectStateType.ImConnectStateSucess) void this.initChatData();
+    void this.getConversationExtendList();
   }
 
   dispose(): void {
@@ -250,6 +286,8 @@ export class GroupChatPageState {
     for (const s of this.subscriptions) s.unsubscribe();
     this.subscriptions = [];
     this.composer.dispose();
+    this.stopDetecting?.();
+    this.textController.dispose();
     clearTimeout(this.shakeTimer);
     this.voice.dispose();
     AppConfig.auidoPlayId = undefined;
@@ -293,9 +331,8 @@ export class GroupChatPageState {
   /** A long press on a sender's avatar mentions the sender in the composer. */
   mentionSender(sender: { id: string; name: string }): void {
     const r = mentionSender(this.textController.text, this.mentionMap, sender);
-    this.textController.setText(r.text);
+    this.textController.edit(r.text, r.caret);
     if (!this.focusNode.hasFocus) this.focusNode.requestFocus();
-    action(() => (this.caret = r.caret))();
     this.redraw();
   }
 
@@ -454,6 +491,7 @@ export class GroupChatPageState {
       this.stanzas = this.stanzas.then(() => this.paserMessageData(item)).catch((e) => log(String(e)));
     } else if (map.type === 'connection' && map.status === 'CONNECTED' && this.messages.length === 0) {
       void this.initChatData();
+      void this.getConversationExtendList();
       void this.updataGroupUserInfo(this.groupId);
     }
   }
@@ -576,6 +614,106 @@ export class GroupChatPageState {
     if (!insertNewest(this.messages, m)) return;
     void XMPPTool.insetUnReadState(m).catch((e) => log(`已读记录未能建立: ${String(e)}`));
     this.redraw();
+  }
+
+  // ---- composer and sending ----
+
+  /** A mention the caret comes to rest on goes whole, with its entry of `mentionMap`. */
+  onDetectContent(w: DetectedWord): void {
+    const r = removeTouchedMention(this.textController.text, w, this.mentionMap);
+    if (r === undefined) return;
+    this.textController.edit(r.text, r.caret);
+    this.redraw();
+  }
+
+  /** "发送" waits for the group's record: its members are the receivers. */
+  get canSend(): boolean {
+    return this.groupInfo !== undefined;
+  }
+
+  private groupSendBase(info: GroupInfoItem): GroupSendBase {
+    return {
+      id: uuidv4(),
+      now: Date.now(),
+      me: this.me,
+      groupId: this.groupId,
+      server: DioManager.baseUrl,
+      groupInfo: info,
+    };
+  }
+
+  /**
+   * The group's send pipeline: the record enters the list in the sending state and is announced,
+   * then goes to the chat layer, which turns it sent on its echo or failed (refused, or no echo in
+   * time; stored for resending). Every sender of the page runs it.
+   */
+  async sendOwn({ item, body }: Outgoing): Promise<void> {
+    item.sendState = MessageSendState.sending;
+    insertNewest(this.messages, item);
+    eventBus.fire(new UpdateMessage(item));
+    this.redraw();
+    this._scrollToBottom();
+    await XMPPTool.dispatch(item, body, () => {
+      if (!this.disposed) this.redraw();
+    });
+  }
+
+  /** Sends the composer's text (trimmed by the caller) with its mentions, as a reply when one is set. */
+  async _submitMsg(text: string): Promise<void> {
+    if (text === '') return;
+    const info = this.groupInfo;
+    // Without the record there are no receivers: the text stays for when it has come.
+    if (info === undefined) return;
+    let banned: boolean | undefined;
+    try {
+      banned = await SentitivePlugin.isContaintSensitiveWord(text);
+    } catch (e) {
+      log(`敏感词检查失败: ${String(e)}`);
+      return;
+    }
+    if (banned === true) {
+      ToastUtil.showTip('包含违规内容');
+      return;
+    }
+    if (this.disposed) return;
+    this.textController.clear();
+    const mentioned = mentionedIds(text, this.mentionMap);
+    if (mentioned !== undefined) this.mentionMap.clear();
+    const reply = this.replyTarget;
+    const out = groupTextMessage(this.groupSendBase(info), text, mentioned, reply);
+    if (reply) this.closeReply();
+    await this.sendOwn(out);
+  }
+
+  /** A finished recording goes to the voice sender. */
+  _submitVoiceMsg(path: string, seconds: number): Promise<void> {
+    return this.senders.sendVoice(path, seconds);
+  }
+
+  /** A fixed tool's tap: runs the tool by name, without waiting for it. */
+  _openExpandedIcon(name: string): void {
+    void this.runExpandedIcon(name);
+  }
+
+  /** The same, done once the tool's permission, pickers and pages are. */
+  async runExpandedIcon(name: string): Promise<void> {
+    try {
+      await this.groupTools.run(name);
+    } catch (e) {
+      log(`${name} 未能完成: ${String(e)}`);
+    }
+  }
+
+  /** An extension app's tap: the organisation's web app for this group. */
+  openExtendApp(app: TenantInfo): void {
+    openExtendApp(app, this.groupId, [this.me, this.groupId], '1');
+  }
+
+  /** The organisation's extension apps after the fixed tools; a new list replaces the earlier one. */
+  async getConversationExtendList(): Promise<void> {
+    const apps = await fetchExtendApps();
+    if (apps === undefined || this.disposed) return;
+    action(() => (this.tools = [...GROUP_TOOLS, ...apps]))();
   }
 
   // ---- history ----

@@ -56,6 +56,8 @@ import {
   readQuotedRecords,
   sendControlNotice,
   sendIqGet,
+  fetchExtendApps,
+  openExtendApp,
 } from './chatQueries';
 import { textMessage, voiceMessage, type Outgoing, type SendBase } from './chatSend';
 import { _submitFile, mediaTools, type MediaHost } from './mediaActions';
@@ -66,7 +68,7 @@ import { Files } from '../../../utils/files';
 import { MessageSendState } from '../../../models/MessageSendState';
 import { VoicePlayback } from '../bubbles/voice/VoicePlayback';
 import type { TenantInfo } from '../../../models/TenantInfo';
-import { FIXED_TOOLS, readExtendList, toolAction, type FixedTool, type ToolAction } from './chatTools';
+import { FIXED_TOOLS, toolAction, type FixedTool, type ToolAction } from './chatTools';
 import { defaultImagePorts, ImageActions, type CameraChoice, type ImagePorts } from './imageActions';
 import { firstSelection, toggleSelection } from './chatSelection';
 
@@ -441,26 +443,13 @@ export class ChatPageState implements MediaHost {
 
   /** An extension app's tap: the organisation's web app for this conversation. */
   openExtendApp(app: TenantInfo): void {
-    void Nav.pushNamed('/MyFlowh5Page', {
-      app,
-      conversationId: this.targetId,
-      memberIds: [this.me, this.targetId],
-      chatType: '0',
-      title: app.tenant_name,
-    });
+    openExtendApp(app, this.targetId, [this.me, this.targetId], '0');
   }
 
   /** The organisation's extension apps after the fixed tools; a new list replaces the earlier one. */
   async getConversationExtendList(): Promise<void> {
-    let apps: TenantInfo[];
-    try {
-      const reply = await DioManager.getInstance().get('/api/msg/extend/list?client_type=3');
-      apps = readExtendList(reply, (id) => DioManager.mediaUrl(id));
-    } catch (e) {
-      log(`扩展应用未能读取: ${e instanceof Error ? e.message : String(e)}`);
-      return;
-    }
-    if (this.disposed) return;
+    const apps = await fetchExtendApps();
+    if (apps === undefined || this.disposed) return;
     action(() => {
       this.tools = [...FIXED_TOOLS, ...apps];
     })();

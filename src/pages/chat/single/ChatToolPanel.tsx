@@ -3,9 +3,15 @@ import { apps, brush, camera, documentText, idCard, images, megaphone, pulse, st
 import { observer } from 'mobx-react-lite';
 import type { TenantInfo } from '../../../models/TenantInfo';
 import { NetImage } from '../../../widgets/NetImage';
-import type { ChatPageState } from './ChatPageState';
 import { ChatToolView } from './ChatToolView';
-import { isFixedTool } from './chatTools';
+import { isFixedTool, type FixedTool } from './chatTools';
+
+/** What the panel needs of its chat page (one-to-one or group). */
+export interface ToolPanelHost {
+  readonly tools: readonly (FixedTool | TenantInfo)[];
+  _openExpandedIcon(name: string): void;
+  openExtendApp(app: TenantInfo): void;
+}
 
 /** Our pictures for the fixed tools' icons, with their colours. */
 const ICONS: Record<string, [icon: string, color: string]> = {
@@ -56,7 +62,7 @@ function ExtendIconButton({ app, onTap }: { app: TenantInfo; onTap: () => void }
 }
 
 /** The panel under the input bar: the chat's tools, then the organisation's extension apps. */
-export const ChatToolPanel = observer(function ChatToolPanel({ state }: { state: ChatPageState }) {
+export const ChatToolPanel = observer(function ChatToolPanel({ state }: { state: ToolPanelHost }) {
   const items = state.tools.map((t, i) =>
     isFixedTool(t) ? (
       <IconButton key={t.name} name={t.name} icon={t.icon} onTap={() => state._openExpandedIcon(t.name)} />

@@ -7,8 +7,12 @@ import { XMPPTool } from '../../../session/XMPPTool';
 import { currentXmppConnection } from '../../../session/XmppConnection';
 import { XmppMsgTool } from '../../../session/XmppMsgTool';
 import { iqNamespace } from '../../../session/xmppSettings';
+import { Nav } from '../../../app/Nav';
+import type { TenantInfo } from '../../../models/TenantInfo';
 import { AppConfig } from '../../../utils/AppConfig';
+import { DioManager } from '../../../utils/DioManager';
 import { ToastUtil } from '../../../utils/ToastUtil';
+import { readExtendList } from './chatTools';
 
 /** The chat pages' shared requests: IQ gets, notices to other clients, history records. */
 
@@ -113,4 +117,35 @@ export function readQuotedRecords(body: string | undefined): ChatMessageItem[] |
     }
   }
   return out;
+}
+
+/** The organisation's extension apps, or nothing when they cannot be read (logged, not shown). */
+export async function fetchExtendApps(): Promise<TenantInfo[] | undefined> {
+  try {
+    const reply = await DioManager.getInstance().get('/api/msg/extend/list?client_type=3');
+    return readExtendList(reply, (id) => DioManager.mediaUrl(id));
+  } catch (e) {
+    log(`扩展应用未能读取: ${e instanceof Error ? e.message : String(e)}`);
+    return undefined;
+  }
+}
+
+/** Whether an address is a web page the container may load (http or https). */
+export function isWebAddress(url: string): boolean {
+  return /^https?:\/\/[^\s/]/i.test(url.trim());
+}
+
+/** Opens an extension app in the web-app container for a conversation; only web addresses go there. */
+export function openExtendApp(
+  app: TenantInfo,
+  conversationId: string,
+  memberIds: string[],
+  chatType: '0' | '1',
+): void {
+  if (!isWebAddress(app.url)) {
+    log(`扩展应用地址无效: ${app.tenant_name}`);
+    ToastUtil.showTip('应用地址无效');
+    return;
+  }
+  void Nav.pushNamed('/MyFlowh5Page', { app, conversationId, memberIds, chatType, title: app.tenant_name });
 }

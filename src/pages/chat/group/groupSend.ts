@@ -1,0 +1,88 @@
+import { ChatMessageItem } from '../../../models/ChatMessageItem';
+import type { GroupInfoItem } from '../../../models/GroupInfoItem';
+import { MessageSendState } from '../../../models/MessageSendState';
+import type { Json } from '../../../models/json';
+import type { Outgoing } from '../single/chatSend';
+
+/** Who sends into which group, under which id and time. */
+export interface GroupSendBase {
+  id: string;
+  /** Epoch milliseconds. */
+  now: number;
+  me: string;
+  groupId: string;
+  server: string;
+  /** The group's record: its members are the receivers. */
+  groupInfo: GroupInfoItem;
+}
+
+/** The receivers of a group message: every member id, the sender included. */
+export function receiverIds(info: GroupInfoItem): string {
+  return info.membersData;
+}
+
+/** The extra map every group message starts with, in its key order. */
+export function groupExtra(b: GroupSendBase): Json {
+  return { msg_id: b.id, bubblecolor: '', receiverids: receiverIds(b.groupInfo) };
+}
+
+/** The page's own record of a group message, in the sending state; unread = members − 1. */
+export function groupRecord(
+  b: GroupSendBase,
+  objectName: string,
+  content: string,
+  extra?: Json,
+): ChatMessageItem {
+  return new ChatMessageItem({
+    server: b.server,
+    targetId: b.groupId,
+    fromUserId: b.me,
+    sendTime: String(Math.trunc(b.now)),
+    msg_id: b.id,
+    objectName,
+    content,
+    targetType: '1',
+    unreadcount: Math.max(0, b.groupInfo.members.length - 1),
+    extra,
+    sendState: MessageSendState.sending,
+  });
+}
+
+/**
+ * The ids to notify: those of the map whose "@name" still occurs in the text, in the map's
+ * order (a mention edited away notifies no one). None when the text has no "@".
+ */
+export function mentionedIds(text: string, mentionMap: ReadonlyMap<string, string>): string[] | undefined {
+  if (mentionMap.size === 0 || !text.includes('@')) return undefined;
+  const ids: string[] = [];
+  for (const [key, id] of mentionMap) if (text.includes(key) && !ids.includes(id)) ids.push(id);
+  return ids;
+}
+
+/**
+ * A group text: mentions as `msg_at_userid`, a reply's id inside the extra text and again at
+ * the body's top level; the record holds the quoted record for the bubble's quote.
+ */
+export function groupTextMessage(
+  b: GroupSendBase,
+  text: string,
+  mentioned: string[] | undefined,
+  reply?: ChatMessageItem,
+): Outgoing {
+  const extra = groupExtra(b);
+  if (mentioned !== undefined && mentioned.length > 0) extra.msg_at_userid = mentioned.join(',');
+  if (reply) extra.reply_msg_id = reply.msg_id;
+  const item = groupRecord(b, 'RC:TxtMsg', text, extra);
+  const body: Json = {
+    objectName: 'RC:TxtMsg',
+    sendTime: item.sendTime,
+    extra: JSON.stringify(extra),
+    content: text,
+  };
+  if (reply) {
+    body.reply_msg_id = reply.msg_id;
+    item.reply_msg_id = reply.msg_id;
+    item.replyMessage = reply;
+  }
+  return { item, body: JSON.stringify(body) };
+}

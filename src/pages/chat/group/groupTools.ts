@@ -1,0 +1,153 @@
+import { Nav } from '../../../app/Nav';
+import { FilePicker } from '../../../plugins/file-picker';
+import { ImagePicker } from '../../../plugins/image-picker';
+import {
+  Permissions,
+  type PermissionKind,
+  type PermissionStatus,
+  type PlatformFlavour,
+} from '../../../plugins/permissions';
+import { DialogTool } from '../../../utils/DialogTool';
+import { Files } from '../../../utils/files';
+import { ToastUtil } from '../../../utils/ToastUtil';
+import { ALBUM_PICK, type CameraChoice } from '../single/imageActions';
+import { toolAction } from '../single/chatTools';
+
+/** What the group's tools reach outside the page; tests replace it. */
+export interface GroupToolPorts {
+  platform(): Promise<PlatformFlavour>;
+  request(kind: PermissionKind): Promise<PermissionStatus>;
+  confirm(text: string, okTile: string): Promise<boolean>;
+  openSettings(): Promise<void>;
+  pickImages(): Promise<string[]>;
+  cameraSheet(): Promise<CameraChoice | undefined>;
+  /** The preview-and-edit page: the path to send, or nothing. */
+  preview(path: string): Promise<string | undefined>;
+  /** One file of any type, or nothing. */
+  pickFile(): Promise<string | undefined>;
+}
+
+/**
+ * The senders of the group's media, cards, Ding, favourites and drawings. Until they are built
+ * the default one sends nothing and says so.
+ */
+export interface GroupMediaSenders {
+  sendImage(path: string): Promise<void>;
+  cameraPhoto(): Promise<void>;
+  cameraVideo(): Promise<void>;
+  sendFile(path: string): Promise<void>;
+  sendVoice(path: string, seconds: number): Promise<void>;
+  personCards(): Promise<void>;
+  ding(): Promise<void>;
+  favourite(): Promise<void>;
+  drawingBoard(): Promise<void>;
+}
+
+const notYet = async () => ToastUtil.showTip('该功能尚在建设中');
+
+/** Sends nothing yet; a recording it is handed is deleted, so no file is left behind. */
+export const pendingGroupSenders: GroupMediaSenders = {
+  sendImage: notYet,
+  cameraPhoto: notYet,
+  cameraVideo: notYet,
+  sendFile: notYet,
+  sendVoice: async (path) => {
+    void Files.delete(path).catch(() => undefined);
+    await notYet();
+  },
+  personCards: notYet,
+  ding: notYet,
+  favourite: notYet,
+  drawingBoard: notYet,
+};
+
+const pathOf = (r: unknown): string | undefined => (typeof r === 'string' && r !== '' ? r : undefined);
+
+export const defaultGroupToolPorts = (
+  cameraSheet: () => Promise<CameraChoice | undefined>,
+): GroupToolPorts => ({
+  platform: () => Permissions.platform(),
+  request: (kind) => Permissions.request(kind),
+  confirm: (text, okTile) => DialogTool.showTipDialog(text, { okTile }),
+  openSettings: () => Permissions.openAppSettings(),
+  pickImages: () => ImagePicker.pickImages(ALBUM_PICK),
+  cameraSheet,
+  preview: async (path) => pathOf(await Nav.pushNamed('/PreviewAndEditorImagePage', { path })),
+  pickFile: async () => (await FilePicker.pickFile())?.path,
+});
+
+/** Whether the album may open: Android needs storage granted; on iOS only a plain "denied" stops. */
+export function albumAllowed(flavour: PlatformFlavour, status: PermissionStatus): boolean {
+  if (flavour === 'android') return status === 'granted';
+  return status !== 'denied';
+}
+
+/** The album's permission kind and the text of its refusal. */
+export function albumPermission(flavour: PlatformFlavour): { kind: PermissionKind; text: string } {
+  return flavour === 'android'
+    ? { kind: 'storage', text: '存储权限未授权，需进入手机设置页面授权。' }
+    : { kind: 'photos', text: '照片权限未授权，点击设置按钮，进行照片权限授权。' };
+}
+
+/** The group's fixed tools: permissions and pickers here, the sends handed to the senders. */
+export class GroupTools {
+  constructor(
+    private readonly ports: GroupToolPorts,
+    private readonly senders: GroupMediaSenders,
+  ) {}
+
+  /** Runs the fixed tool of that name; done once its permission, pickers and pages are. */
+  async run(name: string): Promise<void> {
+    switch (toolAction(name)) {
+      case 'album':
+        return this.album();
+      case 'camera':
+        return this.camera();
+      case 'file': {
+        const path = await this.ports.pickFile();
+        if (path !== undefined) await this.senders.sendFile(path);
+        return;
+      }
+      case 'card':
+        return this.senders.personCards();
+      case 'ding':
+        return this.senders.ding();
+      case 'favourite':
+        return this.senders.favourite();
+      case 'drawing':
+        return this.senders.drawingBoard();
+      default:
+        return;
+    }
+  }
+
+  /** "相册": the permission, then at most five pictures; exactly one passes the preview first. */
+  async album(): Promise<void> {
+    const flavour = await this.ports.platform();
+    const { kind, text } = albumPermission(flavour);
+    if (!albumAllowed(flavour, await this.ports.request(kind))) {
+      if (await this.ports.confirm(text, '进入设置')) await this.ports.openSettings();
+      return;
+    }
+    const picked = await this.ports.pickImages();
+    if (picked.length === 0) return;
+    if (picked.length === 1) {
+      const path = await this.ports.preview(picked[0]!);
+      if (path !== undefined) await this.senders.sendImage(path);
+      return;
+    }
+    for (const p of picked) await this.senders.sendImage(p);
+  }
+
+  /** "拍摄": the camera permission, then the sheet of photo, video and cancel. */
+  async camera(): Promise<void> {
+    if ((await this.ports.request('camera')) !== 'granted') {
+      if (await this.ports.confirm('未获取到相机权限，需进入手机设置页面授权。', '确定'))
+        await this.ports.openSettings();
+      return;
+    }
+    const choice = await this.ports.cameraSheet();
+    if (choice === 'photo') await this.senders.cameraPhoto();
+    else if (choice === 'video') await this.senders.cameraVideo();
+  }
+}
