@@ -9,6 +9,7 @@ import {
   MuChooseNoti,
   ReplyMessage,
   UpDataUnRead,
+  UpdateMessage,
 } from '../../../models/events';
 import { UnreadItem } from '../../../models/UnreadItem';
 import { DialogTool } from '../../../utils/DialogTool';
@@ -28,6 +29,7 @@ import { DioManager } from '../../../utils/DioManager';
 import { ToastUtil } from '../../../utils/ToastUtil';
 import { GroupChatPageState, type GroupChatPageArgs } from './GroupChatPageState';
 import { setAudioPlayerPlugin, type AudioPlayerPlugin } from '../../../plugins/audio-player';
+import { setSensitiveWordPlugin } from '../../../plugins/sensitive-word';
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 const T0 = 1_800_000_000_000;
@@ -43,6 +45,8 @@ let out: string[];
 let states: GroupChatPageState[];
 let posts: Json[];
 let navKey: number;
+/** The organisation's extension apps the server answers. */
+let extendApps: Json[] = [];
 
 const last = (path: string) => [...iqs].reverse().find((q) => q.path === path)!;
 const paths = () => iqs.map((q) => q.path);
@@ -138,6 +142,7 @@ beforeEach(() => {
     c.userCache.set(id!, new UserInfoItem(id!, name!, '', ''));
   Get.put(ImConnectContol, new ImConnectContol());
   iqs = [];
+  extendApps = [];
   out = [];
   states = [];
   posts = [];
@@ -162,6 +167,10 @@ beforeEach(() => {
     },
   );
   vi.spyOn(DBHelper.instance, 'getFailMsg').mockResolvedValue([]);
+  vi.spyOn(DioManager.getInstance(), 'get').mockImplementation(async () => ({
+    errcode: 0,
+    tenantlist: extendApps,
+  }));
   vi.spyOn(AppConfig, 'getContactUserInfo').mockImplementation(async (id) =>
     AppConfig.getInstance().userCache.get(id),
   );
@@ -783,5 +792,220 @@ describe('read state of own messages', () => {
     const s = await withOwn();
     await receipt('u1', 'u9|mobile', 'u2', 'u2|mobile');
     expect(s.messages[0]!.unreadcount).toBe(3);
+  });
+});
+
+describe('sending text', () => {
+  type Sent = { body: Json; id: string; echo: () => void; timeout: () => void };
+  let sent: Sent[];
+  let refuse: boolean;
+  let stored: string[];
+
+  beforeEach(() => {
+    sent = [];
+    refuse = false;
+    stored = [];
+    XMPPTool.setPorts({
+      sendMessage: async () => undefined,
+      sendGroupMessage: async (text, id, cb, groupId, onTimeout) => {
+        expect(groupId).toBe('g1');
+        if (refuse) throw new Error('refused');
+        sent.push({
+          body: JSON.parse(text) as Json,
+          id,
+          echo: () => cb(),
+          timeout: () => onTimeout?.(),
+        });
+      },
+      insetFailMsg: async (m) => void stored.push(m.msg_id),
+      removeFailMsg: async (id) => void (stored = stored.filter((x) => x !== id)),
+      insetData: async () => undefined,
+    });
+    setSensitiveWordPlugin({
+      isContaintSensitiveWord: async ({ content }) => ({ value: content.includes('违禁') }),
+    });
+  });
+  // The send ports stay replaced: this block is the file's last.
+  afterEach(() => setSensitiveWordPlugin(undefined));
+
+  async function ready(members = ['u1|mobile', 'u2|mobile', 'u3|mobile', 'u4|mobile']) {
+    const s = open();
+    await flush();
+    last('/group').reply(groupRecord({ members }));
+    last('/history').reply({ history: page(3, 0) });
+    await flush();
+    return s;
+  }
+  const extraOf = (b: Json) => JSON.parse(String(b.extra)) as Json;
+
+  it('keys in order; the record is listed as sending with unread = members − 1, then sent on its echo', async () => {
+    const s = await ready();
+    s.textController.setText('下午开会');
+    await s._submitMsg('下午开会');
+    expect(s.textController.text).toBe('');
+    const [m] = s.messages;
+    expect(m).toMatchObject({
+      objectName: 'RC:TxtMsg',
+      content: '下午开会',
+      targetType: '1',
+      targetId: 'g1',
+    });
+    expect(m).toMatchObject({ fromUserId: 'u1', unreadcount: 3, server: 'http://h/tvp' });
+    expect(m!.sendState).toBe(MessageSendState.sending);
+    const { body } = sent[0]!;
+    expect(Object.keys(body)).toEqual(['objectName', 'sendTime', 'extra', 'content']);
+    expect(Object.keys(extraOf(body))).toEqual(['msg_id', 'bubblecolor', 'receiverids']);
+    expect(extraOf(body)).toEqual({ msg_id: m!.msg_id, bubblecolor: '', receiverids: 'u1,u2,u3,u4' });
+    expect(sent[0]!.id).toBe(m!.msg_id);
+    sent[0]!.echo();
+    await flush();
+    expect(m!.sendState).toBe(MessageSendState.succeed);
+  });
+
+  it('a group of one member starts at 0 unread', async () => {
+    const s = await ready(['u1|mobile']);
+    await s._submitMsg('自言自语');
+    expect(s.messages[0]!.unreadcount).toBe(0);
+  });
+
+  it.each([
+    ['one mention', [['@李娜', 'u2']], '@李娜 下午开会', 'u2', 0],
+    [
+      'two, one deleted by hand',
+      [
+        ['@李娜', 'u2'],
+        ['@王芳', 'u3'],
+      ],
+      '@王芳 看下',
+      'u3',
+      0,
+    ],
+    [
+      'two, one edited away (the map kept it)',
+      [
+        ['@李娜', 'u2'],
+        ['@王芳', 'u3'],
+      ],
+      '@王 @李娜 好',
+      'u2',
+      0,
+    ],
+    ['rewritten without "@": the map serves the next one', [['@李娜', 'u2']], '下午开会', undefined, 1],
+  ])('%s', async (_, entries, text, atIds, left) => {
+    const s = await ready();
+    for (const [k, v] of entries as [string, string][]) s.mentionMap.set(k, v);
+    if (_ === 'two, one deleted by hand') s.mentionMap.delete('@李娜');
+    await s._submitMsg(text);
+    expect(extraOf(sent[0]!.body).msg_at_userid).toBe(atIds);
+    expect(s.mentionMap.size).toBe(left);
+  });
+
+  it('a reply: its id in extra and body, the quote on the record, the quote bar closes', async () => {
+    const s = await ready();
+    const target = s.messages[1]!;
+    eventBus.fire(new ReplyMessage(target));
+    await flush();
+    expect(s.replyTarget).toBe(target);
+    await s._submitMsg('收到');
+    const { body } = sent[0]!;
+    expect(Object.keys(body)).toEqual(['objectName', 'sendTime', 'extra', 'content', 'reply_msg_id']);
+    expect(body.reply_msg_id).toBe(target.msg_id);
+    expect(extraOf(body).reply_msg_id).toBe(target.msg_id);
+    expect(s.messages[0]!.replyMessage).toBe(target);
+    expect(s.replyTarget).toBeUndefined();
+  });
+
+  it('before the group record has come nothing is sent and the text stays', async () => {
+    const s = open();
+    await flush();
+    expect(s.canSend).toBe(false);
+    s.textController.setText('早');
+    await s._submitMsg('早');
+    expect(sent).toEqual([]);
+    expect(s.textController.text).toBe('早 ');
+  });
+
+  it('a banned word toasts "包含违规内容" and keeps the text, the mentions and the reply', async () => {
+    const tip = vi.spyOn(ToastUtil, 'showTip');
+    const s = await ready();
+    s.mentionMap.set('@李娜', 'u2');
+    s.textController.setText('@李娜 违禁');
+    await s._submitMsg('@李娜 违禁');
+    expect(tip).toHaveBeenCalledWith('包含违规内容');
+    expect(sent).toEqual([]);
+    expect(s.textController.text).toBe('@李娜 违禁 ');
+    expect(s.mentionMap.size).toBe(1);
+  });
+
+  it.each([
+    ['refused by the chat layer', true],
+    ['no echo in time', false],
+  ])('%s: failed, stored and announced; a late echo turns it sent; one row', async (_, refused) => {
+    const s = await ready();
+    refuse = refused;
+    const updates: string[] = [];
+    const sub = eventBus.on(UpdateMessage).subscribe((e) => updates.push(String(e.message.sendState)));
+    await s._submitMsg('一条');
+    if (!refused) sent[0]!.timeout();
+    await flush();
+    await flush();
+    const m = s.messages[0]!;
+    expect(m.sendState).toBe(MessageSendState.fail);
+    expect(stored).toEqual([m.msg_id]);
+    expect(updates.at(-1)).toBe(String(MessageSendState.fail));
+    if (!refused) {
+      sent[0]!.echo();
+      await flush();
+      expect(m.sendState).toBe(MessageSendState.succeed);
+      expect(stored).toEqual([]);
+    }
+    expect(s.messages.filter((x) => x.msg_id === m.msg_id)).toHaveLength(1);
+    sub.unsubscribe();
+  });
+});
+
+describe('extension apps', () => {
+  const app = (name: string, more: Json = {}) => ({
+    agentid: 7,
+    extend_url: 'https://apps.example/a',
+    extend_name: name,
+    extend_logo: 'm1',
+    ...more,
+  });
+
+  it('follow the fixed tools; a bad entry is skipped; a reconnect with no messages loads them again, once', async () => {
+    extendApps = [{ tenant_corpid: 'c1', extendlist: [app('审批'), app('坏', { extend_logo: 3 })] }];
+    const s = open();
+    await flush();
+    await flush();
+    const names = () => s.tools.map((t) => ('name' in t ? t.name : t.tenant_name));
+    expect(names()).toEqual(['相册', '拍摄', '名片', '文件', '必达', '收藏', '画板', '审批']);
+    s._onReceiveMessage({ type: 'connection', status: 'CONNECTED' });
+    await flush();
+    await flush();
+    expect(names()).toHaveLength(8);
+  });
+
+  it.each([
+    ['a web address opens the container for the group', 'https://apps.example/a', 1],
+    ['any other address does not', 'javascript:alert(1)', 0],
+  ])('%s', async (_, url, pushes) => {
+    extendApps = [{ tenant_corpid: 'c1', extendlist: [app('审批', { extend_url: url })] }];
+    const s = open();
+    await flush();
+    await flush();
+    const push = vi.spyOn(Nav, 'pushNamed').mockResolvedValue(undefined);
+    const a = s.tools[7]!;
+    if ('name' in a) throw new Error('no app');
+    s.openExtendApp(a);
+    expect(push).toHaveBeenCalledTimes(pushes);
+    if (pushes)
+      expect(push).toHaveBeenCalledWith('/MyFlowh5Page', {
+        app: a,
+        conversationId: 'g1',
+        memberIds: ['u1', 'g1'],
+        chatType: '1',
+        title: '审批',
+      });
   });
 });
