@@ -144,7 +144,11 @@ test('a reply from the bubble menu: the quote bar, then the quote on both sides'
   const li = await signedIn(browser, 'lina');
   await openGroup(li, 'g2001');
   await openGroup(zhang, 'g2001');
-  await touchLongPress(zhang, row(zhang, '会议室订好了，三楼东侧。').getByTestId('bubble'));
+  // The list may still page older messages in: press again until the menu stands.
+  await expect(async () => {
+    await touchLongPress(zhang, row(zhang, '会议室订好了，三楼东侧。').getByTestId('bubble'));
+    await expect(zhang.getByTestId('bubble-menu')).toBeVisible({ timeout: 1500 });
+  }).toPass({ timeout: 15_000 });
   await zhang.getByTestId('bubble-menu').getByRole('menuitem', { name: '回复' }).click();
   await expect(top(zhang).getByTestId('reply-bar')).toContainText('会议室订好了');
   await send(zhang, '辛苦了');
