@@ -44,7 +44,10 @@ export const MentionInput = observer(function MentionInput({
     const pad = el.offsetHeight - el.clientHeight + 18;
     el.style.height = `${Math.min(el.scrollHeight, line * MAX_LINES + pad)}px`;
   }, [text]);
+  const composing = useRef(false);
   const report = (el: HTMLTextAreaElement) => {
+    // Changing the text under an input method would cancel what it composes.
+    if (composing.current) return textController.compose(el.value, el.selectionStart);
     // A range selection is left alone; only a resting caret is reported.
     if (el.selectionStart !== el.selectionEnd) return;
     textController.edit(el.value, el.selectionStart);
@@ -77,6 +80,11 @@ export const MentionInput = observer(function MentionInput({
         value={text}
         onChange={(e) => report(e.currentTarget)}
         onSelect={(e) => report(e.currentTarget)}
+        onCompositionStart={() => (composing.current = true)}
+        onCompositionEnd={(e) => {
+          composing.current = false;
+          report(e.currentTarget);
+        }}
         onScroll={(e) => {
           if (layer.current) layer.current.scrollTop = e.currentTarget.scrollTop;
         }}

@@ -12,7 +12,13 @@ export class MentionTextController {
   private listeners = new Set<(w: DetectedWord) => void>();
 
   constructor() {
-    makeObservable(this, { text: observable, caret: observable, edit: action, clear: action });
+    makeObservable(this, {
+      text: observable,
+      caret: observable,
+      edit: action,
+      compose: action,
+      clear: action,
+    });
   }
 
   /** Subscribes to the reports; the returned function cancels. */
@@ -30,6 +36,12 @@ export class MentionTextController {
     if (!changed) return;
     const w = wordAtCaret(this.text, this.caret);
     for (const fn of [...this.listeners]) fn(w);
+  }
+
+  /** Text an input method is still composing: taken as it is, the rules wait for its end. */
+  compose(text: string, caret: number): void {
+    this.text = text;
+    this.caret = caret;
   }
 
   setText(text: string): void {

@@ -1009,3 +1009,61 @@ describe('extension apps', () => {
       });
   });
 });
+
+describe('composer mode switches', () => {
+  async function withMessages(n: number) {
+    const s = open();
+    await flush();
+    last('/history').reply({ history: page(n, 0) });
+    await flush();
+    return s;
+  }
+
+  it.each([
+    ['no focus: at once', false, 0],
+    ['focused: the keyboard goes first, the panel 100 ms later', true, 100],
+  ])('the tool toggle, %s; the bar goes to voice mode', async (_, focused, delay) => {
+    const s = await withMessages(3);
+    vi.useFakeTimers();
+    try {
+      vi.spyOn(s.focusNode, 'hasFocus', 'get').mockReturnValue(focused);
+      const blur = vi.spyOn(s.focusNode, 'unfocus');
+      s.composer._openExpandedAction();
+      expect(blur).toHaveBeenCalledTimes(focused ? 1 : 0);
+      expect(s.composer.isToolsOpen).toBe(delay === 0);
+      vi.advanceTimersByTime(100);
+      expect(s.composer).toMatchObject({ isToolsOpen: true, isEmojiOpen: false, isKeyboardMode: false });
+      s.composer._openEmojiAction();
+      vi.advanceTimersByTime(100);
+      expect(s.composer).toMatchObject({ isToolsOpen: false, isEmojiOpen: true, isKeyboardMode: true });
+      s.composer._openEmojiAction();
+      vi.advanceTimersByTime(100);
+      expect(s.composer).toMatchObject({ isEmojiOpen: false, isKeyboardMode: true });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    [1, 0],
+    [2, 1],
+  ])('opening the tools with %i message(s) jumps the list %i time(s)', async (n, jumps) => {
+    const s = await withMessages(n);
+    const before = s.bottomRequest;
+    s.composer._openExpandedAction();
+    expect(s.bottomRequest - before).toBe(jumps);
+  });
+
+  it('voice mode keeps the text; "发送" shows only in keyboard mode with text, blanks counting', async () => {
+    const s = await withMessages(2);
+    s.textController.setText('a');
+    expect(s.textController.text).toBe('a ');
+    expect(s.composer.showSend).toBe(true);
+    s.composer._openVoiceAction();
+    expect(s.composer.showSend).toBe(false);
+    expect(s.textController.text).toBe('a ');
+    s.composer._openKeyboardAction();
+    s.textController.edit('  \n', 0);
+    expect(s.hasText).toBe(true);
+  });
+});

@@ -125,7 +125,7 @@ export class GroupChatPageState {
   /** The composer's mention-aware text with its caret. */
   readonly textController = new MentionTextController();
   /** The composer's text, focus and panels (`focusNode`, the panel flags, `hasText`). */
-  readonly composer = new ChatComposerState(() => this._scrollToBottom(), {
+  readonly composer = new ChatComposerState(() => this.jumpToNewest(), {
     textController: this.textController,
     blanksCount: true,
   });
@@ -233,6 +233,11 @@ export class GroupChatPageState {
 
   redraw(): void {
     this.version++;
+  }
+
+  /** The tool panel's opening jumps the list to its newest end when it holds two messages or more. */
+  jumpToNewest(): void {
+    if (this.messages.length >= 2) this._scrollToBottom();
   }
 
   _scrollToBottom(): void {
