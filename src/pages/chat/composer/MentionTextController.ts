@@ -59,6 +59,18 @@ export class MentionTextController {
     this.edit(r.text, r.caret);
   }
 
+  // The plain field's contract, so the shared composer (emoji panel) can drive this one too; an
+  // edit here already places the caret itself.
+  caretToEnd = false;
+
+  append(more: string): void {
+    this.appendAtEnd(more);
+  }
+
+  caretPlaced(): void {
+    this.caretToEnd = false;
+  }
+
   dispose(): void {
     this.listeners.clear();
   }
