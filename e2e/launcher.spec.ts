@@ -49,13 +49,27 @@ test('agreeing opens the server page; after a reload the launcher waits 2 s and 
   await expect(page.locator('[data-route="/ServerPage"]')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.isAgreePrivacy'))).toBe('true');
 
+  // The page notes when the launcher shows and when it goes, so a slow machine cannot blur the wait.
+  await page.addInitScript(() => {
+    const w = window as unknown as { launcherShown?: number; launcherGone?: number };
+    new MutationObserver(() => {
+      const here = document.querySelector('[data-testid="launcher"]') !== null;
+      if (here && w.launcherShown === undefined) w.launcherShown = performance.now();
+      if (!here && w.launcherShown !== undefined && w.launcherGone === undefined)
+        w.launcherGone = performance.now();
+    }).observe(document, { childList: true, subtree: true });
+  });
   await page.reload();
   await expect(page.getByTestId('launcher')).toBeVisible();
   await page.screenshot({ path: 'test-results/launcher.png' });
-  await page.waitForTimeout(1500);
   await expect(page.getByTestId('privacy-dialog')).toHaveCount(0);
-  await expect(page.getByTestId('launcher')).toBeVisible();
-  await expect(page.getByTestId('launcher')).toHaveCount(0, { timeout: 3000 });
+  await expect(page.getByTestId('launcher')).toHaveCount(0, { timeout: 5000 });
+  const shownFor = await page.evaluate(() => {
+    const w = window as unknown as { launcherShown?: number; launcherGone?: number };
+    return (w.launcherGone ?? 0) - (w.launcherShown ?? 0);
+  });
+  expect(shownFor).toBeGreaterThanOrEqual(1900);
+  expect(shownFor).toBeLessThan(5000);
   // No login is stored: the main tab page hands over to the server-address page.
   await expect(page.locator('[data-route="/ServerPage"]')).toBeVisible();
 });
