@@ -16,6 +16,7 @@ import { workTableRoutes } from './workTable.js';
 import { scheduleRoutes } from './schedule.js';
 import { historyRoutes } from './history.js';
 import { dingRoutes } from './dings.js';
+import { dingCreateRoutes } from './dingCreate.js';
 import { contactRoutes } from './contacts.js';
 
 export interface DevServer {
@@ -39,6 +40,7 @@ export async function buildServer(opts: { logger?: boolean } = {}): Promise<DevS
   const xmpp = attachXmpp(app, state);
   const dings = dingRoutes(state, xmpp);
   const conversations = conversationRoutes(app, state, xmpp, dings);
+  dingCreateRoutes(app, state, dings);
   const search = searchRoutes(app, state, xmpp);
   contactRoutes(app, state, search);
   const h5 = h5Routes(app, state);

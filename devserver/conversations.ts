@@ -515,9 +515,14 @@ export function conversationRoutes(
     const type = str(b, 'type') ?? 'send';
     const sendid = str(b, 'sendid') ?? 'u1002';
     const text = str(b, 'text') ?? '';
-    const operateDate = str(b, 'operateDate') ?? new Date().toISOString();
-    const id = randomUUID();
     if (type === 'send') dings?.add(sendid, [to], text, new Date());
+    return { ok: true, id: dingCommand(to, type, sendid, text, str(b, 'operateDate')) };
+  });
+
+  /** The Ding service's command to one user, and the bump of their Ding row. */
+  const dingCommand = (to: string, type: string, sendid: string, text: string, date?: string): string => {
+    const operateDate = date ?? new Date().toISOString();
+    const id = randomUUID();
     const body = {
       objectName: 'TS:CMDMsg',
       sendTime: String(Date.now()),
@@ -531,8 +536,9 @@ export function conversationRoutes(
       row.unreadcount = Number(row.unreadcount) + 1;
     }
     xmpp.deliver(to, message(`ding|${udid}@ding.${domain}/${sendid}`, id, body));
-    return { ok: true, id };
-  });
+    return id;
+  };
+  if (dings) dings.notify = (to, type, sendid, text) => void dingCommand(to, type, sendid, text);
 
   app.post('/__dev/conversations/bulk', async (req, reply) => {
     const b = (req.body ?? {}) as Body;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DingStore, dingMethods } from './dings.js';
+import { readSendTime } from './dingCreate.js';
 
 const ctx = (userId: string) => ({ userId, jid: '', type: 'get' as const, id: '1', path: '/ding' });
 type List = { dingList: Record<string, unknown>[]; lastTime: number };
@@ -44,5 +45,64 @@ describe('Ding list and confirmation', () => {
     expect(list(store, 'u1002', 'receive').dingList.find((x) => x.dingId === d.dingId)).toMatchObject({
       confirm: 'true',
     });
+  });
+});
+
+describe('Ding replies and deletion', () => {
+  const call = (m: string, b: Record<string, unknown>, user: string, store: DingStore) =>
+    dingMethods.get(m)!(b, ctx(user), store) as Record<string, unknown>;
+
+  it('pages replies newest first with the count as text, authored by the caller', () => {
+    const store = new DingStore();
+    for (let i = 0; i < 11; i++)
+      call('reply', { dingId: 'ding-2', content: `r${i}`, userId: 'u1004' }, 'u1001', store);
+    const first = call(
+      'getDingReplyDetail',
+      { dingId: 'ding-2', pageSize: 10, lastTime: Date.now() * 2 },
+      'u1003',
+      store,
+    );
+    const list = first.dingReplyList as { content: string; userId: string }[];
+    expect(list).toHaveLength(10);
+    expect(list[0]).toMatchObject({ content: 'r10', userId: 'u1001' });
+    expect(first.dingReplyCount).toBe('11');
+    const next = call(
+      'getDingReplyDetail',
+      { dingId: 'ding-2', pageSize: 10, lastTime: String(first.lastTime) },
+      'u1003',
+      store,
+    );
+    expect((next.dingReplyList as { content: string }[]).map((r) => r.content)).toEqual(['r0']);
+  });
+
+  it.each<[string, Record<string, unknown>, string, string]>([
+    ['empty reply', { dingId: 'ding-2', content: '' }, 'u1001', '1 到 100'],
+    ['long reply', { dingId: 'ding-2', content: 'x'.repeat(101) }, 'u1001', '1 到 100'],
+    ['outsider reply', { dingId: 'ding-2', content: 'hi' }, 'u1008', '无权查看'],
+  ])('refuses %s', (_n, b, user, msg) => {
+    expect(() => call('reply', b, user, new DingStore())).toThrow(msg);
+  });
+
+  it('lets only the sender delete, and tells every recipient', () => {
+    const store = new DingStore();
+    const told: string[] = [];
+    store.notify = (to, type) => told.push(`${to}:${type}`);
+    expect(() => call('delete', { dingId: 'ding-2' }, 'u1001', store)).toThrow('只有发送人可以删除');
+    call('delete', { dingId: 'ding-2' }, 'u1002', store);
+    expect(told.sort()).toEqual(['u1001:delete', 'u1003:delete', 'u1004:delete']);
+    expect(() => call('getDingReplyDetail', { dingId: 'ding-2' }, 'u1002', store)).toThrow('必达不存在');
+  });
+});
+
+describe('send_time', () => {
+  it.each<[unknown, boolean]>([
+    ['2024-03-05 14:30:00.000', true],
+    ['2024-03-05 00:00:00', true],
+    ['2024-03-05 14:30:00.000123', true],
+    ['2024-13-05 14:30:00.000', false],
+    ['2024-03-05T14:30:00', false],
+    [undefined, false],
+  ])('%s readable: %s', (text, ok) => {
+    expect(readSendTime(text) !== undefined).toBe(ok);
   });
 });

@@ -9,6 +9,10 @@
  *                          {"dingList": […], "lastTime"}: the caller's notices, newest first, sent
  *                          before "lastTime" (epoch ms; null, or a value above now, counts as now)
  *   "confirm"              {"dingId"}   {"result": "{\"confirm\":\"true\",\"dingId\":…}"} (recipients only)
+ *   "getDingReplyDetail"   {"dingId", "pageSize", "lastTime"}
+ *                          {"dingReplyList": […], "dingReplyCount": "N", "lastTime"}: newest first
+ *   "reply"                {"dingId", "content"}  by the sender or a recipient, 1–100 characters
+ *   "delete"               {"dingId"}   sender only; every recipient gets a "delete" command
  *
  * The Ding features add their methods with `dingMethods.set(name, fn)`.
  */
@@ -30,7 +34,7 @@ export interface SeedDing {
   /** Epoch milliseconds when sent, for notices stored at run time (the text has whole seconds). */
   at?: number;
   /** Replies, oldest first. */
-  replies: { userId: string; content: string; operateDate: string }[];
+  replies: { userId: string; content: string; operateDate: string; at?: number }[];
 }
 
 /** Epoch milliseconds of a server date-time text ("yyyy-MM-dd HH:mm:ss", local time). */
@@ -97,11 +101,19 @@ export type DingMethod = (body: Body, ctx: IqContext, store: DingStore) => unkno
 /** "/ding" methods by name. */
 export const dingMethods = new Map<string, DingMethod>();
 
+/** Delivers a Ding command ("send" or "delete") to one recipient and bumps their Ding row. */
+export type DingNotify = (to: string, type: 'send' | 'delete', sendid: string, text: string) => void;
+
 export class DingStore {
   dings: SeedDing[] = seedDings();
+  notify: DingNotify = () => {};
 
   reset(): void {
     this.dings = seedDings();
+  }
+
+  remove(d: SeedDing): void {
+    this.dings = this.dings.filter((x) => x !== d);
   }
 
   /** The notice, when the user sent or received it. */
@@ -194,6 +206,54 @@ dingMethods.set('confirm', (b, ctx, store) => {
     d.confirmed.push(ctx.userId);
   }
   return { result: JSON.stringify({ confirm: 'true', dingId: d.id }) };
+});
+
+const replyTime = (r: SeedDing['replies'][number]) => r.at ?? Date.parse(r.operateDate.replace(' ', 'T'));
+
+/** A reply cursor: a number or digit text; anything else starts from the newest. */
+function cursorOf(lastTime: unknown): number {
+  const given = typeof lastTime === 'string' && /^\d+$/.test(lastTime) ? Number(lastTime) : lastTime;
+  return typeof given === 'number' && Number.isFinite(given) ? given : Number.POSITIVE_INFINITY;
+}
+
+dingMethods.set('getDingReplyDetail', (b, ctx, store) => {
+  const d = store.readable(ctx.userId, b.dingId);
+  const size = typeof b.pageSize === 'number' && b.pageSize >= 1 ? Math.min(Math.floor(b.pageSize), 100) : 10;
+  const before = cursorOf(b.lastTime);
+  const page = d.replies
+    .filter((r) => replyTime(r) < before)
+    .sort((x, y) => replyTime(y) - replyTime(x))
+    .slice(0, size);
+  const last = page.at(-1);
+  return {
+    dingReplyList: page.map((r) => ({
+      dingId: d.id,
+      userId: r.userId,
+      operateDate: r.operateDate,
+      content: r.content,
+    })),
+    dingReplyCount: String(d.replies.length),
+    lastTime: last === undefined ? (Number.isFinite(before) ? before : Date.now()) : replyTime(last),
+  };
+});
+// The author and the deleting user are the connection's, never a body's.
+dingMethods.set('reply', (b, ctx, store) => {
+  const d = store.readable(ctx.userId, b.dingId);
+  const content = typeof b.content === 'string' ? b.content : '';
+  const n = [...content].length;
+  if (n < 1 || n > 100) throw new IqError('回复须为 1 到 100 个字', 'bad-request');
+  const last = d.replies.at(-1);
+  // Keep replies strictly ordered even when two come within one millisecond.
+  const at = Math.max(Date.now(), last === undefined ? 0 : replyTime(last) + 1);
+  d.replies.push({ userId: ctx.userId, content, operateDate: serverDateText(new Date(at)), at });
+  return {};
+});
+dingMethods.set('delete', (b, ctx, store) => {
+  const d = store.readable(ctx.userId, b.dingId);
+  if (d.sender !== ctx.userId) throw new IqError('只有发送人可以删除', 'forbidden');
+  store.remove(d);
+  for (const to of [...d.unconfirmed, ...d.confirmed]) store.notify(to, 'delete', d.sender, d.content);
+  return {};
 });
 
 export function dingRoutes(state: DevState, xmpp: XmppServer): DingStore {

@@ -131,24 +131,18 @@ test('a long press on A’s own fresh text opens the menu: 复制 转发 收藏 
   await expect(menu.getByRole('menuitem')).toHaveText(['复制', '转发', '收藏', '回复', '多选']);
 });
 
-test('a text with an urgent notice shows its line; a tap opens the Ding detail with its six values', async ({
-  browser,
-}) => {
+test('a text with an urgent notice shows its line; a tap opens the Ding detail', async ({ browser }) => {
   const a = await signedIn(browser, 'zhangwei');
   await openChat(a, 'u1002');
   await settled(a);
   const line = top(a).getByTestId('ding-line');
   await expect(line).toHaveText('来自李娜的必达:预算表今天下班前提交');
   await line.click();
-  const detail = top(a).getByTestId('ding-detail');
-  await expect(detail.locator('dd')).toHaveText([
-    'u1002',
-    'ding-2',
-    '2',
-    '请各位今天下班前把部门预算表提交到财务部。',
-    '2026-12-21 09:30:00',
-    '1',
-  ]);
+  const head = top(a).getByTestId('ding-detail-head');
+  await expect(head).toContainText('请各位今天下班前把部门预算表提交到财务部。');
+  await expect(head.getByTestId('ding-detail-meta')).toHaveText('李娜 2026-12-21 09:30:00');
+  await expect(head.getByTestId('ding-stamp')).toBeVisible();
+  await expect(top(a).getByText('删除', { exact: true })).toHaveCount(0);
   expect((await routes(a)).at(-1)).toBe('/DingDetailPage');
 });
 

@@ -9,6 +9,14 @@ export function parseDateTime(text: string): Date {
   return new Date(Number(y), Number(mo) - 1, Number(d), Number(hh), Number(mi), Number(ss ?? 0), ms);
 }
 
+/** A local date-time as "yyyy-MM-dd HH:mm:ss.mmm" (the milliseconds always written): what queries send. */
+export function dateTimeText(d: Date): string {
+  return (
+    `${String(d.getFullYear()).padStart(4, '0')}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
+    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${String(d.getMilliseconds()).padStart(3, '0')}`
+  );
+}
+
 /** Text form of a local date-time as the time functions take it. */
 export function formatDateTime(d: Date): string {
   const ms = d.getMilliseconds();

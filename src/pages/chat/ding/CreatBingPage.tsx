@@ -1,13 +1,107 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+} from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useRef } from 'react';
+import { useCloseSelf } from '../../../app/NavEntryContext';
+import { useScreenState } from '../../../app/useScreenState';
 import { AppConfig } from '../../../utils/AppConfig';
-import { PlaceholderPage } from '../../../widgets/PlaceholderPage';
+import { AvatarView } from '../../../widgets/AvatarView';
+import { BackButton } from '../../../widgets/BackButton';
+import { showDateTimePicker } from '../../../widgets/datetime/OmniDateTimePicker';
+import { CreatBingPageState, DING_CONTENT_MAX } from './CreatBingPageState';
+import { sendTimeText } from './dingDetail';
+import './ding.css';
 
-/** Temporary: sending a notice comes with the Ding detail; it names the recipients it was opened with. */
-export function CreatBingPage({ selected }: { selected: string[] }) {
-  const names = selected.map((id) => AppConfig.getInstance().userCache.get(id)?.name ?? id).join('、');
-  return (
-    <PlaceholderPage
-      title="发必达"
-      note={names === '' ? '发必达页面尚在建设中。' : `发必达页面尚在建设中。接收人：${names}`}
-    />
+/** Writing a new Ding notice; opened with the preselected recipients' user ids. */
+export const CreatBingPage = observer(function CreatBingPage({ selected }: { selected: string[] }) {
+  const close = useCloseSelf();
+  const closeRef = useRef(close);
+  closeRef.current = close;
+  const s = useScreenState(
+    () =>
+      new CreatBingPageState(selected, { close: () => closeRef.current(), pickDateTime: showDateTimePicker }),
   );
-}
+  const cache = AppConfig.getInstance().userCache;
+  const text = s.controller.text;
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <BackButton />
+          </IonButtons>
+          <IonTitle>新建必达</IonTitle>
+          <IonButtons slot="end">
+            <IonButton onClick={() => void s.sendData()}>发送</IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ding-body" data-testid="creat-bing">
+        <div className="creat-bing-field">
+          <textarea
+            aria-label="必达内容"
+            placeholder="请输入文字"
+            rows={6}
+            maxLength={DING_CONTENT_MAX}
+            value={text}
+            onChange={(e) => s.onChanged(e.target.value)}
+          />
+          <div className="creat-bing-counter">{`${[...text].length}/${DING_CONTENT_MAX}`}</div>
+        </div>
+        <button
+          type="button"
+          className="creat-bing-row"
+          data-testid="creat-bing-to"
+          onClick={() => void s.chooseRecipients()}
+        >
+          <span className="creat-bing-label">接收人</span>
+          <span className="creat-bing-avatars">
+            {s.fromIds.map((id) => {
+              const u = cache.get(id);
+              return u ? (
+                <span key={id} className="creat-bing-avatar" data-testid="creat-bing-avatar">
+                  <AvatarView user={u} size={40} radius={5} />
+                </span>
+              ) : null;
+            })}
+          </span>
+          <span className="creat-bing-value" data-testid="creat-bing-count">{`${s.fromIds.length}人`}</span>
+          <IonIcon icon={chevronForward} className="creat-bing-arrow" />
+        </button>
+        <div className="creat-bing-row">
+          <span className="creat-bing-label">提醒方式</span>
+          <span className="creat-bing-value">应用内</span>
+        </div>
+        <div className="creat-bing-row">
+          <span className="creat-bing-label">定时发送</span>
+          <IonToggle
+            aria-label="定时发送"
+            checked={s.timed}
+            onIonChange={(e) => s.setTimed(e.detail.checked)}
+          />
+        </div>
+        {s.timed && (
+          <button
+            type="button"
+            className="creat-bing-row"
+            data-testid="creat-bing-time"
+            onClick={() => void s.chooseDateTime()}
+          >
+            <span className="creat-bing-label">发送时间</span>
+            <span className="creat-bing-value">{s.sendTime ? sendTimeText(s.sendTime) : ''}</span>
+            <IonIcon icon={chevronForward} className="creat-bing-arrow" />
+          </button>
+        )}
+      </IonContent>
+    </>
+  );
+});

@@ -1,7 +1,7 @@
 import type { ChatMessageItem } from '../../../models/ChatMessageItem';
 import type { GroupInfoItem } from '../../../models/GroupInfoItem';
 import type { Json } from '../../../models/json';
-import { dateTimeText } from '../../message/search/searchCommon';
+import { dateTimeText } from '../../../utils/date';
 import { mergeFailed, newOnly } from '../single/chatHistory';
 
 /** Messages asked for per page: ten, or five around a search hit. */

@@ -5,14 +5,8 @@ import { XMPPTool } from '../../../session/XMPPTool';
 import { AppConfig } from '../../../utils/AppConfig';
 import { ToastUtil } from '../../../utils/ToastUtil';
 import { LoadState } from '../../../widgets/LoadStateLayout';
-import {
-  dateTimeText,
-  loadNextPage,
-  RefreshController,
-  RequestTag,
-  searchIq,
-  loadFirstPage,
-} from './searchCommon';
+import { dateTimeText } from '../../../utils/date';
+import { loadNextPage, RefreshController, RequestTag, searchIq, loadFirstPage } from './searchCommon';
 import { openAboveMainTab } from '../../contact/contactActions';
 
 export const DETAIL_PAGE_SIZE = 20;

@@ -181,16 +181,6 @@ export function searchIq(path: string, type: 'get' | 'set', body: object): Promi
   });
 }
 
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
-/** A local date-time as "yyyy-MM-dd HH:mm:ss.mmm" (the milliseconds always written). */
-export function dateTimeText(d: Date): string {
-  return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
-  );
-}
-
 /** A member count written as text; anything but a decimal integer counts as 0. */
 export function memberCountOf(text: string): number {
   return /^\s*[+-]?\d+\s*$/.test(text) ? Number.parseInt(text, 10) : 0;

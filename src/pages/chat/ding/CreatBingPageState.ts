@@ -1,0 +1,94 @@
+import { action, makeObservable, observable } from 'mobx';
+import { Nav } from '../../../app/Nav';
+import type { UserInfoItem } from '../../../models/UserInfoItem';
+import { AppConfig } from '../../../utils/AppConfig';
+import { DioManager } from '../../../utils/DioManager';
+import { ToastUtil } from '../../../utils/ToastUtil';
+import { TextEditingController } from '../../../widgets/TextEditingController';
+import { errorText } from '../../contact/contactActions';
+import { dingCreateBody } from './dingDetail';
+
+export const DING_CONTENT_MAX = 500;
+
+export interface CreatBingHost {
+  close(): void;
+  pickDateTime(): Promise<Date | undefined>;
+}
+
+/** Writing a new notice: content, recipients, and an optional send time. */
+export class CreatBingPageState {
+  fromIds: string[];
+  timed = false;
+  sendTime: Date | undefined = undefined;
+  readonly controller = new TextEditingController();
+
+  constructor(
+    selected: string[],
+    private readonly host: CreatBingHost,
+  ) {
+    this.fromIds = selected.map(String);
+    makeObservable(this, {
+      fromIds: observable,
+      timed: observable,
+      sendTime: observable,
+      setTimed: action,
+      setSendTime: action,
+      setFromIds: action,
+    });
+  }
+
+  private disposed = false;
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  setTimed(on: boolean): void {
+    this.timed = on;
+  }
+
+  setSendTime(d: Date | undefined): void {
+    this.sendTime = d;
+  }
+
+  setFromIds(ids: string[]): void {
+    this.fromIds = ids;
+  }
+
+  onChanged(text: string): void {
+    this.controller.setText([...text].slice(0, DING_CONTENT_MAX).join(''));
+  }
+
+  /** The picker's result, whatever it is: a cancel clears the time. */
+  async chooseDateTime(): Promise<void> {
+    this.setSendTime(await this.host.pickDateTime());
+  }
+
+  async chooseRecipients(): Promise<void> {
+    const chosen = await Nav.pushNamed('/ChooseContactPage', {
+      chooseIds: this.fromIds,
+      users: [],
+      max: AppConfig.group_limit_default,
+      title: '选择联系人',
+    });
+    if (Array.isArray(chosen) && !this.disposed) this.setFromIds((chosen as UserInfoItem[]).map((u) => u.id));
+  }
+
+  async sendData(): Promise<void> {
+    const r = dingCreateBody(this.controller.text, this.fromIds, this.timed, this.sendTime);
+    if ('toast' in r) {
+      ToastUtil.showTip(r.toast);
+      return;
+    }
+    ToastUtil.showLoading();
+    try {
+      await DioManager.getInstance().post('/api/msg/ding/create', { ...r.body });
+    } catch (e) {
+      ToastUtil.hidLoading();
+      ToastUtil.showTip(errorText(e));
+      return;
+    }
+    ToastUtil.showTip('成功');
+    if (!this.disposed) this.host.close();
+  }
+}

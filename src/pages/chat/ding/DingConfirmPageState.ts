@@ -1,0 +1,49 @@
+import { action, makeObservable, observable } from 'mobx';
+import { LoadState } from '../../../widgets/LoadStateLayout';
+import { RequestTag } from '../../message/search/searchCommon';
+import { dingBodies, dingIq } from './dingRequests';
+import { readConfirmDetail, type ConfirmLists } from './dingDetail';
+
+/** Who has confirmed one notice and who has not; it only reads. */
+export class DingConfirmPageState {
+  lists: ConfirmLists = { confirmed: [], unconfirmed: [] };
+  loadState = LoadState.State_Loading;
+  readonly tag = new RequestTag();
+  private disposed = false;
+
+  constructor(readonly dingId: string) {
+    makeObservable(this, { lists: observable, loadState: observable, setState: action, setLists: action });
+  }
+
+  initState(): void {
+    this.disposed = false;
+    void this.onRefresh();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.tag.drop();
+  }
+
+  setState(s: LoadState): void {
+    this.loadState = s;
+  }
+
+  setLists(l: ConfirmLists): void {
+    this.lists = l;
+  }
+
+  async onRefresh(): Promise<void> {
+    this.setState(LoadState.State_Loading);
+    const tag = this.tag.next();
+    const out = await dingIq('get', dingBodies.getDingConfirmDetail(this.dingId));
+    if (this.disposed || !this.tag.isLatest(tag)) return;
+    if (!out.ok) {
+      this.setState(LoadState.State_Error);
+      return;
+    }
+    this.setState(LoadState.State_Success);
+    const next = readConfirmDetail(out.body, this.lists);
+    if (next !== undefined) this.setLists(next);
+  }
+}
