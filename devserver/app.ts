@@ -18,6 +18,7 @@ import { historyRoutes } from './history.js';
 import { dingRoutes } from './dings.js';
 import { dingCreateRoutes } from './dingCreate.js';
 import { contactRoutes } from './contacts.js';
+import { groupCreateRoutes } from './groupCreate.js';
 
 export interface DevServer {
   app: FastifyInstance;
@@ -48,6 +49,7 @@ export async function buildServer(opts: { logger?: boolean } = {}): Promise<DevS
   scheduleRoutes(app, state);
   extendAppRoutes(app, state);
   historyRoutes(app, state, xmpp, search, conversations);
+  groupCreateRoutes(app, state, xmpp, conversations);
   await app.register(
     async (_tvp) => {
       // The organisation's API lives under "/tvp"; its routes are added by the features that call them.
