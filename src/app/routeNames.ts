@@ -11,6 +11,7 @@ import type { ContactMyGroupPageProps } from '../pages/contact/ContactMyGroupPag
 import type { ContactAlwaysPageProps } from '../pages/contact/ContactAlwaysPageState';
 import type { ContactAllStaffPageProps } from '../pages/contact/ContactAllStaffPage';
 import type { CreatGroupChatPage } from '../pages/chat/settings/CreatGroupChatPage';
+import type { EditorChooseContactsPage } from '../pages/chat/settings/EditorChooseContactsPage';
 import type { LogInPage } from '../pages/login/LogInPage';
 import type { ConversationAllApplicationPage } from '../pages/message/search/ConversationAllApplicationPage';
 import type { ConversationAllGroupPage } from '../pages/message/search/ConversationAllGroupPage';
@@ -65,6 +66,7 @@ export interface RouteArgs {
   '/ContactAllStaffPage': ContactAllStaffPageProps;
   '/PhoneContactPage': undefined;
   '/CreatGroupChatPage': ComponentProps<typeof CreatGroupChatPage>;
+  '/EditorChooseContactsPage': ComponentProps<typeof EditorChooseContactsPage>;
   '/PrivacyAgreementPage': ComponentProps<typeof PrivacyAgreementPage>;
   '/SingleChatSettingPage': ComponentProps<typeof SingleChatSettingPage>;
   '/GroupChatSettingPage': ComponentProps<typeof GroupChatSettingPage>;

@@ -97,6 +97,9 @@ const builders: { [N in RouteName]: (args: RouteArgs[N]) => ReactNode } = {
   '/CreatGroupChatPage': later(() =>
     import('../pages/chat/settings/CreatGroupChatPage').then((m) => m.CreatGroupChatPage),
   ),
+  '/EditorChooseContactsPage': later(() =>
+    import('../pages/chat/settings/EditorChooseContactsPage').then((m) => m.EditorChooseContactsPage),
+  ),
   '/SingleChatSettingPage': later(() =>
     import('../pages/chat/settings/SingleChatSettingPage').then((m) => m.SingleChatSettingPage),
   ),

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useMemo, useRef, useState, type PointerEvent } from 'react';
+import { useMemo, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { GroupedVirtuoso, type GroupedVirtuosoHandle } from 'react-virtuoso';
 import type { GroupInfoItem } from '../../models/GroupInfoItem';
 import type { UserInfoItem } from '../../models/UserInfoItem';
@@ -18,6 +18,8 @@ export interface ContactListViewProps {
   groupInfoItem?: GroupInfoItem;
   /** Normal mode: replaces opening the card. */
   onTap?: (user: UserInfoItem) => void;
+  /** A page's own rows in place of the person rows. */
+  renderRow?: (user: UserInfoItem) => ReactNode;
 }
 
 const Row = observer(function Row({
@@ -59,7 +61,13 @@ const Row = observer(function Row({
  * the list to the section under the finger, and a bubble shows its key while dragging. Only the
  * rows in view are built.
  */
-export function ContactListView({ sections, isChoose = false, groupInfoItem, onTap }: ContactListViewProps) {
+export function ContactListView({
+  sections,
+  isChoose = false,
+  groupInfoItem,
+  onTap,
+  renderRow,
+}: ContactListViewProps) {
   const [choose] = useState(() => Get.put(ChooseStaffData, new ChooseStaffData()));
   const list = useRef<GroupedVirtuosoHandle>(null);
   const [dragKey, setDragKey] = useState<string | undefined>();
@@ -91,6 +99,7 @@ export function ContactListView({ sections, isChoose = false, groupInfoItem, onT
         )}
         itemContent={(i) => {
           const u = rows[i]!;
+          if (renderRow) return renderRow(u);
           return <Row user={u} isChoose={isChoose} choose={choose} group={groupInfoItem} onTap={onTap} />;
         }}
       />
