@@ -58,9 +58,8 @@ test('a frequent contact’s group action: the count with the user fixed, a depa
   await page.screenshot({ path: `${SHOTS}/picker-department.png` });
 
   await bar(page).getByRole('button').click();
-  const people = topPage(page).getByRole('list', { name: '群成员' });
-  await expect(people).toBeVisible();
-  expect(await people.locator('li').allTextContents()).toEqual(['陈静', '张磊', '李娜']);
+  // the department's people first, then the chosen, then the user himself
+  await expect(topPage(page).getByTestId('member-name')).toHaveText(['陈静', '张磊', '李娜', '张伟']);
   expect(await routes(page)).toEqual(['/', '/CreatGroupChatPage']);
   await page.screenshot({ path: `${SHOTS}/picker-creat-group.png` });
 });

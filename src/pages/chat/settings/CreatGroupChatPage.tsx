@@ -54,7 +54,7 @@ const MainView = observer(function MainView({ s }: { s: CreatGroupChatState }) {
           {s.members.map((u, i) => (
             <div className="cg-member" key={`${u.id}-${i}`} data-testid="member">
               <AvatarView user={u} size={w(40)} radius={5} />
-              <span className="cg-member-name" style={{ fontSize: sp(12) }}>
+              <span className="cg-member-name" data-testid="member-name" style={{ fontSize: sp(12) }}>
                 {u.name}
               </span>
             </div>

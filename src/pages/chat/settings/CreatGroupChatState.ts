@@ -112,8 +112,6 @@ export class CreatGroupChatState {
   /** The remove icon: the editor sorts the list itself; its ids leave the group. */
   async removeMembers(): Promise<void> {
     const ids = await Nav.pushNamed('/EditorChooseContactsPage', { users: this.members });
-    // the editor sorted the list in place
-    runInAction(() => (this.members = [...this.members]));
     if (this.closed || !Array.isArray(ids) || ids.length === 0) return;
     this.setMembers(withoutIds(this.members, ids as string[]));
     try {

@@ -18,7 +18,7 @@ export class EditorChooseContactsState {
 
   constructor(readonly props: EditorChooseContactsPageProps) {
     this.members = props.users;
-    makeAutoObservable(this, { props: false, members: false, sections: false });
+    makeAutoObservable(this, { props: false, members: false });
   }
 
   initState(): void {
