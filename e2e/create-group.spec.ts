@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './servers';
-import { devHook, resetServer, signedIn, topPage } from './helpers';
+import { harness } from './harness/serve';
+import { chatResources, devHook, devserver, login, resetServer, signedIn, topPage } from './helpers';
 import { expectToast, recordToasts } from './toasts';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? 'test-results';
@@ -98,4 +99,39 @@ test('a failing composition shows its errmsg and the error view; a retry recover
   await topPage(page).getByText('加载失败，请轻触重试!').click();
   await expect(topPage(page).getByTestId('member-count')).toHaveText('2 人');
   await expect.poll(() => avatarSrc(page)).toMatch(/media_id=m-avatar-/);
+});
+
+test.describe('a build with a banned word', () => {
+  const ENTRY = 'index.html';
+  let dir = '';
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures from the pattern
+  test.beforeAll(async ({}, info) => {
+    info.setTimeout(180_000);
+    const was = process.env.VITE_SENSITIVE_WORDS;
+    process.env.VITE_SENSITIVE_WORDS = '违禁词';
+    try {
+      dir = await harness.build(ENTRY);
+    } finally {
+      if (was === undefined) delete process.env.VITE_SENSITIVE_WORDS;
+      else process.env.VITE_SENSITIVE_WORDS = was;
+    }
+  });
+  test.afterAll(async () => harness.remove(dir));
+
+  test('a banned group name is refused and nothing is sent', async ({ page }) => {
+    await harness.route(page, dir, ENTRY);
+    await page.context().grantPermissions(['local-network-access']);
+    await recordToasts(page.context(), page);
+    await login(page, 'zhangwei', 'Demo@123', '/harness/');
+    await expect.poll(() => chatResources('u1001').then((r) => r.length)).toBe(1);
+    await createPage(page, ['李娜']);
+    await expect(topPage(page).getByTestId('member-count')).toHaveText('2 人');
+    await topPage(page).getByRole('textbox', { name: '群名称' }).fill('违禁词小组');
+    await topPage(page).getByRole('button', { name: '完成创建' }).click();
+    await expectToast(page, '群名称包含违规内容');
+    await page.waitForTimeout(300);
+    await expect(topPage(page).getByRole('heading', { name: '发起群聊' })).toBeVisible();
+    const rows = await fetch(`${devserver}/__dev/conversations?userId=u1002`).then((r) => r.text());
+    expect(rows).not.toContain('创建了群聊');
+  });
 });
