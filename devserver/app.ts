@@ -19,6 +19,7 @@ import { dingRoutes } from './dings.js';
 import { dingCreateRoutes } from './dingCreate.js';
 import { contactRoutes } from './contacts.js';
 import { groupCreateRoutes } from './groupCreate.js';
+import { collectRoutes } from './collect.js';
 
 export interface DevServer {
   app: FastifyInstance;
@@ -48,8 +49,9 @@ export async function buildServer(opts: { logger?: boolean } = {}): Promise<DevS
   workTableRoutes(app, state, h5.issue);
   scheduleRoutes(app, state);
   extendAppRoutes(app, state);
-  historyRoutes(app, state, xmpp, search, conversations);
+  const history = historyRoutes(app, state, xmpp, search, conversations);
   groupCreateRoutes(app, state, xmpp, conversations);
+  collectRoutes(app, xmpp, history);
   await app.register(
     async (_tvp) => {
       // The organisation's API lives under "/tvp"; its routes are added by the features that call them.

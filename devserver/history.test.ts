@@ -4,6 +4,7 @@ import { SearchStore } from './search.js';
 import { DevState } from './seed.js';
 import { bodies } from './seedHistory.js';
 import { DingStore, dingMethods } from './dings.js';
+import { CollectStore } from './collect.js';
 
 type Rec = {
   sendTime: string;
@@ -224,5 +225,66 @@ describe('"/historyitem", bulk, presence and Ding details', () => {
     });
     expect(() => confirm({ dingId: 'ding-2' }, ctx('u1005'), store)).toThrow('无权查看');
     expect(() => confirm({ dingId: 'nope' }, ctx('u1001'), store)).toThrow('必达不存在');
+  });
+});
+
+describe('resends, recalls and "/msg/collect"', () => {
+  const now = Date.now();
+  const text = (id: string, t = now) => JSON.stringify(bodies.text(id, 'u1002', t, '你好'));
+  const recall = (withdrawId: string) =>
+    JSON.stringify({
+      message: '张伟 撤回了一条消息',
+      objectName: 'RC:InfoNtf',
+      sendTime: String(now),
+      extra: JSON.stringify({ withdrawId, notiType: 'noti_withdraw' }),
+    });
+  const sent = (store: HistoryStore, id: string, t = now, kind?: string) => {
+    const body = kind
+      ? JSON.stringify({ ...bodies.text(id, 'u1002', t, 'f'), objectName: kind })
+      : text(id, t);
+    expect(store.check('u1001', 'u1002', id, body)).toBe('deliver');
+    store.onDirect('u1001', 'u1002', id, body);
+  };
+
+  it('a resend under the same id is echoed only, and stored once', () => {
+    const { store } = fresh();
+    sent(store, 'm-1');
+    expect(store.check('u1001', 'u1002', 'm-1', text('m-1'))).toBe('duplicate');
+    store.onDirect('u1001', 'u1002', 'm-1', text('m-1'));
+    expect(page(store, 'u1002', { targetId: 'u1001' }).filter((r) => op(r).msgid === 'm-1')).toHaveLength(1);
+    // another sender's message under that id is not a resend
+    expect(store.check('u1003', 'u1002', 'm-1', text('m-1'))).toBe('deliver');
+  });
+
+  it.each([
+    ['own text within 180 s', 'u1001', 170_000, undefined, 'deliver'],
+    ['own text long ago', 'u1001', 600_000, undefined, 'refuse'],
+    ['own file within 600 s', 'u1001', 590_000, 'TS:attachmentMsg', 'deliver'],
+    ['a send time in the future', 'u1001', -60_000, undefined, 'refuse'],
+    ["someone else's message", 'u1003', 1_000, undefined, 'refuse'],
+  ])('recall of %s', (_, who, ago, kind, want) => {
+    const { store } = fresh();
+    sent(store, 'm-2', now - ago, kind);
+    expect(store.check(who, 'u1002', 'r-1', recall('m-2'))).toBe(want);
+  });
+
+  it('a recall replaces the record; delete hides it for the asker only; collect keeps the favourite', () => {
+    const { store } = fresh();
+    const collect = new CollectStore(store);
+    sent(store, 'm-3');
+    sent(store, 'm-4');
+    store.onDirect('u1001', 'u1002', 'r-3', recall('m-3'));
+    const peer = page(store, 'u1002', { targetId: 'u1001' });
+    expect(peer.find((r) => op(r).msgid === 'm-3')).toBeUndefined();
+    expect(op(peer.find((r) => op(r).msgid === 'r-3')!).objectName).toBe('RC:InfoNtf:withdraw');
+    const ask = (user: string, method: string, msgId: string) => collect.answer(user, { msgId, method });
+    expect(ask('u1003', 'saveMsgCollect', 'm-4')).toMatchObject({ errcode: 40003 });
+    expect(ask('u1002', 'saveMsgCollect', 'm-4')).toEqual({ errcode: 0 });
+    expect(collect.favourites.get('u1002')?.map((f) => f.msgId)).toEqual(['m-4']);
+    expect(ask('u1003', 'deleteHistoryMsg', 'm-4')).toMatchObject({ errcode: 40003 });
+    expect(ask('u1001', 'deleteHistoryMsg', 'm-4')).toEqual({ errcode: 0 });
+    expect(page(store, 'u1001', { targetId: 'u1002' }).some((r) => op(r).msgid === 'm-4')).toBe(false);
+    expect(page(store, 'u1002', { targetId: 'u1001' }).some((r) => op(r).msgid === 'm-4')).toBe(true);
+    expect(() => collect.answer('u1001', { msgId: 'm-4', method: 'other' })).toThrow();
   });
 });

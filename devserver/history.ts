@@ -7,9 +7,10 @@
  *   IQ "/status"       ["userId"]: [{"onlineUsers": …}] from the user's bound chat resources, or
  *                      [{"offlineUsers": …}]
  *
- * Accepted one-to-one messages join the history (read 0, one unread); a read receipt
+ * Accepted one-to-one messages join the history (read 0, one unread), once per id: a resend of a
+ * message already delivered is echoed but neither stored nor delivered again. A read receipt
  * ("TS:CountMsg") marks its message read for the reader; a recall notice takes the place of the
- * message its sender recalls.
+ * message its sender recalls within the recall window, and any other recall bounces.
  *
  * Group messages are answered per viewer: `read` is 1 for the viewer's own messages and those the
  * viewer sent a receipt for, `unreadcount` counts the current members other than the sender who
@@ -52,9 +53,31 @@ function count(v: unknown, fallback: number, max: number): number {
   return Math.min(max, Math.max(1, Math.floor(n)));
 }
 
+/** How long after sending a message may be recalled: files 600 s, everything else 180 s. */
+export function recallSeconds(objectName: unknown): number {
+  return objectName === 'TS:attachmentMsg' ? 600 : 180;
+}
+
+/** What a recall gets a moment late: the menu is opened, then tapped, then the notice travels. */
+const RECALL_GRACE_MS = 30_000;
+
+/**
+ * Whether the sender `from` may recall the record now: only its own message, only within the
+ * window of its kind; a send time in the future (a negative age) is never recallable.
+ */
+export function mayRecall(r: HistoryRecord | undefined, from: string, now: number): boolean {
+  if (r === undefined || r.fromUserId !== from) return false;
+  const age = now - Number(r.sendTime);
+  if (!Number.isFinite(age) || age < 0) return false;
+  const kind = (JSON.parse(r.opBody) as Body).objectName;
+  return age <= recallSeconds(kind) * 1000 + RECALL_GRACE_MS;
+}
+
 export class HistoryStore {
   /** Group message id → the members who sent a receipt for it. */
   readonly readers = new Map<string, Set<string>>();
+  /** Per user, the messages deleted from that user's own view of the history. */
+  readonly hidden = new Map<string, Set<string>>();
 
   constructor(
     private readonly state: DevState,
@@ -94,6 +117,44 @@ export class HistoryStore {
     return this.search.corpus;
   }
 
+  /** The one-to-one record of a message id (a group message is not one of these). */
+  direct(id: string): HistoryRecord | undefined {
+    return this.records.find((r) => idOf(r) === id && !isGroupRecord(r));
+  }
+
+  /** A record the user sent or received (or sees as a group member), unless the user deleted it. */
+  find(userId: string, id: string): HistoryRecord | undefined {
+    if (this.hidden.get(userId)?.has(id)) return undefined;
+    return this.records.find((r) => idOf(r) === id && this.visible(userId, r));
+  }
+
+  /** Deletes a message from the user's own view of the history; false when the user has no such message. */
+  hide(userId: string, id: string): boolean {
+    if (this.find(userId, id) === undefined) return false;
+    const set = this.hidden.get(userId) ?? new Set<string>();
+    set.add(id);
+    this.hidden.set(userId, set);
+    return true;
+  }
+
+  /**
+   * Before routing: a message whose id its sender already delivered is only echoed again; a recall
+   * notice that the sender may not make bounces.
+   */
+  check(from: string, to: string, id: string, bodyText: string): 'deliver' | 'duplicate' | 'refuse' {
+    const body = decode(bodyText);
+    if (body === undefined || from === to) return 'deliver';
+    if (body.objectName === 'RC:InfoNtf') {
+      const recalled = decode(body.extra)?.withdrawId;
+      if (recalled === undefined) return 'deliver';
+      const r = typeof recalled === 'string' ? this.direct(recalled) : undefined;
+      return r !== undefined && r.targetId === to && mayRecall(r, from, Date.now()) ? 'deliver' : 'refuse';
+    }
+    if (CONTROL.has(String(body.objectName))) return 'deliver';
+    const r = this.direct(id);
+    return r !== undefined && r.fromUserId === from ? 'duplicate' : 'deliver';
+  }
+
   private inGroup(userId: string, groupId: string): boolean {
     return findGroup(this.state, groupId)?.members.includes(userId) ?? false;
   }
@@ -120,8 +181,9 @@ export class HistoryStore {
           ((r.fromUserId === userId && r.targetId === targetId) ||
             (r.fromUserId === targetId && r.targetId === userId)),
     );
+    const hidden = this.hidden.get(userId);
     const page = mine
-      .filter((r) => Number(r.sendTime) < before)
+      .filter((r) => Number(r.sendTime) < before && !hidden?.has(idOf(r)))
       .sort((x, y) => Number(y.sendTime) - Number(x.sendTime))
       .slice(0, size);
     return { history: page.map((r) => this.view(userId, r)) };
@@ -134,6 +196,7 @@ export class HistoryStore {
     const history = [...new Set(ids)]
       .map((id) => byId.get(id))
       .filter((r): r is HistoryRecord => r !== undefined && this.visible(userId, r))
+      .filter((r) => !this.hidden.get(userId)?.has(idOf(r)))
       .map((r) => this.view(userId, r));
     return { history };
   }
@@ -160,11 +223,12 @@ export class HistoryStore {
     if (kind === 'RC:InfoNtf') {
       const recalled = decode(body.extra)?.withdrawId;
       const i = this.records.findIndex((x) => idOf(x) === recalled && x.fromUserId === from);
-      if (i < 0) return;
+      if (i < 0 || this.records[i]!.targetId !== to) return;
       const notice = { ...body, objectName: 'RC:InfoNtf:withdraw' };
       this.records[i] = historyRecord(notice, { from, to, targetType: '0', id, read: 1, unread: 0 });
       return;
     }
+    if (this.direct(id) !== undefined) return;
     this.records.push(historyRecord(body, { from, to, targetType: '0', id, read: 0, unread: 1 }));
   }
 
@@ -265,10 +329,14 @@ export function historyRoutes(
       ),
     );
   });
+  xmpp.checkDirect((from, to, id, body) => store.check(from, to, id, body));
   xmpp.onMessage((from, to, m) => store.onDirect(from, to, String(m.attrs.id), m.getChildText('body') ?? ''));
   gateGroupMessages(xmpp, (g, from, body) => store.admitsGroup(g.id, from, body));
   onGroupMessage(xmpp, (g, from, id, body) => store.onGroup(g.id, from, id, body));
-  state.onReset(() => store.seedReaders());
+  state.onReset(() => {
+    store.seedReaders();
+    store.hidden.clear();
+  });
 
   app.post('/__dev/history/bulk', async (req, reply) => {
     const b = obj(req.body);

@@ -93,6 +93,12 @@ export class IqError extends Error {
   }
 }
 
+/**
+ * Looks at a one-to-one message before it is routed: deliver it, only echo it again (a resend of a
+ * message already delivered), or refuse it (it bounces).
+ */
+export type DirectCheck = (from: string, to: string, id: string, body: string) => 'deliver' | 'duplicate' | 'refuse';
+
 /** A handler for messages to another service of the domain (groups, confirmations); true = accepted. */
 export type MessageRoute = (stanza: Element, sender: XmppSession) => boolean;
 
@@ -284,6 +290,7 @@ export class XmppServer {
   private readonly all = new Set<XmppSession>();
   /** Told of every accepted one-to-one message: sender id, recipient id, the stanza as delivered. */
   private readonly messageListeners: ((from: string, to: string, message: Element) => void)[] = [];
+  private readonly directChecks: DirectCheck[] = [];
   /** Echoes are withheld while set (a hook), to test what waits for them. */
   dropEchoes = false;
   /** Users whose chat messages, sent or received, bounce with an error (a hook). */
@@ -472,6 +479,9 @@ export class XmppServer {
       if (userId === undefined) return this.bounce(sender, el, 'service-unavailable');
       if (this.refused.has(userId) || this.refused.has(sender.userId))
         return this.bounce(sender, el, 'not-acceptable');
+      const verdict = this.check(sender.userId, userId, id, el.getChildText('body') ?? '');
+      if (verdict === 'refuse') return this.bounce(sender, el, 'not-acceptable');
+      if (verdict === 'duplicate') return this.echo(sender, id);
       const out = stanza('message', { type: el.attrs.type ?? 'normal', id, from: sender.jid });
       for (const c of el.children) out.append(typeof c === 'string' ? c : parse(c.toString()));
       this.deliver(userId, out);
@@ -492,8 +502,25 @@ export class XmppServer {
       accepted = handler(el, sender);
       if (!accepted) return this.bounce(sender, el, 'not-acceptable');
     }
-    if (accepted && !this.dropEchoes)
+    if (accepted) this.echo(sender, id);
+  }
+
+  private echo(sender: XmppSession, id: string): void {
+    if (!this.dropEchoes)
       sender.send(stanza('message', { type: 'headline', id, from: this.options.domain, to: sender.jid }));
+  }
+
+  private check(from: string, to: string, id: string, body: string): ReturnType<DirectCheck> {
+    for (const c of this.directChecks) {
+      const v = c(from, to, id, body);
+      if (v !== 'deliver') return v;
+    }
+    return 'deliver';
+  }
+
+  /** Adds a look at every one-to-one message before it is routed. */
+  checkDirect(c: DirectCheck): void {
+    this.directChecks.push(c);
   }
 
   onMessage(listener: (from: string, to: string, message: Element) => void): void {
