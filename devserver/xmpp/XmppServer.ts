@@ -97,7 +97,12 @@ export class IqError extends Error {
  * Looks at a one-to-one message before it is routed: deliver it, only echo it again (a resend of a
  * message already delivered), or refuse it (it bounces).
  */
-export type DirectCheck = (from: string, to: string, id: string, body: string) => 'deliver' | 'duplicate' | 'refuse';
+export type DirectCheck = (
+  from: string,
+  to: string,
+  id: string,
+  body: string,
+) => 'deliver' | 'duplicate' | 'refuse';
 
 /** A handler for messages to another service of the domain (groups, confirmations); true = accepted. */
 export type MessageRoute = (stanza: Element, sender: XmppSession) => boolean;

@@ -204,6 +204,7 @@ export class XMPPTool {
   /**
    * Sends an existing or prepared message (forward, resend, card, favourite, share) to a peer or group.
    * The source's `extra` is copied, never written into, so the source keeps its own id and receiver.
+   * A resend passes the message's own id and send time, so the peer lists it once and in its place.
    */
   static async sendMessage(
     source: ChatMessageItem,
@@ -211,12 +212,12 @@ export class XMPPTool {
     isGroup: boolean,
     callback: (m: ChatMessageItem) => void,
     msgId?: string,
+    opts: { sendTime?: string } = {},
   ): Promise<void> {
     if (typeof source.content !== 'string') throw new TypeError('content');
     if (typeof source.objectName !== 'string') throw new TypeError('objectName');
     const id = msgId ?? uuidv4();
-    const now = Date.now();
-    const time = String(now);
+    const time = opts.sendTime ?? String(Date.now());
     const kind = source.objectName;
     const item = new ChatMessageItem({
       server: DioManager.baseUrl,

@@ -60,7 +60,7 @@ import {
   openExtendApp,
 } from './chatQueries';
 import { textMessage, voiceMessage, type Outgoing, type SendBase } from './chatSend';
-import { _submitFile, mediaTools, type MediaHost } from './mediaActions';
+import { _submitFile, mediaTools, type FileSendEnd, type MediaHost } from './mediaActions';
 import { ChatComposerState } from '../composer/ChatComposerState';
 import { SentitivePlugin } from '../../../plugins/sensitive-word';
 import { bytesToBase64 } from '../../../plugins/image-compress/base64';
@@ -71,6 +71,8 @@ import type { TenantInfo } from '../../../models/TenantInfo';
 import { FIXED_TOOLS, toolAction, type FixedTool, type ToolAction } from './chatTools';
 import { defaultImagePorts, ImageActions, type CameraChoice, type ImagePorts } from './imageActions';
 import { firstSelection, toggleSelection } from './chatSelection';
+import { MessageActions, removeFirst, type ActionPorts } from './messageActions';
+import { testSettingsAllowed } from '../../../app/platform';
 
 /** The page's arguments. */
 export interface ChatPageArgs {
@@ -89,6 +91,7 @@ export interface ChatPageViews {
   /** The camera sheet: "拍照", "录像" or nothing. */
   cameraSheet?: () => Promise<CameraChoice | undefined>;
   imagePorts?: ImagePorts;
+  actionPorts?: ActionPorts;
 }
 
 /** A shake of the list runs this long per count. */
@@ -137,6 +140,8 @@ export class ChatPageState implements MediaHost {
   tools: (FixedTool | TenantInfo)[] = [...FIXED_TOOLS];
   /** The album, camera and drawing sends. */
   readonly images: ImageActions;
+  /** Resending, recalling, deleting and collecting messages. */
+  readonly actions: MessageActions;
 
   readonly connectState: ImConnectContol;
   /** Plays the voice messages tapped while this page is on top. */
@@ -180,6 +185,7 @@ export class ChatPageState implements MediaHost {
           mediaTools.submitFile(this, path),
         ),
     );
+    this.actions = new MessageActions(this, views.actionPorts);
     this.connectState = Get.maybeFind(ImConnectContol) ?? Get.put(ImConnectContol, new ImConnectContol());
     makeObservable<ChatPageState>(this, {
       version: observable,
@@ -226,7 +232,7 @@ export class ChatPageState implements MediaHost {
       if (insertNewest(this.messages, e.message)) this.redraw();
     });
     this.voice.start();
-    this.resendSubscription = this.request(AgainSendNoti, () => this.notYet());
+    this.resendSubscription = this.request(AgainSendNoti, (m) => void this.againSendMsg(m));
     this.failLoad = this.getFailData();
     void this.checkContactOnLine();
     void this.clearUnreadCount();
@@ -235,11 +241,12 @@ export class ChatPageState implements MediaHost {
         this.replyTarget = m;
       })(),
     );
-    this.collectSubscription = this.request(CollectItemNoti, () => this.notYet());
-    this.withdrawSubscription = this.request(WithDrawEvent, () => this.notYet());
+    this.collectSubscription = this.request(CollectItemNoti, (m) => void this.collect(m));
+    this.withdrawSubscription = this.request(WithDrawEvent, (m) => void this.actions.withDrawMsg(m));
     this.forwardSubscription = this.request(ForwardMessageEvent, () => this.notYet());
     this.multiSelectSubscription = this.request(MuChooseNoti, (m) => this.startMultiSelect(m));
-    this.removeSubscription = this.request(RemoveMessage, () => this.notYet());
+    this.removeSubscription = this.request(RemoveMessage, (m) => void this.remove(m));
+    if (testSettingsAllowed()) this.exposeForTests();
     if (this.connectState.state === ImConnectStateType.ImConnectStateSucess) void this.initChatData();
     void this.getConversationExtendList();
   }
@@ -295,6 +302,41 @@ export class ChatPageState implements MediaHost {
 
   private notYet(): void {
     ToastUtil.showTip('该功能尚在建设中');
+  }
+
+  /** Sends a failed message again (the listed record, under its own id). */
+  againSendMsg(m: ChatMessageItem): Promise<void> {
+    const listed = this.messages.find((x) => x === m) ?? this.messages.find((x) => x.msg_id === m.msg_id);
+    return this.actions.againSendMsg(listed ?? m);
+  }
+
+  private collect(m: ChatMessageItem): Promise<void> {
+    return this.actions.collectionMsg(m, (ok) => ToastUtil.showTip(ok ? '收藏成功' : '收藏失败'));
+  }
+
+  private remove(m: ChatMessageItem): Promise<void> {
+    return this.actions.removeMessage(m, (ok) => {
+      if (this.disposed) return;
+      if (!ok) return ToastUtil.showTip('删除失败');
+      removeFirst(this.messages, m.msg_id);
+      this.redraw();
+    });
+  }
+
+  /**
+   * Browser tests reach what no menu offers: the removal request, and this chat's failed-message
+   * rows (only a development build or a browser under automation).
+   */
+  private exposeForTests(): void {
+    const w = globalThis as { __chatPage?: unknown };
+    w.__chatPage = {
+      remove: (msgId: string) => {
+        const m = this.messages.find((x) => x.msg_id === msgId);
+        if (m) eventBus.fire(new RemoveMessage(m));
+        return m !== undefined;
+      },
+      failMsgIds: async () => (await DBHelper.instance.getFailMsg(this.targetId)).map((m) => m.msg_id),
+    };
   }
 
   /** Back on top after a conversation page above closed: clear its unread and catch up. */
@@ -393,7 +435,7 @@ export class ChatPageState implements MediaHost {
   }
 
   /** Sends a file; with a record, sends that failed record again (also the camera's videos). */
-  _submitFile(path: string, again?: ChatMessageItem): Promise<void> {
+  _submitFile(path: string, again?: ChatMessageItem): Promise<FileSendEnd> {
     return _submitFile(this, path, again);
   }
 

@@ -64,20 +64,27 @@ export async function _openFile(host: MediaHost): Promise<void> {
     log(`选择文件失败: ${String(e)}`);
     return;
   }
-  if (picked) await _submitFile(host, picked.path);
+  if (picked) void (await _submitFile(host, picked.path));
 }
+
+/** How a file send ended: handed to the chat layer, or stopped before (no file, no upload). */
+export type FileSendEnd = 'handed' | 'unreadable' | 'uploadFailed';
 
 /**
  * Uploads and sends one file: listed at once with its progress, the body built once the upload
  * named its media id. With a record (a resend) that record goes again under its own id and time.
  */
-export async function _submitFile(host: MediaHost, path: string, again?: ChatMessageItem): Promise<void> {
+export async function _submitFile(
+  host: MediaHost,
+  path: string,
+  again?: ChatMessageItem,
+): Promise<FileSendEnd> {
   let size: number;
   try {
     size = (await Files.readBlob(path)).size;
   } catch (e) {
     log(`文件无法读取 ${path}: ${String(e)}`);
-    return;
+    return 'unreadable';
   }
   const item = again ?? fileRecord(host.sendBase(), path, size);
   if (!again) host.listOwn(item);
@@ -104,9 +111,10 @@ export async function _submitFile(host: MediaHost, path: string, again?: ChatMes
     log(`文件上传失败 ${item.msg_id}: ${e instanceof Error ? e.message : String(e)}`);
     // Failed and stored for resending, with a kept copy of the picked file.
     await XMPPTool.uploadFailed(item, () => host.redraw());
-    return;
+    return 'uploadFailed';
   }
   await host.dispatchOwn(item, fileBody(item, host.targetId, mediaId, path));
+  return 'handed';
 }
 
 /** "抖一抖": shown at once as its line; the echo shakes this page. */
@@ -199,5 +207,5 @@ export const mediaTools = {
   /** "抖一抖" */
   sendShake: sendShakeData,
   /** Sends a file of this device (a recorded video) as a file message. */
-  submitFile: (host: MediaHost, path: string): Promise<void> => _submitFile(host, path),
+  submitFile: async (host: MediaHost, path: string): Promise<void> => void (await _submitFile(host, path)),
 };
