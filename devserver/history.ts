@@ -224,7 +224,8 @@ export class HistoryStore {
       const recalled = decode(body.extra)?.withdrawId;
       const i = this.records.findIndex((x) => idOf(x) === recalled && x.fromUserId === from);
       if (i < 0 || this.records[i]!.targetId !== to) return;
-      const notice = { ...body, objectName: 'RC:InfoNtf:withdraw' };
+      // Stored as the seed's notices are: under the server's own kind, with an empty content.
+      const notice = { content: '', ...body, objectName: 'RC:InfoNtf:withdraw' };
       this.records[i] = historyRecord(notice, { from, to, targetType: '0', id, read: 1, unread: 0 });
       return;
     }
