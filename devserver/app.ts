@@ -20,6 +20,7 @@ import { dingCreateRoutes } from './dingCreate.js';
 import { contactRoutes } from './contacts.js';
 import { groupCreateRoutes } from './groupCreate.js';
 import { collectRoutes } from './collect.js';
+import { uniteRoutes } from './unite.js';
 
 export interface DevServer {
   app: FastifyInstance;
@@ -52,6 +53,7 @@ export async function buildServer(opts: { logger?: boolean } = {}): Promise<DevS
   const history = historyRoutes(app, state, xmpp, search, conversations);
   groupCreateRoutes(app, state, xmpp, conversations);
   collectRoutes(app, xmpp, history);
+  uniteRoutes(app, state, xmpp, history);
   await app.register(
     async (_tvp) => {
       // The organisation's API lives under "/tvp"; its routes are added by the features that call them.

@@ -28,6 +28,7 @@ import {
   seedBudgetGroupHistory,
   seedGroupHistory,
   seedHistory,
+  seedShareCards,
   type HistoryRecord,
 } from './seedHistory.js';
 import { IqError, type XmppServer } from './xmpp/index.js';
@@ -94,6 +95,7 @@ export function searchCorpus(now = Date.now()): HistoryRecord[] {
     ...seedGroupHistory('g2001', now),
     ...seedBudgetGroupHistory('g2001', now),
     ...searchSeedHistory(now),
+    ...seedShareCards(now),
   ];
 }
 

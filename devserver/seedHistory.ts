@@ -415,3 +415,32 @@ export function seedBudgetGroupHistory(
   );
   return out;
 }
+
+/** The share types of the client's cards, and one key it does not know. */
+export const SEED_SHARE_TYPES = [
+  'doc',
+  'workflow',
+  'task',
+  'workplan',
+  'meeting',
+  'voting',
+  'pdoc',
+  'folder',
+  'crm',
+  'wiki',
+];
+
+/** 王芳 (u1003) shares one office item of every share type with 张伟 (u1001), oldest first. */
+export function seedShareCards(now = Date.UTC(2026, 11, 21, 2, 0, 0)): HistoryRecord[] {
+  return SEED_SHARE_TYPES.map((type, i) => {
+    const id = sid(2000 + i);
+    const body = bodies.share(id, 'u1001', now - (60 - i) * 60_000, `共享卡片 ${type} 第${i + 1}项`, {
+      shareid: `share-${type}`,
+      sharetype: type,
+      agentid: '1001',
+      corpid: 'lanxi',
+      linkurl: '/h5/lab.html',
+    });
+    return historyRecord(body, { from: 'u1003', to: 'u1001', targetType: '0', id });
+  });
+}

@@ -34,6 +34,7 @@ import type { CreatBingPage } from '../pages/chat/ding/CreatBingPage';
 import type { CollectionPageProps } from '../pages/mine/CollectionPage';
 import type { PreviewAndEditorImagePage } from '../pages/drawing/PreviewAndEditorImagePage';
 import type { ImageEditorPage } from '../pages/imageEditor/ImageEditorPage';
+import type { ChatHistoryProps } from '../pages/chat/history/ChatHistory';
 
 /**
  * The app's named routes and the arguments each takes (`undefined`: none). Logic below the views
@@ -75,6 +76,7 @@ export interface RouteArgs {
   '/DingConfirmPage': ComponentProps<typeof DingConfirmPage>;
   '/CreatBingPage': ComponentProps<typeof CreatBingPage>;
   '/CollectionPage': CollectionPageProps;
+  '/ChatHistory': ChatHistoryProps;
   '/DrawingBoardPage': undefined;
   '/PreviewAndEditorImagePage': ComponentProps<typeof PreviewAndEditorImagePage>;
   '/ImageEditorPage': ComponentProps<typeof ImageEditorPage>;

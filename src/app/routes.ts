@@ -115,6 +115,7 @@ const builders: { [N in RouteName]: (args: RouteArgs[N]) => ReactNode } = {
   ),
   '/CreatBingPage': later(() => import('../pages/chat/ding/CreatBingPage').then((m) => m.CreatBingPage)),
   '/CollectionPage': later(() => import('../pages/mine/CollectionPage').then((m) => m.CollectionPage)),
+  '/ChatHistory': later(() => import('../pages/chat/history/ChatHistory').then((m) => m.ChatHistory)),
   '/DrawingBoardPage': later(() =>
     import('../pages/drawing/DrawingBoardPage').then((m) => m.DrawingBoardPage),
   ),

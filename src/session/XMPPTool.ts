@@ -12,11 +12,9 @@ import { KeptFiles } from '../utils/files/KeptFiles';
 import { DBHelper } from './DBHelper';
 import { XmppMsgTool } from './XmppMsgTool';
 import { sendStep, type SendEvent } from './sendSteps';
+import { shareType, shareTypes, type ShareType } from '../models/shareTypes';
 
-export interface ShareTool {
-  title: string;
-  icon: string;
-}
+export type ShareTool = ShareType;
 
 /** What sending needs of the chat transport and the local store; wired at start-up, replaced in tests. */
 export interface SendPorts {
@@ -175,30 +173,17 @@ const SEND_BODIES: Record<string, BodyBuilder> = {
 
 /** Message bodies, history records and previews. */
 export class XMPPTool {
-  static #tools?: Map<string, ShareTool>;
-
   static setPorts(p: Partial<SendPorts>): void {
     ports = { ...ports, ...p };
   }
 
   /** Office items that shared cards carry, by share type. */
-  static get tools(): Map<string, ShareTool> {
-    XMPPTool.#tools ??= new Map<string, ShareTool>([
-      ['doc', { title: '文档', icon: 'doc_share.png' }],
-      ['workflow', { title: '流程', icon: 'wf_share.png' }],
-      ['task', { title: '任务', icon: 'task_share.png' }],
-      ['workplan', { title: '日程', icon: 'workplan.png' }],
-      ['meeting', { title: '会议', icon: 'meeting.png' }],
-      ['voting', { title: '投票', icon: 'vote_share.png' }],
-      ['pdoc', { title: '云盘文档', icon: 'cloud_file.png' }],
-      ['folder', { title: '云盘文件', icon: 'cloud_file.png' }],
-      ['crm', { title: '客户名片', icon: 'crm_share.png' }],
-    ]);
-    return XMPPTool.#tools;
+  static get tools(): ReadonlyMap<string, ShareTool> {
+    return shareTypes;
   }
 
-  static tool(shareType: unknown): ShareTool {
-    return XMPPTool.tools.get(textOf(shareType)) ?? { title: '其他', icon: 'doc_share.png' };
+  static tool(key: unknown): ShareTool {
+    return shareType(typeof key === 'string' ? key : key == null ? undefined : textOf(key));
   }
 
   /**

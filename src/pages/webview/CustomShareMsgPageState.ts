@@ -1,5 +1,6 @@
 import type { Json } from '../../models/json';
-import { DioManager } from '../../utils/DioManager';
+import { DioError, DioManager } from '../../utils/DioManager';
+import { isWebLink } from '../chat/bubbles/textPassages';
 import { H5LinkPageState, type ContainerArgs } from './H5LinkPageState';
 
 export interface CustomShareMsgPageProps {
@@ -35,6 +36,12 @@ export class CustomShareMsgPageState extends H5LinkPageState {
       target_id: cardText(e, 'receiverids'),
       ptype: 'myShare',
     });
+  }
+
+  /** A shared card opens only a web page: any other address the link service names is refused. */
+  setResolved(url: string, headers: Record<string, string>): void {
+    if (!isWebLink(url)) throw new DioError('链接无效');
+    super.setResolved(url, headers);
   }
 
   container(): ContainerArgs {

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import type { ChatMessageItem } from '../../../models/ChatMessageItem';
-import { BubbleFrame } from './BubbleFrame';
 import { AudioMessage } from './AudioMessage';
 import { FileMessage } from './FileMessage';
 import { ImageMessage } from './ImageMessage';
@@ -8,12 +7,8 @@ import { LBSMessage } from './LBSMessage';
 import { NoticeMessage, NotiMessage, ShakeMessage } from './NoticeMessage';
 import { PersonCardMessage } from './PersonCardMessage';
 import { TextMessage } from './TextMessage';
-
-/** Kinds whose own bubbles come later: a plain "[kind]" in the frame until then. */
-const LATER: Record<string, string> = {
-  'TS:CustomShareMsg': '[分享]',
-  'TS:UniteMsg': '[聊天记录]',
-};
+import { UniteMessage } from './UniteMessage';
+import { CustomShareMessage } from './CustomShareMessage';
 
 /** The bubble of a message by its kind, or none for a kind without one. */
 export function MessageBubble({
@@ -28,21 +23,6 @@ export function MessageBubble({
   isReadOnly?: boolean;
 }): ReactNode {
   const kind = message.objectName;
-  const later = LATER[kind];
-  if (later !== undefined)
-    return (
-      <BubbleFrame
-        message={message}
-        showType={showType}
-        avatar={avatar}
-        isReadOnly={isReadOnly}
-        shell="plain"
-      >
-        <span className="chat-later" data-kind="later">
-          {later}
-        </span>
-      </BubbleFrame>
-    );
   switch (kind) {
     case 'RC:TxtMsg':
       return <TextMessage message={message} showType={showType} avatar={avatar} isReadOnly={isReadOnly} />;
@@ -54,6 +34,12 @@ export function MessageBubble({
       return <AudioMessage message={message} showType={showType} avatar={avatar} isReadOnly={isReadOnly} />;
     case 'RC:LBSMsg':
       return <LBSMessage message={message} showType={showType} avatar={avatar} />;
+    case 'TS:UniteMsg':
+      return <UniteMessage message={message} showType={showType} avatar={avatar} isReadOnly={isReadOnly} />;
+    case 'TS:CustomShareMsg':
+      return (
+        <CustomShareMessage message={message} showType={showType} avatar={avatar} isReadOnly={isReadOnly} />
+      );
     case 'TS:PersonCardMsg':
       return (
         <PersonCardMessage message={message} showType={showType} avatar={avatar} isReadOnly={isReadOnly} />

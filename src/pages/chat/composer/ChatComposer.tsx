@@ -113,14 +113,18 @@ export const ChatComposer = observer(function ChatComposer({
   host,
   tools,
   input,
+  multiSelectBar,
 }: {
   host: ComposerHost;
   /** The tool panel's content. */
   tools?: ReactNode;
   /** The text field, when the page has its own (the group's mention-aware one). */
   input?: ReactNode;
+  /** What stands in the composer's place in multi-select mode. */
+  multiSelectBar?: ReactNode;
 }) {
   const c = host.composer;
+  if (host.isMultiSelect && multiSelectBar !== undefined) return multiSelectBar;
   if (host.isMultiSelect)
     return (
       <div className="chat-bottom" data-testid="multi-select-placeholder">

@@ -12,6 +12,8 @@ import { ChatMessageList, FirstLoad } from './ChatMessageList';
 import { ChatPageState } from './ChatPageState';
 import { ChatToolPanel } from './ChatToolPanel';
 import { showCameraSheet } from './CameraSheet';
+import { MultiSelectBar } from '../forward/MultiSelectBar';
+import { showTransportMsgDialog } from '../../../widgets/TransportMsgDialog';
 import './chat.css';
 
 export interface ChatPageProps {
@@ -50,7 +52,7 @@ export const ChatPage = observer(function ChatPage({ peerId, isSearch, hitTime }
           startTime: hitTime,
           isOnTop: () => Nav.top?.key === navKey,
         },
-        { cameraSheet: showCameraSheet },
+        { cameraSheet: showCameraSheet, forwardSheet: showTransportMsgDialog },
       ),
   );
   return (
@@ -78,7 +80,11 @@ export const ChatPage = observer(function ChatPage({ peerId, isSearch, hitTime }
         <ConnectStateHeadView connectState={state.connectState} />
         <FirstLoad state={state} />
         <ChatMessageList state={state} />
-        <ChatComposer host={state} tools={<ChatToolPanel state={state} />} />
+        <ChatComposer
+          host={state}
+          tools={<ChatToolPanel state={state} />}
+          multiSelectBar={<MultiSelectBar actions={state.forward} />}
+        />
       </div>
     </>
   );

@@ -72,6 +72,7 @@ import { FIXED_TOOLS, toolAction, type FixedTool, type ToolAction } from './chat
 import { defaultImagePorts, ImageActions, type CameraChoice, type ImagePorts } from './imageActions';
 import { firstSelection, toggleSelection } from './chatSelection';
 import { MessageActions, removeFirst, type ActionPorts } from './messageActions';
+import { defaultForwardPorts, ForwardActions, recordTitle, type ForwardPorts } from '../forward/forwardActions';
 import { testSettingsAllowed } from '../../../app/platform';
 
 /** The page's arguments. */
@@ -92,6 +93,9 @@ export interface ChatPageViews {
   cameraSheet?: () => Promise<CameraChoice | undefined>;
   imagePorts?: ImagePorts;
   actionPorts?: ActionPorts;
+  /** The forward confirmation sheet. */
+  forwardSheet?: ForwardPorts['confirm'];
+  forwardPorts?: ForwardPorts;
 }
 
 /** A shake of the list runs this long per count. */
@@ -142,6 +146,8 @@ export class ChatPageState implements MediaHost {
   readonly images: ImageActions;
   /** Resending, recalling, deleting and collecting messages. */
   readonly actions: MessageActions;
+  /** Forwarding and the multi-select bar. */
+  readonly forward: ForwardActions;
 
   readonly connectState: ImConnectContol;
   /** Plays the voice messages tapped while this page is on top. */
@@ -186,6 +192,10 @@ export class ChatPageState implements MediaHost {
         ),
     );
     this.actions = new MessageActions(this, views.actionPorts);
+    this.forward = new ForwardActions(
+      this,
+      views.forwardPorts ?? defaultForwardPorts(views.forwardSheet ?? (async () => undefined)),
+    );
     this.connectState = Get.maybeFind(ImConnectContol) ?? Get.put(ImConnectContol, new ImConnectContol());
     makeObservable<ChatPageState>(this, {
       version: observable,
@@ -243,7 +253,7 @@ export class ChatPageState implements MediaHost {
     );
     this.collectSubscription = this.request(CollectItemNoti, (m) => void this.collect(m));
     this.withdrawSubscription = this.request(WithDrawEvent, (m) => void this.actions.withDrawMsg(m));
-    this.forwardSubscription = this.request(ForwardMessageEvent, () => this.notYet());
+    this.forwardSubscription = this.request(ForwardMessageEvent, (m) => void this.forward.forwardMessageInfo(m));
     this.multiSelectSubscription = this.request(MuChooseNoti, (m) => this.startMultiSelect(m));
     this.removeSubscription = this.request(RemoveMessage, (m) => void this.remove(m));
     if (testSettingsAllowed()) this.exposeForTests();
@@ -300,8 +310,24 @@ export class ChatPageState implements MediaHost {
     });
   }
 
-  private notYet(): void {
-    ToastUtil.showTip('该功能尚在建设中');
+  /** Multi-select ends; the ticks are kept for the next start to replace. */
+  endMultiSelect(): void {
+    this.cancelMultiSelect();
+  }
+
+  /** A copy a forward sent: listed when it went to this chat's peer. */
+  takeForwarded(copy: ChatMessageItem): void {
+    if (copy.targetType !== '0' || copy.targetId !== this.targetId) return;
+    if (insertNewest(this.messages, copy)) this.redrawOpen();
+  }
+
+  collectionMsg(m: ChatMessageItem, done: (ok: boolean) => void): Promise<void> {
+    return this.actions.collectionMsg(m, done);
+  }
+
+  recordTitle(): string {
+    const cache = AppConfig.getInstance().userCache;
+    return recordTitle(cache.get(this.me)?.name ?? '', cache.get(this.targetId)?.name ?? '');
   }
 
   /** Sends a failed message again (the listed record, under its own id). */

@@ -1,0 +1,310 @@
+import { v4 as uuidv4 } from 'uuid';
+import { Nav } from '../../../app/Nav';
+import { ChatMessageItem } from '../../../models/ChatMessageItem';
+import { MessageSendState } from '../../../models/MessageSendState';
+import type { UserInfoItem } from '../../../models/UserInfoItem';
+import type { IQItem } from '../../../models/IQItem';
+import { asObject } from '../../../models/json';
+import { XMPPTool } from '../../../session/XMPPTool';
+import { XmppMsgTool } from '../../../session/XmppMsgTool';
+import { iqNamespace } from '../../../session/xmppSettings';
+import { AppConfig } from '../../../utils/AppConfig';
+import { DioManager } from '../../../utils/DioManager';
+import { ToastUtil } from '../../../utils/ToastUtil';
+import { RESENDABLE_KINDS } from '../single/mediaActions';
+import { mergedPreview, oneByOnePreview } from '../../../widgets/transportTexts';
+
+/** Who a forward goes to, from the picker. */
+export type Target = Pick<UserInfoItem, 'id' | 'name' | 'userType'>;
+
+/** One send of a batch: a message (or the note) to one target. */
+export interface ForwardSend {
+  message: ChatMessageItem;
+  target: Target;
+  isGroup: boolean;
+}
+
+/** Whether the general writer sends this kind (others are left out of a forward). */
+export function forwardable(m: ChatMessageItem): boolean {
+  return (RESENDABLE_KINDS as readonly string[]).includes(m.objectName);
+}
+
+/**
+ * The sends of a forward in their order: per target in the picker's order, the messages in tick
+ * order, then the note when there is one. A person is a one-to-one target, anything else a group.
+ */
+export function forwardPlan(
+  messages: ChatMessageItem[],
+  targets: Target[],
+  note?: ChatMessageItem,
+): ForwardSend[] {
+  const out: ForwardSend[] = [];
+  const sent = messages.filter(forwardable);
+  for (const target of targets) {
+    const isGroup = target.userType !== '1';
+    for (const message of sent) out.push({ message, target, isGroup });
+    if (note) out.push({ message: note, target, isGroup });
+  }
+  return out;
+}
+
+/** What is made for a forward: who sends, where from, now. */
+export interface ForwardBase {
+  me: string;
+  /** This chat's conversation id. */
+  peer: string;
+  server: string;
+  now: number;
+  id: string;
+}
+
+/** The note message of a forward; only its kind and content reach the wire. */
+export function noteMessage(b: ForwardBase, note: string): ChatMessageItem {
+  return new ChatMessageItem({
+    server: b.server,
+    targetId: b.peer,
+    fromUserId: b.me,
+    sendTime: '',
+    msg_id: '',
+    objectName: 'RC:TxtMsg',
+    content: note,
+    targetType: '0',
+    unreadcount: 1,
+  });
+}
+
+/** The preview of one message for the summary and the sheet; empty when none can be made. */
+export function previewOf(m: ChatMessageItem): string {
+  try {
+    return XMPPTool.markMessageData(m.content, m.fromUserId, m.objectName, { exdata: m.extra });
+  } catch {
+    return '';
+  }
+}
+
+/** A merged record's summary: one {"item": preview} per message in tick order. */
+export function uniteSummary(messages: ChatMessageItem[]): { item: string }[] {
+  return messages.map((m) => ({ item: previewOf(m) }));
+}
+
+/** The merged record's title: the user's name, "与", the peer's name and "聊天记录". */
+export function recordTitle(myName: string, peerName: string): string {
+  return `${myName}与${peerName}聊天记录`;
+}
+
+/** The merged message carrying a stored record's id and summary. */
+export function uniteMessage(
+  b: ForwardBase,
+  uniteMsgId: string,
+  summary: { item: string }[],
+  title: string,
+): ChatMessageItem {
+  return new ChatMessageItem({
+    server: b.server,
+    targetId: b.peer,
+    fromUserId: b.me,
+    sendTime: String(b.now),
+    msg_id: b.id,
+    objectName: 'TS:UniteMsg',
+    content: title,
+    targetType: '0',
+    unreadcount: 1,
+    extra: { msg_id: b.id, receiverids: b.peer, uniteMsgId, summary: JSON.stringify(summary) },
+  });
+}
+
+/** The stored record's id of a "/uniteMsg" answer, or undefined for a failed or unreadable one. */
+export function readUniteMsgId(iq: IQItem): string | undefined {
+  if (iq.msgtype !== 'result') return undefined;
+  try {
+    const id = asObject(JSON.parse(iq.body ?? ''), 'body').uniteMsgId;
+    return typeof id === 'string' && id !== '' ? id : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The failure toast of a batch: the flow's text and the targets some copy did not reach. */
+export function failureText(text: string, failedTargets: string[]): string {
+  const names = [...new Set(failedTargets)].filter((n) => n !== '');
+  return names.length === 0 ? text : `${text}：${names.join('、')}`;
+}
+
+/** What a forward needs of the chat page it runs in. */
+export interface ForwardHost {
+  /** This chat's conversation id. */
+  readonly targetId: string;
+  /** The ticked messages in tick order. */
+  readonly selectedMessages: ChatMessageItem[];
+  endMultiSelect(): void;
+  /** A copy a forward sent, once its echo or failure came: listed when it belongs to this chat. */
+  takeForwarded(copy: ChatMessageItem): void;
+  /** Adds one message to the favourites; `done` hears whether the server kept it. */
+  collectionMsg(m: ChatMessageItem, done: (ok: boolean) => void): Promise<void>;
+  /** This chat's merged-record title. */
+  recordTitle(): string;
+}
+
+/** What a forward reaches outside the page; tests replace it. */
+export interface ForwardPorts {
+  chooseTargets(): Promise<Target[] | undefined>;
+  /** The confirmation sheet: the trimmed note, or nothing when cancelled. */
+  confirm(first: Target, preview: string, count: number): Promise<string | undefined>;
+  send(
+    m: ChatMessageItem,
+    target: Target,
+    isGroup: boolean,
+    report: (copy: ChatMessageItem) => void,
+  ): Promise<void>;
+  /** Stores the messages as one record; its id, or undefined when the server did not. */
+  merge(msgIds: string[]): Promise<string | undefined>;
+}
+
+export const defaultForwardPorts = (confirm: ForwardPorts['confirm']): ForwardPorts => ({
+  chooseTargets: async () => {
+    const r = await Nav.pushNamed('/ChooseContactPage', {
+      chooseIds: [],
+      users: [],
+      max: AppConfig.group_limit_default,
+      type: 'ForwardChat',
+      title: '转发',
+    });
+    return Array.isArray(r) ? (r as Target[]) : undefined;
+  },
+  confirm,
+  send: (m, target, isGroup, report) => XMPPTool.sendMessage(m, target.id, isGroup, report),
+  merge: (msgIds) =>
+    new Promise<string | undefined>((resolve) => {
+      XmppMsgTool.getInstance()
+        .sendIQMessage(
+          (iq) => resolve(readUniteMsgId(iq)),
+          JSON.stringify({ msgIds }),
+          'set',
+          uuidv4(),
+          iqNamespace('/uniteMsg'),
+          () => resolve(undefined),
+        )
+        .catch(() => resolve(undefined));
+    }),
+});
+
+/** Forwarding one message, the ticked ones one by one or merged, and collecting the ticked ones. */
+export class ForwardActions {
+  constructor(
+    private readonly host: ForwardHost,
+    private readonly ports: ForwardPorts,
+  ) {}
+
+  private base(): ForwardBase {
+    return {
+      me: AppConfig.getInstance().userId,
+      peer: this.host.targetId,
+      server: DioManager.baseUrl,
+      now: Date.now(),
+      id: uuidv4(),
+    };
+  }
+
+  private async targets(): Promise<Target[] | undefined> {
+    const t = await this.ports.chooseTargets();
+    return t === undefined || t.length === 0 ? undefined : t;
+  }
+
+  /**
+   * Sends a batch in order and waits for every copy's outcome (echo, refusal or no echo in time),
+   * then tells it: the success text, or the failure text naming the targets some copy missed.
+   */
+  private async batch(sends: ForwardSend[], ok: string, failed: string): Promise<void> {
+    ToastUtil.showLoading('请稍后');
+    const missed: string[] = [];
+    const ends: Promise<void>[] = [];
+    for (const s of sends) {
+      let end!: () => void;
+      ends.push(new Promise<void>((r) => (end = r)));
+      try {
+        await this.ports.send(s.message, s.target, s.isGroup, (copy) => {
+          this.host.takeForwarded(copy);
+          if (copy.sendState === MessageSendState.fail) missed.push(s.target.name);
+          if (copy.sendState !== MessageSendState.sending) end();
+        });
+      } catch (e) {
+        ToastUtil.printLog(`转发未能发出: ${String(e)}`);
+        missed.push(s.target.name);
+        end();
+      }
+    }
+    await Promise.all(ends);
+    ToastUtil.hidLoading();
+    ToastUtil.showTip(missed.length === 0 ? ok : failureText(failed, missed));
+  }
+
+  private note(text: string): ChatMessageItem | undefined {
+    return text === '' ? undefined : noteMessage(this.base(), text);
+  }
+
+  /** "转发" of one message. */
+  async forwardMessageInfo(m: ChatMessageItem): Promise<void> {
+    const targets = await this.targets();
+    if (!targets) return;
+    const note = await this.ports.confirm(targets[0]!, previewOf(m), targets.length);
+    if (note === undefined) return;
+    await this.batch(forwardPlan([m], targets, this.note(note)), '转发成功', '有消息转发失败');
+  }
+
+  /** "逐条转发": the ticked messages one by one to every target. */
+  async forwardOneByOne(): Promise<void> {
+    const picked = [...this.host.selectedMessages];
+    if (picked.length === 0) return ToastUtil.showTip('请选择数据');
+    const targets = await this.targets();
+    if (!targets) return;
+    this.host.endMultiSelect();
+    const note = await this.ports.confirm(targets[0]!, oneByOnePreview(picked.length), targets.length);
+    if (note === undefined) return;
+    await this.batch(forwardPlan(picked, targets, this.note(note)), '转发成功', '有消息转发失败');
+  }
+
+  /** "合并转发": the ticked messages stored as one record, sent as one merged message. */
+  async forwardMerged(): Promise<void> {
+    const picked = [...this.host.selectedMessages];
+    if (picked.length === 0) return ToastUtil.showTip('请选择数据');
+    this.host.endMultiSelect();
+    ToastUtil.showLoading();
+    const id = await this.ports.merge(picked.map((m) => m.msg_id));
+    ToastUtil.hidLoading();
+    if (id === undefined) return ToastUtil.showTip('合并转发失败');
+    await this.sendUniteMsgData(id, picked);
+  }
+
+  /** Builds and forwards the merged message of a stored record. */
+  async sendUniteMsgData(uniteMsgId: string, picked: ChatMessageItem[]): Promise<void> {
+    const targets = await this.targets();
+    if (!targets) return;
+    const title = this.host.recordTitle();
+    const merged = uniteMessage(this.base(), uniteMsgId, uniteSummary(picked), title);
+    const note = await this.ports.confirm(targets[0]!, mergedPreview(title), targets.length);
+    if (note === undefined) return;
+    await this.batch(forwardPlan([merged], targets, this.note(note)), '消息发送成功', '有消息发送失败');
+  }
+
+  /** "收藏" of the ticked messages: the outcome once the server answered each. */
+  async collectSelected(): Promise<void> {
+    const picked = [...this.host.selectedMessages];
+    if (picked.length === 0) return ToastUtil.showTip('请选择数据');
+    ToastUtil.showLoading();
+    let failed = 0;
+    await Promise.all(
+      picked.map(
+        (m) =>
+          new Promise<void>((done) => {
+            void this.host.collectionMsg(m, (ok) => {
+              if (!ok) failed++;
+              done();
+            });
+          }),
+      ),
+    );
+    ToastUtil.hidLoading();
+    this.host.endMultiSelect();
+    ToastUtil.showTip(failed === 0 ? '收藏成功' : `有${failed}条消息收藏失败`);
+  }
+}
