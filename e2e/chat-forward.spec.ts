@@ -69,13 +69,18 @@ async function tickThree(page: Page): Promise<void> {
   await expect(top(page).locator('[data-testid="tick"][data-on]')).toHaveCount(3);
 }
 
-/** Picks 王芳 and 预算工作群 in the forwarding picker. */
+/** Picks 王芳 (a frequent contact) and 预算工作群 (one of my groups) in the contact picker. */
 async function pickTargets(page: Page): Promise<void> {
-  const picker = top(page).getByTestId('person-pick');
-  await expect(picker).toBeVisible();
-  await picker.getByLabel('王芳', { exact: true }).check();
-  await picker.getByLabel('预算工作群', { exact: true }).check();
-  await top(page).getByRole('button', { name: '确定(2)' }).click();
+  await expect(page.getByTestId('choose-contact-page')).toBeVisible();
+  await expect(top(page).getByRole('heading', { name: '转发' })).toBeVisible();
+  await top(page)
+    .getByRole('list', { name: '常用联系人' })
+    .getByTestId('person-row')
+    .filter({ hasText: '王芳' })
+    .click();
+  await top(page).getByRole('button', { name: '我的群组' }).click();
+  await top(page).getByTestId('gs-group-row').filter({ hasText: '预算工作群' }).click();
+  await page.getByTestId('picker-bar').getByRole('button', { name: '确定 (2/500)' }).click();
 }
 
 async function confirm(page: Page, preview: string | RegExp, note: string): Promise<void> {
