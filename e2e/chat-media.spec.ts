@@ -175,7 +175,6 @@ test('a person card: picked in the contact picker, "消息发送成功", its own
   browser,
 }) => {
   const { a, b } = await twoChats(browser);
-  const before = await rows(b, 'TS:PersonCardMsg').count();
   await tool(a, '名片');
   // The contact picker: its last page is the top page, the count bar stands under its pages.
   const bar = a.getByTestId('picker-bar');
@@ -197,8 +196,11 @@ test('a person card: picked in the contact picker, "消息发送成功", its own
   await expectToast(a, '消息发送成功');
   const mine = rows(a, 'TS:PersonCardMsg').last();
   await expect(mine.getByTestId('card-name')).toHaveText('刘洋');
-  await expect(rows(b, 'TS:PersonCardMsg')).toHaveCount(before + 1);
-  const theirs = rows(b, 'TS:PersonCardMsg').last();
+  // Counted by its owner: the list draws only the rows near the newest end.
+  const theirs = rows(b, 'TS:PersonCardMsg').filter({
+    has: b.getByTestId('card-name').filter({ hasText: '刘洋' }),
+  });
+  await expect(theirs).toHaveCount(1);
   await expect(theirs.getByTestId('card-name')).toHaveText('刘洋');
   await b.screenshot({ path: `${SHOTS}/chat-card-received.png` });
   await theirs.getByTestId('card-bubble').click();
@@ -208,7 +210,8 @@ test('a person card: picked in the contact picker, "消息发送成功", its own
 test('the seed’s location shows its map and place; its card names 王芳; "必达" opens with the peer chosen', async ({
   browser,
 }) => {
-  const a = await signedIn(browser, 'zhangwei');
+  // Tall enough that the list draws the seed's location with the cards after it.
+  const a = await signedIn(browser, 'zhangwei', { viewport: { width: 375, height: 1400 } });
   await openChat(a, 'u1002');
   const place = rows(a, 'RC:LBSMsg').first();
   await place.scrollIntoViewIfNeeded();
