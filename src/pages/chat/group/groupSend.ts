@@ -2,7 +2,7 @@ import { ChatMessageItem } from '../../../models/ChatMessageItem';
 import type { GroupInfoItem } from '../../../models/GroupInfoItem';
 import { MessageSendState } from '../../../models/MessageSendState';
 import type { Json } from '../../../models/json';
-import type { Outgoing } from '../single/chatSend';
+import { textOutgoing, type Outgoing } from '../single/chatSend';
 
 /** Who sends into which group, under which id and time. */
 export interface GroupSendBase {
@@ -72,17 +72,5 @@ export function groupTextMessage(
   const extra = groupExtra(b);
   if (mentioned !== undefined && mentioned.length > 0) extra.msg_at_userid = mentioned.join(',');
   if (reply) extra.reply_msg_id = reply.msg_id;
-  const item = groupRecord(b, 'RC:TxtMsg', text, extra);
-  const body: Json = {
-    objectName: 'RC:TxtMsg',
-    sendTime: item.sendTime,
-    extra: JSON.stringify(extra),
-    content: text,
-  };
-  if (reply) {
-    body.reply_msg_id = reply.msg_id;
-    item.reply_msg_id = reply.msg_id;
-    item.replyMessage = reply;
-  }
-  return { item, body: JSON.stringify(body) };
+  return textOutgoing(groupRecord(b, 'RC:TxtMsg', text, extra), extra, text, reply);
 }

@@ -41,7 +41,16 @@ function record(b: SendBase, objectName: string, content: string, extra: Json | 
 export function textMessage(b: SendBase, text: string, reply?: ChatMessageItem): Outgoing {
   const extra: Json = { msg_id: b.id, bubblecolor: '', receiverids: b.peer };
   if (reply) extra.reply_msg_id = reply.msg_id;
-  const item = record(b, 'RC:TxtMsg', text, extra);
+  return textOutgoing(record(b, 'RC:TxtMsg', text, extra), extra, text, reply);
+}
+
+/** The body of a text record (one-to-one or group); a reply's id goes in it and on the record. */
+export function textOutgoing(
+  item: ChatMessageItem,
+  extra: Json,
+  text: string,
+  reply?: ChatMessageItem,
+): Outgoing {
   const body: Json = {
     objectName: 'RC:TxtMsg',
     sendTime: item.sendTime,
