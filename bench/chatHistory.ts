@@ -7,39 +7,21 @@
  *   npm run bench            (BENCH_RUNS=5 by default)
  */
 import { performance } from 'node:perf_hooks';
+import { quietChat } from './quietChat.js';
 import { ChatMessageItem } from '../src/models/ChatMessageItem.js';
 import { MessageSendState } from '../src/models/MessageSendState.js';
-import { UserInfoItem } from '../src/models/UserInfoItem.js';
-import { DBHelper } from '../src/session/DBHelper.js';
-import { setXmppConnection, type XmppConnection } from '../src/session/XmppConnection.js';
 import { XmppMsgTool } from '../src/session/XmppMsgTool.js';
-import { ImConnectContol } from '../src/states/ImConnectContol.js';
 import { currentChat } from '../src/states/currentChat.js';
-import { Get } from '../src/states/registry.js';
-import { AppConfig } from '../src/utils/AppConfig.js';
 import { chartTime, formatDateTime } from '../src/utils/date.js';
 import { ChatPageState } from '../src/pages/chat/single/ChatPageState.js';
 import { shouldBuildDate } from '../src/pages/chat/single/chatHistory.js';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 
-// No transport or store: only the page's own work is timed.
-let receipts = 0;
-setXmppConnection({
-  sendMessage: async () => void receipts++,
-  sendSureMessage: async () => 'ok',
-} as unknown as XmppConnection);
-XmppMsgTool.getInstance().sendIQMessage = async (_cb, _body, _type, id) => id;
-DBHelper.instance.getFailMsg = async () => [];
-Get.put(ImConnectContol, new ImConnectContol());
-const config = AppConfig.getInstance();
-config.userId = 'u1001';
-AppConfig.msg_udid = 'mobile';
-for (const [id, name] of [
+const { receipts } = quietChat([
   ['u1001', '张伟'],
   ['u1002', '李娜'],
-] as const)
-  config.userCache.set(id, new UserInfoItem(id, name, '', ''));
+]);
 
 const now = Date.now();
 function reply(n: number): string {
@@ -124,6 +106,6 @@ for (const n of [10_000, 20_000]) {
 }
 console.error = log;
 console.debug = debug;
-if (receipts === 0) throw new Error('no read receipts sent');
+if (receipts() === 0) throw new Error('no read receipts sent');
 for (const r of results) console.log(r);
 XmppMsgTool.reset();

@@ -8,19 +8,14 @@
  *   npm run bench            (BENCH_RUNS=5 by default)
  */
 import { performance } from 'node:perf_hooks';
+import { quietChat } from './quietChat.js';
 import { HistoryStore } from '../devserver/history.js';
 import { SearchStore } from '../devserver/search.js';
 import { DevState } from '../devserver/seed.js';
 import { ChatMessageItem } from '../src/models/ChatMessageItem.js';
 import { MessageSendState } from '../src/models/MessageSendState.js';
-import { UserInfoItem } from '../src/models/UserInfoItem.js';
-import { DBHelper } from '../src/session/DBHelper.js';
-import { setXmppConnection, type XmppConnection } from '../src/session/XmppConnection.js';
 import { XmppMsgTool } from '../src/session/XmppMsgTool.js';
-import { ImConnectContol } from '../src/states/ImConnectContol.js';
 import { currentChat } from '../src/states/currentChat.js';
-import { Get } from '../src/states/registry.js';
-import { AppConfig } from '../src/utils/AppConfig.js';
 import { chartTime, formatDateTime } from '../src/utils/date.js';
 import { GroupChatPageState } from '../src/pages/chat/group/GroupChatPageState.js';
 import { shouldBuildDate } from '../src/pages/chat/single/chatHistory.js';
@@ -28,25 +23,13 @@ import { shouldBuildDate } from '../src/pages/chat/single/chatHistory.js';
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const FAILED = 300;
 
-let receipts = 0;
-setXmppConnection({
-  sendMessage: async () => void receipts++,
-  sendSureMessage: async () => 'ok',
-} as unknown as XmppConnection);
-XmppMsgTool.getInstance().sendIQMessage = async (_cb, _body, _type, id) => id;
-DBHelper.instance.getFailMsg = async () => [];
-Get.put(ImConnectContol, new ImConnectContol());
-const config = AppConfig.getInstance();
-config.userId = 'u1001';
-AppConfig.msg_udid = 'mobile';
-for (const [id, name] of [
+const { receipts } = quietChat([
   ['u1001', '张伟'],
   ['u1002', '李娜'],
   ['u1003', '王芳'],
   ['u1004', '刘洋'],
   ['u1005', '陈静'],
-] as const)
-  config.userCache.set(id, new UserInfoItem(id, name, '', ''));
+]);
 
 /** The group's history as 张伟 sees it, newest first: the bulk messages and the seed's. */
 function reply(n: number): { body: string; times: number[] } {
@@ -95,7 +78,7 @@ function median(xs: number[]): number {
 
 async function mergeOnce(body: string, times: number[]): Promise<number> {
   currentChat.reset();
-  const s = new GroupChatPageState({ groupId: 'g2001', audioPlayer: undefined });
+  const s = new GroupChatPageState({ groupId: 'g2001' });
   s.failedMessages = failed(times);
   const t0 = performance.now();
   await s.paserHistoryData(body);
@@ -127,6 +110,6 @@ for (const n of [10_000, 20_000]) {
 }
 console.error = log;
 console.debug = debug;
-if (receipts === 0) throw new Error('no read receipts sent');
+if (receipts() === 0) throw new Error('no read receipts sent');
 for (const r of results) console.log(r);
 XmppMsgTool.reset();
