@@ -1,10 +1,9 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 import { expect, test } from './servers';
 import { expectToast } from './toasts';
-import { harness } from './harness/serve';
+import { bannedWordBuild } from './harness/bannedWord';
 import {
   chatClient,
-  chatResources,
   conversationRow,
   devHook,
   login,
@@ -270,28 +269,10 @@ test('without the microphone: no recording, the settings dialog, and on the web 
 });
 
 test.describe('a build with a banned word', () => {
-  const ENTRY = 'index.html';
-  let dir = '';
-  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures from the pattern
-  test.beforeAll(async ({}, info) => {
-    info.setTimeout(180_000);
-    const was = process.env.VITE_SENSITIVE_WORDS;
-    process.env.VITE_SENSITIVE_WORDS = '违禁词';
-    try {
-      dir = await harness.build(ENTRY);
-    } finally {
-      if (was === undefined) delete process.env.VITE_SENSITIVE_WORDS;
-      else process.env.VITE_SENSITIVE_WORDS = was;
-    }
-  });
-  test.afterAll(async () => harness.remove(dir));
+  const build = bannedWordBuild();
 
   test('the text with it toasts "包含违规内容", stays in the field and is not sent', async ({ page }) => {
-    await harness.route(page, dir, ENTRY);
-    // A document that the test itself serves counts as coming from outside: allow its chat socket to the loopback.
-    await page.context().grantPermissions(['local-network-access']);
-    await login(page, 'zhangwei', 'Demo@123', '/harness/');
-    await expect.poll(() => chatResources('u1001').then((r) => r.length)).toBe(1);
+    await build.signIn(page);
     await openChat(page, 'u1002');
     await send(page, '这里有个违禁词');
     await expectToast(page, '包含违规内容');

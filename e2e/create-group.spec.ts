@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './servers';
-import { harness } from './harness/serve';
-import { chatResources, devHook, devserver, login, resetServer, signedIn, topPage } from './helpers';
+import { bannedWordBuild } from './harness/bannedWord';
+import { devHook, devserver, resetServer, signedIn, topPage } from './helpers';
 import { expectToast, recordToasts } from './toasts';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? 'test-results';
@@ -105,28 +105,11 @@ test('a failing composition shows its errmsg and the error view; a retry recover
 });
 
 test.describe('a build with a banned word', () => {
-  const ENTRY = 'index.html';
-  let dir = '';
-  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures from the pattern
-  test.beforeAll(async ({}, info) => {
-    info.setTimeout(180_000);
-    const was = process.env.VITE_SENSITIVE_WORDS;
-    process.env.VITE_SENSITIVE_WORDS = '违禁词';
-    try {
-      dir = await harness.build(ENTRY);
-    } finally {
-      if (was === undefined) delete process.env.VITE_SENSITIVE_WORDS;
-      else process.env.VITE_SENSITIVE_WORDS = was;
-    }
-  });
-  test.afterAll(async () => harness.remove(dir));
+  const build = bannedWordBuild();
 
   test('a banned group name is refused and nothing is sent', async ({ page }) => {
-    await harness.route(page, dir, ENTRY);
-    await page.context().grantPermissions(['local-network-access']);
     await recordToasts(page.context(), page);
-    await login(page, 'zhangwei', 'Demo@123', '/harness/');
-    await expect.poll(() => chatResources('u1001').then((r) => r.length)).toBe(1);
+    await build.signIn(page);
     await createPage(page, ['李娜']);
     await expect(topPage(page).getByTestId('member-count')).toHaveText('2 人');
     await topPage(page).getByRole('textbox', { name: '群名称' }).fill('违禁词小组');

@@ -2,11 +2,10 @@ import type { Page } from '@playwright/test';
 import { xml, type Client } from '@xmpp/client';
 import { randomUUID } from 'node:crypto';
 import { expect, test } from './servers';
-import { harness } from './harness/serve';
+import { bannedWordBuild } from './harness/bannedWord';
 import { expectToast, recordToasts } from './toasts';
 import {
   chatClient,
-  chatResources,
   conversationRow,
   devHook,
   devserver,
@@ -236,29 +235,11 @@ test('in the muted 质量保障小组 张伟’s own client gets no echo', async
 });
 
 test.describe('a build with a banned word', () => {
-  const ENTRY = 'index.html';
-  let dir = '';
-  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures from the pattern
-  test.beforeAll(async ({}, info) => {
-    info.setTimeout(180_000);
-    const was = process.env.VITE_SENSITIVE_WORDS;
-    process.env.VITE_SENSITIVE_WORDS = '违禁词';
-    try {
-      dir = await harness.build(ENTRY);
-    } finally {
-      if (was === undefined) delete process.env.VITE_SENSITIVE_WORDS;
-      else process.env.VITE_SENSITIVE_WORDS = was;
-    }
-  });
-  test.afterAll(async () => harness.remove(dir));
+  const build = bannedWordBuild();
 
   test('a group text with it toasts "包含违规内容", keeps the text and is not sent', async ({ page }) => {
-    await harness.route(page, dir, ENTRY);
-    // A document that the test itself serves counts as coming from outside: allow its chat socket to the loopback.
-    await page.context().grantPermissions(['local-network-access']);
     await recordToasts(page.context(), page);
-    await login(page, 'zhangwei', 'Demo@123', '/harness/');
-    await expect.poll(() => chatResources('u1001').then((r) => r.length)).toBe(1);
+    await build.signIn(page);
     await openGroup(page, 'g2001');
     await send(page, '这里有个违禁词');
     await expectToast(page, '包含违规内容');
