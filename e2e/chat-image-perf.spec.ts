@@ -139,12 +139,13 @@ test('a 4000×3000 photo: its bubble shows within 1.5 times the bare browser wor
       for (const e of l.getEntries()) window.__long!.push({ start: e.startTime, duration: e.duration });
     }).observe({ type: 'longtask' });
   });
-  // A shared machine is noisy: five rounds, each beside a bare run, and the medians.
+  // A shared machine is noisy: seven rounds, each between two bare runs, and the median of the
+  // rounds' own ratios, so a change of load during the test weighs on both sides alike.
   const ours: number[] = [];
   const bares: number[] = [];
   const previews: number[] = [];
   let long: number[] = [];
-  for (let round = 0; round < 5; round++) {
+  for (let round = 0; round < 7; round++) {
     bares.push(await bare(a));
     await a.evaluate(() => (window.__long = []));
     const [toPreview, toBubble] = await sendOne(a, `IMG_${round}.jpg`, big);
@@ -159,7 +160,7 @@ test('a 4000×3000 photo: its bubble shows within 1.5 times the bare browser wor
   }
   bares.push(await bare(a));
   const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)]!;
-  const ratio = median(ours) / median(bares);
+  const ratio = median(ours.map((t, i) => t / ((bares[i]! + bares[i + 1]!) / 2)));
   const ms = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ');
   console.log(`image_photo_bytes: ${Buffer.from(big, 'base64').length}`);
   console.log(`image_pick_to_preview_ms: ${ms(previews)}`);
