@@ -35,6 +35,9 @@ import type { CollectionPageProps } from '../pages/mine/CollectionPage';
 import type { PreviewAndEditorImagePage } from '../pages/drawing/PreviewAndEditorImagePage';
 import type { ImageEditorPage } from '../pages/imageEditor/ImageEditorPage';
 import type { ChatHistoryProps } from '../pages/chat/history/ChatHistory';
+import type { LocationContactSearchPageProps } from '../pages/contact/LocationContactSearchPage';
+import type { GroupPublicNoticePageProps } from '../pages/chat/settings/GroupPublicNoticePage';
+import type { ChatSearchTarget } from '../pages/chat/search/chatSearchTarget';
 
 /**
  * The app's named routes and the arguments each takes (`undefined`: none). Logic below the views
@@ -65,6 +68,7 @@ export interface RouteArgs {
   '/ContactMyGroupPage': ContactMyGroupPageProps;
   '/ContactAlwaysPage': ContactAlwaysPageProps;
   '/ContactAllStaffPage': ContactAllStaffPageProps;
+  '/LocationContactSearchPage': LocationContactSearchPageProps;
   '/PhoneContactPage': undefined;
   '/CreatGroupChatPage': ComponentProps<typeof CreatGroupChatPage>;
   '/EditorChooseContactsPage': ComponentProps<typeof EditorChooseContactsPage>;
@@ -72,6 +76,11 @@ export interface RouteArgs {
   '/SingleChatSettingPage': ComponentProps<typeof SingleChatSettingPage>;
   '/GroupChatSettingPage': ComponentProps<typeof GroupChatSettingPage>;
   '/GroupMsgConfirmPage': ComponentProps<typeof GroupMsgConfirmPage>;
+  '/GroupPublicNoticePage': GroupPublicNoticePageProps;
+  '/ChatSearchHistoryPage': ChatSearchTarget;
+  '/ChatSearchFilePage': ChatSearchTarget;
+  '/ChatSearchImgPage': ChatSearchTarget;
+  '/ChatSearchLinkPage': ChatSearchTarget;
   '/DingDetailPage': DingDetailPageProps;
   '/DingConfirmPage': ComponentProps<typeof DingConfirmPage>;
   '/CreatBingPage': ComponentProps<typeof CreatBingPage>;

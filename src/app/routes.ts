@@ -91,6 +91,9 @@ const builders: { [N in RouteName]: (args: RouteArgs[N]) => ReactNode } = {
   '/ContactAllStaffPage': later(() =>
     import('../pages/contact/ContactAllStaffPage').then((m) => m.ContactAllStaffPage),
   ),
+  '/LocationContactSearchPage': later(() =>
+    import('../pages/contact/LocationContactSearchPage').then((m) => m.LocationContactSearchPage),
+  ),
   '/PhoneContactPage': later(() =>
     import('../pages/contact/PhoneContactPage').then((m) => m.PhoneContactPage),
   ),
@@ -108,6 +111,21 @@ const builders: { [N in RouteName]: (args: RouteArgs[N]) => ReactNode } = {
   ),
   '/GroupMsgConfirmPage': later(() =>
     import('../pages/chat/settings/GroupMsgConfirmPage').then((m) => m.GroupMsgConfirmPage),
+  ),
+  '/GroupPublicNoticePage': later(() =>
+    import('../pages/chat/settings/GroupPublicNoticePage').then((m) => m.GroupPublicNoticePage),
+  ),
+  '/ChatSearchHistoryPage': later(() =>
+    import('../pages/chat/search/ChatSearchHistoryPage').then((m) => m.ChatSearchHistoryPage),
+  ),
+  '/ChatSearchFilePage': later(() =>
+    import('../pages/chat/search/ChatSearchFilePage').then((m) => m.ChatSearchFilePage),
+  ),
+  '/ChatSearchImgPage': later(() =>
+    import('../pages/chat/search/ChatSearchImgPage').then((m) => m.ChatSearchImgPage),
+  ),
+  '/ChatSearchLinkPage': later(() =>
+    import('../pages/chat/search/ChatSearchLinkPage').then((m) => m.ChatSearchLinkPage),
   ),
   '/DingDetailPage': later(() => import('../pages/chat/ding/DingDetailPage').then((m) => m.DingDetailPage)),
   '/DingConfirmPage': later(() =>
