@@ -7,22 +7,11 @@ import { AppConfig } from '../../../utils/AppConfig';
 import { DioManager } from '../../../utils/DioManager';
 import { openCard } from '../../contact/contactActions';
 import { ToastUtil } from '../../../utils/ToastUtil';
+import { dialNumber } from '../../../utils/dial';
 import { RequestTag, followKeyword, noKeyword, searchSection, stopFollowing } from './searchCommon';
 
 /** The section shows at most this many people; from this many on it offers the full list. */
 export const CONTACT_ROWS = 4;
-
-/** The dial address of a mobile number: "tel:" and the number without dashes. */
-export function telUrl(mobile: string): string {
-  return 'tel:' + mobile.replace(/-/g, '');
-}
-
-/** Hands an address to the system (the dialler for "tel:"). */
-export const urlLauncher = {
-  launch(url: string): void {
-    window.location.assign(url);
-  },
-};
 
 /** People of one search reply, each cached as the latest record of its id. */
 export function readUserList(reply: Record<string, unknown>): UserInfoItem[] {
@@ -45,11 +34,7 @@ export function readUserList(reply: Record<string, unknown>): UserInfoItem[] {
 /** What every contact row does: call, open the card, or start a chat. */
 export const contactActions = {
   callPhone(user: UserInfoItem): void {
-    if (user.mobile === undefined || user.mobile === '') {
-      ToastUtil.showTip('用户未配置电话信息');
-      return;
-    }
-    urlLauncher.launch(telUrl(user.mobile));
+    void dialNumber(user.mobile);
   },
 
   openCard(user: UserInfoItem): void {

@@ -18,7 +18,8 @@ import { ConversationSearchDetailListState } from './ConversationSearchDetailLis
 import { ConversationSearchGroupPageState } from './ConversationSearchGroupPageState';
 import { ConversationSearchHistoryState } from './ConversationSearchHistoryState';
 import { GroupSearchViewState } from './GroupSearchViewState';
-import { contactActions, SearchContactViewState, telUrl, urlLauncher } from './SearchContactViewState';
+import { contactActions, SearchContactViewState } from './SearchContactViewState';
+import { setUrlLauncherPlugin } from '../../../plugins/url-launcher';
 import { appJson, fakeIqServer, flush, groupJson, userJson, type Responder } from './searchTestKit';
 
 const groups = (n: number, from = 1) => Array.from({ length: n }, (_, i) => groupJson(from + i));
@@ -185,14 +186,20 @@ describe('the sections of the global search', () => {
 });
 
 describe('contact rows', () => {
-  it('dials the number without dashes, or says there is none', () => {
-    const launch = vi.spyOn(urlLauncher, 'launch').mockImplementation(() => undefined);
-    expect(telUrl('138-0000-1234')).toBe('tel:13800001234');
-    contactActions.callPhone(UserInfoItem.fromJson(userJson(1, { mobile: '0571-8800-1001' })));
-    expect(launch).toHaveBeenCalledWith('tel:057188001001');
-    contactActions.callPhone(UserInfoItem.fromJson(userJson(2, { mobile: '' })));
-    expect(launch).toHaveBeenCalledTimes(1);
-    expect(overlay.state).toEqual({ kind: 'toast', text: '用户未配置电话信息' });
+  it('dials the number without dashes, or says there is none', async () => {
+    const launch = vi.fn(async (_o: { url: string }) => undefined);
+    setUrlLauncherPlugin({ canLaunch: async () => ({ value: true }), launch });
+    try {
+      contactActions.callPhone(UserInfoItem.fromJson(userJson(1, { mobile: '0571-8800-1001' })));
+      await flush();
+      expect(launch).toHaveBeenCalledWith({ url: 'tel:057188001001' });
+      contactActions.callPhone(UserInfoItem.fromJson(userJson(2, { mobile: '' })));
+      await flush();
+      expect(launch).toHaveBeenCalledTimes(1);
+      expect(overlay.state).toEqual({ kind: 'toast', text: '用户未配置电话信息' });
+    } finally {
+      setUrlLauncherPlugin(undefined);
+    }
   });
 });
 
