@@ -21,6 +21,7 @@ import { contactRoutes } from './contacts.js';
 import { groupCreateRoutes } from './groupCreate.js';
 import { collectRoutes } from './collect.js';
 import { uniteRoutes } from './unite.js';
+import { attendRoutes } from './attend.js';
 
 export interface DevServer {
   app: FastifyInstance;
@@ -54,6 +55,7 @@ export async function buildServer(opts: { logger?: boolean } = {}): Promise<DevS
   groupCreateRoutes(app, state, xmpp, conversations);
   collectRoutes(app, xmpp, history);
   uniteRoutes(app, state, xmpp, history);
+  attendRoutes(app, state);
   await app.register(
     async (_tvp) => {
       // The organisation's API lives under "/tvp"; its routes are added by the features that call them.
