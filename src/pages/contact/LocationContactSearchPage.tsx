@@ -1,16 +1,69 @@
-import type { UserInfoItem } from '../../models/UserInfoItem';
-import { PlaceholderPage } from '../../widgets/PlaceholderPage';
+import { IonContent } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useNav, useNavKey } from '../../app/NavEntryContext';
+import { useScreenState } from '../../app/useScreenState';
+import { CenterText, SearchingLine } from '../message/search/searchViews';
+import {
+  GROUP_MAX,
+  LocationContactSearchPageState,
+  type LocationContactSearchPageProps,
+} from './LocationContactSearchPageState';
+import { PeopleList, SearchPersonRow, SearchTitleBar } from './SearchPersonRow';
+import './contact.css';
 
-export interface LocationContactSearchPageProps {
-  /** A tap ticks the person in the shared selection. */
-  isChoose?: boolean;
-  /** The people to search, in the opener's order. */
-  users: UserInfoItem[];
-  /** A tap closes the page and returns the person. */
-  returnTapped?: boolean;
-}
+export type { LocationContactSearchPageProps } from './LocationContactSearchPageState';
 
-/** Temporary: searching a given list of people comes with the contact searches. */
-export function LocationContactSearchPage({ users }: LocationContactSearchPageProps) {
-  return <PlaceholderPage title="搜索" note={`本地搜索尚在建设中（${users.length}人）。`} />;
+const Body = observer(function Body({ s }: { s: LocationContactSearchPageState }) {
+  switch (s.body) {
+    case 'searching':
+      return <SearchingLine boxed={false} />;
+    case 'notFound':
+      return <CenterText text="没有找到数据" />;
+    case 'list':
+      return (
+        <PeopleList
+          users={s.shown.resultList}
+          dividers={false}
+          row={(u) => (
+            <SearchPersonRow
+              user={u}
+              subtitle={u.postion}
+              isChoose={s.isChoose}
+              choose={s.chooseStaffData}
+              onTap={() => s.tapRow(u)}
+              onCall={() => s.call(u)}
+              groupMax={GROUP_MAX}
+            />
+          )}
+        />
+      );
+  }
+});
+
+const Bar = observer(function Bar({ s }: { s: LocationContactSearchPageState }) {
+  return (
+    <SearchTitleBar
+      controller={s.textController}
+      onChanged={(t) => s.onChanged(t)}
+      showClear={s.shown.keyword !== ''}
+      onClear={() => s.clear()}
+    />
+  );
+});
+
+/** Searches the people the opener hands over, by name or initials, without asking the server. */
+export function LocationContactSearchPage(props: LocationContactSearchPageProps) {
+  const nav = useNav();
+  const key = useNavKey();
+  const s = useScreenState(() => new LocationContactSearchPageState(props, nav, key));
+  return (
+    <>
+      <Bar s={s} />
+      <IonContent scrollY={false}>
+        <div className="contact-search-body" data-testid="local-search-page">
+          <Body s={s} />
+        </div>
+      </IonContent>
+    </>
+  );
 }

@@ -29,6 +29,10 @@ export interface PersonRowProps {
   onLongPress?: () => void;
   /** What the row shows at its end in normal mode. */
   trailing?: ReactNode;
+  /** Replaces the row's own tap (tick or card). */
+  onTap?: () => void;
+  /** The largest group the group action starts. */
+  groupMax?: number;
 }
 
 const icon = (name: string) => `/assets/icons/${name}.svg`;
@@ -104,7 +108,8 @@ export function PersonRow(p: PersonRowProps) {
         className="person-row"
         style={{ paddingInlineStart: p.inset ? w(p.inset) : undefined }}
         onClick={() => {
-          if (isChoose) tapPerson(id, choose);
+          if (p.onTap) p.onTap();
+          else if (isChoose) tapPerson(id, choose);
           else openCard(id);
         }}
         {...press}
@@ -131,7 +136,11 @@ export function PersonRow(p: PersonRowProps) {
           <IonItemOption className="person-action" aria-label="发消息" onClick={() => void goChatPage(id)}>
             <img src={icon('work_center_list_send_weixin')} alt="" />
           </IonItemOption>
-          <IonItemOption className="person-action" aria-label="发起群聊" onClick={() => startGroupWith(id)}>
+          <IonItemOption
+            className="person-action"
+            aria-label="发起群聊"
+            onClick={() => startGroupWith(id, p.groupMax)}
+          >
             <img src={icon('work_center_list_send_message')} alt="" />
           </IonItemOption>
         </IonItemOptions>
