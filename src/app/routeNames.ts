@@ -38,6 +38,7 @@ import type { ChatHistoryProps } from '../pages/chat/history/ChatHistory';
 import type { LocationContactSearchPageProps } from '../pages/contact/LocationContactSearchPage';
 import type { GroupPublicNoticePageProps } from '../pages/chat/settings/GroupPublicNoticePage';
 import type { ChatSearchTarget } from '../pages/chat/search/chatSearchTarget';
+import type { PreviewImagesPageProps } from '../pages/PreviewImagesPage';
 
 /**
  * The app's named routes and the arguments each takes (`undefined`: none). Logic below the views
@@ -89,6 +90,7 @@ export interface RouteArgs {
   '/DrawingBoardPage': undefined;
   '/PreviewAndEditorImagePage': ComponentProps<typeof PreviewAndEditorImagePage>;
   '/ImageEditorPage': ComponentProps<typeof ImageEditorPage>;
+  '/PreviewImagesPage': PreviewImagesPageProps;
   '/ConversationMainSearchPage': undefined;
   '/ConversationSearchContact': ComponentProps<typeof ConversationSearchContact>;
   '/ConversationAllApplicationPage': ComponentProps<typeof ConversationAllApplicationPage>;

@@ -143,6 +143,7 @@ const builders: { [N in RouteName]: (args: RouteArgs[N]) => ReactNode } = {
   '/ImageEditorPage': later(() =>
     import('../pages/imageEditor/ImageEditorPage').then((m) => m.ImageEditorPage),
   ),
+  '/PreviewImagesPage': later(() => import('../pages/PreviewImagesPage').then((m) => m.PreviewImagesPage)),
   '/ConversationMainSearchPage': () => search.build(),
   '/ConversationSearchContact': later(() =>
     import('../pages/message/search/ConversationSearchContact').then((m) => m.ConversationSearchContact),

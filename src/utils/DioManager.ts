@@ -276,6 +276,20 @@ export class DioManager {
     }
   }
 
+  /**
+   * The session headers for a request made outside this client (pictures, streamed downloads):
+   * only the server and the origins of open H5 containers get them, and only while signed in.
+   */
+  sessionHeadersFor(url: string): Record<string, string> {
+    if (this.token === '' || !this.mayCarrySession(url)) return {};
+    return {
+      access_token: this.token,
+      tvaccesstk: this.token,
+      tvheadercode: this.token,
+      tvheaderuserid: sessionCache.userId,
+    };
+  }
+
   /** The token headers for a picture request; only the configured server gets them. */
   imageHeaders(url: string): Record<string, string> {
     if (!onServer(url)) return {};

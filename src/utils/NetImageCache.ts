@@ -71,10 +71,13 @@ async function fetchAndStore(url: string, headers: Record<string, string>): Prom
  * they are fetched, kept on disk under a key of their address, and shown from a local object.
  */
 export const NetImageCache = {
-  /** An address the browser can show: a local object for the server's pictures, else the address itself. */
-  resolve(url: string): Promise<string> {
+  /**
+   * An address the browser can show: a local object for the server's pictures, else the address
+   * itself. `given` replaces the default headers (none: a plain picture).
+   */
+  resolve(url: string, given?: Record<string, string>): Promise<string> {
     // Only the configured server is given the token; other hosts load as plain pictures.
-    const headers = DioManager.getInstance().imageHeaders(url);
+    const headers = given ?? DioManager.getInstance().imageHeaders(url);
     if (Object.keys(headers).length === 0) return Promise.resolve(url);
     let p = memory.get(url);
     if (!p) {

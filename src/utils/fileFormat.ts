@@ -23,11 +23,27 @@ export function extensionOf(name: string): string | undefined {
   return i <= 0 ? undefined : name.slice(i);
 }
 
+/** The download pages know the older office extensions only. */
+const DOWNLOAD_TYPES = MEDIA_TYPES.map(
+  ([icon, exts]) => [icon, exts.filter((e) => e !== '.docx' && e !== '.xlsx')] as const,
+);
+
+function iconOf(ext: string | undefined, table: readonly (readonly [string, readonly string[]])[]): string {
+  const e = ext?.toLowerCase();
+  const hit = e === undefined ? undefined : table.find(([, exts]) => exts.includes(e));
+  return `${ICON_DIR}${hit ? hit[0] : 'nofound'}.svg`;
+}
+
 /** The icon of a file by its name's extension, compared in lower case. */
 export function getMediaType(name: string): string {
-  const ext = extensionOf(name)?.toLowerCase();
-  const hit = ext === undefined ? undefined : MEDIA_TYPES.find(([, exts]) => exts.includes(ext));
-  return `${ICON_DIR}${hit ? hit[0] : 'nofound'}.svg`;
+  return iconOf(extensionOf(name), MEDIA_TYPES);
+}
+
+/** The icon of the download pages: the extension of the name's last path part, in lower case. */
+export function downloadTypePath(name: string): string {
+  const last = name.slice(name.lastIndexOf('/') + 1);
+  const i = last.lastIndexOf('.');
+  return iconOf(i < 0 ? '' : last.slice(i), DOWNLOAD_TYPES);
 }
 
 const UNITS = ['B', 'kB', 'MB', 'GB', 'TB', 'PB', 'EB', 'ZB', 'YB'];

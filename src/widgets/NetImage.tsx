@@ -15,10 +15,22 @@ interface Props {
   /** Shown when it cannot be loaded or decoded. */
   error: ReactNode;
   className?: string;
+  /** Request headers in place of the server's picture headers (network addresses only). */
+  headers?: Record<string, string>;
 }
 
 /** A picture from the network (with the session headers for the server's own) or from a cached file. */
-export function NetImage({ src, file, width, height, fit = 'cover', placeholder, error, className }: Props) {
+export function NetImage({
+  src,
+  file,
+  width,
+  height,
+  fit = 'cover',
+  placeholder,
+  error,
+  className,
+  headers,
+}: Props) {
   const [shown, setShown] = useState<Shown>({ kind: 'loading' });
   const [decoded, setDecoded] = useState(false);
 
@@ -26,7 +38,7 @@ export function NetImage({ src, file, width, height, fit = 'cover', placeholder,
     let alive = true;
     setShown({ kind: 'loading' });
     setDecoded(false);
-    const p = file !== undefined ? objectUrlOfFile(file) : NetImageCache.resolve(src ?? '');
+    const p = file !== undefined ? objectUrlOfFile(file) : NetImageCache.resolve(src ?? '', headers);
     p.then(
       (s) => alive && setShown({ kind: 'ready', src: s }),
       () => alive && setShown({ kind: 'error' }),
@@ -34,6 +46,8 @@ export function NetImage({ src, file, width, height, fit = 'cover', placeholder,
     return () => {
       alive = false;
     };
+    // The headers follow the address; a new object of the same headers loads nothing again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [src, file]);
 
   useEffect(() => {

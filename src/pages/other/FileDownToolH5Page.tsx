@@ -1,12 +1,31 @@
-import { PlaceholderPage } from '../../widgets/PlaceholderPage';
+import { observer } from 'mobx-react-lite';
+import { useScreenState } from '../../app/useScreenState';
+import { FileDownButton, FileDownFace, FileDownProgress } from './FileDownFace';
+import {
+  FileDownToolH5PageState,
+  progressShare,
+  type FileDownToolH5PageProps,
+} from './FileDownToolH5PageState';
 
-export interface FileDownToolH5PageProps {
-  url: string;
-  fileName: string;
-  path: string;
-}
+export type { FileDownToolH5PageProps } from './FileDownToolH5PageState';
 
-/** Temporary: the download page of files that web pages offer comes with the file download pages. */
-export function FileDownToolH5Page({ fileName }: FileDownToolH5PageProps) {
-  return <PlaceholderPage title={fileName} note="文件下载页面尚在建设中。" />;
-}
+/** The download page of a file a web page offers: it starts at once, then offers "打开文件". */
+export const FileDownToolH5Page = observer(function FileDownToolH5Page(props: FileDownToolH5PageProps) {
+  const state = useScreenState(() => new FileDownToolH5PageState(props));
+  return (
+    <FileDownFace fileName={props.fileName} typePath={state.typePath}>
+      <DownStateView state={state} />
+    </FileDownFace>
+  );
+});
+
+const DownStateView = observer(function DownStateView({ state }: { state: FileDownToolH5PageState }) {
+  const download = () => void state.downFile();
+  const latest = state.latest;
+  if (!state.started) return <FileDownButton text="下载" onTap={download} />;
+  if (latest?.kind === 'error') return <FileDownButton text="下载失败，点击重新下载" onTap={download} />;
+  if (latest?.kind === 'stopped') return <FileDownButton text="重新下载" onTap={download} />;
+  if (latest?.kind === 'progress')
+    return <FileDownProgress share={progressShare(latest)} onCancel={() => state.cancel()} />;
+  return <FileDownButton text="打开文件" onTap={() => void state.open()} />;
+});

@@ -20,6 +20,7 @@ import { Prefs } from '../../plugins/preferences';
 import { DialogTool } from '../../utils/DialogTool';
 import { GpsUtil } from '../../utils/GpsUtil';
 import { initializeTimeZones } from '../../utils/timeZones';
+import { ImageFileHandlers } from './imageFileHandlers';
 import { CalendarSync, firstWritable, loadSchedualFromServer, type SyncPlace } from './CalendarSync';
 import {
   calEcIdKey,
@@ -120,6 +121,17 @@ export class CustomWebViewState {
   /** Closes the page the container is on (set by the view). */
   close: () => void = () => Nav.pop();
   private releaseOrigins: (() => void)[] = [];
+  /** The origins the loaded page may speak from (and send the session to). */
+  private trusted = new Set<string>();
+  /** The picture and file handlers, with the local ids this container handed out. */
+  private readonly imageFiles = new ImageFileHandlers({
+    clientType: this.clientType,
+    containerUrl: () => this.props.url,
+    send: (name, data) => this.send(name, data),
+    currentUrl: async () => (this.controller ? this.controller.currentUrl() : null),
+    screenshot: async () => (this.controller ? this.controller.takeScreenshot() : null),
+    trustedOrigins: () => this.trusted,
+  });
   /** Removes this container's own broadcast callbacks, and nobody else's. */
   private unsubscribes: (() => void)[] = [];
   /** The sub-items of the tool bar menu that is open, if any. */
@@ -134,7 +146,10 @@ export class CustomWebViewState {
     this.agentid = props.agentid;
     // Before the web view is built: from now on every web view on Android is embedded this way.
     if (Capacitor.getPlatform() === 'android') WebViewPlatforms.platform = SurfaceAndroidWebView;
-    makeAutoObservable<CustomWebViewState, 'releaseOrigins' | 'unsubscribes' | 'locationTimer'>(this, {
+    makeAutoObservable<
+      CustomWebViewState,
+      'releaseOrigins' | 'unsubscribes' | 'locationTimer' | 'trusted' | 'imageFiles'
+    >(this, {
       controller: false,
       props: false,
       supportJsapi: false,
@@ -144,6 +159,8 @@ export class CustomWebViewState {
       releaseOrigins: false,
       unsubscribes: false,
       locationTimer: false,
+      trusted: false,
+      imageFiles: false,
     });
   }
 
@@ -185,9 +202,8 @@ export class CustomWebViewState {
     for (const release of this.releaseOrigins) release();
     const dio = DioManager.getInstance();
     const app = typeof location === 'undefined' ? '' : location.origin;
-    this.releaseOrigins = [...trustedOriginsAfterLoad(url, app, configuredTrustedOrigins())].map((o) =>
-      dio.trustOrigin(o),
-    );
+    this.trusted = trustedOriginsAfterLoad(url, app, configuredTrustedOrigins());
+    this.releaseOrigins = [...this.trusted].map((o) => dio.trustOrigin(o));
     void c.loadUrl(url, headers).catch((e: unknown) => console.log('web view refused', String(e)));
   }
 
@@ -701,6 +717,33 @@ export class CustomWebViewState {
   openLocation(): void {}
 
   getLocationList(): void {}
+
+  // ---- pictures and files ----
+
+  chooseImage(arg: unknown): Promise<void> {
+    return this.imageFiles.chooseImage(arg);
+  }
+
+  uploadImage(arg: unknown): Promise<void> {
+    return this.imageFiles.uploadImage(arg);
+  }
+
+  /** "uploadFile2Doc". */
+  openFileManange(arg: unknown): Promise<void> {
+    return this.imageFiles.openFileManange(arg);
+  }
+
+  getLocalImgData(arg: unknown): Promise<void> {
+    return this.imageFiles.getLocalImgData(arg);
+  }
+
+  editImage(): Promise<void> {
+    return this.imageFiles.editImage();
+  }
+
+  previewImage(arg: unknown): Promise<void> {
+    return this.imageFiles.previewImage(arg);
+  }
 
   // ---- the page store and broadcasts ----
 

@@ -1,0 +1,123 @@
+import { IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
+import { imageOutline } from 'ionicons/icons';
+import { useMemo, useState } from 'react';
+import { Zoom } from 'swiper/modules';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import 'swiper/css';
+import 'swiper/css/zoom';
+import { useCloseSelf } from '../app/NavEntryContext';
+import { DioManager } from '../utils/DioManager';
+import { sniffImageType } from '../utils/NetImageCache';
+import { BackButton } from '../widgets/BackButton';
+import { NetImage } from '../widgets/NetImage';
+import { pagerDirection, shownPages } from './previewImages';
+import './previewImages.css';
+
+export interface PreviewImagesPageProps {
+  /** Absolute addresses, or Base64 pictures when `isData`. */
+  images: string[];
+  index: number;
+  isData: boolean;
+}
+
+const Loading = () => (
+  <div className="preview-images-center">
+    <IonSpinner name="crescent" className="preview-images-spinner" />
+  </div>
+);
+
+const Broken = () => (
+  <div className="preview-images-center preview-images-broken">
+    <IonIcon icon={imageOutline} />
+    <span>图片加载失败</span>
+  </div>
+);
+
+/** A Base64 picture as a data address of its own type. */
+function dataAddress(b64: string): string {
+  let head = new Uint8Array();
+  try {
+    head = Uint8Array.from(atob(b64.slice(0, 344)), (c) => c.charCodeAt(0));
+  } catch {
+    // shown as broken below
+  }
+  return `data:${sniffImageType(head) || 'image/png'};base64,${b64}`;
+}
+
+const DataPicture = ({ b64 }: { b64: string }) => {
+  const [state, setState] = useState<'loading' | 'ready' | 'error'>('loading');
+  const src = useMemo(() => dataAddress(b64), [b64]);
+  if (state === 'error') return <Broken />;
+  return (
+    <>
+      {state === 'loading' && <Loading />}
+      <img
+        src={src}
+        alt=""
+        draggable={false}
+        className="preview-images-img"
+        style={state === 'ready' ? undefined : { display: 'none' }}
+        onLoad={() => setState('ready')}
+        onError={() => setState('error')}
+      />
+    </>
+  );
+};
+
+/**
+ * Full-screen pages of zoomable pictures; a tap on them, or the back arrow, closes. Address pictures
+ * carry the session only towards the server and the open container's page (a browser sends its
+ * own user agent).
+ */
+export function PreviewImagesPage({ images, index, isData }: PreviewImagesPageProps) {
+  const close = useCloseSelf();
+  const [active, setActive] = useState(index);
+  const shown = shownPages(active, images.length);
+  const dio = DioManager.getInstance();
+  return (
+    <>
+      <IonHeader className="ion-no-border preview-images-header">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <BackButton />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="preview-images-body" scrollY={false}>
+        <div className="preview-images" data-testid="preview-images" data-active={active}>
+          <Swiper
+            modules={[Zoom]}
+            zoom={{ maxRatio: 4, minRatio: 1, toggle: false }}
+            dir={pagerDirection(isData, images.length)}
+            initialSlide={index}
+            resistance
+            className="preview-images-pager"
+            onSlideChange={(s) => setActive(s.activeIndex)}
+            onClick={() => close()}
+          >
+            {images.map((img, i) => (
+              <SwiperSlide key={i} data-testid="preview-page" data-index={i}>
+                <div className="swiper-zoom-container">
+                  {!shown.has(i) ? null : isData ? (
+                    <DataPicture b64={img} />
+                  ) : (
+                    <NetImage
+                      src={img}
+                      headers={dio.sessionHeadersFor(img)}
+                      width="auto"
+                      height="auto"
+                      fit="contain"
+                      className="preview-images-img"
+                      placeholder={<Loading />}
+                      error={<Broken />}
+                    />
+                  )}
+                </div>
+              </SwiperSlide>
+            ))}
+          </Swiper>
+        </div>
+      </IonContent>
+    </>
+  );
+}
