@@ -42,11 +42,11 @@ const LAB_CALLS: [string, unknown][] = [
   ['getLocation', {}],
   ['getLocationList', {}],
   ['openLocation', {}],
-  ['chooseImage', { count: 1 }],
+  ['chooseImage', { sourceType: ['album'] }],
   ['uploadImage', {}],
-  ['uploadFile2Doc', {}],
+  ['uploadFile2Doc', { maxUploadSize: '1', limitType: 'exe,bat' }],
   ['getLocalImgData', {}],
-  ['previewImage', { urls: [] }],
+  ['previewImage', { urls: ['/h5/pictures/1.svg', '/h5/pictures/2.svg'], current: '/h5/pictures/2.svg' }],
   ['editImage', {}],
   ['scanQRCode', {}],
   ['sendMsg', { content: '来自实验室' }],
@@ -115,6 +115,66 @@ function listen(names) {
   names.forEach(function (n) { H5Bridge.registerHandler(n, function (d) { showReply(n, d); }); });
 }`;
 
+/**
+ * The lab's picture and file calls whose data is made as they are tapped: the last local id that
+ * chooseImage answered, data pictures drawn on a canvas, the app's and a foreign host's pictures.
+ * The lab's screenshot is a drawing of its title (a page may draw its whole document instead).
+ */
+const pictureLab = `
+var lastLocalId = null;
+var appOrigin = location.ancestorOrigins && location.ancestorOrigins.length ? location.ancestorOrigins[0] : '';
+var foreignOrigin = location.protocol + '//localhost:' + location.port;
+H5Bridge.registerHandler('chooseImage', function (d) {
+  showReply('chooseImage', d);
+  try { lastLocalId = JSON.parse(d).localIds[0]; } catch (e) {}
+});
+H5Bridge.registerHandler('getLocalImgData', function (d) {
+  showReply('getLocalImgData', d.slice(0, 120));
+  var img = document.getElementById('local-img');
+  img.src = 'data:image/jpeg;base64,' + JSON.parse(d).localData;
+  img.style.display = 'block';
+});
+function drawn(text, color) {
+  var c = document.createElement('canvas');
+  c.width = 160; c.height = 120;
+  var g = c.getContext('2d');
+  g.fillStyle = color; g.fillRect(0, 0, 160, 120);
+  g.fillStyle = '#fff'; g.font = '28px sans-serif'; g.fillText(text, 20, 70);
+  return c.toDataURL('image/png');
+}
+H5Bridge.screenshot = function () { return drawn(document.title.slice(0, 4), '#4688ff'); };
+var pictureCalls = [
+  ['拍照', 'chooseImage', function () { return { sourceType: ['camera'] }; }],
+  ['上传所选图片', 'uploadImage', function () { return { localId: lastLocalId }; }],
+  ['上传他人图片', 'uploadImage', function () { return { localId: '/support/chat.db' }; }],
+  ['读取所选图片', 'getLocalImgData', function () { return { localId: lastLocalId }; }],
+  ['预览内嵌图片', 'previewImage', function () {
+    var a = drawn('甲', '#e53935'), b = drawn('乙', '#43a047');
+    return { urls: [a, b], current: b };
+  }],
+  ['预览五十张', 'previewImage', function () {
+    var urls = [];
+    for (var i = 1; i <= 50; i++) urls.push('/h5/pictures/' + i + '.svg');
+    return { urls: urls, index: '10' };
+  }],
+  ['预览两处图片', 'previewImage', function () {
+    return { urls: [appOrigin + '/tvp/api/media/get?media_id=m-group-icon-1', foreignOrigin + '/h5/pictures/7.svg'] };
+  }],
+];
+pictureCalls.forEach(function (c) {
+  var b = document.createElement('button');
+  b.type = 'button';
+  b.textContent = c[0];
+  b.addEventListener('click', function () { H5Bridge.callHandler(c[1], JSON.stringify(c[2]())); });
+  document.getElementById('picture-calls').appendChild(b);
+});`;
+
+/** A numbered picture of the pages' own. */
+function pictureSvg(n: string): string {
+  const hue = (Number(n) * 47) % 360;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="400" viewBox="0 0 300 400"><rect width="300" height="400" fill="hsl(${hue},60%,55%)"/><text x="150" y="220" font-size="96" text-anchor="middle" fill="#fff" font-family="sans-serif">${esc(n)}</text></svg>`;
+}
+
 function labPage(): string {
   const buttons = LAB_CALLS.map(
     ([name, data]) =>
@@ -124,8 +184,11 @@ function labPage(): string {
     '桥接实验室',
     `<h1>JS 桥接实验室</h1>
 <div class="status" id="status">等待应用回复…</div>
-<nav><a href="/h5/lab2.html">下一页</a><a id="foreign" href="#">外部页面</a><a href="/h5/files/%E5%91%A8%E6%8A%A5.pdf" download>下载周报</a></nav>
+<nav><a href="/h5/lab2.html">下一页</a><a id="foreign" href="#">外部页面</a><a href="/h5/files/%E5%91%A8%E6%8A%A5.pdf" download>下载周报</a><a href="/h5/files/monthly.pdf" download='"%E6%9C%88%E5%BA%A6%20%E6%8A%A5%E5%91%8A.pdf"'>下载月报</a></nav>
 <div class="calls">${buttons}</div>
+<h1>图片与文件</h1>
+<div class="calls" id="picture-calls"></div>
+<img id="local-img" alt="本地图片" style="max-width:120px;display:none">
 <h1>回复</h1>
 <ol class="replies" id="replies"></ol>`,
     `${replyLog}
@@ -141,6 +204,7 @@ document.querySelectorAll('[data-call]').forEach(function (b) {
     H5Bridge.callHandler(b.getAttribute('data-call'), b.getAttribute('data-args'));
   });
 });
+${pictureLab}
 H5Bridge.callHandler('getAllSupportJsapi', '{}');`,
   );
 }
@@ -316,6 +380,12 @@ export function h5Routes(
       )
       .send(Buffer.from('%PDF-1.4\n% development sample\n')),
   );
+
+  app.get('/h5/pictures/:n', async (req, reply) => {
+    const m = /^(\d{1,3})\.svg$/.exec((req.params as { n: string }).n);
+    if (!m?.[1]) return reply.code(404).send({ errcode: 40004, errmsg: '图片不存在' });
+    return reply.type('image/svg+xml').header('cache-control', 'no-store').send(pictureSvg(m[1]));
+  });
 
   app.get('/__dev/h5/requests', async () => ({ requests }));
 

@@ -1,7 +1,7 @@
 /** Media: download ("/api/media/get", and "getopen" without a session), upload, and the default pictures. */
 import { randomUUID } from 'node:crypto';
 import multipart from '@fastify/multipart';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth.js';
 import type { Faults } from '../faults.js';
 import type { StoredMedia } from '../media.js';
@@ -64,7 +64,8 @@ export async function mediaRoutes(app: FastifyInstance, state: DevState, faults:
     scope.get('/tvp/api/media/get', async (req, reply) => sendMedia(reply, byId(req.query)));
     scope.get('/tvp/api/media/getopen', async (req, reply) => sendMedia(reply, byId(req.query)));
 
-    scope.post('/tvp/api/media/upload', async (req, reply) => {
+    // The same service on the address of the organisation's pages (no "/tvp"): pages upload documents there.
+    const upload = async (req: FastifyRequest, reply: FastifyReply) => {
       const owner = requireUser(state, req);
       if (!req.isMultipart()) return { errcode: 40001, errmsg: '请以表单上传文件' };
       let stored: StoredMedia | undefined;
@@ -91,7 +92,9 @@ export async function mediaRoutes(app: FastifyInstance, state: DevState, faults:
         file_name: stored.name,
         file_size: stored.bytes.length,
       };
-    });
+    };
+    scope.post('/tvp/api/media/upload', upload);
+    scope.post('/api/media/upload', upload);
 
     scope.get('/page/icons/work_office.svg', async (_req, reply) =>
       reply.header('content-type', 'image/svg+xml').send(WORK_ICON),

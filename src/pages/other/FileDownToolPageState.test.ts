@@ -5,13 +5,21 @@ import { DownLoadState, FileDownToolPageState, type FileDownPorts } from './File
 
 afterEach(() => vi.restoreAllMocks());
 
-const props = { url: 'http://h/tvp/api/media/get?media_id=m1', fileName: 'a.pdf', path: '/support/file/m1/a.pdf' };
+const props = {
+  url: 'http://h/tvp/api/media/get?media_id=m1',
+  fileName: 'a.pdf',
+  path: '/support/file/m1/a.pdf',
+};
 
 /** A download that the test ends by hand; the files are a plain map. */
 function fakePorts() {
   const files = new Map<string, string>();
-  const runs: { path: string; progress: Progress; token: AbortController; end: (r: DownloadReply | Error) => void }[] =
-    [];
+  const runs: {
+    path: string;
+    progress: Progress;
+    token: AbortController;
+    end: (r: DownloadReply | Error) => void;
+  }[] = [];
   const ports: FileDownPorts = {
     download: (_url, path, progress, token) =>
       new Promise((resolve, reject) => {

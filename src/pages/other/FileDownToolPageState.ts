@@ -75,9 +75,14 @@ export class FileDownToolPageState {
     this.set(DownLoadState.donwLoading, 0);
     const part = `${this.props.path}.${uuidv4()}.part`;
     try {
-      const r = await this.ports.download(this.props.url, part, ({ count, total }) => {
-        if (total > 0 && !token.signal.aborted) this.setProgress(count / total);
-      }, token);
+      const r = await this.ports.download(
+        this.props.url,
+        part,
+        ({ count, total }) => {
+          if (total > 0 && !token.signal.aborted) this.setProgress(count / total);
+        },
+        token,
+      );
       if (token.signal.aborted) {
         await this.ports.remove(part);
         return;

@@ -5,6 +5,7 @@
  *   H5Bridge.callHandler(name, data)    call the app's handler `name` (data: text or any JSON value)
  *   H5Bridge.registerHandler(name, fn)  the app answers, or calls, the page under `name` with a text
  *   H5Bridge.screenshot                 optional: a function answering a "data:image/…;base64," text
+ *                                       (or a promise of one)
  *
  * It reports the page's start and finish with its address, its title and whether it can go back,
  * and hands links with a "download" attribute to the app instead of the browser.
@@ -52,13 +53,21 @@
       var value = null;
       if (m.what === 'history') value = { canGoBack: canGoBack(), url: location.href };
       else if (m.what === 'screenshot' && typeof window.H5Bridge.screenshot === 'function') {
+        // The page's own drawing of itself, now or later (a drawing library answers a promise).
         try {
           value = window.H5Bridge.screenshot();
         } catch {
           value = null;
         }
       }
-      send({ type: 'answer', id: m.id, value: value });
+      Promise.resolve(value).then(
+        function (v) {
+          send({ type: 'answer', id: m.id, value: v === undefined ? null : v });
+        },
+        function () {
+          send({ type: 'answer', id: m.id, value: null });
+        },
+      );
     }
   });
 

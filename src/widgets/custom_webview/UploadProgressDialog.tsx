@@ -27,7 +27,12 @@ export const UploadProgressDialog = observer(function UploadProgressDialog({
   return (
     <div className="upload-dialog" role="dialog" aria-label="文件上传中" data-testid="upload-dialog">
       {model.cancellable && (
-        <button type="button" className="upload-dialog-cancel" aria-label="取消上传" onClick={() => model.cancel()}>
+        <button
+          type="button"
+          className="upload-dialog-cancel"
+          aria-label="取消上传"
+          onClick={() => model.cancel()}
+        >
           <IonIcon icon={closeOutline} />
         </button>
       )}
