@@ -92,6 +92,8 @@ export class FileDownToolH5PageState {
     this.started = true;
     this.latest = undefined;
     const emit = (e: H5DownloadEvent) => this.setLatest(n, e);
+    // The download counts as running from the start, before the server has answered.
+    emit({ kind: 'progress', downloaded: 0 });
     try {
       const headers = this.ports.headers(this.props.url);
       const r = await this.ports.fetch(this.props.url, {
