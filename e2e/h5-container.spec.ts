@@ -84,7 +84,7 @@ test('a link the page offers for download opens the download page', async ({ bro
   const page = await signedIn(browser);
   await openLab(page);
   await frame(page).getByRole('link', { name: '下载周报' }).click();
-  await expect(top(page).getByText('文件下载页面尚在建设中。')).toBeVisible();
+  await expect(top(page).getByTestId('file-down-page').locator('.file-down-name')).toHaveText('周报.pdf');
   await expect(top(page).getByRole('heading', { name: '周报.pdf' }).first()).toBeVisible();
 });
 

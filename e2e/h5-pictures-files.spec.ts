@@ -34,7 +34,7 @@ async function storedNames(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
     const out: string[] = [];
     const walk = async (dir: FileSystemDirectoryHandle) => {
-      for await (const [name, h] of (dir as unknown as AsyncIterable<[string, FileSystemHandle]>)) {
+      for await (const [name, h] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
         if (h.kind === 'directory') await walk(h as FileSystemDirectoryHandle);
         else out.push(name);
       }
@@ -75,7 +75,9 @@ test('uploadImage shows "文件上传中"; its cancel answers "6" and nothing el
   // Large enough that the upload is still being sent while the server holds its answer back.
   const chooser = page.waitForEvent('filechooser');
   await labButton(page, 'chooseImage').click();
-  await (await chooser).setFiles({ name: 'big.jpg', mimeType: 'image/jpeg', buffer: randomBytes(40 * 1024 * 1024) });
+  await (
+    await chooser
+  ).setFiles({ name: 'big.jpg', mimeType: 'image/jpeg', buffer: randomBytes(40 * 1024 * 1024) });
   await expect(reply(page, 'chooseImage')).toHaveCount(1);
   await devHook('/__dev/faults', { path: '/tvp/api/media/upload', delayMs: 8000 });
   await frame(page).getByRole('button', { name: '上传所选图片' }).click();
@@ -97,15 +99,20 @@ test('uploadFile2Doc refuses a file too large ("2") and a refused type ("4"), an
   const pick = async (name: string, size: number) => {
     const chooser = page.waitForEvent('filechooser');
     await labButton(page, 'uploadFile2Doc').click();
-    await (await chooser).setFiles({ name, mimeType: 'application/octet-stream', buffer: Buffer.alloc(size, 1) });
+    await (
+      await chooser
+    ).setFiles({ name, mimeType: 'application/octet-stream', buffer: Buffer.alloc(size, 1) });
   };
   await pick('big.pdf', 1024 * 1024 + 1);
   await expect(reply(page, 'uploadFile2Doc')).toHaveText('uploadFile2Doc → {"errCode":-2,"errMsg":"2"}');
   await pick('setup.EXE', 10);
-  await expect(reply(page, 'uploadFile2Doc').nth(1)).toHaveText('uploadFile2Doc → {"errCode":-2,"errMsg":"4"}');
+  await expect(reply(page, 'uploadFile2Doc').nth(1)).toHaveText(
+    'uploadFile2Doc → {"errCode":-2,"errMsg":"4"}',
+  );
   const uploads: string[] = [];
   page.on('request', (r) => {
-    if (r.method() === 'POST' && r.url().includes('/api/media/upload')) uploads.push(new URL(r.url()).pathname);
+    if (r.method() === 'POST' && r.url().includes('/api/media/upload'))
+      uploads.push(new URL(r.url()).pathname);
   });
   await pick('notes.txt', 100);
   await expect(reply(page, 'uploadFile2Doc').nth(2)).toContainText('"errCode":0');
@@ -227,7 +234,13 @@ test('a chat file: a 404 offers "下载失败，点击重新下载"; a cancel of
       objectName: 'TS:attachmentMsg',
       sendTime: String(Date.now()),
       content: '2027年度预算.xlsx',
-      extra: JSON.stringify({ msg_id: id, receiverids: 'u1001', fileSize: 48213, file_type: 'xlsx', fileid: 'media-budget' }),
+      extra: JSON.stringify({
+        msg_id: id,
+        receiverids: 'u1001',
+        fileSize: 48213,
+        file_type: 'xlsx',
+        fileid: 'media-budget',
+      }),
     }),
   });
   const bubble = topPage(page).getByTestId('file-bubble').filter({ hasText: '2027年度预算.xlsx' });
