@@ -177,7 +177,7 @@ test('previewImage opens at "current"; the session goes only to the server', asy
 });
 
 test('previewImage of 50 pictures asks only for the shown one and its neighbours', async ({ browser }) => {
-  const page = await signedIn(browser);
+  const page = await signedIn(browser, 'zhangwei', { hasTouch: true });
   await openLab(page);
   const asked: string[] = [];
   page.on('request', (r) => {
@@ -191,6 +191,18 @@ test('previewImage of 50 pictures asks only for the shown one and its neighbours
   await page.waitForTimeout(500);
   console.log(`preview_50_requests: ${asked.length}`);
   expect([...asked].sort()).toEqual(['10', '11', '12']);
+
+  // A finger drawn to the right brings the next picture in from the left (right to left order).
+  await touchStroke(page, pager, [
+    [0.15, 0.5],
+    [0.85, 0.5],
+  ]);
+  await expect(pager).toHaveAttribute('data-active', '11');
+  await expect(pager.locator('[data-index="11"] img')).toBeVisible();
+  await expect.poll(() => [...asked].sort()).toEqual(['10', '11', '12', '13']);
+  // A tap closes it.
+  await pager.locator('[data-index="11"]').tap();
+  await expect(pager).toHaveCount(0);
 });
 
 test('a page download opens FileDownToolH5Page under the decoded name; "打开文件" opens it', async ({

@@ -339,6 +339,19 @@ describe('headers', () => {
     ]);
   });
 
+  it('the session headers of pictures and streamed downloads go to the server and open containers only', () => {
+    const origin = new URL(otherUrl).origin;
+    const count = (url: string) => Object.keys(dio.sessionHeadersFor(url)).length;
+    expect([count(base + '/api/media/get?media_id=1'), count('/api/x'), count(otherUrl)]).toEqual([4, 4, 0]);
+    expect(dio.sessionHeadersFor(base + '/x').tvheaderuserid).toBe('u1001');
+    const release = dio.trustOrigin(origin);
+    expect(count(otherUrl)).toBe(4);
+    release();
+    expect(count(otherUrl)).toBe(0);
+    dio.token = '';
+    expect(count(base + '/x')).toBe(0);
+  });
+
   it('POST adds the common fields to the caller map, also when a list is the body', async () => {
     const map: Record<string, unknown> = { a: 1 };
     expect(await dio.post('/echo/body', map, ['u1', 'u2'])).toEqual({ body: ['u1', 'u2'] });
