@@ -85,7 +85,7 @@ test('a link the page offers for download opens the download page', async ({ bro
   await openLab(page);
   await frame(page).getByRole('link', { name: '下载周报' }).click();
   await expect(top(page).getByTestId('file-down-page').locator('.file-down-name')).toHaveText('周报.pdf');
-  await expect(top(page).getByRole('heading', { name: '周报.pdf' }).first()).toBeVisible();
+  await expect(top(page).locator('.file-down-title')).toHaveText('周报.pdf');
 });
 
 test('a failed resolution shows its message and the error view; retry loads the page', async ({
