@@ -2,7 +2,6 @@
 import { v4 as uuidv4 } from 'uuid';
 import { Nav } from '../../app/Nav';
 import type { Json } from '../../models/json';
-import { albumAllowed, albumPermission } from '../../pages/chat/group/groupTools';
 import { FilePicker, type PickedFile } from '../../plugins/file-picker';
 import { ImageCompress, MIN_EDGE_WEB } from '../../plugins/image-compress';
 import { bytesToBase64 } from '../../plugins/image-compress/base64';
@@ -13,6 +12,7 @@ import {
   type PermissionStatus,
   type PlatformFlavour,
 } from '../../plugins/permissions';
+import { albumAllowed, albumPermission } from '../../utils/albumPermission';
 import { DialogTool } from '../../utils/DialogTool';
 import { DioManager } from '../../utils/DioManager';
 import { FileCache } from '../../utils/FileCache';

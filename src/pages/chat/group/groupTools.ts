@@ -10,6 +10,7 @@ import {
 import { DialogTool } from '../../../utils/DialogTool';
 import { Files } from '../../../utils/files';
 import { ToastUtil } from '../../../utils/ToastUtil';
+import { albumAllowed, albumPermission } from '../../../utils/albumPermission';
 import { ALBUM_PICK, type CameraChoice } from '../single/imageActions';
 import { toolAction } from '../single/chatTools';
 
@@ -75,19 +76,6 @@ export const defaultGroupToolPorts = (
   preview: async (path) => pathOf(await Nav.pushNamed('/PreviewAndEditorImagePage', { path })),
   pickFile: async () => (await FilePicker.pickFile())?.path,
 });
-
-/** Whether the album may open: Android needs storage granted; on iOS only a plain "denied" stops. */
-export function albumAllowed(flavour: PlatformFlavour, status: PermissionStatus): boolean {
-  if (flavour === 'android') return status === 'granted';
-  return status !== 'denied';
-}
-
-/** The album's permission kind and the text of its refusal. */
-export function albumPermission(flavour: PlatformFlavour): { kind: PermissionKind; text: string } {
-  return flavour === 'android'
-    ? { kind: 'storage', text: '存储权限未授权，需进入手机设置页面授权。' }
-    : { kind: 'photos', text: '照片权限未授权，点击设置按钮，进行照片权限授权。' };
-}
 
 /** The group's fixed tools: permissions and pickers here, the sends handed to the senders. */
 export class GroupTools {
