@@ -84,3 +84,31 @@ describe('H5 links and pages', () => {
       );
   });
 });
+
+describe('pictures and uploads of the pages', () => {
+  it('serves numbered pictures, and nothing else under that path', async () => {
+    const ok = await fetch(`${base}/h5/pictures/12.svg`);
+    expect(ok.headers.get('content-type')).toContain('image/svg+xml');
+    expect(await ok.text()).toContain('>12</text>');
+    expect((await fetch(`${base}/h5/pictures/../lab.svg`)).status).toBe(404);
+    expect((await fetch(`${base}/h5/pictures/x.svg`)).status).toBe(404);
+  });
+
+  it('takes uploads on the pages’ address as under "/tvp", with a session only', async () => {
+    const form = () => {
+      const f = new FormData();
+      f.append('media', new Blob(['notes']), 'notes.txt');
+      return f;
+    };
+    const up = (t: string) =>
+      fetch(`${base}/api/media/upload?type=file`, {
+        method: 'POST',
+        headers: { access_token: t },
+        body: form(),
+      }).then((r) => r.json() as Promise<Record<string, unknown>>);
+    const r = await up(token);
+    expect(r).toMatchObject({ errcode: 0, file_name: 'notes.txt', file_size: 5 });
+    expect(dev.state.media.get(String(r.media_id))?.bytes.toString()).toBe('notes');
+    expect((await up('nobody')).errcode).toBe(42001);
+  });
+});

@@ -2,7 +2,7 @@
 import { randomUUID } from 'node:crypto';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { requireUser } from '../auth.js';
+import { SESSION_EXPIRED, sessionUser } from '../auth.js';
 import type { Faults } from '../faults.js';
 import type { StoredMedia } from '../media.js';
 import type { DevState } from '../seed.js';
@@ -66,7 +66,9 @@ export async function mediaRoutes(app: FastifyInstance, state: DevState, faults:
 
     // The same service on the address of the organisation's pages (no "/tvp"): pages upload documents there.
     const upload = async (req: FastifyRequest, reply: FastifyReply) => {
-      const owner = requireUser(state, req);
+      // The pages' address is outside "/tvp", where the session check of every API call runs.
+      const owner = sessionUser(state, req);
+      if (owner === undefined) return SESSION_EXPIRED;
       if (!req.isMultipart()) return { errcode: 40001, errmsg: '请以表单上传文件' };
       let stored: StoredMedia | undefined;
       try {
