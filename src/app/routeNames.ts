@@ -46,7 +46,7 @@ import type { PreviewImagesPageProps } from '../pages/PreviewImagesPage';
  */
 export interface RouteArgs {
   '/': undefined;
-  '/report_action': undefined;
+  '/report_action': { type: string };
   '/ServerPage': undefined;
   '/LogInPage': ComponentProps<typeof LogInPage> | undefined;
   '/ChatPage': ComponentProps<typeof ChatPage>;

@@ -43,7 +43,7 @@ const changePass = lazyPage(() =>
 // The pages of the first screens (server address, login, privacy terms) are part of it.
 const builders: { [N in RouteName]: (args: RouteArgs[N]) => ReactNode } = {
   '/': () => mainTab.build(),
-  '/report_action': () => report.build(),
+  '/report_action': (a) => report.build(a),
   '/ServerPage': () => createElement(ServerPage),
   '/LogInPage': (a) => createElement(LogInPage, a ?? {}),
   '/PrivacyAgreementPage': (a) => createElement(PrivacyAgreementPage, a),
