@@ -34,7 +34,8 @@ export async function getUserDetailInfo(id: string): Promise<ContactItem> {
   const reply = await DioManager.getInstance().get('/api/baseuser/get', { id });
   const raw = firstUser(reply);
   const card = ContactItem.fromjson(raw);
-  ToastUtil.printLog(raw);
+  // Only the id: the card holds phone numbers and an e-mail address.
+  ToastUtil.printLog(`联系人名片 ${card.id}`);
   sessionCache.users.set(card.id, UserInfoItem.fromJson(raw));
   return card;
 }

@@ -8,7 +8,7 @@ import { CustomShareMssageData } from '../../models/events';
 import { asObject } from '../../models/json';
 import { MessageSendState } from '../../models/MessageSendState';
 import { UserInfoItem } from '../../models/UserInfoItem';
-import { AddressBook } from '../../plugins/address-book';
+import { AddressBook, importEntry } from '../../plugins/address-book';
 import { Permissions } from '../../plugins/permissions';
 import { XMPPTool } from '../../session/XMPPTool';
 import { AppConfig } from '../../utils/AppConfig';
@@ -18,7 +18,7 @@ import { ToastUtil } from '../../utils/ToastUtil';
 import { LoadState } from '../../widgets/LoadStateLayout';
 import { personCardRecord } from '../chat/single/chatSend';
 import { goChatPage } from './contactActions';
-import { followText, importEntry, REPORT_REASONS } from './contactCard';
+import { followText, REPORT_REASONS } from './contactCard';
 
 /** What the card opens outside itself; the page wires the views, tests replace them. */
 export interface ContactCardPorts {

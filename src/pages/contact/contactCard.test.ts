@@ -5,13 +5,13 @@ import { ContactItem } from '../../models/ContactItem';
 import { eventBus } from '../../models/eventBus';
 import { CustomShareMssageData } from '../../models/events';
 import { UserInfoItem } from '../../models/UserInfoItem';
-import { setAddressBookPlugin, type CreateContactPayload } from '../../plugins/address-book';
+import { importEntry, setAddressBookPlugin, type CreateContactPayload } from '../../plugins/address-book';
 import { setPermissionsPlugin, type PermissionStatus } from '../../plugins/permissions';
 import { XMPPTool } from '../../session/XMPPTool';
 import { AppConfig } from '../../utils/AppConfig';
 import { overlay } from '../../utils/ToastUtil';
 import { LoadState } from '../../widgets/LoadStateLayout';
-import { cardRows, followText, genderIcon, importEntry } from './contactCard';
+import { cardRows, followText, genderIcon } from './contactCard';
 import { freshContactWorld, personJson } from './contactTestKit';
 import { ContactUserInfoState, type ContactCardPorts } from './ContactUserInfoState';
 

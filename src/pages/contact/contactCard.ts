@@ -1,5 +1,4 @@
 import type { ContactItem } from '../../models/ContactItem';
-import type { CreateContactPayload, PhonePayload } from '../../plugins/address-book';
 
 /** The reasons the report dialog offers, in its order. */
 export const REPORT_REASONS = [
@@ -41,25 +40,4 @@ export function genderIcon(gender: number | undefined): 'man' | 'woman' {
 /** The follow entry of the "更多" menu. */
 export function followText(followed: readonly string[], id: string): string {
   return followed.includes(id) ? '取消关注' : '添加关注';
-}
-
-/**
- * The address-book entry of a card: family name the name's first character, given name the rest;
- * the mobile, then the landline, each labelled as a mobile number. Undefined without a number.
- */
-export function importEntry(
-  card: Pick<ContactItem, 'name' | 'mobile' | 'telephone'>,
-): CreateContactPayload | undefined {
-  const numbers = [card.mobile, card.telephone].filter((n) => n !== '');
-  if (numbers.length === 0) return undefined;
-  const phones: PhonePayload[] = numbers.map((number) => ({
-    type: 'mobile',
-    label: '',
-    number,
-    isPrimary: false,
-  }));
-  const chars = [...card.name];
-  if (chars.length === 0) return { phones };
-  const name = chars.length > 1 ? { family: chars[0], given: chars.slice(1).join('') } : { family: chars[0] };
-  return { name, phones };
 }

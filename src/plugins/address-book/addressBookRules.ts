@@ -1,4 +1,4 @@
-import type { ContactPayload, CreateContactPayload, NamePayload } from './definitions';
+import type { ContactPayload, CreateContactPayload, NamePayload, PhonePayload } from './definitions';
 
 const collator = new Intl.Collator('zh-Hans-CN');
 
@@ -48,4 +48,27 @@ export function fixtureEntries(list: FixtureEntry[]): ContactPayload[] {
       phones: e.phones.map((number) => ({ type: 'mobile', label: '', number, isPrimary: false })),
     }),
   );
+}
+
+/**
+ * The address-book entry of a person: family name the name's first character, given name the rest;
+ * the mobile, then the landline, each labelled as a mobile number. Undefined without a number.
+ */
+export function importEntry(card: {
+  name: string;
+  mobile: string;
+  telephone: string;
+}): CreateContactPayload | undefined {
+  const numbers = [card.mobile, card.telephone].filter((n) => n !== '');
+  if (numbers.length === 0) return undefined;
+  const phones: PhonePayload[] = numbers.map((number) => ({
+    type: 'mobile',
+    label: '',
+    number,
+    isPrimary: false,
+  }));
+  const chars = [...card.name];
+  if (chars.length === 0) return { phones };
+  const name = chars.length > 1 ? { family: chars[0], given: chars.slice(1).join('') } : { family: chars[0] };
+  return { name, phones };
 }

@@ -34,3 +34,5 @@ export const AddressBook = {
     return (await impl.createContact({ contact })).contactId;
   },
 };
+
+export { importEntry } from './addressBookRules';
