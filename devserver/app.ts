@@ -22,6 +22,7 @@ import { groupCreateRoutes } from './groupCreate.js';
 import { collectRoutes } from './collect.js';
 import { uniteRoutes } from './unite.js';
 import { attendRoutes } from './attend.js';
+import { convertRoutes } from './convert.js';
 
 export interface DevServer {
   app: FastifyInstance;
@@ -56,6 +57,7 @@ export async function buildServer(opts: { logger?: boolean } = {}): Promise<DevS
   collectRoutes(app, xmpp, history);
   uniteRoutes(app, state, xmpp, history);
   attendRoutes(app, state);
+  convertRoutes(app, state);
   await app.register(
     async (_tvp) => {
       // The organisation's API lives under "/tvp"; its routes are added by the features that call them.

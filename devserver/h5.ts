@@ -9,6 +9,7 @@ import { readFileSync } from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireUser } from './auth.js';
 import type { DevState } from './seed.js';
+import { shareFixture } from './shareFixture.js';
 
 const bridgeScript = readFileSync(new URL('../src/plugins/webview/page-bridge.js', import.meta.url), 'utf8');
 
@@ -242,10 +243,11 @@ document.getElementById('loads').textContent = '第 ' + n + ' 次加载';`,
   );
 }
 
-function personPage(title: string, name: string | undefined, body: string): string {
+function personPage(title: string, name: string | undefined, body: string, script = ''): string {
   return html(
     title,
     `<h1>${esc(title)}</h1>${name ? `<p id="who">当前用户：${esc(name)}</p>` : '<p id="who">登录码无效</p>'}${body}`,
+    script,
   );
 }
 
@@ -368,9 +370,13 @@ export function h5Routes(
       personPage('修改登录密码', who(req)?.name, '<p>开发环境中的示例页面：请联系管理员修改登录密码。</p>'),
     ),
   );
-  app.get('/h5/extend.html', async (req, reply) =>
-    page(reply, personPage('扩展应用', who(req)?.name, '<p>开发环境中的扩展应用示例页面。</p>')),
-  );
+  app.get('/h5/extend.html', async (req, reply) => {
+    const f = shareFixture();
+    return page(
+      reply,
+      personPage('扩展应用', who(req)?.name, `<p>开发环境中的扩展应用示例页面。</p>${f.body}`, f.script),
+    );
+  });
   app.get('/h5/files/:name', async (req, reply) =>
     reply
       .type('application/pdf')

@@ -259,6 +259,8 @@ export function createSeed(): Seed {
         position: '文秘',
         departmentId: 2,
         ...contact(9, 2, '#E8684A'),
+        // A mobile number only.
+        telephone: undefined,
       },
       {
         id: 'u1010',
@@ -267,6 +269,9 @@ export function createSeed(): Seed {
         position: '审计专员',
         departmentId: 3,
         ...contact(10, 1, '#2BA471'),
+        // No number at all.
+        mobile: undefined,
+        telephone: undefined,
       },
       {
         id: 'u1011',

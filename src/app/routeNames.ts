@@ -98,6 +98,7 @@ export interface RouteArgs {
   '/ConversationSearchGroupPage': ComponentProps<typeof ConversationSearchGroupPage>;
   '/ConversationSearchHistoryPage': ComponentProps<typeof ConversationSearchHistoryPage>;
   '/ConversationSearchDetailList': ComponentProps<typeof ConversationSearchDetailList>;
+  '/QrScanPage': undefined;
 }
 
 export type RouteName = keyof RouteArgs;

@@ -131,6 +131,7 @@ const builders: { [N in RouteName]: (args: RouteArgs[N]) => ReactNode } = {
   '/DingConfirmPage': later(() =>
     import('../pages/chat/ding/DingConfirmPage').then((m) => m.DingConfirmPage),
   ),
+  '/QrScanPage': later(() => import('../pages/mine/QrScanPage').then((m) => m.QrScanPage)),
   '/CreatBingPage': later(() => import('../pages/chat/ding/CreatBingPage').then((m) => m.CreatBingPage)),
   '/CollectionPage': later(() => import('../pages/mine/CollectionPage').then((m) => m.CollectionPage)),
   '/ChatHistory': later(() => import('../pages/chat/history/ChatHistory').then((m) => m.ChatHistory)),

@@ -63,6 +63,9 @@ import {
   toolBarItems,
   toolBarTap,
 } from './shellRules';
+import { sendMsg } from './shareHandler';
+import * as people from './peopleHandlers';
+import * as device from './deviceHandlers';
 
 /** Lets a parent reach the container's state (and its controller). */
 export interface ContainerKey {
@@ -119,7 +122,7 @@ export class CustomWebViewState {
 
   props: CustomWebViewProps;
   /** Closes the page the container is on (set by the view). */
-  close: () => void = () => Nav.pop();
+  close: (result?: unknown) => void = (result) => Nav.pop(result);
   private releaseOrigins: (() => void)[] = [];
   /** The origins the loaded page may speak from (and send the session to). */
   private trusted = new Set<string>();
@@ -816,5 +819,47 @@ export class CustomWebViewState {
     ToastUtil.hidLoading();
     ToastUtil.showTip('需重新登录');
     void Nav.offAllNamed('/LogInPage', {});
+  }
+
+  // ---- sharing, people and device: their own modules ----
+
+  sendMsg(arg: unknown): Promise<void> {
+    return sendMsg(this, arg);
+  }
+  initiatePrivateChat(arg: unknown): Promise<void> {
+    return people.initiatePrivateChat(this, arg);
+  }
+  getUserFromConversation(arg: unknown): Promise<void> {
+    return people.getUserFromConversation(this, arg);
+  }
+  personCardSupport(): void {
+    people.personCardSupport(this);
+  }
+  personCardFunction(arg: unknown): Promise<void> {
+    return people.personCardFunction(this, arg);
+  }
+  refreshUserInfo(arg: unknown): Promise<void> {
+    return people.refreshUserInfo(this, arg);
+  }
+  getClientInfo(): Promise<void> {
+    return people.getClientInfo(this);
+  }
+  scanQRCode(): Promise<void> {
+    return device.scanQRCode(this);
+  }
+  tel(arg: unknown): Promise<void> {
+    return device.tel(this, arg);
+  }
+  mailto(arg: unknown): Promise<void> {
+    return device.mailto(this, arg);
+  }
+  textMessage(arg: unknown): void {
+    device.textMessage(this, arg);
+  }
+  importContacts(arg: unknown): Promise<void> {
+    return device.importContacts(this, arg);
+  }
+  getFileFormatCanSign(): void {
+    device.getFileFormatCanSign(this);
   }
 }
