@@ -39,10 +39,10 @@ test('an application row opens its web page in the container, whose bridge answe
   );
   await frame(page).getByRole('button', { name: 'getTitle', exact: true }).click();
   await expect(frame(page).locator('li[data-name="getTitle"]')).toContainText('"result":"桥接实验室"');
-  // A handler of a later version answers nothing.
-  await frame(page).getByRole('button', { name: 'scanQRCode', exact: true }).click();
+  // A handler that only reads its data answers nothing.
+  await frame(page).getByRole('button', { name: 'textMessage', exact: true }).click();
   await page.waitForTimeout(300);
-  await expect(frame(page).locator('li[data-name="scanQRCode"]')).toHaveCount(0);
+  await expect(frame(page).locator('li[data-name="textMessage"]')).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/h5-lab.png` });
 
   // Back walks the page's history first, then closes the container.

@@ -15,6 +15,7 @@ import { TextEditingController } from '../../widgets/TextEditingController';
 import { showDateTimePicker } from '../../widgets/datetime/OmniDateTimePicker';
 import { showReplayView } from '../chat/bubbles/ReplayView';
 import { CalendarGalleryView } from './CalendarGalleryView';
+import { PermissionsGalleryView } from './PermissionsGalleryView';
 import './devGallery.css';
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
@@ -256,6 +257,9 @@ export const DevGalleryPage = observer(function DevGalleryPage() {
         </Section>
         <Section title="设备日历">
           <CalendarGalleryView />
+        </Section>
+        <Section title="运行时权限">
+          <PermissionsGalleryView />
         </Section>
         <div className="gallery-spacer">
           <button type="button" onClick={() => setTaps((n) => n + 1)}>

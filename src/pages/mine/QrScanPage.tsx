@@ -47,7 +47,12 @@ export const QrScanPage = observer(function QrScanPage() {
           </div>
           {s.failed && <div className="qr-scan-failed">无法打开相机，请检查相机权限</div>}
           <div className="qr-scan-torch">
-            <button type="button" className="qr-torch-button" aria-label={s.torchLabel} onClick={() => void s.toggleFlash()}>
+            <button
+              type="button"
+              className="qr-torch-button"
+              aria-label={s.torchLabel}
+              onClick={() => void s.toggleFlash()}
+            >
               <IonIcon icon={s.torchOn ? flashOffOutline : flashlight} />
             </button>
             <span className="qr-torch-label">{s.torchLabel}</span>

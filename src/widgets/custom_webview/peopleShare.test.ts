@@ -323,3 +323,83 @@ describe('mailto', () => {
     expect(mailtoAddress(email)).toBe(url);
   });
 });
+
+describe('device handlers', () => {
+  it('tel dials through the one routine; empty or missing does nothing', async () => {
+    const { setUrlLauncherPlugin } = await import('../../plugins/url-launcher');
+    const { tel } = await import('./deviceHandlers');
+    const launch = vi.fn(async (_o: { url: string }) => undefined);
+    setUrlLauncherPlugin({ canLaunch: async () => ({ value: true }), launch });
+    for (const arg of [{}, { tel: '' }, { tel: '110?x=1' }, { tel: '(0571) 8800-1001' }])
+      await tel(host(), arg);
+    expect(launch.mock.calls).toEqual([[{ url: 'tel:057188001001' }]]);
+    setUrlLauncherPlugin(undefined);
+  });
+
+  it('mailto with nothing says "email地址不能为空"', async () => {
+    const { mailto } = await import('./deviceHandlers');
+    await mailto(host(), { email: '' });
+    expect(overlay.state?.text).toBe('email地址不能为空');
+  });
+
+  it('getFileFormatCanSign answers the twelve formats', async () => {
+    const { getFileFormatCanSign } = await import('./deviceHandlers');
+    const h = host();
+    getFileFormatCanSign(h);
+    expect(h.replies).toEqual([
+      [
+        'getFileFormatCanSign',
+        {
+          formatList: [
+            'doc',
+            'docx',
+            'ppt',
+            'pptx',
+            'xls',
+            'xlsx',
+            'wps',
+            'pdf',
+            'PDF',
+            'cebx',
+            'ofd',
+            'OFD',
+          ],
+          errCode: 0,
+          errMsg: '',
+          clientType: 'Ios',
+        },
+      ],
+    ]);
+  });
+
+  it('importContacts takes the first person, its name from "name"; no name, nothing', async () => {
+    const { importContacts } = await import('./deviceHandlers');
+    const { setAddressBookPlugin } = await import('../../plugins/address-book');
+    const { setPermissionsPlugin } = await import('../../plugins/permissions');
+    const added: unknown[] = [];
+    setAddressBookPlugin({
+      getContacts: async () => ({ contacts: [] }),
+      createContact: async ({ contact }) => (added.push(contact), { contactId: '1' }),
+    });
+    setPermissionsPlugin({
+      status: async () => ({ status: 'granted' }),
+      request: async () => ({ status: 'granted' }),
+      openAppSettings: async () => undefined,
+      platform: async () => ({ flavour: 'web' }),
+    });
+    await importContacts(host(), { contacts: [{ mobile: '138' }] });
+    await importContacts(host(), {
+      contacts: [
+        { name: '王', mobile: '138' },
+        { name: '李四', mobile: '139' },
+      ],
+    });
+    await importContacts(host(), { contacts: [{ name: '李四' }] });
+    expect(added).toEqual([
+      { name: { family: '王' }, phones: [{ type: 'mobile', label: '', number: '138', isPrimary: false }] },
+    ]);
+    expect(overlay.state?.text).toBe('数据无效，无法导入');
+    setAddressBookPlugin(undefined);
+    setPermissionsPlugin(undefined);
+  });
+});
