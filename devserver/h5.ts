@@ -190,6 +190,7 @@ function labPage(): string {
 <h1>图片与文件</h1>
 <div class="calls" id="picture-calls"></div>
 <img id="local-img" alt="本地图片" style="max-width:120px;display:none">
+${shareFixture(false).body}
 <h1>回复</h1>
 <ol class="replies" id="replies"></ol>`,
     `${replyLog}
@@ -206,7 +207,8 @@ document.querySelectorAll('[data-call]').forEach(function (b) {
   });
 });
 ${pictureLab}
-H5Bridge.callHandler('getAllSupportJsapi', '{}');`,
+H5Bridge.callHandler('getAllSupportJsapi', '{}');
+${shareFixture(false).script}`,
   );
 }
 

@@ -59,21 +59,26 @@ export const SHARE_CALLS: [label: string, name: string, data: unknown][] = [
   ['刷新资料', 'refreshUserInfo', { sysId: 'oa', userId: 'org-1001' }],
 ];
 
-/** The buttons and the answer list, and the script that wires them. */
-export function shareFixture(): { body: string; script: string } {
+/**
+ * The buttons (and, for a page of its own, the answer list) and the script that wires them; on the
+ * lab page the lab's own list and listeners serve.
+ */
+export function shareFixture(own = true): { body: string; script: string } {
   const names = [...new Set(SHARE_CALLS.map(([, n]) => n))];
   const buttons = SHARE_CALLS.map(
     ([label, name, data]) =>
-      `<button type="button" data-call="${esc(name)}" data-args="${esc(JSON.stringify(data))}">${esc(label)}</button>`,
+      `<button type="button" data-share="${esc(name)}" data-args="${esc(JSON.stringify(data))}">${esc(label)}</button>`,
   ).join('');
+  const wire = `document.querySelectorAll('[data-share]').forEach(function (b) {
+  b.addEventListener('click', function () {
+    H5Bridge.callHandler(b.getAttribute('data-share'), b.getAttribute('data-args'));
+  });
+});`;
+  if (!own) return { body: `<h1>分享与联系人</h1><div class="calls">${buttons}</div>`, script: wire };
   return {
     body: `<div class="calls">${buttons}</div><h1>回复</h1><ol class="replies" id="replies"></ol>`,
     script: `${replyLog}
 listen(${JSON.stringify(names)});
-document.querySelectorAll('[data-call]').forEach(function (b) {
-  b.addEventListener('click', function () {
-    H5Bridge.callHandler(b.getAttribute('data-call'), b.getAttribute('data-args'));
-  });
-});`,
+${wire}`,
   };
 }
