@@ -204,7 +204,7 @@ test('a person card: picked in the contact picker, "消息发送成功", its own
   await expect(theirs.getByTestId('card-name')).toHaveText('刘洋');
   await b.screenshot({ path: `${SHOTS}/chat-card-received.png` });
   await theirs.getByTestId('card-bubble').click();
-  await expect(top(b).getByTestId('placeholder')).toContainText('刘洋');
+  await expect(top(b).getByTestId('contact-card').getByTestId('card-row').first()).toHaveText('姓名刘洋');
 });
 
 test('the seed’s location shows its map and place; its card names 王芳; "必达" opens with the peer chosen', async ({
