@@ -23,6 +23,7 @@ import { collectRoutes } from './collect.js';
 import { uniteRoutes } from './unite.js';
 import { attendRoutes } from './attend.js';
 import { convertRoutes } from './convert.js';
+import { groupNoticeRoutes } from './groupNotices.js';
 
 export interface DevServer {
   app: FastifyInstance;
@@ -58,6 +59,7 @@ export async function buildServer(opts: { logger?: boolean } = {}): Promise<DevS
   uniteRoutes(app, state, xmpp, history);
   attendRoutes(app, state);
   convertRoutes(app, state);
+  groupNoticeRoutes(state, xmpp, search, history);
   await app.register(
     async (_tvp) => {
       // The organisation's API lives under "/tvp"; its routes are added by the features that call them.

@@ -3,6 +3,7 @@ import { asObject, read } from '../../../models/json';
 import { DingReplyItem } from '../../../models/DingReplyItem';
 import { textOf } from '../../../models/jsonText';
 import { dateTimeText } from '../../../utils/date';
+import { splitSections, splitTitle, type PeopleSection } from '../../../utils/peopleSplit';
 
 export type DetailHeader =
   { kind: 'waiting'; text: string } | { kind: 'allConfirmed' } | { kind: 'received' };
@@ -65,18 +66,15 @@ export function readConfirmDetail(body: string, prev: ConfirmLists): ConfirmList
   };
 }
 
+const CONFIRM_WORDS = { done: '已确认', waiting: '未确认' };
+
 export function confirmTitle(l: ConfirmLists): string {
-  if (l.confirmed.length === 0) return '全部未确认';
-  if (l.unconfirmed.length > 0) return `${l.unconfirmed.length}人未确认`;
-  return '全部已确认';
+  return splitTitle(l.confirmed, l.unconfirmed, CONFIRM_WORDS);
 }
 
 /** The sections shown, unconfirmed first; an empty list shows none. */
-export function confirmSections(l: ConfirmLists): { heading: string; ids: string[] }[] {
-  const out: { heading: string; ids: string[] }[] = [];
-  if (l.unconfirmed.length > 0) out.push({ heading: `未确认${l.unconfirmed.length}人`, ids: l.unconfirmed });
-  if (l.confirmed.length > 0) out.push({ heading: `已确认${l.confirmed.length}人`, ids: l.confirmed });
-  return out;
+export function confirmSections(l: ConfirmLists): PeopleSection[] {
+  return splitSections(l.confirmed, l.unconfirmed, CONFIRM_WORDS);
 }
 
 export interface DingCreateBody {

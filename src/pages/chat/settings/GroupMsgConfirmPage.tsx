@@ -1,6 +1,22 @@
-import { PlaceholderPage } from '../../../widgets/PlaceholderPage';
+import { observer } from 'mobx-react-lite';
+import { useScreenState } from '../../../app/useScreenState';
+import { PeopleSectionsPage } from '../../../widgets/PeopleSections';
+import { readSections, readTitle } from './groupMsgRead';
+import { GroupMsgConfirmPageState } from './GroupMsgConfirmPageState';
 
-/** Temporary: who has read a group message comes with the group settings. */
-export function GroupMsgConfirmPage({ msgId }: { msgId: string }) {
-  return <PlaceholderPage title="消息接收人列表" note={`已读情况页面尚在建设中（${msgId}）。`} />;
-}
+/** Who has read one of the user's group messages, as the server reports it. */
+export const GroupMsgConfirmPage = observer(function GroupMsgConfirmPage({ msgId }: { msgId: string }) {
+  const s = useScreenState(() => new GroupMsgConfirmPageState(msgId));
+  return (
+    <PeopleSectionsPage
+      pageTitle="消息接收人列表"
+      testId="group-msg-confirm"
+      loadState={s.loadState}
+      onRefresh={() => void s.onRefresh()}
+      title={readTitle(s.lists)}
+      sections={readSections(s.lists)}
+      testIds={{ title: 'read-title', section: 'read-section', person: 'read-person' }}
+      hideUncached
+    />
+  );
+});

@@ -1,14 +1,70 @@
-import { PlaceholderPage } from '../../../widgets/PlaceholderPage';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { add } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useScreenState } from '../../../app/useScreenState';
+import type { NoticeItem } from '../../../models/NoticeItem';
+import { AppConfig } from '../../../utils/AppConfig';
+import { BackButton } from '../../../widgets/BackButton';
+import { LoadStateLayout } from '../../../widgets/LoadStateLayout';
+import { RefreshHeader } from '../../../widgets/SmartRefresh';
+import { showReplayView } from '../bubbles/ReplayView';
+import { noticeByLine } from './groupNotice';
+import { GroupPublicNoticePageState, type GroupPublicNoticePageProps } from './GroupPublicNoticePageState';
+import './groupNotice.css';
 
-export interface GroupPublicNoticePageProps {
-  groupId: string;
-  /** The members' user ids joined with ",". */
-  receiverids: string;
-  /** The signed-in user owns or manages the group. */
-  canPublish: boolean;
+export type { GroupPublicNoticePageProps };
+
+function NoticeCard({ item }: { item: NoticeItem }) {
+  const name = AppConfig.getInstance().userCache.get(item.sendid)?.name;
+  return (
+    <div className="notice-card" data-testid="notice-card">
+      <div className="notice-content">{item.content}</div>
+      <div className="notice-by">{noticeByLine(name, item.operate_date)}</div>
+    </div>
+  );
 }
 
-/** Temporary: the group notices come with their own page. */
-export function GroupPublicNoticePage({ groupId }: GroupPublicNoticePageProps) {
-  return <PlaceholderPage title="群公告" note={`群公告尚在建设中（${groupId}）。`} />;
-}
+/** A group's notices, newest first; its owner and managers publish new ones with "+". */
+export const GroupPublicNoticePage = observer(function GroupPublicNoticePage(p: GroupPublicNoticePageProps) {
+  const s = useScreenState(
+    () => new GroupPublicNoticePageState(p, { editNotice: () => showReplayView('写公告', true) }),
+  );
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <BackButton />
+          </IonButtons>
+          <IonTitle>群公告</IonTitle>
+          {p.canPublish && (
+            <IonButtons slot="end">
+              <IonButton
+                aria-label="发布公告"
+                data-testid="notice-add"
+                onClick={() => void s.creatGroupNotice()}
+              >
+                <IonIcon slot="icon-only" icon={add} />
+              </IonButton>
+            </IonButtons>
+          )}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="notice-page" data-testid="group-notice-page">
+        <RefreshHeader onRefresh={() => s.onRefresh()} />
+        <LoadStateLayout
+          state={s.loadState}
+          onErrorRetry={() => void s.onRefresh()}
+          onEmptyTap={() => void s.onRefresh()}
+          content={
+            <div className="notice-list">
+              {s.notices.map((n, i) => (
+                <NoticeCard key={`${n.sendid}-${n.operate_date}-${i}`} item={n} />
+              ))}
+            </div>
+          }
+        />
+      </IonContent>
+    </>
+  );
+});
