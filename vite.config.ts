@@ -5,7 +5,7 @@ import react from '@vitejs/plugin-react';
 // the server paths to it so the browser sees one origin (same-origin frames, no CORS in dev).
 const devserverPort = Number(process.env.DEVSERVER_PORT ?? 8090);
 const target = `http://127.0.0.1:${devserverPort}`;
-const proxied = ['/tvp', '/page', '/client', '/__dev', '/xmpp-websocket'];
+const proxied = ['/tvp', '/page', '/client', '/static', '/__dev', '/xmpp-websocket'];
 const proxy = Object.fromEntries(
   proxied.map((p) => [p, { target, changeOrigin: false, ws: p === '/xmpp-websocket' }]),
 );

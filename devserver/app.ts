@@ -24,6 +24,7 @@ import { uniteRoutes } from './unite.js';
 import { attendRoutes } from './attend.js';
 import { convertRoutes } from './convert.js';
 import { groupNoticeRoutes } from './groupNotices.js';
+import { workCondRoutes } from './workCond.js';
 
 export interface DevServer {
   app: FastifyInstance;
@@ -60,6 +61,7 @@ export async function buildServer(opts: { logger?: boolean } = {}): Promise<DevS
   attendRoutes(app, state);
   convertRoutes(app, state);
   groupNoticeRoutes(state, xmpp, search, history);
+  workCondRoutes(app, state);
   await app.register(
     async (_tvp) => {
       // The organisation's API lives under "/tvp"; its routes are added by the features that call them.

@@ -86,6 +86,10 @@ export interface RouteArgs {
   '/DingConfirmPage': ComponentProps<typeof DingConfirmPage>;
   '/CreatBingPage': ComponentProps<typeof CreatBingPage>;
   '/CollectionPage': CollectionPageProps;
+  '/SettingWorkPage': undefined;
+  '/SettingPage': undefined;
+  '/MyAboutPage': undefined;
+  '/SwitchAccountPage': undefined;
   '/ChatHistory': ChatHistoryProps;
   '/DrawingBoardPage': undefined;
   '/PreviewAndEditorImagePage': ComponentProps<typeof PreviewAndEditorImagePage>;

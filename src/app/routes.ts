@@ -134,6 +134,12 @@ const builders: { [N in RouteName]: (args: RouteArgs[N]) => ReactNode } = {
   '/QrScanPage': later(() => import('../pages/mine/QrScanPage').then((m) => m.QrScanPage)),
   '/CreatBingPage': later(() => import('../pages/chat/ding/CreatBingPage').then((m) => m.CreatBingPage)),
   '/CollectionPage': later(() => import('../pages/mine/CollectionPage').then((m) => m.CollectionPage)),
+  '/SettingWorkPage': later(() => import('../pages/mine/SettingWorkPage').then((m) => m.SettingWorkPage)),
+  '/SettingPage': later(() => import('../pages/mine/SettingPage').then((m) => m.SettingPage)),
+  '/MyAboutPage': later(() => import('../pages/mine/MyAboutPage').then((m) => m.MyAboutPage)),
+  '/SwitchAccountPage': later(() =>
+    import('../pages/mine/SwitchAccountPage').then((m) => m.SwitchAccountPage),
+  ),
   '/ChatHistory': later(() => import('../pages/chat/history/ChatHistory').then((m) => m.ChatHistory)),
   '/DrawingBoardPage': later(() =>
     import('../pages/drawing/DrawingBoardPage').then((m) => m.DrawingBoardPage),

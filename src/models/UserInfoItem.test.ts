@@ -78,7 +78,8 @@ describe('UserInfoItem.fromJson', () => {
 
   it.each([
     [{ work_cond_icon: '/i.png' }, ['', '/i.png', 'http://h:8/i.png']],
-    [{ work_cond_txt: '出差', work_cond_icon: '' }, ['出差', '', 'http://h:8']],
+    // no icon path, no address: nothing is asked for
+    [{ work_cond_txt: '出差', work_cond_icon: '' }, ['出差', '', '']],
     [{ work_cond_txt: '', work_cond_icon: '' }, undefined],
     [{ work_cond_txt: null }, undefined],
   ])('work state of %j', (o, want) => {

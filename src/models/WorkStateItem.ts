@@ -3,14 +3,15 @@ import { serverAddress } from './serverAddress';
 
 /** One work state a user can show: a label and its icon. */
 export class WorkStateItem {
-  /** The full icon address: the server address (without "/tvp") followed by `icon`. */
+  /** The full icon address: the server address (without "/tvp") followed by `icon`; empty without one. */
   work_cond_icon: string;
 
   constructor(
     public work_cond_txt: string,
     public icon: string,
   ) {
-    this.work_cond_icon = serverAddress.noTvp() + icon;
+    // Without a path the bare server address would be asked for a picture it does not have.
+    this.work_cond_icon = icon === '' ? '' : serverAddress.noTvp() + icon;
   }
 
   static fromJson(o: Json): WorkStateItem {

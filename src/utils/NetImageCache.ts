@@ -93,4 +93,11 @@ export const NetImageCache = {
   resetMemory(): void {
     memory.clear();
   },
+
+  /** Empties the cache: the objects in memory and the pictures on disk. */
+  async clear(): Promise<void> {
+    memory.clear();
+    const dir = await cacheDir();
+    if (await Files.exists(dir)) await Files.delete(dir, { recursive: true });
+  },
 };

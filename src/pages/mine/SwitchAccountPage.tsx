@@ -1,0 +1,52 @@
+import { IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { checkmark } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useScreenState } from '../../app/useScreenState';
+import { BackButton } from '../../widgets/BackButton';
+import { SwitchAccountPageState } from './SwitchAccountPageState';
+import './mine.css';
+
+/** The saved logins; another one is signed in after a confirmation. */
+export const SwitchAccountPage = observer(function SwitchAccountPage() {
+  const s = useScreenState(() => new SwitchAccountPageState());
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <BackButton />
+          </IonButtons>
+          <IonTitle>切换账号</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="setting-page" data-testid="switch-account-page">
+        <div className="switch-list">
+          <div className="switch-rows">
+            {s.list.map((item, i) => (
+              <button
+                type="button"
+                key={`${item.id ?? i}-${item.account}`}
+                className="switch-row"
+                data-testid="saved-login"
+                onClick={() => void s.onItemTap(item)}
+              >
+                <span className="switch-row-text">
+                  <div className="switch-row-account">{`用户: ${item.account}`}</div>
+                  <div className="switch-row-server">{`服务器: ${item.server}`}</div>
+                </span>
+                {s.isCurrent(item) && (
+                  <span className="switch-row-tick" data-testid="current-login">
+                    <IonIcon icon={checkmark} />
+                  </span>
+                )}
+              </button>
+            ))}
+          </div>
+          <button type="button" className="switch-add" onClick={() => void s.addAccount()}>
+            添加账号
+          </button>
+        </div>
+      </IonContent>
+    </>
+  );
+});
