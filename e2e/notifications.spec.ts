@@ -1,33 +1,11 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './servers';
 import { chatResources, devHook, login, resetServer } from './helpers';
+import { notes, recordNotifications } from './notes';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? 'test-results';
 
 test.beforeEach(async () => resetServer());
-
-/** Records every system notification the page creates. */
-async function recordNotifications(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const Real = window.Notification;
-    const seen: { title: string; body: string; n: Notification }[] = [];
-    (window as unknown as { __notes: typeof seen }).__notes = seen;
-    class Recording extends Real {
-      constructor(title: string, opts?: NotificationOptions) {
-        super(title, opts);
-        seen.push({ title, body: opts?.body ?? '', n: this });
-      }
-    }
-    Object.defineProperty(window, 'Notification', { value: Recording, configurable: true });
-  });
-}
-
-const notes = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as { __notes: { title: string; body: string }[] }).__notes.map(
-      (x) => `${x.title}|${x.body}`,
-    ),
-  );
 
 async function fromLina(body: Record<string, unknown>): Promise<void> {
   await devHook('/__dev/xmpp/inject', {

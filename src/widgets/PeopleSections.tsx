@@ -1,8 +1,8 @@
-import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { AppConfig } from '../utils/AppConfig';
 import type { PeopleSection } from '../utils/peopleSplit';
 import { AvatarView } from './AvatarView';
-import { BackButton } from './BackButton';
+import { PageBar } from './PageBar';
 import { LoadStateLayout, type LoadState } from './LoadStateLayout';
 import './PeopleSections.css';
 
@@ -65,14 +65,7 @@ export function PeopleSectionsPage({
 }: SectionsProps & { pageTitle: string; testId: string; loadState: LoadState; onRefresh: () => void }) {
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle>{pageTitle}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageBar title={pageTitle} />
       <IonContent className="people-page" data-testid={testId}>
         <LoadStateLayout
           state={loadState}

@@ -1,7 +1,7 @@
-import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useScreenState } from '../../app/useScreenState';
-import { BackButton } from '../../widgets/BackButton';
+import { PageBar } from '../../widgets/PageBar';
 import { MyAboutPageState } from './MyAboutPageState';
 import './mine.css';
 
@@ -10,14 +10,7 @@ export const MyAboutPage = observer(function MyAboutPage() {
   const s = useScreenState(() => new MyAboutPageState());
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle className="about-title">关于</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageBar title="关于" className="ion-no-border" titleClassName="about-title" />
       <IonContent data-testid="about-page">
         <div className="about-body">
           <img className="about-icon" src="/assets/icons/app_icon.svg" alt="" />

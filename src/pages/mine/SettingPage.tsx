@@ -1,9 +1,9 @@
-import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { Nav } from '../../app/Nav';
 import { useCloseSelf } from '../../app/NavEntryContext';
 import { useScreenState } from '../../app/useScreenState';
-import { BackButton } from '../../widgets/BackButton';
+import { PageBar } from '../../widgets/PageBar';
 import { ArrowRow } from './MineRows';
 import { SettingPageState, defaultNotiPorts } from './SettingPageState';
 import './mine.css';
@@ -57,14 +57,7 @@ export const SettingPage = observer(function SettingPage() {
   const s = useScreenState(() => new SettingPageState(defaultNotiPorts(buildClearDialog)));
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle>设置</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageBar title="设置" />
       <IonContent className="setting-page" data-testid="setting-page">
         <div className="setting-group">
           <ArrowRow

@@ -1,11 +1,11 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { closeCircle } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { useCloseSelf } from '../../app/NavEntryContext';
 import { useScreenState } from '../../app/useScreenState';
 import type { WorkStateItem } from '../../models/WorkStateItem';
-import { BackButton } from '../../widgets/BackButton';
+import { PageBar } from '../../widgets/PageBar';
 import { LoadStateLayout } from '../../widgets/LoadStateLayout';
 import { WorkStateIcon } from './MineRows';
 import { SettingWorkPageState } from './SettingWorkPageState';
@@ -88,17 +88,7 @@ export const SettingWorkPage = observer(function SettingWorkPage() {
   const w = s.workState;
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle>工作状态</IonTitle>
-          <IonButtons slot="end">
-            <IonButton onClick={() => void s.saveInfo()}>保存</IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <PageBar title="工作状态" end={<IonButton onClick={() => void s.saveInfo()}>保存</IonButton>} />
       <IonContent className="work-page" data-testid="setting-work-page">
         <LoadStateLayout
           state={s.loadState}

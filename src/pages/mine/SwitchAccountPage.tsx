@@ -1,8 +1,8 @@
-import { IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useScreenState } from '../../app/useScreenState';
-import { BackButton } from '../../widgets/BackButton';
+import { PageBar } from '../../widgets/PageBar';
 import { SwitchAccountPageState } from './SwitchAccountPageState';
 import './mine.css';
 
@@ -11,14 +11,7 @@ export const SwitchAccountPage = observer(function SwitchAccountPage() {
   const s = useScreenState(() => new SwitchAccountPageState());
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle>切换账号</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageBar title="切换账号" />
       <IonContent className="setting-page" data-testid="switch-account-page">
         <div className="switch-list">
           <div className="switch-rows">

@@ -1,10 +1,10 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useScreenState } from '../../../app/useScreenState';
 import type { NoticeItem } from '../../../models/NoticeItem';
 import { AppConfig } from '../../../utils/AppConfig';
-import { BackButton } from '../../../widgets/BackButton';
+import { PageBar } from '../../../widgets/PageBar';
 import { LoadStateLayout } from '../../../widgets/LoadStateLayout';
 import { RefreshHeader } from '../../../widgets/SmartRefresh';
 import { showReplayView } from '../bubbles/ReplayView';
@@ -31,25 +31,20 @@ export const GroupPublicNoticePage = observer(function GroupPublicNoticePage(p: 
   );
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle>群公告</IonTitle>
-          {p.canPublish && (
-            <IonButtons slot="end">
-              <IonButton
-                aria-label="发布公告"
-                data-testid="notice-add"
-                onClick={() => void s.creatGroupNotice()}
-              >
-                <IonIcon slot="icon-only" icon={add} />
-              </IonButton>
-            </IonButtons>
-          )}
-        </IonToolbar>
-      </IonHeader>
+      <PageBar
+        title="群公告"
+        end={
+          p.canPublish ? (
+            <IonButton
+              aria-label="发布公告"
+              data-testid="notice-add"
+              onClick={() => void s.creatGroupNotice()}
+            >
+              <IonIcon slot="icon-only" icon={add} />
+            </IonButton>
+          ) : undefined
+        }
+      />
       <IonContent className="notice-page" data-testid="group-notice-page">
         <RefreshHeader onRefresh={() => s.onRefresh()} />
         <LoadStateLayout
