@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useScreenState } from '../../app/useScreenState';
 import { AvatarView } from '../../widgets/AvatarView';
 import { workStateLine } from './mineRules';
 import { MinePageState } from './MinePageState';
@@ -30,8 +30,7 @@ const WorkStateView = observer(function WorkStateView({ s }: { s: MinePageState 
 /** The fourth tab: the user's card, work state and the ways to the password, favourites and settings. */
 export const MinePage = observer(function MinePage() {
   // The main tab page keeps this tab from its first showing: set up once, never rebuilt.
-  const [s] = useState(() => new MinePageState());
-  useEffect(() => s.initState(), [s]);
+  const s = useScreenState(() => new MinePageState());
   const u = s.userInfo;
   return (
     <div className="mine-page" data-testid="mine-page">
