@@ -39,9 +39,10 @@ test('after login the four tabs show and the chat connection goes from connectin
   for (const [i, title] of ['工作台', '通讯录', '我的', '消息'].entries()) {
     await tabs.nth((i + 1) % 4).click();
     await expect(tabs.nth((i + 1) % 4)).toHaveAttribute('aria-selected', 'true');
-    await expect(
-      page.getByRole('tabpanel', { name: title }).getByRole('heading', { name: title }),
-    ).toBeVisible();
+    const panel = page.getByRole('tabpanel', { name: title });
+    // the Mine tab has no title bar: its card stands at the top
+    if (title === '我的') await expect(panel.getByTestId('mine-page')).toBeVisible();
+    else await expect(panel.getByRole('heading', { name: title })).toBeVisible();
   }
 });
 
