@@ -19,6 +19,7 @@ import { dingRoutes } from './dings.js';
 import { dingCreateRoutes } from './dingCreate.js';
 import { contactRoutes } from './contacts.js';
 import { groupCreateRoutes } from './groupCreate.js';
+import { groupAdminRoutes } from './groupAdmin.js';
 import { collectRoutes } from './collect.js';
 import { uniteRoutes } from './unite.js';
 import { attendRoutes } from './attend.js';
@@ -56,6 +57,7 @@ export async function buildServer(opts: { logger?: boolean } = {}): Promise<DevS
   extendAppRoutes(app, state);
   const history = historyRoutes(app, state, xmpp, search, conversations);
   groupCreateRoutes(app, state, xmpp, conversations);
+  groupAdminRoutes(state, xmpp, conversations);
   collectRoutes(app, xmpp, history);
   uniteRoutes(app, state, xmpp, history);
   attendRoutes(app, state);

@@ -18,7 +18,7 @@ import { createElement as x, type Element } from 'ltx';
 import { findGroup, groupRoutes } from './groups.js';
 import type { DingStore } from './dings.js';
 import type { DevState, SeedGroup } from './seed.js';
-import type { XmppServer } from './xmpp/index.js';
+import { IqError, type XmppServer } from './xmpp/index.js';
 
 type Body = Record<string, unknown>;
 
@@ -454,9 +454,22 @@ export function conversationRoutes(
     const size = typeof b.pageSize === 'number' ? b.pageSize : 100;
     return { conversations: store.answer(ctx.userId, size) };
   });
-  xmpp.iq('/pushSetting', (_body, ctx) => ({
-    nopushUsers: [...(store.mutes.get(ctx.userId) ?? [])].map((targetId) => ({ targetId })),
-  }));
+  // get: the caller's muted conversations; set {targetType, targetId, pushValue}: "1" mutes, "0" lifts
+  xmpp.iq('/pushSetting', (body, ctx) => {
+    const mutes = store.mutes.get(ctx.userId) ?? new Set<string>();
+    store.mutes.set(ctx.userId, mutes);
+    if (ctx.type === 'set') {
+      const b = (body ?? {}) as Body;
+      const targetId = str(b, 'targetId');
+      const value = b.pushValue;
+      if (targetId === undefined || targetId === '' || (value !== '0' && value !== '1'))
+        throw new IqError('targetId 与 pushValue ("0" 或 "1") 不能为空');
+      if (value === '1') mutes.add(targetId);
+      else mutes.delete(targetId);
+      return { targetId, pushValue: value === '1' ? 1 : 0 };
+    }
+    return { nopushUsers: [...mutes].map((targetId) => ({ targetId })) };
+  });
   xmpp.iq('/refreshbadge', (body, ctx) => {
     const badge = (body as Body | undefined)?.badge;
     if (typeof badge === 'number') store.badges.set(ctx.userId, badge);

@@ -28,6 +28,9 @@ import type { PrivacyAgreementPage } from '../pages/webview/PrivacyAgreementPage
 import type { SingleChatSettingPage } from '../pages/chat/settings/SingleChatSettingPage';
 import type { GroupChatSettingPage } from '../pages/chat/settings/GroupChatSettingPage';
 import type { GroupMsgConfirmPage } from '../pages/chat/settings/GroupMsgConfirmPage';
+import type { GroupMemberManagePageProps } from '../pages/chat/settings/GroupMemberManagePageState';
+import type { EditorGroupNamePageProps } from '../pages/chat/settings/EditorGroupNamePageState';
+import type { GroupManagePageProps } from '../pages/chat/settings/GroupManagePage';
 import type { DingDetailPageProps } from '../pages/chat/ding/DingDetailPage';
 import type { DingConfirmPage } from '../pages/chat/ding/DingConfirmPage';
 import type { CreatBingPage } from '../pages/chat/ding/CreatBingPage';
@@ -77,6 +80,9 @@ export interface RouteArgs {
   '/SingleChatSettingPage': ComponentProps<typeof SingleChatSettingPage>;
   '/GroupChatSettingPage': ComponentProps<typeof GroupChatSettingPage>;
   '/GroupMsgConfirmPage': ComponentProps<typeof GroupMsgConfirmPage>;
+  '/GroupMemberManagePage': GroupMemberManagePageProps;
+  '/EditorGroupNamePage': EditorGroupNamePageProps;
+  '/GroupManagePage': GroupManagePageProps;
   '/GroupPublicNoticePage': GroupPublicNoticePageProps;
   '/ChatSearchHistoryPage': ChatSearchTarget;
   '/ChatSearchFilePage': ChatSearchTarget;

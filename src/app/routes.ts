@@ -112,6 +112,15 @@ const builders: { [N in RouteName]: (args: RouteArgs[N]) => ReactNode } = {
   '/GroupMsgConfirmPage': later(() =>
     import('../pages/chat/settings/GroupMsgConfirmPage').then((m) => m.GroupMsgConfirmPage),
   ),
+  '/GroupMemberManagePage': later(() =>
+    import('../pages/chat/settings/GroupMemberManagePage').then((m) => m.GroupMemberManagePage),
+  ),
+  '/EditorGroupNamePage': later(() =>
+    import('../pages/chat/settings/EditorGroupNamePage').then((m) => m.EditorGroupNamePage),
+  ),
+  '/GroupManagePage': later(() =>
+    import('../pages/chat/settings/GroupManagePage').then((m) => m.GroupManagePage),
+  ),
   '/GroupPublicNoticePage': later(() =>
     import('../pages/chat/settings/GroupPublicNoticePage').then((m) => m.GroupPublicNoticePage),
   ),

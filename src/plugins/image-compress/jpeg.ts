@@ -13,6 +13,17 @@ export function compressedSize(
   return { width: Math.max(1, Math.round(width / ratio)), height: Math.max(1, Math.round(height / ratio)) };
 }
 
+/** The size that fits a picture into a square of `maxEdge`, keeping the proportions; never enlarged. */
+export function fittedSize(
+  width: number,
+  height: number,
+  maxEdge: number,
+): { width: number; height: number } {
+  const ratio = Math.max(width, height) / maxEdge;
+  if (!(ratio > 1)) return { width, height };
+  return { width: Math.max(1, Math.round(width / ratio)), height: Math.max(1, Math.round(height / ratio)) };
+}
+
 /** What one compression is asked: the picture, its smallest edges, the JPEG quality (0 to 1). */
 export interface JpegJob {
   src: Blob;
@@ -20,13 +31,18 @@ export interface JpegJob {
   minHeight: number;
   quality: number;
   upright: boolean;
+  /** In place of the smallest edges: the longest side it may have. */
+  maxEdge?: number;
 }
 
 /** Decodes, scales and encodes as JPEG on white; drawing drops the EXIF data. Works in a worker too. */
 export async function scaledJpeg(job: JpegJob): Promise<Blob> {
   const bitmap = await createImageBitmap(job.src, { imageOrientation: job.upright ? 'from-image' : 'none' });
   try {
-    const { width, height } = compressedSize(bitmap.width, bitmap.height, job.minWidth, job.minHeight);
+    const { width, height } =
+      job.maxEdge === undefined
+        ? compressedSize(bitmap.width, bitmap.height, job.minWidth, job.minHeight)
+        : fittedSize(bitmap.width, bitmap.height, job.maxEdge);
     if (typeof OffscreenCanvas !== 'undefined') {
       const c = new OffscreenCanvas(width, height);
       const ctx = c.getContext('2d');

@@ -19,8 +19,11 @@ export const ImagePicker = {
   async pickImages(options: PickImagesOptions): Promise<string[]> {
     return (await impl.pickImages(options)).paths;
   },
-  async takePhoto(sizeLimit: number): Promise<string | undefined> {
-    return (await impl.takePhoto({ sizeLimit })).path;
+  async takePhoto(
+    sizeLimit: number,
+    fit?: { maxSize: number; quality: number },
+  ): Promise<string | undefined> {
+    return (await impl.takePhoto({ sizeLimit, ...fit })).path;
   },
   async recordVideo(maxSeconds: number): Promise<string | undefined> {
     return (await impl.recordVideo({ maxSeconds })).path;

@@ -4,6 +4,7 @@ import { Files, PathProvider, paths } from '../../utils/files';
 import { ToastUtil } from '../../utils/ToastUtil';
 import type { ImagePickerPlugin, PickImagesOptions } from './definitions';
 import { albumPick, pickedExtension } from './picked';
+import { scaledJpeg } from '../image-compress/jpeg';
 
 /** Picture types a browser decodes; GIF joins them only when it is allowed. */
 const STILL_TYPES = 'image/jpeg,image/png,image/webp,image/bmp';
@@ -34,6 +35,19 @@ async function store(file: File, fallbackExt: string): Promise<string> {
   const path = paths.join(dir, `${uuidv4()}.${pickedExtension(file, fallbackExt)}`);
   await Files.write(path, file);
   return path;
+}
+
+/** A picture fitted into a square of `maxSize` and encoded as JPEG at `quality` (0 to 1). */
+async function fitted(file: File, maxSize: number, quality: number): Promise<File> {
+  const blob = await scaledJpeg({
+    src: file,
+    minWidth: 1,
+    minHeight: 1,
+    quality,
+    upright: true,
+    maxEdge: maxSize,
+  });
+  return new File([blob], file.name.replace(/\.[^.]*$/, '') + '.jpg', { type: 'image/jpeg' });
 }
 
 /** A video's length in seconds; NaN when the browser cannot read it. */
@@ -67,14 +81,16 @@ export class ImagePickerWeb extends WebPlugin implements ImagePickerPlugin {
     if (pick.gifs > 0) ToastUtil.showTip('不支持发送GIF图片');
     else if (pick.over > 0) ToastUtil.showTip(`最多选择${o.maxImages}张图片`);
     const out: string[] = [];
-    for (const f of pick.taken) out.push(await store(f, 'jpg'));
+    for (const f of pick.taken)
+      out.push(await store(o.maxSize === undefined ? f : await fitted(f, o.maxSize, o.quality), 'jpg'));
     return { paths: out };
   }
 
-  async takePhoto(_o: { sizeLimit: number }): Promise<{ path?: string }> {
+  async takePhoto(o: { sizeLimit: number; maxSize?: number; quality?: number }): Promise<{ path?: string }> {
     const [file] = await chooseFiles({ accept: 'image/*', multiple: false, capture: 'environment' });
     if (!file) return {};
-    return { path: await store(file, 'jpg') };
+    const photo = o.maxSize === undefined ? file : await fitted(file, o.maxSize, o.quality ?? 0.6);
+    return { path: await store(photo, 'jpg') };
   }
 
   async recordVideo(o: { maxSeconds: number }): Promise<{ path?: string }> {

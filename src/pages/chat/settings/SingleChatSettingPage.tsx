@@ -1,6 +1,56 @@
-import { PlaceholderPage } from '../../../widgets/PlaceholderPage';
+import { IonContent } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { w } from '../../../app/ScreenUtil';
+import { useScreenState } from '../../../app/useScreenState';
+import { AvatarView } from '../../../widgets/AvatarView';
+import { ServerSwitch } from '../../../widgets/ServerSwitch';
+import { TitleBar } from '../../message/search/searchViews';
+import { SettingRow, SettingTabs } from './SettingViews';
+import { SingleChatSettingPageState, type SingleChatSettingPageProps } from './SingleChatSettingPageState';
+import './chatSettings.css';
 
-/** Temporary: the settings of a one-to-one chat come with the chat settings. */
-export function SingleChatSettingPage({ userId }: { userId: string }) {
-  return <PlaceholderPage title="聊天设置" note={`聊天设置页面尚在建设中（${userId}）。`} />;
-}
+export type { SingleChatSettingPageProps } from './SingleChatSettingPageState';
+
+/** "聊天设置" of a one-to-one chat. */
+export const SingleChatSettingPage = observer(function SingleChatSettingPage(
+  props: SingleChatSettingPageProps,
+) {
+  const s = useScreenState(() => new SingleChatSettingPageState(props));
+  const peer = s.peer;
+  return (
+    <>
+      <TitleBar title="聊天设置" tone="plain" />
+      <IonContent>
+        <div className="cs-page" data-testid="single-setting-page">
+          <div className="cs-header">
+            {peer !== undefined && (
+              <button type="button" className="cs-avatar" aria-label="查看名片" onClick={() => s.openCard()}>
+                <AvatarView user={peer} size={w(50)} radius={5} />
+              </button>
+            )}
+            <div className="cs-group-name" data-testid="peer-name">
+              {peer?.name ?? ''}
+            </div>
+            <div className="cs-peer-post">{peer?.postion ?? ''}</div>
+            <SettingTabs tabs={s.tabs} onTap={(t) => s.openTab(t)} />
+          </div>
+          <SettingRow label="添加新成员" arrow onTap={() => s.addMember()} />
+          <div className="cs-block">
+            <div className="cs-row">
+              <span className="cs-label">置顶</span>
+              <ServerSwitch checked={s.isTop} label="置顶" onToggle={() => void s.onTopToggle()} />
+            </div>
+            <div className="cs-row">
+              <span className="cs-label">新消息通知</span>
+              <ServerSwitch
+                checked={s.notifies}
+                label="新消息通知"
+                onToggle={(on) => void s.settingPushState(on)}
+              />
+            </div>
+          </div>
+        </div>
+      </IonContent>
+    </>
+  );
+});

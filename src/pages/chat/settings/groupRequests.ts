@@ -186,16 +186,21 @@ function send(
 /**
  * Sends one group command under the loading overlay. Resolves with the answer when it is a
  * "result"; an "error" answer, a refused send or no answer in time hide the overlay, show the
- * command's failure toast and resolve with undefined, so the caller changes nothing.
+ * command's failure toast (`errorText` for an "error" answer when given) and resolve with
+ * undefined, so the caller changes nothing.
  */
-export function sendGroupCommand(method: GroupMethod, body: Body): Promise<IQItem | undefined> {
+export function sendGroupCommand(
+  method: GroupMethod,
+  body: Body,
+  opts: { errorText?: string } = {},
+): Promise<IQItem | undefined> {
   return new Promise((resolve) => {
     let done = false;
-    const fail = () => {
+    const fail = (text = failText(method)) => {
       if (done) return;
       done = true;
       ToastUtil.hidLoading();
-      ToastUtil.showTip(failText(method));
+      ToastUtil.showTip(text);
       resolve(undefined);
     };
     ToastUtil.showLoading();
@@ -204,12 +209,12 @@ export function sendGroupCommand(method: GroupMethod, body: Body): Promise<IQIte
       'set',
       (iq) => {
         if (done) return;
-        if (iq.msgtype !== 'result') return fail();
+        if (iq.msgtype !== 'result') return fail(opts.errorText);
         done = true;
         ToastUtil.hidLoading();
         resolve(iq);
       },
-      fail,
+      () => fail(),
     );
   });
 }

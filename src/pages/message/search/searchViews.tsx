@@ -78,10 +78,13 @@ export function TitleBar({
   title,
   tone,
   children,
+  end,
 }: {
   title: string;
   tone: 'blue' | 'plain';
   children?: ReactNode;
+  /** What stands at the bar's right end (an action button). */
+  end?: ReactNode;
 }) {
   return (
     <IonHeader className={`ion-no-border gs-${tone}-header`}>
@@ -92,6 +95,7 @@ export function TitleBar({
         <IonTitle className="gs-bar-title" role="heading" aria-level={1}>
           {title}
         </IonTitle>
+        {end !== undefined && <IonButtons slot="end">{end}</IonButtons>}
       </IonToolbar>
       {children}
     </IonHeader>

@@ -1,0 +1,45 @@
+import { IonButton, IonContent } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useCloseSelf } from '../../../app/NavEntryContext';
+import { useScreenState } from '../../../app/useScreenState';
+import { LoadStateLayout } from '../../../widgets/LoadStateLayout';
+import { SearchBox } from '../../../widgets/SearchBox';
+import { ContactListView } from '../../contact/ContactListView';
+import { TitleBar } from '../../message/search/searchViews';
+import { GroupMemberManagePageState, type GroupMemberManagePageProps } from './GroupMemberManagePageState';
+import '../../contact/contact.css';
+import './chatSettings.css';
+
+export type { GroupMemberManagePageProps } from './GroupMemberManagePageState';
+
+/** Picks members of a group: new managers, managers to dismiss, or members to remove. */
+export const GroupMemberManagePage = observer(function GroupMemberManagePage(
+  props: GroupMemberManagePageProps,
+) {
+  const s = useScreenState(() => new GroupMemberManagePageState(props));
+  const close = useCloseSelf();
+  const done = s.doneText;
+  return (
+    <>
+      <TitleBar
+        title={props.title}
+        tone="plain"
+        end={done === undefined ? undefined : <IonButton onClick={() => close(s.chosen)}>{done}</IonButton>}
+      />
+      <IonContent scrollY={false}>
+        <div className="cs-picker" data-testid="member-manage-page">
+          <div className="cs-search">
+            <SearchBox onTap={() => s.openSearch()} />
+          </div>
+          <div className="cs-picker-list">
+            <LoadStateLayout
+              state={s.loadState}
+              onErrorRetry={() => void s._onRefresh()}
+              content={<ContactListView sections={s.sections} isChoose groupInfoItem={s.groupInfo} />}
+            />
+          </div>
+        </div>
+      </IonContent>
+    </>
+  );
+});

@@ -1,0 +1,56 @@
+import { IonIcon } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+import { r, sp } from '../../../app/ScreenUtil';
+import type { SettingTab } from './settingTabs';
+
+/** The shortcuts of a settings page's header: each icon over its title, centred and wrapping. */
+export function SettingTabs({
+  tabs,
+  onTap,
+}: {
+  tabs: readonly SettingTab[];
+  onTap: (title: string) => void;
+}) {
+  return (
+    <div className="cs-tabs">
+      {tabs.map((t) => (
+        <button type="button" key={t.title} className="cs-tab" onClick={() => onTap(t.title)}>
+          <IonIcon icon={t.icon} style={{ fontSize: r(26) }} aria-hidden />
+          <span style={{ fontSize: sp(12) }}>{t.title}</span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** One white row: a label, an optional value cut with an ellipsis, an optional arrow. */
+export function SettingRow({
+  label,
+  value,
+  arrow = false,
+  onTap,
+}: {
+  label: string;
+  value?: string;
+  arrow?: boolean;
+  onTap?: () => void;
+}) {
+  const body = (
+    <>
+      <span className="cs-label">{label}</span>
+      {value !== undefined && <span className="cs-value cs-value-left">{value}</span>}
+      {arrow && <IonIcon className="cs-arrow" icon={chevronForward} aria-hidden />}
+    </>
+  );
+  return (
+    <div className="cs-block">
+      {onTap ? (
+        <button type="button" className="cs-row cs-row-flat" onClick={onTap}>
+          {body}
+        </button>
+      ) : (
+        <div className="cs-row">{body}</div>
+      )}
+    </div>
+  );
+}
