@@ -25,6 +25,7 @@ export const EditorGroupNamePage = observer(function EditorGroupNamePage(props: 
         <div className="cs-page">
           <div className="cs-block cs-field">
             <IonInput
+              className="cs-name-input"
               aria-label="群名称"
               placeholder="请输入群名称"
               value={c.text}

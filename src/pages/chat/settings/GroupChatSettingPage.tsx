@@ -44,7 +44,9 @@ export const GroupChatSettingPage = observer(function GroupChatSettingPage(props
 
 const MemberTile = ({ user }: { user: UserInfoItem }) => (
   <div className="cs-member" data-testid="member-tile">
-    <AvatarView user={user} size={w(44)} radius={5} />
+    <div className="cs-member-avatar">
+      <AvatarView user={user} size={w(44)} radius={5} />
+    </div>
     <span className="cs-member-name" style={{ fontSize: sp(12) }}>
       {user.name}
     </span>
@@ -62,7 +64,7 @@ const MembersView = observer(function MembersView({ s }: { s: GroupChatSettingSt
         data={s.users}
         computeItemKey={(_i, u) => u.id}
         itemContent={(_i, u) => <MemberTile user={u} />}
-        style={{ height: w(70) }}
+        style={{ height: w(74) }}
       />
       <div className="cs-edit-tiles">
         {c.removeTile && (

@@ -232,6 +232,16 @@ describe('sending a command', () => {
     expect(tips).toEqual(want);
   });
 
+  it("an error answer may name its own text; a time-out keeps the command's", async () => {
+    const refused = sendGroupCommand('exitGroup', {}, { errorText: '操作失败' });
+    const late = sendGroupCommand('exitGroup', {}, { errorText: '操作失败' });
+    await Promise.resolve();
+    sent[0]!.answer('error');
+    sent[1]!.timeout();
+    expect([await refused, await late]).toEqual([undefined, undefined]);
+    expect(tips).toEqual(['操作失败', '超时']);
+  });
+
   it('a refused send fails once, and a late answer changes nothing', async () => {
     vi.mocked(XmppMsgTool.getInstance().sendIQMessage).mockRejectedValueOnce(new Error('失败'));
     expect(await sendGroupCommand('setGroupIcon', {})).toBeUndefined();

@@ -1,0 +1,87 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './servers';
+import { conversationRow, devHook, resetServer, signedIn, topPage } from './helpers';
+
+declare global {
+  interface Window {
+    __settingsOpen?: { start?: number; shown?: number };
+  }
+}
+
+test.beforeEach(async () => resetServer());
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+/** Times, inside the page, the tap on "群聊设置" to the settings header with its first member tiles. */
+async function timeOpen(page: Page, groupId: string): Promise<number> {
+  // The chat page reads the group and caches its members' records.
+  const members = page.waitForResponse((r) => r.url().includes('/userinfo/simplelist'));
+  await conversationRow(page, groupId).click();
+  const chat = topPage(page);
+  await expect(chat.getByTestId('group-chat-page')).toBeVisible();
+  await members;
+  await page.evaluate(() => {
+    const t: { start?: number; shown?: number } = {};
+    window.__settingsOpen = t;
+    document.addEventListener(
+      'click',
+      (e) => {
+        if ((e.target as Element).closest('[aria-label="群聊设置"]')) t.start = performance.now();
+      },
+      { capture: true, once: true },
+    );
+    const mo = new MutationObserver(() => {
+      const page = document.querySelector('[data-testid="group-setting-page"]');
+      if (
+        t.start !== undefined &&
+        page?.querySelector('[data-testid="group-name"]') &&
+        page.querySelector('[data-testid="member-tile"]')
+      ) {
+        t.shown = performance.now();
+        mo.disconnect();
+      }
+    });
+    mo.observe(document, { childList: true, subtree: true });
+  });
+  await chat.getByRole('button', { name: '群聊设置' }).click();
+  await expect.poll(() => page.evaluate(() => window.__settingsOpen?.shown)).toBeDefined();
+  const t = await page.evaluate(() => window.__settingsOpen!);
+  await page.goBack();
+  await page.goBack();
+  await expect(page.getByTestId('group-chat-page')).toHaveCount(0);
+  return t.shown! - t.start!;
+}
+
+test('the settings of a 500-member group open about as fast as those of a 4-member one', async ({
+  browser,
+}) => {
+  const { groupId } = (await devHook('/__dev/groups/bulk', { ownerId: 'u1001', count: 499 })) as {
+    groupId: string;
+  };
+  const page = await signedIn(browser, 'zhangwei');
+  // An event gives 张伟 the big group's row.
+  await devHook('/__dev/conversations/group-event', { groupId, type: 12, content: '群设置已更新' });
+  await expect(conversationRow(page, groupId)).toBeVisible();
+
+  const big: number[] = [];
+  const small: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    small.push(await timeOpen(page, 'g2001'));
+    big.push(await timeOpen(page, groupId));
+  }
+  const ratio = median(big) / median(small);
+  console.log(
+    `group_settings_open_ratio: ${ratio.toFixed(2)} (500: ${median(big).toFixed(0)} ms, 4: ${median(small).toFixed(0)} ms)`,
+  );
+
+  // Open once more and count what the strip has built.
+  await conversationRow(page, groupId).click();
+  await topPage(page).getByRole('button', { name: '群聊设置' }).click();
+  const strip = page.getByTestId('group-setting-page');
+  await expect(strip.getByTestId('member-count')).toHaveText('500人');
+  await expect(strip.getByTestId('member-tile').first()).toBeVisible();
+  const tiles = await strip.getByTestId('member-tile').count();
+  expect(tiles).toBeGreaterThan(3);
+  expect(tiles).toBeLessThan(40);
+  expect(ratio).toBeLessThanOrEqual(1.5);
+});
