@@ -101,6 +101,15 @@ test('the owner renames the group (李娜 sees it) and changes the avatar from a
   await expect
     .poll(() => s.getByRole('button', { name: '群头像' }).locator('img').getAttribute('src'))
     .not.toBe(before);
+  // Fitted into 200 × 200 before the upload.
+  await expect(s.getByRole('button', { name: '群头像' }).locator('img')).toHaveJSProperty(
+    'naturalWidth',
+    200,
+  );
+  await expect(s.getByRole('button', { name: '群头像' }).locator('img')).toHaveJSProperty(
+    'naturalHeight',
+    133,
+  );
   const group = (await (await fetch(`${devserver}/__dev/conversations?userId=u1002`)).json()) as {
     rows: { targetid: string; groupIconUrl?: string }[];
   };

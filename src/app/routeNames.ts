@@ -30,7 +30,9 @@ import type { GroupChatSettingPage } from '../pages/chat/settings/GroupChatSetti
 import type { GroupMsgConfirmPage } from '../pages/chat/settings/GroupMsgConfirmPage';
 import type { GroupMemberManagePageProps } from '../pages/chat/settings/GroupMemberManagePageState';
 import type { EditorGroupNamePageProps } from '../pages/chat/settings/EditorGroupNamePageState';
-import type { GroupManagePageProps } from '../pages/chat/settings/GroupManagePage';
+import type { GroupManagePageProps } from '../pages/chat/settings/GroupManagePageState';
+import type { GroupMaxGroupMemeberPageProps } from '../pages/chat/settings/GroupMaxGroupMemeberState';
+import type { TransportGroupPageProps } from '../pages/chat/settings/TransportGroupPageState';
 import type { DingDetailPageProps } from '../pages/chat/ding/DingDetailPage';
 import type { DingConfirmPage } from '../pages/chat/ding/DingConfirmPage';
 import type { CreatBingPage } from '../pages/chat/ding/CreatBingPage';
@@ -83,6 +85,8 @@ export interface RouteArgs {
   '/GroupMemberManagePage': GroupMemberManagePageProps;
   '/EditorGroupNamePage': EditorGroupNamePageProps;
   '/GroupManagePage': GroupManagePageProps;
+  '/GroupMaxGroupMemeberPage': GroupMaxGroupMemeberPageProps;
+  '/TransportGroupPage': TransportGroupPageProps;
   '/GroupPublicNoticePage': GroupPublicNoticePageProps;
   '/ChatSearchHistoryPage': ChatSearchTarget;
   '/ChatSearchFilePage': ChatSearchTarget;

@@ -121,6 +121,12 @@ const builders: { [N in RouteName]: (args: RouteArgs[N]) => ReactNode } = {
   '/GroupManagePage': later(() =>
     import('../pages/chat/settings/GroupManagePage').then((m) => m.GroupManagePage),
   ),
+  '/GroupMaxGroupMemeberPage': later(() =>
+    import('../pages/chat/settings/GroupMaxGroupMemeberPage').then((m) => m.GroupMaxGroupMemeberPage),
+  ),
+  '/TransportGroupPage': later(() =>
+    import('../pages/chat/settings/TransportGroupPage').then((m) => m.TransportGroupPage),
+  ),
   '/GroupPublicNoticePage': later(() =>
     import('../pages/chat/settings/GroupPublicNoticePage').then((m) => m.GroupPublicNoticePage),
   ),

@@ -126,13 +126,16 @@ describe('bodies: key order and value types', () => {
 describe('reading replies', () => {
   it.each([
     ['seeHistoryMsg', '{"value":"1"}', true],
-    ['seeHistoryMsg', '{"value":1}', true],
+    // only the text "1" is on
+    ['seeHistoryMsg', '{"value":1}', false],
     ['seeHistoryMsg', '{"value":"0"}', false],
-    ['seeHistoryMsg', '{}', false],
+    // an answer without its key keeps the switch
+    ['seeHistoryMsg', '{}', undefined],
     ['setDisableWords', '{"isDisableWords":true}', true],
     ['setDisableWords', '{"isDisableWords":"true"}', true],
     ['setDisableWords', '{"isDisableWords":"false"}', false],
-    ['setDisableMsgRead', '{}', false],
+    ['setDisableMsgRead', '{}', undefined],
+    ['setDisableMsgRead', '{"isDisableMsgRead":null}', undefined],
     ['setCommonMembersAddGroupUser', '{"isCommonMembersAddGroupUser":"true"}', true],
     ['setDisableWords', 'not json', undefined],
     ['setDisableWords', '[true]', undefined],

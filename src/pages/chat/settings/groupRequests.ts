@@ -132,7 +132,8 @@ export function replyObject(body: string | undefined): Body | undefined {
 
 /**
  * The new state of a switch from its command's reply: undefined (nothing changes) for a body that
- * is not JSON, off when the key is missing.
+ * is not JSON or lacks the key. `seeHistoryMsg` is on only for the text "1"; the others for a
+ * value whose text form is "true".
  */
 export function switchReply(
   method: 'seeHistoryMsg' | 'setDisableWords' | 'setDisableMsgRead' | 'setCommonMembersAddGroupUser',
@@ -140,13 +141,13 @@ export function switchReply(
 ): boolean | undefined {
   const o = replyObject(body);
   if (o === undefined) return undefined;
-  if (method === 'seeHistoryMsg') return o.value != null && String(o.value) === '1';
+  if (method === 'seeHistoryMsg') return o.value == null ? undefined : o.value === '1';
   const key = {
     setDisableWords: 'isDisableWords',
     setDisableMsgRead: 'isDisableMsgRead',
     setCommonMembersAddGroupUser: 'isCommonMembersAddGroupUser',
   }[method];
-  return o[key] != null && String(o[key]) === 'true';
+  return o[key] == null ? undefined : String(o[key]) === 'true';
 }
 
 /** The new icon's media id from a `setGroupIcon` reply; undefined keeps the icon. */
