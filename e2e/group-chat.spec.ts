@@ -160,7 +160,7 @@ test('the settings button opens the group settings; a long press on an avatar me
   await expect(top(a).getByTestId('composer-input')).toHaveValue(' @李娜  ');
   expect((await routes(a)).at(-1)).toBe('/GroupChatPage');
   await top(a).getByRole('button', { name: '群聊设置' }).click();
-  await expect(top(a).getByText('群聊设置页面尚在建设中（预算工作群）。')).toBeVisible();
+  await expect(top(a).getByTestId('group-setting-page').getByTestId('group-name')).toHaveText('预算工作群');
 });
 
 test('the seed voice clip of 预算工作群 plays; a second tap starts it again', async ({ browser }) => {

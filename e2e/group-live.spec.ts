@@ -198,7 +198,7 @@ test('event 4: 王芳 removed toasts and counts 3; 张伟 removed sees the dialo
     await expect(top(p).getByTestId('chat-title')).toHaveText('预算工作群(3)');
   }
   await top(zhang).getByRole('button', { name: '群聊设置' }).click();
-  await expect(top(zhang).getByTestId('placeholder')).toBeVisible();
+  await expect(top(zhang).getByTestId('group-setting-page')).toBeVisible();
   await groupEvent(4, '你已被移出群聊', 'u1001|mobile');
   const dialog = zhang.getByRole('dialog');
   await expect(dialog.getByText('你已被移出群聊')).toBeVisible();

@@ -110,6 +110,17 @@ test('the owner renames the group (李娜 sees it) and changes the avatar from a
     'naturalHeight',
     133,
   );
+  // A refused camera: its dialog, whose "确定" explains the browser's site settings.
+  await page.evaluate(() =>
+    localStorage.setItem('dev.permissions', JSON.stringify({ request: { camera: 'denied' } })),
+  );
+  await s.getByRole('button', { name: '群头像' }).click();
+  await page.getByTestId('avatar-sheet').getByRole('button', { name: '拍照' }).click();
+  await expect(page.getByText('未获取到相机权限，需进入手机设置页面授权。')).toBeVisible();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByRole('button', { name: '知道了' })).toBeVisible();
+  await page.getByRole('button', { name: '知道了' }).click();
+
   const group = (await (await fetch(`${devserver}/__dev/conversations?userId=u1002`)).json()) as {
     rows: { targetid: string; groupIconUrl?: string }[];
   };
@@ -257,6 +268,9 @@ test('the one-to-one settings pin and mute 李娜; 添加新成员 starts a grou
   await s.getByText('添加新成员').click();
   await expect(picker(page)).toBeVisible();
   await expect(page.getByTestId('picker-bar')).toContainText('已选择:2人');
+  await expect(
+    inside(page).getByTestId('person-row').filter({ hasText: '李娜' }).getByTestId('tick-chosen'),
+  ).toBeVisible();
   await page.getByTestId('picker-bar').getByRole('button').click();
   await expect(topPage(page).getByRole('heading', { name: '发起群聊' })).toBeVisible();
   await expect(topPage(page).getByTestId('member-name')).toHaveText(['李娜', '张伟']);

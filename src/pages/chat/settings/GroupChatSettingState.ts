@@ -6,7 +6,6 @@ import { serverAddress } from '../../../models/serverAddress';
 import { sessionCache } from '../../../models/sessionCache';
 import type { UserInfoItem } from '../../../models/UserInfoItem';
 import { AppConfig } from '../../../utils/AppConfig';
-import { ToastUtil } from '../../../utils/ToastUtil';
 import { LoadState } from '../../../widgets/LoadStateLayout';
 import { RequestTag } from '../../message/search/searchCommon';
 import {
@@ -230,9 +229,7 @@ export class GroupChatSettingState {
   }
 
   async settingPushState(on: boolean): Promise<void> {
-    const changed = await settingPushState(this.target, on);
-    if (!this.closed) this.redraw();
-    void changed;
+    if ((await settingPushState(this.target, on)) && !this.closed) this.redraw();
   }
 
   async leaveGroup(): Promise<void> {
@@ -242,7 +239,6 @@ export class GroupChatSettingState {
 
   /** The error view's retry reads the group again. */
   retry(): void {
-    ToastUtil.hidLoading();
     void this.updataGroupUserInfo();
   }
 }

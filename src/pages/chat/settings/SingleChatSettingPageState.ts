@@ -83,7 +83,6 @@ export class SingleChatSettingPageState {
   }
 
   async settingPushState(on: boolean): Promise<void> {
-    await settingPushState(this.target, on);
-    if (!this.closed) runInAction(() => this.version++);
+    if ((await settingPushState(this.target, on)) && !this.closed) runInAction(() => this.version++);
   }
 }

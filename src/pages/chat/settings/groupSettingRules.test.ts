@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { GroupInfoItem } from '../../../models/GroupInfoItem';
 import { UserInfoItem } from '../../../models/UserInfoItem';
 import { personJson } from '../../contact/contactTestKit';
+import { Get } from '../../../states/registry';
+import { GroupMemberManagePageState } from './GroupMemberManagePageState';
 import {
   addPickerFixedIds,
   doneLabel,
@@ -76,6 +78,16 @@ describe('the member picker offers', () => {
     [12, '完成 (12)'],
   ])('done button for %i chosen: %s', (n, want) => {
     expect(doneLabel(n)).toBe(want);
+  });
+
+  it('returns the ids in the order of ticking; one ticked again moves to the end', () => {
+    Get.reset();
+    const s = new GroupMemberManagePageState({ title: '删除人员', groupId: 'g1', type: 2 });
+    for (const id of ['u3', 'u4', 'u3', 'u2', 'u3']) s.choose.addData(id);
+    expect(s.chosen).toEqual(['u4', 'u2', 'u3']);
+    expect(s.doneText).toBe('完成 (3)');
+    for (const id of ['u4', 'u2', 'u3']) s.choose.addData(id);
+    expect(s.doneText).toBeUndefined();
   });
 
   it('sections follow the sorted initials; equal initials keep their order', () => {
