@@ -55,6 +55,7 @@ async function timeOpen(page: Page, groupId: string): Promise<number> {
 test('the settings of a 500-member group open about as fast as those of a 4-member one', async ({
   browser,
 }) => {
+  test.setTimeout(120_000);
   const { groupId } = (await devHook('/__dev/groups/bulk', { ownerId: 'u1001', count: 499 })) as {
     groupId: string;
   };
@@ -63,13 +64,15 @@ test('the settings of a 500-member group open about as fast as those of a 4-memb
   await devHook('/__dev/conversations/group-event', { groupId, type: 12, content: '群设置已更新' });
   await expect(conversationRow(page, groupId)).toBeVisible();
 
+  // Seven rounds, each 500-member opening against the 4-member ones on either side of it, so a
+  // change of load on the machine weighs on both sides alike.
+  const small: number[] = [await timeOpen(page, 'g2001')];
   const big: number[] = [];
-  const small: number[] = [];
-  for (let i = 0; i < 5; i++) {
-    small.push(await timeOpen(page, 'g2001'));
+  for (let i = 0; i < 7; i++) {
     big.push(await timeOpen(page, groupId));
+    small.push(await timeOpen(page, 'g2001'));
   }
-  const ratio = median(big) / median(small);
+  const ratio = median(big.map((t, i) => t / ((small[i]! + small[i + 1]!) / 2)));
   console.log(
     `group_settings_open_ratio: ${ratio.toFixed(2)} (500: ${median(big).toFixed(0)} ms, 4: ${median(small).toFixed(0)} ms)`,
   );

@@ -101,12 +101,16 @@ export class GroupChatSettingState {
     const ids = this.groupInfoItem.membersAr.map(String);
     const list: UserInfoItem[] = [];
     runInAction(() => (this.users = []));
+    const cache = AppConfig.getInstance().userCache;
     for (const id of ids) {
-      const u = await AppConfig.getContactUserInfo(id);
+      // A cached record is taken at once: a big group whose members are known fills in one go.
+      const known = cache.get(id);
+      const u = known ?? (await AppConfig.getContactUserInfo(id));
       if (this.closed || !this.loads.isLatest(tag)) return;
       if (u === undefined) continue;
       list.push(u);
-      if (list.length % STEP === 0) runInAction(() => (this.users = [...list]));
+      // Records fetched one by one show as they come, a step at a time.
+      if (known === undefined && list.length % STEP === 0) runInAction(() => (this.users = [...list]));
     }
     runInAction(() => (this.users = list));
   }
