@@ -6,6 +6,7 @@ import {
   type PermissionStatus,
   type PlatformFlavour,
 } from '../../../plugins/permissions';
+import { albumAllowed, albumPermission } from '../../../utils/albumPermission';
 import { DialogTool } from '../../../utils/DialogTool';
 import { DioManager } from '../../../utils/DioManager';
 import { ToastUtil } from '../../../utils/ToastUtil';
@@ -51,21 +52,13 @@ export async function chooseAvatarPath(ports: AvatarPorts): Promise<string | und
 }
 
 async function chooseImg(ports: AvatarPorts): Promise<string | undefined> {
+  // The web picks through the user: its photos permission counts as granted.
   const flavour = await ports.platform();
-  if (flavour === 'android') {
-    if ((await ports.request('storage')) !== 'granted') {
-      if (await ports.confirm('存储权限未授权，需进入手机设置页面授权。', '进入设置'))
-        await ports.openSettings();
-      return undefined;
-    }
-  } else if (flavour === 'ios') {
-    if ((await ports.request('photos')) === 'denied') {
-      if (await ports.confirm('照片权限未授权，点击设置按钮，进行照片权限授权。', '进入设置'))
-        await ports.openSettings();
-      return undefined;
-    }
+  const { kind, text } = albumPermission(flavour);
+  if (!albumAllowed(flavour, await ports.request(kind))) {
+    if (await ports.confirm(text, '进入设置')) await ports.openSettings();
+    return undefined;
   }
-  // The web picks through the user: there is no photos permission to ask.
   return ports.pickImage();
 }
 
