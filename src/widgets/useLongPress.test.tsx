@@ -39,6 +39,7 @@ type Step =
   | ['down', number, number, number?]
   | ['move', number, number]
   | ['wait', number]
+  | ['stall', number]
   | ['up']
   | ['menu']
   | ['click' | 'clickMask'];
@@ -48,6 +49,8 @@ function play(steps: Step[], t: ReturnType<typeof setup>) {
     if (s[0] === 'down') fireEvent.pointerDown(t.row, { button: s[3] ?? 0, clientX: s[1], clientY: s[2] });
     else if (s[0] === 'move') fireEvent.pointerMove(t.row, { clientX: s[1], clientY: s[2] });
     else if (s[0] === 'wait') act(() => vi.advanceTimersByTime(s[1]));
+    // The clock moves on while no timer gets to run: a page too busy to take its timers.
+    else if (s[0] === 'stall') vi.setSystemTime(Date.now() + s[1]);
     else if (s[0] === 'up') fireEvent.pointerUp(t.row);
     else if (s[0] === 'menu') fireEvent.contextMenu(t.row);
     else if (s[0] === 'click') fireEvent.click(t.row);
@@ -69,6 +72,16 @@ describe('useLongPress', () => {
       'held, then the browser’s own touch long press: once',
       [['down', 5, 5], ['wait', 500], ['menu'], ['up'], ['click']],
       [1, 0, 0],
+    ],
+    [
+      'held 600 ms on a busy page, released before the timer ran',
+      [['down', 5, 5], ['stall', 600], ['up'], ['click']],
+      [1, 0, 0],
+    ],
+    [
+      'released at 400 ms on a busy page: a tap',
+      [['down', 5, 5], ['stall', 400], ['up'], ['click']],
+      [0, 1, 0],
     ],
     ['moved 11 px: a scroll', [['down', 5, 5], ['move', 16, 5], ['wait', 600], ['up']], [0, 0, 0]],
     ['moved 7 px: still a press', [['down', 5, 5], ['move', 12, 5], ['wait', 600], ['up']], [1, 0, 0]],

@@ -78,6 +78,7 @@ export function useLongPress(
     y: number;
     down: boolean;
     fired: boolean;
+    since: number;
   }>(undefined);
 
   const clearTimer = () => {
@@ -110,6 +111,7 @@ export function useLongPress(
         ...at,
         down: true,
         fired: false,
+        since: Date.now(),
         timer: undefined as ReturnType<typeof setTimeout> | undefined,
       };
       p.timer = setTimeout(() => fire(at), opts.current.delay ?? LONG_PRESS_MS);
@@ -120,7 +122,13 @@ export function useLongPress(
       if (p?.timer !== undefined && Math.hypot(e.clientX - p.x, e.clientY - p.y) > LONG_PRESS_SLOP)
         clearTimer();
     },
-    onPointerUp: release,
+    onPointerUp: () => {
+      const p = press.current;
+      // A busy page may take the release before the overdue timer: the press was long all the same.
+      if (p?.timer !== undefined && Date.now() - p.since >= (opts.current.delay ?? LONG_PRESS_MS))
+        fire({ x: p.x, y: p.y });
+      release();
+    },
     onPointerCancel: release,
     onPointerLeave: release,
     onContextMenu: (e) => {
@@ -128,7 +136,8 @@ export function useLongPress(
       if (opts.current.disabled) return;
       // The browser's own touch long press arrives here while the finger is down; a right click
       // or the menu key starts a gesture of its own.
-      if (!press.current?.down) press.current = { x: e.clientX, y: e.clientY, down: false, fired: false };
+      if (!press.current?.down)
+        press.current = { x: e.clientX, y: e.clientY, down: false, fired: false, since: Date.now() };
       fire({ x: e.clientX, y: e.clientY });
     },
   };
