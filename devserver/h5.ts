@@ -10,6 +10,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireUser } from './auth.js';
 import type { DevState } from './seed.js';
 import { shareFixture } from './shareFixture.js';
+import { orgIdOf } from './convert.js';
 
 const bridgeScript = readFileSync(new URL('../src/plugins/webview/page-bridge.js', import.meta.url), 'utf8');
 
@@ -364,7 +365,20 @@ export function h5Routes(
   app.get('/h5/static4mobileMessage/index.html', async (_req, reply) => page(reply, messagePage()));
   app.get('/h5/profile.html', async (req, reply) => {
     const p = who(req);
-    return page(reply, personPage('个人资料', p?.name, p ? `<p>职务：${esc(p.position)}</p>` : ''));
+    if (!p) return page(reply, personPage('个人资料', undefined, ''));
+    // The organisation's profile page asks the client to fetch the refreshed data, which closes it.
+    const args = esc(JSON.stringify({ sysId: 'oa', userId: orgIdOf(p.id) }));
+    return page(
+      reply,
+      personPage(
+        '个人资料',
+        p.name,
+        `<p>职务：${esc(p.position)}</p><button type="button" id="refresh" data-args="${args}">同步资料</button>`,
+        `document.getElementById('refresh').addEventListener('click', function (e) {
+  H5Bridge.callHandler('refreshUserInfo', e.target.getAttribute('data-args'));
+});`,
+      ),
+    );
   });
   app.get('/h5/password.html', async (req, reply) =>
     page(

@@ -221,3 +221,18 @@ test('"清空全部缓存" ends on the login page', async ({ browser }) => {
   await expect(page.getByTestId('login-page')).toBeVisible();
   expect(await unregisters(page)).toBe(before + 1);
 });
+
+test('the profile page that the avatar opens syncs the user’s data and closes; the card shows the new position', async ({
+  browser,
+}) => {
+  const page = await signedIn(browser, 'zhangwei');
+  await mineTab(page);
+  const mine = page.getByTestId('mine-page');
+  await expect(mine.getByTestId('mine-position')).toHaveText('主任');
+  await mine.getByRole('button', { name: '我的信息' }).click();
+  const profile = top(page).frameLocator('iframe.webview-frame');
+  await expect(profile.getByText('当前用户：张伟')).toBeVisible();
+  await profile.getByRole('button', { name: '同步资料' }).click();
+  await expect(page.getByTestId('custom-webview')).toHaveCount(0);
+  await expect(mine.getByTestId('mine-position')).toHaveText('主任（已同步）');
+});
