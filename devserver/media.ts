@@ -1,5 +1,6 @@
 /** Stored media (avatars, logos, uploads) of the development server. */
 import type { SeedPerson } from './seed.js';
+import { SEARCH_PHOTO, searchFileMedia } from './seedRecordSearch.js';
 
 export interface StoredMedia {
   name: string;
@@ -38,6 +39,14 @@ export function seedMedia(people: SeedPerson[]): Map<string, StoredMedia> {
     bytes: Buffer.from('2027年度预算（开发服务器的示例文件）\n'),
   });
   m.set('m-budget-chart', { name: '支出图.svg', type: 'image/svg+xml', bytes: chartSvg() });
+  // The files and picture of the record-search seed (stand-in bodies).
+  for (let n = 1; n <= 24; n++)
+    m.set(searchFileMedia(n), {
+      name: `file-${n}.bin`,
+      type: 'application/octet-stream',
+      bytes: Buffer.from(`开发服务器的示例文件 ${n}\n`),
+    });
+  m.set(SEARCH_PHOTO, { name: '照片.svg', type: 'image/svg+xml', bytes: chartSvg() });
   m.set('m-logo-tenant', { name: 'lanxi.svg', type: 'image/svg+xml', bytes: portraitSvg('#1F6FD1') });
   return m;
 }

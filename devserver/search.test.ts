@@ -71,6 +71,39 @@ describe('"/chat/search" and "/history/search"', () => {
     ).toThrow('不是群成员');
   });
 
+  it('pages one kind of a conversation, newest first, strictly before the end time, from either side', () => {
+    const q = (userId: string, targetId: string, msgType: string, pageNumber: number, endTime: string) =>
+      store.historySearch(userId, {
+        pageSize: 20,
+        pageNumber,
+        msgType,
+        targetType: '1',
+        endTime,
+        targetId,
+        fromUserId: userId,
+      }).searchedHistory as { sendTime: string; opBody: string; targetId: string }[];
+    const now = '2999-01-01 00:00:00.000';
+    const files = [
+      ...q('u1002', 'u1001', 'TS:attachmentMsg', 1, now),
+      ...q('u1002', 'u1001', 'TS:attachmentMsg', 2, now),
+    ];
+    expect(files).toHaveLength(25);
+    expect(files.every((r) => JSON.parse(r.opBody).objectName === 'TS:attachmentMsg')).toBe(true);
+    // The conversation as the caller sees it, whoever sent the record.
+    expect(new Set(files.map((r) => r.targetId))).toEqual(new Set(['u1001']));
+    const times = files.map((r) => Number(r.sendTime));
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    const images = q('u1001', 'u1002', 'RC:ImgMsg', 1, now);
+    expect(images).toHaveLength(20);
+    const last = new Date(Number(images[19]!.sendTime));
+    const pad = (n: number, w = 2) => String(n).padStart(w, '0');
+    const keyset = `${last.getFullYear()}-${pad(last.getMonth() + 1)}-${pad(last.getDate())} ${pad(last.getHours())}:${pad(last.getMinutes())}:${pad(last.getSeconds())}.${pad(last.getMilliseconds(), 3)}`;
+    // The record at the keyset time itself is not sent again.
+    expect(q('u1001', 'u1002', 'RC:ImgMsg', 1, keyset)).toHaveLength(3);
+    expect(q('u1001', 'u1002', 'TS:CustomShareMsg', 1, now).length).toBeGreaterThanOrEqual(5);
+    expect(q('u1003', 'u1002', 'TS:attachmentMsg', 1, now)).toHaveLength(0);
+  });
+
   it.each([
     ['2026-12-21 09:30:05.123', new Date(2026, 11, 21, 9, 30, 5, 123).getTime()],
     ['2026-12-21 09:30:05', new Date(2026, 11, 21, 9, 30, 5).getTime()],

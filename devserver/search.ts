@@ -31,6 +31,7 @@ import {
   seedShareCards,
   type HistoryRecord,
 } from './seedHistory.js';
+import { seedRecordSearch } from './seedRecordSearch.js';
 import { IqError, type XmppServer } from './xmpp/index.js';
 
 type Body = Record<string, unknown>;
@@ -96,6 +97,7 @@ export function searchCorpus(now = Date.now()): HistoryRecord[] {
     ...seedBudgetGroupHistory('g2001', now),
     ...searchSeedHistory(now),
     ...seedShareCards(now),
+    ...seedRecordSearch(now),
   ];
 }
 
@@ -262,25 +264,35 @@ export class SearchStore {
   }
 
   /**
-   * "/history/search": with a keyword, the hits sent until "endTime", newest first; without one,
-   * the messages from "startTime" on, oldest first (the chat page opened at a hit).
+   * "/history/search": with a keyword, the hits sent before "endTime", newest first; with a
+   * "msgType" (files, pictures, shared cards), the messages of that kind sent before "endTime",
+   * newest first; with neither, the messages from "startTime" on, oldest first (the chat page
+   * opened at a hit). Hits and kinds carry the conversation's id as the caller sees it.
    */
   historySearch(userId: string, b: Body): Body {
     const size = pageSizeOf(b.pageSize, 20);
     const n = pageNumberOf(b.pageNumber);
     const all = this.conversation(userId, b.targetType, b.targetId);
     const keyword = typeof b.keyword === 'string' ? b.keyword : '';
-    let hits: Opened[];
-    if (keyword !== '') {
-      const end = localTime(b.endTime);
-      hits = all
-        .filter((o) => hasKeyword(o, keyword) && (end === undefined || Number(o.record.sendTime) <= end))
-        .reverse();
-    } else {
+    const msgType = typeof b.msgType === 'string' ? b.msgType : '';
+    if (keyword === '' && msgType === '') {
       const start = localTime(b.startTime);
-      hits = all.filter((o) => start === undefined || Number(o.record.sendTime) >= start);
+      const from = all.filter((o) => start === undefined || Number(o.record.sendTime) >= start);
+      return { searchedHistory: page(from, n, size).map((o) => this.viewer(userId, o.record)) };
     }
-    return { searchedHistory: page(hits, n, size).map((o) => this.viewer(userId, o.record)) };
+    const end = localTime(b.endTime);
+    const hits = all
+      .filter(
+        (o) =>
+          (keyword === '' || hasKeyword(o, keyword)) &&
+          (msgType === '' || o.kind === msgType) &&
+          (end === undefined || Number(o.record.sendTime) < end),
+      )
+      .reverse();
+    const targetId = b.targetId as string;
+    return {
+      searchedHistory: page(hits, n, size).map((o) => ({ ...this.viewer(userId, o.record), targetId })),
+    };
   }
 
   /** Forgets people among the user's frequent contacts. */

@@ -6,9 +6,12 @@ describe('getMediaType', () => {
     ['报告.pdf', 'pdf_im'],
     ['REPORT.PDF', 'pdf_im'],
     ['a.doc', 'doc_im'],
-    ['a.DOCX', 'doc_im'],
+    ['a.DOC', 'doc_im'],
+    ['a.docx', 'nofound'],
+    ['a.xlsx', 'nofound'],
+    ['report.final.PDF', 'pdf_im'],
+    ['a.TXT', 'txt_im'],
     ['a.xls', 'excel_im'],
-    ['a.xlsx', 'excel_im'],
     ['a.ppt', 'ppt_im'],
     ['a.pptx', 'ppt_im'],
     ['a.txt', 'txt_im'],
@@ -47,7 +50,11 @@ describe('formatBytes', () => {
     [1, '1.0 B'],
     [1023, '1023.0 B'],
     [1024, '1.0 kB'],
+    [1280, '1.3 kB'], // 1.25: a half goes up
+    [1000000, '976.6 kB'],
     [1536, '1.5 kB'],
+    [1.45 * 1024, '1.5 kB'], // 1.45 as written, though its binary value lies just under
+    [1.05 * 1024 ** 2, '1.1 MB'],
     [48213, '47.1 kB'],
     [1048575, '1024.0 kB'], // the unit is chosen before the value is rounded
     [1048576, '1.0 MB'],

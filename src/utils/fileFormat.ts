@@ -5,8 +5,9 @@ const ICON_DIR = '/assets/icons/';
 /** Extensions (lower case, dot included) by icon; the first row that holds one wins. */
 const MEDIA_TYPES: readonly [string, readonly string[]][] = [
   ['pdf_im', ['.pdf']],
-  ['doc_im', ['.doc', '.docx']],
-  ['excel_im', ['.xls', '.xlsx']],
+  // ".docx" and ".xlsx" are not listed: they show the not-found icon.
+  ['doc_im', ['.doc']],
+  ['excel_im', ['.xls']],
   ['ppt_im', ['.ppt', '.pptx']],
   ['txt_im', ['.txt']],
   ['voice_im', ['.ma3', '.m4a', '.wav', '.amr', '.awb', '.wma', '.ogg']],
@@ -48,9 +49,19 @@ export function downloadTypePath(name: string): string {
 
 const UNITS = ['B', 'kB', 'MB', 'GB', 'TB', 'PB', 'EB', 'ZB', 'YB'];
 
+/**
+ * A number with one decimal, rounded on its shortest decimal form with halves going up (1.25 and
+ * 1.45 round up, as written, whatever their binary value).
+ */
+function oneDecimal(q: number): string {
+  const [int = '0', frac = ''] = String(q).split('.');
+  const tenths = BigInt(int + (frac[0] ?? '0')) + ((frac[1] ?? '0') >= '5' ? 1n : 0n);
+  return `${tenths / 10n}.${tenths % 10n}`;
+}
+
 /** A byte count with one decimal and its unit ("1.5 kB"); the unit is chosen before rounding. */
 export function formatBytes(size: number): string {
   if (!(size > 0)) return '0 B';
   const i = Math.min(Math.floor(Math.log(size) / Math.log(1024)), UNITS.length - 1);
-  return `${(size / 1024 ** i).toFixed(1)} ${UNITS[i]}`;
+  return `${oneDecimal(size / 1024 ** i)} ${UNITS[i]}`;
 }

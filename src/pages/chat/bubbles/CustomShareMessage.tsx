@@ -11,6 +11,7 @@ import {
   podiumOutline,
 } from 'ionicons/icons';
 import { Nav } from '../../../app/Nav';
+import type { Json } from '../../../models/json';
 import { shareType } from '../../../models/shareTypes';
 import { ToastUtil } from '../../../utils/ToastUtil';
 import { BubbleFrame, type BubbleProps } from './BubbleFrame';
@@ -29,7 +30,38 @@ const ICONS: Record<string, string> = {
   'crm_share.png': idCardOutline,
 };
 
-/** A shared office item: its type and icon, its title and "查看详情"; a tap opens the item's page. */
+/** Opens a shared card's item page, unless the card's link is not one of ours. */
+export function openShareCard(extra: Json, content: string): void {
+  if (!shareLinkAllowed(extra)) return ToastUtil.showTip('链接无效');
+  void Nav.pushNamed('/CustomShareMsgPage', { extra, title: content, isShare: true });
+}
+
+/** The card of a shared office item: its type and icon, its title and "查看详情". */
+export function ShareCard({ extra, content, onOpen }: { extra: Json; content: string; onOpen: () => void }) {
+  const kind = shareType(extra.sharetype);
+  return (
+    <div
+      className="chat-share"
+      data-testid="share-bubble"
+      role="button"
+      tabIndex={0}
+      onClick={onOpen}
+      onKeyDown={(e) => e.key === 'Enter' && onOpen()}
+    >
+      <div className="chat-share-head">
+        <IonIcon icon={ICONS[kind.icon] ?? documentTextOutline} aria-hidden="true" data-icon={kind.icon} />
+        <span data-testid="share-type">{kind.title}</span>
+      </div>
+      <div className="chat-share-body">{content}</div>
+      <div className="chat-share-foot">
+        <span>查看详情</span>
+        <IonIcon icon={chevronForward} aria-hidden="true" />
+      </div>
+    </div>
+  );
+}
+
+/** A shared office item in a chat; a tap opens the item's page. */
 export function CustomShareMessage(props: BubbleProps) {
   const { message } = props;
   const extra = message.extra;
@@ -41,31 +73,13 @@ export function CustomShareMessage(props: BubbleProps) {
         </span>
       </BubbleFrame>
     );
-  const kind = shareType(extra.sharetype);
-  const open = () => {
-    if (!shareLinkAllowed(extra)) return ToastUtil.showTip('链接无效');
-    void Nav.pushNamed('/CustomShareMsgPage', { extra, title: message.content, isShare: true });
-  };
   return (
     <BubbleFrame {...props} shell="bare">
-      <div
-        className="chat-share"
-        data-testid="share-bubble"
-        role="button"
-        tabIndex={0}
-        onClick={open}
-        onKeyDown={(e) => e.key === 'Enter' && open()}
-      >
-        <div className="chat-share-head">
-          <IonIcon icon={ICONS[kind.icon] ?? documentTextOutline} aria-hidden="true" data-icon={kind.icon} />
-          <span data-testid="share-type">{kind.title}</span>
-        </div>
-        <div className="chat-share-body">{message.content}</div>
-        <div className="chat-share-foot">
-          <span>查看详情</span>
-          <IonIcon icon={chevronForward} aria-hidden="true" />
-        </div>
-      </div>
+      <ShareCard
+        extra={extra}
+        content={message.content}
+        onOpen={() => openShareCard(extra, message.content)}
+      />
     </BubbleFrame>
   );
 }

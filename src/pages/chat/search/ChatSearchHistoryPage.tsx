@@ -1,7 +1,58 @@
-import { PlaceholderPage } from '../../../widgets/PlaceholderPage';
+import { IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useScreenState } from '../../../app/useScreenState';
+import { BackButton } from '../../../widgets/BackButton';
+import { LoadMoreFooter } from '../../../widgets/SmartRefresh';
+import { SearchTexts } from '../../message/search/searchCommon';
+import { CenterText, HitRow, Rows, SearchField, SearchingLine } from '../../message/search/searchViews';
+import { ChatSearchHistoryPageState } from './ChatSearchHistoryPageState';
 import type { ChatSearchTarget } from './chatSearchTarget';
 
-/** Temporary: searching one conversation's records comes with its own pages. */
-export function ChatSearchHistoryPage({ targetId, targetType }: ChatSearchTarget) {
-  return <PlaceholderPage title="聊天记录" note={`聊天记录尚在建设中（${targetType}:${targetId}）。`} />;
-}
+const Body = observer(function Body({ s }: { s: ChatSearchHistoryPageState }) {
+  if (s.isSearching) return <SearchingLine boxed={false} />;
+  if (s.hitList.length > 0)
+    return (
+      <>
+        <div className="gs-list">
+          <Rows
+            items={s.hitList}
+            keyOf={(m) => m.sendTime}
+            row={(m) => <HitRow m={m} keyword={s.keyword} onTap={() => s.openHit(m)} />}
+          />
+        </div>
+        <LoadMoreFooter
+          noMore={s.refreshController.noMore}
+          onLoad={() => s.loadMoreData().then(() => true)}
+        />
+      </>
+    );
+  if (s.keyword === '') return <CenterText text={SearchTexts.typeKeyword} />;
+  return <CenterText text={SearchTexts.notFound} />;
+});
+
+/** The messages of one conversation that hold a keyword; a tap opens the chat at the message. */
+export const ChatSearchHistoryPage = observer(function ChatSearchHistoryPage(target: ChatSearchTarget) {
+  const s = useScreenState(() => new ChatSearchHistoryPageState(target));
+  return (
+    <>
+      <IonHeader className="ion-no-border gs-main-header">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <BackButton />
+          </IonButtons>
+          <SearchField
+            controller={s.textController}
+            onChanged={(t) => s.onChanged(t)}
+            onSubmitted={() => void s.onSubmitted()}
+            showClear={s.keyword !== ''}
+            onClear={() => s.onClear()}
+            radius={5}
+          />
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="gs-white-bg" data-testid="record-keyword-page">
+        <Body s={s} />
+      </IonContent>
+    </>
+  );
+});

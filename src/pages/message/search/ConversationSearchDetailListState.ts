@@ -8,6 +8,7 @@ import { LoadState } from '../../../widgets/LoadStateLayout';
 import { dateTimeText } from '../../../utils/date';
 import { loadNextPage, RefreshController, RequestTag, searchIq, loadFirstPage } from './searchCommon';
 import { openAboveMainTab } from '../../contact/contactActions';
+import { keywordBody } from '../../chat/search/chatRecordSearch';
 
 export const DETAIL_PAGE_SIZE = 20;
 
@@ -52,15 +53,7 @@ export class ConversationSearchDetailListState {
 
   private body(pageNumber: number) {
     const p = this.props;
-    return {
-      pageSize: DETAIL_PAGE_SIZE,
-      pageNumber,
-      targetType: p.targetType,
-      keyword: p.keyword,
-      endTime: dateTimeText(this.now()),
-      targetId: p.targetId,
-      fromUserId: AppConfig.getInstance().userId,
-    };
+    return keywordBody(p, pageNumber, p.keyword, dateTimeText(this.now()), AppConfig.getInstance().userId);
   }
 
   async _onReflesh(): Promise<void> {
@@ -125,9 +118,17 @@ export class ConversationSearchDetailListState {
   }
 
   openHit(m: ChatMessageItem): void {
-    const hitTime = ConversationSearchDetailListState.hitTime(m);
-    const id = this.props.targetId;
-    if (this.props.targetType === '1') openAboveMainTab('/ChatPage', { peerId: id, isSearch: true, hitTime });
-    else openAboveMainTab('/GroupChatPage', { groupId: id, hitTime, fromSearch: true });
+    openConversationAt(this.props, m);
   }
+}
+
+/** Opens a conversation at a hit's time, right above the main tab page. */
+export function openConversationAt(
+  target: { targetId: string; targetType: string },
+  m: ChatMessageItem,
+): void {
+  const hitTime = ConversationSearchDetailListState.hitTime(m);
+  const id = target.targetId;
+  if (target.targetType === '1') openAboveMainTab('/ChatPage', { peerId: id, isSearch: true, hitTime });
+  else openAboveMainTab('/GroupChatPage', { groupId: id, hitTime, fromSearch: true });
 }

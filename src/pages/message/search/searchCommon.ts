@@ -148,7 +148,10 @@ export class RefreshController {
   }
 }
 
-export type IqOutcome = { ok: true; body: string } | { ok: false; text: string };
+export type IqOutcome =
+  | { ok: true; body: string }
+  /** `refused`: the chat layer could not send the query at all. */
+  | { ok: false; text: string; refused?: true };
 
 /**
  * Sends one search query and settles once: with the body of a "result" answer, or with the
@@ -177,7 +180,7 @@ export function searchIq(path: string, type: 'get' | 'set', body: object): Promi
         iqNamespace(path),
         () => finish({ ok: false, text: SearchTexts.timeout }),
       )
-      .catch(() => finish({ ok: false, text: SearchTexts.failed }));
+      .catch(() => finish({ ok: false, text: SearchTexts.failed, refused: true }));
   });
 }
 

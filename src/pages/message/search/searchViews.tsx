@@ -9,6 +9,10 @@ import { UserInfoItem } from '../../../models/UserInfoItem';
 import { AvatarView } from '../../../widgets/AvatarView';
 import { BackButton } from '../../../widgets/BackButton';
 import type { TextEditingController } from '../../../widgets/TextEditingController';
+import type { ChatMessageItem } from '../../../models/ChatMessageItem';
+import { AppConfig } from '../../../utils/AppConfig';
+import { dateTimeText, tranImTime } from '../../../utils/date';
+import { getTextSpanList } from './getTextSpanList';
 import { SearchTexts } from './searchCommon';
 import './search.css';
 
@@ -303,6 +307,39 @@ export function GroupRow({
           data-testid={tick ? 'gs-tick-on' : 'gs-tick-off'}
         />
       )}
+    </button>
+  );
+}
+
+/** A message that holds the keyword: sender, age and the text with the keyword marked. */
+export function HitRow({ m, keyword, onTap }: { m: ChatMessageItem; keyword: string; onTap: () => void }) {
+  const sender = AppConfig.getInstance().userCache.get(m.fromUserId);
+  let time = '';
+  try {
+    time = tranImTime(dateTimeText(m.getDate));
+  } catch {
+    // a send time that is not a number shows no time
+  }
+  return (
+    <button type="button" className="gs-hit-row" onClick={onTap} data-testid="hit-row">
+      <span className="gs-hit-avatar">{sender && <AvatarView user={sender} size={40} radius={5} />}</span>
+      <span className="gs-hit-texts">
+        <span className="gs-hit-line">
+          <span className="gs-hit-name gs-ellipsis gs-flex">{sender?.name ?? ''}</span>
+          <span className="gs-hit-time">{time}</span>
+        </span>
+        <span className="gs-hit-content gs-ellipsis">
+          {getTextSpanList(m.content, keyword).map((p, i) =>
+            p.highlight ? (
+              <mark key={i} className="gs-hit-mark">
+                {p.text}
+              </mark>
+            ) : (
+              <span key={i}>{p.text}</span>
+            ),
+          )}
+        </span>
+      </span>
     </button>
   );
 }

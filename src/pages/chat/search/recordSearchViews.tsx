@@ -1,0 +1,69 @@
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import type { ChatMessageItem } from '../../../models/ChatMessageItem';
+import { BackButton } from '../../../widgets/BackButton';
+import { LoadStateLayout } from '../../../widgets/LoadStateLayout';
+import { LoadMoreFooter } from '../../../widgets/SmartRefresh';
+import type { RecordListState } from './RecordListState';
+import './recordSearch.css';
+
+/** The bar of a record list: the back arrow and the centred bold title. */
+export function RecordBar({ title }: { title: string }) {
+  return (
+    <IonHeader className="ion-no-border rs-header">
+      <IonToolbar>
+        <IonButtons slot="start">
+          <BackButton />
+        </IonButtons>
+        <IonTitle className="rs-title" role="heading" aria-level={1}>
+          {title}
+        </IonTitle>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+/**
+ * A record list's page: its bar, then the load states around the month sections and the
+ * pull-up footer. A tap on the empty or error view loads page 1 again.
+ */
+export const RecordListPage = observer(function RecordListPage({
+  title,
+  state,
+  testId,
+  section,
+}: {
+  title: string;
+  state: RecordListState;
+  testId: string;
+  section: (items: readonly ChatMessageItem[]) => ReactNode;
+}) {
+  const retry = () => void state._onRefresh();
+  return (
+    <>
+      <RecordBar title={title} />
+      <IonContent className="rs-content" data-testid={testId}>
+        <LoadStateLayout
+          state={state.loadState}
+          onErrorRetry={retry}
+          onEmptyTap={retry}
+          content={
+            <>
+              {[...state.sections].map(([key, items]) => (
+                <section key={key} className="rs-section" aria-label={key} data-testid="rs-section">
+                  <div className="rs-section-head">{key}</div>
+                  {section(items)}
+                </section>
+              ))}
+              <LoadMoreFooter
+                noMore={state.refreshController.noMore}
+                onLoad={() => state.loadMoreData().then(() => true)}
+              />
+            </>
+          }
+        />
+      </IonContent>
+    </>
+  );
+});
