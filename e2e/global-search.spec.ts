@@ -1,7 +1,7 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './servers';
 import { expectToast } from './toasts';
-import { chatResources, devHook, devserver, login, resetServer } from './helpers';
+import { chatResources, devHook, devserver, login, resetServer, scrollUntil } from './helpers';
 import type { SearchHarness } from './harness/searchHarness';
 import { harness } from './harness/serve';
 
@@ -32,16 +32,6 @@ async function search(page: Page, keyword: string): Promise<void> {
   await expect(field).toBeFocused();
   await field.fill(keyword);
   await field.press('Enter');
-}
-
-/** Scrolls a page's list to its end until `rows` holds `n` entries. */
-async function scrollUntil(page: Page, rows: Locator, n: number): Promise<void> {
-  await expect(async () => {
-    await top(page)
-      .locator('ion-content')
-      .evaluate((c) => (c as HTMLElement & { scrollToBottom(d: number): Promise<void> }).scrollToBottom(0));
-    await expect(rows).toHaveCount(n, { timeout: 1000 });
-  }).toPass({ timeout: 10_000 });
 }
 
 test('“张” shows people, groups and applications with their more entries; the all-groups page pages 20 then 5', async ({

@@ -293,3 +293,13 @@ export async function sendGroupText(c: Client, groupId: string, content: string)
   );
   return id;
 }
+
+/** Scrolls the top page's list to its end until `rows` holds `n` entries (a pull-up footer loads on). */
+export async function scrollUntil(page: Page, rows: Locator, n: number, timeout = 15_000): Promise<void> {
+  await expect(async () => {
+    await topPage(page)
+      .locator('ion-content')
+      .evaluate((c) => (c as HTMLElement & { scrollToBottom(d: number): Promise<void> }).scrollToBottom(0));
+    await expect(rows).toHaveCount(n, { timeout: 1000 });
+  }).toPass({ timeout });
+}
