@@ -78,6 +78,8 @@ export class HistoryStore {
   readonly readers = new Map<string, Set<string>>();
   /** Per user, the messages deleted from that user's own view of the history. */
   readonly hidden = new Map<string, Set<string>>();
+  /** Records the user may read beyond the history: those of merged records the user may open. */
+  alsoReadable: (userId: string) => HistoryRecord[] = () => [];
 
   constructor(
     private readonly state: DevState,
@@ -193,12 +195,21 @@ export class HistoryStore {
   items(userId: string, b: Body): Body {
     const ids = typeof b.msgIds === 'string' ? b.msgIds.split(',').filter((s) => s !== '') : [];
     const byId = new Map(this.records.map((r) => [idOf(r), r]));
+    const extra = new Map(this.alsoReadable(userId).map((r) => [idOf(r), r]));
     const history = [...new Set(ids)]
-      .map((id) => byId.get(id))
-      .filter((r): r is HistoryRecord => r !== undefined && this.visible(userId, r))
-      .filter((r) => !this.hidden.get(userId)?.has(idOf(r)))
+      .map((id) => {
+        const r = byId.get(id);
+        if (r !== undefined && this.visible(userId, r) && !this.hidden.get(userId)?.has(id)) return r;
+        return extra.get(id);
+      })
+      .filter((r): r is HistoryRecord => r !== undefined)
       .map((r) => this.view(userId, r));
     return { history };
+  }
+
+  /** Every record the user may see in the history, oldest first as stored. */
+  visibleRecords(userId: string): HistoryRecord[] {
+    return this.records.filter((r) => this.visible(userId, r) && !this.hidden.get(userId)?.has(idOf(r)));
   }
 
   /** A one-to-one message the server accepted. */

@@ -14,6 +14,7 @@ import type { FastifyInstance } from 'fastify';
 import type { HistoryStore } from './history.js';
 import type { HistoryRecord } from './seedHistory.js';
 import type { DevState } from './seed.js';
+import { seedMergedRecords } from './seedFavourites.js';
 import { IqError, type XmppServer } from './xmpp/index.js';
 
 type Body = Record<string, unknown>;
@@ -25,10 +26,50 @@ interface Merged {
 
 const msgIdOf = (r: HistoryRecord): string => String((JSON.parse(r.opBody) as Body).msgid ?? '');
 
+/** The merged record a merged-record message names, if it is one. */
+function uniteIdOf(r: HistoryRecord): string | undefined {
+  try {
+    const op = JSON.parse(r.opBody) as Body;
+    if (op.objectName !== 'TS:UniteMsg' || typeof op.extra !== 'string') return undefined;
+    const id = (JSON.parse(op.extra) as Body).uniteMsgId;
+    return typeof id === 'string' ? id : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export class UniteStore {
   readonly merged = new Map<string, Merged>();
 
-  constructor(private readonly history: HistoryStore) {}
+  constructor(private readonly history: HistoryStore) {
+    this.reset();
+    history.alsoReadable = (userId) => this.readableRecords(userId);
+  }
+
+  reset(): void {
+    this.merged.clear();
+    for (const [id, m] of seedMergedRecords()) this.merged.set(id, m);
+  }
+
+  /**
+   * May the user open a merged record: its forwarder, or whoever may see a merged-record message
+   * that names it (in the history, or inside another merged record the user may open).
+   */
+  mayRead(userId: string, id: string, depth = 0): boolean {
+    const m = this.merged.get(id);
+    if (m === undefined || depth > 4) return false;
+    if (m.owner === userId) return true;
+    const names = (r: HistoryRecord) => uniteIdOf(r) === id;
+    if (this.history.visibleRecords(userId).some(names)) return true;
+    return [...this.merged].some(
+      ([other, o]) => other !== id && o.records.some(names) && this.mayRead(userId, other, depth + 1),
+    );
+  }
+
+  /** The records of every merged record the user may open. */
+  private readableRecords(userId: string): HistoryRecord[] {
+    return [...this.merged].filter(([id]) => this.mayRead(userId, id)).flatMap(([, m]) => m.records);
+  }
 
   answer(userId: string, type: 'get' | 'set', b: Body): Body {
     if (type === 'set') {
@@ -42,8 +83,9 @@ export class UniteStore {
     }
     const id = b.uniteMsgId;
     const m = typeof id === 'string' ? this.merged.get(id) : undefined;
-    if (m === undefined) throw new IqError('聊天记录不存在', 'item-not-found');
-    return { history: m.records };
+    if (m === undefined || !this.mayRead(userId, id as string))
+      throw new IqError('聊天记录不存在', 'item-not-found');
+    return { history: [...m.records].sort((x, y) => Number(x.sendTime) - Number(y.sendTime)) };
   }
 }
 
@@ -56,7 +98,7 @@ export function uniteRoutes(
   const store = new UniteStore(history);
   const obj = (b: unknown) => (typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as Body) : {});
   xmpp.iq('/uniteMsg', (b, ctx) => store.answer(ctx.userId, ctx.type, obj(b)));
-  state.onReset(() => store.merged.clear());
+  state.onReset(() => store.reset());
   app.get('/__dev/unite', async () => ({
     records: Object.fromEntries(
       [...store.merged].map(([id, m]) => [id, { owner: m.owner, msgIds: m.records.map(msgIdOf) }]),
