@@ -44,6 +44,10 @@ function ReplyMessageView({ quoted }: { quoted: ChatMessageItem }) {
     open = () => void Nav.pushNamed('/ContactUserInfoPage', { userId: String(extra.hrmCardid) });
   else if (quoted.objectName === 'TS:CustomShareMsg' && extra)
     open = () => void Nav.pushNamed('/CustomShareMsgPage', { extra, title: quoted.content, isShare: true });
+  else if (quoted.objectName === 'TS:UniteMsg' && typeof extra?.uniteMsgId === 'string') {
+    const uniteMsgId = extra.uniteMsgId;
+    open = () => void Nav.pushNamed('/ChatHistory', { title: quoted.content, uniteMsgId });
+  }
   return open ? (
     <button type="button" className="chat-quote" data-testid="quote" onClick={open}>
       {line}

@@ -1,4 +1,18 @@
-import { PlaceholderPage } from '../../../widgets/PlaceholderPage';
+import { IonContent } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useNav, useNavKey } from '../../../app/NavEntryContext';
+import { useScreenState } from '../../../app/useScreenState';
+import type { ChatMessageItem } from '../../../models/ChatMessageItem';
+import { AppConfig } from '../../../utils/AppConfig';
+import { chartTime, formatDateTime } from '../../../utils/date';
+import { AvatarView } from '../../../widgets/AvatarView';
+import { MessageBubble } from '../bubbles/MessageBubble';
+import { RecordBar } from '../search/recordSearchViews';
+import { shouldBuildDate } from '../single/chatHistory';
+import { ChatHistoryState } from './ChatHistoryState';
+import { viewerRow } from './chatHistoryRows';
+import '../single/chat.css';
+import './chatHistory.css';
 
 export interface ChatHistoryProps {
   /** The merged record's title. */
@@ -7,7 +21,65 @@ export interface ChatHistoryProps {
   uniteMsgId: string;
 }
 
-/** Temporary: the viewer of a merged record comes with the record search and favourites. */
-export function ChatHistory({ title, uniteMsgId }: ChatHistoryProps) {
-  return <PlaceholderPage title={title} note={`聊天记录查看页面尚在建设中。记录编号：${uniteMsgId}`} />;
-}
+const Row = observer(function Row({ s, m, i }: { s: ChatHistoryState; m: ChatMessageItem; i: number }) {
+  void s.version;
+  const sender = AppConfig.getInstance().userCache.get(m.fromUserId);
+  const avatar = sender ? (
+    <span className="chat-avatar">
+      <AvatarView user={sender} size="40px" radius={5} />
+    </span>
+  ) : (
+    <span className="chat-avatar empty" />
+  );
+  let time: string | undefined;
+  if (shouldBuildDate(s.messages, i)) {
+    try {
+      time = chartTime(formatDateTime(m.getDate));
+    } catch {
+      time = undefined;
+    }
+  }
+  const kind = viewerRow(m);
+  return (
+    <div className="chat-message" data-testid="message-row" data-msg-id={m.msg_id} data-kind={m.objectName}>
+      {time !== undefined && (
+        <div className="chat-time-row">
+          <span className="chat-time" data-testid="time-chip">
+            {time}
+          </span>
+        </div>
+      )}
+      {kind !== 'empty' && (
+        <div className="chat-message-line">
+          <div className="chat-message-bubble">
+            <MessageBubble
+              message={m}
+              showType={m.fromUserId === AppConfig.getInstance().userId ? 2 : 1}
+              avatar={avatar}
+              isReadOnly
+            />
+          </div>
+        </div>
+      )}
+    </div>
+  );
+});
+
+/** A merged record's messages, read-only, oldest first. */
+export const ChatHistory = observer(function ChatHistory({ title, uniteMsgId }: ChatHistoryProps) {
+  const nav = useNav();
+  const key = useNavKey();
+  const s = useScreenState(() => new ChatHistoryState(uniteMsgId, () => nav.top?.key === key));
+  return (
+    <>
+      <RecordBar title={title} />
+      <IonContent className="chat-history-content" data-testid="chat-history-page">
+        <div className="chat-history-list" data-testid="message-list">
+          {s.messages.map((m, i) => (
+            <Row key={`${m.msg_id}-${i}`} s={s} m={m} i={i} />
+          ))}
+        </div>
+      </IonContent>
+    </>
+  );
+});

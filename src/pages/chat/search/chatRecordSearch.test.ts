@@ -134,7 +134,7 @@ describe('reading answers', () => {
       ['a', 'f-a', 2048, 'u1002'],
       ['d', 'f-d', 2048, 'u1002'],
     ]);
-    expect(log.mock.calls.map((c) => String(c[0]).split(' ')[1])).toEqual(['b', 'c', '#3']);
+    expect(log.mock.calls.map((c) => String(c[0]).split(' ')[1])).toEqual(['b', 'c', '?']);
     log.mockRestore();
   });
 

@@ -9,6 +9,7 @@ import { XMPPTool } from '../../../session/XMPPTool';
 import { DioManager } from '../../../utils/DioManager';
 import { ToastUtil } from '../../../utils/ToastUtil';
 import { dateTimeText } from '../../../utils/date';
+import { recordId } from '../single/chatQueries';
 import type { ChatSearchTarget } from './chatSearchTarget';
 
 export const RECORD_SEARCH_PATH = '/history/search';
@@ -106,41 +107,31 @@ export interface ReadRecords {
   items: ChatMessageItem[];
 }
 
-/** Some id to name an unreadable record by in the log. */
-function recordId(raw: unknown, index: number): string {
-  try {
-    const o = asObject(raw);
-    const op = decodeObject(o.opBody, 'opBody');
-    if (typeof op.msgid === 'string') return op.msgid;
-    const extra = decodeObject(op.extra, 'extra');
-    if (typeof extra.msg_id === 'string') return extra.msg_id;
-  } catch {
-    // nothing better than its place in the answer
-  }
-  return `#${index}`;
-}
-
 /**
  * Reads an answer body; undefined when it is not a JSON object. A record that cannot be read (or
  * whose send time is not a number) is left out and logged by its id; the others stay.
  */
-export function readRecords(body: string, parse: (o: Json) => ChatMessageItem): ReadRecords | undefined {
+export function readRecords(
+  body: string,
+  parse: (o: Json) => ChatMessageItem,
+  key = 'searchedHistory',
+): ReadRecords | undefined {
   let answer: Json;
   try {
     answer = decodeObject(body, 'body');
   } catch {
     return undefined;
   }
-  const list = answer.searchedHistory;
+  const list = answer[key];
   if (!Array.isArray(list)) return { raw: 0, items: [] };
   const items: ChatMessageItem[] = [];
-  list.forEach((raw, i) => {
+  list.forEach((raw) => {
     try {
       const m = parse(asObject(raw, 'searchedHistory[]'));
       void m.getDate;
       items.push(m);
     } catch (e) {
-      ToastUtil.printLog(`记录 ${recordId(raw, i)} 无法读取: ${e instanceof Error ? e.message : String(e)}`);
+      ToastUtil.printLog(`记录 ${recordId(raw)} 无法读取: ${e instanceof Error ? e.message : String(e)}`);
     }
   });
   return { raw: list.length, items };
