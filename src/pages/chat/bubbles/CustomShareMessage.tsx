@@ -30,6 +30,9 @@ const ICONS: Record<string, string> = {
   'crm_share.png': idCardOutline,
 };
 
+/** Our picture for a share type's icon file. */
+export const shareIcon = (file: string): string => ICONS[file] ?? documentTextOutline;
+
 /** Opens a shared card's item page, unless the card's link is not one of ours. */
 export function openShareCard(extra: Json, content: string): void {
   if (!shareLinkAllowed(extra)) return ToastUtil.showTip('链接无效');
@@ -49,7 +52,7 @@ export function ShareCard({ extra, content, onOpen }: { extra: Json; content: st
       onKeyDown={(e) => e.key === 'Enter' && onOpen()}
     >
       <div className="chat-share-head">
-        <IonIcon icon={ICONS[kind.icon] ?? documentTextOutline} aria-hidden="true" data-icon={kind.icon} />
+        <IonIcon icon={shareIcon(kind.icon)} aria-hidden="true" data-icon={kind.icon} />
         <span data-testid="share-type">{kind.title}</span>
       </div>
       <div className="chat-share-body">{content}</div>

@@ -22,7 +22,10 @@ export function viewerRow(m: Pick<ChatMessageItem, 'objectName' | 'extra'>): Vie
 }
 
 /** Sets each reply's quoted message from the fetched ones (none when it was not found). */
-export function attachQuotes(messages: ChatMessageItem[], fetched: ReadonlyMap<string, ChatMessageItem>): boolean {
+export function attachQuotes(
+  messages: ChatMessageItem[],
+  fetched: ReadonlyMap<string, ChatMessageItem>,
+): boolean {
   if (fetched.size === 0) return false;
   for (const m of messages) if (m.reply_msg_id !== undefined) m.replyMessage = fetched.get(m.reply_msg_id);
   return true;
