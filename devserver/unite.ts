@@ -7,7 +7,9 @@
  *
  * Test hook (loopback only):
  *
- *   GET /__dev/unite  every stored record: {"records": {id: {"owner", "msgIds"}}}
+ *   GET /__dev/unite  every record forwarded since the reset: {"records": {id: {"owner", "msgIds"}}}
+ *
+ * The seed's merged records (`seedFavourites.ts`) are 张伟's.
  */
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
@@ -22,6 +24,8 @@ type Body = Record<string, unknown>;
 interface Merged {
   owner: string;
   records: HistoryRecord[];
+  /** Part of the seed, not forwarded since the reset. */
+  seeded?: boolean;
 }
 
 const msgIdOf = (r: HistoryRecord): string => String((JSON.parse(r.opBody) as Body).msgid ?? '');
@@ -48,7 +52,7 @@ export class UniteStore {
 
   reset(): void {
     this.merged.clear();
-    for (const [id, m] of seedMergedRecords()) this.merged.set(id, m);
+    for (const [id, m] of seedMergedRecords()) this.merged.set(id, { ...m, seeded: true });
   }
 
   /**
@@ -101,7 +105,9 @@ export function uniteRoutes(
   state.onReset(() => store.reset());
   app.get('/__dev/unite', async () => ({
     records: Object.fromEntries(
-      [...store.merged].map(([id, m]) => [id, { owner: m.owner, msgIds: m.records.map(msgIdOf) }]),
+      [...store.merged]
+        .filter(([, m]) => !m.seeded)
+        .map(([id, m]) => [id, { owner: m.owner, msgIds: m.records.map(msgIdOf) }]),
     ),
   }));
   return store;

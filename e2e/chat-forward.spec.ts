@@ -137,8 +137,12 @@ test('合并转发 of three messages to a person and a group with a note: merged
   await expect(bubbleRow(c, '请看一下')).toHaveCount(1);
   await c.screenshot({ path: `${SHOTS}/chat-unite-card.png` });
   await card.click();
-  await expect(top(c).getByTestId('placeholder')).toContainText(uniteId);
-  await expect(top(c).getByText('张伟与李娜聊天记录').first()).toBeVisible();
+  // The viewer of the stored record, read-only, the reply's quote filled in.
+  const viewer = top(c).getByTestId('chat-history-page');
+  await expect(viewer.getByTestId('message-row')).toHaveCount(3);
+  await expect(top(c).getByRole('heading', { name: '张伟与李娜聊天记录' })).toBeVisible();
+  await expect(viewer.getByTestId('quote')).toContainText('开的，在三楼会议室。');
+  expect(uniteId).toMatch(/^unite-/);
 });
 
 test('逐条转发 of three messages to two targets with a note sends eight messages in order; 收藏 keeps each', async ({

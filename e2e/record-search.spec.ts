@@ -2,59 +2,30 @@ import type { Browser, Page } from '@playwright/test';
 import { expect, test } from './servers';
 import {
   chatClient,
-  chatResources,
   devHook,
-  login,
   resetServer,
   scrollUntil,
   sendText,
   topPage,
-  USERS,
   type DemoAccount,
 } from './helpers';
-import type { PagesHarness } from './harness/pagesHarness';
+import { openPage, PAGES_ENTRY, routes, signedInOnHarness, topArguments } from './harness/pages';
 import { harness } from './harness/serve';
-import { expectToast, recordToasts } from './toasts';
+import { expectToast } from './toasts';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? 'test-results';
-const ENTRY = 'e2e/harness/pages.html';
 
 let dir = '';
 // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures from the pattern
 test.beforeAll(async ({}, info) => {
   info.setTimeout(180_000);
-  dir = await harness.build(ENTRY);
+  dir = await harness.build(PAGES_ENTRY);
 });
 test.afterAll(async () => harness.remove(dir));
 test.beforeEach(async () => resetServer());
 
-/**
- * A signed-in user on the harness build (the settings pages that lead to the searches come
- * later; the harness opens the pages by route as their shortcuts will).
- */
-async function signedIn(browser: Browser, account: DemoAccount): Promise<Page> {
-  const context = await browser.newContext();
-  // A document that the test itself serves counts as coming from outside: allow its chat socket.
-  await context.grantPermissions(['local-network-access']);
-  const page = await context.newPage();
-  await recordToasts(context);
-  await harness.route(page, dir, ENTRY);
-  const before = (await chatResources(USERS[account])).length;
-  await login(page, account, 'Demo@123', '/harness/');
-  await expect(page.getByTestId('conversation-list-page')).toBeVisible();
-  await expect.poll(() => chatResources(USERS[account]).then((r) => r.length)).toBe(before + 1);
-  return page;
-}
-
-const open = (page: Page, name: string, args?: unknown) =>
-  page.evaluate(
-    ([n, a]) => void (window as unknown as { pagesHarness: PagesHarness }).pagesHarness.open(n as string, a),
-    [name, args] as const,
-  );
-const topArguments = (page: Page) =>
-  page.evaluate(() => (window as unknown as { pagesHarness: PagesHarness }).pagesHarness.topArguments());
-const routes = (page: Page) =>
-  page.locator('.nav-page').evaluateAll((els) => els.map((e) => e.dataset.route));
+const signedIn = (browser: Browser, account: DemoAccount) => signedInOnHarness(browser, dir, account);
+const open = openPage;
 
 async function searchFor(page: Page, keyword: string): Promise<void> {
   const field = topPage(page).getByRole('textbox', { name: '搜索' });
