@@ -245,7 +245,12 @@ export function BubbleFrame({
     >
       {own ? (
         <>
-          <StateView message={message} tintFail={tintFail} groupWidth={groupWidth} />
+          {/* A merged record's messages carry no read state of this chat. */}
+          {isReadOnly ? (
+            <span className="chat-state" />
+          ) : (
+            <StateView message={message} tintFail={tintFail} groupWidth={groupWidth} />
+          )}
           <span className="chat-gap" />
           {content}
           {shell !== 'bubble' && <span className="chat-gap" />}
