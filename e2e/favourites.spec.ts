@@ -11,24 +11,17 @@ import {
   useTool,
   type DemoAccount,
 } from './helpers';
-import { openPage, PAGES_ENTRY, signedInOnHarness } from './harness/pages';
-import { harness } from './harness/serve';
+import { openPage, signedInOnHarness, buildPagesHarness } from './harness/pages';
 import { expectToast } from './toasts';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? 'test-results';
 
-let dir = '';
-// eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures from the pattern
-test.beforeAll(async ({}, info) => {
-  info.setTimeout(180_000);
-  dir = await harness.build(PAGES_ENTRY);
-});
-test.afterAll(async () => harness.remove(dir));
+const harnessDir = buildPagesHarness();
 test.beforeEach(async () => resetServer());
 
 // The Mine tab that opens the favourites comes later; the harness opens the page by its route.
 const signedIn = (browser: Browser, account: DemoAccount) =>
-  signedInOnHarness(browser, dir, account, { hasTouch: true });
+  signedInOnHarness(browser, harnessDir(), account, { hasTouch: true });
 const tab = (page: Page, title: string) => topPage(page).getByRole('tab', { name: title });
 const shownRows = (page: Page) =>
   topPage(page).locator('.col-tab-page:not([hidden]) [data-testid="col-row"]');

@@ -9,22 +9,16 @@ import {
   topPage,
   type DemoAccount,
 } from './helpers';
-import { openPage, PAGES_ENTRY, routes, signedInOnHarness, topArguments } from './harness/pages';
-import { harness } from './harness/serve';
+import { openPage, routes, signedInOnHarness, topArguments, buildPagesHarness } from './harness/pages';
 import { expectToast } from './toasts';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? 'test-results';
 
-let dir = '';
-// eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures from the pattern
-test.beforeAll(async ({}, info) => {
-  info.setTimeout(180_000);
-  dir = await harness.build(PAGES_ENTRY);
-});
-test.afterAll(async () => harness.remove(dir));
+const harnessDir = buildPagesHarness();
 test.beforeEach(async () => resetServer());
 
-const signedIn = (browser: Browser, account: DemoAccount) => signedInOnHarness(browser, dir, account);
+const signedIn = (browser: Browser, account: DemoAccount) =>
+  signedInOnHarness(browser, harnessDir(), account);
 const open = openPage;
 
 async function searchFor(page: Page, keyword: string): Promise<void> {

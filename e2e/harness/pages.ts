@@ -3,9 +3,22 @@ import { expect, type Browser, type BrowserContextOptions, type Page } from '@pl
 import { chatResources, login, USERS, type DemoAccount } from '../helpers';
 import { recordToasts } from '../toasts';
 import type { PagesHarness } from './pagesHarness';
+import { test } from '../servers';
 import { harness } from './serve';
 
 export const PAGES_ENTRY = 'e2e/harness/pages.html';
+
+/** Builds the harness once for the file's tests and removes it after; answers where it is. */
+export function buildPagesHarness(): () => string {
+  let dir = '';
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures from the pattern
+  test.beforeAll(async ({}, info) => {
+    info.setTimeout(180_000);
+    dir = await harness.build(PAGES_ENTRY);
+  });
+  test.afterAll(async () => harness.remove(dir));
+  return () => dir;
+}
 
 /** A signed-in user on the harness build (served from `dir`), chat connected. */
 export async function signedInOnHarness(

@@ -4,11 +4,10 @@ import { useNav, useNavKey } from '../../../app/NavEntryContext';
 import { useScreenState } from '../../../app/useScreenState';
 import type { ChatMessageItem } from '../../../models/ChatMessageItem';
 import { AppConfig } from '../../../utils/AppConfig';
-import { chartTime, formatDateTime } from '../../../utils/date';
 import { AvatarView } from '../../../widgets/AvatarView';
 import { MessageBubble } from '../bubbles/MessageBubble';
 import { RecordBar } from '../search/recordSearchViews';
-import { shouldBuildDate } from '../single/chatHistory';
+import { timeChip } from '../single/chatHistory';
 import { ChatHistoryState } from './ChatHistoryState';
 import { viewerRow } from './chatHistoryRows';
 import '../single/chat.css';
@@ -31,14 +30,7 @@ const Row = observer(function Row({ s, m, i }: { s: ChatHistoryState; m: ChatMes
   ) : (
     <span className="chat-avatar empty" />
   );
-  let time: string | undefined;
-  if (shouldBuildDate(s.messages, i)) {
-    try {
-      time = chartTime(formatDateTime(m.getDate));
-    } catch {
-      time = undefined;
-    }
-  }
+  const time = timeChip(s.messages, i);
   const kind = viewerRow(m);
   return (
     <div className="chat-message" data-testid="message-row" data-msg-id={m.msg_id} data-kind={m.objectName}>

@@ -1,10 +1,9 @@
-import { IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useScreenState } from '../../../app/useScreenState';
-import { BackButton } from '../../../widgets/BackButton';
 import { LoadMoreFooter } from '../../../widgets/SmartRefresh';
 import { SearchTexts } from '../../message/search/searchCommon';
-import { CenterText, HitRow, Rows, SearchField, SearchingLine } from '../../message/search/searchViews';
+import { CenterText, HitRow, Rows, SearchAppBar, SearchingLine } from '../../message/search/searchViews';
 import { ChatSearchHistoryPageState } from './ChatSearchHistoryPageState';
 import type { ChatSearchTarget } from './chatSearchTarget';
 
@@ -35,21 +34,14 @@ export const ChatSearchHistoryPage = observer(function ChatSearchHistoryPage(tar
   const s = useScreenState(() => new ChatSearchHistoryPageState(target));
   return (
     <>
-      <IonHeader className="ion-no-border gs-main-header">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <SearchField
-            controller={s.textController}
-            onChanged={(t) => s.onChanged(t)}
-            onSubmitted={() => void s.onSubmitted()}
-            showClear={s.keyword !== ''}
-            onClear={() => s.onClear()}
-            radius={5}
-          />
-        </IonToolbar>
-      </IonHeader>
+      <SearchAppBar
+        controller={s.textController}
+        onChanged={(t) => s.onChanged(t)}
+        onSubmitted={() => void s.onSubmitted()}
+        showClear={s.keyword !== ''}
+        onClear={() => s.onClear()}
+        radius={5}
+      />
       <IonContent className="gs-white-bg" data-testid="record-keyword-page">
         <Body s={s} />
       </IonContent>

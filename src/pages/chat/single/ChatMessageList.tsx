@@ -5,12 +5,11 @@ import { useEffect, useRef } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { ChatMessageItem } from '../../../models/ChatMessageItem';
 import { AppConfig } from '../../../utils/AppConfig';
-import { chartTime, formatDateTime } from '../../../utils/date';
 import { AvatarView } from '../../../widgets/AvatarView';
 import { MessageBubble } from '../bubbles/MessageBubble';
 import type { UserInfoItem } from '../../../models/UserInfoItem';
 import { useLongPress } from '../../../widgets/useLongPress';
-import { shouldBuildDate } from './chatHistory';
+import { timeChip } from './chatHistory';
 import { ImConnectStateType, type ImConnectContol } from '../../../states/ImConnectContol';
 
 /** What the message list reads of its chat page (one-to-one or group). */
@@ -103,14 +102,7 @@ const MessageRow = observer(function MessageRow({ state, index }: { state: Messa
   ) : (
     <span className="chat-avatar empty" />
   );
-  let time: string | undefined;
-  if (shouldBuildDate(state.messages, index)) {
-    try {
-      time = chartTime(formatDateTime(m.getDate));
-    } catch {
-      time = undefined;
-    }
-  }
+  const time = timeChip(state.messages, index);
   return (
     <div className="chat-message" data-testid="message-row" data-msg-id={m.msg_id} data-kind={m.objectName}>
       {time !== undefined && (

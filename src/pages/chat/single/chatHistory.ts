@@ -1,3 +1,4 @@
+import { chartTime, formatDateTime } from '../../../utils/date';
 import type { ChatMessageItem } from '../../../models/ChatMessageItem';
 import { MessageSendState } from '../../../models/MessageSendState';
 import type { Json } from '../../../models/json';
@@ -177,6 +178,17 @@ export function initImageData(images: ChatMessageItem[], list: ChatMessageItem[]
     out.push(m);
   }
   return out;
+}
+
+/** The time chip of row i when the rule asks for one; none for a send time that is not a number. */
+export function timeChip(messages: ChatMessageItem[], i: number): string | undefined {
+  const m = messages[i];
+  if (m === undefined || !shouldBuildDate(messages, i)) return undefined;
+  try {
+    return chartTime(formatDateTime(m.getDate));
+  } catch {
+    return undefined;
+  }
 }
 
 /** A row carries a time chip when it is the oldest or more than 3 whole minutes from its older neighbour. */

@@ -1,13 +1,13 @@
-import { IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { w } from '../../../app/ScreenUtil';
-import { BackButton } from '../../../widgets/BackButton';
+
 import { ApplicationSearchView } from './ApplicationSearchView';
 import { ConversationMainSearchState } from './ConversationMainSearchState';
 import { GroupSearchView } from './GroupSearchView';
 import { SearchContactView } from './SearchContactView';
-import { SearchField } from './searchViews';
+import { SearchAppBar } from './searchViews';
 
 const FootEntry = observer(function FootEntry({
   state,
@@ -70,21 +70,14 @@ export const ConversationMainSearchPage = observer(function ConversationMainSear
   const [state] = useState(() => new ConversationMainSearchState());
   return (
     <>
-      <IonHeader className="ion-no-border gs-main-header">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <SearchField
-            controller={state.textController}
-            onChanged={(t) => state.onChanged(t)}
-            onSubmitted={() => state._onRefresh()}
-            showClear={state.keyword !== ''}
-            onClear={() => state.onClear()}
-            radius={15}
-          />
-        </IonToolbar>
-      </IonHeader>
+      <SearchAppBar
+        controller={state.textController}
+        onChanged={(t) => state.onChanged(t)}
+        onSubmitted={() => state._onRefresh()}
+        showClear={state.keyword !== ''}
+        onClear={() => state.onClear()}
+        radius={15}
+      />
       <IonContent className="gs-page-bg" data-testid="global-search-page">
         <div className="gs-column">
           <SearchContactView />

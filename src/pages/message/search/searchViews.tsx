@@ -77,6 +77,20 @@ export const SearchField = observer(function SearchField({
   );
 });
 
+/** A white bar with the back button and the search field in place of a title. */
+export function SearchAppBar(props: Parameters<typeof SearchField>[0]) {
+  return (
+    <IonHeader className="ion-no-border gs-main-header">
+      <IonToolbar>
+        <IonButtons slot="start">
+          <BackButton />
+        </IonButtons>
+        <SearchField {...props} />
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
 /** A title bar with the back button and a centred title: blue (with whatever sits under it) or plain. */
 export function TitleBar({
   title,
