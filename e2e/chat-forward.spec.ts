@@ -3,9 +3,11 @@ import { expect, test } from './servers';
 import { expectToast, recordToasts } from './toasts';
 import {
   bubbleRow,
+  chatClient,
   conversationRow,
   devserver,
   resetServer,
+  sendText,
   signedIn,
   topPage,
   touchLongPress,
@@ -143,6 +145,13 @@ test('合并转发 of three messages to a person and a group with a note: merged
   await expect(top(c).getByRole('heading', { name: '张伟与李娜聊天记录' })).toBeVisible();
   await expect(viewer.getByTestId('quote')).toContainText('开的，在三楼会议室。');
   expect(uniteId).toMatch(/^unite-/);
+  // Back in the chat, new messages still arrive.
+  await top(c).getByRole('button', { name: '返回' }).click();
+  await expect(top(c).getByTestId('chat-page')).toBeVisible();
+  const sender = await chatClient('u1001');
+  await sendText(sender, 'u1003', '看完了吗？');
+  await sender.stop();
+  await expect(bubbleRow(c, '看完了吗？')).toHaveCount(1);
 });
 
 test('逐条转发 of three messages to two targets with a note sends eight messages in order; 收藏 keeps each', async ({
