@@ -1,27 +1,16 @@
-import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import type { ChatMessageItem } from '../../../models/ChatMessageItem';
-import { BackButton } from '../../../widgets/BackButton';
 import { LoadStateLayout } from '../../../widgets/LoadStateLayout';
 import { LoadMoreFooter } from '../../../widgets/SmartRefresh';
+import { TitleBar } from '../../message/search/searchViews';
 import type { RecordListState } from './RecordListState';
 import './recordSearch.css';
 
 /** The bar of a record list: the back arrow and the centred bold title. */
 export function RecordBar({ title }: { title: string }) {
-  return (
-    <IonHeader className="ion-no-border rs-header">
-      <IonToolbar>
-        <IonButtons slot="start">
-          <BackButton />
-        </IonButtons>
-        <IonTitle className="rs-title" role="heading" aria-level={1}>
-          {title}
-        </IonTitle>
-      </IonToolbar>
-    </IonHeader>
-  );
+  return <TitleBar tone="bold" title={title} />;
 }
 
 /**

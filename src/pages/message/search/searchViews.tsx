@@ -91,7 +91,10 @@ export function SearchAppBar(props: Parameters<typeof SearchField>[0]) {
   );
 }
 
-/** A title bar with the back button and a centred title: blue (with whatever sits under it) or plain. */
+/**
+ * A title bar with the back button and a centred title: blue (with whatever sits under it), plain,
+ * or white with a bold title.
+ */
 export function TitleBar({
   title,
   tone,
@@ -99,7 +102,7 @@ export function TitleBar({
   end,
 }: {
   title: string;
-  tone: 'blue' | 'plain';
+  tone: 'blue' | 'plain' | 'bold';
   children?: ReactNode;
   /** What stands at the bar's right end (an action button). */
   end?: ReactNode;
