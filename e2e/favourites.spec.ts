@@ -19,7 +19,7 @@ const SHOTS = process.env.E2E_SHOTS_DIR ?? 'test-results';
 const harnessDir = buildPagesHarness();
 test.beforeEach(async () => resetServer());
 
-// The Mine tab that opens the favourites comes later; the harness opens the page by its route.
+// The harness opens the favourites by route where no entry leads there directly.
 const signedIn = (browser: Browser, account: DemoAccount) =>
   signedInOnHarness(browser, harnessDir(), account, { hasTouch: true });
 const tab = (page: Page, title: string) => topPage(page).getByRole('tab', { name: title });
@@ -36,7 +36,9 @@ test('seven tabs in two rows; “全部” pages 19 then 23 rows; a tab shown ag
   browser,
 }) => {
   const page = await signedIn(browser, 'zhangwei');
-  await openPage(page, '/CollectionPage');
+  // The Mine tab's "收藏" opens the page with no arguments.
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByTestId('mine-page').getByRole('button', { name: '收藏', exact: true }).click();
   await expect(topPage(page).getByRole('heading', { name: '收藏' })).toBeVisible();
   const tabs = topPage(page).getByRole('tab');
   await expect(tabs).toHaveText(['全部', '图片', '链接', '文件', '语音', '群公告', '聊天记录']);
