@@ -39,8 +39,9 @@ test('李娜 finds 张伟’s new message by keyword and opens the chat at it, r
 
   await open(lina, '/ChatPage', { peerId: 'u1001' });
   await expect(topPage(lina).getByTestId('chat-page')).toBeVisible();
-  await open(lina, '/SingleChatSettingPage', { userId: 'u1001' });
-  await open(lina, '/ChatSearchHistoryPage', { targetId: 'u1001', targetType: '1' });
+  await topPage(lina).getByRole('button', { name: '聊天设置' }).click();
+  await lina.getByTestId('single-setting-page').getByText('搜索', { exact: true }).click();
+  await expect(topPage(lina).getByTestId('record-keyword-page')).toBeVisible();
   await searchFor(lina, '周报');
   const hit = topPage(lina).getByTestId('hit-row').filter({ hasText: '周报已提交' });
   await expect(hit).toHaveCount(1);
