@@ -41,7 +41,9 @@ describe('the people search', () => {
     const done = s._onRefresh();
     expect([s.body, s.resultList.length]).toEqual(['searching', 0]);
     await done;
-    expect(get.mock.calls).toEqual([['/api/baseuser/search', { keyword: '张', pagesize: 20, search_type: '0' }]]);
+    expect(get.mock.calls).toEqual([
+      ['/api/baseuser/search', { keyword: '张', pagesize: 20, search_type: '0' }],
+    ]);
     expect([s.body, ids(s)]).toEqual(['list', ['u1', 'u2']]);
     expect(AppConfig.getInstance().userCache.get('u2')?.name).toBe('u2');
   });
