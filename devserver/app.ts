@@ -26,6 +26,7 @@ import { attendRoutes } from './attend.js';
 import { convertRoutes } from './convert.js';
 import { groupNoticeRoutes } from './groupNotices.js';
 import { workCondRoutes } from './workCond.js';
+import { staffRoutes } from './staff.js';
 
 export interface DevServer {
   app: FastifyInstance;
@@ -64,6 +65,7 @@ export async function buildServer(opts: { logger?: boolean } = {}): Promise<DevS
   convertRoutes(app, state);
   groupNoticeRoutes(state, xmpp, search, history);
   workCondRoutes(app, state);
+  staffRoutes(app, state);
   await app.register(
     async (_tvp) => {
       // The organisation's API lives under "/tvp"; its routes are added by the features that call them.
