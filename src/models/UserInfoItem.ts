@@ -34,6 +34,7 @@ export class UserInfoItem {
   #initialPending = false;
   /** The server's whole initials text, as it came ("" when it sent none). */
   #serverInitials = '';
+  #initialsMemo: { name: string; value: string } | undefined;
   mobile?: string;
   /** Department path, parts joined with "/". */
   path?: string;
@@ -67,9 +68,14 @@ export class UserInfoItem {
    * initials, upper case, cut to its first character when longer than three.
    */
   get name_initials(): string {
-    const whole =
-      this.#serverInitials !== '' ? this.#serverInitials.toUpperCase() : (pinyinInitials(this.name) ?? '');
-    return [...whole].length > 3 ? ([...whole][0] ?? '') : whole;
+    const memo = this.#initialsMemo;
+    if (memo !== undefined && memo.name === this.name) return memo.value;
+    const fromName = this.#serverInitials !== '' ? undefined : pinyinInitials(this.name);
+    const whole = this.#serverInitials !== '' ? this.#serverInitials.toUpperCase() : (fromName ?? '');
+    const value = [...whole].length > 3 ? ([...whole][0] ?? '') : whole;
+    // Searches read it for every person at every pass; kept until the name changes.
+    if (this.#serverInitials !== '' || fromName !== undefined) this.#initialsMemo = { name: this.name, value };
+    return value;
   }
 
   /** The letter by which a person is grouped. */
