@@ -13,7 +13,8 @@ import { performance } from 'node:perf_hooks';
 import { loadPinyin } from '../src/models/pinyinInitial.js';
 import { UserInfoItem } from '../src/models/UserInfoItem.js';
 import { matchPeople } from '../src/pages/contact/contactSearchRules.js';
-import { headerAt, toPhoneContacts, type AddressEntry } from '../src/pages/contact/phoneContactRules.js';
+import { addressEntryOf, headerAt, toPhoneContacts } from '../src/pages/contact/phoneContactRules.js';
+import { generatedEntries } from '../src/plugins/address-book/generated.js';
 
 const N = Number(process.env.BENCH_PEOPLE ?? 5000);
 const RUNS = Number(process.env.BENCH_RUNS ?? 30);
@@ -46,11 +47,8 @@ function initialsOf(name: string): string {
 }
 const plain = people.map((u) => ({ name: u.name, initials: u.name_initials }));
 
-const entries: AddressEntry[] = Array.from({ length: N }, (_, i) => ({
-  name: nameOf(i),
-  numbers:
-    i % 50 === 0 ? [] : [`139 ${String(i).padStart(4, '0')} ${String(i * 7).padStart(4, '0')}`, '0571-1'],
-}));
+// The address book as the plugin hands it over.
+const book = generatedEntries(N);
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -81,7 +79,7 @@ const sort: number[] = [];
 let headers = 0;
 for (let r = 0; r < Math.max(5, Math.floor(RUNS / 3)) + 1; r++) {
   const t0 = performance.now();
-  const list = toPhoneContacts(entries);
+  const list = toPhoneContacts(book.map(addressEntryOf));
   let h = 0;
   for (let i = 0; i < list.length; i++) if (headerAt(list, i) !== undefined) h++;
   const t = performance.now() - t0;

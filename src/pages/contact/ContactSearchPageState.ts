@@ -5,7 +5,7 @@ import { Get } from '../../states/registry';
 import { AppConfig } from '../../utils/AppConfig';
 import { DioManager } from '../../utils/DioManager';
 import { TextEditingController } from '../../widgets/TextEditingController';
-import { callPerson } from './callPerson';
+import { callPerson } from '../../widgets/CallSheet';
 import { readMembers } from './contactRules';
 import { serverSearchBody, type ServerSearchBody } from './contactSearchRules';
 

@@ -4,7 +4,7 @@ import type { UserInfoItem } from '../../models/UserInfoItem';
 import { ChooseStaffData } from '../../states/ChooseStaffData';
 import { Get } from '../../states/registry';
 import { TextEditingController } from '../../widgets/TextEditingController';
-import { callPerson } from './callPerson';
+import { callPerson } from '../../widgets/CallSheet';
 import { openCard } from './contactActions';
 import { tapPerson } from './contactRules';
 import { localSearchBody, localTap, matchPeople, type LocalSearchBody } from './contactSearchRules';

@@ -1,9 +1,15 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { loadPinyin } from '../../models/pinyinInitial';
 import { TextEditingController } from '../../widgets/TextEditingController';
-import { callTitle, openCallSheet } from './callPerson';
-import { readPhoneBook } from './phoneBook';
-import { headerAt, searchPhoneContacts, toPhoneContacts, type PhoneContact } from './phoneContactRules';
+import { callTitle, showCallSheet } from '../../widgets/CallSheet';
+import { AddressBook } from '../../plugins/address-book';
+import {
+  addressEntryOf,
+  headerAt,
+  searchPhoneContacts,
+  toPhoneContacts,
+  type PhoneContact,
+} from './phoneContactRules';
 
 /** Marked once the address book has been read and sorted (browser tests time the first rows from it). */
 export const READ_MARK = 'phone-contacts-read';
@@ -41,7 +47,7 @@ export class PhoneContactPageState {
     let list: PhoneContact[];
     try {
       await loadPinyin();
-      list = toPhoneContacts(await readPhoneBook());
+      list = toPhoneContacts((await AddressBook.readContacts()).map(addressEntryOf));
     } catch {
       list = [];
     }
@@ -66,6 +72,6 @@ export class PhoneContactPageState {
 
   /** A tap on an entry (the keyboard is already closed): the call sheet for its number. */
   call(c: PhoneContact): void {
-    void openCallSheet(callTitle(c.name), c.phone);
+    void showCallSheet(callTitle(c.name), c.phone);
   }
 }

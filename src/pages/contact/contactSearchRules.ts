@@ -37,10 +37,6 @@ export function localTap(returnTapped: boolean, isChoose: boolean): LocalTap {
   return isChoose ? 'choose' : 'card';
 }
 
-/** Whether a record has a number to call. */
-export const hasMobile = (u: { mobile?: string }): u is { mobile: string } =>
-  u.mobile !== undefined && u.mobile.trim() !== '';
-
 /**
  * The people of a reply's list (each stored in the user cache), or undefined when the list is
  * missing, not a list or empty.

@@ -5,7 +5,6 @@ import { UserInfoItem } from '../../models/UserInfoItem';
 import { ChooseStaffData } from '../../states/ChooseStaffData';
 import { Get } from '../../states/registry';
 import { overlay } from '../../utils/ToastUtil';
-import { NO_PHONE } from './callPerson';
 import { freshContactWorld, personJson } from './contactTestKit';
 import { localSearchBody, localTap, matchPeople } from './contactSearchRules';
 import { LocationContactSearchPageState, SEARCH_DELAY_MS } from './LocationContactSearchPageState';
@@ -166,7 +165,7 @@ describe('the local search page', () => {
   it('the phone icon: a toast without a number, the call sheet with one', async () => {
     const { s } = open();
     s.call(person('u9', '张静怡', 'ZJY', { mobile: '' }));
-    expect(overlay.state).toEqual({ kind: 'toast', text: NO_PHONE });
+    expect(overlay.state).toEqual({ kind: 'toast', text: '用户未配置电话信息' });
     s.call(person('u1', '张伟', 'ZW', { mobile: '13800001001' }));
     await Promise.resolve();
     expect(Nav.top?.kind).toBe('dialog');

@@ -1,5 +1,7 @@
 /** The decisions of the phone contacts page: which entries it lists, their order, headers and marks. */
 import { shortPinyinInitial } from '../../models/pinyinInitial';
+import type { ContactPayload } from '../../plugins/address-book';
+import { displayName } from '../../plugins/address-book/addressBookRules';
 
 /** One listed entry of the address book. */
 export interface PhoneContact {
@@ -14,6 +16,11 @@ export interface PhoneContact {
 export interface AddressEntry {
   name: string;
   numbers: readonly string[];
+}
+
+/** An entry as the address book gives it: its display name and its numbers in order. */
+export function addressEntryOf(c: ContactPayload): AddressEntry {
+  return { name: displayName(c.name), numbers: (c.phones ?? []).map((p) => p.number ?? '') };
 }
 
 /** Needs the pinyin dictionary loaded. */

@@ -1,5 +1,10 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import '../../test/appLayer';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { Nav } from '../../app/Nav';
 import { loadPinyin } from '../../models/pinyinInitial';
+import { setAddressBookPlugin } from '../../plugins/address-book';
+import { fixtureEntries } from '../../plugins/address-book/addressBookRules';
+import { PhoneContactPageState } from './PhoneContactPageState';
 import {
   badgeText,
   headerAt,
@@ -83,5 +88,46 @@ describe('searching and drawing', () => {
     ['', ''],
   ])('the badge of "%s" reads "%s"', (name, badge) => {
     expect(badgeText(name)).toBe(badge);
+  });
+});
+
+describe('the phone contacts page', () => {
+  afterEach(() => setAddressBookPlugin(undefined));
+
+  const book = (read: () => Promise<{ contacts: ReturnType<typeof fixtureEntries> }>) =>
+    setAddressBookPlugin({ getContacts: read, createContact: () => Promise.reject(new Error('no')) });
+
+  it('reads the book once into both lists; a search filters, an empty one shows them all again', async () => {
+    book(async () => ({
+      contacts: fixtureEntries([
+        { family: '张', given: '三', phones: ['138 0000 1111'] },
+        { family: '何', given: '静', phones: [] },
+        { given: 'Zed', phones: ['137'] },
+      ]),
+    }));
+    const s = new PhoneContactPageState();
+    await s.getContacts();
+    expect(s.showContacts.map((c) => c.name)).toEqual(['Zed', '张三']);
+    expect(s.allContacts).toEqual(s.showContacts);
+    s.onChanged('0000');
+    expect(s.showContacts.map((c) => c.name)).toEqual(['张三']);
+    s.onChanged('');
+    expect(s.showContacts).toBe(s.allContacts);
+  });
+
+  it('an address book that cannot be read leaves both lists empty', async () => {
+    book(() => Promise.reject(new Error('通讯录读取失败')));
+    const s = new PhoneContactPageState();
+    await s.getContacts();
+    expect([s.showContacts.length, s.allContacts.length]).toEqual([0, 0]);
+  });
+
+  it('a tap opens the call sheet for the entry', async () => {
+    Nav.reset();
+    Nav.setRoot(null, { name: '/' });
+    const s = new PhoneContactPageState();
+    s.call(c('张三', '138 0000 1111', 'z'));
+    await Promise.resolve();
+    expect(Nav.top?.kind).toBe('dialog');
   });
 });

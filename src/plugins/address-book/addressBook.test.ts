@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AddressBook, setAddressBookPlugin, type ContactPayload, type CreateContactPayload } from '.';
 import { displayName, fixtureEntries, storedEntry } from './addressBookRules';
 import { parseAddressBookFailures } from './web';
+import { generatedCount, generatedEntries } from './generated';
 import fixture from './fixture.json';
 
 /** An address book in memory, as the web one keeps entries. */
@@ -23,7 +24,7 @@ afterEach(() => setAddressBookPlugin(undefined));
 
 describe('address book', () => {
   it('reads the entries with a number, by display name in pinyin order', async () => {
-    memoryBook(fixtureEntries(fixture));
+    memoryBook(fixtureEntries(fixture.slice(0, 5)));
     const names = (await AddressBook.readContacts()).map((c) => displayName(c.name));
     expect(names).toEqual(['陈晓东', '黄志强', '林雨', '欧阳明']);
   });
@@ -55,5 +56,36 @@ describe('address book', () => {
     ['', []],
   ])('failure switches %s', (text, out) => {
     expect([...parseAddressBookFailures(text)]).toEqual(out);
+  });
+});
+
+describe('the stand-in’s seed', () => {
+  it('the fixture holds the awkward entries: no number, two numbers, no name, Latin names, written numbers', () => {
+    const entries = fixtureEntries(fixture);
+    const numbers = entries.map((e) => (e.phones ?? []).map((p) => p.number));
+    expect(entries.length).toBeGreaterThanOrEqual(30);
+    expect(numbers.some((n) => n.length === 0)).toBe(true);
+    expect(numbers.some((n) => n.length === 2)).toBe(true);
+    expect(entries.some((e) => displayName(e.name) === '')).toBe(true);
+    expect(entries.map((e) => displayName(e.name))).toEqual(expect.arrayContaining(['Bob', 'bob']));
+    expect(numbers.flat().some((n) => / /.test(n ?? ''))).toBe(true);
+    expect(numbers.flat().some((n) => /-/.test(n ?? ''))).toBe(true);
+  });
+
+  it.each([
+    ['{"generate": 5000}', 5000],
+    ['{"generate": 0}', 0],
+    ['{"generate": -1}', undefined],
+    ['{"generate": "9"}', undefined],
+    ['{"fail": ["read"]}', undefined],
+    ['', undefined],
+  ])('the setting %s generates %s entries', (text, n) => {
+    expect(generatedCount(text)).toBe(n);
+  });
+
+  it('generated entries each have a name and one number', () => {
+    const entries = generatedEntries(40);
+    expect(entries).toHaveLength(40);
+    expect(entries.every((e) => displayName(e.name) !== '' && e.phones?.length === 1)).toBe(true);
   });
 });

@@ -9,6 +9,7 @@ import type {
 } from './definitions';
 import { fixtureEntries, storedEntry, type FixtureEntry } from './addressBookRules';
 import fixture from './fixture.json';
+import { generatedCount, generatedEntries } from './generated';
 
 /** The IndexedDB database of the stand-in address book (browser tests read it back). */
 export const ADDRESS_BOOK_DB = 'address-book';
@@ -16,7 +17,8 @@ const ENTRIES = 'contacts';
 
 /**
  * The preference key of the address book's test switches, honoured like the short chat time-out:
- * {"fail": ["read", "insert"]} makes reading or inserting fail.
+ * {"fail": ["read", "insert"]} makes reading or inserting fail; {"generate": n}, set before the
+ * store is first opened, seeds it with n generated entries in place of the fixture.
  */
 export const TEST_ADDRESS_BOOK_KEY = 'dev.addressBook';
 
@@ -40,12 +42,24 @@ function failing(what: 'read' | 'insert'): boolean {
   }
 }
 
+function seedEntries(): ContactPayload[] {
+  if (testSettingsAllowed()) {
+    try {
+      const n = generatedCount(globalThis.localStorage?.getItem(TEST_ADDRESS_BOOK_KEY));
+      if (n !== undefined) return generatedEntries(n);
+    } catch {
+      // no storage: the fixture
+    }
+  }
+  return fixtureEntries(fixture as FixtureEntry[]);
+}
+
 function openDb(): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const req = indexedDB.open(ADDRESS_BOOK_DB, 1);
     req.onupgradeneeded = () => {
       const store = req.result.createObjectStore(ENTRIES, { keyPath: 'contactId' });
-      for (const e of fixtureEntries(fixture as FixtureEntry[])) store.put(e);
+      for (const e of seedEntries()) store.put(e);
     };
     req.onsuccess = () => resolve(req.result);
     req.onerror = () => reject(req.error);
