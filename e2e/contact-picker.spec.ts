@@ -1,17 +1,19 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './servers';
-import { devHook, resetServer, signedIn, topPage, touchSwipeLeft, type DemoAccount } from './helpers';
+import {
+  devHook,
+  resetServer,
+  rootRoutes as routes,
+  signedIn,
+  topPage,
+  touchSwipeLeft,
+  type DemoAccount,
+} from './helpers';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? 'test-results';
 
 test.beforeEach(async () => resetServer());
 
-const routes = (page: Page) =>
-  page
-    .locator('.nav-page')
-    .evaluateAll((els) =>
-      els.filter((e) => !e.closest('.picker-stack')).map((e) => (e as HTMLElement).dataset.route),
-    );
 const picker = (page: Page) => page.getByTestId('choose-contact-page');
 /** The page on top inside the picker. */
 const inside = (page: Page) => picker(page).locator('.picker-stack > .nav-page').last();

@@ -1,18 +1,10 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from './servers';
 import { expectToast, recordToasts } from './toasts';
-import { devHook, resetServer, signedIn, topPage, touchSwipeLeft } from './helpers';
+import { devHook, resetServer, rootRoutes as routes, signedIn, topPage, touchSwipeLeft } from './helpers';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? 'test-results';
 
 test.beforeEach(async () => resetServer());
-
-const routes = (page: Page) =>
-  page
-    .locator('.nav-page')
-    .evaluateAll((els) =>
-      els.filter((e) => !e.closest('.picker-stack')).map((e) => (e as HTMLElement).dataset.route),
-    );
 
 async function openSearch(browser: Parameters<typeof signedIn>[0]) {
   const page = await signedIn(browser, 'zhangwei', { hasTouch: true });

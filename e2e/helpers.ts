@@ -275,6 +275,14 @@ export const conversationRow = (page: Page, target: string): Locator =>
 /** The topmost page of the stack. */
 export const topPage = (page: Page): Locator => page.locator('.nav-page').last();
 
+/** The route names of the app's page stack, bottom first (the contact picker's own pages left out). */
+export const rootRoutes = (page: Page): Promise<(string | undefined)[]> =>
+  page
+    .locator('.nav-page')
+    .evaluateAll((els) =>
+      els.filter((e) => !e.closest('.picker-stack')).map((e) => (e as HTMLElement).dataset.route),
+    );
+
 /** The bubble row of a message on the top page, found by its text. */
 export const bubbleRow = (page: Page, text: string): Locator =>
   topPage(page)
