@@ -48,6 +48,15 @@ test('手机联系人: headers by initial; part of a number finds its owners, ma
   await sheet.getByRole('button', { name: '取消' }).click();
   await expect(sheet).toHaveCount(0);
 
+  // "拨打电话" dials the written number through the shared routine, blanks and dashes dropped.
+  await page.evaluate(() => localStorage.setItem('dev.urlLauncher', JSON.stringify({ record: true })));
+  await rows.nth(1).click();
+  await sheet.getByRole('button', { name: '拨打电话' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect
+    .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('dev.launchedUrls') ?? '[]') as string[]))
+    .toEqual(['tel:13652010012']);
+
   await field.fill('没有这个人');
   await expect(list.getByText('暂无相关数据显示')).toBeVisible();
   await field.fill('');
