@@ -152,6 +152,14 @@ describe('UserInfoItem stand-ins and helpers', () => {
     expect(person({ name: '张伟', name_simple_pingyin: 'ZW' }).fristName).toBe('Z');
   });
 
+  it('name_initials follows a renamed person', () => {
+    const u = person({ name: '张伟', name_simple_pingyin: '' });
+    expect(u.name_initials).toBe('ZW');
+    u.name = '李娜';
+    expect(u.name_initials).toBe('LN');
+    expect(person({ name: '张伟', name_simple_pingyin: 'zwx' }).name_initials).toBe('ZWX');
+  });
+
   it('setHeadUrl encodes the id and leaves the record alone', () => {
     const u = person({});
     expect(u.setHeadUrl('a/b?c')).toBe(`${BASE}/api/media/get?media_id=a%2Fb%3Fc`);
