@@ -67,3 +67,26 @@ test('李娜 has no subordinates: the empty view', async ({ browser }) => {
   await expect(staff.getByText('暂无相关数据')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/staff-empty.png` });
 });
+
+test('我的关注 lists the followed people by initials; unfollowing on a card opened from it reloads the list', async ({
+  browser,
+}) => {
+  const { page, staff } = await openEntry(browser, 'zhangwei', '我的关注');
+  await expect(staff.getByTestId('person-row')).toHaveCount(2);
+  expect(await names(page, 'staff-page')).toEqual(['王芳', '杨帆']);
+  await page.screenshot({ path: `${SHOTS}/staff-followed.png` });
+
+  await staff.getByTestId('person-row').filter({ hasText: '杨帆' }).click();
+  await topPage(page).getByRole('button', { name: '更多' }).click();
+  await page.getByTestId('card-menu').getByRole('menuitem', { name: '取消关注' }).click();
+  await expect.poll(() => page.getByTestId('card-menu').count()).toBe(0);
+  await topPage(page).getByRole('button', { name: '返回' }).click();
+  await expect(staff.getByTestId('person-row')).toHaveCount(1);
+  expect(await names(page, 'staff-page')).toEqual(['王芳']);
+
+  // The search offers only who is left.
+  await staff.getByRole('button', { name: '搜索' }).click();
+  const field = topPage(page).getByRole('textbox', { name: '搜索' });
+  await field.fill('杨');
+  await expect(page.getByTestId('local-search-page').getByText('没有找到数据')).toBeVisible();
+});

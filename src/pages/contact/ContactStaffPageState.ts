@@ -101,6 +101,6 @@ export class ContactStaffPageState {
       return;
     }
     // Following or unfollowing on the card reloads this list underneath.
-    void Nav.pushNamed('/ContactUserInfoPage', { userId: u.id });
+    void Nav.pushNamed('/ContactUserInfoPage', { userId: u.id, onChange: () => void this.onReflesh() });
   }
 }

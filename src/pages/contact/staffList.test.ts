@@ -85,4 +85,20 @@ describe('the staff lists', () => {
     expect([...s.chooseStaffData.chooseIds]).toEqual(['u1']);
     expect(Nav.routeNames()).toEqual(['/']);
   });
+
+  it('a tap opens the card, whose follow change reloads the list', async () => {
+    get.mockResolvedValueOnce({
+      errcode: 0,
+      attendlist: [withInitials('u1', 'ZW'), withInitials('u2', 'LS')],
+    });
+    const s = new ContactStaffPageState(followed);
+    await s.onReflesh();
+    s.tapRow(s.users[1]!);
+    expect(Nav.routeNames()).toEqual(['/', '/ContactUserInfoPage']);
+    const args = Nav.top?.arguments as { userId: string; onChange: () => void };
+    expect(args.userId).toBe('u1');
+    get.mockResolvedValueOnce({ errcode: 0, attendlist: [withInitials('u2', 'LS')] });
+    args.onChange();
+    await vi.waitFor(() => expect(s.users.map((u) => u.id)).toEqual(['u2']));
+  });
 });
