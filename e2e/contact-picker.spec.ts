@@ -181,6 +181,9 @@ test('a group of 500: the first rows stand within 300 ms of the member reply, on
   await expect(big).toContainText('包含：501人');
   // From here on the first member row is timed against the end of the member reply.
   await page.evaluate(() => {
+    // The page has fetched many resources by now; a full timing buffer would drop the member reply.
+    performance.clearResourceTimings();
+    performance.setResourceTimingBufferSize(1000);
     const w = window as unknown as { __firstRow?: number };
     new MutationObserver(() => {
       if (w.__firstRow === undefined && document.querySelector('[data-testid="member-row"]'))
