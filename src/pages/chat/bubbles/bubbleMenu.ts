@@ -46,6 +46,12 @@ export function ageSeconds(message: ChatMessageItem, now: number): number {
   return Math.trunc((now - message.getDate.getTime()) / 1000);
 }
 
+/** Whether the user may still recall this message: an own one, young enough for its kind. */
+export function canRecall(message: ChatMessageItem, me: string, now: number): boolean {
+  const kind = MENU_KINDS[message.objectName] ?? MENU_KINDS['RC:TxtMsg']!;
+  return message.fromUserId === me && ageSeconds(message, now) <= kind.recallSeconds;
+}
+
 /**
  * The items of a bubble's long-press menu, worked out afresh at each opening; empty for no menu.
  * `showType` is 2 for the user's own message.

@@ -25,15 +25,13 @@ import type { TenantInfo } from '../../../models/TenantInfo';
 import { SentitivePlugin } from '../../../plugins/sensitive-word';
 import { MentionTextController } from '../composer/MentionTextController';
 import { removeTouchedMention, type DetectedWord } from '../composer/mentionField';
-import type { Outgoing } from '../single/chatSend';
-import { groupTextMessage, mentionedIds, type GroupSendBase } from './groupSend';
-import {
-  defaultGroupToolPorts,
-  GroupTools,
-  pendingGroupSenders,
-  type GroupMediaSenders,
-  type GroupToolPorts,
-} from './groupTools';
+import type { Outgoing, SendBase } from '../single/chatSend';
+import { asSendBase, groupTextMessage, mentionedIds, type GroupSendBase } from './groupSend';
+import { defaultGroupToolPorts, GroupTools, type GroupMediaSenders, type GroupToolPorts } from './groupTools';
+import { GroupSenders, type GroupMediaHost } from './groupMedia';
+import { defaultImagePorts, type ImagePorts } from '../single/imageActions';
+import { _submitFile, type FileSendEnd } from '../single/mediaActions';
+import { actionPorts, MessageActions, type ActionPorts } from '../single/messageActions';
 import { asObject, type Json } from '../../../models/json';
 import { DBHelper } from '../../../session/DBHelper';
 import { XMPPTool } from '../../../session/XMPPTool';
@@ -89,8 +87,12 @@ export interface GroupChatPageArgs {
   navKey?: number;
   /** The tools' permissions and pickers (tests give their own). */
   toolPorts?: GroupToolPorts;
-  /** The senders of media, cards and the rest; they send nothing yet. */
+  /** The senders of media, cards and the rest (tests give their own). */
   senders?: GroupMediaSenders;
+  /** What the picture senders reach outside the page (tests give their own). */
+  imagePorts?: ImagePorts;
+  /** What resending reaches outside the page (tests give their own). */
+  actionPorts?: ActionPorts;
 }
 
 /** The seven entries of the composer's tool panel: the fixed tools without the shake. */
@@ -116,7 +118,7 @@ function log(text: string): void {
  * The group chat: the group's record and members, its history pages, the live traffic, the read
  * state of the user's own messages and the requests of the bubbles.
  */
-export class GroupChatPageState {
+export class GroupChatPageState implements GroupMediaHost {
   readonly groupId: string;
   readonly startTime?: string;
   readonly fromSearch?: boolean;
@@ -131,6 +133,8 @@ export class GroupChatPageState {
   });
   readonly senders: GroupMediaSenders;
   private readonly groupTools: GroupTools;
+  /** Resending, recalling and collecting messages. */
+  readonly actions: MessageActions;
   /** Plays the voice messages of this page tapped while its own entry is on top. */
   readonly voice: VoicePlayback;
   /** Newest at index 0. */
@@ -176,7 +180,17 @@ export class GroupChatPageState {
     this.startTime = args.startTime;
     this.fromSearch = args.fromSearch;
     this.navKey = args.navKey;
-    this.senders = args.senders ?? pendingGroupSenders;
+    this.senders =
+      args.senders ??
+      new GroupSenders(
+        this,
+        args.imagePorts ??
+          defaultImagePorts(
+            async () => undefined,
+            async (path) => void (await _submitFile(this, path)),
+          ),
+      );
+    this.actions = new MessageActions(this, args.actionPorts ?? actionPorts('file'));
     this.groupTools = new GroupTools(
       args.toolPorts ?? defaultGroupToolPorts(async () => undefined),
       this.senders,
@@ -227,6 +241,11 @@ export class GroupChatPageState {
     return AppConfig.getInstance().userId;
   }
 
+  /** The conversation's id, as the shared senders name it. */
+  get targetId(): string {
+    return this.groupId;
+  }
+
   private address(userId: string): string {
     return `${userId}|${AppConfig.msg_udid}`;
   }
@@ -266,8 +285,8 @@ export class GroupChatPageState {
     void this.clearUnreadCount();
     this.subscriptions.push(
       this.request(ReplyMessage, (m) => action(() => (this.replyTarget = m))()),
-      this.request(WithDrawEvent, () => this.notYet()),
-      this.request(AgainSendNoti, () => this.notYet()),
+      this.request(WithDrawEvent, (m) => void this.withDrawMsg(m)),
+      this.request(AgainSendNoti, (m) => void this.againSendMsg(m)),
       eventBus.on(UpDataUnRead).subscribe((e) => void this.onUnreadChanged(e.msgId)),
       this.request(ForwardMessageEvent, () => this.notYet()),
       eventBus.on(CustomShareMssageData).subscribe((e) => {
@@ -276,7 +295,7 @@ export class GroupChatPageState {
       }),
       eventBus.on(GroupNotice).subscribe((e) => this.onGroupNotice(e.message)),
       this.request(MuChooseNoti, (m) => this.startMultiSelect(m)),
-      this.request(CollectItemNoti, () => this.notYet()),
+      this.request(CollectItemNoti, (m) => void this.collect(m)),
     );
     this.stopDetecting = this.textController.onDetect((w) => this.onDetectContent(w));
     if (this.connectState.state === ImConnectStateType.ImConnectStateSucess) void this.initChatData();
@@ -647,20 +666,63 @@ export class GroupChatPageState {
     };
   }
 
+  /** A fresh id and time for a message into this group; its record must have come. */
+  sendBase(): SendBase {
+    const info = this.groupInfo;
+    if (info === undefined) throw new Error('群信息尚未加载');
+    return asSendBase(this.groupSendBase(info));
+  }
+
   /**
    * The group's send pipeline: the record enters the list in the sending state and is announced,
    * then goes to the chat layer, which turns it sent on its echo or failed (refused, or no echo in
    * time; stored for resending). Every sender of the page runs it.
    */
   async sendOwn({ item, body }: Outgoing): Promise<void> {
+    this.listOwn(item);
+    await this.dispatchOwn(item, body);
+  }
+
+  /** Lists an own message at the newest end in the sending state and announces it. */
+  listOwn(item: ChatMessageItem): void {
     item.sendState = MessageSendState.sending;
     insertNewest(this.messages, item);
     eventBus.fire(new UpdateMessage(item));
     this.redraw();
     this._scrollToBottom();
+  }
+
+  /** Hands a listed message over; it changes in place as the echo, a refusal or the time-out comes. */
+  async dispatchOwn(item: ChatMessageItem, body: string): Promise<void> {
     await XMPPTool.dispatch(item, body, () => {
       if (!this.disposed) this.redraw();
     });
+  }
+
+  /** Uploads and sends a file; with a record, sends that failed record again. */
+  _submitFile(path: string, again?: ChatMessageItem): Promise<FileSendEnd> {
+    return _submitFile(this, path, again);
+  }
+
+  // ---- message actions ----
+
+  /** Sends a failed message again (the listed record, under its own id). */
+  againSendMsg(m: ChatMessageItem): Promise<void> {
+    return this.actions.againSendMsg(m);
+  }
+
+  /** Recalls one of the user's own fresh messages; its notice line takes its place. */
+  withDrawMsg(m: ChatMessageItem): Promise<void> {
+    return this.actions.withDrawMsg(m);
+  }
+
+  /** Adds a message to the user's favourites; `done` hears whether the server kept it. */
+  collectionMsg(m: ChatMessageItem, done: (ok: boolean) => void): Promise<void> {
+    return this.actions.collectionMsg(m, done);
+  }
+
+  private collect(m: ChatMessageItem): Promise<void> {
+    return this.collectionMsg(m, (ok) => ToastUtil.showTip(ok ? '收藏成功' : '收藏失败'));
   }
 
   /** Sends the composer's text (trimmed by the caller) with its mentions, as a reply when one is set. */

@@ -1,8 +1,7 @@
-import { ChatMessageItem } from '../../../models/ChatMessageItem';
+import type { ChatMessageItem } from '../../../models/ChatMessageItem';
 import type { GroupInfoItem } from '../../../models/GroupInfoItem';
-import { MessageSendState } from '../../../models/MessageSendState';
 import type { Json } from '../../../models/json';
-import { textOutgoing, type Outgoing } from '../single/chatSend';
+import { ownRecord, textOutgoing, type Outgoing, type SendBase } from '../single/chatSend';
 
 /** Who sends into which group, under which id and time. */
 export interface GroupSendBase {
@@ -26,6 +25,23 @@ export function groupExtra(b: GroupSendBase): Json {
   return { msg_id: b.id, bubblecolor: '', receiverids: receiverIds(b.groupInfo) };
 }
 
+/** The unread count a group message of the user's starts with: every member but the sender. */
+export function groupUnread(info: GroupInfoItem): number {
+  return Math.max(0, info.members.length - 1);
+}
+
+/** The same sender's base as the shared senders take it: the group as the peer, its members as receivers. */
+export function asSendBase(b: GroupSendBase): SendBase {
+  return {
+    id: b.id,
+    now: b.now,
+    me: b.me,
+    peer: b.groupId,
+    server: b.server,
+    group: { receivers: receiverIds(b.groupInfo), unread: groupUnread(b.groupInfo) },
+  };
+}
+
 /** The page's own record of a group message, in the sending state; unread = members − 1. */
 export function groupRecord(
   b: GroupSendBase,
@@ -33,19 +49,7 @@ export function groupRecord(
   content: string,
   extra?: Json,
 ): ChatMessageItem {
-  return new ChatMessageItem({
-    server: b.server,
-    targetId: b.groupId,
-    fromUserId: b.me,
-    sendTime: String(Math.trunc(b.now)),
-    msg_id: b.id,
-    objectName,
-    content,
-    targetType: '1',
-    unreadcount: Math.max(0, b.groupInfo.members.length - 1),
-    extra,
-    sendState: MessageSendState.sending,
-  });
+  return ownRecord(asSendBase(b), objectName, content, extra);
 }
 
 /**

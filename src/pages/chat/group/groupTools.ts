@@ -8,8 +8,6 @@ import {
   type PlatformFlavour,
 } from '../../../plugins/permissions';
 import { DialogTool } from '../../../utils/DialogTool';
-import { Files } from '../../../utils/files';
-import { ToastUtil } from '../../../utils/ToastUtil';
 import { albumAllowed, albumPermission } from '../../../utils/albumPermission';
 import { ALBUM_PICK, type CameraChoice } from '../single/imageActions';
 import { toolAction } from '../single/chatTools';
@@ -28,10 +26,7 @@ export interface GroupToolPorts {
   pickFile(): Promise<string | undefined>;
 }
 
-/**
- * The senders of the group's media, cards, Ding, favourites and drawings. Until they are built
- * the default one sends nothing and says so.
- */
+/** The senders of the group's media, cards, Ding, favourites and drawings (`GroupSenders`). */
 export interface GroupMediaSenders {
   sendImage(path: string): Promise<void>;
   cameraPhoto(): Promise<void>;
@@ -43,24 +38,6 @@ export interface GroupMediaSenders {
   favourite(): Promise<void>;
   drawingBoard(): Promise<void>;
 }
-
-const notYet = async () => ToastUtil.showTip('该功能尚在建设中');
-
-/** Sends nothing yet; a recording it is handed is deleted, so no file is left behind. */
-export const pendingGroupSenders: GroupMediaSenders = {
-  sendImage: notYet,
-  cameraPhoto: notYet,
-  cameraVideo: notYet,
-  sendFile: notYet,
-  sendVoice: async (path) => {
-    void Files.delete(path).catch(() => undefined);
-    await notYet();
-  },
-  personCards: notYet,
-  ding: notYet,
-  favourite: notYet,
-  drawingBoard: notYet,
-};
 
 const pathOf = (r: unknown): string | undefined => (typeof r === 'string' && r !== '' ? r : undefined);
 

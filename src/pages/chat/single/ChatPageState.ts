@@ -60,11 +60,9 @@ import {
   openExtendApp,
 } from './chatQueries';
 import { textMessage, voiceMessage, type Outgoing, type SendBase } from './chatSend';
-import { _submitFile, mediaTools, type FileSendEnd, type MediaHost } from './mediaActions';
+import { _submitFile, mediaTools, readRecording, type FileSendEnd, type MediaHost } from './mediaActions';
 import { ChatComposerState } from '../composer/ChatComposerState';
 import { SentitivePlugin } from '../../../plugins/sensitive-word';
-import { bytesToBase64 } from '../../../plugins/image-compress/base64';
-import { Files } from '../../../utils/files';
 import { MessageSendState } from '../../../models/MessageSendState';
 import { VoicePlayback } from '../bubbles/voice/VoicePlayback';
 import type { TenantInfo } from '../../../models/TenantInfo';
@@ -72,7 +70,12 @@ import { FIXED_TOOLS, toolAction, type FixedTool, type ToolAction } from './chat
 import { defaultImagePorts, ImageActions, type CameraChoice, type ImagePorts } from './imageActions';
 import { firstSelection, toggleSelection } from './chatSelection';
 import { MessageActions, removeFirst, type ActionPorts } from './messageActions';
-import { defaultForwardPorts, ForwardActions, recordTitle, type ForwardPorts } from '../forward/forwardActions';
+import {
+  defaultForwardPorts,
+  ForwardActions,
+  recordTitle,
+  type ForwardPorts,
+} from '../forward/forwardActions';
 import { testSettingsAllowed } from '../../../app/platform';
 
 /** The page's arguments. */
@@ -253,7 +256,10 @@ export class ChatPageState implements MediaHost {
     );
     this.collectSubscription = this.request(CollectItemNoti, (m) => void this.collect(m));
     this.withdrawSubscription = this.request(WithDrawEvent, (m) => void this.actions.withDrawMsg(m));
-    this.forwardSubscription = this.request(ForwardMessageEvent, (m) => void this.forward.forwardMessageInfo(m));
+    this.forwardSubscription = this.request(
+      ForwardMessageEvent,
+      (m) => void this.forward.forwardMessageInfo(m),
+    );
     this.multiSelectSubscription = this.request(MuChooseNoti, (m) => this.startMultiSelect(m));
     this.removeSubscription = this.request(RemoveMessage, (m) => void this.remove(m));
     if (testSettingsAllowed()) this.exposeForTests();
@@ -548,15 +554,8 @@ export class ChatPageState implements MediaHost {
 
   /** Sends a finished recording; its file goes once it has been read. */
   async _submitVoiceMsg(path: string, seconds: number): Promise<void> {
-    let base64: string;
-    try {
-      base64 = bytesToBase64(await Files.readBytes(path));
-    } catch (e) {
-      log(`录音无法读取 ${path}: ${String(e)}`);
-      return;
-    } finally {
-      void Files.delete(path).catch(() => undefined);
-    }
+    const base64 = await readRecording(path);
+    if (base64 === undefined) return;
     await this.sendOwn(voiceMessage(this.sendBase(), base64, seconds));
   }
 

@@ -10,6 +10,13 @@ export interface SendBase {
   me: string;
   peer: string;
   server: string;
+  /** A group chat's: target type "1", the members as receivers, unread = members − 1. */
+  group?: { receivers: string; unread: number };
+}
+
+/** The `receiverids` of a chat's own messages: the peer, or the group's member ids. */
+export function receiversOf(b: SendBase): string {
+  return b.group?.receivers ?? b.peer;
 }
 
 /** A message of the page's own: the record to list and the body to hand over (JSON text). */
@@ -18,7 +25,13 @@ export interface Outgoing {
   body: string;
 }
 
-function record(b: SendBase, objectName: string, content: string, extra: Json | undefined): ChatMessageItem {
+/** The page's own record of a new message, in the sending state. */
+export function ownRecord(
+  b: SendBase,
+  objectName: string,
+  content: string,
+  extra: Json | undefined,
+): ChatMessageItem {
   return new ChatMessageItem({
     server: b.server,
     targetId: b.peer,
@@ -27,8 +40,8 @@ function record(b: SendBase, objectName: string, content: string, extra: Json | 
     msg_id: b.id,
     objectName,
     content,
-    targetType: '0',
-    unreadcount: 1,
+    targetType: b.group ? '1' : '0',
+    unreadcount: b.group ? b.group.unread : 1,
     extra,
     sendState: MessageSendState.sending,
   });
@@ -41,7 +54,7 @@ function record(b: SendBase, objectName: string, content: string, extra: Json | 
 export function textMessage(b: SendBase, text: string, reply?: ChatMessageItem): Outgoing {
   const extra: Json = { msg_id: b.id, bubblecolor: '', receiverids: b.peer };
   if (reply) extra.reply_msg_id = reply.msg_id;
-  return textOutgoing(record(b, 'RC:TxtMsg', text, extra), extra, text, reply);
+  return textOutgoing(ownRecord(b, 'RC:TxtMsg', text, extra), extra, text, reply);
 }
 
 /** The body of a text record (one-to-one or group); a reply's id goes in it and on the record. */
@@ -70,17 +83,18 @@ export function textOutgoing(
  * the record, and as a number with a fraction part ("3.0") in the body.
  */
 export function voiceMessage(b: SendBase, base64: string, seconds: number): Outgoing {
-  const extra: Json = { msg_id: b.id, receiverids: b.peer, bubblecolor: '' };
-  const item = record(b, 'RC:VcMsg', base64, extra);
+  const extra: Json = { msg_id: b.id, receiverids: receiversOf(b), bubblecolor: '' };
+  const item = ownRecord(b, 'RC:VcMsg', base64, extra);
   const whole = Math.trunc(seconds);
   item.duration = whole;
-  const body = JSON.stringify({
-    content: base64,
-    objectName: 'RC:VcMsg',
-    duration: whole,
-    sendTime: item.sendTime,
-    extra: JSON.stringify(extra),
-  });
+  const head = { content: base64, objectName: 'RC:VcMsg' };
+  const extraText = JSON.stringify(extra);
+  // A group's body names the time before the length.
+  const body = JSON.stringify(
+    b.group
+      ? { ...head, sendTime: item.sendTime, duration: whole, extra: extraText }
+      : { ...head, duration: whole, sendTime: item.sendTime, extra: extraText },
+  );
   // base64 holds no quote, so the first "duration" key is the body's own.
   return { item, body: body.replace(`"duration":${whole},`, `"duration":${whole.toFixed(1)},`) };
 }
@@ -99,7 +113,7 @@ export function shakeMessage(b: SendBase): Outgoing {
     sendTime,
     pushType: 'tarsel_shakeMsg',
   };
-  const item = record(b, 'TS:CustomMsg', '', extra);
+  const item = ownRecord(b, 'TS:CustomMsg', '', extra);
   item.sendState = undefined;
   const body = JSON.stringify({
     content: '',
@@ -122,7 +136,7 @@ export function fileType(name: string): string {
 
 /** A file message before its upload: name and size from the file, no media id, progress 0. */
 export function fileRecord(b: SendBase, path: string, size: number): ChatMessageItem {
-  const item = record(b, 'TS:attachmentMsg', lastSegment(path), undefined);
+  const item = ownRecord(b, 'TS:attachmentMsg', lastSegment(path), undefined);
   item.filePath = path;
   item.fileSize = size;
   item.progress = 0;
@@ -152,24 +166,27 @@ export function fileBody(item: ChatMessageItem, peer: string, mediaId: string, p
 
 /** The record of one person card handed to the general writer (which gives it its own id and time). */
 export function personCardRecord(b: SendBase, person: { id: string; name: string }): ChatMessageItem {
-  return record(b, 'TS:PersonCardMsg', person.name, {
+  return ownRecord(b, 'TS:PersonCardMsg', person.name, {
     hrmCardid: person.id,
     msg_id: b.id,
     bubblecolor: '',
-    receiverids: b.peer,
+    receiverids: receiversOf(b),
   });
 }
 
 /** An image while its picture uploads: the thumbnail as content, the picture's local file. */
 export function imageRecord(b: SendBase, thumbnail: string, filePath: string): ChatMessageItem {
-  const item = record(b, 'RC:ImgMsg', thumbnail, undefined);
+  const item = ownRecord(b, 'RC:ImgMsg', thumbnail, undefined);
   item.filePath = filePath;
   return item;
 }
 
-/** The body of an image once its picture is stored under `mediaId`; the record takes the id and extra. */
-export function imageBody(item: ChatMessageItem, mediaId: string): string {
-  const extra: Json = { msg_id: item.msg_id, receiverids: item.targetId, imgUrl: mediaId };
+/**
+ * The body of an image once its picture is stored under `mediaId`; the record takes the id and
+ * extra. The receivers are the peer unless given (a group's members).
+ */
+export function imageBody(item: ChatMessageItem, mediaId: string, receivers = item.targetId): string {
+  const extra: Json = { msg_id: item.msg_id, receiverids: receivers, imgUrl: mediaId };
   item.fileId = mediaId;
   item.extra = extra;
   return JSON.stringify({

@@ -15,7 +15,7 @@ import { DialogTool } from '../../../utils/DialogTool';
 import { DioManager } from '../../../utils/DioManager';
 import { Files } from '../../../utils/files';
 import { ToastUtil } from '../../../utils/ToastUtil';
-import { imageBody, imageRecord, uploadShare, uploadedMediaId, type SendBase } from './chatSend';
+import { imageBody, imageRecord, receiversOf, uploadShare, uploadedMediaId, type SendBase } from './chatSend';
 
 /** A row of the camera sheet. */
 export type CameraChoice = 'photo' | 'video';
@@ -25,8 +25,8 @@ export interface ImageHost {
   sendBase(): SendBase;
   /** Lists an own message at the newest end in the sending state and announces it. */
   listOwn(item: ChatMessageItem): void;
-  /** The chat's image messages, newest first. */
-  readonly imageMessages: ChatMessageItem[];
+  /** The chat's image messages, newest first (a one-to-one chat's viewer pages through them). */
+  readonly imageMessages?: ChatMessageItem[];
   /** Redraws the list (nothing once the page is closed). */
   redraw(): void;
 }
@@ -102,11 +102,20 @@ function log(text: string): void {
   ToastUtil.printLog(text);
 }
 
+/** How a chat sends its pictures. */
+export interface ImageOptions {
+  /** Every upload goes as this kind (a group's pictures go as files). */
+  uploadAs?: UploadFrom;
+  /** A drawing's record names its file, for a resend (a group's names none). */
+  drawingKeepsFile?: boolean;
+}
+
 /** The tools that send pictures: the album, the camera and the drawing board. */
 export class ImageActions {
   constructor(
     private readonly host: ImageHost,
     private readonly ports: ImagePorts,
+    private readonly options: ImageOptions = {},
   ) {}
 
   /** "相册": the album permission, then at most five pictures; one goes through the preview first. */
@@ -158,14 +167,14 @@ export class ImageActions {
   /** "画板": the drawing is sent as a picture, uploaded as a file. */
   async goDrawBoardPage(): Promise<void> {
     const path = await this.ports.drawingBoard();
-    if (path !== undefined) await this.sendMuImages(path, 'file');
+    if (path !== undefined) await this.sendMuImages(path, 'file', this.options.drawingKeepsFile ?? true);
   }
 
   /**
    * Sends one picture: listed with its thumbnail as soon as that is made, uploaded with progress,
    * then sent under the media id. A picture without a thumbnail sends nothing.
    */
-  async sendMuImages(path: string, from: UploadFrom = 'image'): Promise<void> {
+  async sendMuImages(path: string, from: UploadFrom = 'image', keepsFile = true): Promise<void> {
     let thumbnail: string;
     try {
       thumbnail = bytesToBase64(await this.ports.thumbnail(await this.ports.readFile(path)));
@@ -173,19 +182,21 @@ export class ImageActions {
       log(`图片无法读取 ${path}: ${String(e)}`);
       return;
     }
-    const item = imageRecord(this.host.sendBase(), thumbnail, path);
+    const base = this.host.sendBase();
+    const item = imageRecord(base, thumbnail, path);
+    if (!keepsFile) item.filePath = undefined;
     this.host.listOwn(item);
-    this.host.imageMessages.unshift(item);
+    this.host.imageMessages?.unshift(item);
     const report = () => this.host.redraw();
     let body: string;
     try {
-      const reply = await this.ports.upload(path, from, (p) => {
+      const reply = await this.ports.upload(path, this.options.uploadAs ?? from, (p) => {
         const share = uploadShare(p);
         if (share === undefined) return;
         item.progress = share;
         this.host.redraw();
       });
-      body = imageBody(item, uploadedMediaId(reply));
+      body = imageBody(item, uploadedMediaId(reply), receiversOf(base));
     } catch (e) {
       log(`图片上传失败 ${item.msg_id}: ${e instanceof Error ? e.message : String(e)}`);
       await this.ports.uploadFailed(item, report);

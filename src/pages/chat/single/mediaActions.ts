@@ -10,10 +10,12 @@ import { AppConfig } from '../../../utils/AppConfig';
 import { DioManager } from '../../../utils/DioManager';
 import { ToastUtil } from '../../../utils/ToastUtil';
 import { Files } from '../../../utils/files';
+import { bytesToBase64 } from '../../../plugins/image-compress/base64';
 import {
   fileBody,
   fileRecord,
   personCardRecord,
+  receiversOf,
   shakeMessage,
   uploadedMediaId,
   uploadShare,
@@ -22,19 +24,25 @@ import {
 } from './chatSend';
 import { insertNewest } from './chatReceive';
 
-/** What the tools "文件", "名片", "必达", "收藏" and "抖一抖" need of their chat page. */
+/** What the tools "文件", "名片", "收藏" and "抖一抖" need of their chat page (one-to-one or group). */
 export interface MediaHost {
+  /** The peer's or the group's id. */
   readonly targetId: string;
   readonly messages: ChatMessageItem[];
-  /** A fresh id and time, the user and the peer. */
+  /** A fresh id and time, the user and the peer (a group chat's with its members). */
   sendBase(): SendBase;
   redraw(): void;
   /** Lists an own message at the newest end in the sending state and announces it. */
   listOwn(item: ChatMessageItem): void;
   /** Hands a listed message's body over and follows it to its echo or failure. */
   dispatchOwn(item: ChatMessageItem, body: string): Promise<void>;
-  /** The echo of a sent shake: a shaking list stops, a still one shakes once. */
-  toggleShake(): void;
+  /** The echo of a sent shake: a shaking list stops, a still one shakes once (no shakes in groups). */
+  toggleShake?(): void;
+}
+
+/** Whether the host is a group chat. */
+export function isGroupHost(host: Pick<MediaHost, 'sendBase'>): boolean {
+  return host.sendBase().group !== undefined;
 }
 
 /** The kinds that the general writer builds again (a favourite of another kind is not sent). */
@@ -113,8 +121,20 @@ export async function _submitFile(
     await XMPPTool.uploadFailed(item, () => host.redraw());
     return 'uploadFailed';
   }
-  await host.dispatchOwn(item, fileBody(item, host.targetId, mediaId, path));
+  await host.dispatchOwn(item, fileBody(item, receiversOf(host.sendBase()), mediaId, path));
   return 'handed';
+}
+
+/** A finished recording as base64, or nothing when it cannot be read; its file goes either way. */
+export async function readRecording(path: string): Promise<string | undefined> {
+  try {
+    return bytesToBase64(await Files.readBytes(path));
+  } catch (e) {
+    log(`录音无法读取 ${path}: ${String(e)}`);
+    return undefined;
+  } finally {
+    void Files.delete(path).catch(() => undefined);
+  }
 }
 
 /** "抖一抖": shown at once as its line; the echo shakes this page. */
@@ -127,15 +147,17 @@ export async function sendShakeData(host: MediaHost): Promise<void> {
   item.sendState = MessageSendState.sending;
   await XMPPTool.dispatch(item, out.body, (m) => {
     host.redraw();
-    if (m.sendState === MessageSendState.succeed) host.toggleShake();
+    if (m.sendState === MessageSendState.succeed) host.toggleShake?.();
   });
 }
 
 /**
  * "名片": picks people and sends one card for each, one after another. The outcome is told once
- * every card has ended: sent with its echo, or failed.
+ * every card has ended: sent with its echo, or failed (refused, or no echo in time). A group's
+ * success text is the shorter one.
  */
 export async function sendPersonCardMsg(host: MediaHost): Promise<void> {
+  const group = isGroupHost(host);
   const chosen = (await Nav.pushNamed('/ChooseContactPage', {
     chooseIds: [],
     users: [],
@@ -152,7 +174,7 @@ export async function sendPersonCardMsg(host: MediaHost): Promise<void> {
     ends.push(new Promise<void>((r) => (end = r)));
     const card = personCardRecord(host.sendBase(), person);
     try {
-      await XMPPTool.sendMessage(card, host.targetId, false, (m) => {
+      await XMPPTool.sendMessage(card, host.targetId, group, (m) => {
         insertNewest(host.messages, m);
         host.redraw();
         if (m.sendState === MessageSendState.fail) failed = true;
@@ -166,7 +188,7 @@ export async function sendPersonCardMsg(host: MediaHost): Promise<void> {
   }
   await Promise.all(ends);
   ToastUtil.hidLoading();
-  ToastUtil.showTip(failed ? '有消息发送失败' : '消息发送成功');
+  ToastUtil.showTip(failed ? '有消息发送失败' : group ? '发送成功' : '消息发送成功');
   host.redraw();
 }
 
@@ -178,8 +200,11 @@ export async function goCollectPage(host: MediaHost): Promise<void> {
     log(`收藏的消息类型不能发送: ${m.objectName}`);
     return;
   }
+  const base = host.sendBase();
+  // A group's copy starts unread by every member but the user.
+  if (base.group) m.unreadcount = base.group.unread;
   try {
-    await XMPPTool.sendMessage(m, host.targetId, false, (r) => {
+    await XMPPTool.sendMessage(m, host.targetId, base.group !== undefined, (r) => {
       if (r.targetId !== host.targetId) return;
       insertNewest(host.messages, r);
       host.redraw();

@@ -215,7 +215,7 @@ describe('recall', () => {
   ] as [Outcome, boolean, string[]][])(
     'on %s: replaced %s, toasts %j, overlay hidden',
     async (outcome, replaced, tips) => {
-      const m = failed('RC:TxtMsg', { sendState: MessageSendState.succeed });
+      const m = failed('RC:TxtMsg', { sendState: MessageSendState.succeed, sendTime: String(Date.now()) });
       const other = failed('RC:TxtMsg', { msg_id: 'm-0' });
       host.messages.push(other, m);
       vi.spyOn(XmppMsgTool.getInstance(), 'sendMessage').mockImplementation(async (_b, id, to, o) => {

@@ -12,14 +12,21 @@ import { AppConfig } from '../../../utils/AppConfig';
 import { DioManager } from '../../../utils/DioManager';
 import { ToastUtil } from '../../../utils/ToastUtil';
 import { Files } from '../../../utils/files';
-import { imageBody, uploadedMediaId, uploadShare } from './chatSend';
+import { imageBody, receiversOf, uploadedMediaId, uploadShare, type SendBase } from './chatSend';
 import { RESENDABLE_KINDS, type FileSendEnd } from './mediaActions';
+import { canRecall } from '../bubbles/bubbleMenu';
 
-/** What resending, recalling, deleting and collecting need of the chat page. */
+/** What resending, recalling, deleting and collecting need of the chat page (one-to-one or group). */
 export interface MessageActionHost {
+  /** The peer's or the group's id. */
   readonly targetId: string;
   readonly messages: ChatMessageItem[];
-  readonly imageMessages: ChatMessageItem[];
+  /** A one-to-one chat's image messages (its viewer pages through them). */
+  readonly imageMessages?: ChatMessageItem[];
+  /** A group chat's base names its members; without it the chat is one-to-one. */
+  sendBase?(): SendBase;
+  /** Whether the chat can send now (a group needs its record); always, when absent. */
+  canSend?: boolean;
   redraw(): void;
   /** Hands a listed message's body over and follows it to its echo or failure. */
   dispatchOwn(item: ChatMessageItem, body: string): Promise<void>;
@@ -33,7 +40,8 @@ export interface ActionPorts {
   uploadImage(path: string, progress: (p: { count: number; total: number }) => void): Promise<Json>;
 }
 
-export const defaultActionPorts: ActionPorts = {
+/** The device and the server; a group uploads its pictures as files, a one-to-one chat as images. */
+export const actionPorts = (uploadAs: 'image' | 'file'): ActionPorts => ({
   fileExists: async (path) => {
     try {
       return await Files.exists(path);
@@ -43,9 +51,11 @@ export const defaultActionPorts: ActionPorts = {
   },
   uploadImage: (path, progress) =>
     DioManager.getInstance().filesUpload('/api/media/upload', path, progress, {
-      params: { type: 'image', from: 'image' },
+      params: { type: uploadAs, from: uploadAs },
     }),
-};
+});
+
+export const defaultActionPorts: ActionPorts = actionPorts('image');
 
 /**
  * How a failed message goes again: a picture or file that never reached the server is uploaded
@@ -69,7 +79,10 @@ export function recallText(name: string): string {
   return `${name} 撤回了一条消息`;
 }
 
-/** The recall message: its body (JSON text, no "content") and the notice that takes the recalled message's place. */
+/**
+ * The recall message: its body (JSON text, no "content") and the notice that takes the recalled
+ * message's place. A recalled group notice names its notice, so that it goes from the notices too.
+ */
 export function recallMessage(o: {
   id: string;
   now: number;
@@ -78,8 +91,14 @@ export function recallMessage(o: {
   peer: string;
   withdrawId: string;
   server: string;
+  /** The recalled message, when its kind matters (a group notice). */
+  recalled?: ChatMessageItem;
+  /** A group chat's: target type "1" and this unread count. */
+  group?: { unread: number };
 }): { body: string; notice: ChatMessageItem } {
   const extra: Json = { withdrawId: o.withdrawId, notiType: 'noti_withdraw' };
+  const noticeId = o.recalled?.objectName === 'RC:PublicNoticeMsg' ? o.recalled.extra?.notice_id : undefined;
+  if (noticeId !== undefined && noticeId !== null) extra.notice_id = noticeId;
   const message = recallText(o.myName);
   const sendTime = String(o.now);
   const body = JSON.stringify({ message, objectName: 'RC:InfoNtf', sendTime, extra: JSON.stringify(extra) });
@@ -91,8 +110,8 @@ export function recallMessage(o: {
     msg_id: o.id,
     objectName: 'RC:InfoNtf',
     content: message,
-    targetType: '0',
-    unreadcount: 1,
+    targetType: o.group ? '1' : '0',
+    unreadcount: o.group ? o.group.unread : 1,
     extra,
   });
   return { body, notice };
@@ -170,10 +189,22 @@ export class MessageActions {
     ToastUtil.showTip(tip);
   }
 
+  /** The group's base (members, unread count), or undefined in a one-to-one chat. */
+  private group(): SendBase['group'] {
+    return this.host.sendBase?.().group;
+  }
+
   /** Sends a failed message again under its own id; it keeps its place and its time. */
   async againSendMsg(m: ChatMessageItem): Promise<void> {
     m.sendState = MessageSendState.sending;
     this.host.redraw();
+    // A group without its record has no receivers: the message stays failed.
+    if (this.host.canSend === false) {
+      m.sendState = MessageSendState.fail;
+      eventBus.fire(new UpdateMessage(m));
+      this.host.redraw();
+      return;
+    }
     const way = resendWay(m);
     switch (way) {
       case 'noFile':
@@ -200,12 +231,14 @@ export class MessageActions {
         eventBus.fire(new UpdateMessage(m));
         return this.host.dispatchOwn(m, body);
       }
-      case 'writer':
+      case 'writer': {
+        const group = this.group();
+        if (group) m.unreadcount = group.unread;
         try {
           await XMPPTool.sendMessage(
             m,
             this.host.targetId,
-            false,
+            group !== undefined,
             (r) => {
               m.sendState = r.sendState;
               this.host.redraw();
@@ -217,6 +250,7 @@ export class MessageActions {
           log(`重发失败 ${m.msg_id}: ${String(e)}`);
           this.failAgain(m, '重发失败');
         }
+      }
     }
   }
 
@@ -225,6 +259,7 @@ export class MessageActions {
     m.sendState = MessageSendState.sending;
     this.host.redraw();
     eventBus.fire(new UpdateMessage(m));
+    const base = this.host.sendBase?.();
     let body: string;
     try {
       const reply = await this.ports.uploadImage(m.filePath!, (p) => {
@@ -233,7 +268,7 @@ export class MessageActions {
         m.progress = share;
         this.host.redraw();
       });
-      body = imageBody(m, uploadedMediaId(reply));
+      body = imageBody(m, uploadedMediaId(reply), base ? receiversOf(base) : m.targetId);
     } catch (e) {
       log(`图片重新上传失败 ${m.msg_id}: ${e instanceof Error ? e.message : String(e)}`);
       await XMPPTool.uploadFailed(m, () => this.host.redraw());
@@ -245,39 +280,49 @@ export class MessageActions {
 
   /**
    * Recalls one of the user's messages: the notice takes its place once the server's echo came.
-   * A refused notice, or one without an echo in time, leaves the message and says so.
+   * Only an own message young enough for its kind goes; a refused notice, or one without an echo
+   * in time, leaves the message and says so (a group says "操作失败").
    */
   async withDrawMsg(m: ChatMessageItem): Promise<void> {
+    const group = this.group();
+    const failText = group ? '操作失败' : '撤回失败';
+    const now = Date.now();
+    if (!canRecall(m, this.me, now)) {
+      log(`不能撤回 ${m.msg_id}: 不是自己的消息或已超时`);
+      ToastUtil.showTip(failText);
+      return;
+    }
     const { body, notice } = recallMessage({
       id: uuidv4(),
-      now: Date.now(),
+      now,
       me: this.me,
       myName: this.nameOf(this.me),
       peer: this.host.targetId,
       withdrawId: m.msg_id,
       server: DioManager.baseUrl,
+      recalled: m,
+      group,
     });
     ToastUtil.showLoading();
     const failed = () => {
       ToastUtil.hidLoading();
-      ToastUtil.showTip('撤回失败');
+      ToastUtil.showTip(failText);
     };
+    const sucessCall = () => {
+      ToastUtil.hidLoading();
+      if (!replaceListed(this.host.messages, m.msg_id, notice)) return;
+      if (this.host.imageMessages) removeFirst(this.host.imageMessages, m.msg_id);
+      eventBus.fire(new UpdateMessage(notice));
+      this.host.redraw();
+    };
+    const xmpp = XmppMsgTool.getInstance();
     try {
-      await XmppMsgTool.getInstance().sendMessage(
-        body,
-        notice.msg_id,
-        `${this.host.targetId}|${AppConfig.msg_udid}`,
-        {
-          sucessCall: () => {
-            ToastUtil.hidLoading();
-            if (!replaceListed(this.host.messages, m.msg_id, notice)) return;
-            removeFirst(this.host.imageMessages, m.msg_id);
-            eventBus.fire(new UpdateMessage(notice));
-            this.host.redraw();
-          },
+      if (group) await xmpp.sendGroupMessage(body, notice.msg_id, sucessCall, this.host.targetId, failed);
+      else
+        await xmpp.sendMessage(body, notice.msg_id, `${this.host.targetId}|${AppConfig.msg_udid}`, {
+          sucessCall,
           onTimeout: failed,
-        },
-      );
+        });
     } catch (e) {
       log(`撤回未能发出 ${m.msg_id}: ${String(e)}`);
       failed();

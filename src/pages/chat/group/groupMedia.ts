@@ -1,0 +1,83 @@
+import { Nav } from '../../../app/Nav';
+import type { GroupInfoItem } from '../../../models/GroupInfoItem';
+import { voiceMessage, type Outgoing } from '../single/chatSend';
+import { ImageActions, type ImageHost, type ImagePorts } from '../single/imageActions';
+import {
+  _submitFile,
+  goCollectPage,
+  readRecording,
+  sendPersonCardMsg,
+  type MediaHost,
+} from '../single/mediaActions';
+import { memberIds } from './groupHistory';
+import type { GroupMediaSenders } from './groupTools';
+
+/** What the group's senders need of the group chat page. */
+export interface GroupMediaHost extends MediaHost, ImageHost {
+  /** The group's record: its members are the receivers; nothing is sent without it. */
+  readonly groupInfo?: GroupInfoItem;
+  /** The group's send pipeline: listed in the sending state, then handed over. */
+  sendOwn(out: Outgoing): Promise<void>;
+}
+
+/**
+ * The group's media, cards, Ding, favourites and drawings, on the senders the one-to-one chat uses.
+ * Pictures (drawings too) upload as files, and a drawing's record names no file. Every sender
+ * ends before a row is added while the group's record has not come.
+ */
+export class GroupSenders implements GroupMediaSenders {
+  private readonly images: ImageActions;
+
+  constructor(
+    private readonly host: GroupMediaHost,
+    ports: ImagePorts,
+  ) {
+    this.images = new ImageActions(host, ports, { uploadAs: 'file', drawingKeepsFile: false });
+  }
+
+  private get ready(): boolean {
+    return this.host.groupInfo !== undefined;
+  }
+
+  async sendImage(path: string): Promise<void> {
+    if (this.ready) await this.images.sendMuImages(path);
+  }
+
+  async cameraPhoto(): Promise<void> {
+    if (this.ready) await this.images.openCameraImageMsg();
+  }
+
+  /** A clip of at most ten seconds, sent as a file. */
+  async cameraVideo(): Promise<void> {
+    if (this.ready) await this.images.recordVideo();
+  }
+
+  async sendFile(path: string): Promise<void> {
+    if (this.ready) await _submitFile(this.host, path);
+  }
+
+  /** The whole recording travels inside the message; its file goes once read. */
+  async sendVoice(path: string, seconds: number): Promise<void> {
+    const base64 = await readRecording(path);
+    if (base64 === undefined || !this.ready) return;
+    await this.host.sendOwn(voiceMessage(this.host.sendBase(), base64, seconds));
+  }
+
+  async personCards(): Promise<void> {
+    if (this.ready) await sendPersonCardMsg(this.host);
+  }
+
+  /** "必达": the Ding creation page with every member chosen. */
+  async ding(): Promise<void> {
+    const info = this.host.groupInfo;
+    if (info !== undefined) void Nav.pushNamed('/CreatBingPage', { selected: memberIds(info) });
+  }
+
+  async favourite(): Promise<void> {
+    if (this.ready) await goCollectPage(this.host);
+  }
+
+  async drawingBoard(): Promise<void> {
+    if (this.ready) await this.images.goDrawBoardPage();
+  }
+}
