@@ -419,7 +419,8 @@ describe('recall', () => {
       group: { unread: 3 },
     });
     const b = JSON.parse(body) as Json;
-    expect(keys(b)).toEqual(['message', 'objectName', 'sendTime', 'extra']);
+    // "content" too: members drop a group stanza without one.
+    expect(keys(b)).toEqual(['message', 'objectName', 'sendTime', 'extra', 'content']);
     expect(b).toMatchObject({
       message: '张伟 撤回了一条消息',
       objectName: 'RC:InfoNtf',

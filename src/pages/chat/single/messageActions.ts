@@ -101,7 +101,10 @@ export function recallMessage(o: {
   if (noticeId !== undefined && noticeId !== null) extra.notice_id = noticeId;
   const message = recallText(o.myName);
   const sendTime = String(o.now);
-  const body = JSON.stringify({ message, objectName: 'RC:InfoNtf', sendTime, extra: JSON.stringify(extra) });
+  const wire: Json = { message, objectName: 'RC:InfoNtf', sendTime, extra: JSON.stringify(extra) };
+  // Group members drop a stanza without a text content: the notice would never reach them.
+  if (o.group) wire.content = '';
+  const body = JSON.stringify(wire);
   const notice = new ChatMessageItem({
     server: o.server,
     targetId: o.peer,
