@@ -56,6 +56,13 @@ export interface ForwardBase {
   server: string;
   now: number;
   id: string;
+  /** A group chat's: its member ids as receivers, and the unread count its own messages start with. */
+  group?: { receivers: string; unread: number };
+}
+
+/** The fields a forward's own records take from the chat they are made in. */
+function chatFields(b: ForwardBase): { targetType: string; unreadcount: number } {
+  return b.group ? { targetType: '1', unreadcount: b.group.unread } : { targetType: '0', unreadcount: 1 };
 }
 
 /** The note message of a forward; only its kind and content reach the wire. */
@@ -68,8 +75,7 @@ export function noteMessage(b: ForwardBase, note: string): ChatMessageItem {
     msg_id: '',
     objectName: 'RC:TxtMsg',
     content: note,
-    targetType: '0',
-    unreadcount: 1,
+    ...chatFields(b),
   });
 }
 
@@ -107,9 +113,13 @@ export function uniteMessage(
     msg_id: b.id,
     objectName: 'TS:UniteMsg',
     content: title,
-    targetType: '0',
-    unreadcount: 1,
-    extra: { msg_id: b.id, receiverids: b.peer, uniteMsgId, summary: JSON.stringify(summary) },
+    ...chatFields(b),
+    extra: {
+      msg_id: b.id,
+      receiverids: b.group?.receivers ?? b.peer,
+      uniteMsgId,
+      summary: JSON.stringify(summary),
+    },
   });
 }
 
@@ -143,7 +153,37 @@ export interface ForwardHost {
   collectionMsg(m: ChatMessageItem, done: (ok: boolean) => void): Promise<void>;
   /** This chat's merged-record title. */
   recordTitle(): string;
+  /** A group chat's members and unread count; none in a one-to-one chat. */
+  chatGroup?(): ForwardBase['group'];
 }
+
+/** The texts and the end of "收藏" of a chat's forwards; a group's differ from a one-to-one chat's. */
+export interface ForwardTexts {
+  merged: { ok: string; failed: string };
+  /** "/uniteMsg" refused, in error or unanswered. */
+  mergeFailed: string;
+  /** The failure toast of a batch names the targets some copy missed. */
+  namesMissed: boolean;
+  /** "收藏" of the ticked ones: the toast of some failures; whether the mode ends. */
+  collectFailed: (failed: number) => string;
+  collectEndsMode: boolean;
+}
+
+export const SINGLE_FORWARD: ForwardTexts = {
+  merged: { ok: '消息发送成功', failed: '有消息发送失败' },
+  mergeFailed: '合并转发失败',
+  namesMissed: true,
+  collectFailed: (n) => `有${n}条消息收藏失败`,
+  collectEndsMode: true,
+};
+
+export const GROUP_FORWARD: ForwardTexts = {
+  merged: { ok: '发送成功', failed: '有消息发送失败' },
+  mergeFailed: '发送失败',
+  namesMissed: false,
+  collectFailed: () => '收藏失败',
+  collectEndsMode: false,
+};
 
 /** What a forward reaches outside the page; tests replace it. */
 export interface ForwardPorts {
@@ -193,6 +233,7 @@ export class ForwardActions {
   constructor(
     private readonly host: ForwardHost,
     private readonly ports: ForwardPorts,
+    private readonly texts: ForwardTexts = SINGLE_FORWARD,
   ) {}
 
   private base(): ForwardBase {
@@ -202,7 +243,19 @@ export class ForwardActions {
       server: DioManager.baseUrl,
       now: Date.now(),
       id: uuidv4(),
+      group: this.host.chatGroup?.(),
     };
+  }
+
+  /**
+   * What is handed to the send: a copy, so the listed record keeps its read line. A group's copy
+   * starts unread by the group's other members (the count used for a group the cache does not know).
+   */
+  private copyOf(m: ChatMessageItem): ChatMessageItem {
+    const copy = new ChatMessageItem({ ...m });
+    const group = this.host.chatGroup?.();
+    if (group) copy.unreadcount = group.unread;
+    return copy;
   }
 
   private async targets(): Promise<Target[] | undefined> {
@@ -222,7 +275,7 @@ export class ForwardActions {
       let end!: () => void;
       ends.push(new Promise<void>((r) => (end = r)));
       try {
-        await this.ports.send(s.message, s.target, s.isGroup, (copy) => {
+        await this.ports.send(this.copyOf(s.message), s.target, s.isGroup, (copy) => {
           this.host.takeForwarded(copy);
           if (copy.sendState === MessageSendState.fail) missed.push(s.target.name);
           if (copy.sendState !== MessageSendState.sending) end();
@@ -235,7 +288,8 @@ export class ForwardActions {
     }
     await Promise.all(ends);
     ToastUtil.hidLoading();
-    ToastUtil.showTip(missed.length === 0 ? ok : failureText(failed, missed));
+    if (missed.length === 0) ToastUtil.showTip(ok);
+    else ToastUtil.showTip(this.texts.namesMissed ? failureText(failed, missed) : failed);
   }
 
   private note(text: string): ChatMessageItem | undefined {
@@ -271,7 +325,7 @@ export class ForwardActions {
     ToastUtil.showLoading();
     const id = await this.ports.merge(picked.map((m) => m.msg_id));
     ToastUtil.hidLoading();
-    if (id === undefined) return ToastUtil.showTip('合并转发失败');
+    if (id === undefined) return ToastUtil.showTip(this.texts.mergeFailed);
     await this.sendUniteMsgData(id, picked);
   }
 
@@ -283,7 +337,8 @@ export class ForwardActions {
     const merged = uniteMessage(this.base(), uniteMsgId, uniteSummary(picked), title);
     const note = await this.ports.confirm(targets[0]!, mergedPreview(title), targets.length);
     if (note === undefined) return;
-    await this.batch(forwardPlan([merged], targets, this.note(note)), '消息发送成功', '有消息发送失败');
+    const { ok, failed } = this.texts.merged;
+    await this.batch(forwardPlan([merged], targets, this.note(note)), ok, failed);
   }
 
   /** "收藏" of the ticked messages: the outcome once the server answered each. */
@@ -304,7 +359,7 @@ export class ForwardActions {
       ),
     );
     ToastUtil.hidLoading();
-    this.host.endMultiSelect();
-    ToastUtil.showTip(failed === 0 ? '收藏成功' : `有${failed}条消息收藏失败`);
+    if (this.texts.collectEndsMode) this.host.endMultiSelect();
+    ToastUtil.showTip(failed === 0 ? '收藏成功' : this.texts.collectFailed(failed));
   }
 }

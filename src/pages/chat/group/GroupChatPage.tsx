@@ -12,6 +12,9 @@ import { ChatToolPanel } from '../single/ChatToolPanel';
 import { showCameraSheet } from '../single/CameraSheet';
 import { GroupChatPageState } from './GroupChatPageState';
 import { defaultGroupToolPorts } from './groupTools';
+import { MultiSelectBar } from '../forward/MultiSelectBar';
+import { defaultForwardPorts } from '../forward/forwardActions';
+import { showTransportMsgDialog } from '../../../widgets/TransportMsgDialog';
 import '../single/chat.css';
 import './group.css';
 
@@ -32,12 +35,7 @@ const BottomView = observer(function BottomView({ state }: { state: GroupChatPag
         全员禁言中
       </div>
     );
-  if (state.multiSelect)
-    return (
-      <div className="group-placeholder-bar" data-testid="multi-select-placeholder">
-        多选操作尚在建设中
-      </div>
-    );
+  if (state.multiSelect) return <MultiSelectBar actions={state.forward} />;
   return (
     <ChatComposer
       host={state}
@@ -62,6 +60,7 @@ export const GroupChatPage = observer(function GroupChatPage({
         fromSearch,
         navKey,
         toolPorts: defaultGroupToolPorts(showCameraSheet),
+        forwardPorts: defaultForwardPorts(showTransportMsgDialog),
       }),
   );
   return (

@@ -26,12 +26,27 @@ import { SentitivePlugin } from '../../../plugins/sensitive-word';
 import { MentionTextController } from '../composer/MentionTextController';
 import { removeTouchedMention, type DetectedWord } from '../composer/mentionField';
 import type { Outgoing, SendBase } from '../single/chatSend';
-import { asSendBase, groupTextMessage, mentionedIds, type GroupSendBase } from './groupSend';
+import {
+  asSendBase,
+  groupTextMessage,
+  groupUnread,
+  mentionedIds,
+  receiverIds,
+  type GroupSendBase,
+} from './groupSend';
 import { defaultGroupToolPorts, GroupTools, type GroupMediaSenders, type GroupToolPorts } from './groupTools';
 import { GroupSenders, type GroupMediaHost } from './groupMedia';
 import { defaultImagePorts, type ImagePorts } from '../single/imageActions';
 import { _submitFile, type FileSendEnd } from '../single/mediaActions';
 import { actionPorts, MessageActions, type ActionPorts } from '../single/messageActions';
+import {
+  defaultForwardPorts,
+  ForwardActions,
+  GROUP_FORWARD,
+  recordTitle,
+  type ForwardHost,
+  type ForwardPorts,
+} from '../forward/forwardActions';
 import { asObject, type Json } from '../../../models/json';
 import { DBHelper } from '../../../session/DBHelper';
 import { XMPPTool } from '../../../session/XMPPTool';
@@ -93,6 +108,8 @@ export interface GroupChatPageArgs {
   imagePorts?: ImagePorts;
   /** What resending reaches outside the page (tests give their own). */
   actionPorts?: ActionPorts;
+  /** The contact picker, the forward sheet and the sends of forwarding (the page gives the sheet). */
+  forwardPorts?: ForwardPorts;
 }
 
 /** The seven entries of the composer's tool panel: the fixed tools without the shake. */
@@ -118,7 +135,7 @@ function log(text: string): void {
  * The group chat: the group's record and members, its history pages, the live traffic, the read
  * state of the user's own messages and the requests of the bubbles.
  */
-export class GroupChatPageState implements GroupMediaHost {
+export class GroupChatPageState implements GroupMediaHost, ForwardHost {
   readonly groupId: string;
   readonly startTime?: string;
   readonly fromSearch?: boolean;
@@ -135,6 +152,8 @@ export class GroupChatPageState implements GroupMediaHost {
   private readonly groupTools: GroupTools;
   /** Resending, recalling and collecting messages. */
   readonly actions: MessageActions;
+  /** Forwarding and the multi-select bar. */
+  readonly forward: ForwardActions;
   /** Plays the voice messages of this page tapped while its own entry is on top. */
   readonly voice: VoicePlayback;
   /** Newest at index 0. */
@@ -191,6 +210,11 @@ export class GroupChatPageState implements GroupMediaHost {
           ),
       );
     this.actions = new MessageActions(this, args.actionPorts ?? actionPorts('file'));
+    this.forward = new ForwardActions(
+      this,
+      args.forwardPorts ?? defaultForwardPorts(async () => undefined),
+      GROUP_FORWARD,
+    );
     this.groupTools = new GroupTools(
       args.toolPorts ?? defaultGroupToolPorts(async () => undefined),
       this.senders,
@@ -288,7 +312,7 @@ export class GroupChatPageState implements GroupMediaHost {
       this.request(WithDrawEvent, (m) => void this.withDrawMsg(m)),
       this.request(AgainSendNoti, (m) => void this.againSendMsg(m)),
       eventBus.on(UpDataUnRead).subscribe((e) => void this.onUnreadChanged(e.msgId)),
-      this.request(ForwardMessageEvent, () => this.notYet()),
+      this.request(ForwardMessageEvent, (m) => void this.forward.forwardMessageInfo(m)),
       eventBus.on(CustomShareMssageData).subscribe((e) => {
         if (this.disposed || e.message.targetId !== this.groupId) return;
         if (insertNewest(this.messages, e.message)) this.redraw();
@@ -337,10 +361,6 @@ export class GroupChatPageState implements GroupMediaHost {
     });
   }
 
-  private notYet(): void {
-    ToastUtil.showTip('该功能尚在建设中');
-  }
-
   // ---- title bar, rows and modes ----
 
   openSettings(): void {
@@ -371,6 +391,29 @@ export class GroupChatPageState implements GroupMediaHost {
   cancelMultiSelect(): void {
     this.multiSelect = false;
     this.redraw();
+  }
+
+  /** Multi-select ends; the ticks stay for the next start to replace. */
+  endMultiSelect(): void {
+    this.cancelMultiSelect();
+  }
+
+  /** A copy a forward sent, once it reported: listed when it went into this group. */
+  takeForwarded(copy: ChatMessageItem): void {
+    if (this.disposed || copy.targetType !== '1' || copy.targetId !== this.groupId) return;
+    if (insertNewest(this.messages, copy)) this.redraw();
+  }
+
+  /** "张伟与预算工作群聊天记录". */
+  recordTitle(): string {
+    const cache = AppConfig.getInstance().userCache;
+    return recordTitle(cache.get(this.me)?.name ?? '', cache.get(this.groupId)?.name ?? '');
+  }
+
+  /** The members and the unread count of this group's own records (none before its record came). */
+  chatGroup(): { receivers: string; unread: number } | undefined {
+    const info = this.groupInfo;
+    return info === undefined ? undefined : { receivers: receiverIds(info), unread: groupUnread(info) };
   }
 
   toggleSelected(m: ChatMessageItem): void {
