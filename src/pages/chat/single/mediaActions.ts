@@ -24,7 +24,7 @@ import {
 } from './chatSend';
 import { insertNewest } from './chatReceive';
 
-/** What the tools "文件", "名片", "收藏" and "抖一抖" need of their chat page (one-to-one or group). */
+/** What the tools "文件", "名片", "必达", "收藏" and "抖一抖" need of their chat page (one-to-one or group). */
 export interface MediaHost {
   /** The peer's or the group's id. */
   readonly targetId: string;
