@@ -1,15 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './servers';
 import { expectToast, recordToasts } from './toasts';
-import {
-  bubbleRow,
-  conversationRow,
-  devHook,
-  resetServer,
-  signedIn,
-  topPage,
-  touchLongPress,
-} from './helpers';
+import { bubbleMenu, bubbleRow, conversationRow, devHook, resetServer, signedIn, topPage } from './helpers';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? 'test-results';
 const top = topPage;
@@ -53,6 +45,19 @@ async function recordSends(page: Page): Promise<void> {
 const sends = async (page: Page) =>
   (await page.evaluate(() => window.__sent ?? [])).map((s) => `${s.to.split(/[|@]/)[0]}:${s.content}`);
 
+/** The read lines once the page's recounts are done: the same twice, half a second apart. */
+async function settled(read: () => Promise<string[]>): Promise<string[]> {
+  let last = await read();
+  await expect(async () => {
+    await new Promise((r) => setTimeout(r, 500));
+    const now = await read();
+    const same = JSON.stringify(now) === JSON.stringify(last);
+    last = now;
+    expect(same).toBe(true);
+  }).toPass({ timeout: 10_000 });
+  return last;
+}
+
 async function openGroup(page: Page): Promise<void> {
   await conversationRow(page, 'g2001').click();
   await expect(top(page).getByTestId('group-chat-page')).toBeVisible();
@@ -62,15 +67,8 @@ async function openGroup(page: Page): Promise<void> {
 
 const TEXTS = ['评审会的议程我晚点发。', '好的，等张总的议程。', '会议室订好了，三楼东侧。'];
 
-/** A long press on the text's bubble (again, while the list still settles), then the menu's item. */
-async function menu(page: Page, text: string, item: string): Promise<void> {
-  const m = page.getByTestId('bubble-menu');
-  await expect(async () => {
-    if (!(await m.isVisible())) await touchLongPress(page, bubbleRow(page, text).getByTestId('bubble'));
-    await expect(m).toBeVisible({ timeout: 1000 });
-  }).toPass({ timeout: 10_000 });
-  await m.getByRole('menuitem', { name: item }).click();
-}
+const menu = (page: Page, text: string, item: string) =>
+  bubbleMenu(page, bubbleRow(page, text).getByTestId('bubble'), item);
 
 const multiSelect = (page: Page, text: string) => menu(page, text, '多选');
 
@@ -78,7 +76,14 @@ const multiSelect = (page: Page, text: string) => menu(page, text, '多选');
 async function tickThree(page: Page): Promise<void> {
   await multiSelect(page, TEXTS[0]!);
   await expect(top(page).getByTestId('multi-select-bar')).toBeVisible();
-  for (const t of TEXTS.slice(1)) await bubbleRow(page, t).getByRole('button', { name: '选择' }).click();
+  for (const t of TEXTS) {
+    const on = bubbleRow(page, t).locator('[data-testid="tick"][data-on]');
+    // A tap that lands while the list redraws (a receipt recounted) is tried again.
+    await expect(async () => {
+      if ((await on.count()) === 0) await bubbleRow(page, t).getByRole('button', { name: '选择' }).click();
+      await expect(on).toHaveCount(1, { timeout: 1000 });
+    }).toPass({ timeout: 10_000 });
+  }
   await expect(top(page).locator('[data-testid="tick"][data-on]')).toHaveCount(3);
 }
 
@@ -118,7 +123,7 @@ test('多选 three, 逐条转发 to 李娜 and 信息技术部 with a note: each
   await recordToasts(a.context(), a);
   await openGroup(a);
   const readStates = () => top(a).getByTestId('read-state').allTextContents();
-  const before = await readStates();
+  const before = await settled(readStates);
   await tickThree(a);
   await a.screenshot({ path: `${SHOTS}/group-multi-select.png` });
   await top(a).getByTestId('multi-select-bar').getByRole('button', { name: '逐条转发' }).click();
@@ -141,7 +146,7 @@ test('合并转发 to 李娜: she sees the merged card of the group', async ({ b
   await recordToasts(a.context(), a);
   await openGroup(a);
   const readStates = () => top(a).getByTestId('read-state').allTextContents();
-  const before = await readStates();
+  const before = await settled(readStates);
   await tickThree(a);
   await top(a).getByTestId('multi-select-bar').getByRole('button', { name: '合并转发' }).click();
   await expect(top(a).getByTestId('multi-select-bar')).toHaveCount(0);
@@ -170,6 +175,8 @@ test('"转发" into the open group shows its copy', async ({ browser }) => {
   await openGroup(a);
   const text = TEXTS[1]!;
   await expect(bubbleRow(a, text)).toHaveCount(1);
+  // The preview names the writer once the members' records came.
+  await expect(bubbleRow(a, text).getByRole('button', { name: '陈静' })).toBeVisible();
   await menu(a, text, '转发');
   await expect(a.getByTestId('choose-contact-page')).toBeVisible();
   await top(a).getByRole('button', { name: '我的群组' }).click();

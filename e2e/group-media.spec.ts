@@ -2,6 +2,7 @@ import type { Browser, Locator, Page } from '@playwright/test';
 import { expect, test } from './servers';
 import { expectToast, recordToasts } from './toasts';
 import {
+  bubbleMenu,
   bubbleRow,
   conversationRow,
   devHook,
@@ -10,7 +11,6 @@ import {
   resetServer,
   signedIn,
   topPage,
-  touchLongPress,
   useTool,
 } from './helpers';
 
@@ -44,10 +44,7 @@ async function twoInGroup(browser: Browser, opts: { mic?: boolean } = {}) {
   return { a, b };
 }
 
-async function menu(page: Page, row: Locator, item: string): Promise<void> {
-  await touchLongPress(page, row.getByTestId('bubble'));
-  await page.getByTestId('bubble-menu').getByRole('menuitem', { name: item }).click();
-}
+const menu = (page: Page, row: Locator, item: string) => bubbleMenu(page, row.getByTestId('bubble'), item);
 
 async function send(page: Page, text: string): Promise<void> {
   const input = top(page).getByTestId('composer-input');

@@ -311,3 +311,24 @@ export async function scrollUntil(page: Page, rows: Locator, n: number, timeout 
     await expect(rows).toHaveCount(n, { timeout: 1000 });
   }).toPass({ timeout });
 }
+
+/**
+ * A long press on a bubble once it has stopped moving (the list settles as pages and profiles come;
+ * the press goes by position, so a moving row opens another bubble's menu), then the menu's item.
+ */
+export async function bubbleMenu(page: Page, bubble: Locator, item: string): Promise<void> {
+  const m = page.getByTestId('bubble-menu');
+  let at = await bubble.boundingBox();
+  await expect(async () => {
+    await page.waitForTimeout(300);
+    const now = await bubble.boundingBox();
+    const still = JSON.stringify(now) === JSON.stringify(at);
+    at = now;
+    expect(still).toBe(true);
+  }).toPass({ timeout: 10_000 });
+  await expect(async () => {
+    if (!(await m.isVisible())) await touchLongPress(page, bubble);
+    await expect(m).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 10_000 });
+  await m.getByRole('menuitem', { name: item }).click();
+}
