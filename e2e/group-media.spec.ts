@@ -252,15 +252,23 @@ test('"收藏" keeps a message on the server with "收藏成功", says "收藏�
   const kept = (await (await fetch(`${devserver}/__dev/collections?userId=u1001`)).json()) as {
     favourites: { msgId: string; collectSource: string }[];
   };
-  expect(kept.favourites).toEqual([
+  // The newest favourite; 张伟 has the seed's besides.
+  expect(kept.favourites[0]).toEqual(
     expect.objectContaining({ msgId: id, collectSource: '来自：预算工作群' }),
-  ]);
+  );
 
   const before = await bubbleRow(b, '会议室订好了，三楼东侧。').count();
   await useTool(a, '收藏');
-  const pick = top(a).getByTestId('favourite-row');
-  await expect(pick).toHaveCount(1);
-  await pick.click();
+  await expect(top(a).getByTestId('collection-page')).toBeVisible();
+  await top(a)
+    .locator('.col-tab-page:not([hidden]) [data-testid="col-row"]')
+    .filter({ hasText: '会议室订好了，三楼东侧。' })
+    .first()
+    .click();
+  const dialog = a.getByTestId('col-pick');
+  await expect(dialog).toContainText('发送给:');
+  await expect(dialog).toContainText('预算工作群');
+  await a.getByRole('button', { name: '确定', exact: true }).click();
   await expect(top(a).getByTestId('group-chat-page')).toBeVisible();
   await expect(bubbleRow(a, '会议室订好了，三楼东侧。')).toHaveCount(2);
   await expect(bubbleRow(b, '会议室订好了，三楼东侧。')).toHaveCount(before + 1);
