@@ -10,6 +10,7 @@ import type {
 import { fixtureEntries, storedEntry, type FixtureEntry } from './addressBookRules';
 import fixture from './fixture.json';
 import { generatedCount, generatedEntries } from './generated';
+import { openDatabase, runOnStore } from '../idbStore';
 
 /** The IndexedDB database of the stand-in address book (browser tests read it back). */
 export const ADDRESS_BOOK_DB = 'address-book';
@@ -55,14 +56,9 @@ function seedEntries(): ContactPayload[] {
 }
 
 function openDb(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const req = indexedDB.open(ADDRESS_BOOK_DB, 1);
-    req.onupgradeneeded = () => {
-      const store = req.result.createObjectStore(ENTRIES, { keyPath: 'contactId' });
-      for (const e of seedEntries()) store.put(e);
-    };
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
+  return openDatabase(ADDRESS_BOOK_DB, (db) => {
+    const store = db.createObjectStore(ENTRIES, { keyPath: 'contactId' });
+    for (const e of seedEntries()) store.put(e);
   });
 }
 
@@ -71,13 +67,7 @@ function run<T>(
   mode: IDBTransactionMode,
   fn: (s: IDBObjectStore) => IDBRequest,
 ): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const tx = db.transaction(ENTRIES, mode);
-    const req = fn(tx.objectStore(ENTRIES));
-    tx.oncomplete = () => resolve(req.result as T);
-    tx.onerror = () => reject(tx.error);
-    tx.onabort = () => reject(tx.error);
-  });
+  return runOnStore<T>(db, ENTRIES, mode, fn);
 }
 
 /**

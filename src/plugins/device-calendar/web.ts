@@ -1,6 +1,7 @@
 import { WebPlugin } from '@capacitor/core';
 import type { CalendarEvent, DeviceCalendarInfo, DeviceCalendarPlugin } from './definitions';
 import { holidayEvents, STAND_IN_CALENDARS, StandInCalendar, type CalendarStore } from './store';
+import { openDatabase, runOnStore } from '../idbStore';
 
 const DB = 'device-calendar';
 const EVENTS = 'events';
@@ -8,15 +9,10 @@ const EVENTS = 'events';
 type Stored = CalendarEvent & { eventId: string };
 
 function openDb(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const req = indexedDB.open(DB, 1);
-    req.onupgradeneeded = () => {
-      const events = req.result.createObjectStore(EVENTS, { keyPath: 'eventId' });
-      events.createIndex('calendarId', 'calendarId');
-      for (const e of holidayEvents(Date.now())) events.put(e);
-    };
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
+  return openDatabase(DB, (db) => {
+    const events = db.createObjectStore(EVENTS, { keyPath: 'eventId' });
+    events.createIndex('calendarId', 'calendarId');
+    for (const e of holidayEvents(Date.now())) events.put(e);
   });
 }
 
@@ -25,13 +21,7 @@ function run<T>(
   mode: IDBTransactionMode,
   fn: (s: IDBObjectStore) => IDBRequest,
 ): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const tx = db.transaction(EVENTS, mode);
-    const req = fn(tx.objectStore(EVENTS));
-    tx.oncomplete = () => resolve(req.result as T);
-    tx.onerror = () => reject(tx.error);
-    tx.onabort = () => reject(tx.error);
-  });
+  return runOnStore<T>(db, EVENTS, mode, fn);
 }
 
 /** The browser has no device calendar: a stand-in in this origin's IndexedDB plays one. */

@@ -9,11 +9,10 @@ import { AvatarView } from '../../../widgets/AvatarView';
 import { showChoiceSheet } from '../../../widgets/ChoiceSheet';
 import { GroupAvatarLoadView } from '../../../widgets/GroupAvatarLoadView';
 import { LoadStateLayout } from '../../../widgets/LoadStateLayout';
-import { ServerSwitch } from '../../../widgets/ServerSwitch';
 import { TitleBar } from '../../message/search/searchViews';
 import { defaultAvatarPorts, type AvatarChoice } from './groupAvatar';
 import { GroupChatSettingState, type GroupChatSettingPageProps } from './GroupChatSettingState';
-import { SettingRow, SettingTabs } from './SettingViews';
+import { ConversationSwitches, SettingRow, SettingTabs } from './SettingViews';
 import './chatSettings.css';
 
 export type { GroupChatSettingPageProps } from './GroupChatSettingState';
@@ -131,20 +130,7 @@ const MainView = observer(function MainView({ s }: { s: GroupChatSettingState })
         arrow={c.nameArrow}
         onTap={c.renames ? () => void s.rename() : undefined}
       />
-      <div className="cs-block">
-        <div className="cs-row">
-          <span className="cs-label">置顶</span>
-          <ServerSwitch checked={s.isTop} label="置顶" onToggle={() => void s.onTopToggle()} />
-        </div>
-        <div className="cs-row">
-          <span className="cs-label">新消息通知</span>
-          <ServerSwitch
-            checked={s.notifies}
-            label="新消息通知"
-            onToggle={(on) => void s.settingPushState(on)}
-          />
-        </div>
-      </div>
+      <ConversationSwitches s={s} />
       {c.leave && (
         <button type="button" className="cs-leave" onClick={() => void s.leaveGroup()}>
           退出群聊

@@ -1,6 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
 import { r, sp } from '../../../app/ScreenUtil';
+import { ServerSwitch } from '../../../widgets/ServerSwitch';
 import type { SettingTab } from './settingTabs';
 
 /** The shortcuts of a settings page's header: each icon over its title, centred and wrapping. */
@@ -54,3 +56,35 @@ export function SettingRow({
     </div>
   );
 }
+
+/** What the pin and notification switches of a settings page read and call. */
+export interface ConversationSwitchesHost {
+  isTop: boolean;
+  notifies: boolean;
+  onTopToggle(): Promise<void>;
+  settingPushState(on: boolean): Promise<void>;
+}
+
+/** "置顶" and "新消息通知" of a conversation's settings: each moves on the server's answer only. */
+export const ConversationSwitches = observer(function ConversationSwitches({
+  s,
+}: {
+  s: ConversationSwitchesHost;
+}) {
+  return (
+    <div className="cs-block">
+      <div className="cs-row">
+        <span className="cs-label">置顶</span>
+        <ServerSwitch checked={s.isTop} label="置顶" onToggle={() => void s.onTopToggle()} />
+      </div>
+      <div className="cs-row">
+        <span className="cs-label">新消息通知</span>
+        <ServerSwitch
+          checked={s.notifies}
+          label="新消息通知"
+          onToggle={(on) => void s.settingPushState(on)}
+        />
+      </div>
+    </div>
+  );
+});

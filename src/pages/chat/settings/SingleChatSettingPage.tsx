@@ -3,9 +3,8 @@ import { observer } from 'mobx-react-lite';
 import { w } from '../../../app/ScreenUtil';
 import { useScreenState } from '../../../app/useScreenState';
 import { AvatarView } from '../../../widgets/AvatarView';
-import { ServerSwitch } from '../../../widgets/ServerSwitch';
 import { TitleBar } from '../../message/search/searchViews';
-import { SettingRow, SettingTabs } from './SettingViews';
+import { ConversationSwitches, SettingRow, SettingTabs } from './SettingViews';
 import { SingleChatSettingPageState, type SingleChatSettingPageProps } from './SingleChatSettingPageState';
 import './chatSettings.css';
 
@@ -35,20 +34,7 @@ export const SingleChatSettingPage = observer(function SingleChatSettingPage(
             <SettingTabs tabs={s.tabs} onTap={(t) => s.openTab(t)} />
           </div>
           <SettingRow label="添加新成员" arrow onTap={() => s.addMember()} />
-          <div className="cs-block">
-            <div className="cs-row">
-              <span className="cs-label">置顶</span>
-              <ServerSwitch checked={s.isTop} label="置顶" onToggle={() => void s.onTopToggle()} />
-            </div>
-            <div className="cs-row">
-              <span className="cs-label">新消息通知</span>
-              <ServerSwitch
-                checked={s.notifies}
-                label="新消息通知"
-                onToggle={(on) => void s.settingPushState(on)}
-              />
-            </div>
-          </div>
+          <ConversationSwitches s={s} />
         </div>
       </IonContent>
     </>
