@@ -8,7 +8,6 @@ import { Nav } from '../../src/app/Nav';
 import { AppConfig } from '../../src/utils/AppConfig';
 import { DioManager } from '../../src/utils/DioManager';
 import { Files } from '../../src/utils/files';
-import { PlaceholderPage } from '../../src/widgets/PlaceholderPage';
 
 const harness = {
   DioManager,
@@ -16,7 +15,8 @@ const harness = {
   Nav,
   Files,
   /** Pushes a plain page, so that a test can see it go. */
-  pushMarker: () => void Nav.push(createElement(PlaceholderPage, { title: '测试页', note: '测试页面' })),
+  pushMarker: () =>
+    void Nav.push(createElement('div', { className: 'ion-page', style: { background: '#fff' } }, '测试页面')),
 };
 
 (window as unknown as { harness: typeof harness }).harness = harness;
