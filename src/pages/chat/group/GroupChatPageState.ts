@@ -73,6 +73,7 @@ import {
   sendIqGet,
   fetchExtendApps,
   openExtendApp,
+  queryHistoryPage,
 } from '../single/chatQueries';
 import { olderLastTime, wantedReplies } from '../single/chatHistory';
 import {
@@ -896,7 +897,6 @@ export class GroupChatPageState implements GroupMediaHost, ForwardHost {
     const stale = () => this.disposed || generation !== this.generation;
     // A page that does not come clears its loading row; the next scroll asks again.
     const fail = () => {
-      if (stale()) return;
       action(() => {
         if (kind === 'first') this.loadFailed = true;
         if (kind === 'first' || kind === 'older') this.loadingOlder = false;
@@ -904,18 +904,7 @@ export class GroupChatPageState implements GroupMediaHost, ForwardHost {
       })();
       this.redraw();
     };
-    await this.send(
-      path,
-      JSON.stringify(body),
-      (iq) => {
-        if (stale()) return;
-        if (iq.msgtype !== 'result') return fail();
-        void this.paserHistoryData(iq.body ?? '').then((ok) => {
-          if (!ok) fail();
-        });
-      },
-      fail,
-    );
+    await queryHistoryPage(path, body, stale, (b) => this.paserHistoryData(b), fail);
   }
 
   private get paging(): GroupPaging {

@@ -58,6 +58,7 @@ import {
   sendIqGet,
   fetchExtendApps,
   openExtendApp,
+  queryHistoryPage,
 } from './chatQueries';
 import { textMessage, voiceMessage, type Outgoing, type SendBase } from './chatSend';
 import { _submitFile, mediaTools, readRecording, type FileSendEnd, type MediaHost } from './mediaActions';
@@ -719,7 +720,6 @@ export class ChatPageState implements MediaHost {
     const generation = this.generation;
     const stale = () => this.disposed || generation !== this.generation;
     const fail = () => {
-      if (stale()) return;
       action(() => {
         if (kind === 'first') this.loadFailed = true;
         if (kind === 'first' || kind === 'older') this.isLoadingOlder = false;
@@ -727,18 +727,7 @@ export class ChatPageState implements MediaHost {
       })();
       this.redraw();
     };
-    await this.send(
-      path,
-      JSON.stringify(body),
-      (iq) => {
-        if (stale()) return;
-        if (iq.msgtype !== 'result') return fail();
-        void this.paserHistoryData(iq.body ?? '', kind, size).then((ok) => {
-          if (!ok) fail();
-        });
-      },
-      fail,
-    );
+    await queryHistoryPage(path, body, stale, (b) => this.paserHistoryData(b, kind, size), fail);
   }
 
   private get paging(): Paging {

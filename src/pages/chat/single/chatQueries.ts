@@ -48,6 +48,35 @@ export async function sendIqGet(
   }
 }
 
+/**
+ * Asks for one page of a chat's history. `read` takes the body of a "result" answer and says
+ * whether it could; an error answer, a refusal, no answer or an unreadable body end in `fail`.
+ * Nothing happens once the page has gone `stale` (closed, or a newer load began).
+ */
+export async function queryHistoryPage(
+  path: string,
+  body: unknown,
+  stale: () => boolean,
+  read: (body: string) => Promise<boolean>,
+  fail: () => void,
+): Promise<void> {
+  const failed = () => {
+    if (!stale()) fail();
+  };
+  await sendIqGet(
+    path,
+    JSON.stringify(body),
+    (iq) => {
+      if (stale()) return;
+      if (iq.msgtype !== 'result') return failed();
+      void read(iq.body ?? '').then((ok) => {
+        if (!ok) failed();
+      });
+    },
+    failed,
+  );
+}
+
 /** A notice to another client ("TS:CountMsg", "TS:ClearUnreadCount"); not retried, never thrown. */
 export async function sendControlNotice(to: string, content: string, objectName: string): Promise<void> {
   const body = JSON.stringify({ content, objectName, sendTime: String(Date.now()) });
