@@ -1,4 +1,4 @@
-/** The small IndexedDB layer of the web stand-ins (address book, device calendar). */
+/** The small IndexedDB layer of the web stand-ins (credential store, address book, device calendar). */
 
 /** Opens database `name` (version 1); `create` makes its stores the first time. */
 export function openDatabase(name: string, create: (db: IDBDatabase) => void): Promise<IDBDatabase> {

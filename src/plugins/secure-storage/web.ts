@@ -1,35 +1,19 @@
 import { WebPlugin } from '@capacitor/core';
 import type { SecureStoragePlugin } from './definitions';
+import { openDatabase, runOnStore } from '../idbStore';
 
 const DB = 'secure-store';
 const KEYS = 'keys';
 const ITEMS = 'items';
 
 function openDb(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const req = indexedDB.open(DB, 1);
-    req.onupgradeneeded = () => {
-      req.result.createObjectStore(KEYS);
-      req.result.createObjectStore(ITEMS);
-    };
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
+  return openDatabase(DB, (db) => {
+    db.createObjectStore(KEYS);
+    db.createObjectStore(ITEMS);
   });
 }
 
-function run<T>(
-  db: IDBDatabase,
-  store: string,
-  mode: IDBTransactionMode,
-  fn: (s: IDBObjectStore) => IDBRequest,
-): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const tx = db.transaction(store, mode);
-    const req = fn(tx.objectStore(store));
-    tx.oncomplete = () => resolve(req.result as T);
-    tx.onerror = () => reject(tx.error);
-  });
-}
+const run = runOnStore;
 
 /**
  * Web stand-in for the credential store: AES-GCM with a non-extractable key that only this origin's
