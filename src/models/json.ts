@@ -18,6 +18,16 @@ export function isJsonObject(v: unknown): v is Json {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/** The JSON object a text holds; {} for anything else (no text, bad JSON, a list, a value). */
+export function objectOfText(text: string | null | undefined): Json {
+  try {
+    const v: unknown = JSON.parse(text ?? '');
+    return isJsonObject(v) ? v : {};
+  } catch {
+    return {};
+  }
+}
+
 export function asObject(v: unknown, key = 'value'): Json {
   if (!isJsonObject(v)) fail(key, 'object', v);
   return v;

@@ -1,4 +1,5 @@
 import { testSettingsAllowed } from '../../app/platform';
+import { objectOfText } from '../../models/json';
 
 /**
  * The preference key of the location switches for browser tests and development, honoured like the
@@ -28,14 +29,7 @@ const TEXTS = ['address', 'city', 'district', 'street', 'town'] as const;
 
 /** Reads the switches, keeping only well-formed values. */
 export function parseLocationSwitches(text: string | null | undefined): LocationSwitches {
-  let raw: unknown;
-  try {
-    raw = JSON.parse(text ?? '');
-  } catch {
-    return {};
-  }
-  if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) return {};
-  const o = raw as Record<string, unknown>;
+  const o = objectOfText(text);
   const out: LocationSwitches = {};
   if (o.serviceOff === true) out.serviceOff = true;
   if (o.start === false) out.start = false;

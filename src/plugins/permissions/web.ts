@@ -1,4 +1,5 @@
 import { WebPlugin } from '@capacitor/core';
+import { objectOfText } from '../../models/json';
 import { testSettingsAllowed } from '../../app/platform';
 import { DialogTool } from '../../utils/DialogTool';
 import type { PermissionKind, PermissionStatus, PermissionsPlugin, PlatformFlavour } from './definitions';
@@ -27,14 +28,7 @@ const ANSWERS = new Set<string>(['granted', 'denied', 'permanentlyDenied', 'limi
 
 /** Reads forced answers, keeping only known values. */
 export function parseForced(text: string | null | undefined): ForcedPermissions {
-  let raw: unknown;
-  try {
-    raw = JSON.parse(text ?? '');
-  } catch {
-    return {};
-  }
-  if (raw === null || typeof raw !== 'object') return {};
-  const o = raw as Record<string, unknown>;
+  const o = objectOfText(text);
   const table = (v: unknown) => {
     if (v === null || typeof v !== 'object') return undefined;
     const out: Partial<Record<PermissionKind, PermissionStatus>> = {};

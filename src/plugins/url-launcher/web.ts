@@ -1,4 +1,5 @@
 import { WebPlugin } from '@capacitor/core';
+import { objectOfText } from '../../models/json';
 import { testSettingsAllowed } from '../../app/platform';
 import type { UrlLauncherPlugin } from './definitions';
 
@@ -17,14 +18,7 @@ export interface UrlLauncherSwitches {
 
 /** Reads the switches, keeping only well-formed values. */
 export function parseUrlLauncherSwitches(text: string | null | undefined): UrlLauncherSwitches {
-  let raw: unknown;
-  try {
-    raw = JSON.parse(text ?? '');
-  } catch {
-    return {};
-  }
-  if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) return {};
-  const o = raw as Record<string, unknown>;
+  const o = objectOfText(text);
   const out: UrlLauncherSwitches = {};
   if (typeof o.canLaunch === 'boolean') out.canLaunch = o.canLaunch;
   if (o.record === true) out.record = true;
