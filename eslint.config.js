@@ -5,7 +5,48 @@ import jsxA11y from 'eslint-plugin-jsx-a11y';
 import globals from 'globals';
 import importX from 'eslint-plugin-import-x';
 
-// Layers point down: what each folder may not import (relative paths; folder names are unique).
+// The folder order, top first; a folder may import only folders after it (and itself). Folders on
+// one line are one layer and may not import each other.
+const layers = [
+  ['app'],
+  ['pages'],
+  ['widgets', 'dialog'],
+  ['session'],
+  ['utils'],
+  ['plugins'],
+  ['chat', 'platform'],
+  ['states'],
+  ['models'],
+];
+const below = (i) => layers.slice(i + 1).flat();
+const layerZones = [
+  ...layers.flatMap((layer, i) =>
+    layer.map((folder) => ({
+      target: `./src/${folder}`,
+      from: './src',
+      except: [folder, ...below(i)].map((f) => `./${f}`),
+      message: `${folder}/ imports only the layers below it: ${below(i).join(', ') || 'nothing'}.`,
+    })),
+  ),
+  // The core of the chat is plain rules over records.
+  {
+    target: './src/chat',
+    from: './src',
+    except: ['./chat', './models'],
+    message: 'The chat core imports only models.',
+  },
+  {
+    // Views do no I/O: they go through their page state or a service.
+    target: './src/{pages,widgets}/**/*.tsx',
+    from: [
+      './src/utils/DioManager.ts',
+      './src/session/XMPPTool.ts',
+      './src/session/XmppMsgTool.ts',
+      './src/session/DBHelper.ts',
+    ],
+    message: 'Views do no I/O: go through the page state.',
+  },
+];
 const views = {
   regex: '^\\..*(^|/)(pages|widgets|dialog)(/|$)',
   message:
@@ -15,7 +56,9 @@ const appViews = {
   regex: '^\\..*(^|/)app/(routes|MyApp|NavHost)$',
   message: 'Only the app layer knows the pages.',
 };
-const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+const restrict = (...patterns) => ({
+  'no-restricted-imports': ['error', { patterns: patterns.map((p) => ({ caseSensitive: true, ...p })) }],
+});
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-*', 'node_modules', 'test-results', 'playwright-report'] },
@@ -43,23 +86,11 @@ export default tseslint.config(
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
-    files: ['src/models/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}'],
-    rules: restrict({ regex: '^\\.\\./', message: 'Models import only models.' }),
-  },
-  {
-    files: ['src/{utils,session,plugins,states}/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}'],
-    rules: {
-      ...restrict(views, appViews),
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: 'ImportExpression[source.value=/(^|\\/)(pages|widgets|dialog)\\//]',
-          message: views.message,
-        },
-      ],
-    },
+    // Layers point down (README, "Layout"); type imports and dynamic imports count too.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'src/test/**'],
+    plugins: { 'import-x': importX },
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
     // A page's state orchestrates; it opens pages by route name, never by their component.

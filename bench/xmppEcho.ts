@@ -11,7 +11,7 @@ import { WebSocket } from 'ws';
 import { client, xml, type Client, type Element } from '@xmpp/client';
 import { buildServer } from '../devserver/app.js';
 import { eventBus } from '../src/models/eventBus.js';
-import { MessageEvent } from '../src/models/events.js';
+import { XmppStanzaEvent } from '../src/models/events.js';
 import { XmppWeb } from '../src/plugins/xmpp/web.js';
 import { XmppConnection, setXmppConnection } from '../src/session/XmppConnection.js';
 import { XmppMsgTool } from '../src/session/XmppMsgTool.js';
@@ -65,7 +65,7 @@ async function oursPair() {
     });
   const ready = Promise.all([up(a), up(b)]);
   // what the main tab page does with every event of the stream
-  conn.xmppDataStream.subscribe((e) => eventBus.fire(new MessageEvent(e)));
+  conn.xmppDataStream.subscribe((e) => eventBus.fire(new XmppStanzaEvent(e)));
   setXmppConnection(conn);
   XmppMsgTool.getInstance().startListen();
   await Promise.all([conn.login(), b.login(await chatSettings('u1002'))]);

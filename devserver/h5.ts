@@ -10,6 +10,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireUser } from './auth.js';
 import type { DevState } from './seed.js';
 import { shareFixture } from './shareFixture.js';
+import { esc, html, replyLog } from './h5Page.js';
 import { orgIdOf } from './convert.js';
 
 const bridgeScript = readFileSync(new URL('../src/plugins/webview/page-bridge.js', import.meta.url), 'utf8');
@@ -73,49 +74,6 @@ const LAB_CALLS: [string, unknown][] = [
   ['getBadge', {}],
   ['resetNavigation', {}],
 ];
-
-export const esc = (s: string) =>
-  s.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
-  );
-
-export function html(title: string, body: string, script = ''): string {
-  return `<!doctype html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${esc(title)}</title>
-<style>
-  body { font-family: sans-serif; margin: 0; padding: 12px; color: #333; font-size: 14px; }
-  h1 { font-size: 18px; margin: 4px 0 8px; }
-  .status { padding: 8px; background: #f0f6ff; border-radius: 4px; margin-bottom: 8px; }
-  .calls { display: flex; flex-wrap: wrap; gap: 6px; margin: 8px 0; }
-  .calls button { font-size: 12px; padding: 4px 6px; }
-  ol.replies { padding-left: 20px; word-break: break-all; font-family: monospace; font-size: 12px; }
-  nav a { margin-right: 12px; }
-</style>
-<script src="/h5/bridge.js"></script>
-</head>
-<body>
-${body}
-<script>${script}</script>
-</body>
-</html>`;
-}
-
-/** Shows every answer of the app under the names the page asks for. */
-export const replyLog = `
-function showReply(name, data) {
-  var li = document.createElement('li');
-  li.setAttribute('data-name', name);
-  li.textContent = name + ' → ' + data;
-  document.getElementById('replies').appendChild(li);
-}
-function listen(names) {
-  names.forEach(function (n) { H5Bridge.registerHandler(n, function (d) { showReply(n, d); }); });
-}`;
 
 /**
  * The lab's picture and file calls whose data is made as they are tapped: the last local id that

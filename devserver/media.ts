@@ -1,5 +1,5 @@
 /** Stored media (avatars, logos, uploads) of the development server. */
-import type { SeedPerson } from './seed.js';
+import type { SeedPerson } from './seedPerson.js';
 import { SEARCH_PHOTO, searchFileMedia } from './seedRecordSearch.js';
 
 export interface StoredMedia {

@@ -4,7 +4,7 @@
  * page that positions itself.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { html, replyLog } from './h5.js';
+import { html, replyLog } from './h5Page.js';
 import type { DevState } from './seed.js';
 
 /** A schedule of the service, as its list answers it. */

@@ -6,6 +6,7 @@ import { randomUUID } from 'node:crypto';
 import { defaultLoginSettings, type LoginSettings } from './loginSettings.js';
 import { seedMedia, type StoredMedia } from './media.js';
 import { groupIconMedia } from './groupIcons.js';
+import type { SeedPerson } from './seedPerson.js';
 
 export interface SeedTenant {
   corpid: string;
@@ -18,21 +19,7 @@ export interface SeedDepartment {
   parentId: number;
 }
 
-export interface SeedPerson {
-  id: string;
-  name: string;
-  pinyin: string;
-  position: string;
-  departmentId: number;
-  gender?: number;
-  mobile?: string;
-  telephone?: string;
-  email?: string;
-  /** Media id of the portrait; people without one show initials on `color`. */
-  avatar?: string;
-  color?: string;
-  workState?: { text: string; icon: string };
-}
+export type { SeedPerson };
 
 /** An application that sends work notifications ("a_…" ids), with its tenant. */
 export interface SeedAppSender {

@@ -2,7 +2,7 @@
  * The calls the extension-app page offers, one button each: sharing into chats, people, the
  * scanner, dialling, mail and the address book. The page shows every answer it gets.
  */
-import { esc, replyLog } from './h5.js';
+import { esc, replyLog } from './h5Page.js';
 
 const card = {
   shareid: 'ST-2026-0001',

@@ -4,7 +4,8 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireUser } from './auth.js';
-import { esc, html, replyLog, type IssueLink } from './h5.js';
+import { esc, html, replyLog } from './h5Page.js';
+import type { IssueLink } from './h5.js';
 import type { DevState } from './seed.js';
 
 /** The work-table application of the seed organisation. */

@@ -8,7 +8,7 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import './app/theme.css';
 import { MyApp } from './app/MyApp';
-import { animationsEnabled } from './app/platform';
+import { animationsEnabled } from './platform/platform';
 
 // The web has no background downloader and no Android status bar to style: both steps are skipped.
 setupIonicReact({ mode: 'md', animated: animationsEnabled() });

@@ -6,9 +6,9 @@
 import { runInAction } from 'mobx';
 import { createElement } from 'react';
 import '../../src/main';
-import { Nav } from '../../src/app/Nav';
+import { Nav } from '../../src/platform/Nav';
 import { ChatMessageItem } from '../../src/models/ChatMessageItem';
-import { ChatMessageList } from '../../src/pages/chat/single/ChatMessageList';
+import { ChatMessageList } from '../../src/pages/chat/conversation/ChatMessageList';
 import { ChatPageState } from '../../src/pages/chat/single/ChatPageState';
 import { GroupChatPageState } from '../../src/pages/chat/group/GroupChatPageState';
 

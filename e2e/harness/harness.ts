@@ -4,10 +4,10 @@
  */
 import { createElement } from 'react';
 import '../../src/main';
-import { Nav } from '../../src/app/Nav';
+import { Nav } from '../../src/platform/Nav';
 import { AppConfig } from '../../src/utils/AppConfig';
 import { DioManager } from '../../src/utils/DioManager';
-import { Files } from '../../src/utils/files';
+import { Files } from '../../src/platform/files';
 
 const harness = {
   DioManager,

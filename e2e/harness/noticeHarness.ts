@@ -3,7 +3,7 @@
  * (its shortcut on the group settings page is not there yet). Built by the test that uses it.
  */
 import '../../src/main';
-import { Nav } from '../../src/app/Nav';
+import { Nav } from '../../src/platform/Nav';
 import type { GroupPublicNoticePageProps } from '../../src/pages/chat/settings/GroupPublicNoticePage';
 
 const noticeHarness = {

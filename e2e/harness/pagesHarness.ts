@@ -3,8 +3,8 @@
  * once they are built. Built by the test that uses it; never part of the app's own build.
  */
 import '../../src/main';
-import { Nav } from '../../src/app/Nav';
-import type { RouteName } from '../../src/app/routeNames';
+import { Nav } from '../../src/platform/Nav';
+import type { RouteName } from '../../src/platform/routeArgs';
 
 const pagesHarness = {
   /** Pushes a named page with its arguments; resolves with what the page closes with. */

@@ -4,7 +4,7 @@
  */
 import { createElement } from 'react';
 import '../../src/main';
-import { Nav } from '../../src/app/Nav';
+import { Nav } from '../../src/platform/Nav';
 import { ConversationSearchGroupPage } from '../../src/pages/message/search/ConversationSearchGroupPage';
 import { ChooseStaffData } from '../../src/states/ChooseStaffData';
 import { Get } from '../../src/states/registry';

@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { IonApp } from '@ionic/react';
 import { lazy, Suspense, useLayoutEffect, useRef, useState } from 'react';
-import { Nav } from './Nav';
-import { NavHost } from './NavHost';
-import { ScreenUtil } from './ScreenUtil';
-import { AppExit } from './AppExit';
+import { Nav } from '../platform/Nav';
+import { NavHost } from '../widgets/NavHost';
+import { ScreenUtil } from '../platform/ScreenUtil';
+import { AppExit } from '../platform/AppExit';
 import { registerRoutes } from './routes';
 import { provideDialogs } from './dialogViews';
 import { listenAppEvents } from './appEvents';

@@ -2,8 +2,8 @@ import type { Subscription } from 'rxjs';
 import { eventBus } from '../models/eventBus';
 import { SessionExpired } from '../models/events';
 import { AppConfig } from '../utils/AppConfig';
-import { ToastUtil } from '../utils/ToastUtil';
-import { Nav } from './Nav';
+import { ToastUtil } from '../platform/ToastUtil';
+import { Nav } from '../platform/Nav';
 
 /** The app layer's answers to events from below the views. */
 export function listenAppEvents(): Subscription {

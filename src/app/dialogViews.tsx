@@ -1,4 +1,4 @@
-import { DialogTool } from '../utils/DialogTool';
+import { DialogTool } from '../platform/DialogTool';
 import { TipDialog } from '../widgets/TipDialog';
 import { UpdateAndroidDialog } from '../dialog/UpdateAndroidDialog';
 import { PrivecyDailogView } from '../pages/launcher/PrivecyDailogView';

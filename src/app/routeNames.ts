@@ -45,79 +45,71 @@ import type { GroupPublicNoticePageProps } from '../pages/chat/settings/GroupPub
 import type { ChatSearchTarget } from '../pages/chat/search/chatSearchTarget';
 import type { PreviewImagesPageProps } from '../pages/PreviewImagesPage';
 
-/**
- * The app's named routes and the arguments each takes (`undefined`: none). Logic below the views
- * opens pages by these names through `Nav`; `routes.ts` builds the pages.
- */
-export interface RouteArgs {
-  '/': undefined;
-  '/report_action': { type: string };
-  '/ServerPage': undefined;
-  '/LogInPage': ComponentProps<typeof LogInPage> | undefined;
-  '/ChatPage': ComponentProps<typeof ChatPage>;
-  '/MessageGalleryView': ComponentProps<typeof MessageGalleryView>;
-  '/GroupChatPage': ComponentProps<typeof GroupChatPage>;
-  '/DingPage': undefined;
-  '/MyFlowh5Page': ComponentProps<typeof MyFlowh5Page>;
-  '/CustomShareMsgPage': CustomShareMsgPageProps;
-  '/MyWebViewPage': MyWebViewPageProps;
-  '/MyUserInfoPage': undefined;
-  '/MyChangePassPage': undefined;
-  '/FileDownToolH5Page': FileDownToolH5PageProps;
-  '/FileDownToolPage': FileDownToolPageProps;
-  '/ChooseContactPage': ComponentProps<typeof ChooseContactPage>;
-  '/ContactUserInfoPage': ComponentProps<typeof ContactUserInfoPage>;
-  '/GroupStaffListPage': ComponentProps<typeof GroupStaffListPage>;
-  '/ContactOrgMainPage': ContactOrgPageProps;
-  '/ContactMyDepartMainPage': ContactOrgPageProps;
-  '/ContactSearchPage': ComponentProps<typeof ContactSearchPage>;
-  '/ContactMyGroupPage': ContactMyGroupPageProps;
-  '/ContactAlwaysPage': ContactAlwaysPageProps;
-  '/ContactAllStaffPage': ContactAllStaffPageProps;
-  '/LocationContactSearchPage': LocationContactSearchPageProps;
-  '/PhoneContactPage': undefined;
-  '/CreatGroupChatPage': ComponentProps<typeof CreatGroupChatPage>;
-  '/EditorChooseContactsPage': ComponentProps<typeof EditorChooseContactsPage>;
-  '/PrivacyAgreementPage': ComponentProps<typeof PrivacyAgreementPage>;
-  '/SingleChatSettingPage': ComponentProps<typeof SingleChatSettingPage>;
-  '/GroupChatSettingPage': ComponentProps<typeof GroupChatSettingPage>;
-  '/GroupMsgConfirmPage': ComponentProps<typeof GroupMsgConfirmPage>;
-  '/GroupMemberManagePage': GroupMemberManagePageProps;
-  '/EditorGroupNamePage': EditorGroupNamePageProps;
-  '/GroupManagePage': GroupManagePageProps;
-  '/GroupMaxGroupMemeberPage': GroupMaxGroupMemeberPageProps;
-  '/TransportGroupPage': TransportGroupPageProps;
-  '/GroupPublicNoticePage': GroupPublicNoticePageProps;
-  '/ChatSearchHistoryPage': ChatSearchTarget;
-  '/ChatSearchFilePage': ChatSearchTarget;
-  '/ChatSearchImgPage': ChatSearchTarget;
-  '/ChatSearchLinkPage': ChatSearchTarget;
-  '/DingDetailPage': DingDetailPageProps;
-  '/DingConfirmPage': ComponentProps<typeof DingConfirmPage>;
-  '/CreatBingPage': ComponentProps<typeof CreatBingPage>;
-  '/CollectionPage': CollectionPageProps;
-  '/SettingWorkPage': undefined;
-  '/SettingPage': undefined;
-  '/MyAboutPage': undefined;
-  '/SwitchAccountPage': undefined;
-  '/ChatHistory': ChatHistoryProps;
-  '/DrawingBoardPage': undefined;
-  '/PreviewAndEditorImagePage': ComponentProps<typeof PreviewAndEditorImagePage>;
-  '/ImageEditorPage': ComponentProps<typeof ImageEditorPage>;
-  '/PreviewImagesPage': PreviewImagesPageProps;
-  '/ConversationMainSearchPage': undefined;
-  '/ConversationSearchContact': ComponentProps<typeof ConversationSearchContact>;
-  '/ConversationAllApplicationPage': ComponentProps<typeof ConversationAllApplicationPage>;
-  '/ConversationAllGroupPage': ComponentProps<typeof ConversationAllGroupPage>;
-  '/ConversationSearchGroupPage': ComponentProps<typeof ConversationSearchGroupPage>;
-  '/ConversationSearchHistoryPage': ComponentProps<typeof ConversationSearchHistoryPage>;
-  '/ConversationSearchDetailList': ComponentProps<typeof ConversationSearchDetailList>;
-  '/QrScanPage': undefined;
+// The arguments of each page's route. Pages are imported here only as types, so code below the
+// views opens pages by name through `Nav` without depending on them.
+declare module '../platform/routeArgs' {
+  interface RouteArgs {
+    '/report_action': { type: string };
+    '/ServerPage': undefined;
+    '/LogInPage': ComponentProps<typeof LogInPage> | undefined;
+    '/ChatPage': ComponentProps<typeof ChatPage>;
+    '/MessageGalleryView': ComponentProps<typeof MessageGalleryView>;
+    '/GroupChatPage': ComponentProps<typeof GroupChatPage>;
+    '/DingPage': undefined;
+    '/MyFlowh5Page': ComponentProps<typeof MyFlowh5Page>;
+    '/CustomShareMsgPage': CustomShareMsgPageProps;
+    '/MyWebViewPage': MyWebViewPageProps;
+    '/MyUserInfoPage': undefined;
+    '/MyChangePassPage': undefined;
+    '/FileDownToolH5Page': FileDownToolH5PageProps;
+    '/FileDownToolPage': FileDownToolPageProps;
+    '/ChooseContactPage': ComponentProps<typeof ChooseContactPage>;
+    '/ContactUserInfoPage': ComponentProps<typeof ContactUserInfoPage>;
+    '/GroupStaffListPage': ComponentProps<typeof GroupStaffListPage>;
+    '/ContactOrgMainPage': ContactOrgPageProps;
+    '/ContactMyDepartMainPage': ContactOrgPageProps;
+    '/ContactSearchPage': ComponentProps<typeof ContactSearchPage>;
+    '/ContactMyGroupPage': ContactMyGroupPageProps;
+    '/ContactAlwaysPage': ContactAlwaysPageProps;
+    '/ContactAllStaffPage': ContactAllStaffPageProps;
+    '/LocationContactSearchPage': LocationContactSearchPageProps;
+    '/PhoneContactPage': undefined;
+    '/CreatGroupChatPage': ComponentProps<typeof CreatGroupChatPage>;
+    '/EditorChooseContactsPage': ComponentProps<typeof EditorChooseContactsPage>;
+    '/PrivacyAgreementPage': ComponentProps<typeof PrivacyAgreementPage>;
+    '/SingleChatSettingPage': ComponentProps<typeof SingleChatSettingPage>;
+    '/GroupChatSettingPage': ComponentProps<typeof GroupChatSettingPage>;
+    '/GroupMsgConfirmPage': ComponentProps<typeof GroupMsgConfirmPage>;
+    '/GroupMemberManagePage': GroupMemberManagePageProps;
+    '/EditorGroupNamePage': EditorGroupNamePageProps;
+    '/GroupManagePage': GroupManagePageProps;
+    '/GroupMaxGroupMemeberPage': GroupMaxGroupMemeberPageProps;
+    '/TransportGroupPage': TransportGroupPageProps;
+    '/GroupPublicNoticePage': GroupPublicNoticePageProps;
+    '/ChatSearchHistoryPage': ChatSearchTarget;
+    '/ChatSearchFilePage': ChatSearchTarget;
+    '/ChatSearchImgPage': ChatSearchTarget;
+    '/ChatSearchLinkPage': ChatSearchTarget;
+    '/DingDetailPage': DingDetailPageProps;
+    '/DingConfirmPage': ComponentProps<typeof DingConfirmPage>;
+    '/CreatBingPage': ComponentProps<typeof CreatBingPage>;
+    '/CollectionPage': CollectionPageProps;
+    '/SettingWorkPage': undefined;
+    '/SettingPage': undefined;
+    '/MyAboutPage': undefined;
+    '/SwitchAccountPage': undefined;
+    '/ChatHistory': ChatHistoryProps;
+    '/DrawingBoardPage': undefined;
+    '/PreviewAndEditorImagePage': ComponentProps<typeof PreviewAndEditorImagePage>;
+    '/ImageEditorPage': ComponentProps<typeof ImageEditorPage>;
+    '/PreviewImagesPage': PreviewImagesPageProps;
+    '/ConversationMainSearchPage': undefined;
+    '/ConversationSearchContact': ComponentProps<typeof ConversationSearchContact>;
+    '/ConversationAllApplicationPage': ComponentProps<typeof ConversationAllApplicationPage>;
+    '/ConversationAllGroupPage': ComponentProps<typeof ConversationAllGroupPage>;
+    '/ConversationSearchGroupPage': ComponentProps<typeof ConversationSearchGroupPage>;
+    '/ConversationSearchHistoryPage': ComponentProps<typeof ConversationSearchHistoryPage>;
+    '/ConversationSearchDetailList': ComponentProps<typeof ConversationSearchDetailList>;
+    '/QrScanPage': undefined;
+  }
 }
-
-export type RouteName = keyof RouteArgs;
-
-/** The arguments of a route as a parameter list: optional where the route takes none. */
-export type RouteParams<N extends RouteName> = undefined extends RouteArgs[N]
-  ? [args?: RouteArgs[N]]
-  : [args: RouteArgs[N]];

@@ -1,6 +1,6 @@
 import { createElement, type ComponentType, type ReactNode } from 'react';
-import { Nav, type RouteBuilder } from './Nav';
-import type { RouteArgs, RouteName } from './routeNames';
+import { Nav, type RouteBuilder } from '../platform/Nav';
+import type { RouteArgs, RouteName } from '../platform/routeArgs';
 import { loadPinyin } from '../models/pinyinInitial';
 import { lazyRoute, type LazyRoute } from './lazyRoute';
 import { ServerPage } from '../pages/server/ServerPage';

@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import '../test/appLayer';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppExit } from '../app/AppExit';
-import { Nav } from '../app/Nav';
-import { NavHost } from '../app/NavHost';
+import { AppExit } from '../platform/AppExit';
+import { Nav } from '../platform/Nav';
+import { NavHost } from '../widgets/NavHost';
 import { setDownloaderPlugin, type DownloadReport, type EnqueueOptions } from '../plugins/downloader';
 import { setFileOpenerPlugin } from '../plugins/file-opener';
 import { setInstallerPlugin } from '../plugins/installer';
-import { Files, MemoryFileSystem, PathProvider, setFileSystem } from '../utils/files';
-import { overlay } from '../utils/ToastUtil';
+import { Files, MemoryFileSystem, PathProvider, setFileSystem } from '../platform/files';
+import { overlay } from '../platform/ToastUtil';
 import { UpdateUtil } from '../utils/UpdateUtil';
 
 let report: (r: DownloadReport) => void;

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
-import { useBackGuard, useCloseSelf } from '../app/NavEntryContext';
-import { useScreenState } from '../app/useScreenState';
+import { useBackGuard, useCloseSelf } from '../platform/NavEntryContext';
+import { useScreenState } from '../platform/useScreenState';
 import { UpdateAndroidDialogState, type UpdateAndroidDialogProps } from './UpdateAndroidDialogState';
 import './UpdateAndroidDialog.css';
 

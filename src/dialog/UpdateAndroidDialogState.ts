@@ -1,12 +1,12 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { AppExit } from '../app/AppExit';
+import { AppExit } from '../platform/AppExit';
 import { BackgroundDownloader, PortRegistry, type DownloadTaskStatus } from '../plugins/downloader';
 import { FileOpener } from '../plugins/file-opener';
 import { installAppForAndroid } from '../plugins/installer';
-import { plainName } from '../utils/FileCache';
-import { Files, PathProvider } from '../utils/files';
-import { ToastUtil } from '../utils/ToastUtil';
-import type { UpdateDialogInfo } from '../utils/DialogTool';
+import { plainName } from '../platform/FileCache';
+import { Files, PathProvider } from '../platform/files';
+import { ToastUtil } from '../platform/ToastUtil';
+import type { UpdateDialogInfo } from '../platform/DialogTool';
 
 export const DOWNLOADER_PORT = 'downloader_send_port';
 

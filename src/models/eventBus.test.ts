@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EventBus } from './eventBus';
-import { MessageEvent, StartSearchNoti, UpDataUnRead } from './events';
+import { XmppStanzaEvent, StartSearchNoti, UpDataUnRead } from './events';
 
 describe('eventBus', () => {
   it('delivers after the firing code, in firing order, per class', async () => {
@@ -19,10 +19,10 @@ describe('eventBus', () => {
   it('cancelled subscriptions and late subscribers hear nothing', async () => {
     const bus = new EventBus();
     const got: unknown[] = [];
-    const sub = bus.on(MessageEvent).subscribe((e) => got.push(e.data));
-    bus.fire(new MessageEvent({ type: 'x' }));
+    const sub = bus.on(XmppStanzaEvent).subscribe((e) => got.push(e.data));
+    bus.fire(new XmppStanzaEvent({ type: 'x' }));
     sub.unsubscribe();
-    bus.on(MessageEvent).subscribe((e) => got.push(['late', e.data]));
+    bus.on(XmppStanzaEvent).subscribe((e) => got.push(['late', e.data]));
     await new Promise((r) => setTimeout(r, 0));
     expect(got).toEqual([]);
   });

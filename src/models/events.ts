@@ -1,7 +1,10 @@
 import type { ChatMessageItem } from './ChatMessageItem';
 
-/** A raw event of the XMPP plugin, re-published once for every event. */
-export class MessageEvent {
+/**
+ * A raw event of the XMPP plugin, published once for every event. Only the session layer reads it:
+ * everybody else hears the decoded `MessageEvent` of the chat core.
+ */
+export class XmppStanzaEvent {
   constructor(readonly data: Record<string, unknown>) {}
 }
 

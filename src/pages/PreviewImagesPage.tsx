@@ -5,12 +5,11 @@ import { Zoom } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import 'swiper/css/zoom';
-import { useCloseSelf } from '../app/NavEntryContext';
-import { DioManager } from '../utils/DioManager';
+import { useCloseSelf } from '../platform/NavEntryContext';
 import { sniffImageType } from '../utils/NetImageCache';
 import { BackButton } from '../widgets/BackButton';
 import { NetImage } from '../widgets/NetImage';
-import { pagerDirection, shownPages } from './previewImages';
+import { pagerDirection, pictureHeaders, shownPages } from './previewImages';
 import './previewImages.css';
 
 export interface PreviewImagesPageProps {
@@ -73,7 +72,6 @@ export function PreviewImagesPage({ images, index, isData }: PreviewImagesPagePr
   const close = useCloseSelf();
   const [active, setActive] = useState(index);
   const shown = shownPages(active, images.length);
-  const dio = DioManager.getInstance();
   return (
     <>
       <IonHeader className="ion-no-border preview-images-header">
@@ -103,7 +101,7 @@ export function PreviewImagesPage({ images, index, isData }: PreviewImagesPagePr
                   ) : (
                     <NetImage
                       src={img}
-                      headers={dio.sessionHeadersFor(img)}
+                      headers={pictureHeaders(img)}
                       width="auto"
                       height="auto"
                       fit="contain"

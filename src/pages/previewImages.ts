@@ -1,3 +1,4 @@
+import { DioManager } from '../utils/DioManager';
 /** Plain rules of the picture pager. */
 
 /** Pages drawn at a time: the shown one and its neighbours; the others load when they come near. */
@@ -10,4 +11,9 @@ export function shownPages(active: number, count: number): Set<number> {
 /** Two or more addresses run right to left; data pictures and a single picture left to right. */
 export function pagerDirection(isData: boolean, count: number): 'rtl' | 'ltr' {
   return !isData && count >= 2 ? 'rtl' : 'ltr';
+}
+
+/** The session headers a pager picture carries: only towards the server and the open container's page. */
+export function pictureHeaders(url: string): Record<string, string> {
+  return DioManager.getInstance().sessionHeadersFor(url);
 }

@@ -6,7 +6,7 @@ import { UnreadItem } from '../models/UnreadItem';
 import { freshStores } from '../test/fixtures';
 import { AppConfig } from '../utils/AppConfig';
 import { DioManager } from '../utils/DioManager';
-import { Files, MemoryFileSystem, setFileSystem } from '../utils/files';
+import { Files, MemoryFileSystem, setFileSystem } from '../platform/files';
 import { DBHelper, savedPasswordKey } from './DBHelper';
 import { setSqlEngine, type SqlEngine } from './db';
 import { memorySqlEngine } from './db/MemorySqlEngine';

@@ -5,7 +5,7 @@ import { UnreadItem } from '../models/UnreadItem';
 import { SecureStorage } from '../plugins/secure-storage';
 import { AppConfig } from '../utils/AppConfig';
 import { DioManager } from '../utils/DioManager';
-import { Files, PathProvider, paths } from '../utils/files';
+import { Files, PathProvider, paths } from '../platform/files';
 import { sqlEngine, type SqlDatabase, type SqlExecutor, type SqlRow, type SqlValue } from './db';
 
 /** Columns of "failMsg" after `id`: the message's map form, then what a resend also needs. */

@@ -456,7 +456,7 @@ describe('with the real local store', () => {
   it('a refused send leaves one failed row; the resend that succeeds removes it; a group send stores its receipt row', async () => {
     const { setSqlEngine } = await import('./db');
     const { memorySqlEngine } = await import('./db/MemorySqlEngine');
-    const { setFileSystem, MemoryFileSystem } = await import('../utils/files');
+    const { setFileSystem, MemoryFileSystem } = await import('../platform/files');
     const { DBHelper } = await import('./DBHelper');
     setFileSystem(new MemoryFileSystem());
     setSqlEngine(memorySqlEngine());

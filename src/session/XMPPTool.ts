@@ -2,13 +2,15 @@ import { v4 as uuidv4 } from 'uuid';
 import { ChatMessageItem } from '../models/ChatMessageItem';
 import { MessageSendState } from '../models/MessageSendState';
 import { UnreadItem } from '../models/UnreadItem';
-import { asObject, read, type Json, decodeObject } from '../models/json';
-import { decimalInt, textOf } from '../models/jsonText';
+import { read, type Json } from '../models/json';
+import { textOf } from '../models/jsonText';
+import { previewLine, readHistoryRecord, readSearchRecord } from '../chat/messageCodec';
+import { cachedName } from '../utils/UserLookup';
 import { eventBus } from '../models/eventBus';
 import { UpdateMessage } from '../models/events';
 import { AppConfig } from '../utils/AppConfig';
 import { DioManager } from '../utils/DioManager';
-import { KeptFiles } from '../utils/files/KeptFiles';
+import { KeptFiles } from '../platform/files/KeptFiles';
 import { DBHelper } from './DBHelper';
 import { XmppMsgTool } from './XmppMsgTool';
 import { sendStep, type SendEvent } from './sendSteps';
@@ -46,13 +48,6 @@ let ports: SendPorts = {
   removeFailMsg: (id) => DBHelper.instance.removeFailMsg(id),
   insetData: async (u) => void (await DBHelper.instance.insetData(u)),
 };
-
-/** Numbers may come as numbers or as their text. */
-function parseNumber(v: unknown, key: string): number {
-  const n = typeof v === 'number' ? v : Number(textOf(v));
-  if (textOf(v).trim() === '' || !Number.isFinite(n)) throw new TypeError(`数据格式异常: "${key}"`);
-  return n;
-}
 
 /** The failed-message list is a convenience: a store that cannot keep it is reported, not fatal. */
 function storeFailed(e: unknown): void {
@@ -315,117 +310,12 @@ export class XMPPTool {
 
   /** One record of the "history" lists, merged records and favourites. */
   static paserHistoryData(o: Json): ChatMessageItem {
-    const sendTime = textOf(o.sendTime);
-    const readMark = read.optInt(o, 'read');
-    const fromUserId = read.str(o, 'fromUserId');
-    const targetId = read.str(o, 'targetId');
-    const op = decodeObject(read.str(o, 'opBody'), 'opBody');
-    const objectName = read.str(op, 'objectName');
-    const msgid = read.optStr(op, 'msgid');
-    const targetType = read.str(op, 'targetType');
-    const content = read.str(op, 'content');
-    const unreadcount = read.optInt(o, 'unreadcount');
-    const item = new ChatMessageItem({
-      server: DioManager.baseUrl,
-      targetId,
-      fromUserId,
-      sendTime,
-      msg_id: msgid ?? '',
-      objectName,
-      content,
-      targetType,
-      unreadcount,
-      read: readMark,
-    });
-    XMPPTool.byKind(item, op, () => decodeObject(op.extra, 'extra'));
-    return item;
+    return readHistoryRecord(o, DioManager.baseUrl, cachedName);
   }
 
   /** One search hit ("searchedHistory"). */
   static paserSearchHistoryData(o: Json): ChatMessageItem {
-    const sendTime = read.str(o, 'sendTime');
-    const readMark = read.optInt(o, 'read');
-    const fromUserId = read.str(o, 'fromUserId');
-    const op = decodeObject(read.str(o, 'opBody'), 'opBody');
-    const extra = decodeObject(read.str(op, 'extra'), 'extra');
-    const targetId = read.str(op, 'toUserid');
-    const objectName = read.str(op, 'objectName');
-    const msgId = read.str(extra, 'msg_id');
-    if (op.targetType === undefined || op.targetType === null)
-      throw new TypeError('数据格式异常: "targetType"');
-    const targetType = textOf(op.targetType);
-    const content = read.str(op, 'content');
-    const unreadcount = read.optInt(o, 'unreadcount');
-    if (objectName === 'RC:VcMsg') read.str(op, 'duration');
-    const item = new ChatMessageItem({
-      server: DioManager.baseUrl,
-      targetId,
-      fromUserId,
-      sendTime,
-      msg_id: msgId,
-      objectName,
-      content,
-      targetType,
-      unreadcount,
-      read: readMark,
-    });
-    XMPPTool.byKind(item, op, () => extra);
-    return item;
-  }
-
-  private static byKind(item: ChatMessageItem, op: Json, extra: () => Json): void {
-    const kind = item.objectName;
-    switch (kind) {
-      case 'TS:attachmentMsg': {
-        const e = extra();
-        item.fileSize = decimalInt(textOf(e.fileSize), 'fileSize');
-        item.fileId = read.str(e, 'fileid');
-        return;
-      }
-      case 'TS:PersonCardMsg':
-        // A card whose extra cannot be read still lists, as a plain row without its owner.
-        try {
-          item.extra = extra();
-        } catch {
-          item.extra = undefined;
-        }
-        return;
-      case 'TS:CustomMsg':
-      case 'TS:UniteMsg':
-      case 'TS:CustomShareMsg':
-        item.extra = extra();
-        return;
-      case 'RC:ImgMsg':
-        item.fileId = read.optStr(extra(), 'imgUrl');
-        return;
-      case 'RC:VcMsg':
-        item.duration = Math.trunc(parseNumber(op.duration, 'duration'));
-        return;
-      case 'RC:TxtMsg':
-      case 'RC:PublicNoticeMsg': {
-        const e = extra();
-        if (e.reply_msg_id !== undefined && e.reply_msg_id !== null)
-          item.reply_msg_id = textOf(e.reply_msg_id);
-        const ding = e.ding_info;
-        if (ding && typeof ding === 'object' && !Array.isArray(ding)) {
-          const s = (ding as Json).sender;
-          if (s !== undefined && s !== null) item.sender = textOf(s);
-        }
-        item.extra = e;
-        return;
-      }
-      case 'RC:LBSMsg':
-        item.poi = read.optStr(op, 'poi');
-        item.latitude = parseNumber(op.latitude, 'latitude');
-        item.longitude = parseNumber(op.longitude, 'longitude');
-        return;
-      default:
-        if (kind.startsWith('RC:InfoNtf:withdraw')) {
-          const name = AppConfig.getInstance().userCache.get(item.fromUserId)?.name ?? '';
-          item.content = `${name} 撤回了一条消息`;
-          item.objectName = 'RC:InfoNtf';
-        }
-    }
+    return readSearchRecord(o, DioManager.baseUrl, cachedName);
   }
 
   /** The one-line preview of a message; empty when none can be made (sender not cached). */
@@ -435,36 +325,6 @@ export class XMPPTool {
     objectName: string,
     opts: { exdata?: Json } = {},
   ): string {
-    if (objectName === 'TS:CMDMsg') {
-      const o = decodeObject(content, 'content');
-      const ding = asObject(asObject(o.para, 'para').ding, 'ding');
-      return `【必达】${textOf(ding.displayedContent)}`;
-    }
-    const user = AppConfig.getInstance().userCache.get(fromId);
-    if (!user) return '';
-    const name = user.name;
-    switch (objectName) {
-      case 'RC:TxtMsg':
-        return ` ${name}:${content}`;
-      case 'TS:attachmentMsg':
-        return ` ${name}：[文件]${content}`;
-      case 'TS:PersonCardMsg':
-        return `${name}：[名片]${content}`;
-      case 'RC:ImgMsg':
-        return `${name}：[图片]`;
-      case 'RC:VcMsg':
-        return `${name}：[语音]`;
-      case 'TS:UniteMsg':
-        return `${name}：[聊天记录]`;
-      case 'RC:LBSMsg':
-        return `${name}：[位置]`;
-      case 'RC:PublicNoticeMsg':
-        return `${name}：[公告]`;
-      case 'TS:CustomShareMsg':
-        if (!opts.exdata) return '';
-        return `${name}:[${XMPPTool.tool(opts.exdata.sharetype).title}]${content}`;
-      default:
-        return '';
-    }
+    return previewLine({ content, objectName, extra: opts.exdata }, cachedName(fromId));
   }
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventBus } from '../models/eventBus';
-import { MessageEvent } from '../models/events';
+import { XmppStanzaEvent } from '../models/events';
 import type { XmppPlugin } from '../plugins/xmpp';
 import { XmppConnection, setXmppConnection } from './XmppConnection';
 import { XmppMsgTool, XmppSendError } from './XmppMsgTool';
@@ -49,7 +49,7 @@ const iq = (id: string, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 const publish = async (data: Record<string, unknown>) => {
-  eventBus.fire(new MessageEvent(data));
+  eventBus.fire(new XmppStanzaEvent(data));
   await flush();
 };
 

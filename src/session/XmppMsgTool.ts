@@ -1,9 +1,9 @@
 import type { Subscription } from 'rxjs';
 import { eventBus } from '../models/eventBus';
-import { MessageEvent } from '../models/events';
+import { XmppStanzaEvent } from '../models/events';
 import { IQItem } from '../models/IQItem';
 import { MessageItem } from '../models/MessageItem';
-import { testChatTimeoutMs } from '../app/platform';
+import { testChatTimeoutMs } from '../platform/platform';
 import { currentXmppConnection } from './XmppConnection';
 
 export type MessageCallback = (message: MessageItem) => void;
@@ -71,7 +71,7 @@ export class XmppMsgTool {
     clearAll(this.messageCallbacks);
     clearAll(this.iqCallbacks);
     this.busSubscription?.unsubscribe();
-    this.busSubscription = eventBus.on(MessageEvent).subscribe((e) => this.route(e.data));
+    this.busSubscription = eventBus.on(XmppStanzaEvent).subscribe((e) => this.route(e.data));
   }
 
   stopListen(): void {

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { Subscription } from 'rxjs';
-import { Nav } from '../app/Nav';
-import { ScreenUtil } from '../app/ScreenUtil';
+import { Nav } from '../platform/Nav';
+import { ScreenUtil } from '../platform/ScreenUtil';
 import type { MessageItem } from '../models/MessageItem';
 import { asObject, read } from '../models/json';
 import { textOf } from '../models/jsonText';

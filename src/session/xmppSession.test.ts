@@ -5,7 +5,7 @@ import { WebSocket } from 'ws';
 import type { DevServer } from '../../devserver/app';
 import { startOnLoopback } from '../../devserver/loopback';
 import { eventBus } from '../models/eventBus';
-import { MessageEvent } from '../models/events';
+import { XmppStanzaEvent } from '../models/events';
 import { client, xml } from '@xmpp/client';
 import { XmppWeb, setLinkWatchTimes } from '../plugins/xmpp/web';
 import type { XmppEvent } from '../plugins/xmpp';
@@ -95,7 +95,7 @@ const online = (c: Client) => waitFor(() => c.statuses().at(-1) === 'CONNECTED')
 
 /** Publishes a client's events on the bus, as the main tab page does, and sends through it. */
 function useForDispatcher(c: Client): void {
-  c.plugin.addListener('xmppEvent', (e) => eventBus.fire(new MessageEvent(e))).catch(() => undefined);
+  c.plugin.addListener('xmppEvent', (e) => eventBus.fire(new XmppStanzaEvent(e))).catch(() => undefined);
   setXmppConnection(c.conn);
   XmppMsgTool.getInstance().startListen();
 }

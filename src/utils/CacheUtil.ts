@@ -1,4 +1,4 @@
-import { Files, PathProvider } from './files';
+import { Files, PathProvider } from '../platform/files';
 
 /** Empties a folder entry by entry; folders stay, files go. The first error stops it. */
 async function clearEntry(path: string): Promise<void> {

@@ -4,14 +4,14 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { buildServer, type DevServer } from '../../devserver/app';
-import { Nav } from '../app/Nav';
+import { Nav } from '../platform/Nav';
 import type { Subscription } from 'rxjs';
 import { listenAppEvents } from '../app/appEvents';
 import { AppConfig } from './AppConfig';
 import { setXmppConnection, xmppConnection, type XmppConnection } from '../session/XmppConnection';
 import { DioManager, SessionExpiredError } from './DioManager';
-import { Files, MemoryFileSystem, setFileSystem } from './files';
-import { overlay, ToastUtil } from './ToastUtil';
+import { Files, MemoryFileSystem, setFileSystem } from '../platform/files';
+import { overlay, ToastUtil } from '../platform/ToastUtil';
 
 /** Runs the real development server on loopback, with two echo routes for what the client sent. */
 let dev: DevServer;

@@ -6,15 +6,15 @@ import axios, {
   type RawAxiosResponseHeaders,
   type AxiosResponseHeaders,
 } from 'axios';
-import { isNativePlatform } from '../app/platform';
+import { isNativePlatform } from '../platform/platform';
 import { eventBus } from '../models/eventBus';
 import { SessionExpired } from '../models/events';
 import { isJsonObject, type Json } from '../models/json';
 import { serverAddress } from '../models/serverAddress';
 import { sessionCache } from '../models/sessionCache';
-import { Files } from './files';
+import { Files } from '../platform/files';
 import { dispositionExt } from './contentDisposition';
-import { ToastUtil } from './ToastUtil';
+import { ToastUtil } from '../platform/ToastUtil';
 
 export type Progress = (p: { count: number; total: number }) => void;
 

@@ -1,5 +1,5 @@
 import { DioManager } from './DioManager';
-import { Files, PathProvider, paths } from './files';
+import { Files, PathProvider, paths } from '../platform/files';
 
 /** 53-bit FNV-style hash of an address, as the cache file's name. */
 export function cacheKey(url: string): string {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../test/appLayer';
-import { Nav } from '../app/Nav';
+import { Nav } from '../platform/Nav';
 import { DioManager } from './DioManager';
-import { overlay } from './ToastUtil';
+import { overlay } from '../platform/ToastUtil';
 import { UpdateUtil, isPackageAddressAllowed } from './UpdateUtil';
 
 const reply = (over: Record<string, unknown> = {}) => ({

@@ -1,10 +1,10 @@
 import { Capacitor } from '@capacitor/core';
 import { version as buildVersion } from '../../package.json';
 import { read } from '../models/json';
-import { DialogTool } from './DialogTool';
+import { DialogTool } from '../platform/DialogTool';
 import { AppConfig } from './AppConfig';
 import { DioManager } from './DioManager';
-import { ToastUtil } from './ToastUtil';
+import { ToastUtil } from '../platform/ToastUtil';
 
 const CHECK_PATH = '/client/updateCheck?client_type=3&lang_type=zh&orvan_type=velmar';
 

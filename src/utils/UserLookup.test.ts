@@ -5,7 +5,7 @@ import { startOnLoopback } from '../../devserver/loopback';
 import { UserInfoItem } from '../models/UserInfoItem';
 import { AppConfig } from './AppConfig';
 import { DioManager } from './DioManager';
-import { overlay, ToastUtil } from './ToastUtil';
+import { overlay, ToastUtil } from '../platform/ToastUtil';
 
 let dev: DevServer;
 let origin: string;

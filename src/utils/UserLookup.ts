@@ -3,7 +3,7 @@ import { asObject } from '../models/json';
 import { UserInfoItem } from '../models/UserInfoItem';
 import { sessionCache } from '../models/sessionCache';
 import { DioManager } from './DioManager';
-import { ToastUtil } from './ToastUtil';
+import { ToastUtil } from '../platform/ToastUtil';
 
 function firstUser(reply: Record<string, unknown>): Record<string, unknown> {
   const list = reply.userlist;
@@ -38,4 +38,9 @@ export async function getUserDetailInfo(id: string): Promise<ContactItem> {
   ToastUtil.printLog(`联系人名片 ${card.id}`);
   sessionCache.users.set(card.id, UserInfoItem.fromJson(raw));
   return card;
+}
+
+/** The name of a cached user, for previews and recall notices; undefined when not cached. */
+export function cachedName(userId: string): string | undefined {
+  return sessionCache.users.get(userId)?.name;
 }

@@ -1,4 +1,4 @@
-import { plainExt } from './FileCache';
+import { plainExt } from '../platform/FileCache';
 
 /** Splits header parameters at ";" outside quoted strings. */
 function params(value: string): string[] {

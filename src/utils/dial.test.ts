@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUrlLauncherPlugin } from '../plugins/url-launcher';
 import { parseUrlLauncherSwitches } from '../plugins/url-launcher/web';
 import { dialNumber, telAddress } from './dial';
-import { overlay, ToastUtil } from './ToastUtil';
+import { overlay, ToastUtil } from '../platform/ToastUtil';
 
 describe('telAddress', () => {
   it.each([

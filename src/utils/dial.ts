@@ -1,5 +1,5 @@
 import { UrlLauncher } from '../plugins/url-launcher';
-import { ToastUtil } from './ToastUtil';
+import { ToastUtil } from '../platform/ToastUtil';
 
 /** Characters a dialler understands: digits, "+", "*", "#", and "," / ";" (pause, wait). */
 const KEPT = /^[0-9+*#,;]$/;

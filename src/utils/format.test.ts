@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MyColor } from './MyColor';
-import { chartTime, formatDateTime, tranImTime } from './date';
+import { chartTime, formatDateTime, tranImTime } from '../models/date';
 import { StringExt } from './StringExt';
 
 describe('MyColor.fromHex', () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { DioManager } from './DioManager';
-import { Files, MemoryFileSystem, setFileSystem } from './files';
+import { Files, MemoryFileSystem, setFileSystem } from '../platform/files';
 import { imageFileCheck, resolveMediaImage } from './mediaImageCache';
 
 let head: MockInstance<DioManager['downHeaderUrl']>;

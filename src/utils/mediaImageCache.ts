@@ -1,6 +1,6 @@
 import { DioManager, DioError } from './DioManager';
-import { FileCache, plainExt, plainName } from './FileCache';
-import { Files } from './files';
+import { FileCache, plainExt, plainName } from '../platform/FileCache';
+import { Files } from '../platform/files';
 
 /** The extensions a cached picture is looked for under, in this order (".jpeg" is not among them). */
 export const CACHED_EXTENSIONS = ['.png', '.jpg', '.gif'] as const;

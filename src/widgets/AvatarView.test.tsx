@@ -2,7 +2,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DioManager } from '../utils/DioManager';
 import { NetImageCache } from '../utils/NetImageCache';
-import { Files, MemoryFileSystem, setFileSystem } from '../utils/files';
+import { Files, MemoryFileSystem, setFileSystem } from '../platform/files';
 import { AvatarView, type AvatarUser } from './AvatarView';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);

@@ -1,5 +1,5 @@
 import { MyColor } from '../utils/MyColor';
-import { sp } from '../app/ScreenUtil';
+import { sp } from '../platform/ScreenUtil';
 import { GroupAvatarLoadView, type Length } from './GroupAvatarLoadView';
 import { NetImage } from './NetImage';
 

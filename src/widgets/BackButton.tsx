@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { Nav } from '../app/Nav';
+import { Nav } from '../platform/Nav';
 
 /** The bar's back arrow: the same path as the system back action. */
 export function BackButton({ onBack }: { onBack?: () => void }) {

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import '../test/appLayer';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Nav } from '../app/Nav';
-import { NavHost } from '../app/NavHost';
+import { Nav } from '../platform/Nav';
+import { NavHost } from './NavHost';
 import { setUrlLauncherPlugin } from '../plugins/url-launcher';
-import { overlay } from '../utils/ToastUtil';
+import { overlay } from '../platform/ToastUtil';
 import { callPerson } from './CallSheet';
 
 describe('call sheet', () => {

@@ -1,8 +1,8 @@
 import { useRef, type PointerEvent } from 'react';
-import { Nav } from '../app/Nav';
-import { useCloseSelf } from '../app/NavEntryContext';
+import { Nav } from '../platform/Nav';
+import { useCloseSelf } from '../platform/NavEntryContext';
 import { dialNumber } from '../utils/dial';
-import { ToastUtil } from '../utils/ToastUtil';
+import { ToastUtil } from '../platform/ToastUtil';
 import './CallSheet.css';
 
 /** How far a finger must pull the sheet down to close it. */

@@ -1,6 +1,6 @@
 import { Fragment } from 'react';
-import { Nav } from '../app/Nav';
-import { useCloseSelf } from '../app/NavEntryContext';
+import { Nav } from '../platform/Nav';
+import { useCloseSelf } from '../platform/NavEntryContext';
 import './ChoiceSheet.css';
 
 export interface Choice<T extends string> {

@@ -1,7 +1,7 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { DioManager } from '../utils/DioManager';
-import { Files, MemoryFileSystem, setFileSystem } from '../utils/files';
+import { Files, MemoryFileSystem, setFileSystem } from '../platform/files';
 import { GroupAvatarLoadView } from './GroupAvatarLoadView';
 
 let head: MockInstance<DioManager['downHeaderUrl']>;

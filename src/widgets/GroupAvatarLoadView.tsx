@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { useScreenState } from '../app/useScreenState';
+import { useScreenState } from '../platform/useScreenState';
 import { GroupAvatarLoadViewState } from './GroupAvatarLoadViewState';
 import { NetImage } from './NetImage';
 

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Nav } from '../app/Nav';
-import { NavEntryContext } from '../app/NavEntryContext';
+import { Nav } from '../platform/Nav';
+import { NavEntryContext } from '../platform/NavEntryContext';
 import { LoadState, LoadStateLayout } from './LoadStateLayout';
 
 beforeEach(() => Nav.reset());

@@ -1,6 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { useNav, useNavKey } from '../app/NavEntryContext';
+import { useNav, useNavKey } from '../platform/NavEntryContext';
 import './LoadStateLayout.css';
 
 export enum LoadState {

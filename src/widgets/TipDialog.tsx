@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useCloseSelf } from '../app/NavEntryContext';
+import { useCloseSelf } from '../platform/NavEntryContext';
 
 interface Props {
   title: string;

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { IonSpinner } from '@ionic/react';
-import { overlay } from '../utils/ToastUtil';
+import { overlay } from '../platform/ToastUtil';
 
 /** Draws `ToastUtil`'s one overlay above every page and dialog. */
 export const ToastHost = observer(function ToastHost() {

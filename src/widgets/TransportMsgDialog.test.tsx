@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import '../test/appLayer';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Nav } from '../app/Nav';
-import { NavHost } from '../app/NavHost';
+import { Nav } from '../platform/Nav';
+import { NavHost } from './NavHost';
 import { UserInfoItem } from '../models/UserInfoItem';
 import { showTransportMsgDialog } from './TransportMsgDialog';
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { Nav } from '../app/Nav';
-import { useCloseSelf } from '../app/NavEntryContext';
+import { Nav } from '../platform/Nav';
+import { useCloseSelf } from '../platform/NavEntryContext';
 import type { UserInfoItem } from '../models/UserInfoItem';
 import { AvatarView } from './AvatarView';
 import { noteResult, targetCountText } from './transportTexts';

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useState } from 'react';
-import { useBackGuard, useNavKey } from '../../app/NavEntryContext';
-import { NavStack } from '../../app/NavHost';
-import { useScreenState } from '../../app/useScreenState';
+import { useBackGuard, useNavKey } from '../../platform/NavEntryContext';
+import { NavStack } from '../../widgets/NavHost';
+import { useScreenState } from '../../platform/useScreenState';
 import { ChooseContactPageState, type ChooseContactPageProps } from './ChooseContactPageState';
 import { ContactMainPage } from './ContactMainPage';
 import './contact.css';

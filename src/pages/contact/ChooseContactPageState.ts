@@ -1,12 +1,12 @@
 import { makeAutoObservable } from 'mobx';
-import { Nav, NavModel } from '../../app/Nav';
+import { Nav, NavModel } from '../../platform/Nav';
 import { asObject, type Json } from '../../models/json';
 import { UserInfoItem } from '../../models/UserInfoItem';
 import { ChooseStaffData } from '../../states/ChooseStaffData';
 import { Get } from '../../states/registry';
 import { AppConfig } from '../../utils/AppConfig';
 import { DioManager } from '../../utils/DioManager';
-import { ToastUtil } from '../../utils/ToastUtil';
+import { ToastUtil } from '../../platform/ToastUtil';
 import { errorText } from './contactActions';
 
 export interface ChooseContactPageProps {

@@ -1,7 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useNav } from '../../app/NavEntryContext';
-import { useScreenState } from '../../app/useScreenState';
+import { useNav } from '../../platform/NavEntryContext';
+import { useScreenState } from '../../platform/useScreenState';
 import type { AlwaysGroupItem } from '../../models/AlwaysGroupItem';
 import { LoadStateLayout } from '../../widgets/LoadStateLayout';
 import { SearchBox } from '../../widgets/SearchBox';

@@ -1,12 +1,12 @@
 import { action, makeObservable, observable } from 'mobx';
-import { Nav, type NavModel } from '../../app/Nav';
+import { Nav, type NavModel } from '../../platform/Nav';
 import { AlwaysGroupItem } from '../../models/AlwaysGroupItem';
 import { asObject } from '../../models/json';
 import type { TenantInfo } from '../../models/TenantInfo';
 import { ChooseStaffData } from '../../states/ChooseStaffData';
 import { Get } from '../../states/registry';
 import { DioManager } from '../../utils/DioManager';
-import { ToastUtil } from '../../utils/ToastUtil';
+import { ToastUtil } from '../../platform/ToastUtil';
 import { LoadState } from '../../widgets/LoadStateLayout';
 import { errorText } from './contactActions';
 

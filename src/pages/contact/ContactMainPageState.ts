@@ -1,5 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { Nav, type NavModel } from '../../app/Nav';
+import { Nav, type NavModel } from '../../platform/Nav';
 import { ContactItem } from '../../models/ContactItem';
 import { asObject, type Json } from '../../models/json';
 import { TenantInfo } from '../../models/TenantInfo';
@@ -8,10 +8,10 @@ import { Permissions } from '../../plugins/permissions';
 import { ChooseStaffData } from '../../states/ChooseStaffData';
 import { Get } from '../../states/registry';
 import { AppConfig } from '../../utils/AppConfig';
-import { DialogTool } from '../../utils/DialogTool';
+import { DialogTool } from '../../platform/DialogTool';
 import { DioManager } from '../../utils/DioManager';
 import { Orientation } from '../../utils/Orientation';
-import { ToastUtil } from '../../utils/ToastUtil';
+import { ToastUtil } from '../../platform/ToastUtil';
 import { LoadState } from '../../widgets/LoadStateLayout';
 import { errorText } from './contactActions';
 

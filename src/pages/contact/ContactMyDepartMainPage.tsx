@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { useNav } from '../../app/NavEntryContext';
-import { useScreenState } from '../../app/useScreenState';
+import { useNav } from '../../platform/NavEntryContext';
+import { useScreenState } from '../../platform/useScreenState';
 import type { ContactOrgPageProps } from './ContactOrgMainState';
 import { ContactMyDepartMainPageState } from './ContactMyDepartMainPageState';
 import { DepartmentTreeScreen } from './ContactOrgMainPage';

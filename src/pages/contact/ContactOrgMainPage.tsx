@@ -1,8 +1,8 @@
 import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { useNav } from '../../app/NavEntryContext';
-import { useScreenState } from '../../app/useScreenState';
+import { useNav } from '../../platform/NavEntryContext';
+import { useScreenState } from '../../platform/useScreenState';
 import { LoadStateLayout } from '../../widgets/LoadStateLayout';
 import { TreeView } from '../../widgets/TreeView';
 import { TitleBar } from '../message/search/searchViews';

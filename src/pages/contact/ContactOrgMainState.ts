@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import { Nav, type NavModel } from '../../app/Nav';
+import { Nav, type NavModel } from '../../platform/Nav';
 import type { ContactOrgItem } from '../../models/ContactOrgItem';
 import type { Json } from '../../models/json';
 import type { TenantInfo } from '../../models/TenantInfo';
@@ -7,7 +7,7 @@ import { ChooseStaffData } from '../../states/ChooseStaffData';
 import { Get } from '../../states/registry';
 import { AppConfig } from '../../utils/AppConfig';
 import { DioManager } from '../../utils/DioManager';
-import { ToastUtil } from '../../utils/ToastUtil';
+import { ToastUtil } from '../../platform/ToastUtil';
 import { LoadState } from '../../widgets/LoadStateLayout';
 import { errorText } from './contactActions';
 import {

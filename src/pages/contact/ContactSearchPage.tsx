@@ -1,6 +1,6 @@
 import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useScreenState } from '../../app/useScreenState';
+import { useScreenState } from '../../platform/useScreenState';
 import { CenterText, SearchingLine } from '../message/search/searchViews';
 import { ContactSearchPageState, type ContactSearchPageProps } from './ContactSearchPageState';
 import { PeopleList, SearchPersonRow, SearchTitleBar } from './SearchPersonRow';

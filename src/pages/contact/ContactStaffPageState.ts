@@ -1,5 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { Nav, type NavModel } from '../../app/Nav';
+import { Nav, type NavModel } from '../../platform/Nav';
 import type { TenantInfo } from '../../models/TenantInfo';
 import type { UserInfoItem } from '../../models/UserInfoItem';
 import { ChooseStaffData } from '../../states/ChooseStaffData';

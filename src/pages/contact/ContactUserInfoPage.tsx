@@ -2,9 +2,9 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToo
 import { callOutline, chatbubbleEllipsesOutline, female, male, notificationsOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
-import { Nav } from '../../app/Nav';
-import { useCloseSelf } from '../../app/NavEntryContext';
-import { useScreenState } from '../../app/useScreenState';
+import { Nav } from '../../platform/Nav';
+import { useCloseSelf } from '../../platform/NavEntryContext';
+import { useScreenState } from '../../platform/useScreenState';
 import { AvatarView } from '../../widgets/AvatarView';
 import { BackButton } from '../../widgets/BackButton';
 import { callPerson } from '../../widgets/CallSheet';

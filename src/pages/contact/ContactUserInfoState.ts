@@ -1,6 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { v4 as uuidv4 } from 'uuid';
-import { Nav } from '../../app/Nav';
+import { Nav } from '../../platform/Nav';
 import type { ChatMessageItem } from '../../models/ChatMessageItem';
 import { ContactItem } from '../../models/ContactItem';
 import { eventBus } from '../../models/eventBus';
@@ -12,11 +12,11 @@ import { AddressBook, importEntry } from '../../plugins/address-book';
 import { Permissions } from '../../plugins/permissions';
 import { XMPPTool } from '../../session/XMPPTool';
 import { AppConfig } from '../../utils/AppConfig';
-import { DialogTool } from '../../utils/DialogTool';
+import { DialogTool } from '../../platform/DialogTool';
 import { DioManager } from '../../utils/DioManager';
-import { ToastUtil } from '../../utils/ToastUtil';
+import { ToastUtil } from '../../platform/ToastUtil';
 import { LoadState } from '../../widgets/LoadStateLayout';
-import { personCardRecord } from '../chat/single/chatSend';
+import { personCardRecord } from '../../chat/chatSend';
 import { goChatPage } from './contactActions';
 import { followText, REPORT_REASONS } from './contactCard';
 

@@ -1,6 +1,6 @@
 import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useScreenState } from '../../app/useScreenState';
+import { useScreenState } from '../../platform/useScreenState';
 import { LoadStateLayout } from '../../widgets/LoadStateLayout';
 import { TitleBar } from '../message/search/searchViews';
 import { openCard } from './contactActions';

@@ -1,7 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useNav, useNavKey } from '../../app/NavEntryContext';
-import { useScreenState } from '../../app/useScreenState';
+import { useNav, useNavKey } from '../../platform/NavEntryContext';
+import { useScreenState } from '../../platform/useScreenState';
 import { CenterText, SearchingLine } from '../message/search/searchViews';
 import {
   GROUP_MAX,

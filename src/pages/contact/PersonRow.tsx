@@ -2,7 +2,7 @@ import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from 
 import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { w } from '../../app/ScreenUtil';
+import { w } from '../../platform/ScreenUtil';
 import type { UserInfoItem } from '../../models/UserInfoItem';
 import type { ChooseStaffData } from '../../states/ChooseStaffData';
 import { AvatarView } from '../../widgets/AvatarView';

@@ -3,7 +3,7 @@ import { call } from 'ionicons/icons';
 import { IonIcon } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { Virtuoso } from 'react-virtuoso';
-import { useScreenState } from '../../app/useScreenState';
+import { useScreenState } from '../../platform/useScreenState';
 import { MyTextFieldWidget } from '../../widgets/MyTextFieldWidget';
 import { TitleBar } from '../message/search/searchViews';
 import { PhoneContactPageState } from './PhoneContactPageState';

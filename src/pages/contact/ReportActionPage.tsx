@@ -2,7 +2,7 @@ import { IonContent, IonIcon } from '@ionic/react';
 import { add, closeCircle } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
-import { useCloseSelf } from '../../app/NavEntryContext';
+import { useCloseSelf } from '../../platform/NavEntryContext';
 import { NetImage } from '../../widgets/NetImage';
 import { TitleBar } from '../message/search/searchViews';
 import { REPORT_TEXT_MAX, ReportActionPageLogic } from './ReportActionPageLogic';

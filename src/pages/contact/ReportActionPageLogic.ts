@@ -2,9 +2,9 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { ImagePicker } from '../../plugins/image-picker';
 import { FileOpener } from '../../plugins/file-opener';
 import { Permissions } from '../../plugins/permissions';
-import { DialogTool } from '../../utils/DialogTool';
-import { Files } from '../../utils/files';
-import { ToastUtil } from '../../utils/ToastUtil';
+import { DialogTool } from '../../platform/DialogTool';
+import { Files } from '../../platform/files';
+import { ToastUtil } from '../../platform/ToastUtil';
 
 /** The most pictures a report holds. */
 export const REPORT_PICTURES_MAX = 4;

@@ -1,8 +1,8 @@
-import { Nav } from '../../app/Nav';
-import type { RouteName, RouteParams } from '../../app/routeNames';
+import { Nav } from '../../platform/Nav';
+import type { RouteName, RouteParams } from '../../platform/routeArgs';
 import { AppConfig } from '../../utils/AppConfig';
 import { DioManager, SessionExpiredError } from '../../utils/DioManager';
-import { ToastUtil } from '../../utils/ToastUtil';
+import { ToastUtil } from '../../platform/ToastUtil';
 
 /** The text of a failure as the HTTP client throws them, or `fallback`. */
 export function errorText(e: unknown, fallback = '操作失败'): string {

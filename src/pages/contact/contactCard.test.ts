@@ -1,6 +1,6 @@
 import '../../test/appLayer';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Nav } from '../../app/Nav';
+import { Nav } from '../../platform/Nav';
 import { ContactItem } from '../../models/ContactItem';
 import { eventBus } from '../../models/eventBus';
 import { CustomShareMssageData } from '../../models/events';
@@ -9,7 +9,7 @@ import { importEntry, setAddressBookPlugin, type CreateContactPayload } from '..
 import { setPermissionsPlugin, type PermissionStatus } from '../../plugins/permissions';
 import { XMPPTool } from '../../session/XMPPTool';
 import { AppConfig } from '../../utils/AppConfig';
-import { overlay } from '../../utils/ToastUtil';
+import { overlay } from '../../platform/ToastUtil';
 import { LoadState } from '../../widgets/LoadStateLayout';
 import { cardRows, followText, genderIcon } from './contactCard';
 import { freshContactWorld, personJson } from './contactTestKit';

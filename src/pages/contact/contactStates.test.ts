@@ -1,6 +1,6 @@
 import '../../test/appLayer';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { Nav } from '../../app/Nav';
+import { Nav } from '../../platform/Nav';
 import { ContactItem } from '../../models/ContactItem';
 import { TenantInfo } from '../../models/TenantInfo';
 import { setPermissionsPlugin } from '../../plugins/permissions';
@@ -8,7 +8,7 @@ import { ChooseStaffData } from '../../states/ChooseStaffData';
 import { Get } from '../../states/registry';
 import { AppConfig } from '../../utils/AppConfig';
 import { DioManager, SessionExpiredError } from '../../utils/DioManager';
-import { overlay } from '../../utils/ToastUtil';
+import { overlay } from '../../platform/ToastUtil';
 import { LoadState } from '../../widgets/LoadStateLayout';
 import { goChatPage } from './contactActions';
 import { freshContactWorld, personJson } from './contactTestKit';

@@ -1,10 +1,10 @@
 import '../../test/appLayer';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Nav } from '../../app/Nav';
+import { Nav } from '../../platform/Nav';
 import { UserInfoItem } from '../../models/UserInfoItem';
 import { ChooseStaffData } from '../../states/ChooseStaffData';
 import { Get } from '../../states/registry';
-import { overlay } from '../../utils/ToastUtil';
+import { overlay } from '../../platform/ToastUtil';
 import { freshContactWorld, personJson } from './contactTestKit';
 import { localSearchBody, localTap, matchPeople } from './contactSearchRules';
 import { LocationContactSearchPageState, SEARCH_DELAY_MS } from './LocationContactSearchPageState';

@@ -1,6 +1,6 @@
 import '../../test/appLayer';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { Nav } from '../../app/Nav';
+import { Nav } from '../../platform/Nav';
 import { loadPinyin } from '../../models/pinyinInitial';
 import { setAddressBookPlugin } from '../../plugins/address-book';
 import { fixtureEntries } from '../../plugins/address-book/addressBookRules';

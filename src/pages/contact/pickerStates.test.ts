@@ -1,6 +1,6 @@
 import '../../test/appLayer';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { Nav } from '../../app/Nav';
+import { Nav } from '../../platform/Nav';
 import { loadPinyin } from '../../models/pinyinInitial';
 import { GroupInfoItem } from '../../models/GroupInfoItem';
 import { UserInfoItem } from '../../models/UserInfoItem';
@@ -10,7 +10,7 @@ import { ChooseStaffData } from '../../states/ChooseStaffData';
 import { Get } from '../../states/registry';
 import { AppConfig } from '../../utils/AppConfig';
 import { DioManager } from '../../utils/DioManager';
-import { overlay } from '../../utils/ToastUtil';
+import { overlay } from '../../platform/ToastUtil';
 import { LoadState } from '../../widgets/LoadStateLayout';
 import { ConversationListState } from '../message/ConversationListState';
 import { fakeIqServer, flush, groupJson } from '../message/search/searchTestKit';

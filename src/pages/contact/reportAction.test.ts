@@ -1,9 +1,9 @@
 import '../../test/appLayer';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Nav } from '../../app/Nav';
+import { Nav } from '../../platform/Nav';
 import { setImagePickerPlugin } from '../../plugins/image-picker';
 import { setPermissionsPlugin, type PermissionStatus, type PlatformFlavour } from '../../plugins/permissions';
-import { overlay } from '../../utils/ToastUtil';
+import { overlay } from '../../platform/ToastUtil';
 import { addPictures, picturesRoom, ReportActionPageLogic, showsAddTile } from './ReportActionPageLogic';
 
 describe('report pictures', () => {

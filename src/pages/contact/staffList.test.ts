@@ -1,6 +1,6 @@
 import '../../test/appLayer';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { Nav } from '../../app/Nav';
+import { Nav } from '../../platform/Nav';
 import { TenantInfo } from '../../models/TenantInfo';
 import { UserInfoItem } from '../../models/UserInfoItem';
 import { AppConfig } from '../../utils/AppConfig';
@@ -72,7 +72,7 @@ describe('the staff lists', () => {
 
   it('the search box hands over the loaded people, on the picker’s navigator in choose mode', async () => {
     get.mockResolvedValue({ errcode: 0, attendlist: [withInitials('u1', 'ZW')] });
-    const { NavModel } = await import('../../app/Nav');
+    const { NavModel } = await import('../../platform/Nav');
     const picker = new NavModel();
     picker.routes = Nav.routes;
     picker.setRoot(null, { name: '/ContactMainPage' });

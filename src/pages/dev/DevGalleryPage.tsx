@@ -1,11 +1,11 @@
+import { galleryMediaUrl, pointGalleryAtServer, setGalleryToken } from './devGallery';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
 import { LocationServiceCheck } from '../../plugins/location';
 import { ImageCompress, MIN_EDGE_CHAT } from '../../plugins/image-compress';
 import { SentitivePlugin } from '../../plugins/sensitive-word';
-import { DioManager } from '../../utils/DioManager';
-import { FileCache } from '../../utils/FileCache';
+import { FileCache } from '../../platform/FileCache';
 import { UpdateUtil } from '../../utils/UpdateUtil';
 import { AvatarView, type AvatarUser } from '../../widgets/AvatarView';
 import { CustomPopupMenu, CustomPopupMenuController } from '../../widgets/CustomPopupMenu';
@@ -30,7 +30,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 const person = (name: string, color: string, media = ''): AvatarUser => ({
   userType: '1',
   media_id: media,
-  portraitUri: media === '' ? '' : DioManager.mediaUrl(media),
+  portraitUri: media === '' ? '' : galleryMediaUrl(media),
   default_show_name: name,
   default_show_color: color,
 });
@@ -72,7 +72,7 @@ export const DevGalleryPage = observer(function DevGalleryPage() {
   const [info, setInfo] = useState('');
   const [avatars, setAvatars] = useState(0);
 
-  if (DioManager.baseUrl === '') DioManager.getInstance().setBaseUrl(`${location.origin}/tvp`);
+  pointGalleryAtServer();
 
   const signIn = async () => {
     const r = await fetch('/__dev/sessions', {
@@ -81,7 +81,7 @@ export const DevGalleryPage = observer(function DevGalleryPage() {
       body: JSON.stringify({ userId: 'u1001' }),
     });
     const { token } = (await r.json()) as { token: string };
-    DioManager.getInstance().token = token;
+    setGalleryToken(token);
     setAvatars((n) => n + 1);
   };
 

@@ -13,8 +13,8 @@ import {
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { useCloseSelf } from '../../app/NavEntryContext';
-import { useScreenState } from '../../app/useScreenState';
+import { useCloseSelf } from '../../platform/NavEntryContext';
+import { useScreenState } from '../../platform/useScreenState';
 import { BackButton } from '../../widgets/BackButton';
 import { ColorSwatches } from '../../widgets/ColorSwatches';
 import { BoardController } from './BoardController';

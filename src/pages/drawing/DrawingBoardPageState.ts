@@ -1,7 +1,7 @@
 import { v4 as uuidv4 } from 'uuid';
-import { FileCache } from '../../utils/FileCache';
-import { Files } from '../../utils/files';
-import { ToastUtil } from '../../utils/ToastUtil';
+import { FileCache } from '../../platform/FileCache';
+import { Files } from '../../platform/files';
+import { ToastUtil } from '../../platform/ToastUtil';
 import { BoardController } from './BoardController';
 
 /** What the board needs of its controller to save. */

@@ -1,8 +1,8 @@
 import { IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
-import { useCloseSelf } from '../../app/NavEntryContext';
-import { useScreenState } from '../../app/useScreenState';
+import { useCloseSelf } from '../../platform/NavEntryContext';
+import { useScreenState } from '../../platform/useScreenState';
 import { BackButton } from '../../widgets/BackButton';
 import { NetImage } from '../../widgets/NetImage';
 import { editImage } from '../imageEditor/photoEditor';

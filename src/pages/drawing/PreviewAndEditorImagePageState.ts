@@ -1,8 +1,8 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { v4 as uuidv4 } from 'uuid';
-import { FileCache } from '../../utils/FileCache';
-import { Files } from '../../utils/files';
-import { ToastUtil } from '../../utils/ToastUtil';
+import { FileCache } from '../../platform/FileCache';
+import { Files } from '../../platform/files';
+import { ToastUtil } from '../../platform/ToastUtil';
 import { copyName } from './copyName';
 
 /** Edits an image file in place; true when the user saved a change. */

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Files, MemoryFileSystem, PathProvider, paths, setFileSystem } from '../../utils/files';
-import { FileCache } from '../../utils/FileCache';
-import { overlay } from '../../utils/ToastUtil';
+import { Files, MemoryFileSystem, PathProvider, paths, setFileSystem } from '../../platform/files';
+import { FileCache } from '../../platform/FileCache';
+import { overlay } from '../../platform/ToastUtil';
 import { BoardHistory } from './BoardHistory';
 import { dragBox, toolWidth } from './boardTools';
 import { copyName } from './copyName';

@@ -1,7 +1,7 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
-import { useScreenState } from '../../app/useScreenState';
+import { useScreenState } from '../../platform/useScreenState';
 import { MyColor } from '../../utils/MyColor';
 import { ButtonMode } from './ButtonMode';
 import { EmojiGridPage, RecentPage, type Look } from './EmojiPageViews';

@@ -8,9 +8,9 @@ import {
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { useCloseSelf } from '../../app/NavEntryContext';
-import { useScreenState } from '../../app/useScreenState';
-import { Files } from '../../utils/files';
+import { useCloseSelf } from '../../platform/NavEntryContext';
+import { useScreenState } from '../../platform/useScreenState';
+import { Files } from '../../platform/files';
 import { BackButton } from '../../widgets/BackButton';
 import { ColorSwatches } from '../../widgets/ColorSwatches';
 import { EDITOR_COLORS, type ImageEditorController, type EditorTool } from './ImageEditorController';

@@ -1,5 +1,5 @@
-import { Files } from '../../utils/files';
-import { ToastUtil } from '../../utils/ToastUtil';
+import { Files } from '../../platform/files';
+import { ToastUtil } from '../../platform/ToastUtil';
 import { ImageEditorController } from './ImageEditorController';
 import { mimeForName } from './mosaic';
 

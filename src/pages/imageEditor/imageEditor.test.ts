@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Nav } from '../../app/Nav';
-import { Files, MemoryFileSystem, setFileSystem } from '../../utils/files';
+import { Nav } from '../../platform/Nav';
+import { Files, MemoryFileSystem, setFileSystem } from '../../platform/files';
 import { fitInside, mimeForName, pixelate } from './mosaic';
 import { editImage } from './photoEditor';
 

@@ -1,5 +1,5 @@
-import { Nav } from '../../app/Nav';
-import { Files } from '../../utils/files';
+import { Nav } from '../../platform/Nav';
+import { Files } from '../../platform/files';
 
 /**
  * Opens the image editor on a file, which saves over that same file. True when the user saved a

@@ -1,4 +1,4 @@
-import { useScreenState } from '../../app/useScreenState';
+import { useScreenState } from '../../platform/useScreenState';
 import { LauncherPageState } from './LauncherPageState';
 
 export function LauncherPage() {

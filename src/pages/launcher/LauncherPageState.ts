@@ -1,7 +1,7 @@
-import { Nav } from '../../app/Nav';
-import { AppExit } from '../../app/AppExit';
+import { Nav } from '../../platform/Nav';
+import { AppExit } from '../../platform/AppExit';
 import { Prefs } from '../../plugins/preferences';
-import { DialogTool } from '../../utils/DialogTool';
+import { DialogTool } from '../../platform/DialogTool';
 
 export class LauncherPageState {
   jumpTimer?: ReturnType<typeof setTimeout>;

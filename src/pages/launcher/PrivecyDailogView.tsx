@@ -1,4 +1,4 @@
-import { useCloseSelf } from '../../app/NavEntryContext';
+import { useCloseSelf } from '../../platform/NavEntryContext';
 import { openPrivacyAgreement } from './privacyAgreement';
 import './launcher.css';
 

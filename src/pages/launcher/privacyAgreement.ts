@@ -1,5 +1,5 @@
-import { Nav } from '../../app/Nav';
-import { BuildSettings } from '../../app/settings';
+import { Nav } from '../../platform/Nav';
+import { BuildSettings } from '../../platform/settings';
 import { AppConfig } from '../../utils/AppConfig';
 
 /** The agreement's address: under the server, or under the build's fallback while none is known. */

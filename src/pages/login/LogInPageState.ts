@@ -1,6 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import { v4 as uuidv4 } from 'uuid';
-import { Nav } from '../../app/Nav';
+import { Nav } from '../../platform/Nav';
 import { JsonTypeError, type Json } from '../../models/json';
 import { LogInData } from '../../models/LogInData';
 import { LogInServerItem } from '../../models/LogInServerItem';
@@ -8,7 +8,7 @@ import { UserInfoItem } from '../../models/UserInfoItem';
 import { DBHelper } from '../../session/DBHelper';
 import { AppConfig } from '../../utils/AppConfig';
 import { DioManager } from '../../utils/DioManager';
-import { ToastUtil } from '../../utils/ToastUtil';
+import { ToastUtil } from '../../platform/ToastUtil';
 import { TextEditingController } from '../../widgets/TextEditingController';
 import { openPrivacyAgreement } from '../launcher/privacyAgreement';
 import { CommonUtil } from '../../utils/CommonUtil';

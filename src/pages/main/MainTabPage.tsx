@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { useRootBack } from '../../app/NavEntryContext';
-import { useScreenState } from '../../app/useScreenState';
+import { useRootBack } from '../../platform/NavEntryContext';
+import { useScreenState } from '../../platform/useScreenState';
 import { ImConversationListPage } from '../message/ImConversationListPage';
 import { WorkTableMainPage } from '../worktable/WorkTableMainPage';
 import { ContactMainPage } from '../contact/ContactMainPage';

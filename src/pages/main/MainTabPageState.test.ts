@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../test/appLayer';
-import { Nav } from '../../app/Nav';
-import { AppExit } from '../../app/AppExit';
+import { Nav } from '../../platform/Nav';
+import { AppExit } from '../../platform/AppExit';
 import { eventBus } from '../../models/eventBus';
-import { MessageEvent } from '../../models/events';
+import { XmppStanzaEvent } from '../../models/events';
 import type { XmppEvent, XmppPlugin } from '../../plugins/xmpp';
 import { XmppMsgTool } from '../../session/XmppMsgTool';
 import { setXmppConnection, xmppConnection } from '../../session/XmppConnection';
@@ -11,7 +11,7 @@ import { ImConnectContol, ImConnectStateType } from '../../states/ImConnectConto
 import { Get } from '../../states/registry';
 import { AppConfig } from '../../utils/AppConfig';
 import { DioError, DioManager } from '../../utils/DioManager';
-import { overlay } from '../../utils/ToastUtil';
+import { overlay } from '../../platform/ToastUtil';
 import { freshStores, loginReply, privacyJson } from '../../test/fixtures';
 import { MainTabPageState, RETRY_STEPS_MS } from './MainTabPageState';
 
@@ -239,7 +239,9 @@ describe('plugin events', () => {
     );
     await s.getOpenfireData();
     const seen: unknown[] = [];
-    eventBus.on(MessageEvent).subscribe((e) => seen.push([e.data.status, Get.find(ImConnectContol).state]));
+    eventBus
+      .on(XmppStanzaEvent)
+      .subscribe((e) => seen.push([e.data.status, Get.find(ImConnectContol).state]));
     f.emit({ type: 'connection', status });
     await flush();
     expect(seen).toEqual([[status, want]]);
@@ -254,27 +256,6 @@ describe('plugin events', () => {
     f.emit({ type: 'connection', status: 'OUT' });
     expect(overlay.state).toMatchObject({ kind: 'toast', text: '已失效，需重新登录' });
     expect(routeNames()).toEqual(['/LogInPage']);
-    s.dispose();
-  });
-
-  it('hands incoming chat messages to the notification filter and skips what is not one', async () => {
-    const f = fakePlugin();
-    const s = new MainTabPageState({ plugin: f.plugin });
-    const filter = vi.spyOn(s, 'paserMsg');
-    await s.getOpenfireData();
-    const chat = {
-      type: 'message',
-      msgtype: 'chat',
-      id: 'm1',
-      from: 'u1002|mobile@d/r',
-      body: '{"content":"x"}',
-    };
-    f.emit(chat);
-    f.emit({ ...chat, msgtype: 'headline' });
-    f.emit({ ...chat, body: 'not json' });
-    f.emit({ type: 7 });
-    expect(filter).toHaveBeenCalledOnce();
-    expect(filter.mock.calls[0]?.[0]).toMatchObject({ id: 'm1', fromId: 'u1002', targetType: '0' });
     s.dispose();
   });
 });

@@ -1,18 +1,17 @@
 import { makeObservable, observable, action } from 'mobx';
 import type { Subscription } from 'rxjs';
-import { Nav } from '../../app/Nav';
-import { AppExit } from '../../app/AppExit';
+import { Nav } from '../../platform/Nav';
+import { AppExit } from '../../platform/AppExit';
 import type { Config } from '../../models/Config';
 import type { LogInData } from '../../models/LogInData';
-import { MessageItem } from '../../models/MessageItem';
-import { eventBus } from '../../models/eventBus';
-import { MessageEvent } from '../../models/events';
 import { read, type Json } from '../../models/json';
 import { decimalInt } from '../../models/jsonText';
-import type { XmppEvent, XmppPlugin } from '../../plugins/xmpp';
+import type { XmppPlugin } from '../../plugins/xmpp';
 import { NotificationUtil } from '../../session/NotificationUtil';
 import { PushMessageRegister } from '../../session/PushMessageRegister';
-import { initNotification, paserMsg, registerPush } from '../../session/sessionNotify';
+import { initNotification, registerPush } from '../../session/sessionNotify';
+import { listenChat } from '../../session/ChatInbox';
+import type { ChatEvent } from '../../chat/chatEvents';
 import { XmppConnection, setXmppConnection, xmppConnection } from '../../session/XmppConnection';
 import { XmppMsgTool } from '../../session/XmppMsgTool';
 import { ImConnectContol, ImConnectStateType } from '../../states/ImConnectContol';
@@ -21,7 +20,7 @@ import { Get } from '../../states/registry';
 import { AppConfig } from '../../utils/AppConfig';
 import { DioManager } from '../../utils/DioManager';
 import { CommonUtil } from '../../utils/CommonUtil';
-import { ToastUtil } from '../../utils/ToastUtil';
+import { ToastUtil } from '../../platform/ToastUtil';
 import { UpdateUtil } from '../../utils/UpdateUtil';
 
 /** Back-off of a failed chat-token fetch, and of "REFLESH" repeated without a connection between. */
@@ -134,11 +133,6 @@ export class MainTabPageState {
     return initNotification();
   }
 
-  /** The notification filter of one incoming chat message. */
-  async paserMsg(message: MessageItem): Promise<void> {
-    await paserMsg(message);
-  }
-
   // ---- the session ----
 
   /** Restores the stored login and starts the chat session, or opens the server or login page. */
@@ -209,10 +203,7 @@ export class MainTabPageState {
 
     const conn = new XmppConnection(settings, this.plugin);
     setXmppConnection(conn);
-    this.xmppSubscription = conn.xmppDataStream.subscribe((e) => {
-      this._onReceiveMessage(e);
-      eventBus.fire(new MessageEvent(e));
-    });
+    this.xmppSubscription = listenChat(conn.xmppDataStream, (e) => this._onReceiveMessage(e));
     conn.login().catch((e: unknown) => ToastUtil.printLog(e));
   }
 
@@ -237,38 +228,27 @@ export class MainTabPageState {
     this.retryTimer = setTimeout(() => void this.getOpenfireData(), delay);
   }
 
-  /** This page's part of every plugin event; the bus publication follows it. */
-  _onReceiveMessage(e: XmppEvent): void {
-    const type = e.type;
-    if (typeof type !== 'string') return;
-    if (type === 'connection') {
-      switch (e.status) {
-        case 'CONNECTED':
-          this.refleshStreak = 0;
-          this.connectContol.setState(ImConnectStateType.ImConnectStateSucess);
-          break;
-        case 'DISCONNECTED':
-          this.connectContol.setState(ImConnectStateType.ImConnectStateFail);
-          break;
-        case 'CONNECTING':
-          this.connectContol.setState(ImConnectStateType.ImConnectStateConnecting);
-          break;
-        case 'OUT':
-          ToastUtil.showTip('已失效，需重新登录');
-          void Nav.offAllNamed('/LogInPage');
-          break;
-        case 'REFLESH':
-          this.reflesh();
-          break;
-      }
-    } else if (type === 'message' && e.msgtype === 'chat') {
-      let item: MessageItem;
-      try {
-        item = MessageItem.fromJson(e);
-      } catch {
-        return;
-      }
-      void this.paserMsg(item).catch(() => undefined);
+  /** This page's part of every chat event (the link's state); the bus publication follows it. */
+  _onReceiveMessage(e: ChatEvent): void {
+    if (e.kind !== 'connection') return;
+    switch (e.status) {
+      case 'CONNECTED':
+        this.refleshStreak = 0;
+        this.connectContol.setState(ImConnectStateType.ImConnectStateSucess);
+        break;
+      case 'DISCONNECTED':
+        this.connectContol.setState(ImConnectStateType.ImConnectStateFail);
+        break;
+      case 'CONNECTING':
+        this.connectContol.setState(ImConnectStateType.ImConnectStateConnecting);
+        break;
+      case 'OUT':
+        ToastUtil.showTip('已失效，需重新登录');
+        void Nav.offAllNamed('/LogInPage');
+        break;
+      case 'REFLESH':
+        this.reflesh();
+        break;
     }
   }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../test/appLayer';
-import { Nav } from '../../app/Nav';
+import { Nav } from '../../platform/Nav';
 import { ChatMessageItem } from '../../models/ChatMessageItem';
 import { ConversationItem } from '../../models/ConversationItem';
 import { IQItem } from '../../models/IQItem';
@@ -22,9 +22,11 @@ import { currentChat } from '../../states/currentChat';
 import { Get } from '../../states/registry';
 import { AppConfig } from '../../utils/AppConfig';
 import { DioManager } from '../../utils/DioManager';
-import { overlay } from '../../utils/ToastUtil';
+import { overlay } from '../../platform/ToastUtil';
 import { ConversationListState, USERS_RETRY_MS } from './ConversationListState';
 import { compareConversations, countText, filterRows, parserItem } from './conversationRows';
+import { chatEvent, decoded } from '../../test/chatEvents';
+import { recordReceipt } from '../../session/ChatInbox';
 
 const BASE = 'http://h/tvp';
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
@@ -387,10 +389,9 @@ describe('loading', () => {
 
   it('a "CONNECTED" event sets the controller and fetches; other events are ignored', () => {
     const s = newState();
-    s._onReceiveMessage({ type: 'connection', status: 'CONNECTING' });
-    s._onReceiveMessage({ type: 'message', msgtype: 'headline', id: 'x' });
+    s._onReceiveMessage(chatEvent({ type: 'connection', status: 'CONNECTING' }));
     expect(iqs).toHaveLength(0);
-    s._onReceiveMessage({ type: 'connection', status: 'CONNECTED' });
+    s._onReceiveMessage(chatEvent({ type: 'connection', status: 'CONNECTED' }));
     expect(s.connectState.state).toBe(ImConnectStateType.ImConnectStateSucess);
     return flush().then(() => expect(paths()).toEqual(['/getConversation']));
   });
@@ -466,7 +467,7 @@ describe('live updates', () => {
   });
 
   it('a text updates its row, counts it unread and re-sorts; the open chat keeps 0', async () => {
-    await s.paserMessageData(stanza(txt('你好')));
+    await s.paserMessageData(...decoded(stanza(txt('你好'))));
     expect(get('u1002')).toMatchObject({
       msgid: 's1',
       msgcontent: '李娜:你好',
@@ -476,12 +477,12 @@ describe('live updates', () => {
     expect(paths()).toEqual(['/refreshbadge']);
     expect(Get.find(UnReadMsg).count).toBe(2);
     currentChat.set('u1002');
-    await s.paserMessageData(stanza(txt('再见'), { id: 's2' }));
+    await s.paserMessageData(...decoded(stanza(txt('再见'), { id: 's2' })));
     expect(get('u1002')?.unreadcount).toBe(0);
   });
 
   it('a text of a new conversation adds a row among the unpinned ones by time', async () => {
-    await s.paserMessageData(stanza({ ...txt('在吗'), sendTime: '150' }, { from: 'u1003' }));
+    await s.paserMessageData(...decoded(stanza({ ...txt('在吗'), sendTime: '150' }, { from: 'u1003' })));
     expect(s.conversations.map((c) => c.targetid)).toEqual(['g1', 'u1003', 'u1002']);
     expect(get('u1003')).toMatchObject({
       unreadcount: 1,
@@ -495,31 +496,37 @@ describe('live updates', () => {
     ['a JSON text', JSON.stringify({ msg_at_userid: 'u1001' })],
     ['a map', { msg_at_userid: 'u1001' }],
   ])('a group mention given as %s flags the row, and it stays flagged', async (_w, extra) => {
-    await s.paserMessageData(stanza(txt('@张伟 看下', extra), { group: 'g1' }));
+    await s.paserMessageData(...decoded(stanza(txt('@张伟 看下', extra), { group: 'g1' })));
     expect(get('g1')).toMatchObject({ isAt: '1', msgcontent: '李娜:@张伟 看下' });
-    await s.paserMessageData(stanza(txt('没事了', '{}'), { group: 'g1', id: 's2' }));
+    await s.paserMessageData(...decoded(stanza(txt('没事了', '{}'), { group: 'g1', id: 's2' })));
     expect(get('g1')?.isAt).toBe('1');
   });
 
   it.each([
-    ['TS:attachmentMsg', { content: 'a.pdf' }, '李娜：[文件]a.pdf'],
+    [
+      'TS:attachmentMsg',
+      { content: 'a.pdf', extra: JSON.stringify({ fileSize: 12, fileid: 'f' }) },
+      '李娜：[文件]a.pdf',
+    ],
     ['RC:PublicNoticeMsg', { content: '放假' }, '李娜:[公告]放假'],
     ['TS:PersonCardMsg', { content: '王芳' }, '李娜：[名片]王芳'],
-    ['RC:ImgMsg', {}, '李娜：[图片]'],
-    ['TS:UniteMsg', {}, '李娜：[聊天记录]'],
-    ['RC:LBSMsg', {}, '李娜：[位置]'],
-    ['RC:VcMsg', {}, '李娜：[语音]'],
+    ['RC:ImgMsg', { extra: JSON.stringify({ imgUrl: 'i' }) }, '李娜：[图片]'],
+    ['TS:UniteMsg', { extra: '{}' }, '李娜：[聊天记录]'],
+    ['RC:LBSMsg', { latitude: 30, longitude: 120 }, '李娜：[位置]'],
+    ['RC:VcMsg', { duration: 3 }, '李娜：[语音]'],
     ['TS:CustomMsg', { extra: JSON.stringify({ pushType: 'tarsel_shakeMsg' }) }, '李娜：[抖了一下窗口]'],
     ['TS:CustomMsg', { extra: '{}' }, '旧'],
-    ['TS:CustomShareMsg', { content: '关于预算的通知' }, '关于预算的通知'],
+    ['TS:CustomShareMsg', { content: '关于预算的通知', extra: '{}' }, '关于预算的通知'],
   ])('%s shows the preview %s', async (objectName, more, preview) => {
-    await s.paserMessageData(stanza({ objectName, sendTime: '200', ...more }));
+    await s.paserMessageData(...decoded(stanza({ objectName, sendTime: '200', content: '', ...more })));
     expect(get('u1002')).toMatchObject({ msgcontent: preview, unreadcount: 2, lasttime: '200' });
   });
 
   it('another custom notice on a new row shows the name and a colon', async () => {
     await s.paserMessageData(
-      stanza({ objectName: 'TS:CustomMsg', sendTime: '1', extra: '{}' }, { from: 'u1003' }),
+      ...decoded(
+        stanza({ objectName: 'TS:CustomMsg', sendTime: '1', content: '', extra: '{}' }, { from: 'u1003' }),
+      ),
     );
     expect(get('u1003')?.msgcontent).toBe('王芳:');
   });
@@ -533,14 +540,14 @@ describe('live updates', () => {
         para: { ding: { sendid: 'u1003', displayedContent: '请确认', operateDate: '2026-12-21T09:00:00' } },
       }),
     });
-    await s.paserMessageData(stanza(ding('send'), { from: 'ding' }));
+    await s.paserMessageData(...decoded(stanza(ding('send'), { from: 'ding' })));
     expect(get('ding')).toMatchObject({
       msgcontent: '请确认',
       lasttime: String(new Date(2026, 11, 21, 9).getTime()),
       unreadcount: 1,
     });
     const before = Date.now();
-    await s.paserMessageData(stanza(ding('delete'), { from: 'ding', id: 's2' }));
+    await s.paserMessageData(...decoded(stanza(ding('delete'), { from: 'ding', id: 's2' })));
     expect(get('ding')?.msgcontent).toBe('王芳 删除了一条必达消息');
     expect(Number(get('ding')?.lasttime)).toBeGreaterThanOrEqual(before);
   });
@@ -553,27 +560,31 @@ describe('live updates', () => {
       content: '',
       extra: JSON.stringify({ withdrawId }),
     });
-    await s.paserMessageData(stanza(recall('other')));
+    await s.paserMessageData(...decoded(stanza(recall('other'))));
     expect(get('u1002')).toMatchObject({ msgcontent: '旧', unreadcount: 1 });
     expect(paths()).toEqual(['/refreshbadge']); // the tail still ran
-    await s.paserMessageData(stanza(recall('old')));
+    await s.paserMessageData(...decoded(stanza(recall('old'))));
     expect(get('u1002')).toMatchObject({ msgcontent: '李娜 撤回了一条消息', msgid: 'old', lasttime: '300' });
   });
 
   it('no sendTime takes the current time; a kind without a branch and an unknown sender still run the tail', async () => {
     const before = Date.now();
-    await s.paserMessageData(stanza({ objectName: 'RC:TxtMsg', content: 'x' }));
+    await s.paserMessageData(...decoded(stanza({ objectName: 'RC:TxtMsg', content: 'x' })));
     expect(Number(get('u1002')?.lasttime)).toBeGreaterThanOrEqual(before);
-    await s.paserMessageData(stanza({ objectName: 'TS:Whatever' }));
-    await s.paserMessageData(stanza(txt('x'), { from: 'nobody' }));
+    await s.paserMessageData(...decoded(stanza({ objectName: 'TS:Whatever' })));
+    await s.paserMessageData(...decoded(stanza(txt('x'), { from: 'nobody' })));
     expect(get('nobody')).toBeUndefined();
     expect(paths()).toEqual(['/refreshbadge', '/refreshbadge', '/refreshbadge']);
   });
 
-  it('a shared card whose sender is unknown ends without the tail; a stanza without objectName fails', async () => {
-    await s.paserMessageData(stanza({ objectName: 'TS:CustomShareMsg', content: 'x' }, { from: 'nobody' }));
+  it('a shared card whose sender is unknown ends without the tail; a stanza without objectName changes nothing', async () => {
+    await s.paserMessageData(
+      ...decoded(stanza({ objectName: 'TS:CustomShareMsg', content: 'x', extra: '{}' }, { from: 'nobody' })),
+    );
     expect(iqs).toHaveLength(0);
-    await expect(s.paserMessageData(stanza({ content: 'x' }))).rejects.toThrow();
+    const before = JSON.stringify(s.conversations);
+    await s.paserMessageData(...decoded(stanza({ content: 'x' })));
+    expect(JSON.stringify(s.conversations)).toBe(before);
   });
 
   it('a local change adds or updates a row without counting; an older message does not move it back', async () => {
@@ -636,24 +647,30 @@ describe('sync notices and group events', () => {
     ['u1002|mobile', [0, 2, 4]],
     ['bing_u1001', [3, 0, 4]],
     ['g1', [3, 2, 0]],
-    // no row of that conversation: nothing changes, and the notice is still confirmed
+    // no row of that conversation: nothing changes
     ['u9999|mobile', [3, 2, 4]],
     ['u9999', [3, 2, 4]],
-  ])('clearing %s leaves the counts %j and confirms to the own address', async (content, counts) => {
-    await s.paserMessageData(own({ objectName: 'TS:ClearUnreadCount', sendTime: '1', content }));
+  ])('clearing %s leaves the counts %j', async (content, counts) => {
+    await s.paserMessageData(...decoded(own({ objectName: 'TS:ClearUnreadCount', sendTime: '1', content })));
     expect(['u1002', 'ding', 'g1'].map((id) => get(id)?.unreadcount)).toEqual(counts);
     expect(get('g1')?.isAt).toBe('1');
-    expect(sure).toEqual([['u1001|mobile', 'n1']]);
   });
 
   it('clearing and pinning from another account change nothing', async () => {
     await s.paserMessageData(
-      stanza({ objectName: 'TS:ClearUnreadCount', sendTime: '1', content: 'g1' }, { from: 'u1002' }),
+      ...decoded(
+        stanza({ objectName: 'TS:ClearUnreadCount', sendTime: '1', content: 'g1' }, { from: 'u1002' }),
+      ),
     );
     await s.paserMessageData(
-      stanza(
-        { objectName: 'TS:Conop', extra: JSON.stringify({ targetid: 'g1', optype: 'delete', opvalue: '' }) },
-        { from: 'u1002' },
+      ...decoded(
+        stanza(
+          {
+            objectName: 'TS:Conop',
+            extra: JSON.stringify({ targetid: 'g1', optype: 'delete', opvalue: '' }),
+          },
+          { from: 'u1002' },
+        ),
       ),
     );
     expect(get('g1')?.unreadcount).toBe(4);
@@ -664,12 +681,12 @@ describe('sync notices and group events', () => {
     s.conversations.push(row({ targetid: 'u1003', targettype: '0', lasttime: '900', istop: '1' }));
     const conop = (targetid: string, optype: string, opvalue: unknown) =>
       own({ objectName: 'TS:Conop', sendTime: '1', extra: JSON.stringify({ targetid, optype, opvalue }) });
-    await s.paserMessageData(conop('g1', 'top', '1'));
+    await s.paserMessageData(...decoded(conop('g1', 'top', '1')));
     expect(s.conversations.map((c) => c.targetid)).toEqual(['u1003', 'g1', 'u1002', 'ding']);
-    await s.paserMessageData(conop('g1', 'top', 0));
+    await s.paserMessageData(...decoded(conop('g1', 'top', 0)));
     expect(get('g1')?.istop).toBe('0');
-    await s.paserMessageData(conop('u1002|mobile', 'delete', ''));
-    await s.paserMessageData(conop('nobody|mobile', 'delete', ''));
+    await s.paserMessageData(...decoded(conop('u1002|mobile', 'delete', '')));
+    await s.paserMessageData(...decoded(conop('nobody|mobile', 'delete', '')));
     expect(s.conversations.map((c) => c.targetid)).toEqual(['u1003', 'ding', 'g1']);
   });
 
@@ -684,16 +701,11 @@ describe('sync notices and group events', () => {
     });
     const fired: string[] = [];
     const sub = eventBus.on(UpDataUnRead).subscribe((e) => fired.push(e.msgId));
-    await s.paserMessageData(
-      stanza({ objectName: 'TS:CountMsg', sendTime: '1', content: 'm9' }, { from: 'u1002', id: 'r1' }),
-    );
-    await s.paserMessageData(
-      stanza({ objectName: 'TS:CountMsg', sendTime: '1', content: 'm9' }, { from: 'u1004', id: 'r2' }),
-    );
-    await s.paserMessageData(
-      stanza({ objectName: 'TS:CountMsg', sendTime: '1', content: 'none' }, { from: 'u1004', id: 'r3' }),
-    );
-    await s.upDateUnReadState('u1004', 'm9');
+    // The session records receipts, whatever page is open.
+    await recordReceipt('u1002', 'm9');
+    await recordReceipt('u1004', 'm9');
+    await recordReceipt('u1004', 'none');
+    await recordReceipt('u1004', 'm9');
     await flush();
     expect(written).toEqual(['u1003,u1002', 'u1003,u1002,u1004', 'u1003,u1002,u1004']);
     expect(fired).toEqual(['m9', 'm9', 'm9']);
@@ -712,7 +724,7 @@ describe('sync notices and group events', () => {
 
   it('type 1 adds a row for a group without one, at the current time, and queries the group', async () => {
     const before = Date.now();
-    await s.paserMessageData(event(1, '张伟邀请王芳加入了群聊'));
+    await s.paserMessageData(...decoded(event(1, '张伟邀请王芳加入了群聊')));
     expect(s.conversations.find((c) => c.targetid === 'g7')).toMatchObject({
       unreadcount: 0,
       msgcontent: '张伟邀请王芳加入了群聊',
@@ -726,31 +738,33 @@ describe('sync notices and group events', () => {
 
   it('type 3 renames a cached group at once and queries an uncached one; type 7 changes the icon', async () => {
     AppConfig.getInstance().userCache.set('g7', new UserInfoItem('g7', '旧名', '', ''));
-    await s.paserMessageData(event(3, '改名', '新名'));
+    await s.paserMessageData(...decoded(event(3, '改名', '新名')));
     expect(AppConfig.getInstance().userCache.get('g7')?.name).toBe('新名');
-    await s.paserMessageData(event(7, '换头像', 'ic9'));
+    await s.paserMessageData(...decoded(event(7, '换头像', 'ic9')));
     expect(AppConfig.getInstance().userCache.get('g7')).toMatchObject({
       media_id: 'ic9',
       portraitUri: `${BASE}/api/media/get?media_id=ic9`,
     });
     expect(paths()).not.toContain('/group');
     AppConfig.getInstance().userCache.delete('g7');
-    await s.paserMessageData(event(3, '改名', '又一个'));
+    await s.paserMessageData(...decoded(event(3, '改名', '又一个')));
     expect(paths()).toContain('/group');
   });
 
   it('type 4 removes the row for the user and updates it for another member; 2 and 10 remove; others change nothing', async () => {
     s.conversations.push(row({ targetid: 'g7', targettype: '1', msgcontent: '旧' }));
-    await s.paserMessageData(event(4, '王芳退出了群聊', 'u1003|mobile'));
+    await s.paserMessageData(...decoded(event(4, '王芳退出了群聊', 'u1003|mobile')));
     expect(s.conversations.find((c) => c.targetid === 'g7')?.msgcontent).toBe('王芳退出了群聊');
-    await s.paserMessageData(event(5, '别的'));
+    await s.paserMessageData(...decoded(event(5, '别的')));
     expect(s.conversations.find((c) => c.targetid === 'g7')?.msgcontent).toBe('王芳退出了群聊');
-    await s.paserMessageData(event(4, '你被移出群聊', 'u1001|mobile'));
+    await s.paserMessageData(...decoded(event(4, '你被移出群聊', 'u1001|mobile')));
     expect(s.conversations.find((c) => c.targetid === 'g7')).toBeUndefined();
     s.conversations.push(row({ targetid: 'g7', targettype: '1' }));
-    await s.paserMessageData(event(10));
+    await s.paserMessageData(...decoded(event(10)));
     expect(s.conversations.find((c) => c.targetid === 'g7')).toBeUndefined();
-    await expect(s.paserMessageData(event('1'))).rejects.toThrow();
+    // a type written as text reads as the group page reads it
+    await s.paserMessageData(...decoded(event('1')));
+    expect(s.conversations.find((c) => c.targetid === 'g7')).toBeDefined();
   });
 });
 

@@ -2,7 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import type { Subscription } from 'rxjs';
 import { v4 as uuidv4 } from 'uuid';
 import dayjs from 'dayjs';
-import { Nav } from '../../app/Nav';
+import { Nav } from '../../platform/Nav';
 import { ChatMessageItem } from '../../models/ChatMessageItem';
 import { ConversationItem } from '../../models/ConversationItem';
 import { GroupInfoItem } from '../../models/GroupInfoItem';
@@ -10,15 +10,16 @@ import type { IQItem } from '../../models/IQItem';
 import { MessageItem } from '../../models/MessageItem';
 import { UserInfoItem } from '../../models/UserInfoItem';
 import { eventBus } from '../../models/eventBus';
-import { MessageEvent, RefleshContactData, UpDataUnRead, UpdateMessage } from '../../models/events';
-import { asObject, isJsonObject, read, type Json, decodeObject } from '../../models/json';
+import { RefleshContactData, UpdateMessage } from '../../models/events';
+import { MessageEvent, type ChatEvent } from '../../chat/chatEvents';
+import type { Incoming } from '../../chat/incoming';
+import { rowPreview, type RowPreview } from '../../chat/messageCodec';
+import { asObject, isJsonObject, read, type Json } from '../../models/json';
 import { textOf } from '../../models/jsonText';
 import { AppBadger } from '../../session/AppBadger';
-import { DBHelper } from '../../session/DBHelper';
 import { NotificationUtil } from '../../session/NotificationUtil';
 import { PushMessageRegister } from '../../session/PushMessageRegister';
 import { XMPPTool } from '../../session/XMPPTool';
-import { currentXmppConnection } from '../../session/XmppConnection';
 import { XmppMsgTool } from '../../session/XmppMsgTool';
 import { iqNamespace } from '../../session/xmppSettings';
 import { ChooseStaffData } from '../../states/ChooseStaffData';
@@ -30,7 +31,7 @@ import { AppConfig } from '../../utils/AppConfig';
 import { DioManager } from '../../utils/DioManager';
 import { CommonUtil } from '../../utils/CommonUtil';
 import { Orientation } from '../../utils/Orientation';
-import { ToastUtil } from '../../utils/ToastUtil';
+import { ToastUtil } from '../../platform/ToastUtil';
 import { filterRows, parserItem, sortConversations, unreadSum } from './conversationRows';
 import {
   applyChatMessage,
@@ -56,49 +57,6 @@ function optText(v: unknown): string | undefined {
 /** What a branch of the dispatcher tells the shared steps. */
 type Tail = 'tail' | 'none';
 
-/** How a plain message kind shows in its row: the preview from the sender's name, and the mention. */
-interface Look {
-  text: (name: string) => string;
-  at?: string;
-  keepPreview?: boolean;
-}
-type Preview = (body: Json, me: string) => Look;
-
-const fixed =
-  (label: string): Preview =>
-  () => ({ text: (name) => `${name}：${label}` });
-const withContent =
-  (sep: string, label = ''): Preview =>
-  (body) => {
-    const content = read.str(body, 'content');
-    return { text: (name) => `${name}${sep}${label}${content}` };
-  };
-
-/** The previews of the plain message kinds, by `objectName`. */
-const PREVIEWS: Record<string, Preview> = {
-  'RC:TxtMsg': (body, me) => {
-    const content = read.str(body, 'content');
-    let at = '0';
-    if (body.extra !== undefined && body.extra !== null) {
-      const extra = decodeObject(body.extra, 'extra');
-      if (textOf(extra.msg_at_userid) === me) at = '1';
-    }
-    return { text: (name) => `${name}:${content}`, at };
-  },
-  'TS:attachmentMsg': withContent('：', '[文件]'),
-  'RC:PublicNoticeMsg': withContent(':', '[公告]'),
-  'TS:PersonCardMsg': withContent('：', '[名片]'),
-  'TS:CustomMsg': (body) => {
-    const extra = decodeObject(read.str(body, 'extra'), 'extra');
-    const shake = extra.pushType === 'tarsel_shakeMsg';
-    return { text: (name) => (shake ? `${name}：[抖了一下窗口]` : `${name}:`), keepPreview: !shake };
-  },
-  'RC:ImgMsg': fixed('[图片]'),
-  'TS:UniteMsg': fixed('[聊天记录]'),
-  'RC:LBSMsg': fixed('[位置]'),
-  'RC:VcMsg': fixed('[语音]'),
-};
-
 /**
  * The message tab's state: the conversation rows as the server keeps them, kept current by the
  * chat traffic, with their filters, counts, the badge and the actions on a row.
@@ -121,7 +79,6 @@ export class ConversationListState {
   private loadGeneration = 0;
   private usersRetryTimer?: ReturnType<typeof setTimeout>;
   /** Read-receipt updates of one message run one after the other, so no reader is lost. */
-  private receiptChains = new Map<string, Promise<void>>();
   private readonly pushRegister: PushMessageRegister;
   /** The notification that launched the app is routed once per state. */
   private launchHandled = false;
@@ -447,19 +404,11 @@ export class ConversationListState {
 
   // ---- live updates ----
 
-  _onReceiveMessage(map: Json): void {
+  _onReceiveMessage(e: ChatEvent): void {
     if (this.disposed) return;
-    if (map.type === 'message') {
-      if (map.msgtype !== 'chat') return;
-      let item: MessageItem;
-      try {
-        item = MessageItem.fromJson(map);
-      } catch (e) {
-        ToastUtil.printLog(e);
-        return;
-      }
-      void this.paserMessageData(item).catch((e: unknown) => ToastUtil.printLog(e));
-    } else if (map.type === 'connection' && map.status === 'CONNECTED') {
+    if (e.kind === 'stanza') {
+      void this.paserMessageData(e.item, e.incoming).catch((err: unknown) => ToastUtil.printLog(err));
+    } else if (e.status === 'CONNECTED') {
       this.connectState.setState(ImConnectStateType.ImConnectStateSucess);
       void this.getImConversationData();
     }
@@ -481,50 +430,47 @@ export class ConversationListState {
     };
   }
 
-  /** Dispatches one incoming chat stanza by its kind, then re-sorts and recounts. */
-  async paserMessageData(item: MessageItem): Promise<void> {
-    const body = item.body;
-    const objectName = read.str(body, 'objectName');
-    const sendTime =
-      body.sendTime === undefined || body.sendTime === null ? String(Date.now()) : textOf(body.sendTime);
-    const tail = await this.branch(item, objectName, sendTime);
+  /** Dispatches one incoming chat stanza by what it says, then re-sorts and recounts. */
+  async paserMessageData(item: MessageItem, incoming: Incoming): Promise<void> {
+    const tail = await this.branch(item, incoming);
     if (tail === 'none' || this.disposed) return;
     this.upDateSort();
     this.tjUnMessageCount();
   }
 
-  private async branch(item: MessageItem, objectName: string, sendTime: string): Promise<Tail> {
-    const body = item.body;
-    const preview = PREVIEWS[objectName];
-    if (preview !== undefined) {
-      await this.chatMessage(item, sendTime, preview);
-      return 'tail';
-    }
-    switch (objectName) {
-      case 'TS:CustomShareMsg':
-        return this.onShare(item, sendTime);
-      case 'TS:CMDMsg':
-        await this.onDing(item);
-        return 'tail';
-      case 'RC:InfoNtf':
-        await this.onRecall(item, sendTime);
-        return 'tail';
-      case 'TS:ClearUnreadCount':
-        this.onClearUnread(item);
-        return 'tail';
-      case 'TS:CountMsg': {
-        const msgId = read.str(body, 'content');
-        void this.upDateUnReadState(item.fromId, msgId);
+  private async branch(item: MessageItem, incoming: Incoming): Promise<Tail> {
+    switch (incoming.kind) {
+      case 'drop':
+        return 'none';
+      case 'insert': {
+        const m = incoming.message;
+        if (m.objectName === 'TS:CustomShareMsg') return this.onShare(item, m);
+        const preview = rowPreview(m, AppConfig.getInstance().userId);
+        if (preview !== undefined) await this.chatMessage(item, m.sendTime, preview);
         return 'tail';
       }
-      case 'RC:DizNtf':
-        this.onGroupEvent(item);
+      case 'ding':
+        await this.onDing(item, incoming.content);
         return 'tail';
-      case 'TS:Conop':
-        this.onConop(item);
+      case 'recall':
+        await this.onRecall(item, incoming);
         return 'tail';
-      default:
+      case 'clearUnread':
+        this.onClearUnread(item, incoming.content);
         return 'tail';
+      case 'event':
+        this.onGroupEvent(item, incoming);
+        return 'tail';
+      case 'conop':
+        if (this.fromOwnAccount(item))
+          this.apply(applyConop(this.conversations, incoming.extra, AppConfig.msg_udid));
+        return 'tail';
+      // A receipt was recorded by the session; the counts follow.
+      case 'read':
+        return 'tail';
+      case 'none':
+        // an unreadable body costs only itself
+        return incoming.reason === undefined ? 'tail' : 'none';
     }
   }
 
@@ -538,25 +484,22 @@ export class ConversationListState {
   }
 
   /** A plain message kind: the sender's record first (for the name), then the row. */
-  private async chatMessage(item: MessageItem, sendTime: string, preview: Preview): Promise<void> {
-    const look = preview(item.body, AppConfig.getInstance().userId);
+  private async chatMessage(item: MessageItem, sendTime: string, look: RowPreview): Promise<void> {
     const user = await AppConfig.getContactUserInfo(this.senderOf(item));
     if (user === undefined || this.disposed) return;
     applyChatMessage(this.conversations, this.arrival(item, sendTime), look.text(user.name), look);
     this.redraw();
   }
 
-  private async onShare(item: MessageItem, sendTime: string): Promise<Tail> {
-    const content = read.str(item.body, 'content');
+  private async onShare(item: MessageItem, m: ChatMessageItem): Promise<Tail> {
     const user = await AppConfig.getContactUserInfo(item.fromId);
     if (user === undefined) return 'none';
-    applyNotice(this.conversations, this.arrival(item, sendTime), user.id, content);
+    applyNotice(this.conversations, this.arrival(item, m.sendTime), user.id, m.content);
     this.redraw();
     return 'tail';
   }
 
-  private async onDing(item: MessageItem): Promise<void> {
-    const content = decodeObject(read.str(item.body, 'content'), 'content');
+  private async onDing(item: MessageItem, content: Json): Promise<void> {
     const ding = asObject(asObject(content.para, 'para').ding, 'ding');
     const user = await AppConfig.getContactUserInfo(item.fromId);
     let preview: string;
@@ -576,15 +519,16 @@ export class ConversationListState {
     this.redraw();
   }
 
-  private async onRecall(item: MessageItem, sendTime: string): Promise<void> {
-    const message = read.str(item.body, 'message');
-    const extra = decodeObject(read.str(item.body, 'extra'), 'extra');
-    const withdrawId = optText(extra.withdrawId);
-    if (withdrawId === undefined) return;
+  private async onRecall(item: MessageItem, r: Extract<Incoming, { kind: 'recall' }>): Promise<void> {
     const user = await AppConfig.getContactUserInfo(this.senderOf(item));
     if (user === undefined || this.disposed) return;
-    if (applyRecall(this.conversations, this.arrival(item, sendTime), withdrawId, message) !== 'none')
-      this.redraw();
+    const change = applyRecall(
+      this.conversations,
+      this.arrival(item, r.notice.sendTime),
+      r.withdrawId,
+      r.text,
+    );
+    if (change !== 'none') this.redraw();
   }
 
   /** Notices between the user's own clients count only when the user's own account sent them. */
@@ -592,27 +536,18 @@ export class ConversationListState {
     return item.targetType === '0' && item.fromId !== '' && item.fromId === AppConfig.getInstance().userId;
   }
 
-  private onClearUnread(item: MessageItem): void {
+  private onClearUnread(item: MessageItem, content: string): void {
     if (!this.fromOwnAccount(item)) return;
-    const content = read.str(item.body, 'content');
     if (applyClearUnread(this.conversations, content, AppConfig.msg_udid) !== 'none') this.redraw();
-    // Confirmed whether or not a row matched, so the server stops delivering the notice.
-    void this.sendConfirmMsg(item.id, AppConfig.getInstance().userId);
   }
 
-  private onConop(item: MessageItem): void {
-    if (!this.fromOwnAccount(item)) return;
-    const extra = decodeObject(read.str(item.body, 'extra'), 'extra');
-    this.apply(applyConop(this.conversations, extra, AppConfig.msg_udid));
-  }
-
-  private onGroupEvent(item: MessageItem): void {
+  private onGroupEvent(item: MessageItem, e: Extract<Incoming, { kind: 'event' }>): void {
     const me = `${AppConfig.getInstance().userId}|${AppConfig.msg_udid}`;
     const groupId = item.fromId;
     const { change, refreshGroup } = applyGroupEvent(
       this.conversations,
       AppConfig.getInstance().userCache,
-      item.body,
+      { type: e.type, content: e.content, extension: e.extension ?? null },
       {
         groupId,
         msgId: item.id,
@@ -628,34 +563,6 @@ export class ConversationListState {
   private apply(change: RowChange): void {
     if (change === 'resort') this.upDateSort();
     else if (change === 'redraw') this.redraw();
-  }
-
-  async sendConfirmMsg(id: string, userId: string): Promise<void> {
-    try {
-      await currentXmppConnection().sendSureMessage(`${userId}|${AppConfig.msg_udid}`, id);
-    } catch {
-      // a missing confirmation only means the server delivers the notice again
-    }
-  }
-
-  /** Records that `readerId` read `msgId`, announces it and confirms it to the reader. */
-  upDateUnReadState(readerId: string, msgId: string): Promise<void> {
-    const previous = this.receiptChains.get(msgId) ?? Promise.resolve();
-    const next = previous.then(async () => {
-      const db = DBHelper.instance;
-      const record = await db.getDataWithId(msgId);
-      if (record === undefined) return;
-      record.readIds.add(readerId);
-      await db.upData(record);
-      eventBus.fire(new UpDataUnRead(msgId));
-      await this.sendConfirmMsg(msgId, readerId);
-    });
-    const settled = next.catch((e: unknown) => ToastUtil.printLog(e));
-    this.receiptChains.set(msgId, settled);
-    void settled.then(() => {
-      if (this.receiptChains.get(msgId) === settled) this.receiptChains.delete(msgId);
-    });
-    return settled;
   }
 
   async updataGroupUserInfo(groupId: string): Promise<void> {

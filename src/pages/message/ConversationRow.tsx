@@ -2,7 +2,7 @@ import { useState } from 'react';
 import type { ConversationItem } from '../../models/ConversationItem';
 import type { UserInfoItem } from '../../models/UserInfoItem';
 import { AppConfig } from '../../utils/AppConfig';
-import { tranImTime } from '../../utils/date';
+import { tranImTime } from '../../models/date';
 import { AvatarView } from '../../widgets/AvatarView';
 import { useLongPress } from '../../widgets/useLongPress';
 

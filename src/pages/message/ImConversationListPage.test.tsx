@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import '../../test/appLayer';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Nav } from '../../app/Nav';
+import { Nav } from '../../platform/Nav';
 import { IQItem } from '../../models/IQItem';
 import { eventBus } from '../../models/eventBus';
 import { AppBadger } from '../../session/AppBadger';

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { Nav } from '../../app/Nav';
-import { useCloseSelf } from '../../app/NavEntryContext';
-import { useScreenState } from '../../app/useScreenState';
+import { Nav } from '../../platform/Nav';
+import { useCloseSelf } from '../../platform/NavEntryContext';
+import { useScreenState } from '../../platform/useScreenState';
 import type { ConversationItem } from '../../models/ConversationItem';
 import { ConversationListState } from './ConversationListState';
 import { ConversationRow, ROW_HEIGHT } from './ConversationRow';

@@ -5,7 +5,7 @@ import type { CollectMsgItem } from '../../models/CollectMsgItem';
 import type { ChatMessageItem } from '../../models/ChatMessageItem';
 import { shareType } from '../../models/shareTypes';
 import { AppConfig } from '../../utils/AppConfig';
-import { chartTime, formatDateTime } from '../../utils/date';
+import { chartTime, formatDateTime } from '../../models/date';
 import { formatBytes, getMediaType } from '../../utils/fileFormat';
 import { base64ImageUrl } from '../../utils/imageData';
 import { AvatarView } from '../../widgets/AvatarView';

@@ -1,10 +1,10 @@
 import '../../test/appLayer';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Nav } from '../../app/Nav';
+import { Nav } from '../../platform/Nav';
 import { ChatMessageItem } from '../../models/ChatMessageItem';
 import { UserInfoItem } from '../../models/UserInfoItem';
 import { AppConfig } from '../../utils/AppConfig';
-import { overlay } from '../../utils/ToastUtil';
+import { overlay } from '../../platform/ToastUtil';
 import { LoadState } from '../../widgets/LoadStateLayout';
 import type { IqOutcome } from '../message/search/searchCommon';
 import {

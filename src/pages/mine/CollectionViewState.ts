@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
-import { Nav } from '../../app/Nav';
+import { Nav } from '../../platform/Nav';
 import type { ChatMessageItem } from '../../models/ChatMessageItem';
 import type { CollectMsgItem } from '../../models/CollectMsgItem';
 import { eventBus } from '../../models/eventBus';
@@ -7,11 +7,11 @@ import { AuidoPlayEvent } from '../../models/events';
 import type { UserInfoItem } from '../../models/UserInfoItem';
 import { XMPPTool } from '../../session/XMPPTool';
 import { AppConfig } from '../../utils/AppConfig';
-import { ToastUtil } from '../../utils/ToastUtil';
+import { ToastUtil } from '../../platform/ToastUtil';
 import { LoadState } from '../../widgets/LoadStateLayout';
 import { RefreshController, RequestTag, searchIq, type IqOutcome } from '../message/search/searchCommon';
 import { openShareCard } from '../chat/bubbles/CustomShareMessage';
-import { _pushToFilePreview } from '../chat/bubbles/FileMessage';
+import { _pushToFilePreview } from '../chat/bubbles/fileOpen';
 import { VoicePlayback } from '../chat/bubbles/voice/VoicePlayback';
 import {
   COLLECT_PAGE_SIZE,

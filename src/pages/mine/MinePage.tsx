@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useScreenState } from '../../app/useScreenState';
+import { useScreenState } from '../../platform/useScreenState';
 import { AvatarView } from '../../widgets/AvatarView';
 import { workStateLine } from './mineRules';
 import { MinePageState } from './MinePageState';

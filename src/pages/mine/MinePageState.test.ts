@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Nav } from '../../app/Nav';
+import { Nav } from '../../platform/Nav';
 import { MinePageState } from './MinePageState';
 
 describe('the Mine tab reloads the record', () => {

@@ -1,5 +1,5 @@
 import { action, makeObservable, observableRef } from 'mobx';
-import { Nav } from '../../app/Nav';
+import { Nav } from '../../platform/Nav';
 import { asObject, read } from '../../models/json';
 import { UserInfoItem } from '../../models/UserInfoItem';
 import { AppConfig } from '../../utils/AppConfig';

@@ -1,5 +1,5 @@
 import { makeAutoObservable } from 'mobx';
-import { BuildSettings } from '../../app/settings';
+import { BuildSettings } from '../../platform/settings';
 
 /** The about page: the app's name, version and build number, once they are read. */
 export class MyAboutPageState {

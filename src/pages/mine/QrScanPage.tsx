@@ -2,7 +2,7 @@ import { IonContent, IonIcon } from '@ionic/react';
 import { flashlight, flashOffOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { useCloseSelf } from '../../app/NavEntryContext';
+import { useCloseSelf } from '../../platform/NavEntryContext';
 import { startQrScanner } from '../../plugins/qr-scanner';
 import { TitleBar } from '../message/search/searchViews';
 import { QrScanPageState } from './QrScanPageState';

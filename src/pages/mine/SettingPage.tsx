@@ -1,8 +1,8 @@
 import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { Nav } from '../../app/Nav';
-import { useCloseSelf } from '../../app/NavEntryContext';
-import { useScreenState } from '../../app/useScreenState';
+import { Nav } from '../../platform/Nav';
+import { useCloseSelf } from '../../platform/NavEntryContext';
+import { useScreenState } from '../../platform/useScreenState';
 import { PageBar } from '../../widgets/PageBar';
 import { ArrowRow } from './MineRows';
 import { SettingPageState, defaultNotiPorts } from './SettingPageState';

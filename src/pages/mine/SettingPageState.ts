@@ -1,13 +1,13 @@
 import { Capacitor } from '@capacitor/core';
 import { makeAutoObservable } from 'mobx';
-import { Nav } from '../../app/Nav';
+import { Nav } from '../../platform/Nav';
 import { Prefs } from '../../plugins/preferences';
 import { PushMessageRegister, vendorMap } from '../../session/PushMessageRegister';
 import { CacheUtil } from '../../utils/CacheUtil';
 import { CommonUtil } from '../../utils/CommonUtil';
-import { FileCache } from '../../utils/FileCache';
+import { FileCache } from '../../platform/FileCache';
 import { NetImageCache } from '../../utils/NetImageCache';
-import { ToastUtil } from '../../utils/ToastUtil';
+import { ToastUtil } from '../../platform/ToastUtil';
 import { UpdateUtil } from '../../utils/UpdateUtil';
 import { openPrivacyAgreement } from '../launcher/privacyAgreement';
 import { notiShown } from './mineRules';

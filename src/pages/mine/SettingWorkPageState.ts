@@ -2,7 +2,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { WorkState } from '../../models/WorkState';
 import type { WorkStateItem } from '../../models/WorkStateItem';
 import { DioManager } from '../../utils/DioManager';
-import { ToastUtil } from '../../utils/ToastUtil';
+import { ToastUtil } from '../../platform/ToastUtil';
 import { LoadState } from '../../widgets/LoadStateLayout';
 import { TextEditingController } from '../../widgets/TextEditingController';
 import { saveInfoQuery } from './mineRules';

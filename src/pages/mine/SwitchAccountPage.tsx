@@ -1,7 +1,7 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useScreenState } from '../../app/useScreenState';
+import { useScreenState } from '../../platform/useScreenState';
 import { PageBar } from '../../widgets/PageBar';
 import { SwitchAccountPageState } from './SwitchAccountPageState';
 import './mine.css';

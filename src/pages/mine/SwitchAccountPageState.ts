@@ -2,7 +2,7 @@ import { makeAutoObservable } from 'mobx';
 import type { LogInServerItem } from '../../models/LogInServerItem';
 import { DBHelper } from '../../session/DBHelper';
 import { AppConfig } from '../../utils/AppConfig';
-import { DialogTool } from '../../utils/DialogTool';
+import { DialogTool } from '../../platform/DialogTool';
 import { isCurrentLogin } from './mineRules';
 import { SessionExit } from './sessionExit';
 

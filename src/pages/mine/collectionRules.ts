@@ -3,7 +3,7 @@ import { CollectMsgItem } from '../../models/CollectMsgItem';
 import type { ChatMessageItem } from '../../models/ChatMessageItem';
 import { asObject, decodeObject, read, type Json } from '../../models/json';
 import { XMPPTool } from '../../session/XMPPTool';
-import { ToastUtil } from '../../utils/ToastUtil';
+import { ToastUtil } from '../../platform/ToastUtil';
 import { uniteMsgIdOf } from '../chat/bubbles/shareCards';
 
 export const COLLECT_PATH = '/msg/collect';

@@ -4,14 +4,14 @@
  * page stack; a failing step is logged and the next one still runs, so push never keeps reaching a
  * signed-out user and the user always lands on the login or server page.
  */
-import { Nav } from '../../app/Nav';
+import { Nav } from '../../platform/Nav';
 import type { LogInServerItem } from '../../models/LogInServerItem';
 import { PushMessageRegister } from '../../session/PushMessageRegister';
 import { CacheUtil } from '../../utils/CacheUtil';
 import { DioManager } from '../../utils/DioManager';
-import { FileCache } from '../../utils/FileCache';
+import { FileCache } from '../../platform/FileCache';
 import { NetImageCache } from '../../utils/NetImageCache';
-import { ToastUtil } from '../../utils/ToastUtil';
+import { ToastUtil } from '../../platform/ToastUtil';
 import { autoLoginFor } from './mineRules';
 
 export interface ExitPorts {

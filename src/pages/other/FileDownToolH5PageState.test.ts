@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ToastUtil } from '../../utils/ToastUtil';
+import { ToastUtil } from '../../platform/ToastUtil';
 import { FileDownToolH5PageState, progressShare, type H5DownPorts } from './FileDownToolH5PageState';
 
 afterEach(() => vi.restoreAllMocks());

@@ -2,9 +2,9 @@ import { makeAutoObservable } from 'mobx';
 import { FileOpener } from '../../plugins/file-opener';
 import { DioManager } from '../../utils/DioManager';
 import { downloadTypePath } from '../../utils/fileFormat';
-import { Files, PathProvider, paths } from '../../utils/files';
+import { Files, PathProvider, paths } from '../../platform/files';
 import { cacheKey } from '../../utils/NetImageCache';
-import { ToastUtil } from '../../utils/ToastUtil';
+import { ToastUtil } from '../../platform/ToastUtil';
 
 export interface FileDownToolH5PageProps {
   url: string;

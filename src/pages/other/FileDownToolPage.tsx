@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useScreenState } from '../../app/useScreenState';
+import { useScreenState } from '../../platform/useScreenState';
 import { FileDownButton, FileDownFace, FileDownProgress } from './FileDownFace';
 import { DownLoadState, FileDownToolPageState, type FileDownToolPageProps } from './FileDownToolPageState';
 

@@ -3,7 +3,7 @@ import { v4 as uuidv4 } from 'uuid';
 import { FileOpener } from '../../plugins/file-opener';
 import { DioManager, type DownloadReply, type Progress } from '../../utils/DioManager';
 import { downloadTypePath } from '../../utils/fileFormat';
-import { Files } from '../../utils/files';
+import { Files } from '../../platform/files';
 
 export interface FileDownToolPageProps {
   /** The download address, with the session's headers. */

@@ -1,6 +1,6 @@
-import { h, w } from '../../app/ScreenUtil';
+import { h, w } from '../../platform/ScreenUtil';
 import { AppConfig } from '../../utils/AppConfig';
-import { DioManager } from '../../utils/DioManager';
+import { serverImageUrl } from './ServerPageState';
 import { NetImage } from '../../widgets/NetImage';
 import { CommonUtil } from '../../utils/CommonUtil';
 
@@ -30,12 +30,11 @@ export function LoginBackdrop({
   title?: string;
 }) {
   const info = AppConfig.getInstance().config?.loginInfo;
-  const dio = DioManager.getInstance();
   return (
     <>
       <div className="login-backdrop-bg" data-testid="login-bg">
         <NetImage
-          src={dio.getImageUrl(info?.login_bg_img ?? '')}
+          src={serverImageUrl(info?.login_bg_img ?? '')}
           width={w(375)}
           height={h(812)}
           fit="fill"
@@ -47,7 +46,7 @@ export function LoginBackdrop({
       <div className="login-backdrop-column">
         <div className="login-logo-box" data-testid="login-logo">
           <NetImage
-            src={dio.getImageUrl(info?.login_logo ?? '')}
+            src={serverImageUrl(info?.login_logo ?? '')}
             width={w(260)}
             height="auto"
             fit="contain"

@@ -1,9 +1,9 @@
 import { IonButtons, IonHeader, IonToolbar } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { Nav } from '../../app/Nav';
-import { useNavKey } from '../../app/NavEntryContext';
-import { useScreenState } from '../../app/useScreenState';
-import { ToastUtil } from '../../utils/ToastUtil';
+import { Nav } from '../../platform/Nav';
+import { useNavKey } from '../../platform/NavEntryContext';
+import { useScreenState } from '../../platform/useScreenState';
+import { ToastUtil } from '../../platform/ToastUtil';
 import { BackButton } from '../../widgets/BackButton';
 import { LoginBackdrop, tapOutsideControls } from './LoginBackdrop';
 import { ServerPageState } from './ServerPageState';

@@ -1,11 +1,11 @@
 import { makeAutoObservable } from 'mobx';
-import { Nav } from '../../app/Nav';
-import { ScreenUtil } from '../../app/ScreenUtil';
+import { Nav } from '../../platform/Nav';
+import { ScreenUtil } from '../../platform/ScreenUtil';
 import { Config } from '../../models/Config';
 import { LogInServerItem } from '../../models/LogInServerItem';
 import { AppConfig } from '../../utils/AppConfig';
 import { DioManager } from '../../utils/DioManager';
-import { ToastUtil } from '../../utils/ToastUtil';
+import { ToastUtil } from '../../platform/ToastUtil';
 import { TextEditingController } from '../../widgets/TextEditingController';
 import { CommonUtil } from '../../utils/CommonUtil';
 
@@ -93,4 +93,9 @@ export class ServerPageState {
       ToastUtil.showTip(CommonUtil.errorText(e));
     }
   }
+}
+
+/** The address of a picture of the login settings (background, logo). */
+export function serverImageUrl(name: string): string {
+  return DioManager.getInstance().getImageUrl(name);
 }

@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
 import type { LogInServerItem } from '../../models/LogInServerItem';
-import { useScreenState } from '../../app/useScreenState';
+import { useScreenState } from '../../platform/useScreenState';
 import type { TextEditingController } from '../../widgets/TextEditingController';
 import { YanZhenAccountViewState } from './YanZhenAccountViewState';
 

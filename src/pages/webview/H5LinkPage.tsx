@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { LoadStateLayout } from '../../widgets/LoadStateLayout';
-import { CustomWebView } from '../../widgets/custom_webview/CustomWebView';
+import { CustomWebView } from './container/CustomWebView';
 import type { H5LinkPageState } from './H5LinkPageState';
 import './h5LinkPage.css';
 

@@ -2,10 +2,10 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { Json } from '../../models/json';
 import { DioManager } from '../../utils/DioManager';
 import { CommonUtil } from '../../utils/CommonUtil';
-import { ToastUtil } from '../../utils/ToastUtil';
+import { ToastUtil } from '../../platform/ToastUtil';
 import { LoadState } from '../../widgets/LoadStateLayout';
-import type { CustomWebViewProps } from '../../widgets/custom_webview/CustomWebViewState';
-import { getWebviewHeader, readLinkReply } from '../../widgets/custom_webview/webviewRules';
+import type { CustomWebViewProps } from './container/CustomWebViewState';
+import { getWebviewHeader, readLinkReply } from './container/webviewRules';
 
 /** What the container of a page is given besides the resolved address and headers. */
 export type ContainerArgs = Omit<CustomWebViewProps, 'url' | 'headers'>;

@@ -3,7 +3,7 @@ import { TenantInfo } from '../../models/TenantInfo';
 import { setXmppConnection, XmppConnection } from '../../session/XmppConnection';
 import { AppConfig } from '../../utils/AppConfig';
 import { DioError, DioManager } from '../../utils/DioManager';
-import { overlay, ToastUtil } from '../../utils/ToastUtil';
+import { overlay, ToastUtil } from '../../platform/ToastUtil';
 import { LoadState } from '../../widgets/LoadStateLayout';
 import { CustomShareMsgPageState } from './CustomShareMsgPageState';
 import type { H5LinkPageState } from './H5LinkPageState';

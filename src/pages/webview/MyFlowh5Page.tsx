@@ -1,4 +1,4 @@
-import { useScreenState } from '../../app/useScreenState';
+import { useScreenState } from '../../platform/useScreenState';
 import { H5LinkPage } from './H5LinkPage';
 import { MyFlowh5PageState, type MyFlowh5PageProps } from './MyFlowh5PageState';
 

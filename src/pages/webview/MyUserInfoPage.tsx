@@ -1,4 +1,4 @@
-import { useScreenState } from '../../app/useScreenState';
+import { useScreenState } from '../../platform/useScreenState';
 import { H5LinkPage } from './H5LinkPage';
 import { MyUserInfoPageState } from './MyUserInfoPageState';
 

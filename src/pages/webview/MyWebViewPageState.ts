@@ -1,6 +1,6 @@
 import type { Json } from '../../models/json';
 import { DioManager, redact } from '../../utils/DioManager';
-import { ToastUtil } from '../../utils/ToastUtil';
+import { ToastUtil } from '../../platform/ToastUtil';
 import { H5LinkPageState, type ContainerArgs } from './H5LinkPageState';
 
 export interface MyWebViewPageProps {

@@ -2,8 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { BackButton } from '../../widgets/BackButton';
 import { useCallback } from 'react';
-import { useBackGuard, useCloseSelf } from '../../app/NavEntryContext';
-import { useScreenState } from '../../app/useScreenState';
+import { useBackGuard, useCloseSelf } from '../../platform/NavEntryContext';
+import { useScreenState } from '../../platform/useScreenState';
 import { PrivacyAgreementPageState } from './PrivacyAgreementPageState';
 import './webview.css';
 

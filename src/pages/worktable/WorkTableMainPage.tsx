@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { useScreenState } from '../../app/useScreenState';
+import { useScreenState } from '../../platform/useScreenState';
 import { LoadStateLayout } from '../../widgets/LoadStateLayout';
-import { CustomWebView } from '../../widgets/custom_webview/CustomWebView';
+import { CustomWebView } from '../webview/container/CustomWebView';
 import { WorkTableMainState } from './WorkTableMainState';
 import './workTable.css';
 

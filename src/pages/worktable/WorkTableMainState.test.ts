@@ -3,7 +3,7 @@ import { TenantInfo } from '../../models/TenantInfo';
 import type { Json } from '../../models/json';
 import { AppConfig } from '../../utils/AppConfig';
 import { DioManager } from '../../utils/DioManager';
-import { overlay } from '../../utils/ToastUtil';
+import { overlay } from '../../platform/ToastUtil';
 import { LoadState } from '../../widgets/LoadStateLayout';
 import { WorkTableMainState } from './WorkTableMainState';
 import { maskedLinkReply, rightButton } from './workTableRules';

@@ -4,8 +4,8 @@ import type { TenantInfo } from '../../models/TenantInfo';
 import { AppConfig } from '../../utils/AppConfig';
 import { DioManager } from '../../utils/DioManager';
 import { Orientation } from '../../utils/Orientation';
-import { ToastUtil } from '../../utils/ToastUtil';
-import type { ContainerKey } from '../../widgets/custom_webview/CustomWebViewState';
+import { ToastUtil } from '../../platform/ToastUtil';
+import type { ContainerKey } from '../webview/container/CustomWebViewState';
 import { H5LinkPageState, type ContainerArgs } from '../webview/H5LinkPageState';
 import { firstTenant, maskedLinkReply, rightButton, workbenchAgent } from './workTableRules';
 

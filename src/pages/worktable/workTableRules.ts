@@ -2,7 +2,7 @@
 import { TenantInfo } from '../../models/TenantInfo';
 import { asObject, read, type Json } from '../../models/json';
 import { redact } from '../../utils/DioManager';
-import { textForm } from '../../widgets/custom_webview/webviewRules';
+import { textForm } from '../webview/container/webviewRules';
 
 /** The user's first organisation; none at all fails. */
 export function firstTenant(reply: Json): TenantInfo {

@@ -1,6 +1,6 @@
 import { WebPlugin } from '@capacitor/core';
 import { v4 as uuidv4 } from 'uuid';
-import { testSettingsAllowed } from '../../app/platform';
+import { testSettingsAllowed } from '../../platform/platform';
 import type {
   AddressBookPlugin,
   ContactPayload,

@@ -1,5 +1,5 @@
 import { WebPlugin } from '@capacitor/core';
-import { Files, paths } from '../../utils/files';
+import { Files, paths } from '../../platform/files';
 import type { AlbumPlugin } from './definitions';
 
 /** The browser has no album: the picture is handed to the browser's download. */

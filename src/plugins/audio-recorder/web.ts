@@ -1,5 +1,5 @@
 import { WebPlugin } from '@capacitor/core';
-import { Files, PathProvider, paths } from '../../utils/files';
+import { Files, PathProvider, paths } from '../../platform/files';
 import type { AudioRecorderPlugin, AudioSessionSettings, RecordSettings } from './definitions';
 
 /**

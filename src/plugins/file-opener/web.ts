@@ -1,5 +1,5 @@
 import { WebPlugin } from '@capacitor/core';
-import { Files, paths } from '../../utils/files';
+import { Files, paths } from '../../platform/files';
 import type { FileOpenerPlugin } from './definitions';
 
 /** Pictures the browser shows by itself. */

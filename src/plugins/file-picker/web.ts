@@ -1,7 +1,7 @@
 import { WebPlugin } from '@capacitor/core';
 import { v4 as uuidv4 } from 'uuid';
-import { plainName } from '../../utils/FileCache';
-import { Files, PathProvider, paths } from '../../utils/files';
+import { plainName } from '../../platform/FileCache';
+import { Files, PathProvider, paths } from '../../platform/files';
 import type { FilePickerPlugin, PickedFile } from './definitions';
 
 /** Waits for the files chosen in a file input; none when the dialog is left. */

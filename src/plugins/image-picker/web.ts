@@ -1,7 +1,7 @@
 import { WebPlugin } from '@capacitor/core';
 import { v4 as uuidv4 } from 'uuid';
-import { Files, PathProvider, paths } from '../../utils/files';
-import { ToastUtil } from '../../utils/ToastUtil';
+import { Files, PathProvider, paths } from '../../platform/files';
+import { ToastUtil } from '../../platform/ToastUtil';
 import type { ImagePickerPlugin, PickImagesOptions } from './definitions';
 import { albumPick, pickedExtension } from './picked';
 import { scaledJpeg } from '../image-compress/jpeg';

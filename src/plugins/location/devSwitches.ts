@@ -1,4 +1,4 @@
-import { testSettingsAllowed } from '../../app/platform';
+import { testSettingsAllowed } from '../../platform/platform';
 import { objectOfText } from '../../models/json';
 
 /**

@@ -1,5 +1,5 @@
 import { WebPlugin } from '@capacitor/core';
-import { DialogTool } from '../../utils/DialogTool';
+import { DialogTool } from '../../platform/DialogTool';
 import type { LocationCheckPlugin } from './definitions';
 import { locationSwitches } from './devSwitches';
 

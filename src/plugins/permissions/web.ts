@@ -1,7 +1,7 @@
 import { WebPlugin } from '@capacitor/core';
 import { objectOfText } from '../../models/json';
-import { testSettingsAllowed } from '../../app/platform';
-import { DialogTool } from '../../utils/DialogTool';
+import { testSettingsAllowed } from '../../platform/platform';
+import { DialogTool } from '../../platform/DialogTool';
 import type { PermissionKind, PermissionStatus, PermissionsPlugin, PlatformFlavour } from './definitions';
 
 /** The preference key of forced answers for browser tests, honoured like the short chat time-out. */

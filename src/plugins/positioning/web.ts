@@ -1,5 +1,5 @@
 import { WebPlugin } from '@capacitor/core';
-import { GpsUtil } from '../../utils/GpsUtil';
+import { GpsUtil } from './GpsUtil';
 import { locationSwitches, type FixedFix } from '../location/devSwitches';
 import type { PositioningPlugin, PositionResult } from './definitions';
 

@@ -1,6 +1,6 @@
 import { WebPlugin } from '@capacitor/core';
 import { objectOfText } from '../../models/json';
-import { testSettingsAllowed } from '../../app/platform';
+import { testSettingsAllowed } from '../../platform/platform';
 import type { UrlLauncherPlugin } from './definitions';
 
 /**

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Nav } from '../../app/Nav';
-import { NavHost } from '../../app/NavHost';
+import { Nav } from '../../platform/Nav';
+import { NavHost } from '../NavHost';
 import { showDateTimePicker } from './OmniDateTimePicker';
 
 const OPENED = new Date(2024, 4, 6, 23, 59, 30, 456);

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { Nav } from '../../app/Nav';
-import { useCloseSelf } from '../../app/NavEntryContext';
-import { sp } from '../../app/ScreenUtil';
+import { Nav } from '../../platform/Nav';
+import { useCloseSelf } from '../../platform/NavEntryContext';
+import { sp } from '../../platform/ScreenUtil';
 import { MonthCalendar, dateOnly } from './MonthCalendar';
 import { TimePickerSpinner } from './TimePickerSpinner';
 import './OmniDateTimePicker.css';

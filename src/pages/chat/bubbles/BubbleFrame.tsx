@@ -9,8 +9,8 @@ import {
   starOutline,
 } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
-import { Nav } from '../../../app/Nav';
-import { useCloseSelf } from '../../../app/NavEntryContext';
+import { Nav } from '../../../platform/Nav';
+import { useCloseSelf } from '../../../platform/NavEntryContext';
 import type { ChatMessageItem } from '../../../models/ChatMessageItem';
 import { eventBus } from '../../../models/eventBus';
 import {
@@ -22,7 +22,7 @@ import {
   WithDrawEvent,
 } from '../../../models/events';
 import { AppConfig } from '../../../utils/AppConfig';
-import { ToastUtil } from '../../../utils/ToastUtil';
+import { ToastUtil } from '../../../platform/ToastUtil';
 import { CustomPopupMenu, CustomPopupMenuController } from '../../../widgets/CustomPopupMenu';
 import { menuColumns, menuItems, stateLine, type MenuItem } from './bubbleMenu';
 import './bubbles.css';

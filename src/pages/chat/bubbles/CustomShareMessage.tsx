@@ -10,10 +10,10 @@ import {
   peopleOutline,
   podiumOutline,
 } from 'ionicons/icons';
-import { Nav } from '../../../app/Nav';
+import { Nav } from '../../../platform/Nav';
 import type { Json } from '../../../models/json';
 import { shareType } from '../../../models/shareTypes';
-import { ToastUtil } from '../../../utils/ToastUtil';
+import { ToastUtil } from '../../../platform/ToastUtil';
 import { BubbleFrame, type BubbleProps } from './BubbleFrame';
 import { shareLinkAllowed } from './shareCards';
 import './share.css';

@@ -1,35 +1,8 @@
-import { Nav } from '../../../app/Nav';
 import { MessageSendState } from '../../../models/MessageSendState';
-import { FileOpener } from '../../../plugins/file-opener';
-import { DioManager } from '../../../utils/DioManager';
-import { FileCache } from '../../../utils/FileCache';
 import { formatBytes, getMediaType } from '../../../utils/fileFormat';
-import { Files } from '../../../utils/files';
-import { ToastUtil } from '../../../utils/ToastUtil';
 import { BubbleFrame, type BubbleProps } from './BubbleFrame';
-import { fileTap } from './fileOpen';
-import type { ChatMessageItem } from '../../../models/ChatMessageItem';
+import { _pushToFilePreview } from './fileOpen';
 import './media.css';
-
-/** Opens a file message: the sender's copy, else the cached copy, else the download page. */
-export async function _pushToFilePreview(message: ChatMessageItem): Promise<void> {
-  const tap = await fileTap(message, {
-    exists: (p) => Files.isFile(p),
-    cachePath: (name) => FileCache.saveFile(name),
-    baseUrl: DioManager.baseUrl,
-  });
-  switch (tap.kind) {
-    case 'open':
-      // The viewer's answer (whether anything could show it) is not looked at.
-      await FileOpener.open(tap.path).catch((e) => ToastUtil.printLog(e));
-      return;
-    case 'download':
-      void Nav.pushNamed('/FileDownToolPage', { url: tap.url, fileName: tap.fileName, path: tap.path });
-      return;
-    case 'none':
-      ToastUtil.showTip('文件不存在');
-  }
-}
 
 /** A file message: its type icon, name and size, and an own message's upload progress. */
 export function FileMessage(props: BubbleProps) {

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Nav } from '../../../app/Nav';
+import { Nav } from '../../../platform/Nav';
 import type { ChatMessageItem } from '../../../models/ChatMessageItem';
 import { MessageSendState } from '../../../models/MessageSendState';
 import { NetImage } from '../../../widgets/NetImage';

@@ -2,10 +2,10 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import type { ChatMessageItem } from '../../../models/ChatMessageItem';
 import { Album } from '../../../plugins/album';
 import { Permissions } from '../../../plugins/permissions';
-import { DialogTool } from '../../../utils/DialogTool';
-import { Files } from '../../../utils/files';
+import { DialogTool } from '../../../platform/DialogTool';
+import { Files } from '../../../platform/files';
 import { resolveMediaImage } from '../../../utils/mediaImageCache';
-import { ToastUtil } from '../../../utils/ToastUtil';
+import { ToastUtil } from '../../../platform/ToastUtil';
 
 /** What the viewer reaches outside itself; tests replace it. */
 export interface GalleryPorts {

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { idCardOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { Nav } from '../../../app/Nav';
+import { Nav } from '../../../platform/Nav';
 import { textOf } from '../../../models/jsonText';
 import { AppConfig } from '../../../utils/AppConfig';
 import { AvatarView } from '../../../widgets/AvatarView';

@@ -3,9 +3,9 @@ import { checkmark, closeOutline } from 'ionicons/icons';
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { Nav } from '../../../app/Nav';
-import { useCloseSelf } from '../../../app/NavEntryContext';
-import { ToastUtil } from '../../../utils/ToastUtil';
+import { Nav } from '../../../platform/Nav';
+import { useCloseSelf } from '../../../platform/NavEntryContext';
+import { ToastUtil } from '../../../platform/ToastUtil';
 import { TextEditingController } from '../../../widgets/TextEditingController';
 import { REPLAY_MAX, clampReplay, confirmReplay, replayCounter } from './replayText';
 

@@ -1,8 +1,9 @@
-import { Nav } from '../../../app/Nav';
+import { Nav } from '../../../platform/Nav';
 import type { ChatMessageItem } from '../../../models/ChatMessageItem';
 import { eventBus } from '../../../models/eventBus';
 import { AuidoPlayEvent } from '../../../models/events';
-import { XMPPTool } from '../../../session/XMPPTool';
+import { previewLine } from '../../../chat/messageCodec';
+import { cachedName } from '../../../utils/UserLookup';
 import { AppConfig } from '../../../utils/AppConfig';
 import { BubbleFrame, type BubbleProps } from './BubbleFrame';
 import { dingInfo, openDingDetail, showMentionInfo } from './textActions';
@@ -35,9 +36,7 @@ function ReplyMessageView({ quoted }: { quoted: ChatMessageItem }) {
         {quoted.content !== '' && <img src={`data:image/jpeg;base64,${quoted.content}`} alt="引用的图片" />}
       </div>
     );
-  const line = XMPPTool.markMessageData(quoted.content, quoted.fromUserId, quoted.objectName, {
-    exdata: quoted.extra,
-  });
+  const line = previewLine(quoted, cachedName(quoted.fromUserId));
   const extra = quoted.extra;
   let open: (() => void) | undefined;
   if (quoted.objectName === 'TS:PersonCardMsg' && extra?.hrmCardid != null)

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
-import { Nav } from '../../../app/Nav';
+import { Nav } from '../../../platform/Nav';
 import { BubbleFrame, type BubbleProps } from './BubbleFrame';
 import { summaryLines, uniteMsgIdOf } from './shareCards';
 import './share.css';

@@ -1,5 +1,10 @@
 import type { ChatMessageItem } from '../../../models/ChatMessageItem';
-import { plainName } from '../../../utils/FileCache';
+import { Nav } from '../../../platform/Nav';
+import { FileCache, plainName } from '../../../platform/FileCache';
+import { Files } from '../../../platform/files';
+import { ToastUtil } from '../../../platform/ToastUtil';
+import { FileOpener } from '../../../plugins/file-opener';
+import { DioManager } from '../../../utils/DioManager';
 
 /** Where a tap on a file message leads. */
 export type FileTap =
@@ -45,4 +50,24 @@ export async function fileTap(
     fileName: m.content,
     path,
   };
+}
+
+/** Opens a file message: the sender's copy, else the cached copy, else the download page. */
+export async function _pushToFilePreview(message: ChatMessageItem): Promise<void> {
+  const tap = await fileTap(message, {
+    exists: (p) => Files.isFile(p),
+    cachePath: (name) => FileCache.saveFile(name),
+    baseUrl: DioManager.baseUrl,
+  });
+  switch (tap.kind) {
+    case 'open':
+      // The viewer's answer (whether anything could show it) is not looked at.
+      await FileOpener.open(tap.path).catch((e) => ToastUtil.printLog(e));
+      return;
+    case 'download':
+      void Nav.pushNamed('/FileDownToolPage', { url: tap.url, fileName: tap.fileName, path: tap.path });
+      return;
+    case 'none':
+      ToastUtil.showTip('文件不存在');
+  }
 }

@@ -1,11 +1,11 @@
-import { Nav } from '../../../app/Nav';
+import { Nav } from '../../../platform/Nav';
 import type { ChatMessageItem } from '../../../models/ChatMessageItem';
 import type { UserInfoItem } from '../../../models/UserInfoItem';
 import { asObject, isJsonObject, type Json } from '../../../models/json';
 import { textOf } from '../../../models/jsonText';
 import { XmppMsgTool } from '../../../session/XmppMsgTool';
 import { AppConfig } from '../../../utils/AppConfig';
-import { ToastUtil } from '../../../utils/ToastUtil';
+import { ToastUtil } from '../../../platform/ToastUtil';
 import type { DingDetailPageProps } from '../ding/DingDetailPage';
 import { dingBodies, dingIq } from '../ding/dingRequests';
 

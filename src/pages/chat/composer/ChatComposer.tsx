@@ -10,7 +10,8 @@ import {
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import type { ChatMessageItem } from '../../../models/ChatMessageItem';
-import { XMPPTool } from '../../../session/XMPPTool';
+import { previewLine } from '../../../chat/messageCodec';
+import { cachedName } from '../../../utils/UserLookup';
 import { EmojiPicker } from '../../emoji/EmojiPicker';
 import { VoiceView } from '../bubbles/voice/VoiceView';
 import type { ChatComposerState } from './ChatComposerState';
@@ -40,9 +41,7 @@ const ReplyBar = observer(function ReplyBar({
   host: ComposerHost;
   target: ChatMessageItem;
 }) {
-  const preview = XMPPTool.markMessageData(target.content, target.fromUserId, target.objectName, {
-    exdata: target.extra,
-  });
+  const preview = previewLine(target, cachedName(target.fromUserId));
   return (
     <div className="composer-reply" data-testid="reply-bar">
       <span className="composer-reply-text">{preview}</span>

@@ -1,8 +1,8 @@
 import { action, makeObservable, observable } from 'mobx';
-import { Nav } from '../../../app/Nav';
+import { Nav } from '../../../platform/Nav';
 import type { DingItem } from '../../../models/DingItem';
 import { AppConfig } from '../../../utils/AppConfig';
-import { ToastUtil } from '../../../utils/ToastUtil';
+import { ToastUtil } from '../../../platform/ToastUtil';
 import { LoadState } from '../../../widgets/LoadStateLayout';
 import { RefreshController, RequestTag } from '../../message/search/searchCommon';
 import { appendDingPage, confirmDingRow, dingRowLook } from './dingList';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Nav } from '../../../app/Nav';
+import { Nav } from '../../../platform/Nav';
 import { DioManager } from '../../../utils/DioManager';
-import { ToastUtil } from '../../../utils/ToastUtil';
+import { ToastUtil } from '../../../platform/ToastUtil';
 import { CreatBingPageState } from './CreatBingPageState';
 
 describe('new notice state', () => {

@@ -1,9 +1,9 @@
 import { action, makeObservable, observable } from 'mobx';
-import { Nav } from '../../../app/Nav';
+import { Nav } from '../../../platform/Nav';
 import type { UserInfoItem } from '../../../models/UserInfoItem';
 import { AppConfig } from '../../../utils/AppConfig';
 import { DioManager } from '../../../utils/DioManager';
-import { ToastUtil } from '../../../utils/ToastUtil';
+import { ToastUtil } from '../../../platform/ToastUtil';
 import { TextEditingController } from '../../../widgets/TextEditingController';
 import { errorText } from '../../contact/contactActions';
 import { dingCreateBody } from './dingDetail';

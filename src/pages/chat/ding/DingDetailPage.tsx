@@ -2,9 +2,9 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToo
 import { checkmarkCircle, chevronForward } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
-import { Nav } from '../../../app/Nav';
-import { useCloseSelf } from '../../../app/NavEntryContext';
-import { useScreenState } from '../../../app/useScreenState';
+import { Nav } from '../../../platform/Nav';
+import { useCloseSelf } from '../../../platform/NavEntryContext';
+import { useScreenState } from '../../../platform/useScreenState';
 import type { DingReplyItem } from '../../../models/DingReplyItem';
 import { AppConfig } from '../../../utils/AppConfig';
 import { AvatarView } from '../../../widgets/AvatarView';

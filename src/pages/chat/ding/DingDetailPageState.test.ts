@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DialogTool } from '../../../utils/DialogTool';
-import { ToastUtil } from '../../../utils/ToastUtil';
+import { DialogTool } from '../../../platform/DialogTool';
+import { ToastUtil } from '../../../platform/ToastUtil';
 import { LoadState } from '../../../widgets/LoadStateLayout';
 import type { IqOutcome } from '../../message/search/searchCommon';
 import { DingDetailPageState } from './DingDetailPageState';

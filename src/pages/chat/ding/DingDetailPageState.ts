@@ -1,8 +1,8 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { DingReplyItem } from '../../../models/DingReplyItem';
 import { AppConfig } from '../../../utils/AppConfig';
-import { DialogTool } from '../../../utils/DialogTool';
-import { ToastUtil } from '../../../utils/ToastUtil';
+import { DialogTool } from '../../../platform/DialogTool';
+import { ToastUtil } from '../../../platform/ToastUtil';
 import { LoadState } from '../../../widgets/LoadStateLayout';
 import { RefreshController, RequestTag } from '../../message/search/searchCommon';
 import { DING_PAGE_SIZE, dingBodies, dingIq, firstCursor } from './dingRequests';

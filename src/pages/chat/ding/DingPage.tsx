@@ -1,8 +1,8 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { addOutline, chatbubbleEllipsesOutline, checkmarkCircle, chevronForward } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { Nav } from '../../../app/Nav';
-import { useScreenState } from '../../../app/useScreenState';
+import { Nav } from '../../../platform/Nav';
+import { useScreenState } from '../../../platform/useScreenState';
 import type { DingItem } from '../../../models/DingItem';
 import { AppConfig } from '../../../utils/AppConfig';
 import { BackButton } from '../../../widgets/BackButton';

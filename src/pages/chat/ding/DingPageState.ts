@@ -2,7 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { v4 as uuidv4 } from 'uuid';
 import { currentXmppConnection } from '../../../session/XmppConnection';
 import { AppConfig } from '../../../utils/AppConfig';
-import { ToastUtil } from '../../../utils/ToastUtil';
+import { ToastUtil } from '../../../platform/ToastUtil';
 import type { DingKind } from './dingRequests';
 
 export const DING_TABS: { label: string; kind: DingKind }[] = [

@@ -2,7 +2,7 @@
 import { asObject, read } from '../../../models/json';
 import { DingReplyItem } from '../../../models/DingReplyItem';
 import { textOf } from '../../../models/jsonText';
-import { dateTimeText } from '../../../utils/date';
+import { dateTimeText } from '../../../models/date';
 import { splitSections, splitTitle, type PeopleSection } from '../../../utils/peopleSplit';
 
 export type DetailHeader =

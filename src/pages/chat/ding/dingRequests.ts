@@ -3,7 +3,7 @@ import { asObject, read, type Json } from '../../../models/json';
 import { DingItem } from '../../../models/DingItem';
 import { textOf } from '../../../models/jsonText';
 import { searchIq, type IqOutcome } from '../../message/search/searchCommon';
-import { ToastUtil } from '../../../utils/ToastUtil';
+import { ToastUtil } from '../../../platform/ToastUtil';
 
 /** Rows a page of a Ding list or reply list brings at most. */
 export const DING_PAGE_SIZE = 10;

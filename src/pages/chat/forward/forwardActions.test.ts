@@ -5,7 +5,7 @@ import { MessageSendState } from '../../../models/MessageSendState';
 import { UserInfoItem } from '../../../models/UserInfoItem';
 import { shareType, shareTypes } from '../../../models/shareTypes';
 import { AppConfig } from '../../../utils/AppConfig';
-import { ToastUtil } from '../../../utils/ToastUtil';
+import { ToastUtil } from '../../../platform/ToastUtil';
 import { mergedPreview, noteResult, oneByOnePreview, targetCountText } from '../../../widgets/transportTexts';
 import { summaryLines } from '../bubbles/shareCards';
 import {

@@ -1,5 +1,5 @@
 import { v4 as uuidv4 } from 'uuid';
-import { Nav } from '../../../app/Nav';
+import { Nav } from '../../../platform/Nav';
 import { ChatMessageItem } from '../../../models/ChatMessageItem';
 import { MessageSendState } from '../../../models/MessageSendState';
 import type { UserInfoItem } from '../../../models/UserInfoItem';
@@ -10,8 +10,8 @@ import { XmppMsgTool } from '../../../session/XmppMsgTool';
 import { iqNamespace } from '../../../session/xmppSettings';
 import { AppConfig } from '../../../utils/AppConfig';
 import { DioManager } from '../../../utils/DioManager';
-import { ToastUtil } from '../../../utils/ToastUtil';
-import { RESENDABLE_KINDS } from '../single/mediaActions';
+import { ToastUtil } from '../../../platform/ToastUtil';
+import { RESENDABLE_KINDS } from '../conversation/mediaActions';
 import { mergedPreview, oneByOnePreview } from '../../../widgets/transportTexts';
 
 /** Who a forward goes to, from the picker. */

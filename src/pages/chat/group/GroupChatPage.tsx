@@ -1,21 +1,21 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { ellipsisHorizontal } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useNavKey } from '../../../app/NavEntryContext';
-import { useScreenState } from '../../../app/useScreenState';
+import { useNavKey } from '../../../platform/NavEntryContext';
+import { useScreenState } from '../../../platform/useScreenState';
 import { BackButton } from '../../../widgets/BackButton';
 import { ConnectStateHeadView } from '../../../widgets/ConnectStateHeadView';
 import { ChatComposer } from '../composer/ChatComposer';
 import { MentionInput } from '../composer/MentionInput';
-import { ChatMessageList, FirstLoad } from '../single/ChatMessageList';
-import { ChatToolPanel } from '../single/ChatToolPanel';
-import { showCameraSheet } from '../single/CameraSheet';
+import { ChatMessageList, FirstLoad } from '../conversation/ChatMessageList';
+import { ChatToolPanel } from '../conversation/ChatToolPanel';
+import { showCameraSheet } from '../conversation/CameraSheet';
 import { GroupChatPageState } from './GroupChatPageState';
 import { defaultGroupToolPorts } from './groupTools';
 import { MultiSelectBar } from '../forward/MultiSelectBar';
 import { defaultForwardPorts } from '../forward/forwardActions';
 import { showTransportMsgDialog } from '../../../widgets/TransportMsgDialog';
-import '../single/chat.css';
+import '../conversation/chat.css';
 import './group.css';
 
 export interface GroupChatPageProps {

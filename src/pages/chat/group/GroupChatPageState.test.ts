@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Nav } from '../../../app/Nav';
+import { Nav } from '../../../platform/Nav';
 import { IQItem } from '../../../models/IQItem';
 import { UserInfoItem } from '../../../models/UserInfoItem';
 import { eventBus } from '../../../models/eventBus';
@@ -12,7 +12,7 @@ import {
   UpdateMessage,
 } from '../../../models/events';
 import { UnreadItem } from '../../../models/UnreadItem';
-import { DialogTool } from '../../../utils/DialogTool';
+import { DialogTool } from '../../../platform/DialogTool';
 import type { Json } from '../../../models/json';
 import { ChatMessageItem } from '../../../models/ChatMessageItem';
 import { MessageSendState } from '../../../models/MessageSendState';
@@ -26,10 +26,12 @@ import { currentChat } from '../../../states/currentChat';
 import { Get } from '../../../states/registry';
 import { AppConfig } from '../../../utils/AppConfig';
 import { DioManager } from '../../../utils/DioManager';
-import { ToastUtil } from '../../../utils/ToastUtil';
+import { ToastUtil } from '../../../platform/ToastUtil';
 import { GroupChatPageState, type GroupChatPageArgs } from './GroupChatPageState';
 import { setAudioPlayerPlugin, type AudioPlayerPlugin } from '../../../plugins/audio-player';
 import { setSensitiveWordPlugin } from '../../../plugins/sensitive-word';
+import { chatEvent } from '../../../test/chatEvents';
+import { takeChatEvent } from '../../../session/ChatInbox';
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 const T0 = 1_800_000_000_000;
@@ -255,12 +257,12 @@ describe('set-up, group record and tear-down', () => {
     const s = open({}, false);
     await flush();
     expect(paths()).toEqual(['/group']);
-    s._onReceiveMessage({ type: 'connection', status: 'CONNECTED' });
+    s._onReceiveMessage(chatEvent({ type: 'connection', status: 'CONNECTED' }));
     await flush();
     expect(paths()).toEqual(['/group', '/history', '/group']);
     last('/history').reply({ history: page(3, 0) });
     await flush();
-    s._onReceiveMessage({ type: 'connection', status: 'CONNECTED' });
+    s._onReceiveMessage(chatEvent({ type: 'connection', status: 'CONNECTED' }));
     expect(paths()).toHaveLength(3);
   });
 });
@@ -557,8 +559,8 @@ describe('live stanzas', () => {
 
   it('another group’s or a one-to-one message changes nothing and sends nothing', async () => {
     const s = await loaded();
-    s._onReceiveMessage(stanza(txt('别的群'), { group: 'g2' }));
-    s._onReceiveMessage({ ...stanza(txt('单聊')), from: 'u2|mobile@im.example/web' });
+    s._onReceiveMessage(chatEvent(stanza(txt('别的群'), { group: 'g2' })));
+    s._onReceiveMessage(chatEvent({ ...stanza(txt('单聊')), from: 'u2|mobile@im.example/web' }));
     await flush();
     expect(s.messages).toHaveLength(3);
     expect(out).toEqual([]);
@@ -566,7 +568,7 @@ describe('live stanzas', () => {
 
   it('a text goes in at the newest end with one clear-unread and a receipt to its writer', async () => {
     const s = await loaded();
-    s._onReceiveMessage(stanza(txt('新消息')));
+    s._onReceiveMessage(chatEvent(stanza(txt('新消息'))));
     await flush();
     expect(s.messages[0]).toMatchObject({ content: '新消息', fromUserId: 'u2', targetId: 'g1' });
     expect(out).toEqual(['TS:ClearUnreadCount g1 → u1|mobile', 'TS:CountMsg in-1 → u2|mobile']);
@@ -579,8 +581,8 @@ describe('live stanzas', () => {
       return undefined;
     });
     const s = await loaded();
-    s._onReceiveMessage(stanza(txt('慢的'), { from: 'u7', id: 'a' }));
-    s._onReceiveMessage(stanza(txt('快的'), { from: 'u2', id: 'b' }));
+    s._onReceiveMessage(chatEvent(stanza(txt('慢的'), { from: 'u7', id: 'a' })));
+    s._onReceiveMessage(chatEvent(stanza(txt('快的'), { from: 'u2', id: 'b' })));
     await flush();
     expect(ids(s)[0]).toBe('h0');
     release();
@@ -605,10 +607,10 @@ describe('live stanzas', () => {
         extra: JSON.stringify({ pushType: 'tarsel_shakeMsg' }),
       };
       const spy = vi.spyOn(s, 'shake');
-      s._onReceiveMessage(stanza(shake, { id: 's1' }));
+      s._onReceiveMessage(chatEvent(stanza(shake, { id: 's1' })));
       await vi.advanceTimersByTimeAsync(0);
       expect(s.shaking).toBe(true);
-      s._onReceiveMessage(stanza(shake, { id: 's2' }));
+      s._onReceiveMessage(chatEvent(stanza(shake, { id: 's2' })));
       await vi.advanceTimersByTimeAsync(0);
       expect(spy).toHaveBeenCalledTimes(2);
       await vi.advanceTimersByTimeAsync(1000);
@@ -631,7 +633,7 @@ describe('live stanzas', () => {
       message: '李娜 撤回了一条消息',
       extra: JSON.stringify({ withdrawId }),
     };
-    s._onReceiveMessage(stanza(recall, { from, id: 'n1' }));
+    s._onReceiveMessage(chatEvent(stanza(recall, { from, id: 'n1' })));
     await flush();
     expect(ids(s)).toEqual(replaced ? ['h0', 'n1', 'h2'] : ['h0', 'h1', 'h2']);
     if (replaced) expect(s.messages[1]!.content).toBe('李娜 撤回了一条消息');
@@ -641,7 +643,7 @@ describe('live stanzas', () => {
   it.each([1, 3, 7, 12, 20])('event %i asks for the record again and leaves a row', async (type) => {
     const s = await loaded();
     const asked = paths().filter((p) => p === '/group').length;
-    s._onReceiveMessage(stanza(event(type)));
+    s._onReceiveMessage(chatEvent(stanza(event(type))));
     await flush();
     expect(paths().filter((p) => p === '/group')).toHaveLength(asked + 1);
     expect(s.messages[0]!.objectName).toBe('RC:DizNtf');
@@ -650,7 +652,7 @@ describe('live stanzas', () => {
 
   it('event 11 leaves nothing', async () => {
     const s = await loaded();
-    s._onReceiveMessage(stanza(event(11)));
+    s._onReceiveMessage(chatEvent(stanza(event(11))));
     await flush();
     expect(s.messages).toHaveLength(3);
   });
@@ -665,7 +667,8 @@ describe('live stanzas', () => {
       sendSureMessage: async (to: string, id: string) => void confirmations.push(`${id} → ${to}`),
     } as unknown as XmppConnection);
     const s = await loaded();
-    s._onReceiveMessage(stanza(event(13, extension), { id: 'e13' }));
+    // the session confirms the event; the page asks for the record
+    takeChatEvent(stanza(event(13, extension), { id: 'e13' }));
     await flush();
     expect(confirmations).toEqual(['e13 → admin']);
     expect(s.messages[0]!.msg_id).toBe('e13');
@@ -676,7 +679,7 @@ describe('live stanzas', () => {
 
   it('event 14 takes the add-member switch from the record', async () => {
     const s = await loaded();
-    s._onReceiveMessage(stanza(event(14, 'false')));
+    s._onReceiveMessage(chatEvent(stanza(event(14, 'false'))));
     await flush();
     last('/group').reply(groupRecord({ isCommonMembersAddGroupUser: 'false' }));
     await flush();
@@ -686,7 +689,7 @@ describe('live stanzas', () => {
   it('event 4 naming another member toasts, leaves a row and recounts the title', async () => {
     const tip = vi.spyOn(ToastUtil, 'showTip');
     const s = await loaded();
-    s._onReceiveMessage(stanza(event(4, 'u4|mobile')));
+    s._onReceiveMessage(chatEvent(stanza(event(4, 'u4|mobile'))));
     await flush();
     expect(tip).toHaveBeenCalledWith('事件 4');
     expect(s.messages[0]!.objectName).toBe('RC:DizNtf');
@@ -708,7 +711,7 @@ describe('live stanzas', () => {
       const dialog = vi.spyOn(DialogTool, 'showTipDialog').mockResolvedValue(true);
       const s = await loaded();
       void Nav.push(null, { name: '/GroupChatSettingPage' });
-      s._onReceiveMessage(stanza(event(type, 'u1|mobile')));
+      s._onReceiveMessage(chatEvent(stanza(event(type, 'u1|mobile'))));
       await flush();
       answer(last('/group'));
       await flush();
@@ -734,7 +737,7 @@ describe('live stanzas', () => {
     else last('/history').timeout();
     await flush();
     const before = iqs.length;
-    s._onReceiveMessage({ type: 'connection', status: 'CONNECTED' });
+    s._onReceiveMessage(chatEvent({ type: 'connection', status: 'CONNECTED' }));
     await flush();
     expect(iqs.length - before).toBe(more === 0 ? 0 : 2);
   });
@@ -980,7 +983,7 @@ describe('extension apps', () => {
     await flush();
     const names = () => s.tools.map((t) => ('name' in t ? t.name : t.tenant_name));
     expect(names()).toEqual(['相册', '拍摄', '名片', '文件', '必达', '收藏', '画板', '审批']);
-    s._onReceiveMessage({ type: 'connection', status: 'CONNECTED' });
+    s._onReceiveMessage(chatEvent({ type: 'connection', status: 'CONNECTED' }));
     await flush();
     await flush();
     expect(names()).toHaveLength(8);

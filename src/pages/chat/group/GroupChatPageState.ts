@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { Subscription } from 'rxjs';
-import { Nav } from '../../../app/Nav';
+import { Nav } from '../../../platform/Nav';
 import type { ChatMessageItem } from '../../../models/ChatMessageItem';
 import { GroupInfoItem } from '../../../models/GroupInfoItem';
 import type { IQItem } from '../../../models/IQItem';
@@ -12,7 +12,6 @@ import {
   CustomShareMssageData,
   ForwardMessageEvent,
   GroupNotice,
-  MessageEvent,
   MuChooseNoti,
   ReplyMessage,
   UpDataUnRead,
@@ -25,7 +24,7 @@ import type { TenantInfo } from '../../../models/TenantInfo';
 import { SentitivePlugin } from '../../../plugins/sensitive-word';
 import { MentionTextController } from '../composer/MentionTextController';
 import { removeTouchedMention, type DetectedWord } from '../composer/mentionField';
-import type { Outgoing, SendBase } from '../single/chatSend';
+import type { Outgoing, SendBase } from '../../../chat/chatSend';
 import {
   asSendBase,
   groupTextMessage,
@@ -33,12 +32,12 @@ import {
   mentionedIds,
   receiverIds,
   type GroupSendBase,
-} from './groupSend';
+} from '../../../chat/groupSend';
 import { defaultGroupToolPorts, GroupTools, type GroupMediaSenders, type GroupToolPorts } from './groupTools';
 import { GroupSenders, type GroupMediaHost } from './groupMedia';
-import { defaultImagePorts, type ImagePorts } from '../single/imageActions';
-import { _submitFile, type FileSendEnd } from '../single/mediaActions';
-import { actionPorts, MessageActions, type ActionPorts } from '../single/messageActions';
+import { defaultImagePorts, type ImagePorts } from '../conversation/imageActions';
+import { _submitFile, type FileSendEnd } from '../conversation/mediaActions';
+import { actionPorts, MessageActions, type ActionPorts } from '../conversation/messageActions';
 import {
   defaultForwardPorts,
   ForwardActions,
@@ -56,15 +55,16 @@ import { Get } from '../../../states/registry';
 import { AppConfig } from '../../../utils/AppConfig';
 import { DioManager } from '../../../utils/DioManager';
 import { Orientation } from '../../../utils/Orientation';
-import { ToastUtil } from '../../../utils/ToastUtil';
+import { ToastUtil } from '../../../platform/ToastUtil';
 import { ChatComposerState } from '../composer/ChatComposerState';
-import { applyRecall, insertNewest } from '../single/chatReceive';
+import { applyRecall, insertNewest } from '../../../chat/chatReceive';
 import { MessageItem } from '../../../models/MessageItem';
 import type { UnreadItem } from '../../../models/UnreadItem';
-import { currentXmppConnection } from '../../../session/XmppConnection';
-import { DialogTool } from '../../../utils/DialogTool';
-import { membershipOf, namesUser, receiveGroup, unreadCount, type GroupReceived } from './groupReceive';
-import { FIXED_TOOLS, type FixedTool } from '../single/chatTools';
+import { DialogTool } from '../../../platform/DialogTool';
+import { membershipOf, namesUser, unreadCount } from '../../../chat/groupReceive';
+import { MessageEvent, type ChatEvent } from '../../../chat/chatEvents';
+import type { Incoming } from '../../../chat/incoming';
+import { FIXED_TOOLS, type FixedTool } from '../../../chat/chatTools';
 import {
   fetchUser,
   readHistoryRecords,
@@ -74,8 +74,8 @@ import {
   fetchExtendApps,
   openExtendApp,
   queryHistoryPage,
-} from '../single/chatQueries';
-import { olderLastTime, wantedReplies } from '../single/chatHistory';
+} from '../conversation/chatQueries';
+import { olderLastTime, wantedReplies } from '../../../chat/chatHistory';
 import {
   GROUP_PAGE_SIZE,
   GROUP_SEARCH_PAGE_SIZE,
@@ -90,9 +90,9 @@ import {
   showsMuteBar,
   unreadFrom,
   type GroupPaging,
-} from './groupHistory';
+} from '../../../chat/groupHistory';
 import { VoicePlayback } from '../bubbles/voice/VoicePlayback';
-import { firstSelection, toggleSelection } from '../single/chatSelection';
+import { firstSelection, toggleSelection } from '../../../chat/chatSelection';
 
 export interface GroupChatPageArgs {
   groupId: string;
@@ -535,29 +535,16 @@ export class GroupChatPageState implements GroupMediaHost, ForwardHost {
     return sendControlNotice(this.address(this.me), this.groupId, 'TS:ClearUnreadCount');
   }
 
-  /** Tells the server that a group-setting event arrived. */
-  async sendConfirmMsg(id: string): Promise<void> {
-    try {
-      await currentXmppConnection().sendSureMessage('admin', id);
-    } catch (e) {
-      log(`群事件确认失败 ${id}: ${String(e)}`);
-    }
-  }
-
   // ---- receiving ----
 
-  _onReceiveMessage(map: Json): void {
-    if (this.disposed || typeof map.type !== 'string') return;
-    if (map.type === 'message' && map.msgtype === 'chat') {
-      let item: MessageItem;
-      try {
-        item = MessageItem.fromJson(map);
-      } catch {
-        return;
-      }
+  _onReceiveMessage(e: ChatEvent): void {
+    if (this.disposed) return;
+    if (e.kind === 'stanza') {
       // One stanza at a time, in the order they came: a slow profile never reorders rows.
-      this.stanzas = this.stanzas.then(() => this.paserMessageData(item)).catch((e) => log(String(e)));
-    } else if (map.type === 'connection' && map.status === 'CONNECTED' && this.messages.length === 0) {
+      this.stanzas = this.stanzas
+        .then(() => this.paserMessageData(e.item, e.incoming))
+        .catch((err) => log(String(err)));
+    } else if (e.status === 'CONNECTED' && this.messages.length === 0) {
       void this.initChatData();
       void this.getConversationExtendList();
       void this.updataGroupUserInfo(this.groupId);
@@ -565,8 +552,7 @@ export class GroupChatPageState implements GroupMediaHost, ForwardHost {
   }
 
   /** Handles one chat stanza of the open group. */
-  async paserMessageData(item: MessageItem): Promise<void> {
-    const step = receiveGroup(item, { now: Date.now(), server: DioManager.baseUrl });
+  async paserMessageData(item: MessageItem, step: Incoming): Promise<void> {
     if (step.kind === 'drop') return;
     // Only the open group's stanzas: another conversation's belong to the conversation list.
     if (this.disposed || item.targetType !== '1' || item.fromId !== currentChat.id) return;
@@ -575,9 +561,6 @@ export class GroupChatPageState implements GroupMediaHost, ForwardHost {
     await fetchUser(item.groupSender);
     if (this.disposed) return;
     switch (step.kind) {
-      case 'none':
-        if (step.reason) log(`群消息无法读取 ${item.id}: ${step.reason}`);
-        return;
       case 'recall':
         // Only the writer of a message recalls it.
         if (applyRecall(this.messages, step.withdrawId, step.notice)) this.redraw();
@@ -593,7 +576,10 @@ export class GroupChatPageState implements GroupMediaHost, ForwardHost {
         this.redraw();
         if (step.shake) this.shake(2);
         if (step.receipt) void this.sendReadEvent(m.msg_id, m.fromUserId);
+        return;
       }
+      default:
+        return;
     }
   }
 
@@ -605,7 +591,7 @@ export class GroupChatPageState implements GroupMediaHost, ForwardHost {
    * A group event. The stanza only says that something changed: what the page shows (members,
    * switches, whether the user is still in) comes from the group record asked for again.
    */
-  private async onGroupEvent(e: Extract<GroupReceived, { kind: 'event' }>): Promise<void> {
+  private async onGroupEvent(e: Extract<Incoming, { kind: 'event' }>): Promise<void> {
     const { type, content, message } = e;
     switch (type) {
       case 11:
@@ -633,7 +619,6 @@ export class GroupChatPageState implements GroupMediaHost, ForwardHost {
       }
       case 13:
       case 14:
-        void this.sendConfirmMsg(message.msg_id);
         this.insertRow(message);
         void this.updataGroupUserInfo(this.groupId);
         return;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runInAction } from 'mobx';
-import { Nav } from '../../../app/Nav';
+import { Nav } from '../../../platform/Nav';
 import { ChatMessageItem } from '../../../models/ChatMessageItem';
 import { GroupInfoItem } from '../../../models/GroupInfoItem';
 import { IQItem } from '../../../models/IQItem';
@@ -13,7 +13,7 @@ import { ImConnectContol } from '../../../states/ImConnectContol';
 import { Get } from '../../../states/registry';
 import { AppConfig } from '../../../utils/AppConfig';
 import { DioManager } from '../../../utils/DioManager';
-import { overlay, ToastUtil } from '../../../utils/ToastUtil';
+import { overlay, ToastUtil } from '../../../platform/ToastUtil';
 import type { ForwardPorts, Target } from '../forward/forwardActions';
 import { GroupChatPageState } from './GroupChatPageState';
 

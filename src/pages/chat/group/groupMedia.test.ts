@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runInAction } from 'mobx';
-import { Nav } from '../../../app/Nav';
+import { Nav } from '../../../platform/Nav';
 import { ChatMessageItem } from '../../../models/ChatMessageItem';
 import { GroupInfoItem } from '../../../models/GroupInfoItem';
 import { IQItem } from '../../../models/IQItem';
@@ -15,11 +15,11 @@ import { ImConnectContol } from '../../../states/ImConnectContol';
 import { Get } from '../../../states/registry';
 import { AppConfig } from '../../../utils/AppConfig';
 import { DioManager } from '../../../utils/DioManager';
-import { overlay, ToastUtil } from '../../../utils/ToastUtil';
-import { Files, MemoryFileSystem, setFileSystem } from '../../../utils/files';
+import { overlay, ToastUtil } from '../../../platform/ToastUtil';
+import { Files, MemoryFileSystem, setFileSystem } from '../../../platform/files';
 import { setImageCompressPlugin, type CompressOptions } from '../../../plugins/image-compress';
-import { defaultImagePorts, type ImagePorts } from '../single/imageActions';
-import { recallMessage, type ActionPorts } from '../single/messageActions';
+import { defaultImagePorts, type ImagePorts } from '../conversation/imageActions';
+import { recallMessage, type ActionPorts } from '../conversation/messageActions';
 import { GroupChatPageState } from './GroupChatPageState';
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));

@@ -1,15 +1,15 @@
-import { Nav } from '../../../app/Nav';
+import { Nav } from '../../../platform/Nav';
 import type { GroupInfoItem } from '../../../models/GroupInfoItem';
-import { voiceMessage, type Outgoing } from '../single/chatSend';
-import { ImageActions, type ImageHost, type ImagePorts } from '../single/imageActions';
+import { voiceMessage, type Outgoing } from '../../../chat/chatSend';
+import { ImageActions, type ImageHost, type ImagePorts } from '../conversation/imageActions';
 import {
   _submitFile,
   goCollectPage,
   readRecording,
   sendPersonCardMsg,
   type MediaHost,
-} from '../single/mediaActions';
-import { memberIds } from './groupHistory';
+} from '../conversation/mediaActions';
+import { memberIds } from '../../../chat/groupHistory';
 import type { GroupMediaSenders } from './groupTools';
 
 /** What the group's senders need of the group chat page. */

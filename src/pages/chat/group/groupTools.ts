@@ -1,4 +1,4 @@
-import { Nav } from '../../../app/Nav';
+import { Nav } from '../../../platform/Nav';
 import { FilePicker } from '../../../plugins/file-picker';
 import { ImagePicker } from '../../../plugins/image-picker';
 import {
@@ -7,10 +7,10 @@ import {
   type PermissionStatus,
   type PlatformFlavour,
 } from '../../../plugins/permissions';
-import { DialogTool } from '../../../utils/DialogTool';
+import { DialogTool } from '../../../platform/DialogTool';
 import { albumAllowed, albumPermission } from '../../../utils/albumPermission';
-import { ALBUM_PICK, type CameraChoice } from '../single/imageActions';
-import { toolAction } from '../single/chatTools';
+import { ALBUM_PICK, type CameraChoice } from '../conversation/imageActions';
+import { toolAction } from '../../../chat/chatTools';
 
 /** What the group's tools reach outside the page; tests replace it. */
 export interface GroupToolPorts {

@@ -1,16 +1,16 @@
 import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useNav, useNavKey } from '../../../app/NavEntryContext';
-import { useScreenState } from '../../../app/useScreenState';
+import { useNav, useNavKey } from '../../../platform/NavEntryContext';
+import { useScreenState } from '../../../platform/useScreenState';
 import type { ChatMessageItem } from '../../../models/ChatMessageItem';
 import { AppConfig } from '../../../utils/AppConfig';
 import { AvatarView } from '../../../widgets/AvatarView';
 import { MessageBubble } from '../bubbles/MessageBubble';
 import { RecordBar } from '../search/recordSearchViews';
-import { timeChip } from '../single/chatHistory';
+import { timeChip } from '../../../chat/chatHistory';
 import { ChatHistoryState } from './ChatHistoryState';
 import { viewerRow } from './chatHistoryRows';
-import '../single/chat.css';
+import '../conversation/chat.css';
 import './chatHistory.css';
 
 export interface ChatHistoryProps {

@@ -2,7 +2,7 @@ import '../../../test/appLayer';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { UserInfoItem } from '../../../models/UserInfoItem';
 import { AppConfig } from '../../../utils/AppConfig';
-import { overlay } from '../../../utils/ToastUtil';
+import { overlay } from '../../../platform/ToastUtil';
 import type { IqOutcome } from '../../message/search/searchCommon';
 import { VoicePlayback } from '../bubbles/voice/VoicePlayback';
 import { ChatHistoryState } from './ChatHistoryState';

@@ -3,11 +3,11 @@ import type { ChatMessageItem } from '../../../models/ChatMessageItem';
 import { decodeObject } from '../../../models/json';
 import { AppConfig } from '../../../utils/AppConfig';
 import { Orientation } from '../../../utils/Orientation';
-import { ToastUtil } from '../../../utils/ToastUtil';
+import { ToastUtil } from '../../../platform/ToastUtil';
 import { searchIq, type IqOutcome } from '../../message/search/searchCommon';
 import { VoicePlayback } from '../bubbles/voice/VoicePlayback';
-import { wantedReplies } from '../single/chatHistory';
-import { readHistoryRecords, readQuotedRecords } from '../single/chatQueries';
+import { wantedReplies } from '../../../chat/chatHistory';
+import { readHistoryRecords, readQuotedRecords } from '../conversation/chatQueries';
 import { attachQuotes } from './chatHistoryRows';
 
 export type AskIq = (path: string, body: object) => Promise<IqOutcome>;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ChatMessageItem } from '../../../models/ChatMessageItem';
-import { shouldBuildDate, wantedReplies } from '../single/chatHistory';
+import { shouldBuildDate, wantedReplies } from '../../../chat/chatHistory';
 import { attachQuotes, viewerRow } from './chatHistoryRows';
 
 const msg = (id: string, sec: number, more: Partial<ChatMessageItem> = {}) =>

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useScreenState } from '../../../app/useScreenState';
+import { useScreenState } from '../../../platform/useScreenState';
 import type { ChatMessageItem } from '../../../models/ChatMessageItem';
 import { formatBytes, getMediaType } from '../../../utils/fileFormat';
 import type { ChatSearchTarget } from './chatSearchTarget';

@@ -1,7 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { ChatMessageItem } from '../../../models/ChatMessageItem';
 import { AppConfig } from '../../../utils/AppConfig';
-import { ToastUtil } from '../../../utils/ToastUtil';
+import { ToastUtil } from '../../../platform/ToastUtil';
 import { TextEditingController } from '../../../widgets/TextEditingController';
 import {
   loadFirstPage,

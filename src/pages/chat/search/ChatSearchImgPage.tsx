@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { useScreenState } from '../../../app/useScreenState';
+import { useScreenState } from '../../../platform/useScreenState';
 import type { ChatMessageItem } from '../../../models/ChatMessageItem';
 import { base64ImageUrl } from '../../../utils/imageData';
 import type { ChatSearchTarget } from './chatSearchTarget';

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useScreenState } from '../../../app/useScreenState';
+import { useScreenState } from '../../../platform/useScreenState';
 import type { ChatMessageItem } from '../../../models/ChatMessageItem';
 import { AvatarView } from '../../../widgets/AvatarView';
 import { ShareCard } from '../bubbles/CustomShareMessage';

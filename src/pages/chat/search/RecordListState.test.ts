@@ -2,7 +2,7 @@ import '../../../test/appLayer';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserInfoItem } from '../../../models/UserInfoItem';
 import { AppConfig } from '../../../utils/AppConfig';
-import { overlay } from '../../../utils/ToastUtil';
+import { overlay } from '../../../platform/ToastUtil';
 import { LoadState } from '../../../widgets/LoadStateLayout';
 import type { IqOutcome } from '../../message/search/searchCommon';
 import { ChatSearchHistoryPageState } from './ChatSearchHistoryPageState';

@@ -1,11 +1,11 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { Nav } from '../../../app/Nav';
+import { Nav } from '../../../platform/Nav';
 import type { ChatMessageItem } from '../../../models/ChatMessageItem';
 import type { UserInfoItem } from '../../../models/UserInfoItem';
 import { openShareCard } from '../bubbles/CustomShareMessage';
-import { _pushToFilePreview } from '../bubbles/FileMessage';
+import { _pushToFilePreview } from '../bubbles/fileOpen';
 import { AppConfig } from '../../../utils/AppConfig';
-import { ToastUtil } from '../../../utils/ToastUtil';
+import { ToastUtil } from '../../../platform/ToastUtil';
 import { LoadState } from '../../../widgets/LoadStateLayout';
 import {
   RefreshController,

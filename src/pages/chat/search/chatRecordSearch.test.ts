@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ChatMessageItem } from '../../../models/ChatMessageItem';
 import { shareType } from '../../../models/shareTypes';
-import { ToastUtil } from '../../../utils/ToastUtil';
+import { ToastUtil } from '../../../platform/ToastUtil';
 import {
   addToSections,
   endTimeText,

@@ -7,9 +7,9 @@ import { asObject, decodeObject, isJsonObject, read, type Json } from '../../../
 import { textOf } from '../../../models/jsonText';
 import { XMPPTool } from '../../../session/XMPPTool';
 import { DioManager } from '../../../utils/DioManager';
-import { ToastUtil } from '../../../utils/ToastUtil';
-import { dateTimeText } from '../../../utils/date';
-import { recordId } from '../single/chatQueries';
+import { ToastUtil } from '../../../platform/ToastUtil';
+import { dateTimeText } from '../../../models/date';
+import { recordId } from '../conversation/chatQueries';
 import type { ChatSearchTarget } from './chatSearchTarget';
 
 export const RECORD_SEARCH_PATH = '/history/search';

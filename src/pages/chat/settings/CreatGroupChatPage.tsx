@@ -1,8 +1,8 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonToggle } from '@ionic/react';
 import { addCircleOutline, removeCircleOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { r, sp, w } from '../../../app/ScreenUtil';
-import { useScreenState } from '../../../app/useScreenState';
+import { r, sp, w } from '../../../platform/ScreenUtil';
+import { useScreenState } from '../../../platform/useScreenState';
 import { AvatarView } from '../../../widgets/AvatarView';
 import { GroupAvatarView } from '../../../widgets/GroupAvatarView';
 import { LoadStateLayout } from '../../../widgets/LoadStateLayout';

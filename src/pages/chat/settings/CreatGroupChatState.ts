@@ -1,10 +1,10 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { Nav } from '../../../app/Nav';
+import { Nav } from '../../../platform/Nav';
 import { UserInfoItem } from '../../../models/UserInfoItem';
 import { SentitivePlugin } from '../../../plugins/sensitive-word';
 import { AppConfig } from '../../../utils/AppConfig';
 import { DioManager } from '../../../utils/DioManager';
-import { ToastUtil } from '../../../utils/ToastUtil';
+import { ToastUtil } from '../../../platform/ToastUtil';
 import { LoadState } from '../../../widgets/LoadStateLayout';
 import { TextEditingController } from '../../../widgets/TextEditingController';
 import { errorText } from '../../contact/contactActions';

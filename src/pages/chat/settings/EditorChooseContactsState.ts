@@ -1,8 +1,8 @@
 import { makeAutoObservable } from 'mobx';
-import { Nav } from '../../../app/Nav';
+import { Nav } from '../../../platform/Nav';
 import type { UserInfoItem } from '../../../models/UserInfoItem';
 import { AppConfig } from '../../../utils/AppConfig';
-import { ToastUtil } from '../../../utils/ToastUtil';
+import { ToastUtil } from '../../../platform/ToastUtil';
 import { letterSections, sortByInitials, toggleTick } from './creatGroupRules';
 
 export interface EditorChooseContactsPageProps {

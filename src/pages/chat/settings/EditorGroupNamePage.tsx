@@ -1,8 +1,8 @@
 import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
 import { closeCircle } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useNavKey } from '../../../app/NavEntryContext';
-import { useScreenState } from '../../../app/useScreenState';
+import { useNavKey } from '../../../platform/NavEntryContext';
+import { useScreenState } from '../../../platform/useScreenState';
 import { TitleBar } from '../../message/search/searchViews';
 import { EditorGroupNamePageState, type EditorGroupNamePageProps } from './EditorGroupNamePageState';
 import './chatSettings.css';

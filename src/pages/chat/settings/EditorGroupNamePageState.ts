@@ -1,6 +1,6 @@
-import { Nav } from '../../../app/Nav';
+import { Nav } from '../../../platform/Nav';
 import type { GroupInfoItem } from '../../../models/GroupInfoItem';
-import { ToastUtil } from '../../../utils/ToastUtil';
+import { ToastUtil } from '../../../platform/ToastUtil';
 import { TextEditingController } from '../../../widgets/TextEditingController';
 import { groupBodies, sendGroupCommand } from './groupRequests';
 import { groupNameOf } from './groupSettingRules';

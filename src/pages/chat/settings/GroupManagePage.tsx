@@ -1,7 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useNavKey } from '../../../app/NavEntryContext';
-import { useScreenState } from '../../../app/useScreenState';
+import { useNavKey } from '../../../platform/NavEntryContext';
+import { useScreenState } from '../../../platform/useScreenState';
 import { ServerSwitch } from '../../../widgets/ServerSwitch';
 import { TitleBar } from '../../message/search/searchViews';
 import { SWITCH_ROWS, switchShows } from './groupManageRules';

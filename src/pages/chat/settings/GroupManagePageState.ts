@@ -1,9 +1,9 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { Nav } from '../../../app/Nav';
+import { Nav } from '../../../platform/Nav';
 import type { GroupInfoItem } from '../../../models/GroupInfoItem';
 import { AppConfig } from '../../../utils/AppConfig';
-import { DialogTool } from '../../../utils/DialogTool';
-import { ToastUtil } from '../../../utils/ToastUtil';
+import { DialogTool } from '../../../platform/DialogTool';
+import { ToastUtil } from '../../../platform/ToastUtil';
 import { popToMainTab } from './conversationSettings';
 import { applySwitchAnswer, limitFitsMembers, switchBody, type SwitchRow } from './groupManageRules';
 import { groupBodies, sendGroupCommand } from './groupRequests';

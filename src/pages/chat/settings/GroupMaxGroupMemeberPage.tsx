@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonInput } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useNavKey } from '../../../app/NavEntryContext';
-import { useScreenState } from '../../../app/useScreenState';
+import { useNavKey } from '../../../platform/NavEntryContext';
+import { useScreenState } from '../../../platform/useScreenState';
 import { TitleBar } from '../../message/search/searchViews';
 import { GroupMaxGroupMemeberState, type GroupMaxGroupMemeberPageProps } from './GroupMaxGroupMemeberState';
 import './chatSettings.css';

@@ -1,5 +1,5 @@
-import { Nav } from '../../../app/Nav';
-import { ToastUtil } from '../../../utils/ToastUtil';
+import { Nav } from '../../../platform/Nav';
+import { ToastUtil } from '../../../platform/ToastUtil';
 import { TextEditingController } from '../../../widgets/TextEditingController';
 import { checkLimitEntry } from './groupManageRules';
 

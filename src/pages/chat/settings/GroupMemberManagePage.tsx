@@ -1,7 +1,7 @@
 import { IonButton, IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useCloseSelf } from '../../../app/NavEntryContext';
-import { useScreenState } from '../../../app/useScreenState';
+import { useCloseSelf } from '../../../platform/NavEntryContext';
+import { useScreenState } from '../../../platform/useScreenState';
 import { LoadStateLayout } from '../../../widgets/LoadStateLayout';
 import { SearchBox } from '../../../widgets/SearchBox';
 import { ContactListView } from '../../contact/ContactListView';

@@ -1,5 +1,5 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { Nav } from '../../../app/Nav';
+import { Nav } from '../../../platform/Nav';
 import { GroupInfoItem } from '../../../models/GroupInfoItem';
 import { isJsonObject } from '../../../models/json';
 import type { UserInfoItem } from '../../../models/UserInfoItem';

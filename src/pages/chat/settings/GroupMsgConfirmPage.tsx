@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useScreenState } from '../../../app/useScreenState';
+import { useScreenState } from '../../../platform/useScreenState';
 import { PeopleSectionsPage } from '../../../widgets/PeopleSections';
 import { readSections, readTitle } from './groupMsgRead';
 import { GroupMsgConfirmPageState } from './GroupMsgConfirmPageState';

@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useScreenState } from '../../../app/useScreenState';
+import { useScreenState } from '../../../platform/useScreenState';
 import type { NoticeItem } from '../../../models/NoticeItem';
 import { AppConfig } from '../../../utils/AppConfig';
 import { PageBar } from '../../../widgets/PageBar';

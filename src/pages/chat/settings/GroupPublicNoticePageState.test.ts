@@ -4,7 +4,7 @@ import { GroupNotice } from '../../../models/events';
 import { XMPPTool } from '../../../session/XMPPTool';
 import { XmppMsgTool } from '../../../session/XmppMsgTool';
 import { AppConfig } from '../../../utils/AppConfig';
-import { ToastUtil } from '../../../utils/ToastUtil';
+import { ToastUtil } from '../../../platform/ToastUtil';
 import { LoadState } from '../../../widgets/LoadStateLayout';
 import type { IqOutcome } from '../../message/search/searchCommon';
 import { GroupPublicNoticePageState } from './GroupPublicNoticePageState';

@@ -8,7 +8,7 @@ import { XMPPTool } from '../../../session/XMPPTool';
 import { XmppMsgTool } from '../../../session/XmppMsgTool';
 import { AppConfig } from '../../../utils/AppConfig';
 import { DioManager } from '../../../utils/DioManager';
-import { ToastUtil } from '../../../utils/ToastUtil';
+import { ToastUtil } from '../../../platform/ToastUtil';
 import { LoadState } from '../../../widgets/LoadStateLayout';
 import { RefreshController, RequestTag, searchIq } from '../../message/search/searchCommon';
 import {

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { r, sp } from '../../../app/ScreenUtil';
+import { r, sp } from '../../../platform/ScreenUtil';
 import { ServerSwitch } from '../../../widgets/ServerSwitch';
 import type { SettingTab } from './settingTabs';
 

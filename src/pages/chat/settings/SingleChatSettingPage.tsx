@@ -1,7 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { w } from '../../../app/ScreenUtil';
-import { useScreenState } from '../../../app/useScreenState';
+import { w } from '../../../platform/ScreenUtil';
+import { useScreenState } from '../../../platform/useScreenState';
 import { AvatarView } from '../../../widgets/AvatarView';
 import { TitleBar } from '../../message/search/searchViews';
 import { ConversationSwitches, SettingRow, SettingTabs } from './SettingViews';

@@ -1,12 +1,12 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { Nav } from '../../../app/Nav';
+import { Nav } from '../../../platform/Nav';
 import { GroupInfoItem } from '../../../models/GroupInfoItem';
 import { isJsonObject } from '../../../models/json';
 import type { UserInfoItem } from '../../../models/UserInfoItem';
 import { AppConfig } from '../../../utils/AppConfig';
-import { DialogTool } from '../../../utils/DialogTool';
+import { DialogTool } from '../../../platform/DialogTool';
 import { DioManager } from '../../../utils/DioManager';
-import { ToastUtil } from '../../../utils/ToastUtil';
+import { ToastUtil } from '../../../platform/ToastUtil';
 import { LoadState } from '../../../widgets/LoadStateLayout';
 import { RequestTag } from '../../message/search/searchCommon';
 import { transferPeople } from './groupManageRules';

@@ -1,13 +1,13 @@
 import { v4 as uuidv4 } from 'uuid';
-import { Nav } from '../../../app/Nav';
+import { Nav } from '../../../platform/Nav';
 import { eventBus } from '../../../models/eventBus';
 import { RefleshContactData } from '../../../models/events';
 import { isJsonObject, type Json } from '../../../models/json';
 import type { MessageItem } from '../../../models/MessageItem';
 import { XmppMsgTool } from '../../../session/XmppMsgTool';
 import { AppConfig } from '../../../utils/AppConfig';
-import { DialogTool } from '../../../utils/DialogTool';
-import { ToastUtil } from '../../../utils/ToastUtil';
+import { DialogTool } from '../../../platform/DialogTool';
+import { ToastUtil } from '../../../platform/ToastUtil';
 import { searchIq } from '../../message/search/searchCommon';
 import { groupBodies, replyObject, sendGroupCommand } from './groupRequests';
 

@@ -1,6 +1,6 @@
 import '../../../test/appLayer';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { Nav } from '../../../app/Nav';
+import { Nav } from '../../../platform/Nav';
 import { IQItem } from '../../../models/IQItem';
 import { loadPinyin } from '../../../models/pinyinInitial';
 import { UserInfoItem } from '../../../models/UserInfoItem';
@@ -8,7 +8,7 @@ import { setSensitiveWordPlugin } from '../../../plugins/sensitive-word';
 import { XmppMsgTool } from '../../../session/XmppMsgTool';
 import { AppConfig } from '../../../utils/AppConfig';
 import { DioManager } from '../../../utils/DioManager';
-import { overlay, ToastUtil } from '../../../utils/ToastUtil';
+import { overlay, ToastUtil } from '../../../platform/ToastUtil';
 import { LoadState } from '../../../widgets/LoadStateLayout';
 import { freshContactWorld, personJson } from '../../contact/contactTestKit';
 import { CreatGroupChatState } from './CreatGroupChatState';

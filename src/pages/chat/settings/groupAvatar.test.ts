@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PermissionStatus, PlatformFlavour } from '../../../plugins/permissions';
-import { ToastUtil } from '../../../utils/ToastUtil';
+import { ToastUtil } from '../../../platform/ToastUtil';
 import { chooseAvatarPath, upLoadHeadImg, type AvatarChoice, type AvatarPorts } from './groupAvatar';
 import * as requests from './groupRequests';
 

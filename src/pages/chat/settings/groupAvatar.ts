@@ -7,9 +7,9 @@ import {
   type PlatformFlavour,
 } from '../../../plugins/permissions';
 import { albumAllowed, albumPermission } from '../../../utils/albumPermission';
-import { DialogTool } from '../../../utils/DialogTool';
+import { DialogTool } from '../../../platform/DialogTool';
 import { DioManager } from '../../../utils/DioManager';
-import { ToastUtil } from '../../../utils/ToastUtil';
+import { ToastUtil } from '../../../platform/ToastUtil';
 import { groupBodies, iconReply, sendGroupCommand } from './groupRequests';
 
 /** A row of the avatar sheet. */

@@ -3,7 +3,7 @@ import { IQItem } from '../../../models/IQItem';
 import { XmppMsgTool } from '../../../session/XmppMsgTool';
 import { iqNamespaceBase } from '../../../session/xmppSettings';
 import { AppConfig } from '../../../utils/AppConfig';
-import { overlay, ToastUtil } from '../../../utils/ToastUtil';
+import { overlay, ToastUtil } from '../../../platform/ToastUtil';
 import {
   createReply,
   groupBodies,

@@ -4,7 +4,7 @@ import { isJsonObject } from '../../../models/json';
 import { XmppMsgTool } from '../../../session/XmppMsgTool';
 import { iqNamespace } from '../../../session/xmppSettings';
 import { AppConfig } from '../../../utils/AppConfig';
-import { ToastUtil } from '../../../utils/ToastUtil';
+import { ToastUtil } from '../../../platform/ToastUtil';
 
 /** The group record query and the group commands on "/group": bodies, sending, reading the replies. */
 

@@ -5,7 +5,7 @@ import {
   megaphoneOutline,
   searchOutline,
 } from 'ionicons/icons';
-import { Nav } from '../../../app/Nav';
+import { Nav } from '../../../platform/Nav';
 
 /** A shortcut of a settings page's header: its title and its picture (an icon's SVG). */
 export interface SettingTab {

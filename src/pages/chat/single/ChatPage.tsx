@@ -1,20 +1,20 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { ellipsisHorizontal } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { Nav } from '../../../app/Nav';
-import { useNavKey } from '../../../app/NavEntryContext';
-import { useScreenState } from '../../../app/useScreenState';
+import { Nav } from '../../../platform/Nav';
+import { useNavKey } from '../../../platform/NavEntryContext';
+import { useScreenState } from '../../../platform/useScreenState';
 import { AppConfig } from '../../../utils/AppConfig';
 import { BackButton } from '../../../widgets/BackButton';
 import { ConnectStateHeadView } from '../../../widgets/ConnectStateHeadView';
 import { ChatComposer } from '../composer/ChatComposer';
-import { ChatMessageList, FirstLoad } from './ChatMessageList';
+import { ChatMessageList, FirstLoad } from '../conversation/ChatMessageList';
 import { ChatPageState } from './ChatPageState';
-import { ChatToolPanel } from './ChatToolPanel';
-import { showCameraSheet } from './CameraSheet';
+import { ChatToolPanel } from '../conversation/ChatToolPanel';
+import { showCameraSheet } from '../conversation/CameraSheet';
 import { MultiSelectBar } from '../forward/MultiSelectBar';
 import { showTransportMsgDialog } from '../../../widgets/TransportMsgDialog';
-import './chat.css';
+import '../conversation/chat.css';
 
 export interface ChatPageProps {
   /** The peer's user id. */

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Nav } from '../../../app/Nav';
+import { Nav } from '../../../platform/Nav';
 import { IQItem } from '../../../models/IQItem';
 import { MessageItem } from '../../../models/MessageItem';
 import { UserInfoItem } from '../../../models/UserInfoItem';
 import { eventBus } from '../../../models/eventBus';
-import { MessageEvent, MuChooseNoti, ReplyMessage, UpdateMessage } from '../../../models/events';
+import { MuChooseNoti, ReplyMessage, UpdateMessage } from '../../../models/events';
+import { takeChatEvent } from '../../../session/ChatInbox';
 import type { Json } from '../../../models/json';
 import { DBHelper } from '../../../session/DBHelper';
 import { setXmppConnection, type XmppConnection } from '../../../session/XmppConnection';
@@ -20,8 +21,9 @@ import { XMPPTool } from '../../../session/XMPPTool';
 import { MessageSendState } from '../../../models/MessageSendState';
 import { setSensitiveWordPlugin } from '../../../plugins/sensitive-word';
 import { SensitiveWordWeb } from '../../../plugins/sensitive-word/web';
-import { overlay } from '../../../utils/ToastUtil';
-import { Files, MemoryFileSystem, setFileSystem } from '../../../utils/files';
+import { overlay } from '../../../platform/ToastUtil';
+import { Files, MemoryFileSystem, setFileSystem } from '../../../platform/files';
+import { chatEvent, decoded } from '../../../test/chatEvents';
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 const T0 = 1_800_000_000_000;
@@ -176,12 +178,12 @@ describe('set-up', () => {
     const s = open({}, false);
     await flush();
     expect(iqs.map((q) => q.path)).toEqual(['/status']);
-    s._onReceiveMessage({ type: 'connection', status: 'CONNECTED' });
+    s._onReceiveMessage(chatEvent({ type: 'connection', status: 'CONNECTED' }));
     await flush();
     last('/history').reply({ history: page(3, 0) });
     await flush();
     expect(s.messages).toHaveLength(3);
-    s._onReceiveMessage({ type: 'connection', status: 'CONNECTED' });
+    s._onReceiveMessage(chatEvent({ type: 'connection', status: 'CONNECTED' }));
     await flush();
     expect(iqs.filter((q) => q.path === '/history')).toHaveLength(1);
   });
@@ -299,11 +301,11 @@ describe('history and paging', () => {
 });
 
 describe('receiving', () => {
-  it('a text of the peer: clearing, confirmation, the insert, then the read receipt', async () => {
+  it('a text of the peer: the session’s confirmation, clearing, the insert, then the read receipt', async () => {
     const s = open();
     await flush();
     out = [];
-    eventBus.fire(new MessageEvent(chat('u2', text('你好'))));
+    takeChatEvent(chat('u2', text('你好')));
     await flush();
     expect(s.messages[0]).toMatchObject({
       content: '你好',
@@ -312,8 +314,8 @@ describe('receiving', () => {
       targetId: 'u1',
     });
     expect(out).toEqual([
-      'TS:ClearUnreadCount → u1|mobile',
       'confirm in-1 → u2|mobile',
+      'TS:ClearUnreadCount → u1|mobile',
       'TS:CountMsg → u2|mobile',
     ]);
   });
@@ -325,7 +327,7 @@ describe('receiving', () => {
     const s = open();
     await flush();
     out = [];
-    s._onReceiveMessage(event);
+    s._onReceiveMessage(chatEvent(event));
     await flush();
     expect(s.messages).toHaveLength(0);
     expect(out).toEqual([]);
@@ -340,8 +342,10 @@ describe('receiving', () => {
     await flush();
     const updates: string[] = [];
     const sub = eventBus.on(UpdateMessage).subscribe((e) => updates.push(e.message.msg_id));
-    s._onReceiveMessage(chat('u2', { objectName: 'TS:CountMsg', content: 'mine', sendTime: '1' }));
-    s._onReceiveMessage(chat('u2', { objectName: 'TS:CountMsg', content: 'other', sendTime: '1' }, 'in-2'));
+    s._onReceiveMessage(chatEvent(chat('u2', { objectName: 'TS:CountMsg', content: 'mine', sendTime: '1' })));
+    s._onReceiveMessage(
+      chatEvent(chat('u2', { objectName: 'TS:CountMsg', content: 'other', sendTime: '1' }, 'in-2')),
+    );
     await flush();
     sub.unsubscribe();
     expect(s.messages[0]!.unreadcount).toBe(0);
@@ -353,7 +357,7 @@ describe('receiving', () => {
     const s = open();
     await flush();
     const above = currentChat.open('u3');
-    s._onReceiveMessage(chat('u2', text('while covered'), 'c-1'));
+    s._onReceiveMessage(chatEvent(chat('u2', text('while covered'), 'c-1')));
     await flush();
     expect(s.messages).toHaveLength(0);
     out = [];
@@ -363,7 +367,7 @@ describe('receiving', () => {
     expect(out).toEqual(['TS:ClearUnreadCount → u1|mobile']);
     // it catches up with what came meanwhile
     last('/history').reply({ history: [record('c-1', T0)] });
-    s._onReceiveMessage(chat('u2', { ...text('after'), sendTime: String(T0 + 1000) }, 'c-2'));
+    s._onReceiveMessage(chatEvent(chat('u2', { ...text('after'), sendTime: String(T0 + 1000) }, 'c-2')));
     await flush();
     expect(s.messages.map((m) => m.msg_id)).toEqual(['c-2', 'c-1']);
   });
@@ -379,10 +383,10 @@ describe('receiving', () => {
         extra: JSON.stringify({ pushType: 'tarsel_shakeMsg' }),
       };
       out = [];
-      await s.paserMessageData(MessageItem.fromJson(chat('u2', shake, 'k-1')));
+      await s.paserMessageData(...decoded(MessageItem.fromJson(chat('u2', shake, 'k-1'))));
       expect(s.shaking).toBe(true);
       vi.advanceTimersByTime(300);
-      await s.paserMessageData(MessageItem.fromJson(chat('u2', shake, 'k-2')));
+      await s.paserMessageData(...decoded(MessageItem.fromJson(chat('u2', shake, 'k-2'))));
       vi.advanceTimersByTime(250);
       expect(s.shaking).toBe(false);
       expect(s.messages.map((m) => m.msg_id)).toEqual(['k-2', 'k-1']);
@@ -393,10 +397,10 @@ describe('receiving', () => {
   });
 
   it('a confirmation request is answered to the id before "@"', async () => {
-    const s = open();
+    open();
     await flush();
     out = [];
-    s._onReceiveMessage({ type: 'message', msgtype: 'headline', from: 'u7@confirm.im.example/x', id: 'k1' });
+    takeChatEvent({ type: 'message', msgtype: 'headline', from: 'u7@confirm.im.example/x', id: 'k1' });
     await flush();
     expect(out).toEqual(['confirm k1 → u7']);
   });
@@ -564,7 +568,7 @@ describe('sending text', () => {
     await flush();
     const m = s.messages[0]!;
     expect(m.sendState).toBe(MessageSendState.fail);
-    s._onReceiveMessage({ type: 'connection', status: 'CONNECTED' });
+    s._onReceiveMessage(chatEvent({ type: 'connection', status: 'CONNECTED' }));
     last('/history').reply({
       history: [record(m.msg_id, Number(m.sendTime), { fromUserId: 'u1', targetId: 'u2' })],
     });

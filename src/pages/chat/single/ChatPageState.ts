@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { Subscription } from 'rxjs';
 import { v4 as uuidv4 } from 'uuid';
-import { Nav } from '../../../app/Nav';
+import { Nav } from '../../../platform/Nav';
 import type { ChatMessageItem } from '../../../models/ChatMessageItem';
 import type { IQItem } from '../../../models/IQItem';
 import { MessageItem } from '../../../models/MessageItem';
@@ -11,7 +11,6 @@ import {
   CollectItemNoti,
   CustomShareMssageData,
   ForwardMessageEvent,
-  MessageEvent,
   MuChooseNoti,
   RemoveMessage,
   ReplyMessage,
@@ -19,10 +18,8 @@ import {
   WithDrawEvent,
 } from '../../../models/events';
 import { asObject, type Json } from '../../../models/json';
-import { textOf } from '../../../models/jsonText';
 import { DBHelper } from '../../../session/DBHelper';
 import { XMPPTool } from '../../../session/XMPPTool';
-import { currentXmppConnection } from '../../../session/XmppConnection';
 import { XmppMsgTool } from '../../../session/XmppMsgTool';
 import { iqNamespace } from '../../../session/xmppSettings';
 import { ImConnectContol, ImConnectStateType } from '../../../states/ImConnectContol';
@@ -31,7 +28,7 @@ import { Get } from '../../../states/registry';
 import { AppConfig } from '../../../utils/AppConfig';
 import { DioManager } from '../../../utils/DioManager';
 import { Orientation } from '../../../utils/Orientation';
-import { ToastUtil } from '../../../utils/ToastUtil';
+import { ToastUtil } from '../../../platform/ToastUtil';
 import {
   deliveredFailures,
   PAGE_SIZE,
@@ -47,9 +44,11 @@ import {
   wantedReplies,
   type Paging,
   type ReadPage,
-} from './chatHistory';
-import { applyRecall, insertNewest, markRead, receive } from './chatReceive';
-import { presenceText } from './presence';
+} from '../../../chat/chatHistory';
+import { applyRecall, insertNewest, markRead } from '../../../chat/chatReceive';
+import { MessageEvent, type ChatEvent } from '../../../chat/chatEvents';
+import type { Incoming } from '../../../chat/incoming';
+import { presenceText } from '../../../chat/presence';
 import {
   fetchUser,
   readHistoryRecords,
@@ -59,25 +58,36 @@ import {
   fetchExtendApps,
   openExtendApp,
   queryHistoryPage,
-} from './chatQueries';
-import { textMessage, voiceMessage, type Outgoing, type SendBase } from './chatSend';
-import { _submitFile, mediaTools, readRecording, type FileSendEnd, type MediaHost } from './mediaActions';
+} from '../conversation/chatQueries';
+import { textMessage, voiceMessage, type Outgoing, type SendBase } from '../../../chat/chatSend';
+import {
+  _submitFile,
+  mediaTools,
+  readRecording,
+  type FileSendEnd,
+  type MediaHost,
+} from '../conversation/mediaActions';
 import { ChatComposerState } from '../composer/ChatComposerState';
 import { SentitivePlugin } from '../../../plugins/sensitive-word';
 import { MessageSendState } from '../../../models/MessageSendState';
 import { VoicePlayback } from '../bubbles/voice/VoicePlayback';
 import type { TenantInfo } from '../../../models/TenantInfo';
-import { FIXED_TOOLS, toolAction, type FixedTool, type ToolAction } from './chatTools';
-import { defaultImagePorts, ImageActions, type CameraChoice, type ImagePorts } from './imageActions';
-import { firstSelection, toggleSelection } from './chatSelection';
-import { MessageActions, removeFirst, type ActionPorts } from './messageActions';
+import { FIXED_TOOLS, toolAction, type FixedTool, type ToolAction } from '../../../chat/chatTools';
+import {
+  defaultImagePorts,
+  ImageActions,
+  type CameraChoice,
+  type ImagePorts,
+} from '../conversation/imageActions';
+import { firstSelection, toggleSelection } from '../../../chat/chatSelection';
+import { MessageActions, removeFirst, type ActionPorts } from '../conversation/messageActions';
 import {
   defaultForwardPorts,
   ForwardActions,
   recordTitle,
   type ForwardPorts,
 } from '../forward/forwardActions';
-import { testSettingsAllowed } from '../../../app/platform';
+import { testSettingsAllowed } from '../../../platform/platform';
 
 /** The page's arguments. */
 export interface ChatPageArgs {
@@ -562,24 +572,12 @@ export class ChatPageState implements MediaHost {
 
   // ---- receiving ----
 
-  _onReceiveMessage(map: Json): void {
+  _onReceiveMessage(e: ChatEvent): void {
     if (this.disposed) return;
-    if (map.type === 'message') {
-      if (map.msgtype === 'chat') {
-        if (this.targetId === this.me) return;
-        let item: MessageItem;
-        try {
-          item = MessageItem.fromJson(map);
-        } catch {
-          return;
-        }
-        void this.paserMessageData(item);
-      } else if (map.msgtype === 'headline') {
-        const from = map.from;
-        if (typeof from === 'string' && from.includes('@confirm'))
-          void this.sendConfirmMsg(textOf(map.id), from.slice(0, from.indexOf('@')));
-      }
-    } else if (map.type === 'connection' && map.status === 'CONNECTED') {
+    if (e.kind === 'stanza') {
+      if (this.targetId === this.me) return;
+      void this.paserMessageData(e.item, e.incoming);
+    } else if (e.status === 'CONNECTED') {
       if (this.messages.length === 0) {
         void this.initChatData();
         void this.getConversationExtendList();
@@ -589,15 +587,10 @@ export class ChatPageState implements MediaHost {
     }
   }
 
-  async paserMessageData(item: MessageItem): Promise<void> {
+  async paserMessageData(item: MessageItem, step: Incoming): Promise<void> {
     if (!this.isTop || item.targetType !== '0' || item.fromId !== this.targetId) return;
     void this.clearUnreadCount();
-    void this.sendConfirmMsg(item.id, this.address(item.fromId));
-    const step = receive(item, { now: Date.now(), server: DioManager.baseUrl });
     switch (step.kind) {
-      case 'none':
-        if (step.reason) log(`聊天消息无法读取 ${item.id}: ${step.reason}`);
-        return;
       case 'read': {
         const m = markRead(this.messages, step.msgId);
         if (m === undefined) return;
@@ -618,20 +611,15 @@ export class ChatPageState implements MediaHost {
         this.redraw();
         if (step.shake) this.shake(2);
         if (step.receipt) void this.sendReadEvent(m.msg_id);
+        return;
       }
+      default:
+        return;
     }
   }
 
   private fetchUser(id: string): Promise<void> {
     return fetchUser(id);
-  }
-
-  async sendConfirmMsg(id: string, address: string): Promise<void> {
-    try {
-      await currentXmppConnection().sendSureMessage(address, id);
-    } catch (e) {
-      log(`送达确认失败 ${id}: ${String(e)}`);
-    }
   }
 
   private sendControl(to: string, content: string, objectName: string): Promise<void> {

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useScreenState } from '../../../app/useScreenState';
+import { useScreenState } from '../../../platform/useScreenState';
 import { ApplicationSearchViewState, openApplication } from './ApplicationSearchViewState';
 import { AppRow, MoreDataView, SearchSection } from './searchViews';
 

@@ -1,11 +1,11 @@
 import { makeAutoObservable } from 'mobx';
 import type { Subscription } from 'rxjs';
-import { Nav } from '../../../app/Nav';
+import { Nav } from '../../../platform/Nav';
 import { JobItem } from '../../../models/JobItem';
 import { asObject } from '../../../models/json';
 import { AppConfig } from '../../../utils/AppConfig';
 import { DioManager } from '../../../utils/DioManager';
-import { ToastUtil } from '../../../utils/ToastUtil';
+import { ToastUtil } from '../../../platform/ToastUtil';
 import { RequestTag, followKeyword, noKeyword, searchSection, stopFollowing } from './searchCommon';
 
 /** The section shows at most this many applications; it asks for one more to know whether more exist. */

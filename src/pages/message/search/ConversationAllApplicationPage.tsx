@@ -1,6 +1,6 @@
 import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useScreenState } from '../../../app/useScreenState';
+import { useScreenState } from '../../../platform/useScreenState';
 import { LoadStateLayout } from '../../../widgets/LoadStateLayout';
 import { RefreshHeader } from '../../../widgets/SmartRefresh';
 import { openApplication } from './ApplicationSearchViewState';

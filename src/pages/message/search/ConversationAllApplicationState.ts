@@ -1,7 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { JobItem } from '../../../models/JobItem';
 import { DioManager } from '../../../utils/DioManager';
-import { ToastUtil } from '../../../utils/ToastUtil';
+import { ToastUtil } from '../../../platform/ToastUtil';
 import { LoadState } from '../../../widgets/LoadStateLayout';
 import { readAppList } from './ApplicationSearchViewState';
 import { RefreshController, RequestTag } from './searchCommon';

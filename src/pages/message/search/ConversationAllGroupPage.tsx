@@ -1,6 +1,6 @@
 import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useScreenState } from '../../../app/useScreenState';
+import { useScreenState } from '../../../platform/useScreenState';
 import { ConversationAllGroupPageState } from './ConversationAllGroupPageState';
 import { cacheGroup, openGroupChat } from './groupSearch';
 import { PagedGroupList } from './PagedGroupList';

@@ -1,6 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import type { GroupContactItem } from '../../../models/GroupContactItem';
-import { ToastUtil } from '../../../utils/ToastUtil';
+import { ToastUtil } from '../../../platform/ToastUtil';
 import { LoadState } from '../../../widgets/LoadStateLayout';
 import { queryGroups, takeGroupPage } from './groupSearch';
 import { loadNextPage, RefreshController, RequestTag, loadFirstPage } from './searchCommon';

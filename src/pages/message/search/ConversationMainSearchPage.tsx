@@ -1,7 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { w } from '../../../app/ScreenUtil';
+import { w } from '../../../platform/ScreenUtil';
 
 import { ApplicationSearchView } from './ApplicationSearchView';
 import { ConversationMainSearchState } from './ConversationMainSearchState';

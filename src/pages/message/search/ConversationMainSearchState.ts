@@ -1,5 +1,5 @@
 import { makeAutoObservable } from 'mobx';
-import { Nav } from '../../../app/Nav';
+import { Nav } from '../../../platform/Nav';
 import { eventBus } from '../../../models/eventBus';
 import { StartSearchNoti } from '../../../models/events';
 import { TextEditingController } from '../../../widgets/TextEditingController';

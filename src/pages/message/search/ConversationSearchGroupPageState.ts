@@ -1,5 +1,5 @@
 import { makeAutoObservable } from 'mobx';
-import { Nav, type NavModel } from '../../../app/Nav';
+import { Nav, type NavModel } from '../../../platform/Nav';
 import type { GroupContactItem } from '../../../models/GroupContactItem';
 import { ChooseStaffData } from '../../../states/ChooseStaffData';
 import { Get } from '../../../states/registry';

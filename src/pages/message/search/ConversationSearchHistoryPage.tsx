@@ -1,6 +1,6 @@
 import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useScreenState } from '../../../app/useScreenState';
+import { useScreenState } from '../../../platform/useScreenState';
 import type { SearchHistoryItem } from '../../../models/SearchHistoryItem';
 import { AppConfig } from '../../../utils/AppConfig';
 import { AvatarView } from '../../../widgets/AvatarView';

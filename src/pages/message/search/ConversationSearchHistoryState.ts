@@ -1,9 +1,9 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { Nav } from '../../../app/Nav';
+import { Nav } from '../../../platform/Nav';
 import { SearchHistoryItem } from '../../../models/SearchHistoryItem';
 import { asObject, decodeObject } from '../../../models/json';
 import { AppConfig } from '../../../utils/AppConfig';
-import { ToastUtil } from '../../../utils/ToastUtil';
+import { ToastUtil } from '../../../platform/ToastUtil';
 import { TextEditingController } from '../../../widgets/TextEditingController';
 import { loadNextPage, RefreshController, RequestTag, searchIq, loadFirstPage } from './searchCommon';
 

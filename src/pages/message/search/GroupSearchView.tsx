@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useScreenState } from '../../../app/useScreenState';
+import { useScreenState } from '../../../platform/useScreenState';
 import { groupRecord, openGroupChat } from './groupSearch';
 import { GroupSearchViewState } from './GroupSearchViewState';
 import { GroupRow, MoreDataView, SearchSection } from './searchViews';

@@ -1,6 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import type { Subscription } from 'rxjs';
-import { Nav } from '../../../app/Nav';
+import { Nav } from '../../../platform/Nav';
 import type { GroupContactItem } from '../../../models/GroupContactItem';
 import { queryGroups, readGroups } from './groupSearch';
 import {

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useScreenState } from '../../../app/useScreenState';
+import { useScreenState } from '../../../platform/useScreenState';
 import type { UserInfoItem } from '../../../models/UserInfoItem';
 import { ContactRow, MoreDataView, SearchSection } from './searchViews';
 import { contactActions, SearchContactViewState } from './SearchContactViewState';

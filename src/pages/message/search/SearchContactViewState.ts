@@ -1,12 +1,12 @@
 import { makeAutoObservable } from 'mobx';
 import type { Subscription } from 'rxjs';
-import { Nav } from '../../../app/Nav';
+import { Nav } from '../../../platform/Nav';
 import { asObject } from '../../../models/json';
 import { UserInfoItem } from '../../../models/UserInfoItem';
 import { AppConfig } from '../../../utils/AppConfig';
 import { DioManager } from '../../../utils/DioManager';
 import { openCard } from '../../contact/contactActions';
-import { ToastUtil } from '../../../utils/ToastUtil';
+import { ToastUtil } from '../../../platform/ToastUtil';
 import { dialNumber } from '../../../utils/dial';
 import { RequestTag, followKeyword, noKeyword, searchSection, stopFollowing } from './searchCommon';
 

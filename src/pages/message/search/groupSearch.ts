@@ -3,7 +3,7 @@ import { asObject, decodeObject } from '../../../models/json';
 import { LoadState } from '../../../widgets/LoadStateLayout';
 import type { UserInfoItem } from '../../../models/UserInfoItem';
 import { groupUser, sessionCache } from '../../../models/sessionCache';
-import { ToastUtil } from '../../../utils/ToastUtil';
+import { ToastUtil } from '../../../platform/ToastUtil';
 import { memberCountOf, searchIq, type IqOutcome, type PagedSearch } from './searchCommon';
 import { openAboveMainTab } from '../../contact/contactActions';
 

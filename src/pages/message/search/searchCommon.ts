@@ -5,7 +5,7 @@ import { eventBus } from '../../../models/eventBus';
 import { StartSearchNoti } from '../../../models/events';
 import { XmppMsgTool } from '../../../session/XmppMsgTool';
 import { iqNamespace } from '../../../session/xmppSettings';
-import { ToastUtil } from '../../../utils/ToastUtil';
+import { ToastUtil } from '../../../platform/ToastUtil';
 import { errorText } from '../../contact/contactActions';
 
 /** What a search shows when it ends without results to show. */

@@ -1,6 +1,6 @@
 import '../../../test/appLayer';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { Nav } from '../../../app/Nav';
+import { Nav } from '../../../platform/Nav';
 import { eventBus } from '../../../models/eventBus';
 import { StartSearchNoti } from '../../../models/events';
 import { UserInfoItem } from '../../../models/UserInfoItem';
@@ -10,7 +10,7 @@ import { ChooseStaffData } from '../../../states/ChooseStaffData';
 import { Get } from '../../../states/registry';
 import { AppConfig } from '../../../utils/AppConfig';
 import { DioManager } from '../../../utils/DioManager';
-import { overlay } from '../../../utils/ToastUtil';
+import { overlay } from '../../../platform/ToastUtil';
 import { ApplicationSearchViewState } from './ApplicationSearchViewState';
 import { ConversationAllGroupPageState } from './ConversationAllGroupPageState';
 import { ConversationMainSearchState } from './ConversationMainSearchState';

@@ -2,7 +2,7 @@ import { IonButtons, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from
 import { checkmarkCircle, closeCircle, ellipseOutline, searchOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { h, r, w } from '../../../app/ScreenUtil';
+import { h, r, w } from '../../../platform/ScreenUtil';
 import type { GroupContactItem } from '../../../models/GroupContactItem';
 import type { JobItem } from '../../../models/JobItem';
 import { UserInfoItem } from '../../../models/UserInfoItem';
@@ -11,7 +11,7 @@ import { BackButton } from '../../../widgets/BackButton';
 import type { TextEditingController } from '../../../widgets/TextEditingController';
 import type { ChatMessageItem } from '../../../models/ChatMessageItem';
 import { AppConfig } from '../../../utils/AppConfig';
-import { dateTimeText, tranImTime } from '../../../utils/date';
+import { dateTimeText, tranImTime } from '../../../models/date';
 import { getTextSpanList } from './getTextSpanList';
 import { SearchTexts } from './searchCommon';
 import './search.css';

@@ -8,7 +8,7 @@ import {
   type StartPlayerOptions,
 } from '../../../../plugins/audio-player';
 import { AppConfig } from '../../../../utils/AppConfig';
-import { overlay } from '../../../../utils/ToastUtil';
+import { overlay } from '../../../../platform/ToastUtil';
 import { VoicePlayback } from './VoicePlayback';
 
 /** A player channel that records what it is asked and ends sounds when told. */

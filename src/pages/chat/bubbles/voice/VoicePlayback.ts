@@ -5,7 +5,7 @@ import { AuidoPlayEvent } from '../../../../models/events';
 import { AudioPlayer } from '../../../../plugins/audio-player';
 import { base64ToBytes } from '../../../../plugins/image-compress/base64';
 import { AppConfig } from '../../../../utils/AppConfig';
-import { ToastUtil } from '../../../../utils/ToastUtil';
+import { ToastUtil } from '../../../../platform/ToastUtil';
 
 /** The bytes of a voice message: its base64 content without line breaks. Throws on bad base64. */
 export function voiceBytes(content: string): Uint8Array {

@@ -6,9 +6,9 @@ import {
   type AudioSessionSettings,
 } from '../../../../plugins/audio-recorder';
 import { Permissions, type PermissionStatus } from '../../../../plugins/permissions';
-import { DialogTool } from '../../../../utils/DialogTool';
-import { Files } from '../../../../utils/files';
-import { ToastUtil } from '../../../../utils/ToastUtil';
+import { DialogTool } from '../../../../platform/DialogTool';
+import { Files } from '../../../../platform/files';
+import { ToastUtil } from '../../../../platform/ToastUtil';
 
 /** A finger more than this far above where it started arms cancelling. */
 export const CANCEL_DISTANCE = 100;

@@ -1,0 +1,236 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import type { ChatMessageItem } from '../../../models/ChatMessageItem';
+import { AppConfig } from '../../../utils/AppConfig';
+import { AvatarView } from '../../../widgets/AvatarView';
+import { MessageBubble } from '../bubbles/MessageBubble';
+import type { UserInfoItem } from '../../../models/UserInfoItem';
+import { useLongPress } from '../../../widgets/useLongPress';
+import { timeChip } from '../../../chat/chatHistory';
+import { ImConnectStateType, type ImConnectContol } from '../../../states/ImConnectContol';
+
+/** What the message list reads of its chat page (one-to-one or group). */
+export interface MessageListHost {
+  readonly version: number;
+  readonly messages: ChatMessageItem[];
+  readonly selectedMessages: ChatMessageItem[];
+  readonly isLoadingOlder: boolean;
+  readonly isLoadingNewer: boolean;
+  readonly isMultiSelect: boolean;
+  readonly loadFailed: boolean;
+  readonly shaking: boolean;
+  readonly bottomRequest: number;
+  readonly composer: { tapMessageArea(): void };
+  openContact(userId: string): void;
+  /** A long press on a sender's avatar (group chats mention the sender). */
+  mentionSender?(sender: UserInfoItem): void;
+  toggleSelected(m: ChatMessageItem): void;
+  initChatData(): Promise<void>;
+  onOlderEnd(): void;
+  onNewerEnd(): void;
+}
+
+/** Before the first page: a loading row while the connection is up. */
+export const FirstLoad = observer(function FirstLoad({
+  state,
+}: {
+  state: MessageListHost & { readonly connectState: ImConnectContol };
+}) {
+  void state.version;
+  if (
+    state.messages.length > 0 ||
+    !state.isLoadingOlder ||
+    state.connectState.state !== ImConnectStateType.ImConnectStateSucess
+  )
+    return null;
+  return (
+    <div className="chat-loading" data-testid="chat-first-load" role="status">
+      <IonSpinner name="circular" />
+      <span>加载中...</span>
+    </div>
+  );
+});
+
+/** Far from zero, so that older pages can be put before the first row many times over. */
+const FIRST_INDEX = 1_000_000_000;
+
+function Loading({ tall }: { tall?: boolean }) {
+  return (
+    <div className={tall ? 'chat-loading tall' : 'chat-loading'} data-testid="chat-loading" role="status">
+      <IonSpinner name="circular" />
+      <span>加载中...</span>
+    </div>
+  );
+}
+
+/** Kinds that have no tick in multi-select mode (they can still be toggled). */
+const NO_TICK = new Set(['RC:DizNtf', 'RC:InfoNtf', 'TS:CustomMsg']);
+
+function CheckView({ state, message }: { state: MessageListHost; message: ChatMessageItem }) {
+  if (NO_TICK.has(message.objectName)) return <span className="chat-tick" />;
+  const on = state.selectedMessages.includes(message);
+  return (
+    <span className={on ? 'chat-tick on' : 'chat-tick'} data-testid="tick" data-on={on || undefined}>
+      <IonIcon icon={on ? checkmarkCircle : ellipseOutline} />
+    </span>
+  );
+}
+
+/** One row: its time chip when due, the tick in multi-select mode, the sender's avatar and the bubble. */
+const MessageRow = observer(function MessageRow({ state, index }: { state: MessageListHost; index: number }) {
+  void state.version;
+  const m = state.messages[index];
+  const sender = m === undefined ? undefined : AppConfig.getInstance().userCache.get(m.fromUserId);
+  const press = useLongPress(() => sender && state.mentionSender?.(sender), {
+    disabled: sender === undefined || state.mentionSender === undefined,
+  });
+  if (m === undefined) return <div style={{ height: 1 }} />;
+  const me = AppConfig.getInstance().userId;
+  const avatar = sender ? (
+    <button
+      type="button"
+      className="chat-avatar"
+      aria-label={sender.name}
+      {...(state.mentionSender ? press : {})}
+      onClick={() => state.openContact(sender.id)}
+    >
+      <AvatarView user={sender} size="40px" radius={5} />
+    </button>
+  ) : (
+    <span className="chat-avatar empty" />
+  );
+  const time = timeChip(state.messages, index);
+  return (
+    <div className="chat-message" data-testid="message-row" data-msg-id={m.msg_id} data-kind={m.objectName}>
+      {time !== undefined && (
+        <div className="chat-time-row">
+          <span className="chat-time" data-testid="time-chip">
+            {time}
+          </span>
+        </div>
+      )}
+      <div className="chat-message-line">
+        {state.isMultiSelect && <CheckView state={state} message={m} />}
+        <div className="chat-message-bubble">
+          <MessageBubble message={m} showType={m.fromUserId === me ? 2 : 1} avatar={avatar} />
+        </div>
+      </div>
+      {state.isMultiSelect && (
+        <button
+          type="button"
+          className="chat-select-cover"
+          aria-label="选择"
+          onClick={() => state.toggleSelected(m)}
+        />
+      )}
+    </div>
+  );
+});
+
+const Header = observer(function Header({ context }: { context?: MessageListHost }) {
+  const s = context;
+  if (!s) return null;
+  if (s.loadFailed)
+    return (
+      <button type="button" className="chat-retry" onClick={() => void s.initChatData()}>
+        加载失败，轻触重试
+      </button>
+    );
+  return s.isLoadingOlder && s.messages.length > 0 ? <Loading /> : <div className="chat-list-edge" />;
+});
+
+const Footer = observer(function Footer({ context }: { context?: MessageListHost }) {
+  return context?.isLoadingNewer && context.messages.length > 0 ? (
+    <Loading tall />
+  ) : (
+    <div className="chat-list-edge" />
+  );
+});
+
+/**
+ * The conversation, newest at the bottom: only the rows on screen are built. Older pages are
+ * put before the first row without moving what is shown; a new message at the bottom is followed
+ * while the bottom is in view.
+ */
+export const ChatMessageList = observer(function ChatMessageList({ state }: { state: MessageListHost }) {
+  void state.version;
+  const messages = state.messages;
+  const n = messages.length;
+  // Virtuoso counts from the oldest row; older rows come before it, so its first index falls.
+  const track = useRef<{ oldest?: ChatMessageItem; first: number; list?: ChatMessageItem[]; mount: number }>({
+    first: FIRST_INDEX,
+    mount: 0,
+  });
+  const t = track.current;
+  if (t.list !== messages) {
+    // A list that fills from nothing starts anew at its newest end.
+    if (n > 0 && (t.list?.length ?? 0) === 0) t.mount++;
+    if (n === 0 || t.oldest === undefined) t.first = FIRST_INDEX - n;
+    else {
+      const at = messages.lastIndexOf(t.oldest);
+      if (at < 0) t.first = FIRST_INDEX - n;
+      else t.first -= n - 1 - at;
+    }
+    t.oldest = messages[n - 1];
+    t.list = messages;
+  }
+  const list = useRef<VirtuosoHandle>(null);
+  // Rows settle their heights after they are drawn: the newest end stays in view until the user
+  // scrolls away from it.
+  const stick = useRef(true);
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const leave = () => (stick.current = false);
+    const events = ['wheel', 'touchmove', 'keydown', 'pointerdown'] as const;
+    for (const e of events) el.addEventListener(e, leave, { passive: true });
+    return () => {
+      for (const e of events) el.removeEventListener(e, leave);
+    };
+  }, []);
+  const bottom = state.bottomRequest;
+  useEffect(() => {
+    if (bottom === 0) return;
+    stick.current = true;
+    list.current?.scrollToIndex({ index: 'LAST', align: 'end' });
+  }, [bottom]);
+  return (
+    // A tap on the messages closes the keyboard, or else the composer's panels.
+    // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions
+    <div
+      ref={box}
+      className={state.shaking ? 'chat-list shaking' : 'chat-list'}
+      data-testid="message-list"
+      onClick={() => state.composer.tapMessageArea()}
+    >
+      {n === 0 ? (
+        <Header context={state} />
+      ) : (
+        <Virtuoso<ChatMessageItem, MessageListHost>
+          key={t.mount}
+          ref={list}
+          atBottomStateChange={(atBottom) => atBottom && (stick.current = true)}
+          totalListHeightChanged={() => {
+            if (stick.current) list.current?.scrollToIndex({ index: 'LAST', align: 'end' });
+          }}
+          className="chat-virtuoso"
+          data={[...messages].reverse()}
+          context={state}
+          firstItemIndex={t.first}
+          initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
+          computeItemKey={(i, m) => m.msg_id || `i${i}`}
+          followOutput={(atBottom) => (atBottom ? 'auto' : false)}
+          increaseViewportBy={200}
+          startReached={() => state.onOlderEnd()}
+          endReached={() => state.onNewerEnd()}
+          components={{ Header, Footer }}
+          itemContent={(i) => <MessageRow state={state} index={n - 1 - (i - t.first)} />}
+        />
+      )}
+    </div>
+  );
+});

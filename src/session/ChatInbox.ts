@@ -1,0 +1,107 @@
+import type { Observable, Subscription } from 'rxjs';
+import { MessageEvent, type ChatEvent } from '../chat/chatEvents';
+import { decodeIncoming, type Incoming } from '../chat/incoming';
+import { MessageItem } from '../models/MessageItem';
+import { eventBus } from '../models/eventBus';
+import { UpDataUnRead, XmppStanzaEvent } from '../models/events';
+import { textOf } from '../models/jsonText';
+import type { XmppEvent } from '../plugins/xmpp';
+import { AppConfig } from '../utils/AppConfig';
+import { DioManager } from '../utils/DioManager';
+import { DBHelper } from './DBHelper';
+import { paserMsg } from './sessionNotify';
+import { currentXmppConnection } from './XmppConnection';
+
+function log(text: string): void {
+  console.error(text);
+}
+
+/**
+ * Reads one plugin event into what the app hears of it: the link's state, or a chat message with
+ * its decoded body. Echoes, bounces and answers (the senders' business) give nothing.
+ */
+export function decodeChatEvent(e: XmppEvent, now = Date.now()): ChatEvent | undefined {
+  if (e.type === 'connection')
+    return typeof e.status === 'string' ? { kind: 'connection', status: e.status } : undefined;
+  if (e.type !== 'message' || e.msgtype !== 'chat') return undefined;
+  let item: MessageItem;
+  try {
+    item = MessageItem.fromJson(e);
+  } catch (err) {
+    log(`聊天消息无法读取 ${textOf(e.id)}: ${err instanceof Error ? err.message : String(err)}`);
+    return undefined;
+  }
+  const incoming = decodeIncoming(item, { now, server: DioManager.baseUrl });
+  if (incoming.kind === 'none' && incoming.reason) log(`聊天消息无法读取 ${item.id}: ${incoming.reason}`);
+  return { kind: 'stanza', item, incoming };
+}
+
+/** Tells the server that a stanza arrived here, so it is not delivered again. */
+async function confirm(to: string, id: string): Promise<void> {
+  try {
+    await currentXmppConnection().sendSureMessage(to, id);
+  } catch (e) {
+    // a missing confirmation only means the server delivers the stanza again
+    log(`送达确认失败 ${id}: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
+
+/** The confirmations a stanza asks for: every one-to-one stanza to its sender, group events 13 and 14 to the service. */
+function confirmationOf(item: MessageItem, incoming: Incoming): string | undefined {
+  if (item.targetType === '0' && item.fromId !== '') return `${item.fromId}|${AppConfig.msg_udid}`;
+  if (incoming.kind === 'event' && (incoming.type === 13 || incoming.type === 14)) return 'admin';
+  return undefined;
+}
+
+/** Read receipts of one message are recorded one after another, so no reader is lost. */
+const receiptChains = new Map<string, Promise<void>>();
+
+/** Records that `readerId` read `msgId`, announces it and confirms it to the reader. */
+export function recordReceipt(readerId: string, msgId: string): Promise<void> {
+  const previous = receiptChains.get(msgId) ?? Promise.resolve();
+  const next = previous.then(async () => {
+    const db = DBHelper.instance;
+    const record = await db.getDataWithId(msgId);
+    if (record === undefined) return;
+    record.readIds.add(readerId);
+    await db.upData(record);
+    eventBus.fire(new UpDataUnRead(msgId));
+    await confirm(`${readerId}|${AppConfig.msg_udid}`, msgId);
+  });
+  const settled = next.catch((e: unknown) => log(`已读记录未能保存 ${msgId}: ${String(e)}`));
+  receiptChains.set(msgId, settled);
+  void settled.then(() => {
+    if (receiptChains.get(msgId) === settled) receiptChains.delete(msgId);
+  });
+  return settled;
+}
+
+/**
+ * Takes one event of the chat link: the senders' callbacks hear it raw, the confirmations and
+ * receipts are handled here, and everybody else hears it decoded. `first` runs before anybody.
+ */
+export function takeChatEvent(e: XmppEvent, first?: (ev: ChatEvent) => void): void {
+  const ev = decodeChatEvent(e);
+  if (ev) first?.(ev);
+  eventBus.fire(new XmppStanzaEvent(e));
+  if (e.type === 'message' && e.msgtype === 'headline') {
+    const from = e.from;
+    if (typeof from === 'string' && from.includes('@confirm'))
+      void confirm(from.slice(0, from.indexOf('@')), textOf(e.id));
+    return;
+  }
+  if (ev === undefined) return;
+  if (ev.kind === 'stanza') {
+    const { item, incoming } = ev;
+    const to = confirmationOf(item, incoming);
+    if (to !== undefined) void confirm(to, item.id);
+    if (incoming.kind === 'read') void recordReceipt(item.fromId, incoming.msgId);
+    void paserMsg(item).catch((err: unknown) => log(String(err)));
+  }
+  eventBus.fire(new MessageEvent(ev));
+}
+
+/** Publishes every event of a chat link's stream until the subscription ends. */
+export function listenChat(stream: Observable<XmppEvent>, first?: (ev: ChatEvent) => void): Subscription {
+  return stream.subscribe((e) => takeChatEvent(e, first));
+}
