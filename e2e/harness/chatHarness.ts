@@ -67,7 +67,7 @@ const chatHarness = {
             unreadcount: 0,
           }),
       );
-      s.loadingOlder = false;
+      s.isLoadingOlder = false;
       s.hasMoreOlder = false;
       s.hasMoreNewer = false;
       s.redraw();

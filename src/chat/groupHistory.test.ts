@@ -30,8 +30,8 @@ const m = (id: string, minutes: number, more: Partial<ChatMessageItem> = {}) =>
 const fail = (id: string, minutes: number) => m(id, minutes, { sendState: MessageSendState.fail });
 const ids = (list: ChatMessageItem[]) => list.map((x) => x.msg_id);
 const paging = (more: Partial<GroupPaging> = {}): GroupPaging => ({
-  loadingOlder: true,
-  loadingNewer: false,
+  isLoadingOlder: true,
+  isLoadingNewer: false,
   hasMoreOlder: true,
   hasMoreNewer: true,
   ...more,
@@ -65,14 +65,14 @@ describe('an older page (newest first) at the older end', () => {
   });
 
   it.each([
-    ['a page of one ends the history', 1, paging(), { loadingOlder: false, hasMoreOlder: false }],
-    ['a page of ten keeps it open', 10, paging(), { loadingOlder: false, hasMoreOlder: true }],
-    ['an empty page ends it', 0, paging(), { loadingOlder: false, hasMoreOlder: false }],
+    ['a page of one ends the history', 1, paging(), { isLoadingOlder: false, hasMoreOlder: false }],
+    ['a page of ten keeps it open', 10, paging(), { isLoadingOlder: false, hasMoreOlder: true }],
+    ['an empty page ends it', 0, paging(), { isLoadingOlder: false, hasMoreOlder: false }],
     [
       'a page not asked for changes no flag',
       0,
-      paging({ loadingOlder: false }),
-      { loadingOlder: false, hasMoreOlder: true },
+      paging({ isLoadingOlder: false }),
+      { isLoadingOlder: false, hasMoreOlder: true },
     ],
   ])('%s', (_, n, before, want) => {
     const page = Array.from({ length: n }, (_x, i) => m(`p${i}`, -i));
@@ -88,7 +88,11 @@ describe('an older page (newest first) at the older end', () => {
 describe('a search page (oldest first) at the newest end', () => {
   it('goes in newest first before the list, the boundary duplicate dropped', () => {
     const listed = [m('a', 10), m('b', 5)];
-    const r = mergeGroupSearch(listed, [m('a', 10), m('c', 11), m('d', 12)], paging({ loadingOlder: false }));
+    const r = mergeGroupSearch(
+      listed,
+      [m('a', 10), m('c', 11), m('d', 12)],
+      paging({ isLoadingOlder: false }),
+    );
     expect(ids(r.messages)).toEqual(['d', 'c', 'a', 'b']);
     expect(r.olderNext).toBe(false);
   });
@@ -101,14 +105,14 @@ describe('a search page (oldest first) at the newest end', () => {
     const r = mergeGroupSearch(
       [m('a', 0)],
       page.map((id, i) => m(id, i)),
-      paging({ loadingOlder: false, loadingNewer: true }),
+      paging({ isLoadingOlder: false, isLoadingNewer: true }),
     );
-    expect(r.paging).toMatchObject({ loadingNewer: false, hasMoreNewer: more });
+    expect(r.paging).toMatchObject({ isLoadingNewer: false, hasMoreNewer: more });
   });
 
   it('the first page of a hit asks for the messages before it', () => {
     const r = mergeGroupSearch([], [m('h', 0), m('h2', 1)], paging());
-    expect(r).toMatchObject({ olderNext: true, paging: { loadingOlder: false, hasMoreNewer: true } });
+    expect(r).toMatchObject({ olderNext: true, paging: { isLoadingOlder: false, hasMoreNewer: true } });
   });
 });
 

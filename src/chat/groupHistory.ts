@@ -39,8 +39,8 @@ export function newerStartTime(messages: ChatMessageItem[]): string | undefined 
 
 /** The paging flags of the group page. */
 export interface GroupPaging {
-  loadingOlder: boolean;
-  loadingNewer: boolean;
+  isLoadingOlder: boolean;
+  isLoadingNewer: boolean;
   hasMoreOlder: boolean;
   hasMoreNewer: boolean;
 }
@@ -59,8 +59,8 @@ export function mergeGroupOlder(
   const merged = mergeFailed(newOnly(messages, page), failed);
   const fresh = newOnly(messages, merged.page);
   const next = { ...paging };
-  if (paging.loadingOlder) {
-    next.loadingOlder = false;
+  if (paging.isLoadingOlder) {
+    next.isLoadingOlder = false;
     if (fresh.length < 2) next.hasMoreOlder = false;
   }
   return { messages: [...messages, ...fresh], failed: merged.failed, paging: next };
@@ -78,12 +78,12 @@ export function mergeGroupSearch(
 ): { messages: ChatMessageItem[]; paging: GroupPaging; olderNext: boolean } {
   const fresh = newOnly(messages, page);
   const next = { ...paging };
-  if (paging.loadingNewer) {
-    next.loadingNewer = false;
+  if (paging.isLoadingNewer) {
+    next.isLoadingNewer = false;
     if (fresh.length < 2) next.hasMoreNewer = false;
   }
-  const olderNext = paging.loadingOlder;
-  if (olderNext) next.loadingOlder = false;
+  const olderNext = paging.isLoadingOlder;
+  if (olderNext) next.isLoadingOlder = false;
   return { messages: [...[...fresh].reverse(), ...messages], paging: next, olderNext };
 }
 

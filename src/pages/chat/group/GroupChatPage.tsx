@@ -35,7 +35,7 @@ const BottomView = observer(function BottomView({ state }: { state: GroupChatPag
         全员禁言中
       </div>
     );
-  if (state.multiSelect) return <MultiSelectBar actions={state.forward} />;
+  if (state.isMultiSelect) return <MultiSelectBar actions={state.forward} />;
   return (
     <ChatComposer
       host={state}
@@ -68,7 +68,7 @@ export const GroupChatPage = observer(function GroupChatPage({
       <IonHeader className="ion-no-border chat-header">
         <IonToolbar>
           <IonButtons slot="start">
-            {state.multiSelect ? (
+            {state.isMultiSelect ? (
               <IonButton onClick={() => state.cancelMultiSelect()}>取消</IonButton>
             ) : (
               <BackButton />
@@ -80,7 +80,7 @@ export const GroupChatPage = observer(function GroupChatPage({
             </h1>
           </div>
           <IonButtons slot="end">
-            {!state.multiSelect && (
+            {!state.isMultiSelect && (
               <IonButton aria-label="群聊设置" onClick={() => state.openSettings()}>
                 <IonIcon slot="icon-only" icon={ellipsisHorizontal} />
               </IonButton>

@@ -278,9 +278,9 @@ describe('history pages', () => {
     await flush();
     expect(s.messages).toHaveLength(10);
     expect(out.filter((o) => o.startsWith('TS:CountMsg'))).toEqual(['TS:CountMsg h0 → u2|mobile']);
-    expect(s.loadingOlder).toBe(false);
+    expect(s.isLoadingOlder).toBe(false);
     s.onOlderEnd();
-    expect(s.loadingOlder).toBe(true);
+    expect(s.isLoadingOlder).toBe(true);
     expect(last('/history').body.lastTime).toBe(String(T0 - 9 * 60_000));
     last('/history').reply({ history: [record('h9', T0 - 9 * 60_000), ...page(9, 10)] });
     await flush();
@@ -307,7 +307,7 @@ describe('history pages', () => {
     s.onOlderEnd();
     answer(last('/history'));
     await flush();
-    expect(s.loadingOlder).toBe(false);
+    expect(s.isLoadingOlder).toBe(false);
     const asked = iqs.length;
     s.onOlderEnd();
     expect(iqs).toHaveLength(asked + 1);
@@ -317,7 +317,7 @@ describe('history pages', () => {
     const s = open();
     await flush();
     last('/history').timeout();
-    expect(s).toMatchObject({ loadFailed: true, loadingOlder: false });
+    expect(s).toMatchObject({ loadFailed: true, isLoadingOlder: false });
     await s.initChatData();
     last('/history').reply({ history: page(2, 0) });
     await flush();
@@ -421,13 +421,13 @@ describe('bubble requests and notices', () => {
     void Nav.push(null, { name: '/GroupChatSettingPage' });
     eventBus.fire(new MuChooseNoti(s.messages[1]!));
     await flush();
-    expect(s.multiSelect).toBe(false);
+    expect(s.isMultiSelect).toBe(false);
     Nav.pop();
     eventBus.fire(new ReplyMessage(s.messages[0]!));
     eventBus.fire(new MuChooseNoti(s.messages[1]!));
     await flush();
     expect(s.replyTarget).toBe(s.messages[0]);
-    expect(s.multiSelect).toBe(true);
+    expect(s.isMultiSelect).toBe(true);
     expect(s.selectedMessages).toEqual([s.messages[1]]);
   });
 

@@ -1,30 +1,16 @@
-import { action, makeObservable, observable, observableRef } from 'mobx';
-import type { Subscription } from 'rxjs';
+import { action, makeObservable, observableRef } from 'mobx';
 import { Nav } from '../../../platform/Nav';
 import type { ChatMessageItem } from '../../../models/ChatMessageItem';
 import { GroupInfoItem } from '../../../models/GroupInfoItem';
 import type { IQItem } from '../../../models/IQItem';
 import { UserInfoItem } from '../../../models/UserInfoItem';
 import { eventBus } from '../../../models/eventBus';
-import {
-  AgainSendNoti,
-  CollectItemNoti,
-  CustomShareMssageData,
-  ForwardMessageEvent,
-  GroupNotice,
-  MuChooseNoti,
-  ReplyMessage,
-  UpDataUnRead,
-  UpdateMessage,
-  WithDrawEvent,
-} from '../../../models/events';
+import { GroupNotice, UpDataUnRead } from '../../../models/events';
 import { v4 as uuidv4 } from 'uuid';
-import { MessageSendState } from '../../../models/MessageSendState';
-import type { TenantInfo } from '../../../models/TenantInfo';
 import { SentitivePlugin } from '../../../plugins/sensitive-word';
 import { MentionTextController } from '../composer/MentionTextController';
 import { removeTouchedMention, type DetectedWord } from '../composer/mentionField';
-import type { Outgoing, SendBase } from '../../../chat/chatSend';
+import type { SendBase } from '../../../chat/chatSend';
 import {
   asSendBase,
   groupTextMessage,
@@ -36,33 +22,31 @@ import {
 import { defaultGroupToolPorts, GroupTools, type GroupMediaSenders, type GroupToolPorts } from './groupTools';
 import { GroupSenders, type GroupMediaHost } from './groupMedia';
 import { defaultImagePorts, type ImagePorts } from '../conversation/imageActions';
-import { _submitFile, type FileSendEnd } from '../conversation/mediaActions';
+import { _submitFile } from '../conversation/mediaActions';
 import { actionPorts, MessageActions, type ActionPorts } from '../conversation/messageActions';
 import {
   defaultForwardPorts,
   ForwardActions,
   GROUP_FORWARD,
-  recordTitle,
   type ForwardHost,
   type ForwardPorts,
 } from '../forward/forwardActions';
 import { asObject, type Json } from '../../../models/json';
 import { DBHelper } from '../../../session/DBHelper';
 import { XMPPTool } from '../../../session/XMPPTool';
-import { ImConnectContol, ImConnectStateType } from '../../../states/ImConnectContol';
+import { ImConnectStateType } from '../../../states/ImConnectContol';
 import { currentChat } from '../../../states/currentChat';
-import { Get } from '../../../states/registry';
 import { AppConfig } from '../../../utils/AppConfig';
 import { DioManager } from '../../../utils/DioManager';
-import { Orientation } from '../../../utils/Orientation';
 import { ToastUtil } from '../../../platform/ToastUtil';
+import { ConversationPageState, log } from '../conversation/ConversationPageState';
 import { ChatComposerState } from '../composer/ChatComposerState';
 import { applyRecall, insertNewest } from '../../../chat/chatReceive';
 import { MessageItem } from '../../../models/MessageItem';
 import type { UnreadItem } from '../../../models/UnreadItem';
 import { DialogTool } from '../../../platform/DialogTool';
 import { membershipOf, namesUser, unreadCount } from '../../../chat/groupReceive';
-import { MessageEvent, type ChatEvent } from '../../../chat/chatEvents';
+import { type ChatEvent } from '../../../chat/chatEvents';
 import type { Incoming } from '../../../chat/incoming';
 import { FIXED_TOOLS, type FixedTool } from '../../../chat/chatTools';
 import {
@@ -71,8 +55,6 @@ import {
   readQuotedRecords,
   sendControlNotice,
   sendIqGet,
-  fetchExtendApps,
-  openExtendApp,
   queryHistoryPage,
 } from '../conversation/chatQueries';
 import { olderLastTime, wantedReplies } from '../../../chat/chatHistory';
@@ -92,7 +74,6 @@ import {
   type GroupPaging,
 } from '../../../chat/groupHistory';
 import { VoicePlayback } from '../bubbles/voice/VoicePlayback';
-import { firstSelection, toggleSelection } from '../../../chat/chatSelection';
 
 export interface GroupChatPageArgs {
   groupId: string;
@@ -116,9 +97,6 @@ export interface GroupChatPageArgs {
 /** The seven entries of the composer's tool panel: the fixed tools without the shake. */
 export const GROUP_TOOLS: readonly FixedTool[] = FIXED_TOOLS.filter((t) => t.name !== '抖一抖');
 
-/** A shake of the list runs this long per count. */
-const SHAKE_MS = 250;
-
 type PageKind = 'first' | 'older' | 'newer';
 
 type GroupAnswer =
@@ -128,15 +106,11 @@ function answerMembers(a: GroupAnswer): Parameters<typeof membershipOf>[0] {
   return a.kind === 'record' ? { kind: 'record', members: memberIds(a.info) } : a;
 }
 
-function log(text: string): void {
-  ToastUtil.printLog(text);
-}
-
 /**
  * The group chat: the group's record and members, its history pages, the live traffic, the read
  * state of the user's own messages and the requests of the bubbles.
  */
-export class GroupChatPageState implements GroupMediaHost, ForwardHost {
+export class GroupChatPageState extends ConversationPageState implements GroupMediaHost, ForwardHost {
   readonly groupId: string;
   readonly startTime?: string;
   readonly fromSearch?: boolean;
@@ -157,45 +131,17 @@ export class GroupChatPageState implements GroupMediaHost, ForwardHost {
   readonly forward: ForwardActions;
   /** Plays the voice messages of this page tapped while its own entry is on top. */
   readonly voice: VoicePlayback;
-  /** Newest at index 0. */
-  messages: ChatMessageItem[] = [];
-  selectedMessages: ChatMessageItem[] = [];
-  failedMessages: ChatMessageItem[] = [];
   /** "@name" → user id of everyone mentioned in the composer. */
   mentionMap = new Map<string, string>();
   replyCache = new Map<string, ChatMessageItem>();
-  readonly connectState: ImConnectContol;
-  hasMoreOlder = true;
-  replyTarget?: ChatMessageItem = undefined;
-  loadingOlder = true;
-  loadingNewer = false;
-  hasMoreNewer = true;
-  multiSelect = false;
   groupInfo?: GroupInfoItem = undefined;
-  /** The fixed tools, then the organisation's extension apps. */
-  tools: (FixedTool | TenantInfo)[] = [...GROUP_TOOLS];
 
-  /** The first page did not come: the list offers to try again. */
-  loadFailed = false;
-  /** The shake of the list is running. */
-  shaking = false;
-  /** Bumped on every redraw; messages change in place. */
-  version = 0;
-  /** Bumped when the list must jump to its newest end. */
-  bottomRequest = 0;
-
-  private subscriptions: Subscription[] = [];
   private stopDetecting?: () => void;
-  private mark?: { close: () => void; isTop: () => boolean };
-  private disposed = false;
-  private failLoad: Promise<void> = Promise.resolve();
   /** The stanzas being handled, one after the other. */
   private stanzas: Promise<void> = Promise.resolve();
-  private shakeTimer?: ReturnType<typeof setTimeout>;
-  /** Answers to an earlier first load (before a reconnect) are dropped. */
-  private generation = 0;
 
   constructor(args: GroupChatPageArgs) {
+    super({ targetType: '1', fixedTools: GROUP_TOOLS });
     this.groupId = args.groupId;
     this.startTime = args.startTime;
     this.fromSearch = args.fromSearch;
@@ -225,36 +171,9 @@ export class GroupChatPageState implements GroupMediaHost, ForwardHost {
       owns: (m) => this.messages.includes(m),
       redraw: () => !this.disposed && this.redraw(),
     });
-    this.connectState = Get.maybeFind(ImConnectContol) ?? Get.put(ImConnectContol, new ImConnectContol());
-    makeObservable<GroupChatPageState>(this, {
-      version: observable,
-      bottomRequest: observable,
-      loadingOlder: observable,
-      loadingNewer: observable,
-      multiSelect: observable,
-      replyTarget: observableRef,
-      groupInfo: observableRef,
-      loadFailed: observable,
-      shaking: observable,
-      tools: observableRef,
-      redraw: action,
-      _scrollToBottom: action,
-      cancelMultiSelect: action,
-      toggleSelected: action,
-      closeReply: action,
-    });
+    makeObservable<GroupChatPageState>(this, { groupInfo: observableRef });
   }
 
-  // The names the shared message list reads.
-  get isLoadingOlder(): boolean {
-    return this.loadingOlder;
-  }
-  get isLoadingNewer(): boolean {
-    return this.loadingNewer;
-  }
-  get isMultiSelect(): boolean {
-    return this.multiSelect;
-  }
   get hasText(): boolean {
     return this.composer.hasText;
   }
@@ -262,30 +181,14 @@ export class GroupChatPageState implements GroupMediaHost, ForwardHost {
     return this.composer.focusNode;
   }
 
-  private get me(): string {
-    return AppConfig.getInstance().userId;
-  }
-
   /** The conversation's id, as the shared senders name it. */
   get targetId(): string {
     return this.groupId;
   }
 
-  private address(userId: string): string {
-    return `${userId}|${AppConfig.msg_udid}`;
-  }
-
-  redraw(): void {
-    this.version++;
-  }
-
   /** The tool panel's opening jumps the list to its newest end when it holds two messages or more. */
   jumpToNewest(): void {
     if (this.messages.length >= 2) this._scrollToBottom();
-  }
-
-  _scrollToBottom(): void {
-    this.bottomRequest++;
   }
 
   get title(): string {
@@ -300,27 +203,12 @@ export class GroupChatPageState implements GroupMediaHost, ForwardHost {
   // ---- set-up and tear-down ----
 
   initState(): void {
-    this.disposed = false;
-    this.voice.start();
-    this.mark = currentChat.open(this.groupId);
+    this.startShared();
     void this.updataGroupUserInfo(this.groupId);
-    void Orientation.lockPortrait();
-    this.subscriptions.push(eventBus.on(MessageEvent).subscribe((e) => this._onReceiveMessage(e.data)));
-    this.failLoad = this.getFailData();
     void this.clearUnreadCount();
     this.subscriptions.push(
-      this.request(ReplyMessage, (m) => action(() => (this.replyTarget = m))()),
-      this.request(WithDrawEvent, (m) => void this.withDrawMsg(m)),
-      this.request(AgainSendNoti, (m) => void this.againSendMsg(m)),
       eventBus.on(UpDataUnRead).subscribe((e) => void this.onUnreadChanged(e.msgId)),
-      this.request(ForwardMessageEvent, (m) => void this.forward.forwardMessageInfo(m)),
-      eventBus.on(CustomShareMssageData).subscribe((e) => {
-        if (this.disposed || e.message.targetId !== this.groupId) return;
-        if (insertNewest(this.messages, e.message)) this.redraw();
-      }),
       eventBus.on(GroupNotice).subscribe((e) => this.onGroupNotice(e.message)),
-      this.request(MuChooseNoti, (m) => this.startMultiSelect(m)),
-      this.request(CollectItemNoti, (m) => void this.collect(m)),
     );
     this.stopDetecting = this.textController.onDetect((w) => this.onDetectContent(w));
     if (this.connectState.state === ImConnectStateType.ImConnectStateSucess) void this.initChatData();
@@ -328,18 +216,10 @@ export class GroupChatPageState implements GroupMediaHost, ForwardHost {
   }
 
   dispose(): void {
-    this.disposed = true;
-    this.mark?.close();
-    this.mark = undefined;
-    void Orientation.allowAll();
-    for (const s of this.subscriptions) s.unsubscribe();
-    this.subscriptions = [];
+    super.dispose();
     this.composer.dispose();
     this.stopDetecting?.();
     this.textController.dispose();
-    clearTimeout(this.shakeTimer);
-    this.voice.dispose();
-    AppConfig.auidoPlayId = undefined;
   }
 
   /** The page's own entry is the top page of the stack (dialogs aside). */
@@ -352,14 +232,8 @@ export class GroupChatPageState implements GroupMediaHost, ForwardHost {
   }
 
   /** A bubble's request counts only for a record of this page's list while the page is on top. */
-  private request<E extends { message: ChatMessageItem }>(
-    type: new (m: ChatMessageItem) => E,
-    handle: (m: ChatMessageItem) => void,
-  ): Subscription {
-    return eventBus.on(type).subscribe((e) => {
-      if (this.disposed || !this.isOwnEntryOnTop || !this.messages.includes(e.message)) return;
-      handle(e.message);
-    });
+  protected takesRequest(m: ChatMessageItem): boolean {
+    return this.isOwnEntryOnTop && this.messages.includes(m);
   }
 
   // ---- title bar, rows and modes ----
@@ -367,10 +241,6 @@ export class GroupChatPageState implements GroupMediaHost, ForwardHost {
   openSettings(): void {
     if (this.groupInfo === undefined) return;
     void Nav.pushNamed('/GroupChatSettingPage', { groupInfo: this.groupInfo });
-  }
-
-  openContact(userId: string): void {
-    void Nav.pushNamed('/ContactUserInfoPage', { userId });
   }
 
   /** A long press on a sender's avatar mentions the sender in the composer. */
@@ -381,56 +251,10 @@ export class GroupChatPageState implements GroupMediaHost, ForwardHost {
     this.redraw();
   }
 
-  startMultiSelect(m: ChatMessageItem): void {
-    action(() => {
-      this.multiSelect = true;
-      this.selectedMessages = firstSelection(this.messages, m);
-      this.redraw();
-    })();
-  }
-
-  cancelMultiSelect(): void {
-    this.multiSelect = false;
-    this.redraw();
-  }
-
-  /** Multi-select ends; the ticks stay for the next start to replace. */
-  endMultiSelect(): void {
-    this.cancelMultiSelect();
-  }
-
-  /** A copy a forward sent, once it reported: listed when it went into this group. */
-  takeForwarded(copy: ChatMessageItem): void {
-    if (this.disposed || copy.targetType !== '1' || copy.targetId !== this.groupId) return;
-    if (insertNewest(this.messages, copy)) this.redraw();
-  }
-
-  /** "张伟与预算工作群聊天记录". */
-  recordTitle(): string {
-    const cache = AppConfig.getInstance().userCache;
-    return recordTitle(cache.get(this.me)?.name ?? '', cache.get(this.groupId)?.name ?? '');
-  }
-
   /** The members and the unread count of this group's own records (none before its record came). */
   chatGroup(): { receivers: string; unread: number } | undefined {
     const info = this.groupInfo;
     return info === undefined ? undefined : { receivers: receiverIds(info), unread: groupUnread(info) };
-  }
-
-  toggleSelected(m: ChatMessageItem): void {
-    toggleSelection(this.selectedMessages, m);
-    this.redraw();
-  }
-
-  closeReply(): void {
-    this.replyTarget = undefined;
-  }
-
-  /** Shakes the list `count` times unless it is shaking already; only a shake message starts it. */
-  shake(count = 2): void {
-    if (this.shaking) return;
-    action(() => (this.shaking = true))();
-    this.shakeTimer = setTimeout(() => action(() => (this.shaking = false))(), SHAKE_MS * count);
   }
 
   // ---- group record and members ----
@@ -702,58 +526,6 @@ export class GroupChatPageState implements GroupMediaHost, ForwardHost {
     return asSendBase(this.groupSendBase(info));
   }
 
-  /**
-   * The group's send pipeline: the record enters the list in the sending state and is announced,
-   * then goes to the chat layer, which turns it sent on its echo or failed (refused, or no echo in
-   * time; stored for resending). Every sender of the page runs it.
-   */
-  async sendOwn({ item, body }: Outgoing): Promise<void> {
-    this.listOwn(item);
-    await this.dispatchOwn(item, body);
-  }
-
-  /** Lists an own message at the newest end in the sending state and announces it. */
-  listOwn(item: ChatMessageItem): void {
-    item.sendState = MessageSendState.sending;
-    insertNewest(this.messages, item);
-    eventBus.fire(new UpdateMessage(item));
-    this.redraw();
-    this._scrollToBottom();
-  }
-
-  /** Hands a listed message over; it changes in place as the echo, a refusal or the time-out comes. */
-  async dispatchOwn(item: ChatMessageItem, body: string): Promise<void> {
-    await XMPPTool.dispatch(item, body, () => {
-      if (!this.disposed) this.redraw();
-    });
-  }
-
-  /** Uploads and sends a file; with a record, sends that failed record again. */
-  _submitFile(path: string, again?: ChatMessageItem): Promise<FileSendEnd> {
-    return _submitFile(this, path, again);
-  }
-
-  // ---- message actions ----
-
-  /** Sends a failed message again (the listed record, under its own id). */
-  againSendMsg(m: ChatMessageItem): Promise<void> {
-    return this.actions.againSendMsg(m);
-  }
-
-  /** Recalls one of the user's own fresh messages; its notice line takes its place. */
-  withDrawMsg(m: ChatMessageItem): Promise<void> {
-    return this.actions.withDrawMsg(m);
-  }
-
-  /** Adds a message to the user's favourites; `done` hears whether the server kept it. */
-  collectionMsg(m: ChatMessageItem, done: (ok: boolean) => void): Promise<void> {
-    return this.actions.collectionMsg(m, done);
-  }
-
-  private collect(m: ChatMessageItem): Promise<void> {
-    return this.collectionMsg(m, (ok) => ToastUtil.showTip(ok ? '收藏成功' : '收藏失败'));
-  }
-
   /** Sends the composer's text (trimmed by the caller) with its mentions, as a reply when one is set. */
   async _submitMsg(text: string): Promise<void> {
     if (text === '') return;
@@ -800,27 +572,7 @@ export class GroupChatPageState implements GroupMediaHost, ForwardHost {
     }
   }
 
-  /** An extension app's tap: the organisation's web app for this group. */
-  openExtendApp(app: TenantInfo): void {
-    openExtendApp(app, this.groupId, [this.me, this.groupId], '1');
-  }
-
-  /** The organisation's extension apps after the fixed tools; a new list replaces the earlier one. */
-  async getConversationExtendList(): Promise<void> {
-    const apps = await fetchExtendApps();
-    if (apps === undefined || this.disposed) return;
-    action(() => (this.tools = [...GROUP_TOOLS, ...apps]))();
-  }
-
   // ---- history ----
-
-  async getFailData(): Promise<void> {
-    try {
-      this.failedMessages = await DBHelper.instance.getFailMsg(this.groupId);
-    } catch (e) {
-      log(`读取发送失败的消息出错: ${String(e)}`);
-    }
-  }
 
   /** Empties the list and asks for the first page (the newest, or from the search hit on). */
   async initChatData(): Promise<void> {
@@ -828,7 +580,7 @@ export class GroupChatPageState implements GroupMediaHost, ForwardHost {
     this.generation++;
     action(() => {
       this.loadFailed = false;
-      this.loadingOlder = true;
+      this.isLoadingOlder = true;
     })();
     this.redraw();
     if (this.fromSearch === true)
@@ -858,17 +610,17 @@ export class GroupChatPageState implements GroupMediaHost, ForwardHost {
 
   /** The list reached its oldest end. */
   onOlderEnd(): void {
-    if (this.loadingOlder || !this.hasMoreOlder || this.messages.length === 0) return;
-    action(() => (this.loadingOlder = true))();
+    if (this.isLoadingOlder || !this.hasMoreOlder || this.messages.length === 0) return;
+    action(() => (this.isLoadingOlder = true))();
     this.redraw();
     void this._onRefresh();
   }
 
   /** The list was pulled past its newest end. */
   onNewerEnd(): void {
-    if (this.loadingOlder || this.loadingNewer || !this.hasMoreNewer || this.fromSearch === false) return;
+    if (this.isLoadingOlder || this.isLoadingNewer || !this.hasMoreNewer || this.fromSearch === false) return;
     if (this.messages.length === 0) return;
-    action(() => (this.loadingNewer = true))();
+    action(() => (this.isLoadingNewer = true))();
     this.redraw();
     void this.loadMoreData();
   }
@@ -884,8 +636,8 @@ export class GroupChatPageState implements GroupMediaHost, ForwardHost {
     const fail = () => {
       action(() => {
         if (kind === 'first') this.loadFailed = true;
-        if (kind === 'first' || kind === 'older') this.loadingOlder = false;
-        if (kind === 'newer') this.loadingNewer = false;
+        if (kind === 'first' || kind === 'older') this.isLoadingOlder = false;
+        if (kind === 'newer') this.isLoadingNewer = false;
       })();
       this.redraw();
     };
@@ -894,8 +646,8 @@ export class GroupChatPageState implements GroupMediaHost, ForwardHost {
 
   private get paging(): GroupPaging {
     return {
-      loadingOlder: this.loadingOlder,
-      loadingNewer: this.loadingNewer,
+      isLoadingOlder: this.isLoadingOlder,
+      isLoadingNewer: this.isLoadingNewer,
       hasMoreOlder: this.hasMoreOlder,
       hasMoreNewer: this.hasMoreNewer,
     };
@@ -939,7 +691,7 @@ export class GroupChatPageState implements GroupMediaHost, ForwardHost {
     this.redraw();
     // A page opened at a hit also shows the five messages before it.
     if (older) {
-      action(() => (this.loadingOlder = true))();
+      action(() => (this.isLoadingOlder = true))();
       void this._onRefresh(GROUP_SEARCH_PAGE_SIZE);
     }
     return true;

@@ -247,7 +247,7 @@ describe('the single forward', () => {
     reportAll();
     await run;
     expect(toasts).toEqual(['转发成功']);
-    expect(s.multiSelect).toBe(false);
+    expect(s.isMultiSelect).toBe(false);
   });
 });
 
@@ -261,7 +261,7 @@ describe('the bar', () => {
       expect(s.selectedMessages).toEqual([]);
       await s.forward[action]();
       expect(toasts).toEqual(['请选择数据']);
-      expect(s.multiSelect).toBe(true);
+      expect(s.isMultiSelect).toBe(true);
       expect(sends).toEqual([]);
     },
   );
@@ -289,7 +289,7 @@ describe('the bar', () => {
       });
       tick('m1');
       await s.forward[action]();
-      expect(s.multiSelect).toBe(on);
+      expect(s.isMultiSelect).toBe(on);
     },
   );
 

@@ -1,33 +1,18 @@
-import { action, makeObservable, observable, observableRef } from 'mobx';
-import type { Subscription } from 'rxjs';
+import { action, makeObservable, observable } from 'mobx';
 import { v4 as uuidv4 } from 'uuid';
 import { Nav } from '../../../platform/Nav';
 import type { ChatMessageItem } from '../../../models/ChatMessageItem';
 import type { IQItem } from '../../../models/IQItem';
 import { MessageItem } from '../../../models/MessageItem';
 import { eventBus } from '../../../models/eventBus';
-import {
-  AgainSendNoti,
-  CollectItemNoti,
-  CustomShareMssageData,
-  ForwardMessageEvent,
-  MuChooseNoti,
-  RemoveMessage,
-  ReplyMessage,
-  UpdateMessage,
-  WithDrawEvent,
-} from '../../../models/events';
+import { RemoveMessage, UpdateMessage } from '../../../models/events';
 import { asObject, type Json } from '../../../models/json';
 import { DBHelper } from '../../../session/DBHelper';
-import { XMPPTool } from '../../../session/XMPPTool';
 import { XmppMsgTool } from '../../../session/XmppMsgTool';
 import { iqNamespace } from '../../../session/xmppSettings';
-import { ImConnectContol, ImConnectStateType } from '../../../states/ImConnectContol';
+import { ImConnectStateType } from '../../../states/ImConnectContol';
 import { currentChat } from '../../../states/currentChat';
-import { Get } from '../../../states/registry';
-import { AppConfig } from '../../../utils/AppConfig';
 import { DioManager } from '../../../utils/DioManager';
-import { Orientation } from '../../../utils/Orientation';
 import { ToastUtil } from '../../../platform/ToastUtil';
 import {
   deliveredFailures,
@@ -46,7 +31,7 @@ import {
   type ReadPage,
 } from '../../../chat/chatHistory';
 import { applyRecall, insertNewest, markRead } from '../../../chat/chatReceive';
-import { MessageEvent, type ChatEvent } from '../../../chat/chatEvents';
+import { type ChatEvent } from '../../../chat/chatEvents';
 import type { Incoming } from '../../../chat/incoming';
 import { presenceText } from '../../../chat/presence';
 import {
@@ -55,38 +40,24 @@ import {
   readQuotedRecords,
   sendControlNotice,
   sendIqGet,
-  fetchExtendApps,
-  openExtendApp,
   queryHistoryPage,
 } from '../conversation/chatQueries';
-import { textMessage, voiceMessage, type Outgoing, type SendBase } from '../../../chat/chatSend';
-import {
-  _submitFile,
-  mediaTools,
-  readRecording,
-  type FileSendEnd,
-  type MediaHost,
-} from '../conversation/mediaActions';
+import { textMessage, voiceMessage, type SendBase } from '../../../chat/chatSend';
+import { _submitFile, mediaTools, readRecording, type MediaHost } from '../conversation/mediaActions';
 import { ChatComposerState } from '../composer/ChatComposerState';
 import { SentitivePlugin } from '../../../plugins/sensitive-word';
 import { MessageSendState } from '../../../models/MessageSendState';
 import { VoicePlayback } from '../bubbles/voice/VoicePlayback';
-import type { TenantInfo } from '../../../models/TenantInfo';
-import { FIXED_TOOLS, toolAction, type FixedTool, type ToolAction } from '../../../chat/chatTools';
+import { FIXED_TOOLS, toolAction, type ToolAction } from '../../../chat/chatTools';
 import {
   defaultImagePorts,
   ImageActions,
   type CameraChoice,
   type ImagePorts,
 } from '../conversation/imageActions';
-import { firstSelection, toggleSelection } from '../../../chat/chatSelection';
 import { MessageActions, removeFirst, type ActionPorts } from '../conversation/messageActions';
-import {
-  defaultForwardPorts,
-  ForwardActions,
-  recordTitle,
-  type ForwardPorts,
-} from '../forward/forwardActions';
+import { defaultForwardPorts, ForwardActions, type ForwardPorts } from '../forward/forwardActions';
+import { ConversationPageState, log } from '../conversation/ConversationPageState';
 import { testSettingsAllowed } from '../../../platform/platform';
 
 /** The page's arguments. */
@@ -112,84 +83,39 @@ export interface ChatPageViews {
   forwardPorts?: ForwardPorts;
 }
 
-/** A shake of the list runs this long per count. */
-const SHAKE_MS = 250;
-
 type PageKind = 'first' | 'older' | 'newer' | 'latest';
-
-function log(text: string): void {
-  ToastUtil.printLog(text);
-}
 
 /**
  * The one-to-one chat: the conversation's messages, taken from the server's history and the
  * live traffic, the paging, receipts both ways, and the requests of the bubbles.
  */
-export class ChatPageState implements MediaHost {
+export class ChatPageState extends ConversationPageState implements MediaHost {
   readonly targetId: string;
   readonly fromSearch?: boolean;
   readonly startTime?: string;
 
-  /** The conversation, newest at index 0. */
-  messages: ChatMessageItem[] = [];
-  selectedMessages: ChatMessageItem[] = [];
   imageMessages: ChatMessageItem[] = [];
   replyMessages = new Map<string, ChatMessageItem>();
-  failedMessages: ChatMessageItem[] = [];
   hasMoreHistory = true;
-  hasMoreOlder = true;
-  hasMoreNewer = true;
-  isLoadingOlder = true;
-  isLoadingNewer = false;
-  isMultiSelect = false;
   presenceText?: string = undefined;
-  replyTarget?: ChatMessageItem = undefined;
-  /** The first page did not come: the list offers to try again. */
-  loadFailed = false;
-  /** The list is shaking (a shake came in). */
-  shaking = false;
-  /** Bumped on every redraw; messages change in place. */
-  version = 0;
-  /** Bumped when the list must jump to its newest end. */
-  bottomRequest = 0;
   /** The input text, its focus and the bar's panels. */
   readonly composer = new ChatComposerState(() => this._scrollToBottom());
-  /** The tool panel's buttons: the fixed tools, then the organisation's extension apps. */
-  tools: (FixedTool | TenantInfo)[] = [...FIXED_TOOLS];
   /** The album, camera and drawing sends. */
   readonly images: ImageActions;
   /** Resending, recalling, deleting and collecting messages. */
   readonly actions: MessageActions;
   /** Forwarding and the multi-select bar. */
   readonly forward: ForwardActions;
-
-  readonly connectState: ImConnectContol;
   /** Plays the voice messages tapped while this page is on top. */
   readonly voice: VoicePlayback;
-  messageSubscription?: Subscription;
-  shareSubscription?: Subscription;
-  resendSubscription?: Subscription;
-  replySubscription?: Subscription;
-  collectSubscription?: Subscription;
-  withdrawSubscription?: Subscription;
-  forwardSubscription?: Subscription;
-  multiSelectSubscription?: Subscription;
-  removeSubscription?: Subscription;
-
-  private mark?: { close: () => void; isTop: () => boolean };
   private stopListening?: () => void;
   private wasTop = true;
-  private disposed = false;
   private searchPageNumber = 1;
-  /** The reading of the failed messages at set-up. */
-  private failLoad: Promise<void> = Promise.resolve();
-  private shakeTimer?: ReturnType<typeof setTimeout>;
-  /** Answers to an earlier first load (before a reconnect) are dropped. */
-  private generation = 0;
   /** The newest listed message's time when the page came back on top. */
   private latestSince = -Infinity;
 
   constructor(args: ChatPageArgs, views: ChatPageViews = {}) {
+    super({ targetType: '0', fixedTools: FIXED_TOOLS });
     this.targetId = args.targetId;
     this.fromSearch = args.fromSearch;
     this.startTime = args.startTime;
@@ -210,96 +136,27 @@ export class ChatPageState implements MediaHost {
       this,
       views.forwardPorts ?? defaultForwardPorts(views.forwardSheet ?? (async () => undefined)),
     );
-    this.connectState = Get.maybeFind(ImConnectContol) ?? Get.put(ImConnectContol, new ImConnectContol());
-    makeObservable<ChatPageState>(this, {
-      version: observable,
-      bottomRequest: observable,
-      _scrollToBottom: action,
-      presenceText: observable,
-      isMultiSelect: observable,
-      replyTarget: observableRef,
-      tools: observableRef,
-      loadFailed: observable,
-      shaking: observable,
-      isLoadingOlder: observable,
-      isLoadingNewer: observable,
-      redraw: action,
-      setShaking: action,
-      cancelMultiSelect: action,
-      toggleSelected: action,
-    });
-  }
-
-  private get me(): string {
-    return AppConfig.getInstance().userId;
-  }
-
-  private address(userId: string): string {
-    return `${userId}|${AppConfig.msg_udid}`;
-  }
-
-  redraw(): void {
-    this.version++;
+    makeObservable<ChatPageState>(this, { presenceText: observable });
   }
 
   // ---- set-up and tear-down ----
 
   initState(): void {
-    this.disposed = false;
-    this.mark = currentChat.open(this.targetId);
+    this.startShared();
     this.wasTop = true;
     this.stopListening = currentChat.listen(() => this.onMarkChanged());
-    void Orientation.lockPortrait();
-    this.messageSubscription = eventBus.on(MessageEvent).subscribe((e) => this._onReceiveMessage(e.data));
-    this.shareSubscription = eventBus.on(CustomShareMssageData).subscribe((e) => {
-      if (e.message.targetId !== this.targetId) return;
-      if (insertNewest(this.messages, e.message)) this.redraw();
-    });
-    this.voice.start();
-    this.resendSubscription = this.request(AgainSendNoti, (m) => void this.againSendMsg(m));
-    this.failLoad = this.getFailData();
     void this.checkContactOnLine();
     void this.clearUnreadCount();
-    this.replySubscription = this.request(ReplyMessage, (m) =>
-      action(() => {
-        this.replyTarget = m;
-      })(),
-    );
-    this.collectSubscription = this.request(CollectItemNoti, (m) => void this.collect(m));
-    this.withdrawSubscription = this.request(WithDrawEvent, (m) => void this.actions.withDrawMsg(m));
-    this.forwardSubscription = this.request(
-      ForwardMessageEvent,
-      (m) => void this.forward.forwardMessageInfo(m),
-    );
-    this.multiSelectSubscription = this.request(MuChooseNoti, (m) => this.startMultiSelect(m));
-    this.removeSubscription = this.request(RemoveMessage, (m) => void this.remove(m));
+    this.subscriptions.push(this.request(RemoveMessage, (m) => void this.remove(m)));
     if (testSettingsAllowed()) this.exposeForTests();
     if (this.connectState.state === ImConnectStateType.ImConnectStateSucess) void this.initChatData();
     void this.getConversationExtendList();
   }
 
   dispose(): void {
-    this.disposed = true;
-    this.mark?.close();
-    this.mark = undefined;
+    super.dispose();
     this.stopListening?.();
-    void Orientation.allowAll();
-    this.voice.dispose();
-    AppConfig.auidoPlayId = undefined;
-    clearTimeout(this.shakeTimer);
     this.composer.dispose();
-    for (const s of [
-      this.collectSubscription,
-      this.replySubscription,
-      this.removeSubscription,
-      this.messageSubscription,
-      this.withdrawSubscription,
-      this.forwardSubscription,
-      this.shareSubscription,
-      this.resendSubscription,
-      this.multiSelectSubscription,
-    ])
-      s?.unsubscribe();
   }
 
   /** Whether the page is the conversation on top. */
@@ -317,44 +174,8 @@ export class ChatPageState implements MediaHost {
   }
 
   /** A bubble's request reaches only the page on top whose conversation holds the message. */
-  private request<E extends { message: ChatMessageItem }>(
-    type: new (m: ChatMessageItem) => E,
-    handle: (m: ChatMessageItem) => void,
-  ): Subscription {
-    return eventBus.on(type).subscribe((e) => {
-      if (this.disposed || !this.isTop || !this.owns(e.message)) return;
-      handle(e.message);
-    });
-  }
-
-  /** Multi-select ends; the ticks are kept for the next start to replace. */
-  endMultiSelect(): void {
-    this.cancelMultiSelect();
-  }
-
-  /** A copy a forward sent: listed when it went to this chat's peer. */
-  takeForwarded(copy: ChatMessageItem): void {
-    if (copy.targetType !== '0' || copy.targetId !== this.targetId) return;
-    if (insertNewest(this.messages, copy)) this.redrawOpen();
-  }
-
-  collectionMsg(m: ChatMessageItem, done: (ok: boolean) => void): Promise<void> {
-    return this.actions.collectionMsg(m, done);
-  }
-
-  recordTitle(): string {
-    const cache = AppConfig.getInstance().userCache;
-    return recordTitle(cache.get(this.me)?.name ?? '', cache.get(this.targetId)?.name ?? '');
-  }
-
-  /** Sends a failed message again (the listed record, under its own id). */
-  againSendMsg(m: ChatMessageItem): Promise<void> {
-    const listed = this.messages.find((x) => x === m) ?? this.messages.find((x) => x.msg_id === m.msg_id);
-    return this.actions.againSendMsg(listed ?? m);
-  }
-
-  private collect(m: ChatMessageItem): Promise<void> {
-    return this.actions.collectionMsg(m, (ok) => ToastUtil.showTip(ok ? '收藏成功' : '收藏失败'));
+  protected takesRequest(m: ChatMessageItem): boolean {
+    return this.isTop && this.owns(m);
   }
 
   private remove(m: ChatMessageItem): Promise<void> {
@@ -401,85 +222,14 @@ export class ChatPageState implements MediaHost {
 
   // ---- modes ----
 
-  startMultiSelect(m: ChatMessageItem): void {
-    action(() => {
-      this.isMultiSelect = true;
-      this.selectedMessages = firstSelection(this.messages, m);
-      this.redraw();
-    })();
-  }
-
-  cancelMultiSelect(): void {
-    this.isMultiSelect = false;
-    this.redraw();
-  }
-
-  toggleSelected(m: ChatMessageItem): void {
-    toggleSelection(this.selectedMessages, m);
-    this.redraw();
-  }
-
-  _scrollToBottom(): void {
-    this.bottomRequest++;
-  }
-
-  closeReply(): void {
-    action(() => {
-      this.replyTarget = undefined;
-    })();
-  }
-
   openSettings(): void {
     void Nav.pushNamed('/SingleChatSettingPage', { userId: this.targetId });
-  }
-
-  openContact(userId: string): void {
-    void Nav.pushNamed('/ContactUserInfoPage', { userId });
-  }
-
-  setShaking(on: boolean): void {
-    this.shaking = on;
-  }
-
-  /** Shakes the list `count` times, unless it is shaking already. */
-  shake(count = 2): void {
-    if (this.shaking) return;
-    this.setShaking(true);
-    this.shakeTimer = setTimeout(() => this.setShaking(false), SHAKE_MS * count);
   }
 
   // ---- sending ----
 
   sendBase(): SendBase {
     return { id: uuidv4(), now: Date.now(), me: this.me, peer: this.targetId, server: DioManager.baseUrl };
-  }
-
-  /**
-   * Lists a message of the page's own at the newest end in the sending state, announces it and
-   * hands it over; the record changes in place as the echo, a refusal or the time-out comes.
-   */
-  private async sendOwn({ item, body }: Outgoing): Promise<void> {
-    this.listOwn(item);
-    await this.dispatchOwn(item, body);
-  }
-
-  /** Lists an own message at the newest end in the sending state and announces it. */
-  listOwn(item: ChatMessageItem): void {
-    item.sendState = MessageSendState.sending;
-    insertNewest(this.messages, item);
-    eventBus.fire(new UpdateMessage(item));
-    this.redrawOpen();
-    this._scrollToBottom();
-  }
-
-  /** Hands a listed message over; it changes in place as the echo, a refusal or the time-out comes. */
-  async dispatchOwn(item: ChatMessageItem, body: string): Promise<void> {
-    await XMPPTool.dispatch(item, body, () => this.redrawOpen());
-  }
-
-  /** Sends a file; with a record, sends that failed record again (also the camera's videos). */
-  _submitFile(path: string, again?: ChatMessageItem): Promise<FileSendEnd> {
-    return _submitFile(this, path, again);
   }
 
   /** The echo of the user's shake: a shaking list stops, a still one shakes once. */
@@ -489,11 +239,6 @@ export class ChatPageState implements MediaHost {
       clearTimeout(this.shakeTimer);
       this.setShaking(false);
     } else this.shake(1);
-  }
-
-  /** A redraw that a send finishing after the page closed skips. */
-  private redrawOpen(): void {
-    if (!this.disposed) this.redraw();
   }
 
   // ---- the tool panel ----
@@ -524,20 +269,6 @@ export class ChatPageState implements MediaHost {
       case 'shake':
         return mediaTools.sendShake(this);
     }
-  }
-
-  /** An extension app's tap: the organisation's web app for this conversation. */
-  openExtendApp(app: TenantInfo): void {
-    openExtendApp(app, this.targetId, [this.me, this.targetId], '0');
-  }
-
-  /** The organisation's extension apps after the fixed tools; a new list replaces the earlier one. */
-  async getConversationExtendList(): Promise<void> {
-    const apps = await fetchExtendApps();
-    if (apps === undefined || this.disposed) return;
-    action(() => {
-      this.tools = [...FIXED_TOOLS, ...apps];
-    })();
   }
 
   /** Sends the composer's text (trimmed by the caller), as a reply when a reply target is set. */
@@ -649,14 +380,6 @@ export class ChatPageState implements MediaHost {
   }
 
   // ---- history ----
-
-  async getFailData(): Promise<void> {
-    try {
-      this.failedMessages = await DBHelper.instance.getFailMsg(this.targetId);
-    } catch (e) {
-      log(`读取发送失败的消息出错: ${String(e)}`);
-    }
-  }
 
   /** The first page: the newest messages, or those from a search hit on. */
   async initChatData(): Promise<void> {
