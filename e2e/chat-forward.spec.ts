@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './servers';
+import { recordSends, sentMessages } from './sends';
 import { expectToast, recordToasts } from './toasts';
 import {
   bubbleRow,
@@ -17,42 +18,11 @@ const SHOTS = process.env.E2E_SHOTS_DIR ?? 'test-results';
 
 test.beforeEach(async () => resetServer());
 
-declare global {
-  interface Window {
-    __sent?: { to: string; kind: string; content: string }[];
-  }
-}
-
 const top = topPage;
 /** Tall enough that the list draws every seed message it is asked about. */
 const TALL = { hasTouch: true, viewport: { width: 375, height: 2400 } };
 
-/** Keeps every chat message the page sends: where to, its kind and content, in order. */
-async function recordSends(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    window.__sent = [];
-    const send = WebSocket.prototype.send;
-    WebSocket.prototype.send = function (data) {
-      if (typeof data === 'string' && data.startsWith('<message')) {
-        const doc = new DOMParser().parseFromString(data, 'text/xml');
-        const m = doc.documentElement;
-        const body = m.getElementsByTagName('body')[0]?.textContent;
-        if (body) {
-          const b = JSON.parse(body) as { objectName?: string; content?: string };
-          if (b.objectName && !b.objectName.startsWith('TS:C'))
-            window.__sent!.push({
-              to: m.getAttribute('to') ?? '',
-              kind: b.objectName,
-              content: b.content ?? '',
-            });
-        }
-      }
-      return send.call(this, data);
-    };
-  });
-}
-
-const sends = (page: Page) => page.evaluate(() => window.__sent ?? []);
+const sends = sentMessages;
 
 async function openChat(page: Page, peer: string): Promise<void> {
   await conversationRow(page, peer).click();

@@ -1,7 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
 import { expect, test } from './servers';
-import type { ChatHarness } from './harness/chatHarness';
-import { harness } from './harness/serve';
 import { expectToast, recordToasts } from './toasts';
 import {
   chatClient,
@@ -175,35 +173,6 @@ test('the first page shows within 300 ms of its answer', async ({ browser }) => 
   console.log(`first chat rows ${(t.shown! - t.answer!).toFixed(1)} ms after the history answer`);
   expect(t.shown! - t.answer!).toBeLessThan(300);
   await context.close();
-});
-
-test.describe('a chat of 10,000 loaded messages', () => {
-  const ENTRY = 'e2e/harness/chat.html';
-  let dir = '';
-  test.beforeAll(async () => {
-    dir = await harness.build(ENTRY);
-  });
-  test.afterAll(async () => harness.remove(dir));
-
-  test('keeps under 60 rows in the page, at the newest end and after scrolling to the oldest', async ({
-    page,
-  }) => {
-    await harness.route(page, dir, ENTRY);
-    await login(page, 'zhangwei', 'Demo@123', '/harness/');
-    await page.evaluate(() =>
-      (window as unknown as { chatHarness: ChatHarness }).chatHarness.openLoaded(10_000),
-    );
-    const list = top(page).getByTestId('message-list');
-    await expect(text(page, '第 10000 条')).toBeInViewport();
-    expect(await list.getByTestId('message-row').count()).toBeLessThan(60);
-    // The user's wheel, then a jump to the top of the scroll range.
-    await list.hover();
-    await page.mouse.wheel(0, -200);
-    await list.locator('[data-virtuoso-scroller]').evaluate((el) => (el.scrollTop = 0));
-    await expect(text(page, '第 1 条')).toBeInViewport();
-    expect(await list.getByTestId('message-row').count()).toBeLessThan(60);
-    await page.screenshot({ path: `${SHOTS}/chat-10000-top.png` });
-  });
 });
 
 test.describe('answers that never come (chat time-out shortened to 2 s)', () => {

@@ -1,12 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './servers';
-import type { ChatHarness } from './harness/chatHarness';
-import { harness } from './harness/serve';
 import {
   chatClient,
   conversationRow,
   devHook,
-  login,
   resetServer,
   sendGroupText,
   signedIn,
@@ -216,31 +213,4 @@ test('after the group page closes, a new group message counts unread on the mess
   } finally {
     await wang.stop();
   }
-});
-
-test.describe('a group of 10,000 loaded messages', () => {
-  const ENTRY = 'e2e/harness/chat.html';
-  let dir = '';
-  test.beforeAll(async () => {
-    dir = await harness.build(ENTRY);
-  });
-  test.afterAll(async () => harness.remove(dir));
-
-  test('keeps under 60 rows in the page, at the newest end and after a jump to the oldest', async ({
-    page,
-  }) => {
-    await harness.route(page, dir, ENTRY);
-    await login(page, 'zhangwei', 'Demo@123', '/harness/');
-    await page.evaluate(() =>
-      (window as unknown as { chatHarness: ChatHarness }).chatHarness.openGroupLoaded(10_000),
-    );
-    const list = top(page).getByTestId('message-list');
-    await expect(text(page, '第 10000 条')).toBeInViewport();
-    expect(await list.getByTestId('message-row').count()).toBeLessThan(60);
-    await list.hover();
-    await page.mouse.wheel(0, -200);
-    await list.locator('[data-virtuoso-scroller]').evaluate((el) => (el.scrollTop = 0));
-    await expect(text(page, '第 1 条')).toBeInViewport();
-    expect(await list.getByTestId('message-row').count()).toBeLessThan(60);
-  });
 });

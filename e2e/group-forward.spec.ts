@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './servers';
+import { recordSends, sentMessages } from './sends';
 import { expectToast, recordToasts } from './toasts';
 import { bubbleMenu, bubbleRow, conversationRow, devHook, resetServer, signedIn, topPage } from './helpers';
 
@@ -10,40 +11,15 @@ const TALL = { hasTouch: true, viewport: { width: 375, height: 2000 } };
 
 test.beforeEach(async () => resetServer());
 
-declare global {
-  interface Window {
-    __sent?: { to: string; kind: string; content: string }[];
-  }
-}
-
-/** Keeps every chat message the page sends: where to, its kind and content, in order. */
-async function recordSends(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    window.__sent = [];
-    const send = WebSocket.prototype.send;
-    WebSocket.prototype.send = function (data) {
-      if (typeof data === 'string' && data.startsWith('<message')) {
-        const m = new DOMParser().parseFromString(data, 'text/xml').documentElement;
-        const body = m.getElementsByTagName('body')[0]?.textContent;
-        if (body) {
-          const b = JSON.parse(body) as { objectName?: string; content?: string };
-          if (b.objectName && !b.objectName.startsWith('TS:C'))
-            window.__sent!.push({
-              to: m.getAttribute('to') ?? '',
-              kind: b.objectName,
-              content: b.content ?? '',
-            });
-        }
-      }
-      return send.call(this, data);
-    };
-  });
+/** Keeps every chat message the page sends, from a reload on. */
+async function recordSendsNow(page: Page): Promise<void> {
+  await recordSends(page);
   await page.reload();
   await expect(page.getByTestId('conversation-list-page')).toBeVisible();
 }
 
 const sends = async (page: Page) =>
-  (await page.evaluate(() => window.__sent ?? [])).map((s) => `${s.to.split(/[|@]/)[0]}:${s.content}`);
+  (await sentMessages(page)).map((s) => `${s.to.split(/[|@]/)[0]}:${s.content}`);
 
 /** The read lines once the page's recounts are done: the same twice, half a second apart. */
 async function settled(read: () => Promise<string[]>): Promise<string[]> {
@@ -119,7 +95,7 @@ test('多选 three, 逐条转发 to 李娜 and 信息技术部 with a note: each
   browser,
 }) => {
   const a = await signedIn(browser, 'zhangwei', TALL);
-  await recordSends(a);
+  await recordSendsNow(a);
   await recordToasts(a.context(), a);
   await openGroup(a);
   const readStates = () => top(a).getByTestId('read-state').allTextContents();

@@ -267,6 +267,24 @@ describe('XMPPTool.sendMessage outcomes', () => {
     expect(order).toEqual(['insert ' + id, 'remove ' + id]);
   });
 
+  it.each([
+    ['one-to-one', 'u1002', false],
+    ['group', 'g1', true],
+  ])('a refused %s send stores its failed row before anybody hears of the failure', async (_, to, group) => {
+    wire({ refuse: true });
+    const order: string[] = [];
+    XMPPTool.setPorts({
+      insetFailMsg: async () => {
+        await Promise.resolve();
+        order.push('stored');
+      },
+    });
+    eventBus.on(UpdateMessage).subscribe(() => order.push('announced'));
+    await XMPPTool.sendMessage(src({}), to, group, () => order.push('reported'));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(order).toEqual(['stored', 'reported', 'announced']);
+  });
+
   it('no echo in time marks the message failed once; a late echo after that changes nothing', async () => {
     const w = wire();
     const states: MessageSendState[] = [];

@@ -13,7 +13,7 @@ import { DioManager } from '../utils/DioManager';
 import { KeptFiles } from '../platform/files/KeptFiles';
 import { DBHelper } from './DBHelper';
 import { XmppMsgTool } from './XmppMsgTool';
-import { sendStep, type SendEvent } from './sendSteps';
+import { sendStep, type SendEvent, type SendStep } from './sendSteps';
 import { shareType, shareTypes, type ShareType } from '../models/shareTypes';
 
 export type ShareTool = ShareType;
@@ -240,32 +240,31 @@ export class XMPPTool {
     const isGroup = item.targetType === '1';
     /** The failed-message row being written, so that a late echo removes it only once it exists. */
     let storing: Promise<void> = Promise.resolve();
+    /** What a step says of the failed-message row; the row is written before the change is announced. */
+    const storeRow = (step: SendStep): Promise<void> =>
+      step.failRow === 'insert'
+        ? (storing = ports.insetFailMsg(item).catch(storeFailed))
+        : storing.then(() => ports.removeFailMsg(item.msg_id)).catch(storeFailed);
+    const announce = () => {
+      eventBus.fire(new UpdateMessage(item));
+      report(item);
+    };
     const onSuccess = () => {
       const step = sendStep(item.sendState, 'echo');
       if (step === undefined) return;
       item.sendState = step.next;
-      eventBus.fire(new UpdateMessage(item));
+      announce();
       if (isGroup) void XMPPTool.insetUnReadState(item).catch(() => {});
-      report(item);
-      void storing.then(() => ports.removeFailMsg(item.msg_id)).catch(storeFailed);
+      void storeRow(step);
       void KeptFiles.release(item.msg_id);
     };
     const onFailure = async (e: SendEvent) => {
       const step = sendStep(item.sendState, e);
       if (step === undefined) return;
       item.sendState = step.next;
-      if (!isGroup) {
-        storing = ports.insetFailMsg(item).catch(storeFailed);
-        await storing;
-        if (item.sendState !== MessageSendState.fail) return; // a late echo came meanwhile
-        eventBus.fire(new UpdateMessage(item));
-        report(item);
-      } else {
-        eventBus.fire(new UpdateMessage(item));
-        report(item);
-        storing = ports.insetFailMsg(item).catch(storeFailed);
-        await storing;
-      }
+      await storeRow(step);
+      if (item.sendState !== step.next) return; // a late echo came meanwhile
+      announce();
     };
     // No echo in time (or a bounce) counts as a failure, so the message can be resent instead of spinning forever.
     const onTimeout = () => void onFailure('timeout');

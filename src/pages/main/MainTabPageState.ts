@@ -80,7 +80,7 @@ export class MainTabPageState {
   /** A newer token fetch supersedes an older one still on its way. */
   private fetchGeneration = 0;
   private fetchFailures = 0;
-  private refleshStreak = 0;
+  private refreshStreak = 0;
   private retryTimer?: ReturnType<typeof setTimeout>;
   private updateTimer?: ReturnType<typeof setTimeout>;
 
@@ -217,8 +217,8 @@ export class MainTabPageState {
   }
 
   /** A new token after "REFLESH": at once the first time, then with the back-off while no login succeeds. */
-  private reflesh(): void {
-    const n = this.refleshStreak++;
+  private refresh(): void {
+    const n = this.refreshStreak++;
     if (n === 0) {
       void this.getOpenfireData();
       return;
@@ -233,7 +233,7 @@ export class MainTabPageState {
     if (e.kind !== 'connection') return;
     switch (e.status) {
       case 'CONNECTED':
-        this.refleshStreak = 0;
+        this.refreshStreak = 0;
         this.connectContol.setState(ImConnectStateType.ImConnectStateSucess);
         break;
       case 'DISCONNECTED':
@@ -247,7 +247,7 @@ export class MainTabPageState {
         void Nav.offAllNamed('/LogInPage');
         break;
       case 'REFLESH':
-        this.reflesh();
+        this.refresh();
         break;
     }
   }

@@ -10,7 +10,7 @@ import { dingCreateBody } from './dingDetail';
 
 export const DING_CONTENT_MAX = 500;
 
-export interface CreatBingHost {
+export interface CreateBingHost {
   close(): void;
   pickDateTime(): Promise<Date | undefined>;
 }
@@ -24,7 +24,7 @@ export class CreatBingPageState {
 
   constructor(
     selected: string[],
-    private readonly host: CreatBingHost,
+    private readonly host: CreateBingHost,
   ) {
     this.fromIds = selected.map(String);
     makeObservable(this, {

@@ -20,7 +20,7 @@ import {
   isLastPage,
   listBody,
   nextKeyset,
-  paserSearchRecord,
+  parseSearchRecord,
   readRecords,
   RECORD_SEARCH_PATH,
   type MonthSections,
@@ -123,7 +123,7 @@ export class RecordListState {
 
   /** Reads one answer into the sections; false when the body cannot be read at all. */
   paserIqData(body: string): boolean {
-    const r = readRecords(body, paserSearchRecord);
+    const r = readRecords(body, parseSearchRecord);
     if (!r) return false;
     runInAction(() => {
       if (this.byTime) this.keysetTime = nextKeyset(this.keysetTime, r.items);

@@ -10,7 +10,7 @@ import {
   monthKey,
   nextKeyset,
   paserHistoryData,
-  paserSearchRecord,
+  parseSearchRecord,
   readRecords,
   ymdText,
   type MonthSections,
@@ -128,7 +128,7 @@ describe('reading answers', () => {
         fileRecord('d'),
       ],
     });
-    const r = readRecords(body, paserSearchRecord)!;
+    const r = readRecords(body, parseSearchRecord)!;
     expect(r.raw).toBe(5);
     expect(r.items.map((m) => [m.msg_id, m.fileId, m.fileSize, m.targetId])).toEqual([
       ['a', 'f-a', 2048, 'u1002'],
@@ -143,7 +143,7 @@ describe('reading answers', () => {
     ['a list', '[]', undefined],
     ['no list', '{"searchedHistory": {}}', { raw: 0, items: [] }],
     ['missing', '{}', { raw: 0, items: [] }],
-  ])('a body that is %s', (_, body, want) => expect(readRecords(body, paserSearchRecord)).toEqual(want));
+  ])('a body that is %s', (_, body, want) => expect(readRecords(body, parseSearchRecord)).toEqual(want));
 
   it('the keyword reading: the record’s target, no message id, read', () => {
     const m = paserHistoryData({

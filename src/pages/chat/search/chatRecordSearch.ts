@@ -138,7 +138,7 @@ export function readRecords(
 }
 
 /** The three lists read a record as the chat layer does. */
-export const paserSearchRecord = (o: Json): ChatMessageItem => XMPPTool.paserSearchHistoryData(o);
+export const parseSearchRecord = (o: Json): ChatMessageItem => XMPPTool.paserSearchHistoryData(o);
 
 /**
  * The keyword search's own reading of a record: the record's target id, no message id, read.
