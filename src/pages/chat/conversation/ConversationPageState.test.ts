@@ -1,0 +1,110 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ChatMessageItem } from '../../../models/ChatMessageItem';
+import { MessageSendState } from '../../../models/MessageSendState';
+import { eventBus } from '../../../models/eventBus';
+import { UpdateMessage } from '../../../models/events';
+import { XMPPTool } from '../../../session/XMPPTool';
+import { AppConfig } from '../../../utils/AppConfig';
+import { ChatPageState } from '../single/ChatPageState';
+import { GroupChatPageState } from '../group/GroupChatPageState';
+import type { ConversationPageState } from './ConversationPageState';
+
+const flush = () => new Promise<void>((r) => setTimeout(r, 0));
+
+const msg = (id: string, targetType: string, targetId: string) =>
+  new ChatMessageItem({
+    targetId,
+    fromUserId: 'u1',
+    sendTime: '1',
+    msg_id: id,
+    objectName: 'RC:TxtMsg',
+    targetType,
+    content: id,
+    server: '',
+  });
+
+// Both chat pages run on the one conversation page state: every case holds for either kind.
+const KINDS: [string, () => ConversationPageState, string, string][] = [
+  ['one-to-one', () => new ChatPageState({ targetId: 'u2' }), '0', 'u2'],
+  ['group', () => new GroupChatPageState({ groupId: 'g1' }), '1', 'g1'],
+];
+
+beforeEach(() => {
+  AppConfig.reset();
+  AppConfig.getInstance().userId = 'u1';
+  eventBus.reset();
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe.each(KINDS)('the %s page state', (_, make, type, target) => {
+  it('multi-select starts with the pressed message, toggles and ends keeping the ticks', () => {
+    const s = make();
+    s.messages = [msg('a', type, target), msg('b', type, target)];
+    const before = s.version;
+    s.startMultiSelect(s.messages[1]!);
+    expect(s.isMultiSelect).toBe(true);
+    expect(s.selectedMessages.map((m) => m.msg_id)).toEqual(['b']);
+    s.toggleSelected(s.messages[0]!);
+    s.toggleSelected(s.messages[1]!);
+    expect(s.selectedMessages.map((m) => m.msg_id)).toEqual(['a']);
+    s.endMultiSelect();
+    expect(s.isMultiSelect).toBe(false);
+    expect(s.selectedMessages).toHaveLength(1);
+    expect(s.version).toBeGreaterThan(before);
+  });
+
+  it.each([
+    ['into this conversation', type, target, true],
+    ['of the other kind', type === '0' ? '1' : '0', target, false],
+    ['to another conversation', type, 'x9', false],
+  ])('a forwarded copy %s is listed: %s', (_, copyType, copyTarget, listed) => {
+    const s = make();
+    s.takeForwarded(msg('f', copyType, copyTarget));
+    expect(s.messages.length).toBe(listed ? 1 : 0);
+    // never twice
+    s.takeForwarded(msg('f', copyType, copyTarget));
+    expect(s.messages.length).toBe(listed ? 1 : 0);
+  });
+
+  it('an own message is listed once at the newest end in the sending state, announced and handed over', async () => {
+    const s = make();
+    const dispatched: string[] = [];
+    vi.spyOn(XMPPTool, 'dispatch').mockImplementation(async (m) => void dispatched.push(m.msg_id));
+    const announced: string[] = [];
+    eventBus.on(UpdateMessage).subscribe((e) => announced.push(e.message.msg_id));
+    s.messages = [msg('old', type, target)];
+    const bottom = s.bottomRequest;
+    const m = msg('new', type, target);
+    await s.sendOwn({ item: m, body: '{}' });
+    await s.sendOwn({ item: m, body: '{}' });
+    await flush();
+    expect(s.messages.map((x) => x.msg_id)).toEqual(['new', 'old']);
+    expect(m.sendState).toBe(MessageSendState.sending);
+    expect(s.bottomRequest).toBeGreaterThan(bottom);
+    expect(dispatched).toEqual(['new', 'new']);
+    expect(announced).toEqual(['new', 'new']);
+  });
+
+  it('a shake runs once at a time and stops by itself', () => {
+    vi.useFakeTimers();
+    try {
+      const s = make();
+      s.shake(2);
+      expect(s.shaking).toBe(true);
+      s.shake(5);
+      vi.advanceTimersByTime(500);
+      expect(s.shaking).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a reply target closes; the tools start with the kind’s fixed tools', () => {
+    const s = make();
+    s.replyTarget = msg('r', type, target);
+    s.closeReply();
+    expect(s.replyTarget).toBeUndefined();
+    const names = s.tools.map((t) => ('name' in t ? t.name : ''));
+    expect(names.includes('抖一抖')).toBe(type === '0');
+  });
+});
