@@ -1,7 +1,7 @@
 import { ChatMessageItem } from '../models/ChatMessageItem';
 import type { MessageItem } from '../models/MessageItem';
 import { decodeObject, isJsonObject, read, type Json } from '../models/json';
-import { textOf } from '../models/jsonText';
+import { optText, textOf } from '../models/jsonText';
 import { decodeMessage, extraOf, type Envelope } from './messageCodec';
 
 /** What one incoming chat stanza says, read once for every listener (chat pages, the list). */
@@ -42,8 +42,6 @@ function integer(v: unknown): number | undefined {
   if (typeof v === 'string' && /^\s*-?\d+\s*$/.test(v)) return Number(v);
   return undefined;
 }
-
-const optText = (v: unknown): string | undefined => (v === undefined || v === null ? undefined : textOf(v));
 
 /**
  * Reads one chat stanza. A group stanza (`targetType` "1") comes from the group and its writer is

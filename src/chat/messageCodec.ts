@@ -1,6 +1,6 @@
 import { ChatMessageItem } from '../models/ChatMessageItem';
 import { asObject, decodeObject, isJsonObject, read, type Json } from '../models/json';
-import { decimalInt, textOf } from '../models/jsonText';
+import { decimalInt, optText, textOf } from '../models/jsonText';
 import { shareType } from '../models/shareTypes';
 
 /**
@@ -40,8 +40,6 @@ export function extraOf(body: Json): Json {
 function optionalExtra(body: Json): Json | undefined {
   return body.extra === undefined || body.extra === null ? undefined : extraOf(body);
 }
-
-const optText = (v: unknown): string | undefined => (v === undefined || v === null ? undefined : textOf(v));
 
 /** Reads the fields of the body's kind into `item`; kinds without fields of their own keep its content. */
 export function readKind(item: ChatMessageItem, body: Json): void {

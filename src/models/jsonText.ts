@@ -9,6 +9,11 @@ export function textOf(v: unknown): string {
   return JSON.stringify(v);
 }
 
+/** The text form of a value that may be missing: undefined for a missing or null value. */
+export function optText(v: unknown): string | undefined {
+  return v === undefined || v === null ? undefined : textOf(v);
+}
+
 /** A decimal integer held in a text; anything else fails the read. */
 export function decimalInt(text: string, key: string): number {
   if (!/^[+-]?\d+$/.test(text.trim()))

@@ -15,7 +15,7 @@ import { MessageEvent, type ChatEvent } from '../../chat/chatEvents';
 import type { Incoming } from '../../chat/incoming';
 import { rowPreview, type RowPreview } from '../../chat/messageCodec';
 import { asObject, isJsonObject, read, type Json } from '../../models/json';
-import { textOf } from '../../models/jsonText';
+import { optText, textOf } from '../../models/jsonText';
 import { AppBadger } from '../../session/AppBadger';
 import { NotificationUtil } from '../../session/NotificationUtil';
 import { PushMessageRegister } from '../../session/PushMessageRegister';
@@ -48,11 +48,6 @@ import { sessionCache } from '../../models/sessionCache';
 
 /** Pauses between attempts to load the partner records after a passing failure. */
 export const USERS_RETRY_MS = [2000, 4000, 8000, 16000, 30000];
-
-function optText(v: unknown): string | undefined {
-  if (v === undefined || v === null) return undefined;
-  return textOf(v);
-}
 
 /** What a branch of the dispatcher tells the shared steps. */
 type Tail = 'tail' | 'none';
