@@ -3,6 +3,8 @@ import { ChatMessageItem } from '../../../models/ChatMessageItem';
 import { MessageSendState } from '../../../models/MessageSendState';
 import { eventBus } from '../../../models/eventBus';
 import { UpdateMessage } from '../../../models/events';
+import type { Json } from '../../../models/json';
+import { DBHelper } from '../../../session/DBHelper';
 import { XMPPTool } from '../../../session/XMPPTool';
 import { AppConfig } from '../../../utils/AppConfig';
 import { ChatPageState } from '../single/ChatPageState';
@@ -106,5 +108,32 @@ describe.each(KINDS)('the %s page state', (_, make, type, target) => {
     expect(s.replyTarget).toBeUndefined();
     const names = s.tools.map((t) => ('name' in t ? t.name : ''));
     expect(names.includes('抖一抖')).toBe(type === '0');
+  });
+
+  it('a failed message that a history page holds was delivered: it turns sent and its stored row goes', async () => {
+    const s = make();
+    const removed: string[] = [];
+    vi.spyOn(DBHelper.instance, 'removeFailMsg').mockImplementation(async (id) => void removed.push(id));
+    const failed = msg('f1', type, target);
+    failed.sendState = MessageSendState.fail;
+    s.messages = [failed];
+    const record: Json = {
+      sendTime: '1',
+      read: 1,
+      fromUserId: 'u1',
+      targetId: target,
+      unreadcount: 0,
+      opBody: JSON.stringify({
+        objectName: 'RC:TxtMsg',
+        content: 'f1',
+        extra: '{}',
+        msgid: 'f1',
+        targetType: type,
+      }),
+    };
+    expect(await s.paserHistoryData(JSON.stringify({ history: [record] }))).toBe(true);
+    expect(failed.sendState).toBe(MessageSendState.succeed);
+    expect(s.messages.filter((m) => m.msg_id === 'f1')).toHaveLength(1);
+    expect(removed).toEqual(['f1']);
   });
 });

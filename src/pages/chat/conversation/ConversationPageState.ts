@@ -29,7 +29,17 @@ import { AppConfig } from '../../../utils/AppConfig';
 import { Orientation } from '../../../utils/Orientation';
 import type { VoicePlayback } from '../bubbles/voice/VoicePlayback';
 import type { ForwardActions } from '../forward/forwardActions';
-import { fetchExtendApps, openExtendApp } from './chatQueries';
+import {
+  fetchExtendApps,
+  openExtendApp,
+  queryHistoryPage,
+  readHistoryRecords,
+  readQuotedRecords,
+  sendIqGet,
+} from './chatQueries';
+import { deliveredFailures, olderLastTime, wantedReplies, type ReadPage } from '../../../chat/chatHistory';
+import type { IQItem } from '../../../models/IQItem';
+import { asObject, type Json } from '../../../models/json';
 import { recordTitle } from '../forward/forwardActions';
 import { _submitFile, type FileSendEnd, type MediaHost } from './mediaActions';
 import type { SendBase } from '../../../chat/chatSend';
@@ -44,6 +54,21 @@ export interface ConversationKind {
   targetType: '0' | '1';
   /** The fixed tools of the composer's panel, before the organisation's apps. */
   fixedTools: readonly FixedTool[];
+  /** An older page's size. */
+  pageSize: number;
+  /** The few messages before a search hit that a chat opened at the hit also shows. */
+  searchPageSize: number;
+}
+
+/** Which page a history reply answers: the first, an older, a newer one, or the latest after a return. */
+export type PageKind = 'first' | 'older' | 'newer' | 'latest';
+
+/** The paging marks of the list. */
+export interface ListPaging {
+  isLoadingOlder: boolean;
+  isLoadingNewer: boolean;
+  hasMoreOlder: boolean;
+  hasMoreNewer: boolean;
 }
 
 export function log(text: string): void {
@@ -78,6 +103,8 @@ export abstract class ConversationPageState implements MediaHost {
   bottomRequest = 0;
   /** The composer's tool panel: the fixed tools, then the organisation's apps. */
   tools: (FixedTool | TenantInfo)[];
+  /** Quoted messages fetched so far, by id. */
+  replyMessages = new Map<string, ChatMessageItem>();
 
   abstract readonly targetId: string;
   abstract readonly actions: MessageActions;
@@ -315,6 +342,23 @@ export abstract class ConversationPageState implements MediaHost {
 
   // ---- history ----
 
+  /** The first page's query: the newest messages, or those from a search hit on. */
+  protected abstract firstQuery(): { path: string; body: Json };
+
+  /** An older page's query: `size` messages before `lastTime`. */
+  protected abstract olderQuery(lastTime: string, size: number): Json;
+
+  /** The read receipts a page of history asks for (the kind's rule). */
+  protected abstract pageReceipts(page: ChatMessageItem[]): void;
+
+  /** Merges a read page into the list; `olderNext`: a few older messages are to follow at once. */
+  protected abstract mergePage(
+    read: ReadPage,
+    search: boolean,
+    kind: PageKind,
+    size?: number,
+  ): { olderNext: boolean };
+
   /** The failed messages of this conversation that the store keeps. */
   async getFailData(): Promise<void> {
     try {
@@ -322,5 +366,117 @@ export abstract class ConversationPageState implements MediaHost {
     } catch (e) {
       log(`读取发送失败的消息出错: ${String(e)}`);
     }
+  }
+
+  /** Empties the list and asks for the first page. */
+  async initChatData(): Promise<void> {
+    this.messages = [];
+    this.generation++;
+    action(() => {
+      this.loadFailed = false;
+      this.isLoadingOlder = true;
+    })();
+    this.redraw();
+    const { path, body } = this.firstQuery();
+    await this.query(path, body, 'first');
+  }
+
+  /** The next older page. */
+  async _onRefresh(pageSize = this.kind.pageSize): Promise<void> {
+    const last = olderLastTime(this.messages) ?? String(Date.now());
+    await this.query('/history', this.olderQuery(last, pageSize), 'older', pageSize);
+  }
+
+  /** Sends an IQ get; the answer, a refusal or no answer in time end up in exactly one callback. */
+  protected send(path: string, body: string, onAnswer: (iq: IQItem) => void, onFail?: () => void) {
+    return sendIqGet(path, body, onAnswer, onFail);
+  }
+
+  /** Asks for a page; one that does not come clears its loading row (the first offers a retry). */
+  protected async query(path: string, body: Json, kind: PageKind, size?: number): Promise<void> {
+    const generation = this.generation;
+    const stale = () => this.disposed || generation !== this.generation;
+    const fail = () => {
+      action(() => {
+        if (kind === 'first') this.loadFailed = true;
+        if (kind === 'first' || kind === 'older') this.isLoadingOlder = false;
+        if (kind === 'newer') this.isLoadingNewer = false;
+      })();
+      this.redraw();
+    };
+    await queryHistoryPage(path, body, stale, (b) => this.paserHistoryData(b, kind, size), fail);
+  }
+
+  protected get paging(): ListPaging {
+    return {
+      isLoadingOlder: this.isLoadingOlder,
+      isLoadingNewer: this.isLoadingNewer,
+      hasMoreOlder: this.hasMoreOlder,
+      hasMoreNewer: this.hasMoreNewer,
+    };
+  }
+
+  protected setPaging(p: Partial<ListPaging>): void {
+    action(() => Object.assign(this, p))();
+  }
+
+  /** Merges a history or search reply into the list; false when the reply cannot be read. */
+  async paserHistoryData(body: string, kind: PageKind = 'first', size?: number): Promise<boolean> {
+    let reply: Json;
+    try {
+      reply = asObject(JSON.parse(body), 'body');
+    } catch {
+      return false;
+    }
+    const generation = this.generation;
+    const search = reply.searchedHistory !== undefined && reply.searchedHistory !== null;
+    const read = await readHistoryRecords(search ? reply.searchedHistory : reply.history, search);
+    // The failed messages are merged by date into the pages: a page must not overtake their reading.
+    await this.failLoad;
+    if (this.disposed || generation !== this.generation) return true;
+    this.pageReceipts(read.messages);
+    this.takeDelivered(read.messages);
+    const wanted = wantedReplies(read.messages, this.replyMessages);
+    if (wanted.length > 0) void this.searchMsgData(wanted.join(','));
+    const { olderNext } = this.mergePage(read, search, kind, size);
+    this.attachReplies();
+    this.redraw();
+    // A chat opened at a hit also shows a few messages before it.
+    if (olderNext) {
+      action(() => (this.isLoadingOlder = true))();
+      void this._onRefresh(this.kind.searchPageSize);
+    }
+    return true;
+  }
+
+  /** Failed messages that the server turns out to have were delivered: sent, and their rows go. */
+  private takeDelivered(page: ChatMessageItem[]): void {
+    const ids = new Set(deliveredFailures(page, [...this.messages, ...this.failedMessages]));
+    if (ids.size === 0) return;
+    this.failedMessages = this.failedMessages.filter((m) => !ids.has(m.msg_id));
+    for (const m of this.messages)
+      if (ids.has(m.msg_id) && m.sendState === MessageSendState.fail) {
+        m.sendState = MessageSendState.succeed;
+        eventBus.fire(new UpdateMessage(m));
+      }
+    for (const id of ids)
+      void DBHelper.instance.removeFailMsg(id).catch((e) => log(`失败消息未能删除 ${id}: ${String(e)}`));
+  }
+
+  /** Fetches quoted messages and attaches them to the messages that quote them. */
+  async searchMsgData(ids: string): Promise<void> {
+    await this.send('/historyitem', JSON.stringify({ msgIds: ids }), (iq) => {
+      if (this.disposed) return;
+      for (const m of readQuotedRecords(iq.body) ?? []) this.replyMessages.set(m.msg_id, m);
+      if (this.replyMessages.size === 0) return;
+      this.attachReplies();
+      this.redraw();
+    });
+  }
+
+  private attachReplies(): void {
+    if (this.replyMessages.size === 0) return;
+    for (const m of this.messages)
+      if (m.reply_msg_id !== undefined) m.replyMessage = this.replyMessages.get(m.reply_msg_id);
   }
 }

@@ -2,7 +2,6 @@ import { action, makeObservable, observableRef } from 'mobx';
 import { Nav } from '../../../platform/Nav';
 import type { ChatMessageItem } from '../../../models/ChatMessageItem';
 import { GroupInfoItem } from '../../../models/GroupInfoItem';
-import type { IQItem } from '../../../models/IQItem';
 import { UserInfoItem } from '../../../models/UserInfoItem';
 import { eventBus } from '../../../models/eventBus';
 import { GroupNotice, UpDataUnRead } from '../../../models/events';
@@ -49,15 +48,8 @@ import { membershipOf, namesUser, unreadCount } from '../../../chat/groupReceive
 import { type ChatEvent } from '../../../chat/chatEvents';
 import type { Incoming } from '../../../chat/incoming';
 import { FIXED_TOOLS, type FixedTool } from '../../../chat/chatTools';
-import {
-  fetchUser,
-  readHistoryRecords,
-  readQuotedRecords,
-  sendControlNotice,
-  sendIqGet,
-  queryHistoryPage,
-} from '../conversation/chatQueries';
-import { olderLastTime, wantedReplies } from '../../../chat/chatHistory';
+import { fetchUser, sendControlNotice } from '../conversation/chatQueries';
+import type { ReadPage } from '../../../chat/chatHistory';
 import {
   GROUP_PAGE_SIZE,
   GROUP_SEARCH_PAGE_SIZE,
@@ -71,7 +63,6 @@ import {
   newerStartTime,
   showsMuteBar,
   unreadFrom,
-  type GroupPaging,
 } from '../../../chat/groupHistory';
 import { VoicePlayback } from '../bubbles/voice/VoicePlayback';
 
@@ -96,8 +87,6 @@ export interface GroupChatPageArgs {
 
 /** The seven entries of the composer's tool panel: the fixed tools without the shake. */
 export const GROUP_TOOLS: readonly FixedTool[] = FIXED_TOOLS.filter((t) => t.name !== '抖一抖');
-
-type PageKind = 'first' | 'older' | 'newer';
 
 type GroupAnswer =
   { kind: 'record'; info: GroupInfoItem } | { kind: 'refused'; condition?: string } | { kind: 'failed' };
@@ -133,7 +122,6 @@ export class GroupChatPageState extends ConversationPageState implements GroupMe
   readonly voice: VoicePlayback;
   /** "@name" → user id of everyone mentioned in the composer. */
   mentionMap = new Map<string, string>();
-  replyCache = new Map<string, ChatMessageItem>();
   groupInfo?: GroupInfoItem = undefined;
 
   private stopDetecting?: () => void;
@@ -141,7 +129,12 @@ export class GroupChatPageState extends ConversationPageState implements GroupMe
   private stanzas: Promise<void> = Promise.resolve();
 
   constructor(args: GroupChatPageArgs) {
-    super({ targetType: '1', fixedTools: GROUP_TOOLS });
+    super({
+      targetType: '1',
+      fixedTools: GROUP_TOOLS,
+      pageSize: GROUP_PAGE_SIZE,
+      searchPageSize: GROUP_SEARCH_PAGE_SIZE,
+    });
     this.groupId = args.groupId;
     this.startTime = args.startTime;
     this.fromSearch = args.fromSearch;
@@ -574,28 +567,22 @@ export class GroupChatPageState extends ConversationPageState implements GroupMe
 
   // ---- history ----
 
-  /** Empties the list and asks for the first page (the newest, or from the search hit on). */
-  async initChatData(): Promise<void> {
-    this.messages = [];
-    this.generation++;
-    action(() => {
-      this.loadFailed = false;
-      this.isLoadingOlder = true;
-    })();
-    this.redraw();
+  protected firstQuery(): { path: string; body: Json } {
     if (this.fromSearch === true)
-      await this.query(
-        '/history/search',
-        groupSearchQuery(this.me, this.groupId, this.startTime ?? 'null', GROUP_SEARCH_PAGE_SIZE),
-        'first',
-      );
-    else await this.query('/history', groupHistoryQuery(this.me, this.groupId, String(Date.now())), 'first');
+      return {
+        path: '/history/search',
+        body: groupSearchQuery(this.me, this.groupId, this.startTime ?? 'null', GROUP_SEARCH_PAGE_SIZE),
+      };
+    return { path: '/history', body: groupHistoryQuery(this.me, this.groupId, String(Date.now())) };
   }
 
-  /** The next older page. */
-  async _onRefresh(pageSize = GROUP_PAGE_SIZE): Promise<void> {
-    const last = olderLastTime(this.messages) ?? String(Date.now());
-    await this.query('/history', groupHistoryQuery(this.me, this.groupId, last, pageSize), 'older');
+  protected olderQuery(lastTime: string, size: number): Json {
+    return groupHistoryQuery(this.me, this.groupId, lastTime, size);
+  }
+
+  /** Receipts go to the other members only: the user's own messages are read by the user. */
+  protected pageReceipts(page: ChatMessageItem[]): void {
+    for (const m of unreadFrom(page, this.me)) void this.sendReadEvent(m.msg_id, m.fromUserId);
   }
 
   /** The next newer page, from the newest listed message's time on. */
@@ -625,92 +612,17 @@ export class GroupChatPageState extends ConversationPageState implements GroupMe
     void this.loadMoreData();
   }
 
-  private send(path: string, body: string, onAnswer: (iq: IQItem) => void, onFail?: () => void) {
-    return sendIqGet(path, body, onAnswer, onFail);
-  }
-
-  private async query(path: string, body: Json, kind: PageKind): Promise<void> {
-    const generation = this.generation;
-    const stale = () => this.disposed || generation !== this.generation;
-    // A page that does not come clears its loading row; the next scroll asks again.
-    const fail = () => {
-      action(() => {
-        if (kind === 'first') this.loadFailed = true;
-        if (kind === 'first' || kind === 'older') this.isLoadingOlder = false;
-        if (kind === 'newer') this.isLoadingNewer = false;
-      })();
-      this.redraw();
-    };
-    await queryHistoryPage(path, body, stale, (b) => this.paserHistoryData(b), fail);
-  }
-
-  private get paging(): GroupPaging {
-    return {
-      isLoadingOlder: this.isLoadingOlder,
-      isLoadingNewer: this.isLoadingNewer,
-      hasMoreOlder: this.hasMoreOlder,
-      hasMoreNewer: this.hasMoreNewer,
-    };
-  }
-
-  private setPaging(p: GroupPaging): void {
-    action(() => Object.assign(this, p))();
-  }
-
-  /** Merges a history or search reply; false when the reply cannot be read. */
-  async paserHistoryData(body: string): Promise<boolean> {
-    let reply: Json;
-    try {
-      reply = asObject(JSON.parse(body), 'body');
-    } catch {
-      return false;
-    }
-    const generation = this.generation;
-    const search = reply.searchedHistory !== undefined && reply.searchedHistory !== null;
-    const page = (await readHistoryRecords(search ? reply.searchedHistory : reply.history, search)).messages;
-    // Failed messages are merged by date: a page must not overtake their reading.
-    await this.failLoad;
-    if (this.disposed || generation !== this.generation) return true;
-    // Receipts go to the other members only: the user's own messages are read by the user.
-    for (const m of unreadFrom(page, this.me)) void this.sendReadEvent(m.msg_id, m.fromUserId);
-    const wanted = wantedReplies(page, this.replyCache);
-    if (wanted.length > 0) void this.searchMsgData(wanted.join(','));
-    let older = false;
+  protected mergePage(read: ReadPage, search: boolean): { olderNext: boolean } {
     if (search) {
-      const r = mergeGroupSearch(this.messages, page, this.paging);
+      const r = mergeGroupSearch(this.messages, read.messages, this.paging);
       this.messages = r.messages;
       this.setPaging(r.paging);
-      older = r.olderNext;
-    } else {
-      const r = mergeGroupOlder(this.messages, page, this.failedMessages, this.paging);
-      this.messages = r.messages;
-      this.failedMessages = r.failed;
-      this.setPaging(r.paging);
+      return { olderNext: r.olderNext };
     }
-    this.attachReplies();
-    this.redraw();
-    // A page opened at a hit also shows the five messages before it.
-    if (older) {
-      action(() => (this.isLoadingOlder = true))();
-      void this._onRefresh(GROUP_SEARCH_PAGE_SIZE);
-    }
-    return true;
-  }
-
-  private attachReplies(): void {
-    if (this.replyCache.size === 0) return;
-    for (const m of this.messages)
-      if (m.reply_msg_id !== undefined) m.replyMessage = this.replyCache.get(m.reply_msg_id);
-  }
-
-  /** Fetches quoted messages and attaches them to the messages that quote them. */
-  async searchMsgData(ids: string): Promise<void> {
-    await this.send('/historyitem', JSON.stringify({ msgIds: ids }), (iq) => {
-      if (this.disposed) return;
-      for (const m of readQuotedRecords(iq.body) ?? []) this.replyCache.set(m.msg_id, m);
-      if (this.replyCache.size === 0) return;
-      this.attachReplies();
-      this.redraw();
-    });
+    const r = mergeGroupOlder(this.messages, read.messages, this.failedMessages, this.paging);
+    this.messages = r.messages;
+    this.failedMessages = r.failed;
+    this.setPaging(r.paging);
+    return { olderNext: false };
   }
 }

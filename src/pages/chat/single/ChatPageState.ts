@@ -2,20 +2,16 @@ import { action, makeObservable, observable } from 'mobx';
 import { v4 as uuidv4 } from 'uuid';
 import { Nav } from '../../../platform/Nav';
 import type { ChatMessageItem } from '../../../models/ChatMessageItem';
-import type { IQItem } from '../../../models/IQItem';
 import { MessageItem } from '../../../models/MessageItem';
 import { eventBus } from '../../../models/eventBus';
 import { RemoveMessage, UpdateMessage } from '../../../models/events';
-import { asObject, type Json } from '../../../models/json';
+import { type Json } from '../../../models/json';
 import { DBHelper } from '../../../session/DBHelper';
-import { XmppMsgTool } from '../../../session/XmppMsgTool';
-import { iqNamespace } from '../../../session/xmppSettings';
 import { ImConnectStateType } from '../../../states/ImConnectContol';
 import { currentChat } from '../../../states/currentChat';
 import { DioManager } from '../../../utils/DioManager';
 import { ToastUtil } from '../../../platform/ToastUtil';
 import {
-  deliveredFailures,
   PAGE_SIZE,
   SEARCH_PAGE_SIZE,
   historyQuery,
@@ -23,10 +19,8 @@ import {
   mergeLatest,
   mergeNewer,
   mergeOlder,
-  olderLastTime,
   searchQuery,
   unreadForeign,
-  wantedReplies,
   type Paging,
   type ReadPage,
 } from '../../../chat/chatHistory';
@@ -34,19 +28,11 @@ import { applyRecall, insertNewest, markRead } from '../../../chat/chatReceive';
 import { type ChatEvent } from '../../../chat/chatEvents';
 import type { Incoming } from '../../../chat/incoming';
 import { presenceText } from '../../../chat/presence';
-import {
-  fetchUser,
-  readHistoryRecords,
-  readQuotedRecords,
-  sendControlNotice,
-  sendIqGet,
-  queryHistoryPage,
-} from '../conversation/chatQueries';
+import { fetchUser, sendControlNotice } from '../conversation/chatQueries';
 import { textMessage, voiceMessage, type SendBase } from '../../../chat/chatSend';
 import { _submitFile, mediaTools, readRecording, type MediaHost } from '../conversation/mediaActions';
 import { ChatComposerState } from '../composer/ChatComposerState';
 import { SentitivePlugin } from '../../../plugins/sensitive-word';
-import { MessageSendState } from '../../../models/MessageSendState';
 import { VoicePlayback } from '../bubbles/voice/VoicePlayback';
 import { FIXED_TOOLS, toolAction, type ToolAction } from '../../../chat/chatTools';
 import {
@@ -57,7 +43,7 @@ import {
 } from '../conversation/imageActions';
 import { MessageActions, removeFirst, type ActionPorts } from '../conversation/messageActions';
 import { defaultForwardPorts, ForwardActions, type ForwardPorts } from '../forward/forwardActions';
-import { ConversationPageState, log } from '../conversation/ConversationPageState';
+import { ConversationPageState, log, type PageKind } from '../conversation/ConversationPageState';
 import { testSettingsAllowed } from '../../../platform/platform';
 
 /** The page's arguments. */
@@ -83,8 +69,6 @@ export interface ChatPageViews {
   forwardPorts?: ForwardPorts;
 }
 
-type PageKind = 'first' | 'older' | 'newer' | 'latest';
-
 /**
  * The one-to-one chat: the conversation's messages, taken from the server's history and the
  * live traffic, the paging, receipts both ways, and the requests of the bubbles.
@@ -95,7 +79,6 @@ export class ChatPageState extends ConversationPageState implements MediaHost {
   readonly startTime?: string;
 
   imageMessages: ChatMessageItem[] = [];
-  replyMessages = new Map<string, ChatMessageItem>();
   hasMoreHistory = true;
   presenceText?: string = undefined;
   /** The input text, its focus and the bar's panels. */
@@ -115,7 +98,12 @@ export class ChatPageState extends ConversationPageState implements MediaHost {
   private latestSince = -Infinity;
 
   constructor(args: ChatPageArgs, views: ChatPageViews = {}) {
-    super({ targetType: '0', fixedTools: FIXED_TOOLS });
+    super({
+      targetType: '0',
+      fixedTools: FIXED_TOOLS,
+      pageSize: PAGE_SIZE,
+      searchPageSize: SEARCH_PAGE_SIZE,
+    });
     this.targetId = args.targetId;
     this.fromSearch = args.fromSearch;
     this.startTime = args.startTime;
@@ -381,25 +369,19 @@ export class ChatPageState extends ConversationPageState implements MediaHost {
 
   // ---- history ----
 
-  /** The first page: the newest messages, or those from a search hit on. */
-  async initChatData(): Promise<void> {
-    this.messages = [];
-    this.generation++;
-    action(() => {
-      this.loadFailed = false;
-      this.isLoadingOlder = true;
-    })();
-    this.redraw();
-    if (this.fromSearch === true) {
-      this.searchPageNumber = 1;
-      await this.query('/history/search', searchQuery(this.me, this.targetId, this.startTime), 'first');
-    } else await this.query('/history', this.latestQuery(), 'first');
+  protected firstQuery(): { path: string; body: Json } {
+    if (this.fromSearch !== true) return { path: '/history', body: this.latestQuery() };
+    this.searchPageNumber = 1;
+    return { path: '/history/search', body: searchQuery(this.me, this.targetId, this.startTime) };
   }
 
-  /** The older-page loader. */
-  async _onRefresh(pageSize = PAGE_SIZE): Promise<void> {
-    const last = olderLastTime(this.messages) ?? String(Date.now());
-    await this.query('/history', historyQuery(this.me, this.targetId, last, pageSize), 'older', pageSize);
+  protected olderQuery(lastTime: string, size: number): Json {
+    return historyQuery(this.me, this.targetId, lastTime, size);
+  }
+
+  /** Receipts for the peer's unread messages. */
+  protected pageReceipts(page: ChatMessageItem[]): void {
+    for (const id of unreadForeign(page, this.me)) void this.sendReadEvent(id);
   }
 
   /** The newer-page loader (a chat opened at a search hit). */
@@ -422,62 +404,16 @@ export class ChatPageState extends ConversationPageState implements MediaHost {
     void this.loadMoreData();
   }
 
-  /** Sends an IQ get; the answer, a refusal or no answer in time end up in exactly one callback. */
-  private send(path: string, body: string, onAnswer: (iq: IQItem) => void, onFail?: () => void) {
-    return sendIqGet(path, body, onAnswer, onFail);
+  protected get paging(): Paging {
+    return { ...super.paging, hasMoreHistory: this.hasMoreHistory };
   }
 
-  private async query(path: string, body: Json, kind: PageKind, size?: number): Promise<void> {
-    const generation = this.generation;
-    const stale = () => this.disposed || generation !== this.generation;
-    const fail = () => {
-      action(() => {
-        if (kind === 'first') this.loadFailed = true;
-        if (kind === 'first' || kind === 'older') this.isLoadingOlder = false;
-        if (kind === 'newer') this.isLoadingNewer = false;
-      })();
-      this.redraw();
-    };
-    await queryHistoryPage(path, body, stale, (b) => this.paserHistoryData(b, kind, size), fail);
-  }
-
-  private get paging(): Paging {
-    return {
-      hasMoreHistory: this.hasMoreHistory,
-      hasMoreOlder: this.hasMoreOlder,
-      hasMoreNewer: this.hasMoreNewer,
-      isLoadingOlder: this.isLoadingOlder,
-      isLoadingNewer: this.isLoadingNewer,
-    };
-  }
-
-  private setPaging(p: Paging): void {
-    action(() => Object.assign(this, p))();
-  }
-
-  /** Reads the records of a reply one by one: one that cannot be read is left out and logged. */
-  private readRecords(list: unknown, search: boolean): Promise<ReadPage> {
-    return readHistoryRecords(list, search);
-  }
-
-  /** Merges a history or search reply into the list; false when the reply cannot be read. */
-  async paserHistoryData(body: string, kind: PageKind = 'first', size?: number): Promise<boolean> {
-    let reply: Json;
-    try {
-      reply = asObject(JSON.parse(body), 'body');
-    } catch {
-      return false;
-    }
-    const generation = this.generation;
-    const search = reply.searchedHistory !== undefined;
-    const read = await this.readRecords(search ? reply.searchedHistory : reply.history, search);
-    // The failed messages are merged by date into the pages: a page must not overtake their reading.
-    await this.failLoad;
-    if (this.disposed || generation !== this.generation) return true;
-    for (const id of unreadForeign(read.messages, this.me)) void this.sendReadEvent(id);
-    this.takeDelivered(read.messages);
-    const wanted = wantedReplies(read.messages, this.replyMessages);
-    if (wanted.length > 0) void this.searchMsgData(wanted.join(','));
+  protected mergePage(
+    read: ReadPage,
+    search: boolean,
+    kind: PageKind,
+    size?: number,
+  ): { olderNext: boolean } {
     if (kind === 'latest') {
       this.messages = mergeLatest(this.messages, read.messages, this.latestSince);
     } else if (search) {
@@ -499,57 +435,9 @@ export class ChatPageState extends ConversationPageState implements MediaHost {
       this.setPaging(r.paging);
     }
     this.imageMessages = initImageData(this.imageMessages, this.messages);
-    this.redraw();
     log(
       `聊天记录 ${this.targetId}: ${read.messages.length}/${read.served} 条, 共 ${this.messages.length} 条`,
     );
-    // A chat opened at a hit also shows a few messages before it.
-    if (kind === 'first' && search) {
-      action(() => (this.isLoadingOlder = true))();
-      void this._onRefresh(SEARCH_PAGE_SIZE);
-    }
-    return true;
-  }
-
-  /** Failed messages that the server turns out to have were delivered: sent, and their rows go. */
-  private takeDelivered(page: ChatMessageItem[]): void {
-    const ids = new Set(deliveredFailures(page, [...this.messages, ...this.failedMessages]));
-    if (ids.size === 0) return;
-    this.failedMessages = this.failedMessages.filter((m) => !ids.has(m.msg_id));
-    for (const m of this.messages)
-      if (ids.has(m.msg_id) && m.sendState === MessageSendState.fail) {
-        m.sendState = MessageSendState.succeed;
-        eventBus.fire(new UpdateMessage(m));
-      }
-    for (const id of ids)
-      void DBHelper.instance.removeFailMsg(id).catch((e) => log(`失败消息未能删除 ${id}: ${String(e)}`));
-  }
-
-  /** Fetches quoted messages and attaches them to the messages that quote them. */
-  async searchMsgData(ids: string): Promise<void> {
-    const ns = iqNamespace('/historyitem');
-    try {
-      await XmppMsgTool.getInstance().sendIQMessage(
-        (iq) => void this.onReplyTargets(iq),
-        JSON.stringify({ msgIds: ids }),
-        'get',
-        uuidv4(),
-        ns,
-        () => log('/historyitem 无应答'),
-      );
-    } catch {
-      ToastUtil.showTip('操作失败');
-    }
-  }
-
-  private onReplyTargets(iq: IQItem): void {
-    if (this.disposed) return;
-    const quoted = readQuotedRecords(iq.body);
-    if (quoted === undefined) return;
-    for (const m of quoted) this.replyMessages.set(m.msg_id, m);
-    if (this.replyMessages.size === 0) return;
-    for (const m of this.messages)
-      if (m.reply_msg_id !== undefined) m.replyMessage = this.replyMessages.get(m.reply_msg_id);
-    this.redraw();
+    return { olderNext: kind === 'first' && search };
   }
 }
