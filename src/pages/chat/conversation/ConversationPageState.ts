@@ -27,7 +27,7 @@ import { currentChat } from '../../../states/currentChat';
 import { Get } from '../../../states/registry';
 import { AppConfig } from '../../../utils/AppConfig';
 import { Orientation } from '../../../utils/Orientation';
-import type { VoicePlayback } from '../bubbles/voice/VoicePlayback';
+import { VoicePlayback } from '../bubbles/voice/VoicePlayback';
 import type { ForwardActions } from '../forward/forwardActions';
 import {
   fetchExtendApps,
@@ -58,6 +58,8 @@ export interface ConversationKind {
   pageSize: number;
   /** The few messages before a search hit that a chat opened at the hit also shows. */
   searchPageSize: number;
+  /** Voice taps count only for the page's own list's messages (otherwise for any tapped message). */
+  ownVoiceOnly: boolean;
 }
 
 /** Which page a history reply answers: the first, an older, a newer one, or the latest after a return. */
@@ -109,7 +111,8 @@ export abstract class ConversationPageState implements MediaHost {
   abstract readonly targetId: string;
   abstract readonly actions: MessageActions;
   abstract readonly forward: ForwardActions;
-  abstract readonly voice: VoicePlayback;
+  /** Plays the voice messages tapped while this page is on top. */
+  readonly voice: VoicePlayback;
   readonly connectState: ImConnectContol;
 
   protected disposed = false;
@@ -123,6 +126,11 @@ export abstract class ConversationPageState implements MediaHost {
 
   constructor(protected readonly kind: ConversationKind) {
     this.tools = [...kind.fixedTools];
+    this.voice = new VoicePlayback({
+      isOnTop: () => !this.disposed && this.playsVoice(),
+      owns: kind.ownVoiceOnly ? (m) => this.messages.includes(m) : undefined,
+      redraw: () => !this.disposed && this.redraw(),
+    });
     this.connectState = Get.maybeFind(ImConnectContol) ?? Get.put(ImConnectContol, new ImConnectContol());
     makeObservable<ConversationPageState, 'setShaking'>(this, {
       version: observable,
@@ -206,6 +214,9 @@ export abstract class ConversationPageState implements MediaHost {
 
   /** A fresh id and time, the user and the peer (a group chat's with its members). */
   abstract sendBase(): SendBase;
+
+  /** Whether this page is the one on top that plays voice. */
+  protected abstract playsVoice(): boolean;
 
   /** Whether a bubble's request is this page's: a record of its conversation while it is on top. */
   protected abstract takesRequest(m: ChatMessageItem): boolean;

@@ -64,7 +64,6 @@ import {
   showsMuteBar,
   unreadFrom,
 } from '../../../chat/groupHistory';
-import { VoicePlayback } from '../bubbles/voice/VoicePlayback';
 
 export interface GroupChatPageArgs {
   groupId: string;
@@ -118,8 +117,6 @@ export class GroupChatPageState extends ConversationPageState implements GroupMe
   readonly actions: MessageActions;
   /** Forwarding and the multi-select bar. */
   readonly forward: ForwardActions;
-  /** Plays the voice messages of this page tapped while its own entry is on top. */
-  readonly voice: VoicePlayback;
   /** "@name" → user id of everyone mentioned in the composer. */
   mentionMap = new Map<string, string>();
   groupInfo?: GroupInfoItem = undefined;
@@ -134,6 +131,7 @@ export class GroupChatPageState extends ConversationPageState implements GroupMe
       fixedTools: GROUP_TOOLS,
       pageSize: GROUP_PAGE_SIZE,
       searchPageSize: GROUP_SEARCH_PAGE_SIZE,
+      ownVoiceOnly: true,
     });
     this.groupId = args.groupId;
     this.startTime = args.startTime;
@@ -159,11 +157,6 @@ export class GroupChatPageState extends ConversationPageState implements GroupMe
       args.toolPorts ?? defaultGroupToolPorts(async () => undefined),
       this.senders,
     );
-    this.voice = new VoicePlayback({
-      isOnTop: () => !this.disposed && this.isOwnEntryOnTop,
-      owns: (m) => this.messages.includes(m),
-      redraw: () => !this.disposed && this.redraw(),
-    });
     makeObservable<GroupChatPageState>(this, { groupInfo: observableRef });
   }
 
@@ -222,6 +215,11 @@ export class GroupChatPageState extends ConversationPageState implements GroupMe
       if (e.kind === 'page') return e.key === this.navKey;
     }
     return false;
+  }
+
+  /** Its own entry is the top page. */
+  protected playsVoice(): boolean {
+    return this.isOwnEntryOnTop;
   }
 
   /** A bubble's request counts only for a record of this page's list while the page is on top. */

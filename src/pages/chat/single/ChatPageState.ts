@@ -33,7 +33,6 @@ import { textMessage, voiceMessage, type SendBase } from '../../../chat/chatSend
 import { _submitFile, mediaTools, readRecording, type MediaHost } from '../conversation/mediaActions';
 import { ChatComposerState } from '../composer/ChatComposerState';
 import { SentitivePlugin } from '../../../plugins/sensitive-word';
-import { VoicePlayback } from '../bubbles/voice/VoicePlayback';
 import { FIXED_TOOLS, toolAction, type ToolAction } from '../../../chat/chatTools';
 import {
   defaultImagePorts,
@@ -89,9 +88,8 @@ export class ChatPageState extends ConversationPageState implements MediaHost {
   readonly actions: MessageActions;
   /** Forwarding and the multi-select bar. */
   readonly forward: ForwardActions;
-  /** Plays the voice messages tapped while this page is on top. */
-  readonly voice: VoicePlayback;
   private stopListening?: () => void;
+  private readonly onTop?: () => boolean;
   private wasTop = true;
   private searchPageNumber = 1;
   /** The newest listed message's time when the page came back on top. */
@@ -103,15 +101,12 @@ export class ChatPageState extends ConversationPageState implements MediaHost {
       fixedTools: FIXED_TOOLS,
       pageSize: PAGE_SIZE,
       searchPageSize: SEARCH_PAGE_SIZE,
+      ownVoiceOnly: false,
     });
     this.targetId = args.targetId;
     this.fromSearch = args.fromSearch;
     this.startTime = args.startTime;
-    const onTop = args.isOnTop;
-    this.voice = new VoicePlayback({
-      isOnTop: () => !this.disposed && (onTop ? onTop() : this.isTop),
-      redraw: () => !this.disposed && this.redraw(),
-    });
+    this.onTop = args.isOnTop;
     this.images = new ImageActions(
       this,
       views.imagePorts ??
@@ -159,6 +154,11 @@ export class ChatPageState extends ConversationPageState implements MediaHost {
       (m.fromUserId === this.me && m.targetId === this.targetId) ||
       (m.fromUserId === this.targetId && m.targetId === this.me)
     );
+  }
+
+  /** The top of the page stack when the view says so; the conversation mark otherwise. */
+  protected playsVoice(): boolean {
+    return this.onTop ? this.onTop() : this.isTop;
   }
 
   /** A bubble's request reaches only the page on top whose conversation holds the message. */
