@@ -12,9 +12,9 @@ import { ChatMessageItem } from '../src/models/ChatMessageItem.js';
 import { MessageSendState } from '../src/models/MessageSendState.js';
 import { XmppMsgTool } from '../src/session/XmppMsgTool.js';
 import { currentChat } from '../src/states/currentChat.js';
-import { chartTime, formatDateTime } from '../src/utils/date.js';
+import { chartTime, formatDateTime } from '../src/models/date.js';
 import { ChatPageState } from '../src/pages/chat/single/ChatPageState.js';
-import { shouldBuildDate } from '../src/pages/chat/single/chatHistory.js';
+import { shouldBuildDate } from '../src/chat/chatHistory.js';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 

@@ -18,6 +18,7 @@ import { Get } from '../src/states/registry.js';
 import { AppConfig } from '../src/utils/AppConfig.js';
 import { DioManager } from '../src/utils/DioManager.js';
 import { ConversationListState } from '../src/pages/message/ConversationListState.js';
+import { decodeIncoming } from '../src/chat/incoming.js';
 import type { PushMessageRegister } from '../src/session/PushMessageRegister.js';
 
 const ROWS = Number(process.env.BENCH_ROWS ?? 5000);
@@ -118,7 +119,8 @@ for (let r = 0; r < RUNS * 10 + 10; r++) {
   const body = { objectName: 'RC:TxtMsg', sendTime: String(Date.now()), content: `新消息 ${r}`, extra: '{}' };
   const item = new MessageItem('u1001', body, `s${r}`, peer, '0');
   const t0 = performance.now();
-  await state.paserMessageData(item);
+  // the session layer's decoding is part of what one message costs
+  await state.paserMessageData(item, decodeIncoming(item, { now: Date.now(), server: DioManager.baseUrl }));
   const t = performance.now() - t0;
   if (r >= 10) update.push(t);
 }

@@ -16,9 +16,9 @@ import { ChatMessageItem } from '../src/models/ChatMessageItem.js';
 import { MessageSendState } from '../src/models/MessageSendState.js';
 import { XmppMsgTool } from '../src/session/XmppMsgTool.js';
 import { currentChat } from '../src/states/currentChat.js';
-import { chartTime, formatDateTime } from '../src/utils/date.js';
+import { chartTime, formatDateTime } from '../src/models/date.js';
 import { GroupChatPageState } from '../src/pages/chat/group/GroupChatPageState.js';
-import { shouldBuildDate } from '../src/pages/chat/single/chatHistory.js';
+import { shouldBuildDate } from '../src/chat/chatHistory.js';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const FAILED = 300;

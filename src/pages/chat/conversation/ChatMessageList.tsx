@@ -7,31 +7,12 @@ import type { ChatMessageItem } from '../../../models/ChatMessageItem';
 import { AppConfig } from '../../../utils/AppConfig';
 import { AvatarView } from '../../../widgets/AvatarView';
 import { MessageBubble } from '../bubbles/MessageBubble';
-import type { UserInfoItem } from '../../../models/UserInfoItem';
 import { useLongPress } from '../../../widgets/useLongPress';
 import { timeChip } from '../../../chat/chatHistory';
 import { ImConnectStateType, type ImConnectContol } from '../../../states/ImConnectContol';
+import type { MessageListHost } from './messageListHost';
 
-/** What the message list reads of its chat page (one-to-one or group). */
-export interface MessageListHost {
-  readonly version: number;
-  readonly messages: ChatMessageItem[];
-  readonly selectedMessages: ChatMessageItem[];
-  readonly isLoadingOlder: boolean;
-  readonly isLoadingNewer: boolean;
-  readonly isMultiSelect: boolean;
-  readonly loadFailed: boolean;
-  readonly shaking: boolean;
-  readonly bottomRequest: number;
-  readonly composer: { tapMessageArea(): void };
-  openContact(userId: string): void;
-  /** A long press on a sender's avatar (group chats mention the sender). */
-  mentionSender?(sender: UserInfoItem): void;
-  toggleSelected(m: ChatMessageItem): void;
-  initChatData(): Promise<void>;
-  onOlderEnd(): void;
-  onNewerEnd(): void;
-}
+export type { MessageListHost };
 
 /** Before the first page: a loading row while the connection is up. */
 export const FirstLoad = observer(function FirstLoad({

@@ -44,6 +44,8 @@ import { recordTitle } from '../forward/forwardActions';
 import { _submitFile, type FileSendEnd, type MediaHost } from './mediaActions';
 import type { SendBase } from '../../../chat/chatSend';
 import type { MessageActions } from './messageActions';
+import type { MessageListHost } from './messageListHost';
+import type { ChatComposerState } from '../composer/ChatComposerState';
 
 /** A shake of the list runs this long per count. */
 export const SHAKE_MS = 250;
@@ -83,7 +85,7 @@ export function log(text: string): void {
  * apps and the list contract the shared message list reads. A page adds what its kind has of its
  * own (the peer and presence; the group record, members and mentions) and its history paging.
  */
-export abstract class ConversationPageState implements MediaHost {
+export abstract class ConversationPageState implements MediaHost, MessageListHost {
   /** The conversation, newest at index 0. */
   messages: ChatMessageItem[] = [];
   selectedMessages: ChatMessageItem[] = [];
@@ -111,6 +113,8 @@ export abstract class ConversationPageState implements MediaHost {
   abstract readonly targetId: string;
   abstract readonly actions: MessageActions;
   abstract readonly forward: ForwardActions;
+  /** The composer's text, focus and panels. */
+  abstract readonly composer: ChatComposerState;
   /** Plays the voice messages tapped while this page is on top. */
   readonly voice: VoicePlayback;
   readonly connectState: ImConnectContol;
@@ -211,6 +215,12 @@ export abstract class ConversationPageState implements MediaHost {
   }
 
   abstract _onReceiveMessage(e: ChatEvent): void;
+
+  /** The list reached its oldest end. */
+  abstract onOlderEnd(): void;
+
+  /** The list reached, or was pulled past, its newest end. */
+  abstract onNewerEnd(): void;
 
   /** A fresh id and time, the user and the peer (a group chat's with its members). */
   abstract sendBase(): SendBase;

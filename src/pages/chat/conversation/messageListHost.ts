@@ -1,0 +1,23 @@
+import type { ChatMessageItem } from '../../../models/ChatMessageItem';
+import type { UserInfoItem } from '../../../models/UserInfoItem';
+
+/** What the message list reads of its chat page (one-to-one or group). */
+export interface MessageListHost {
+  readonly version: number;
+  readonly messages: ChatMessageItem[];
+  readonly selectedMessages: ChatMessageItem[];
+  readonly isLoadingOlder: boolean;
+  readonly isLoadingNewer: boolean;
+  readonly isMultiSelect: boolean;
+  readonly loadFailed: boolean;
+  readonly shaking: boolean;
+  readonly bottomRequest: number;
+  readonly composer: { tapMessageArea(): void };
+  openContact(userId: string): void;
+  /** A long press on a sender's avatar (group chats mention the sender). */
+  mentionSender?(sender: UserInfoItem): void;
+  toggleSelected(m: ChatMessageItem): void;
+  initChatData(): Promise<void>;
+  onOlderEnd(): void;
+  onNewerEnd(): void;
+}
