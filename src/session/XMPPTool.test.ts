@@ -56,7 +56,12 @@ function wire(opts: { refuse?: boolean } = {}) {
       record(t, id, to, false, cb);
     },
     sendGroupMessage: async (t, id, cb, g) => record(t, id, g, true, cb),
-    insetFailMsg: async (m) => void fails.push(m),
+    // the table keeps one row per id
+    insetFailMsg: async (m) => {
+      const i = fails.findIndex((f) => f.msg_id === m.msg_id);
+      if (i >= 0) fails.splice(i, 1);
+      fails.push(m);
+    },
     removeFailMsg: async (id) => void removed.push(id),
     insetData: async (u) => void unread.push(u),
   });
@@ -274,9 +279,10 @@ describe('XMPPTool.sendMessage outcomes', () => {
     wire({ refuse: true });
     const order: string[] = [];
     XMPPTool.setPorts({
-      insetFailMsg: async () => {
+      insetFailMsg: async (m) => {
+        const failed = m.sendState === MessageSendState.fail;
         await Promise.resolve();
-        order.push('stored');
+        if (failed) order.push('stored');
       },
     });
     eventBus.on(UpdateMessage).subscribe(() => order.push('announced'));

@@ -49,6 +49,9 @@ let ports: SendPorts = {
   insetData: async (u) => void (await DBHelper.instance.insetData(u)),
 };
 
+/** Rows of messages still sending, by id: written when the message was listed, or at its send. */
+const pendingRows = new Map<string, Promise<void>>();
+
 /** The failed-message list is a convenience: a store that cannot keep it is reported, not fatal. */
 function storeFailed(e: unknown): void {
   console.error('失败消息记录未能保存', e instanceof Error ? e.message : String(e));
@@ -170,6 +173,7 @@ const SEND_BODIES: Record<string, BodyBuilder> = {
 export class XMPPTool {
   static setPorts(p: Partial<SendPorts>): void {
     ports = { ...ports, ...p };
+    pendingRows.clear();
   }
 
   /** Office items that shared cards carry, by share type. */
@@ -231,6 +235,19 @@ export class XMPPTool {
   }
 
   /**
+   * Stores a message shown as sending (once per send), so that a reload before its echo finds it:
+   * the store lists it as failed then, for the user to resend under its own id. Its echo removes it.
+   */
+  static keepPending(item: ChatMessageItem): Promise<void> {
+    let p = pendingRows.get(item.msg_id);
+    if (p === undefined) {
+      p = ports.insetFailMsg(item).catch(storeFailed);
+      pendingRows.set(item.msg_id, p);
+    }
+    return p;
+  }
+
+  /**
    * Hands a message that is in the sending state to the chat layer and follows it to its end: the
    * echo marks it sent (a late one too), a refusal, a bounce or no echo in time marks it failed and
    * stores it for resending. `report` hears each change after it was announced. Completes once the
@@ -238,8 +255,8 @@ export class XMPPTool {
    */
   static async dispatch(item: ChatMessageItem, text: string, report: (m: ChatMessageItem) => void) {
     const isGroup = item.targetType === '1';
-    /** The failed-message row being written, so that a late echo removes it only once it exists. */
-    let storing: Promise<void> = Promise.resolve();
+    /** The message's row being written, so that an echo removes it only once it exists. */
+    let storing = XMPPTool.keepPending(item);
     /** What a step says of the failed-message row; the row is written before the change is announced. */
     const storeRow = (step: SendStep): Promise<void> =>
       step.failRow === 'insert'
@@ -255,13 +272,14 @@ export class XMPPTool {
       item.sendState = step.next;
       announce();
       if (isGroup) void XMPPTool.insetUnReadState(item).catch(() => {});
-      void storeRow(step);
+      void storeRow(step).finally(() => pendingRows.delete(item.msg_id));
       void KeptFiles.release(item.msg_id);
     };
     const onFailure = async (e: SendEvent) => {
       const step = sendStep(item.sendState, e);
       if (step === undefined) return;
       item.sendState = step.next;
+      pendingRows.delete(item.msg_id);
       await storeRow(step);
       if (item.sendState !== step.next) return; // a late echo came meanwhile
       announce();

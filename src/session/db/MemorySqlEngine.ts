@@ -1,10 +1,11 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { loadOnce } from '../../plugins/loadOnce';
 import { DriverEngine } from './Connection';
 import type { RunResult, SqlDriver } from './protocol';
 import { runStatement } from './sqliteRun';
 import type { SqlValue } from './SqlDatabase';
 
-let module: Promise<Sqlite3Static> | undefined;
+const loadModule = loadOnce(() => sqlite3InitModule());
 let engines = 0;
 
 /**
@@ -17,8 +18,7 @@ class MemoryDriver implements SqlDriver {
   private next = 1;
 
   private async sqlite(): Promise<Sqlite3Static> {
-    module ??= sqlite3InitModule();
-    return module;
+    return loadModule();
   }
 
   async open(path: string): Promise<number> {

@@ -3,13 +3,14 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
+import { loadOnce } from '../../plugins/loadOnce';
 import type { DriverResponse, WorkerCall, WorkerReply, DriverRequest } from './protocol';
 import { runStatement } from './sqliteRun';
 
 // The database worker: SQLite with the "opfs-sahpool" file system, so that the files persist in the
 // origin's private storage across reloads and browser restarts.
 
-let sqlite3: Promise<Sqlite3Static> | undefined;
+const loadSqlite = loadOnce(() => sqlite3InitModule());
 let pool: Promise<SAHPoolUtil | undefined> | undefined;
 const handles = new Map<number, Database>();
 const memoryDbs = new Map<string, Database>();
@@ -82,8 +83,7 @@ async function installPool(s: Sqlite3Static): Promise<SAHPoolUtil | undefined> {
 }
 
 async function handle(req: DriverRequest): Promise<DriverResponse> {
-  sqlite3 ??= sqlite3InitModule();
-  const s = await sqlite3;
+  const s = await loadSqlite();
   switch (req.op) {
     case 'open': {
       pool ??= installPool(s);

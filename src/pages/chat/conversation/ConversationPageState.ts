@@ -312,6 +312,7 @@ export abstract class ConversationPageState implements MediaHost, MessageListHos
   listOwn(item: ChatMessageItem): void {
     item.sendState = MessageSendState.sending;
     insertNewest(this.messages, item);
+    void XMPPTool.keepPending(item);
     eventBus.fire(new UpdateMessage(item));
     this.redrawOpen();
     this._scrollToBottom();

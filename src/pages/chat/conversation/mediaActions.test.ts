@@ -117,8 +117,9 @@ beforeEach(() => {
       if (b.content === '拒收') throw new Error('plugin refused');
       return id;
     },
-    insetFailMsg: async (m) => void stored.push(m.msg_id),
-    removeFailMsg: async () => undefined,
+    // the table keeps one row per id
+    insetFailMsg: async (m) => void (stored = [...stored.filter((x) => x !== m.msg_id), m.msg_id]),
+    removeFailMsg: async (id) => void (stored = stored.filter((x) => x !== id)),
   });
   vi.spyOn(DBHelper.instance, 'insetFailMsg').mockImplementation(async (m) => void stored.push(m.msg_id));
   const messages: ChatMessageItem[] = [];

@@ -820,7 +820,8 @@ describe('sending text', () => {
           timeout: () => onTimeout?.(),
         });
       },
-      insetFailMsg: async (m) => void stored.push(m.msg_id),
+      // the table keeps one row per id
+      insetFailMsg: async (m) => void (stored = [...stored.filter((x) => x !== m.msg_id), m.msg_id]),
       removeFailMsg: async (id) => void (stored = stored.filter((x) => x !== id)),
       insetData: async () => undefined,
     });

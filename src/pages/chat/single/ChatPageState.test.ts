@@ -460,11 +460,12 @@ describe('sending text', () => {
   afterEach(() => setSensitiveWordPlugin(undefined));
 
   it.each<[Outcome, MessageSendState, string[]]>([
-    ['echo', MessageSendState.succeed, ['remove']],
-    ['refused', MessageSendState.fail, ['insert 2']],
-    ['timeout', MessageSendState.fail, ['insert 2']],
-    ['bounce', MessageSendState.fail, ['insert 2']],
-    ['timeout+late echo', MessageSendState.succeed, ['insert 2', 'remove']],
+    // the row kept while it is sending (state 0), then what the outcome does to it
+    ['echo', MessageSendState.succeed, ['insert 0', 'remove']],
+    ['refused', MessageSendState.fail, ['insert 0', 'insert 2']],
+    ['timeout', MessageSendState.fail, ['insert 0', 'insert 2']],
+    ['bounce', MessageSendState.fail, ['insert 0', 'insert 2']],
+    ['timeout+late echo', MessageSendState.succeed, ['insert 0', 'insert 2', 'remove']],
   ])('%s → %s, failed-message rows %j', async (outcome, state, wantRows) => {
     const s = open();
     await flush();
@@ -483,7 +484,9 @@ describe('sending text', () => {
     await flush();
     expect(m.sendState).toBe(state);
     expect(s.messages.filter((x) => x.msg_id === m.msg_id)).toHaveLength(1);
-    expect(rows).toEqual(wantRows.map((r) => `${r} ${m.msg_id}`.replace(/^insert 2 (.*)$/, 'insert $1 2')));
+    expect(rows).toEqual(
+      wantRows.map((r) => `${r} ${m.msg_id}`.replace(/^insert (\d) (.*)$/, 'insert $2 $1')),
+    );
     // announced when listed, then at each change; never a failure after a success
     expect(seen[0]).toBe(MessageSendState.sending);
     expect(seen.at(-1)).toBe(state);
@@ -576,7 +579,7 @@ describe('sending text', () => {
     await flush();
     expect(s.messages.filter((x) => x.msg_id === m.msg_id)).toHaveLength(1);
     expect(m.sendState).toBe(MessageSendState.succeed);
-    expect(rows).toEqual([`insert ${m.msg_id} 2`, `store remove ${m.msg_id}`]);
+    expect(rows).toEqual([`insert ${m.msg_id} 0`, `insert ${m.msg_id} 2`, `store remove ${m.msg_id}`]);
   });
 });
 

@@ -1,0 +1,118 @@
+import type { Client } from '@xmpp/client';
+import type { Page } from '@playwright/test';
+import { expect, test } from './servers';
+import {
+  bubbleRow,
+  chatClient,
+  conversationRow,
+  devHook,
+  resetServer,
+  signedIn,
+  topPage as top,
+} from './helpers';
+
+test.beforeEach(async () => resetServer());
+
+async function openChat(page: Page, target: string): Promise<void> {
+  await conversationRow(page, target).click();
+  await expect(top(page).getByTestId('chat-page')).toBeVisible();
+  await expect(top(page).getByTestId('message-row').first()).toBeVisible();
+}
+
+async function type(page: Page, text: string): Promise<void> {
+  const input = top(page).getByTestId('composer-input');
+  await input.click();
+  await input.fill(text);
+}
+
+const sendButton = (page: Page) => top(page).getByRole('button', { name: '发送', exact: true });
+
+/** The texts of chat messages that reach a client, in arrival order. */
+function received(c: Client): string[] {
+  const got: string[] = [];
+  c.on('stanza', (s) => {
+    if (!s.is('message') || s.attrs.type !== 'chat') return;
+    const body = s.getChildText('body');
+    if (!body) return;
+    try {
+      const b = JSON.parse(body) as { objectName?: string; content?: string };
+      if (b.objectName === 'RC:TxtMsg' && typeof b.content === 'string') got.push(b.content);
+    } catch {
+      // not a message body
+    }
+  });
+  return got;
+}
+
+test('a text tapped while offline stays in the composer; once back online the next tap sends it', async ({
+  browser,
+}) => {
+  const lina = await chatClient('u1002');
+  const got = received(lina);
+  try {
+    const a = await signedIn(browser, 'zhangwei');
+    await openChat(a, 'u1002');
+    await a.context().setOffline(true);
+    await type(a, '离线时写的');
+    await sendButton(a).click();
+    // nothing could check the text: it is kept, and no bubble shows
+    await expect(top(a).getByTestId('composer-input')).toHaveValue('离线时写的');
+    await expect(bubbleRow(a, '离线时写的')).toHaveCount(0);
+    await a.context().setOffline(false);
+    await expect(async () => {
+      if ((await bubbleRow(a, '离线时写的').count()) === 0) await sendButton(a).click();
+      await expect(bubbleRow(a, '离线时写的')).toHaveCount(1, { timeout: 2000 });
+    }).toPass({ timeout: 30_000 });
+    await expect(top(a).getByTestId('composer-input')).toHaveValue('');
+    await expect.poll(() => got.filter((t) => t === '离线时写的').length, { timeout: 30_000 }).toBe(1);
+  } finally {
+    await lina.stop();
+  }
+});
+
+test('five texts sent on a dead link and a reload offline: each is listed once as failed and, resent under its id, reaches the peer once and in order', async ({
+  browser,
+}) => {
+  const lina = await chatClient('u1002');
+  const got = received(lina);
+  try {
+    const a = await signedIn(browser, 'zhangwei');
+    await openChat(a, 'u1002');
+    // the text check is loaded while online
+    await type(a, '在线');
+    await sendButton(a).click();
+    await expect(bubbleRow(a, '在线')).toHaveCount(1);
+    await expect(top(a).getByTestId('sending')).toHaveCount(0);
+    // the link goes quiet: nothing the page sends arrives, and no echo comes
+    await devHook('/__dev/xmpp/silence', { userId: 'u1001' });
+    const texts = ['离线一', '离线二', '离线三', '离线四', '离线五'];
+    for (const t of texts) {
+      await type(a, t);
+      await sendButton(a).click();
+      await expect(bubbleRow(a, t)).toHaveCount(1);
+    }
+    await expect(top(a).getByTestId('sending')).toHaveCount(5);
+    // a reload while offline finds no page; a reload online starts the app again
+    await a.context().setOffline(true);
+    await a.reload().catch(() => undefined);
+    await a.context().setOffline(false);
+    await a.reload();
+    await expect(a.getByTestId('conversation-list-page')).toBeVisible();
+    await expect(a.getByTestId('connect-state-connecting')).toHaveCount(0);
+    await openChat(a, 'u1002');
+    for (const t of texts) await expect(bubbleRow(a, t)).toHaveCount(1);
+    // a failed one goes again under its id: the peer still has it once
+    const failed = top(a).getByTestId('send-failed');
+    await expect(failed).toHaveCount(5);
+    for (let n = 5; n > 0; n--) {
+      await failed.first().click();
+      await a.getByTestId('resend-sheet').getByRole('button', { name: '重新发送' }).click();
+      await expect(failed).toHaveCount(n - 1, { timeout: 30_000 });
+    }
+    for (const t of texts) await expect(bubbleRow(a, t)).toHaveCount(1);
+    await expect.poll(() => texts.every((t) => got.includes(t)), { timeout: 30_000 }).toBe(true);
+    expect(got.filter((t) => texts.includes(t))).toEqual(texts);
+  } finally {
+    await lina.stop();
+  }
+});
