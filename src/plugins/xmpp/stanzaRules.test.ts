@@ -6,6 +6,7 @@ import {
   cleanXmlText,
   configuredMaxStanzaBytes,
   DEFAULT_MAX_STANZA_BYTES,
+  checkWireSize,
   stanzaBytes,
 } from './stanzaRules';
 
@@ -60,5 +61,24 @@ describe('stanza size limit', () => {
   it('counts UTF-8 bytes of the written stanza, not characters', () => {
     expect(stanzaBytes(xml('b', {}, '中'))).toBe('<b>'.length + 3 + '</b>'.length);
     expect(stanzaBytes(xml('b', {}, '<&'))).toBe('<b>&lt;&amp;</b>'.length);
+  });
+
+  it('measures the stanza as it goes on the wire, with its namespace, exactly at the limit', () => {
+    const stanza = (n: number) =>
+      xml('message', { to: 'u2|mobile@im.example', id: 'm1' }, xml('body', {}, 'x'.repeat(n)));
+    const probe = stanza(1);
+    checkWireSize(probe, 1 << 20);
+    // the written size of a stanza with an n-character body
+    const wire = (n: number) => stanzaBytes(probe) + n - 1;
+    const limit = 2000;
+    const fits = stanza(limit - wire(0));
+    checkWireSize(fits, limit);
+    // what the library writes: the namespace is there, and the size is the limit itself
+    expect(fits.toString()).toContain('xmlns="jabber:client"');
+    expect(Buffer.byteLength(fits.toString(), 'utf8')).toBe(limit);
+    expect(() => checkWireSize(stanza(limit - wire(0) + 1), limit)).toThrow('消息过大');
+    // counted without the namespace the one byte over would have passed
+    const bare = stanza(limit - wire(0) + 1);
+    expect(stanzaBytes(bare)).toBeLessThanOrEqual(limit);
   });
 });

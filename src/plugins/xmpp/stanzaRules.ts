@@ -31,3 +31,16 @@ export function configuredMaxStanzaBytes(
 export function stanzaBytes(el: Element): number {
   return new TextEncoder().encode(el.toString()).length;
 }
+
+/** The namespace every stanza carries over WebSocket (the library adds it when it is missing). */
+export const CLIENT_NS = 'jabber:client';
+
+/**
+ * Gives the stanza the namespace it goes with and refuses one whose written form, as the server
+ * counts it, is over `maxBytes`: a server ends the session on such a stanza.
+ */
+export function checkWireSize(el: Element, maxBytes: number): void {
+  el.attrs.xmlns ??= CLIENT_NS;
+  if (stanzaBytes(el) > maxBytes)
+    throw new Error(`消息过大（超过 ${Math.floor(maxBytes / 1024)} KB），无法发送`);
+}

@@ -3,7 +3,7 @@ import { client, xml, type Client, type Element, type XmppError } from '@xmpp/cl
 import { v4 as uuidv4 } from 'uuid';
 import type { XmppEvent, XmppPlugin, XmppSendAnswer } from './definitions';
 import { LinkWatch } from './LinkWatch';
-import { cleanStanza, configuredMaxStanzaBytes, stanzaBytes } from './stanzaRules';
+import { checkWireSize, cleanStanza, configuredMaxStanzaBytes } from './stanzaRules';
 
 /** The WebSocket endpoint's path on the chat host (RFC 7395 leaves it to the deployment). */
 export const WEBSOCKET_PATH = '/xmpp-websocket';
@@ -268,8 +268,7 @@ class Session {
   /** Writes a stanza the caller waits on: cleaned, within the size limit, and watched for an answer. */
   async put(el: Element, maxBytes: number): Promise<void> {
     cleanStanza(el);
-    if (stanzaBytes(el) > maxBytes)
-      throw new Error(`消息过大（超过 ${Math.floor(maxBytes / 1024)} KB），无法发送`);
+    checkWireSize(el, maxBytes);
     await this.xmpp.send(el);
     this.watch.sent();
   }
