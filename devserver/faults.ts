@@ -2,7 +2,7 @@
  * Fault hooks of the HTTP API, for tests of the client's failure handling (loopback only, like
  * every "/__dev/" hook). A reset clears them.
  *
- *   POST /__dev/faults        {path?, method?, status?, body?, delayMs?, times?}  add a rule
+ *   POST /__dev/faults        {path?, method?, status?, body?, location?, delayMs?, times?}  add a rule
  *   POST /__dev/faults/clear  drop every rule and allow uploads again
  *   POST /__dev/uploads       {refuse: boolean}  make "/api/media/upload" refuse files
  *   POST /__dev/sessions      {userId}  a session token for a seed user (skips the login)
@@ -18,6 +18,8 @@ export interface FaultRule {
   /** Answer this status instead of the route (204 answers no body). */
   status?: number;
   body?: unknown;
+  /** With a 3xx status: where the answer redirects to. */
+  location?: string;
   /** Wait this long first (then answer `status`, or let the route answer). */
   delayMs?: number;
   /** How many requests the rule takes (default 1). */
@@ -64,6 +66,7 @@ export function faultRoutes(app: FastifyInstance, state: DevState): Faults {
     if (rule.delayMs) await sleep(rule.delayMs);
     if (rule.status === undefined) return;
     reply.code(rule.status);
+    if (rule.location !== undefined) reply.header('location', rule.location);
     if (rule.status === 204) return reply.send();
     return reply.send(rule.body ?? { errcode: rule.status, errmsg: '模拟故障' });
   });
@@ -78,6 +81,7 @@ export function faultRoutes(app: FastifyInstance, state: DevState): Faults {
       method: typeof b.method === 'string' ? b.method.toUpperCase() : undefined,
       status: b.status,
       body: b.body,
+      location: typeof b.location === 'string' ? b.location : undefined,
       delayMs: typeof b.delayMs === 'number' ? Math.min(Math.max(b.delayMs, 0), 60_000) : undefined,
       times: typeof b.times === 'number' && b.times > 0 ? Math.floor(b.times) : 1,
     });

@@ -51,6 +51,8 @@ beforeAll(async () => {
   dev.app.post('/tvp/echo/body', async (req) => ({ body: req.body }));
   dev.app.get('/tvp/echo/headers', async (req) => ({ errcode: 0, headers: req.headers }));
   dev.app.all('/tvp/echo/redirect', async (_req, reply) => reply.redirect(otherUrl, 302));
+  // a redirect that keeps the method and the body
+  dev.app.all('/tvp/echo/redirect307', async (_req, reply) => reply.redirect(otherUrl, 307));
   await dev.app.register(async (scope) => {
     await scope.register(multipart);
     scope.post('/tvp/echo/upload', async (req) => {
@@ -72,6 +74,10 @@ beforeAll(async () => {
   await dev.app.listen({ host: '127.0.0.1', port: 0 });
   base = `http://127.0.0.1:${(dev.app.server.address() as { port: number }).port}/tvp`;
   other = Fastify();
+  // whatever arrives is recorded, also bodies no route reads
+  other.addHook('onRequest', async (req) => {
+    if (req.headers['content-type']?.startsWith('multipart/')) otherHits.push(req.headers);
+  });
   other.get('/echo', async (req) => {
     otherHits.push(req.headers);
     return req.headers;
@@ -394,6 +400,14 @@ describe('upload and download', () => {
     ]);
     expect(steps.length).toBeGreaterThan(0);
     expect(steps.at(-1)?.count).toBe(steps.at(-1)?.total);
+  });
+
+  it('an upload whose address redirects to another origin sends nothing there: no file, no session', async () => {
+    await put('/p/photo.png', 'hello');
+    dio.token = 'tok-1';
+    const before = otherHits.length;
+    await expect(dio.filesUpload('/echo/redirect307', '/p/photo.png')).rejects.toThrow('响应异常');
+    expect(otherHits.length).toBe(before);
   });
 
   it('the media service stores the upload under a new id', async () => {

@@ -181,6 +181,23 @@ class Watchdog {
   }
 }
 
+/**
+ * Uploads go through XHR for their progress, and XHR follows a redirect with the session headers
+ * and the file. A probe without either goes first, following nothing: an upload address that
+ * redirects gets no upload ("响应异常"). A probe that cannot reach the server leaves the upload to
+ * report its own failure.
+ */
+async function refuseRedirect(url: string): Promise<void> {
+  if (typeof fetch !== 'function') return;
+  let r: Response;
+  try {
+    r = await fetch(url, { method: 'POST', redirect: 'manual', credentials: 'omit', cache: 'no-store' });
+  } catch {
+    return;
+  }
+  if (r.type === 'opaqueredirect' || (r.status >= 300 && r.status < 400)) throw new DioError('响应异常');
+}
+
 /** The one HTTP client of the app. */
 export class DioManager {
   /** The server's base address with its "/tvp" segment; empty until a server is chosen. */
@@ -367,6 +384,13 @@ export class DioManager {
     for (const [k, v] of Object.entries(params)) form.append(k, String(v));
     form.append(part, new Blob([file], { type: `file/*/${ext}` }), name);
 
+    const target = this.client.getUri({ url, baseURL: DioManager.baseUrl });
+    try {
+      await refuseRedirect(target);
+    } catch (e) {
+      ToastUtil.hidLoadingOverlay();
+      throw e;
+    }
     const dog = new Watchdog(opts.cancelToken);
     dog.arm('连接超时');
     let r: AxiosResponse;
@@ -387,6 +411,10 @@ export class DioManager {
     }
     dog.stop();
     ToastUtil.hidLoadingOverlay();
+    // A redirect that came after the probe: the answer is not the server's.
+    const answeredAt = (r.request as { responseURL?: unknown } | undefined)?.responseURL;
+    if (typeof answeredAt === 'string' && answeredAt !== '' && answeredAt !== target)
+      throw new DioError('响应异常');
     const body = this.decode(r);
     if (logBodies()) ToastUtil.printLog('上传结构==' + this.scrub(String(r.data)));
     if (body.errcode !== undefined && body.errcode !== null) {
