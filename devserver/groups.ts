@@ -39,6 +39,20 @@ export function onGroupMessage(xmpp: XmppServer, listener: GroupMessageListener)
   groupListeners.set(xmpp, list);
 }
 
+/** Kinds only the server itself sends. */
+const SERVICE_KINDS = new Set(['RC:DizNtf', 'TS:CMDMsg']);
+
+function objectNameOf(body: string): string {
+  try {
+    const o: unknown = JSON.parse(body);
+    return typeof o === 'object' && o !== null && typeof (o as Body).objectName === 'string'
+      ? ((o as Body).objectName as string)
+      : '';
+  } catch {
+    return '';
+  }
+}
+
 export function findGroup(state: DevState, id: string): SeedGroup | undefined {
   return state.data.groups.find((g) => g.id === id);
 }
@@ -102,6 +116,8 @@ export function groupRoutes(
     if (g.isDisableWords === true && !g.admins.includes(sender.userId)) return false;
     const body = el.getChildText('body');
     if (body === null) return false;
+    // Group events and Ding commands come from the service, never inside a member's message.
+    if (!xmpp.passServiceKinds && SERVICE_KINDS.has(objectNameOf(body))) return false;
     if (!(groupGates.get(xmpp) ?? []).every((gate) => gate(g, sender.userId, body))) return false;
     const id = String(el.attrs.id);
     for (const member of g.members) {

@@ -298,6 +298,8 @@ export class XmppServer {
   private readonly directChecks: DirectCheck[] = [];
   /** Echoes are withheld while set (a hook), to test what waits for them. */
   dropEchoes = false;
+  /** Let members' messages carry service kinds (group events, Ding commands), as a lax server would. */
+  passServiceKinds = false;
   /** Users whose chat messages, sent or received, bounce with an error (a hook). */
   readonly refused = new Set<string>();
   /** Query paths that answer with an error or not at all, a number of times (a hook). */
@@ -413,6 +415,7 @@ export class XmppServer {
     clearTimeout(this.restartTimer);
     this.accepting = true;
     this.dropEchoes = false;
+    this.passServiceKinds = false;
     this.refused.clear();
     this.iqFaults.clear();
     for (const s of [...this.all]) s.close();

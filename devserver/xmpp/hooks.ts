@@ -4,6 +4,7 @@
  *   POST /__dev/xmpp/kick          {userId, resource?}  end sessions with a conflict (client: "OUT")
  *   POST /__dev/xmpp/expire-token  {userId}  expire the user's chat tokens and end their sessions (client: "REFLESH")
  *   POST /__dev/xmpp/drop-echoes   {drop: boolean}  withhold the "headline" echoes
+ *   POST /__dev/xmpp/pass-service-kinds {pass: boolean}  let members' group messages carry group events and Ding commands
  *   POST /__dev/xmpp/refuse        {userId, refuse}  bounce the chat messages the user sends or is sent
  *   POST /__dev/xmpp/restart       {downMs?}  close every session and refuse connections for downMs (default 1500)
  *   POST /__dev/xmpp/inject        {to, from, type?, id?, body}  deliver a message to a user as if `from` sent it
@@ -42,6 +43,11 @@ export function xmppHooks(app: FastifyInstance, state: DevState, xmpp: XmppServe
   app.post('/__dev/xmpp/drop-echoes', async (req) => {
     xmpp.dropEchoes = ((req.body ?? {}) as Body).drop !== false;
     return { ok: true, drop: xmpp.dropEchoes };
+  });
+
+  app.post('/__dev/xmpp/pass-service-kinds', async (req) => {
+    xmpp.passServiceKinds = ((req.body ?? {}) as Body).pass !== false;
+    return { ok: true, pass: xmpp.passServiceKinds };
   });
 
   app.post('/__dev/xmpp/refuse', async (req, reply) => {

@@ -3,7 +3,7 @@ import dayjs from 'dayjs';
 export type ConversationFields = Partial<
   Pick<
     ConversationItem,
-    'targetid' | 'targettype' | 'msgid' | 'msgcontent' | 'unreadcount' | 'isAt' | 'lasttime' | 'istop'
+    'targetid' | 'targettype' | 'msgid' | 'msgcontent' | 'sendId' | 'unreadcount' | 'isAt' | 'lasttime' | 'istop'
   >
 >;
 
@@ -31,6 +31,8 @@ export class ConversationItem {
   msgid = '';
   /** Preview of the last message. */
   msgcontent = '';
+  /** Who wrote the last message ("" when not known). */
+  sendId = '';
   unreadcount = 0;
   /** "1" when the user is mentioned. */
   isAt = '0';

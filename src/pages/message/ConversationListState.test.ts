@@ -36,6 +36,7 @@ interface Iq {
   type: string;
   xmlns: string;
   reply: (body: unknown) => void;
+  error: (condition: string) => void;
 }
 
 let iqs: Iq[];
@@ -109,6 +110,7 @@ beforeEach(() => {
             id,
           }),
         ),
+      error: (condition) => cb(IQItem.fromJson({ msgtype: 'error', to: 'x', body: '', id, condition })),
     });
     return id;
   });
@@ -451,6 +453,7 @@ describe('live updates', () => {
         targettype: '0',
         msgid: 'old',
         msgcontent: '旧',
+        sendId: 'u1002',
         unreadcount: 1,
         lasttime: '100',
       }),
@@ -552,7 +555,7 @@ describe('live updates', () => {
     expect(Number(get('ding')?.lasttime)).toBeGreaterThanOrEqual(before);
   });
 
-  it('a recall changes the row only when it recalls the last message', async () => {
+  it('a recall changes the row only when it recalls the last message, sent by its writer', async () => {
     const recall = (withdrawId: string) => ({
       objectName: 'RC:InfoNtf',
       sendTime: '300',
@@ -563,6 +566,11 @@ describe('live updates', () => {
     await s.paserMessageData(...decoded(stanza(recall('other'))));
     expect(get('u1002')).toMatchObject({ msgcontent: '旧', unreadcount: 1 });
     expect(paths()).toEqual(['/refreshbadge']); // the tail still ran
+    // 李娜 cannot recall what the user wrote
+    get('u1002')!.sendId = 'u1001';
+    await s.paserMessageData(...decoded(stanza(recall('old'))));
+    expect(get('u1002')).toMatchObject({ msgcontent: '旧' });
+    get('u1002')!.sendId = 'u1002';
     await s.paserMessageData(...decoded(stanza(recall('old'))));
     expect(get('u1002')).toMatchObject({ msgcontent: '李娜 撤回了一条消息', msgid: 'old', lasttime: '300' });
   });
@@ -736,19 +744,38 @@ describe('sync notices and group events', () => {
     expect(paths()).toEqual(['/group', '/refreshbadge']);
   });
 
-  it('type 3 renames a cached group at once and queries an uncached one; type 7 changes the icon', async () => {
+  /** The group record the list asks for after an event, with these members and this name and icon. */
+  const record = (members: string[], name = '项目组', icon = '') => ({
+    groupId: 'g7',
+    groupName: name,
+    groupIconUrl: icon,
+    members: members.map((m) => `${m}|mobile`),
+    admins: [],
+    createUser: 'u1003|mobile',
+    maxGroupMember: '500',
+  });
+  /** Handles an event, answering the group query it asks with `answer`. */
+  const withRecord = async (stanza: MessageItem, answer: unknown) => {
+    const done = s.paserMessageData(...decoded(stanza));
+    await flush();
+    const q = iqs.filter((i) => i.xmlns.endsWith('/group')).at(-1);
+    expect(q).toBeDefined();
+    q!.reply(answer);
+    await done;
+  };
+
+  it('type 3 and 7 take the name and the icon from the record, never from the event', async () => {
     AppConfig.getInstance().userCache.set('g7', new UserInfoItem('g7', '旧名', '', ''));
-    await s.paserMessageData(...decoded(event(3, '改名', '新名')));
+    // a forged rename: the record keeps the old name
+    await withRecord(event(3, '改名', '假名'), record(['u1001', 'u1003'], '旧名'));
+    expect(AppConfig.getInstance().userCache.get('g7')?.name).toBe('旧名');
+    await withRecord(event(3, '改名', '新名'), record(['u1001', 'u1003'], '新名'));
     expect(AppConfig.getInstance().userCache.get('g7')?.name).toBe('新名');
-    await s.paserMessageData(...decoded(event(7, '换头像', 'ic9')));
+    await withRecord(event(7, '换头像', 'ic9'), record(['u1001', 'u1003'], '新名', 'ic9'));
     expect(AppConfig.getInstance().userCache.get('g7')).toMatchObject({
       media_id: 'ic9',
       portraitUri: `${BASE}/api/media/get?media_id=ic9`,
     });
-    expect(paths()).not.toContain('/group');
-    AppConfig.getInstance().userCache.delete('g7');
-    await s.paserMessageData(...decoded(event(3, '改名', '又一个')));
-    expect(paths()).toContain('/group');
   });
 
   it('type 4 removes the row for the user and updates it for another member; 2 and 10 remove; others change nothing', async () => {
@@ -757,14 +784,35 @@ describe('sync notices and group events', () => {
     expect(s.conversations.find((c) => c.targetid === 'g7')?.msgcontent).toBe('王芳退出了群聊');
     await s.paserMessageData(...decoded(event(5, '别的')));
     expect(s.conversations.find((c) => c.targetid === 'g7')?.msgcontent).toBe('王芳退出了群聊');
-    await s.paserMessageData(...decoded(event(4, '你被移出群聊', 'u1001|mobile')));
+    await withRecord(event(4, '你被移出群聊', 'u1001|mobile'), record(['u1003']));
     expect(s.conversations.find((c) => c.targetid === 'g7')).toBeUndefined();
     s.conversations.push(row({ targetid: 'g7', targettype: '1' }));
-    await s.paserMessageData(...decoded(event(10)));
+    await withRecord(event(10), record(['u1003']));
     expect(s.conversations.find((c) => c.targetid === 'g7')).toBeUndefined();
     // a type written as text reads as the group page reads it
     await s.paserMessageData(...decoded(event('1')));
     expect(s.conversations.find((c) => c.targetid === 'g7')).toBeDefined();
+  });
+
+  it.each([
+    ['a removal of the user', () => event(4, '你被移出群聊', 'u1001|mobile')],
+    ['a dissolve', () => event(2, '群已解散')],
+    ['a leave', () => event(10)],
+  ])('%s that the record does not bear out (a forged event) keeps the row', async (_, ev) => {
+    s.conversations.push(row({ targetid: 'g7', targettype: '1', msgcontent: '旧' }));
+    await withRecord(ev(), record(['u1001', 'u1003']));
+    expect(s.conversations.find((c) => c.targetid === 'g7')?.msgcontent).toBe('旧');
+  });
+
+  it('a dissolve the server bears out (no such group) removes the row', async () => {
+    s.conversations.push(row({ targetid: 'g7', targettype: '1' }));
+    const done = s.paserMessageData(...decoded(event(2, '群已解散')));
+    await flush();
+    const q = iqs.filter((i) => i.xmlns.endsWith('/group')).at(-1)!;
+    expect(q).toBeDefined();
+    q.error('item-not-found');
+    await done;
+    expect(s.conversations.find((c) => c.targetid === 'g7')).toBeUndefined();
   });
 });
 

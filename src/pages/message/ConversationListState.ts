@@ -13,6 +13,8 @@ import { eventBus } from '../../models/eventBus';
 import { RefleshContactData, UpdateMessage } from '../../models/events';
 import { MessageEvent, type ChatEvent } from '../../chat/chatEvents';
 import type { Incoming } from '../../chat/incoming';
+import { membershipOf, type Membership } from '../../chat/groupReceive';
+import { memberIds } from '../../chat/groupHistory';
 import { rowPreview, type RowPreview } from '../../chat/messageCodec';
 import { asObject, isJsonObject, read, type Json } from '../../models/json';
 import { optText, textOf } from '../../models/jsonText';
@@ -38,6 +40,7 @@ import {
   applyClearUnread,
   applyConop,
   applyGroupEvent,
+  groupEventTrust,
   applyNotice,
   applyOwnMessage,
   applyRecall,
@@ -422,6 +425,7 @@ export class ConversationListState {
       msgId: item.id,
       time,
       open: this.isOpen(item.fromId),
+      sender: item.targetType === '1' ? item.groupSender : item.fromId,
     };
   }
 
@@ -454,7 +458,7 @@ export class ConversationListState {
         this.onClearUnread(item, incoming.content);
         return 'tail';
       case 'event':
-        this.onGroupEvent(item, incoming);
+        await this.onGroupEvent(item, incoming);
         return 'tail';
       case 'conop':
         if (this.fromOwnAccount(item))
@@ -536,9 +540,13 @@ export class ConversationListState {
     if (applyClearUnread(this.conversations, content, AppConfig.msg_udid) !== 'none') this.redraw();
   }
 
-  private onGroupEvent(item: MessageItem, e: Extract<Incoming, { kind: 'event' }>): void {
+  private async onGroupEvent(item: MessageItem, e: Extract<Incoming, { kind: 'event' }>): Promise<void> {
     const me = `${AppConfig.getInstance().userId}|${AppConfig.msg_udid}`;
     const groupId = item.fromId;
+    const trust = groupEventTrust(e.type, e.extension, me);
+    if (trust === 'record') return this.updataGroupUserInfo(groupId);
+    if (trust === 'ifGone' && (await this.askMembership(groupId)) !== 'gone') return;
+    if (this.disposed) return;
     const { change, refreshGroup } = applyGroupEvent(
       this.conversations,
       AppConfig.getInstance().userCache,
@@ -552,6 +560,32 @@ export class ConversationListState {
     );
     if (refreshGroup) void this.updataGroupUserInfo(groupId);
     if (change !== 'none') this.redraw();
+  }
+
+  /** What the group's record says of the user; a record that cannot be had says nothing. */
+  private askMembership(groupId: string): Promise<Membership> {
+    const me = AppConfig.getInstance().userId;
+    return new Promise((resolve) => {
+      XmppMsgTool.getInstance()
+        .sendIQMessage(
+          (iq) => {
+            if (iq.msgtype === 'error')
+              return resolve(membershipOf({ kind: 'refused', condition: iq.condition }, me));
+            try {
+              const g = GroupInfoItem.fromJson(asObject(JSON.parse(iq.body ?? ''), 'body'));
+              resolve(membershipOf({ kind: 'record', members: memberIds(g) }, me));
+            } catch {
+              resolve('unknown');
+            }
+          },
+          JSON.stringify({ groupId }),
+          'get',
+          uuidv4(),
+          iqNamespace('/group'),
+          () => resolve('unknown'),
+        )
+        .catch(() => resolve('unknown'));
+    });
   }
 
   /** Does what a step asked for. */

@@ -29,7 +29,7 @@ export function parserItem(value: unknown): ConversationItem | undefined {
   read.str(o, 'objectName');
   const targettype = textOf(o.targettype);
   const msgcontent = read.str(o, 'msgcontent');
-  read.str(o, 'sendId');
+  const sendId = read.str(o, 'sendId');
   const unreadcount = decimalInt(textOf(o.unreadcount), 'unreadcount');
   const istop = read.str(o, 'istop');
   read.str(o, 'targetname');
@@ -46,6 +46,7 @@ export function parserItem(value: unknown): ConversationItem | undefined {
       targetid,
       targettype,
       msgcontent,
+      sendId,
       isAt: isAt ?? '0',
       msgid,
       unreadcount,
@@ -76,6 +77,7 @@ export function parserItem(value: unknown): ConversationItem | undefined {
     targettype: type,
     msgid,
     msgcontent,
+    sendId,
     unreadcount,
     lasttime,
     istop,

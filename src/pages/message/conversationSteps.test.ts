@@ -102,20 +102,45 @@ describe('incoming messages', () => {
   });
 
   it.each([
-    // [case, rows before, withdrawn id, change, row afterwards]
-    ['a new row shows the recall', [], 'mX', 'resort', { msgid: 'm9', text: '撤回', unread: 1 }],
-    ['the last message recalled', [row({ targetid: 'u2' })], 'm0', 'resort', { text: '撤回', unread: 1 }],
+    // [case, rows before, withdrawn id, recall's sender, change, row afterwards]
+    ['no row: nothing the list holds is recalled', [], 'mX', 'u2', 'none', undefined],
     [
-      'an older message recalled',
-      [row({ targetid: 'u2' })],
-      'mX',
+      'the last message recalled by its writer',
+      [row({ targetid: 'u2', sendId: 'u2' })],
+      'm0',
+      'u2',
+      'resort',
+      { text: '撤回', unread: 1 },
+    ],
+    [
+      'the last message, but another wrote it (a forged recall)',
+      [row({ targetid: 'u2', sendId: 'u1' })],
+      'm0',
+      'u2',
       'none',
       { text: 'old', unread: 0, time: '100' },
     ],
-  ] as const)('a recall: %s', (_case, before, withdrawId, change, after) => {
+    [
+      'the last message of an unknown writer',
+      [row({ targetid: 'u2' })],
+      'm0',
+      'u2',
+      'none',
+      { text: 'old', unread: 0, time: '100' },
+    ],
+    [
+      'an older message recalled',
+      [row({ targetid: 'u2', sendId: 'u2' })],
+      'mX',
+      'u2',
+      'none',
+      { text: 'old', unread: 0, time: '100' },
+    ],
+  ] as const)('a recall: %s', (_case, before, withdrawId, sender, change, after) => {
     const rows = before.map((r) => new ConversationItem(r));
-    expect(applyRecall(rows, arrival(), withdrawId, '撤回')).toBe(change);
-    expect(shape(rows[0]!)).toMatchObject(after);
+    expect(applyRecall(rows, arrival({ sender }), withdrawId, '撤回')).toBe(change);
+    if (after === undefined) expect(rows).toHaveLength(0);
+    else expect(shape(rows[0]!)).toMatchObject(after);
   });
 });
 

@@ -32,7 +32,7 @@ export function rowOfTarget(
 export function addRow(
   rows: ConversationItem[],
   fields: Pick<ConversationItem, 'targetid' | 'targettype' | 'msgid' | 'msgcontent' | 'lasttime'> &
-    Partial<Pick<ConversationItem, 'unreadcount' | 'isAt'>>,
+    Partial<Pick<ConversationItem, 'unreadcount' | 'isAt' | 'sendId'>>,
 ): ConversationItem {
   const row = new ConversationItem({ unreadcount: 0, isAt: '0', ...fields, istop: '0' });
   rows.push(row);
@@ -57,6 +57,8 @@ export interface Arrival {
   time: string;
   /** The conversation is open now: nothing counts unread. */
   open: boolean;
+  /** Who wrote it: the peer, or the group member. */
+  sender?: string;
 }
 
 function countUnread(row: ConversationItem, open: boolean): void {
@@ -72,6 +74,7 @@ function newRowOf(rows: ConversationItem[], a: Arrival, preview: string, isAt = 
     lasttime: a.time,
     unreadcount: a.open ? 0 : 1,
     isAt,
+    sendId: a.sender ?? '',
   });
 }
 
@@ -92,6 +95,7 @@ export function applyChatMessage(
   }
   row.lasttime = a.time;
   row.msgid = a.msgId;
+  row.sendId = a.sender ?? '';
   if (!opts.keepPreview) row.msgcontent = preview;
   countUnread(row, a.open);
   if (opts.at !== undefined && row.isAt !== '1') row.isAt = opts.at;
@@ -114,7 +118,10 @@ export function applyNotice(rows: ConversationItem[], a: Arrival, rowId: string,
   return 'resort';
 }
 
-/** A recall: a new row shows it; an existing row only when it recalls the row's last message. */
+/**
+ * A recall changes a row only as the chat would: when it recalls the row's last message and its
+ * sender wrote that message. A recall of a message the list does not hold changes nothing.
+ */
 export function applyRecall(
   rows: ConversationItem[],
   a: Arrival,
@@ -122,11 +129,8 @@ export function applyRecall(
   message: string,
 ): RowChange {
   const row = findRow(rows, a.fromId);
-  if (row === undefined) {
-    newRowOf(rows, a, message);
-    return 'resort';
-  }
-  if (row.msgid !== withdrawId) return 'none';
+  if (row === undefined) return 'none';
+  if (row.msgid !== withdrawId || a.sender === undefined || row.sendId !== a.sender) return 'none';
   row.lasttime = a.time;
   row.msgcontent = message;
   countUnread(row, a.open);
@@ -173,6 +177,22 @@ export interface GroupEventOutcome {
   change: RowChange;
   /** The group's record is to be fetched again. */
   refreshGroup: boolean;
+}
+
+/**
+ * What a group event may change before the group record confirms it. Anyone in a group can send a
+ * stanza that looks like an event, so a rename or a new avatar (3, 7) is taken from the record,
+ * and a removal of the row (2, 10, and 4 naming the user) waits for the record to say the user is
+ * out; the other events only show a notice.
+ */
+export function groupEventTrust(
+  type: number,
+  extension: string | undefined,
+  me: string,
+): 'apply' | 'record' | 'ifGone' {
+  if (type === 3 || type === 7) return 'record';
+  if (type === 2 || type === 10 || (type === 4 && extension === me)) return 'ifGone';
+  return 'apply';
 }
 
 /**
@@ -258,6 +278,7 @@ export function applyOwnMessage(
       msgid: m.msg_id,
       msgcontent: preview(),
       lasttime: m.sendTime,
+      sendId: m.fromUserId,
     });
     return 'resort';
   }
@@ -272,6 +293,7 @@ export function applyOwnMessage(
   if (older) return 'none';
   row.lasttime = m.sendTime;
   row.msgid = m.msg_id;
+  row.sendId = m.fromUserId;
   row.msgcontent = preview();
   return 'resort';
 }
