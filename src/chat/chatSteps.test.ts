@@ -85,6 +85,16 @@ describe('receiving, by kind', () => {
       { fileSize: 12, fileId: 'f1', extra: undefined },
     ],
     [
+      'a file whose name carries a right-to-left override',
+      {
+        objectName: 'TS:attachmentMsg',
+        content: '报告\u202Efdp.exe',
+        extra: ex({ fileSize: '12', fileid: 'f1' }),
+      },
+      {},
+      { content: '报告fdp.exe' },
+    ],
+    [
       'location',
       { objectName: 'RC:LBSMsg', content: 'p', poi: '大厦', latitude: '30.5', longitude: 120 },
       {},

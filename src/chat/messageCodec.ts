@@ -2,6 +2,7 @@ import { ChatMessageItem } from '../models/ChatMessageItem';
 import { asObject, decodeObject, isJsonObject, read, type Json } from '../models/json';
 import { decimalInt, optText, textOf } from '../models/jsonText';
 import { shareType } from '../models/shareTypes';
+import { withoutBidiControls } from '../models/bidi';
 
 /**
  * The one reader of message bodies: a live stanza's body, a history record's `opBody` and a search
@@ -45,6 +46,8 @@ function optionalExtra(body: Json): Json | undefined {
 export function readKind(item: ChatMessageItem, body: Json): void {
   switch (item.objectName) {
     case 'TS:attachmentMsg': {
+      // a file's name: shown and stored as written, never reordered
+      item.content = withoutBidiControls(item.content);
       const e = extraOf(body);
       item.fileSize = decimalInt(textOf(e.fileSize), 'fileSize');
       item.fileId = optText(e.fileid);

@@ -21,6 +21,9 @@ describe('names from outside', () => {
     ['.hidden', '_hidden'],
     ['报告 2024.pdf', '报告 2024.pdf'],
     ['a"b\u0000c', 'a_b_c'],
+    // direction controls go: the name shows and is stored as written
+    ['报告\u202Efdp.exe', '报告fdp.exe'],
+    ['\u2066a\u2069\u200E\u200Fb\u202A\u202B\u202C\u202D', 'ab'],
     ['', '_'],
   ])('plainName(%j) = %j', (input, out) => {
     expect(plainName(input)).toBe(out);

@@ -1,3 +1,4 @@
+import { withoutBidiControls } from '../models/bidi';
 import { Files, PathProvider, paths } from './files';
 
 /**
@@ -5,7 +6,7 @@ import { Files, PathProvider, paths } from './files';
  * file name: no folder separators, no "..", no control characters.
  */
 export function plainName(name: string): string {
-  let s = [...name]
+  let s = [...withoutBidiControls(name)]
     .map((c) => (c.charCodeAt(0) < 0x20 || c === '\u007f' || '/\\:*?"<>|'.includes(c) ? '_' : c))
     .join('')
     .replace(/\.{2,}/g, '_');

@@ -63,7 +63,8 @@ function DetectedText({ message }: { message: ChatMessageItem }) {
   return (
     <div className="chat-text" data-testid="message-text">
       {textPassages(message.content).map((p, i) => {
-        if (p.kind === 'text') return <span key={i}>{p.text}</span>;
+        // isolated: a direction control in the text cannot reorder what follows it
+        if (p.kind === 'text') return <bdi key={i}>{p.text}</bdi>;
         if (p.kind === 'hashtag')
           return (
             <span key={i} className="chat-hashtag">
