@@ -113,6 +113,13 @@ export interface Address {
   resource: string;
 }
 
+/** The most bytes a part of an address holds (RFC 7622). */
+const MAX_PART_BYTES = 1023;
+
+/**
+ * An address, or undefined when it is malformed as a standard server judges it: no domain, an
+ * empty resource after "/", or a part over 1,023 bytes. No resource reads as "".
+ */
 export function parseJid(jid: string): Address | undefined {
   const slash = jid.indexOf('/');
   const bare = slash < 0 ? jid : jid.slice(0, slash);
@@ -121,6 +128,8 @@ export function parseJid(jid: string): Address | undefined {
   const local = at < 0 ? '' : bare.slice(0, at);
   const domain = at < 0 ? bare : bare.slice(at + 1);
   if (domain === '') return undefined;
+  if (slash >= 0 && resource === '') return undefined;
+  if ([local, domain, resource].some((p) => Buffer.byteLength(p, 'utf8') > MAX_PART_BYTES)) return undefined;
   return { local, domain: domain.toLowerCase(), resource };
 }
 
@@ -537,20 +546,50 @@ export class XmppServer {
 
   // ---- IQ ----
 
+  private routeIq(s: XmppSession, el: Element, reply: (t: 'error', ...c: Element[]) => void): void {
+    const to = el.attrs.to ?? '';
+    const peer = [...this.all].find((p) => p.jid === to && !p.silenced);
+    if (peer === undefined) return reply('error', stanzaError('cancel', 'service-unavailable'));
+    this.routedIqs.set(`${to}\n${el.attrs.id}`, s);
+    const out = parse(el.toString());
+    out.attrs.from = s.jid;
+    peer.send(out);
+  }
+
+  /** An answer from a client: to whoever asked that client under that id. */
+  private answerRouted(s: XmppSession, el: Element): void {
+    const key = `${s.jid}\n${el.attrs.id}`;
+    const asker = this.routedIqs.get(key);
+    if (asker === undefined) return;
+    this.routedIqs.delete(key);
+    const out = parse(el.toString());
+    out.attrs.from = s.jid;
+    out.attrs.to = asker.jid;
+    asker.send(out);
+  }
+
   /** Registers the answer to queries on the namespace base followed by `path` ("/group", ...). */
   iq(path: string, handler: IqHandler): void {
     this.iqHandlers.set(path, handler);
   }
 
+  /** Queries routed to a client's full address, by the answering session and id: who asked. */
+  private readonly routedIqs = new Map<string, XmppSession>();
+
   async handleIq(s: XmppSession, el: Element): Promise<void> {
     const { type, id } = el.attrs;
-    if (type === 'result' || type === 'error') return;
+    if (type === 'result' || type === 'error') return this.answerRouted(s, el);
     const reply = (t: 'result' | 'error', ...children: Element[]) =>
       s.send(stanza('iq', { type: t, id, from: el.attrs.to ?? this.options.domain, to: s.jid }, ...children));
     const [child, ...rest] = el.getChildElements();
     if ((type !== 'get' && type !== 'set') || id === undefined || child === undefined || rest.length > 0)
       return reply('error', stanzaError('modify', 'bad-request'));
+    if (el.attrs.to !== undefined && parseJid(el.attrs.to) === undefined)
+      return reply('error', stanzaError('modify', 'jid-malformed'));
     const target = el.attrs.to === undefined ? undefined : parseJid(el.attrs.to);
+    // A query to a client's full address goes to that session, whose answer comes back.
+    if (target !== undefined && target.domain === this.options.domain && target.local !== '' && target.resource !== '')
+      return this.routeIq(s, el, reply);
     if (target !== undefined && !(target.domain === this.options.domain && target.local === ''))
       return reply('error', stanzaError('cancel', 'service-unavailable'));
     const ns = child.getNS() ?? '';

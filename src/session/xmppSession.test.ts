@@ -441,3 +441,81 @@ describe('chat session against the development server', () => {
     }
   });
 });
+
+describe('the development server is as strict as a standard server', () => {
+  async function raw(userId: string, resource: string) {
+    const s = await chatSettings(userId);
+    const c = client({
+      service: `ws://${String(s.host)}:${String(s.port)}/xmpp-websocket`,
+      domain: String(s.domain),
+      username: String(s.user_jid),
+      password: String(s.password),
+      resource,
+    });
+    c.reconnect.stop();
+    c.on('error', () => undefined);
+    const stanzas: ReturnType<typeof xml>[] = [];
+    c.on('stanza', (st) => void stanzas.push(st));
+    await c.start();
+    return { c, stanzas };
+  }
+
+  it.each([
+    ['an empty resource', 'u1002|mobile@im.lanxi.example/'],
+    ['a resource over 1,023 bytes', `u1002|mobile@im.lanxi.example/${'界'.repeat(342)}`],
+  ])('a message to %s bounces as jid-malformed and reaches nobody', async (_, to) => {
+    const a = await raw('u1001', 'a');
+    const b = await raw('u1002', 'b');
+    try {
+      await a.c.send(xml('message', { type: 'chat', to, id: 'm-bad' }, xml('body', {}, '{}')));
+      await waitFor(() => a.stanzas.some((st) => st.attrs.id === 'm-bad' && st.attrs.type === 'error'));
+      const bounce = a.stanzas.find((st) => st.attrs.id === 'm-bad')!;
+      expect(bounce.getChild('error')?.getChild('jid-malformed')).toBeDefined();
+      expect(b.stanzas.some((st) => st.attrs.id === 'm-bad')).toBe(false);
+    } finally {
+      await Promise.all([a.c.stop(), b.c.stop()]);
+    }
+  });
+
+  it('a query to a peer’s full address reaches that session, and its answer comes back', async () => {
+    const a = await raw('u1001', 'a');
+    const b = await raw('u1002', 'b');
+    b.c.on('stanza', (st) => {
+      if (st.is('iq') && st.attrs.type === 'get')
+        void b.c.send(
+          xml(
+            'iq',
+            { type: 'result', id: st.attrs.id, to: st.attrs.from },
+            xml('query', { xmlns: 'x:y' }, 'pong'),
+          ),
+        );
+    });
+    try {
+      await a.c.send(
+        xml(
+          'iq',
+          { type: 'get', id: 'q-peer', to: 'u1002|mobile@im.lanxi.example/b' },
+          xml('query', { xmlns: 'x:y' }),
+        ),
+      );
+      await waitFor(() => a.stanzas.some((st) => st.attrs.id === 'q-peer'));
+      const got = b.stanzas.find((st) => st.attrs.id === 'q-peer')!;
+      expect(got.attrs.from).toMatch(/^u1001\|mobile@im\.lanxi\.example\/a$/);
+      const answer = a.stanzas.find((st) => st.attrs.id === 'q-peer')!;
+      expect(answer.attrs).toMatchObject({ type: 'result', from: 'u1002|mobile@im.lanxi.example/b' });
+      expect(answer.getChildText('query')).toBe('pong');
+      // a resource that is not there
+      await a.c.send(
+        xml(
+          'iq',
+          { type: 'get', id: 'q-gone', to: 'u1002|mobile@im.lanxi.example/nobody' },
+          xml('query', { xmlns: 'x:y' }),
+        ),
+      );
+      await waitFor(() => a.stanzas.some((st) => st.attrs.id === 'q-gone'));
+      expect(a.stanzas.find((st) => st.attrs.id === 'q-gone')!.attrs.type).toBe('error');
+    } finally {
+      await Promise.all([a.c.stop(), b.c.stop()]);
+    }
+  });
+});
