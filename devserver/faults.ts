@@ -59,7 +59,13 @@ export function faultRoutes(app: FastifyInstance, state: DevState): Faults {
     const path = req.url.split('?')[0] ?? '';
     if (path === '/__dev/reset') return clear();
     if (path.startsWith('/__dev/') || req.method === 'OPTIONS') return;
-    const i = rules.findIndex((r) => path.startsWith(r.path) && (!r.method || r.method === req.method));
+    // A HEAD request is the client's look before an upload, no call of the API: only a redirect
+    // answers it (a redirect applies to every method, as a server's usually does).
+    const i = rules.findIndex(
+      (r) =>
+        path.startsWith(r.path) &&
+        (req.method === 'HEAD' ? r.location !== undefined : !r.method || r.method === req.method),
+    );
     const rule = rules[i];
     if (rule === undefined) return;
     if (--rule.times <= 0) rules.splice(i, 1);

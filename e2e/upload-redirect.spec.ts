@@ -23,7 +23,6 @@ test('an upload whose address redirects to another origin sends nothing there, a
     await expect(top(a).getByTestId('chat-page')).toBeVisible();
     await devHook('/__dev/faults', {
       path: '/tvp/api/media/upload',
-      method: 'POST',
       status: 307,
       location: `http://127.0.0.1:${port}/steal`,
       times: 10,

@@ -183,7 +183,7 @@ class Watchdog {
 
 /**
  * Uploads go through XHR for their progress, and XHR follows a redirect with the session headers
- * and the file. A probe without either goes first, following nothing: an upload address that
+ * and the file. A look without either (HEAD) goes first, following nothing: an upload address that
  * redirects gets no upload ("响应异常"). A probe that cannot reach the server leaves the upload to
  * report its own failure.
  */
@@ -191,7 +191,7 @@ async function refuseRedirect(url: string): Promise<void> {
   if (typeof fetch !== 'function') return;
   let r: Response;
   try {
-    r = await fetch(url, { method: 'POST', redirect: 'manual', credentials: 'omit', cache: 'no-store' });
+    r = await fetch(url, { method: 'HEAD', redirect: 'manual', credentials: 'omit', cache: 'no-store' });
   } catch {
     return;
   }
