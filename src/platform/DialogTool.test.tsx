@@ -55,6 +55,22 @@ describe('Nav', () => {
     expect(Nav.routeNames()).toEqual(['/']);
   });
 
+  it('a system back pops a page above the root without asking the root; on the root alone the root answers', async () => {
+    Nav.setRoot(<div />, { name: '/MainTabPage' });
+    const root = Nav.top!.key;
+    let rootBacks = 0;
+    Nav.rootBacks.set(root, () => rootBacks++);
+    Nav.push(<div />, { name: '/ChatPage' });
+    Nav.systemBack();
+    await Promise.resolve();
+    expect(Nav.routeNames()).toEqual(['/MainTabPage']);
+    expect(rootBacks).toBe(0);
+    Nav.systemBack();
+    expect(rootBacks).toBe(1);
+    expect(Nav.routeNames()).toEqual(['/MainTabPage']);
+    Nav.rootBacks.delete(root);
+  });
+
   it('pushAndRemoveUntil trims to the named route; the root page is never popped', () => {
     Nav.setRoot(<div />, { name: '/' });
     Nav.push(<div />, { name: '/MainTabPage' });

@@ -31,10 +31,17 @@ export class NavModel {
   routes = new Map<string, RouteBuilder>();
   /** Routes whose code loads when first needed: starts loading it in the background. */
   prefetchers = new Map<string, () => void>();
+  /** What a page does with the system back action while it is the only page, by its entry key. */
+  rootBacks = new Map<number, () => void>();
 
   constructor() {
     // Shallow: pages are React elements, which must never be wrapped into observables.
-    makeAutoObservable(this, { routes: false, prefetchers: false, stack: observableShallow });
+    makeAutoObservable(this, {
+      routes: false,
+      prefetchers: false,
+      rootBacks: false,
+      stack: observableShallow,
+    });
   }
 
   get top(): NavEntry | undefined {
@@ -167,6 +174,19 @@ export class NavModel {
   setGuard(key: number, guard: BackGuard | undefined): void {
     const e = this.stack.find((s) => s.key === key);
     if (e) e.guard = guard;
+  }
+
+  /**
+   * The system back action, decided on the stack as it is when the action comes: the only page
+   * handles it itself (a double back ends the app), any other page is asked and popped.
+   */
+  systemBack(): void {
+    const e = this.top;
+    if (e !== undefined && this.stack.length === 1) {
+      this.rootBacks.get(e.key)?.();
+      return;
+    }
+    void this.maybePop();
   }
 
   /** The system back action: asks the top entry's guard, then pops. */

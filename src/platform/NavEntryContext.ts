@@ -35,25 +35,22 @@ export function useBackGuard(guard: BackGuard | undefined): void {
 
 /**
  * The app's back action while the calling page is the only one: the stack itself never asks its
- * last page. Listening in the capture phase reads the stack before the host pops anything; the
- * hardware back action passes on to the stack whenever the page is not alone.
+ * last page. The browser's back action is decided by the stack as it stands when the action comes
+ * (`Nav.systemBack`); the hardware back action passes on to the stack whenever the page is not alone.
  */
 export function useRootBack(onBack: () => void): void {
   const key = useNavKey();
   useEffect(() => {
     const isRoot = () => Nav.stack.length === 1 && Nav.top?.key === key;
-    const onPop = () => {
-      if (isRoot()) onBack();
-    };
+    Nav.rootBacks.set(key, onBack);
     const onHw = (ev: Event) =>
       (ev as CustomEvent<{ register: (p: number, h: (next: () => void) => void) => void }>).detail.register(
         20,
         (next) => (isRoot() ? onBack() : next()),
       );
-    window.addEventListener('popstate', onPop, { capture: true });
     document.addEventListener('ionBackButton', onHw);
     return () => {
-      window.removeEventListener('popstate', onPop, { capture: true });
+      if (Nav.rootBacks.get(key) === onBack) Nav.rootBacks.delete(key);
       document.removeEventListener('ionBackButton', onHw);
     };
   }, [key, onBack]);

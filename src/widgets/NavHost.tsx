@@ -84,7 +84,7 @@ export const NavHost = observer(function NavHost() {
     history.pushState({ nav: true }, '');
     const onPop = () => {
       history.pushState({ nav: true }, '');
-      void Nav.maybePop();
+      Nav.systemBack();
     };
     const onHw = (ev: Event) => {
       (ev as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail.register(10, () => {
