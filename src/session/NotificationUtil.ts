@@ -1,5 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import { LocalNotifications } from '@capacitor/local-notifications';
+import { currentChat } from '../states/currentChat';
 
 export type TapHandler = (payload: string | undefined) => void | Promise<void>;
 
@@ -9,6 +10,8 @@ export interface BannerNotice {
   title: string;
   body: string;
   payload: string;
+  /** The conversation it is about: no banner stands while that conversation is open. */
+  conversation?: string;
 }
 
 class BannerModel {
@@ -17,7 +20,14 @@ class BannerModel {
     makeAutoObservable(this);
   }
   show(n: BannerNotice) {
+    if (n.conversation !== undefined && n.conversation === currentChat.id) return;
     this.notices = [...this.notices.filter((x) => x.id !== n.id), n].slice(-3);
+  }
+  /** The conversation now open on screen takes its banners away. */
+  dropOpen() {
+    const open = currentChat.id;
+    if (open === undefined || !this.notices.some((n) => n.conversation === open)) return;
+    this.notices = this.notices.filter((n) => n.conversation !== open);
   }
   remove(id: number) {
     this.notices = this.notices.filter((x) => x.id !== id);
@@ -28,6 +38,7 @@ class BannerModel {
 }
 
 export const notificationBanner = new BannerModel();
+currentChat.listen(() => notificationBanner.dropOpen());
 
 /** The notification service as this helper uses it; tests give their own. */
 export interface NotificationService {
@@ -163,11 +174,13 @@ export class NotificationUtilModel {
     } catch {
       // an unreadable payload still shows; its tap opens nothing
     }
-    const n = { id: this.notificationId(conversation), title: '澄禾内控', body: text, payload };
+    const n = { id: this.notificationId(conversation), title: '澄禾内控', body: text, payload, conversation };
     const session = this.session;
     void (async () => {
       const allowed = await this.service.allowed();
       if (session !== this.session) return;
+      // The filter holds when the notice is about to show: the conversation may have opened meanwhile.
+      if (currentChat.id !== undefined && currentChat.id === conversation) return;
       if (allowed) {
         try {
           await this.service.show(n);

@@ -1,3 +1,4 @@
+import { currentChat } from '../states/currentChat';
 import { describe, expect, it, vi } from 'vitest';
 import { PushMessageRegister, getInitQuery, pushDeviceType, vendorMap } from './PushMessageRegister';
 import { NotificationUtilModel, notificationBanner, type NotificationService } from './NotificationUtil';
@@ -134,6 +135,27 @@ describe('NotificationUtil', () => {
     u.setService(fakeService(false).s);
     u.sentNotification('新', payload('u2'));
     await vi.waitFor(() => expect(notificationBanner.notices).toHaveLength(1));
+    notificationBanner.clear();
+  });
+
+  it('no banner shows for the conversation open when it is about to show, and opening one takes its banners away', async () => {
+    const u = new NotificationUtilModel();
+    let answer!: (v: boolean) => void;
+    u.setService(fakeService(() => new Promise<boolean>((r) => (answer = r))).s);
+    u.sentNotification('必达', payload('ding'));
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    // the Ding page opens while the notice is on its way
+    const mark = currentChat.open('ding');
+    answer(false);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(notificationBanner.notices).toHaveLength(0);
+    mark.close();
+    notificationBanner.show({ id: 7, title: '澄禾内控', body: '李娜', payload: '', conversation: 'u2' });
+    notificationBanner.show({ id: 8, title: '澄禾内控', body: '王芳', payload: '', conversation: 'u3' });
+    const chat = currentChat.open('u2');
+    notificationBanner.dropOpen();
+    expect(notificationBanner.notices.map((n) => n.id)).toEqual([8]);
+    chat.close();
     notificationBanner.clear();
   });
 
