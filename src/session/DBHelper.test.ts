@@ -122,6 +122,15 @@ describe('opening', () => {
     expect(msg?.extra).toBeUndefined();
   });
 
+  it('a store at the current version but without its tables gets them before the first read or write', async () => {
+    const bare = await engine.open(PATH);
+    await bare.execute(`PRAGMA user_version = ${DBHelper.version}`);
+    await bare.close();
+    AppConfig.getInstance().userId = 'u1';
+    expect(await DBHelper.instance.getFailMsg('u2')).toEqual([]);
+    expect(await tables()).toEqual(['Message', 'failMsg', 'serverLogIn']);
+  });
+
   it('operations that start together share one connection; close forgets it and the next reopens', async () => {
     const h = DBHelper.instance;
     const [a, b] = await Promise.all([h.openDB(), h.openDB()]);

@@ -118,16 +118,14 @@ export class DBHelper {
     const db = await sqlEngine().open(path);
     const rows = await db.query('PRAGMA user_version');
     const current = Number(rows[0]?.user_version ?? 0);
-    if (current !== DBHelper.version) {
-      if (current < DBHelper.version) {
-        // A fresh file and an older one take the same road: the statements create only what is missing.
-        await db.transaction(async (tx) => {
-          await this._onCreate(tx);
-          await this.addMissingColumns(tx);
-          await tx.execute(`PRAGMA user_version = ${DBHelper.version}`);
-        });
-      }
-    }
+    // Every open makes sure of the tables before any read or write, whatever the version says: a
+    // fresh file, an older one and a store that lost its tables take the same road, and the
+    // statements create only what is missing.
+    await db.transaction(async (tx) => {
+      await this._onCreate(tx);
+      await this.addMissingColumns(tx);
+      if (current < DBHelper.version) await tx.execute(`PRAGMA user_version = ${DBHelper.version}`);
+    });
     await this.moveClearPasswords(db);
     this.db = db;
     return db;
