@@ -121,6 +121,21 @@ describe('XmppMsgTool sending', () => {
     });
   });
 
+  it.each([
+    ['one-to-one', (t: XmppMsgTool, ok: () => void) => t.sendMessage('{}', 'r1', 'p', { sucessCall: ok })],
+    ['group', (t: XmppMsgTool, ok: () => void) => t.sendGroupMessage('{}', 'r1', ok, 'g')],
+  ])(
+    'a refused %s send whose echo comes after all (the link came back) is taken as delivered, once',
+    async (_, send) => {
+      setXmppConnection(new XmppConnection({}, fakePlugin(() => 'error').plugin));
+      const ok = vi.fn();
+      await expect(send(tool, ok)).rejects.toBeInstanceOf(XmppSendError);
+      tool.route(headline('r1'));
+      tool.route(headline('r1'));
+      expect(ok).toHaveBeenCalledOnce();
+    },
+  );
+
   it('an IQ refused after the maps were emptied fails with the plugin error, not "失败"', async () => {
     const { plugin } = fakePlugin(() => {
       tool.stopListen();

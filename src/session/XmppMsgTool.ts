@@ -99,7 +99,7 @@ export class XmppMsgTool {
       () => currentXmppConnection().sendMessage(to, body, id),
       () => {
         drop(this.messageCallbacks, id);
-        drop(this.receiptCallbacks, id);
+        this.refused(id);
         return true;
       },
     );
@@ -117,7 +117,7 @@ export class XmppMsgTool {
       () => currentXmppConnection().sendGroupMessage(to, body, id),
       () => {
         drop(this.messageCallbacks, id);
-        drop(this.receiptCallbacks, id);
+        this.refused(id);
         return true;
       },
     );
@@ -195,6 +195,17 @@ export class XmppMsgTool {
     } catch (e) {
       log('XMPP callback error: ', e);
     }
+  }
+
+  /**
+   * A send the connection did not take: the caller hears the failure. A link going down may still
+   * deliver it once it is back, so its echo, should it come, still proves the delivery.
+   */
+  private refused(id: string): void {
+    const p = this.receiptCallbacks.get(id);
+    if (p === undefined) return;
+    drop(this.receiptCallbacks, id);
+    this.keepForLateEcho(id, p.fn);
   }
 
   private keepForLateEcho(id: string, fn: ReceiptCallback): void {
