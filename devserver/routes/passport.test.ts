@@ -92,4 +92,25 @@ describe('login settings and login', () => {
     expect(j.errcode).toBe(code);
     if (code !== 0) expect(j.errmsg).toBe('账号或密码错误');
   });
+
+  it('the login reply draws the user as every user list does: one person, one avatar', async () => {
+    await s.app.inject({
+      method: 'POST',
+      url: '/__dev/login-settings',
+      payload: { login_info: { enable_encrypt: 0 } },
+    });
+    for (const loginid of ['zhangwei', 'lina']) {
+      const j = (await login({ loginid, password: 'Demo@123', loginUUID: 'u', key: 'k' })).json();
+      const listed = (
+        await s.app.inject({
+          method: 'POST',
+          url: '/tvp/api/msg/userinfo/simplelist',
+          headers: { access_token: j.access_token },
+          payload: { userlist: [j.base_user_id] },
+        })
+      ).json();
+      const { show_name, show_color, media_id } = listed.userlist[0].avatar;
+      expect(j.avatar).toMatchObject({ show_name, show_color, media_id });
+    }
+  });
 });

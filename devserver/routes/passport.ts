@@ -5,11 +5,11 @@ import { JSEncrypt } from 'jsencrypt';
 import type { LoginSettings } from '../loginSettings.js';
 import type { DevState, SeedPerson } from '../seed.js';
 import { loginBackground, loginLogo } from './loginPictures.js';
+import { avatarJson } from './user.js';
 
 const makeKeyPair = promisify(generateKeyPair);
 
 const BAD_LOGIN = { errcode: 40001, errmsg: '账号或密码错误' };
-const AVATAR_COLOURS = ['#4688FF', '#F5A623', '#3FB68E', '#E8615A', '#8E6CEF'];
 
 /** Key pairs handed out per login UUID; each serves one login. */
 class LoginKeys {
@@ -46,7 +46,6 @@ function departmentPath(state: DevState, person: SeedPerson): string[] {
 
 /** The login reply: the user's record with a fresh session token. */
 export function loginReply(state: DevState, person: SeedPerson, token: string): Record<string, unknown> {
-  const colour = AVATAR_COLOURS[person.id.split('').reduce((a, c) => a + c.charCodeAt(0), 0) % 5];
   return {
     errcode: 0,
     errmsg: 'ok',
@@ -63,7 +62,8 @@ export function loginReply(state: DevState, person: SeedPerson, token: string): 
     position: person.position,
     work_status_text: null,
     work_cond_txt: null,
-    avatar: { defaultData: null, show_name: person.name.slice(-2), show_color: colour, media_id: null },
+    // the same record as every user list: one person, one look
+    avatar: { defaultData: null, ...avatarJson(person) },
     work_cond_edit: 0,
     work_cond_icon: null,
     name_simple_pingyin: person.pinyin.charAt(0).toUpperCase(),

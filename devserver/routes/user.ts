@@ -22,6 +22,16 @@ function showName(name: string): string {
   return [...name].slice(-2).join('');
 }
 
+/** A person's avatar record: the same in the login reply and in every user list. */
+export function avatarJson(p: SeedPerson): Record<string, unknown> {
+  return {
+    show_name: showName(p.name),
+    show_color: p.color ?? '#4688FF',
+    media_id: p.avatar ?? null,
+    default: '',
+  };
+}
+
 /** A person as the server's user objects carry them. */
 export function personJson(state: DevState, p: SeedPerson): Record<string, unknown> {
   const dept = state.data.departments.find((d) => d.id === p.departmentId);
@@ -37,12 +47,7 @@ export function personJson(state: DevState, p: SeedPerson): Record<string, unkno
     telephone: p.telephone ?? '',
     email: p.email ?? '',
     tenant_name: state.data.tenant.name,
-    avatar: {
-      show_name: showName(p.name),
-      show_color: p.color ?? '#4688FF',
-      media_id: p.avatar ?? null,
-      default: '',
-    },
+    avatar: avatarJson(p),
     deptlist: [{ id: p.departmentId, name: dept?.name ?? '', path: departmentPath(state, p.departmentId) }],
     work_cond_txt: p.workState?.text ?? '',
     work_cond_icon: p.workState?.icon ?? '',
