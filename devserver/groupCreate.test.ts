@@ -84,7 +84,12 @@ describe('avatar composition', () => {
         url: `/tvp/api/media/get?media_id=${b.media_id}`,
         headers: { access_token: token },
       });
-      expect(img.headers['content-type']).toBe('image/png');
+      expect(img.headers['content-type']).toMatch(/^image\/svg\+xml/);
+      // drawn as vectors at twice the size shown, one tile per member
+      const svg = img.body;
+      expect(svg).toContain('width="192"');
+      const tiles = (svg.match(/<image |<text /g) ?? []).length;
+      expect(tiles).toBe(ids.split(',').length);
     }
     await app.close();
   });

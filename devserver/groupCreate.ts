@@ -2,7 +2,7 @@
  * Creating groups:
  *   IQ   "/group" method "createGroup"   a new group of the caller (taken from the connection) and the
  *        given members; every member gets its row and an "RC:DizNtf" type 1 at once
- *   GET  /tvp/api/media/avatar/create?userids=a,b   one to four known ids → a composed PNG stored as
+ *   GET  /tvp/api/media/avatar/create?userids=a,b   one to four known ids → a composed picture stored as
  *        media → {errcode: 0, media_id}
  */
 import { randomUUID } from 'node:crypto';
@@ -10,65 +10,70 @@ import type { FastifyInstance } from 'fastify';
 import { createElement as x } from 'ltx';
 import { SESSION_EXPIRED, sessionUser } from './auth.js';
 import type { ConversationStore } from './conversations.js';
-import { png } from './groupIcons.js';
 import { groupMethods } from './groups.js';
 import type { DevState, SeedGroup, SeedPerson } from './seed.js';
 import { IqError, type XmppServer } from './xmpp/index.js';
 
 const LIMIT = 500;
 
-/** 3×5 capitals, one row of three bits per digit. */
-const GLYPHS: Record<string, string> = {
-  A: '25755',
-  B: '65656',
-  C: '74447',
-  D: '65556',
-  E: '74647',
-  F: '74644',
-  G: '74557',
-  H: '55755',
-  I: '72227',
-  J: '11157',
-  K: '55655',
-  L: '44447',
-  M: '57755',
-  N: '65555',
-  O: '75557',
-  P: '75744',
-  Q: '75573',
-  R: '75655',
-  S: '74717',
-  T: '72222',
-  U: '55557',
-  V: '55552',
-  W: '55775',
-  X: '55255',
-  Y: '55222',
-  Z: '71247',
-};
+/** Where each member's tile stands for one to four members, in a square of side 1. */
+const LAYOUTS: [x: number, y: number][][] = [
+  [[0.25, 0.25]],
+  [
+    [0, 0.25],
+    [0.5, 0.25],
+  ],
+  [
+    [0.25, 0],
+    [0, 0.5],
+    [0.5, 0.5],
+  ],
+  [
+    [0, 0],
+    [0.5, 0],
+    [0, 0.5],
+    [0.5, 0.5],
+  ],
+];
 
-function hex(color: string): [number, number, number] {
-  const n = parseInt(color.replace('#', ''), 16);
-  return [(n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff];
-}
+const escXml = (t: string) =>
+  t.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c] ?? c,
+  );
 
-/** A 2×2 grid of the people's colours, each cell with the person's initial in white. */
-export function composedAvatarPng(people: SeedPerson[], size = 96): Buffer {
-  const half = size / 2;
-  const scale = Math.floor(half / 8);
-  return png(size, (px, py) => {
-    const cell = (py >= half ? 2 : 0) + (px >= half ? 1 : 0);
-    const p = people[cell];
-    if (p === undefined) return [232, 236, 242];
-    const glyph = GLYPHS[(p.pinyin[0] ?? '').toUpperCase()];
-    const gx = Math.floor(((px % half) - (half - 3 * scale) / 2) / scale);
-    const gy = Math.floor(((py % half) - (half - 5 * scale) / 2) / scale);
-    if (glyph && gx >= 0 && gx < 3 && gy >= 0 && gy < 5) {
-      const bits = parseInt(glyph[gy] ?? '0', 16);
-      if ((bits >> (2 - gx)) & 1) return [255, 255, 255];
-    }
-    return hex(p.color ?? '#4688FF');
+/**
+ * The members' tiles on a light ground, drawn as vectors at twice the size a list shows (so it is
+ * smooth on any screen): a member's portrait where the server has one, else a tile of the
+ * member's colour with the last two characters of the name.
+ */
+export function composedAvatarSvg(
+  people: SeedPerson[],
+  portraitOf: (p: SeedPerson) => { bytes: Buffer; type: string } | undefined,
+  size = 96,
+): Buffer {
+  const gap = size * 0.03;
+  const cell = size / 2 - gap * 1.5;
+  const layout = LAYOUTS[Math.min(people.length, 4) - 1] ?? [];
+  const tiles = people.slice(0, 4).map((p, i) => {
+    const [fx, fy] = layout[i]!;
+    const x = gap + fx * (size - gap);
+    const y = gap + fy * (size - gap);
+    const portrait = portraitOf(p);
+    if (portrait !== undefined)
+      return `<image x="${x}" y="${y}" width="${cell}" height="${cell}" href="data:${portrait.type};base64,${portrait.bytes.toString('base64')}"/>`;
+    const name = escXml([...p.name].slice(-2).join(''));
+    return (
+      `<rect x="${x}" y="${y}" width="${cell}" height="${cell}" rx="${cell * 0.12}" fill="${escXml(p.color ?? '#4688FF')}"/>` +
+      `<text x="${x + cell / 2}" y="${y + cell / 2}" fill="#ffffff" font-size="${cell * 0.36}" ` +
+      `font-family="sans-serif" text-anchor="middle" dominant-baseline="central">${name}</text>`
+    );
   });
+  const px = size * 2;
+  return Buffer.from(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${px}" height="${px}" viewBox="0 0 ${size} ${size}">` +
+      `<rect width="${size}" height="${size}" rx="${size * 0.08}" fill="#E8ECF2"/>${tiles.join('')}</svg>`,
+  );
 }
 
 const wireId = (entry: unknown): string => String(entry).split('|')[0] ?? '';
@@ -137,10 +142,11 @@ export function groupCreateRoutes(
     if (ids.length < 1 || ids.length > 4 || people.some((p) => p === undefined))
       return { errcode: 40001, errmsg: '无法合成群头像' };
     const mediaId = `m-avatar-${randomUUID()}`;
+    const portraitOf = (p: SeedPerson) => (p.avatar === undefined ? undefined : state.media.get(p.avatar));
     state.media.set(mediaId, {
-      name: 'group-avatar.png',
-      type: 'image/png',
-      bytes: composedAvatarPng(people as SeedPerson[]),
+      name: 'group-avatar.svg',
+      type: 'image/svg+xml',
+      bytes: composedAvatarSvg(people as SeedPerson[], portraitOf),
       owner,
     });
     return { errcode: 0, media_id: mediaId };
