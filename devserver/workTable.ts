@@ -36,10 +36,39 @@ var loads = Number(sessionStorage.getItem('${key}') || '0') + 1;
 sessionStorage.setItem('${key}', String(loads));
 document.getElementById('loads').textContent = '第 ' + loads + ' 次加载';`;
 
+/** The organisation's apps on the home page: name, colour, and how the page opens it. */
+const HOME_APPS: [name: string, color: string, args: Record<string, unknown>][] = [
+  ['我的日程', '#4688FF', { url: '/h5/schedule.html', openType: '2', title: '我的日程', sysId: 'oa' }],
+  ['考勤打卡', '#2BA471', { url: '/h5/attendance.html', openType: '2', title: '考勤打卡' }],
+  ['审批', '#F5A623', { url: '/h5/toolbar.html', openType: '2', title: '审批' }],
+  ['通知公告', '#E8615A', { url: '/h5/broadcast.html', openType: 2, title: '通知公告' }],
+  ['资料存储', '#8E6CEF', { url: '/h5/store.html', openType: '1', sysId: 'oa' }],
+];
+
+const homeStyle = `<style>
+  .wt-head { background: linear-gradient(135deg, #4688FF, #2f6fe0); color: #fff; margin: -12px -12px 12px; padding: 20px 16px; }
+  .wt-head h1 { color: #fff; margin: 0 0 4px; font-size: 20px; }
+  .wt-head p { margin: 0; opacity: 0.85; font-size: 13px; }
+  .wt-apps h2 { font-size: 15px; margin: 4px 0 10px; }
+  .wt-grid { display: grid; grid-template-columns: repeat(4, 1fr); gap: 14px 8px; }
+  .wt-tile { background: none; border: 0; padding: 0; display: flex; flex-direction: column; align-items: center; gap: 6px; font-size: 12px; color: #333; }
+  .wt-tile i { width: 44px; height: 44px; border-radius: 12px; display: flex; align-items: center; justify-content: center; color: #fff; font-style: normal; font-size: 18px; }
+  details.wt-lab { margin-top: 20px; border-top: 1px solid #eee; padding-top: 8px; color: #666; }
+  details.wt-lab summary { font-size: 13px; }
+</style>`;
+
 function homePage(): string {
+  const tiles = HOME_APPS.map(
+    ([name, color, args]) =>
+      `<button type="button" class="wt-tile" data-call="openLink" data-args="${esc(JSON.stringify(args))}">` +
+      `<i style="background:${color}" aria-hidden="true">${esc([...name][0] ?? '')}</i><span>${esc(name)}</span></button>`,
+  ).join('');
   return html(
     '工作台首页',
-    `<h1>岚溪工作台</h1>
+    `${homeStyle}
+<header class="wt-head"><h1>岚溪工作台</h1><p>岚溪集团 · 协同办公</p></header>
+<section class="wt-apps"><h2>常用应用</h2><div class="wt-grid">${tiles}</div></section>
+<details class="wt-lab"><summary>开发测试</summary>
 <div class="status" id="loads"></div>
 ${callButtons([
   ['关闭页面', 'closeWindow', {}],
@@ -53,7 +82,8 @@ ${callButtons([
   ],
   ['考勤打卡（新窗口）', 'openLink', { url: '/h5/attendance.html', openType: '2', title: '考勤打卡' }],
 ])}
-<ol class="replies" id="replies"></ol>`,
+<ol class="replies" id="replies"></ol>
+</details>`,
     `${replyLog}
 ${loadCounter('home-loads')}
 listen(['closeWindow', 'changeTitle', 'configNavigation', 'onRight']);

@@ -38,7 +38,7 @@ async function onWorkTable(browser: Browser, options: BrowserContextOptions = {}
 }
 
 async function openSchedule(page: Page): Promise<FrameLocator> {
-  await homeFrame(page).getByRole('button', { name: '我的日程（新窗口）' }).click();
+  await homeFrame(page).getByRole('button', { name: '我的日程', exact: true }).click();
   await expect(top(page).locator('.custom-webview-title')).toHaveText('我的日程');
   const f = topFrame(page);
   await expect(reply(f, 'getSyncSetting')).toHaveCount(1);
@@ -141,7 +141,7 @@ test('"我的日程" starts a run only with a flag on; without the calendar righ
     {},
     `localStorage.setItem('dev.permissions', '{"request":{"calendar":"denied"}}')`,
   );
-  await homeFrame(denied).getByRole('button', { name: '我的日程（新窗口）' }).click();
+  await homeFrame(denied).getByRole('button', { name: '我的日程', exact: true }).click();
   await expect(dialog(denied)).toContainText('日历权限未授权，点击设置按钮，进行日历权限授权。');
   await denied.screenshot({ path: `${SHOTS}/h5-schedule-denied.png` });
   await dialog(denied).getByRole('button', { name: '进入设置' }).click();
@@ -154,7 +154,7 @@ const BEIJING = { latitude: 39.9087, longitude: 116.3975 };
 
 test('getLocation answers GCJ-02 near where the browser is', async ({ browser }) => {
   const page = await onWorkTable(browser, { geolocation: BEIJING, permissions: ['geolocation'] });
-  await homeFrame(page).getByRole('button', { name: '考勤打卡（新窗口）' }).click();
+  await homeFrame(page).getByRole('button', { name: '考勤打卡', exact: true }).click();
   await expect(top(page).locator('.custom-webview-title')).toHaveText('考勤打卡');
   // Positioning on and allowed: the attendance check shows nothing.
   await page.waitForTimeout(300);
@@ -196,7 +196,7 @@ test('positioning off: the attendance page asks on load, and getLocation answers
     { geolocation: BEIJING, permissions: ['geolocation'] },
     `localStorage.setItem('dev.location', '{"serviceOff":true}')`,
   );
-  await homeFrame(page).getByRole('button', { name: '考勤打卡（新窗口）' }).click();
+  await homeFrame(page).getByRole('button', { name: '考勤打卡', exact: true }).click();
   // Once as the page starts and once as it finishes loading.
   await expect(dialog(page).first()).toContainText('需开启定位开关');
   await page.screenshot({ path: `${SHOTS}/h5-attendance-off.png` });

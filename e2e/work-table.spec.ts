@@ -21,6 +21,8 @@ async function onWorkTable(page: Page): Promise<Page> {
   await expect(work(page)).toHaveCount(0);
   await page.getByRole('tab', { name: '工作台' }).click();
   await expect(homeFrame(page).locator('#loads')).toHaveText('第 1 次加载');
+  // the test calls are one tap below the apps
+  await homeFrame(page).getByText('开发测试').click();
   return page;
 }
 
