@@ -40,9 +40,10 @@ test('张伟 creates a group with 李娜 and 王芳: remove, add back, create; �
   await expect(top.getByTestId('member-count')).toHaveText('3 人');
   await expect(top.getByTestId('member-name')).toHaveText(['李娜', '王芳', '张伟']);
   await expect.poll(() => avatarSrc(page)).toMatch(/\/api\/media\/get\?media_id=m-avatar-/);
+  // the composed picture has come, drawn at twice its size
   await expect(top.getByTestId('composed-avatar').locator('img[src^="blob:"]')).toHaveJSProperty(
     'naturalWidth',
-    96,
+    192,
   );
   const first = await avatarSrc(page);
   await page.screenshot({ path: `${SHOTS}/create-group-page.png` });
