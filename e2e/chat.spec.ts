@@ -206,8 +206,19 @@ test.describe('answers that never come (chat time-out shortened to 2 s)', () => 
     await openChat(a, 'u1002');
     await settled(a);
     await devHook('/__dev/xmpp/iq-faults', { path: '/ding', answer: 'none', times: 1 });
+    // the overlay may be up only briefly: the page remembers that it showed
+    await a.evaluate(() => {
+      const w = window as unknown as { __loadingSeen?: string[] };
+      w.__loadingSeen = [];
+      new MutationObserver(() => {
+        const t = document.querySelector('[data-testid="loading"]')?.textContent;
+        if (t) w.__loadingSeen!.push(t);
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
     await top(a).getByTestId('ding-line').click();
-    await expect(a.getByText('请稍后...')).toBeVisible();
+    await expect
+      .poll(() => a.evaluate(() => (window as unknown as { __loadingSeen?: string[] }).__loadingSeen ?? []))
+      .toContain('请稍后...');
     await expectToast(a, '加载失败');
     await expect(a.getByText('请稍后...')).toHaveCount(0);
     expect((await routes(a)).at(-1)).not.toBe('/DingDetailPage');
