@@ -6,6 +6,7 @@ import {
   chatClient,
   conversationRow,
   devHook,
+  login,
   resetServer,
   signedIn,
   topPage as top,
@@ -112,6 +113,68 @@ test('five texts sent on a dead link and a reload offline: each is listed once a
     for (const t of texts) await expect(bubbleRow(a, t)).toHaveCount(1);
     await expect.poll(() => texts.every((t) => got.includes(t)), { timeout: 30_000 }).toBe(true);
     expect(got.filter((t) => texts.includes(t))).toEqual(texts);
+  } finally {
+    await lina.stop();
+  }
+});
+
+test('a text sent offline that turned failed clears its mark once the link is back and the peer has it, without a reload', async ({
+  browser,
+}) => {
+  const lina = await chatClient('u1002');
+  const got = received(lina);
+  try {
+    const context = await browser.newContext();
+    await context.addInitScript(() => localStorage.setItem('dev.chatTimeoutMs', '2000'));
+    const a = await context.newPage();
+    await login(a, 'zhangwei');
+    await expect(a.getByTestId('connect-state-connecting')).toHaveCount(0);
+    await openChat(a, 'u1002');
+    // the text check is loaded while online
+    await type(a, '在线');
+    await sendButton(a).click();
+    await expect(top(a).getByTestId('sending')).toHaveCount(0);
+    await context.setOffline(true);
+    await type(a, '断网时发的');
+    await sendButton(a).click();
+    const mine = bubbleRow(a, '断网时发的');
+    await expect(mine.getByTestId('send-failed')).toBeVisible({ timeout: 15_000 });
+    // the silent link is dropped, so an echo of what it carried would go nowhere
+    await expect(a.getByTestId('connect-state-connecting').first()).toBeAttached({ timeout: 60_000 });
+    await context.setOffline(false);
+    await expect(a.getByTestId('connect-state-connecting')).toHaveCount(0, { timeout: 60_000 });
+    await expect.poll(() => got.filter((t) => t === '断网时发的').length, { timeout: 30_000 }).toBe(1);
+    await expect(mine.getByTestId('send-failed')).toHaveCount(0, { timeout: 30_000 });
+    await expect(mine.getByTestId('sending')).toHaveCount(0);
+  } finally {
+    await lina.stop();
+  }
+});
+
+test('a failed text that the server already holds turns sent when resent, and the peer still has it once', async ({
+  browser,
+}) => {
+  const lina = await chatClient('u1002');
+  const got = received(lina);
+  try {
+    const context = await browser.newContext();
+    await context.addInitScript(() => localStorage.setItem('dev.chatTimeoutMs', '1500'));
+    const a = await context.newPage();
+    await login(a, 'zhangwei');
+    await expect(a.getByTestId('connect-state-connecting')).toHaveCount(0);
+    await openChat(a, 'u1002');
+    await devHook('/__dev/xmpp/drop-echoes', { drop: true });
+    await type(a, '回执丢了');
+    await sendButton(a).click();
+    const mine = bubbleRow(a, '回执丢了');
+    await expect(mine.getByTestId('send-failed')).toBeVisible({ timeout: 15_000 });
+    await devHook('/__dev/xmpp/drop-echoes', { drop: false });
+    await mine.getByTestId('send-failed').click();
+    await a.getByTestId('resend-sheet').getByRole('button', { name: '重新发送' }).click();
+    await expect(mine.getByTestId('send-failed')).toHaveCount(0);
+    await expect(mine.getByTestId('sending')).toHaveCount(0);
+    await expect(bubbleRow(a, '回执丢了')).toHaveCount(1);
+    expect(got.filter((t) => t === '回执丢了')).toHaveLength(1);
   } finally {
     await lina.stop();
   }

@@ -218,6 +218,13 @@ export function mergeLatest(
   return [...messages.slice(0, k), ...fresh, ...messages.slice(k)];
 }
 
+/** The ids of the failed messages among these, once each. */
+export function failedIds(local: ChatMessageItem[]): string[] {
+  const out = new Set<string>();
+  for (const m of local) if (m.sendState === MessageSendState.fail && m.msg_id !== '') out.add(m.msg_id);
+  return [...out];
+}
+
 /**
  * The ids of failed messages (listed or kept aside) that a history page holds: the server has
  * them, so they were delivered after all (their echo came late or was lost).

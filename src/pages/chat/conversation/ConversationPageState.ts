@@ -37,7 +37,7 @@ import {
   readQuotedRecords,
   sendIqGet,
 } from './chatQueries';
-import { deliveredFailures, olderLastTime, wantedReplies, type ReadPage } from '../../../chat/chatHistory';
+import { deliveredFailures, failedIds, olderLastTime, wantedReplies, type ReadPage } from '../../../chat/chatHistory';
 import type { IQItem } from '../../../models/IQItem';
 import { asObject, type Json } from '../../../models/json';
 import { recordTitle } from '../forward/forwardActions';
@@ -483,6 +483,22 @@ export abstract class ConversationPageState implements MediaHost, MessageListHos
       }
     for (const id of ids)
       void DBHelper.instance.removeFailMsg(id).catch((e) => log(`失败消息未能删除 ${id}: ${String(e)}`));
+  }
+
+  /**
+   * After a reconnect: asks the server which listed failed messages it holds. One sent as the link
+   * died may have gone out with its echo lost on the old link; those turn sent.
+   */
+  protected checkFailedDelivered(): void {
+    const ids = failedIds([...this.messages, ...this.failedMessages]);
+    if (ids.length === 0) return;
+    void this.send('/historyitem', JSON.stringify({ msgIds: ids.join(',') }), (iq) => {
+      if (this.disposed) return;
+      const held = readQuotedRecords(iq.body);
+      if (held === undefined || held.length === 0) return;
+      this.takeDelivered(held);
+      this.redraw();
+    });
   }
 
   /** Fetches quoted messages and attaches them to the messages that quote them. */

@@ -359,7 +359,8 @@ export class GroupChatPageState extends ConversationPageState implements GroupMe
       this.stanzas = this.stanzas
         .then(() => this.paserMessageData(e.item, e.incoming))
         .catch((err) => log(String(err)));
-    } else if (e.status === 'CONNECTED' && this.messages.length === 0) {
+    } else if (e.status === 'CONNECTED') {
+      if (this.messages.length > 0) return this.checkFailedDelivered();
       void this.initChatData();
       void this.getConversationExtendList();
       void this.updataGroupUserInfo(this.groupId);

@@ -581,6 +581,35 @@ describe('sending text', () => {
     expect(m.sendState).toBe(MessageSendState.succeed);
     expect(rows).toEqual([`insert ${m.msg_id} 0`, `insert ${m.msg_id} 2`, `store remove ${m.msg_id}`]);
   });
+
+  it.each([
+    ['held by the server: it turns sent and its row goes', true],
+    ['not held: it stays failed and stored', false],
+  ])('a reconnect asks about the listed failed messages only; one %s', async (_, held) => {
+    const s = open();
+    await flush();
+    last('/history').reply({ history: page(3, 0) });
+    await flush();
+    // a reconnect with nothing failed asks nothing
+    s._onReceiveMessage(chatEvent({ type: 'connection', status: 'CONNECTED' }));
+    await flush();
+    expect(iqs.filter((q) => q.path === '/historyitem')).toHaveLength(0);
+    await s._submitMsg('断网时发的');
+    sent[0]!.fail();
+    await flush();
+    const m = s.messages.find((x) => x.msg_id === sent[0]!.id)!;
+    expect(m.sendState).toBe(MessageSendState.fail);
+    s._onReceiveMessage(chatEvent({ type: 'connection', status: 'CONNECTED' }));
+    await flush();
+    expect(iqs.filter((q) => q.path === '/history')).toHaveLength(1);
+    expect(last('/historyitem').body).toEqual({ msgIds: m.msg_id });
+    const mine = record(m.msg_id, Number(m.sendTime), { fromUserId: 'u1', targetId: 'u2' });
+    last('/historyitem').reply({ history: held ? [mine] : [] });
+    await flush();
+    expect(m.sendState).toBe(held ? MessageSendState.succeed : MessageSendState.fail);
+    expect(rows.includes(`store remove ${m.msg_id}`)).toBe(held);
+    expect(s.messages.filter((x) => x.msg_id === m.msg_id)).toHaveLength(1);
+  });
 });
 
 describe('the tool panel', () => {

@@ -300,7 +300,7 @@ export class ChatPageState extends ConversationPageState implements MediaHost {
       if (this.messages.length === 0) {
         void this.initChatData();
         void this.getConversationExtendList();
-      }
+      } else this.checkFailedDelivered();
       // Asked while the connection was down, the presence had no answer.
       if (this.presenceText === undefined) void this.checkContactOnLine();
     }
