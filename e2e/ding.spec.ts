@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './servers';
-import { conversationRow, devHook, devserver, resetServer, signedIn, topPage } from './helpers';
+import { conversationRow, devHook, devserver, login, resetServer, signedIn, topPage } from './helpers';
 import { expectToast, recordToasts } from './toasts';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? 'test-results';
@@ -132,4 +132,27 @@ test('a confirmation answered with an error shows "操作失败" and leaves the 
   await expectToast(lina, '操作失败');
   await expect(first.getByText('确认收到')).toBeVisible();
   await expect(first.getByTestId('ding-stamp')).toHaveCount(0);
+});
+
+test('a Ding banner that stands when the Ding page opens from the list goes at once, clear of the header', async ({
+  browser,
+}) => {
+  const context = await browser.newContext();
+  await context.addInitScript(() => {
+    Object.defineProperty(Notification, 'permission', { get: () => 'denied' });
+    Notification.requestPermission = async () => 'denied';
+  });
+  const lina = await context.newPage();
+  await login(lina, 'lina');
+  await expect(lina.getByTestId('connect-state-connecting')).toHaveCount(0);
+  await devHook('/__dev/conversations/ding', { to: 'u1002', sendid: 'u1001', text: '请核对报销单' });
+  const banner = lina.getByTestId('notice-banner');
+  await expect(banner).toContainText('请核对报销单');
+  await conversationRow(lina, 'ding').click();
+  await expect(tab(lina, '全部')).toHaveAttribute('aria-selected', 'true');
+  // the banner was due to stand for seconds more: it is gone the moment the page is shown
+  expect(await banner.count()).toBe(0);
+  await expect(dingRows(lina).first()).toContainText('请核对报销单');
+  await lina.screenshot({ path: `${SHOTS}/ding-no-banner.png` });
+  await context.close();
 });
