@@ -3,7 +3,7 @@ import { expect, test } from './servers';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { login, resetServer } from './helpers';
+import { USERS, bubbleRow, conversationRow, devHook, login, resetServer, topPage } from './helpers';
 
 test.beforeEach(async () => resetServer());
 
@@ -68,4 +68,40 @@ test('a second tab still signs in while the first one holds the store', async ({
   await settled;
   // The first tab's store still has its login.
   await expect(await savedLogins(first)).toContainText('用户：zhangwei');
+});
+
+test('three people signed in one after another in fresh contexts each store a failed message and list it after a reload', async ({
+  browser,
+}) => {
+  const people = [
+    ['zhangwei', 'u1002'],
+    ['lina', 'u1001'],
+    ['wangfang', 'u1001'],
+  ] as const;
+  const storeErrors: string[] = [];
+  for (const [who, peer] of people) {
+    const context = await browser.newContext();
+    await context.addInitScript(() => localStorage.setItem('dev.chatTimeoutMs', '1500'));
+    const page = await context.newPage();
+    page.on('console', (m) => {
+      if (/no such table/i.test(m.text())) storeErrors.push(`${who}: ${m.text()}`);
+    });
+    await login(page, who);
+    await expect(page.getByTestId('connect-state-connecting')).toHaveCount(0);
+    await conversationRow(page, peer).click();
+    // the link goes quiet: the message never reaches the server
+    await devHook('/__dev/xmpp/silence', { userId: USERS[who] });
+    const input = topPage(page).getByTestId('composer-input');
+    await input.click();
+    await input.fill(`${who} 的失败消息`);
+    await topPage(page).getByRole('button', { name: '发送', exact: true }).click();
+    const row = bubbleRow(page, `${who} 的失败消息`);
+    await expect(row.getByTestId('send-failed')).toBeVisible({ timeout: 15_000 });
+    await page.reload();
+    await expect(page.getByTestId('connect-state-connecting')).toHaveCount(0);
+    await conversationRow(page, peer).click();
+    await expect(bubbleRow(page, `${who} 的失败消息`).getByTestId('send-failed')).toBeVisible();
+    await context.close();
+  }
+  expect(storeErrors).toEqual([]);
 });
