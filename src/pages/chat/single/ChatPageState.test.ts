@@ -19,6 +19,7 @@ import { DioManager } from '../../../utils/DioManager';
 import { ChatPageState, type ChatPageArgs } from './ChatPageState';
 import { XMPPTool } from '../../../session/XMPPTool';
 import { MessageSendState } from '../../../models/MessageSendState';
+import { ChatMessageItem } from '../../../models/ChatMessageItem';
 import { setSensitiveWordPlugin } from '../../../plugins/sensitive-word';
 import { SensitiveWordWeb } from '../../../plugins/sensitive-word/web';
 import { overlay } from '../../../platform/ToastUtil';
@@ -297,6 +298,61 @@ describe('history and paging', () => {
     await flush();
     expect(s.messages.slice(0, 2).map((m) => m.msg_id)).toEqual(['s5', 's4']);
     expect(s).toMatchObject({ isLoadingNewer: false, hasMoreNewer: false });
+  });
+
+  it('a chat opened at a hit merges no stored failed message; a chat opened normally does', async () => {
+    const failed = () =>
+      new ChatMessageItem({
+        server: 'http://h/tvp',
+        targetId: 'u2',
+        fromUserId: 'u1',
+        sendTime: String(T0 + 86_400_000),
+        msg_id: 'failed-today',
+        objectName: 'RC:TxtMsg',
+        content: '今天没发出去',
+        targetType: '0',
+        sendState: MessageSendState.fail,
+      });
+    const hit = (id: string, at: number) => ({
+      sendTime: String(at),
+      read: 1,
+      fromUserId: 'u2',
+      opBody: JSON.stringify({
+        objectName: 'RC:TxtMsg',
+        content: id,
+        toUserid: 'u1',
+        targetType: '0',
+        extra: JSON.stringify({ msg_id: id }),
+      }),
+    });
+    vi.spyOn(DBHelper.instance, 'getFailMsg').mockImplementation(async () => [failed()]);
+    const s = open({ fromSearch: true, startTime: '2027-01-15 08:00:00.123' });
+    await flush();
+    last('/history/search').reply({ searchedHistory: [0, 1].map((i) => hit(`s${i}`, T0 - 400 + i * 100)) });
+    await flush();
+    last('/history').reply({ history: page(5, 1, 1000) });
+    await flush();
+    expect(s.messages.map((m) => m.msg_id)).toEqual(['s1', 's0', 'h1', 'h2', 'h3', 'h4', 'h5']);
+    expect(s.failedMessages.map((m) => m.msg_id)).toEqual(['failed-today']);
+    const n = open();
+    await flush();
+    last('/history').reply({ history: page(3, 0) });
+    await flush();
+    expect(n.messages[0]!.msg_id).toBe('failed-today');
+  });
+
+  it('only a chat opened at a hit pages toward the newer end', async () => {
+    for (const fromSearch of [undefined, false]) {
+      const s = open({ fromSearch });
+      await flush();
+      last('/history').reply({ history: page(10, 0) });
+      await flush();
+      const before = iqs.length;
+      s.onNewerEnd();
+      await flush();
+      expect(iqs.slice(before)).toEqual([]);
+      expect(s.isLoadingNewer).toBe(false);
+    }
   });
 });
 

@@ -422,7 +422,9 @@ export class ChatPageState extends ConversationPageState implements MediaHost {
       this.messages = r.messages;
       this.setPaging(r.paging);
     } else {
-      const r = mergeOlder(this.messages, read, this.failedMessages, this.paging, size ?? PAGE_SIZE);
+      // A chat opened at a hit shows history around it only: failed messages wait for a normal opening.
+      const failed = this.fromSearch === true ? [] : this.failedMessages;
+      const r = mergeOlder(this.messages, read, failed, this.paging, size ?? PAGE_SIZE);
       if (r.moved.length > 0)
         console.debug(
           `失败的数据=== ${r.moved.length} 条 ${r.moved
@@ -431,7 +433,7 @@ export class ChatPageState extends ConversationPageState implements MediaHost {
             .join(',')}`,
         );
       this.messages = r.messages;
-      this.failedMessages = r.failed;
+      if (this.fromSearch !== true) this.failedMessages = r.failed;
       this.setPaging(r.paging);
     }
     this.imageMessages = initImageData(this.imageMessages, this.messages);
