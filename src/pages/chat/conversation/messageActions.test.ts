@@ -249,7 +249,12 @@ describe('delete and collect', () => {
     ['a result without a code', iq('result', '{}'), true],
     ['a result with an error body', iq('result', '{"errcode":40003,"errmsg":"不属于你"}'), false],
     ['an error answer', iq('error', '{}'), false],
-    ['a body that is no object', iq('result', '"ok"'), false],
+    ['a result whose body is no object', iq('result', '"ok"'), true],
+    ['a result with an empty body', iq('result', ''), true],
+    ['a result whose body is no JSON', iq('result', '<ok/>'), true],
+    ['a result with the code as text', iq('result', '{"errcode":"0"}'), true],
+    ['a result with a non-zero code as text', iq('result', '{"errcode":"1"}'), false],
+    ['an error answer with an empty body', iq('error', ''), false],
   ])('%s: %s', (_, answer, ok) => expect(iqSucceeded(answer)).toBe(ok));
 
   it.each([

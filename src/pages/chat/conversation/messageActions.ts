@@ -4,7 +4,7 @@ import type { IQItem } from '../../../models/IQItem';
 import { MessageSendState } from '../../../models/MessageSendState';
 import { eventBus } from '../../../models/eventBus';
 import { UpdateMessage } from '../../../models/events';
-import { asObject, type Json } from '../../../models/json';
+import { type Json } from '../../../models/json';
 import { XMPPTool } from '../../../session/XMPPTool';
 import { XmppMsgTool } from '../../../session/XmppMsgTool';
 import { iqNamespace } from '../../../session/xmppSettings';
@@ -136,16 +136,20 @@ export function collectBody(m: ChatMessageItem, peerName: string): string {
   });
 }
 
-/** Whether an answer of "/msg/collect" says the server did it: a result whose body is an object without an error code. */
+/**
+ * Whether an answer of "/msg/collect" says the server did it: any result, unless its body is a JSON
+ * object carrying a non-zero error code. The server need not put anything in a result's body.
+ */
 export function iqSucceeded(iq: IQItem): boolean {
   if (iq.msgtype !== 'result') return false;
-  let body: Json;
+  let body: unknown;
   try {
-    body = asObject(JSON.parse(iq.body ?? ''), 'body');
+    body = JSON.parse(iq.body ?? '');
   } catch {
-    return false;
+    return true;
   }
-  const code = body.errcode ?? body.code;
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return true;
+  const code = (body as Json).errcode ?? (body as Json).code;
   return code === undefined || code === null || Number(code) === 0;
 }
 
