@@ -53,14 +53,24 @@ export function groupRecord(
 }
 
 /**
- * The ids to notify: those of the map whose "@name" still occurs in the text, in the map's
+ * The ids to notify: those of the map whose "@name" still stands whole in the text, in the map's
  * order (a mention edited away notifies no one). None when the text has no "@".
  */
 export function mentionedIds(text: string, mentionMap: ReadonlyMap<string, string>): string[] | undefined {
   if (mentionMap.size === 0 || !text.includes('@')) return undefined;
   const ids: string[] = [];
-  for (const [key, id] of mentionMap) if (text.includes(key) && !ids.includes(id)) ids.push(id);
+  for (const [key, id] of mentionMap) if (standsWhole(text, key) && !ids.includes(id)) ids.push(id);
   return ids;
+}
+
+/** Whether the mention occurs followed by a blank, the end, or another mention ("@王芳" is not in "@王芳芳"). */
+function standsWhole(text: string, key: string): boolean {
+  if (key === '') return false;
+  for (let at = text.indexOf(key); at >= 0; at = text.indexOf(key, at + 1)) {
+    const next = text.charAt(at + key.length);
+    if (next === '' || next === '@' || /\s/.test(next)) return true;
+  }
+  return false;
 }
 
 /**

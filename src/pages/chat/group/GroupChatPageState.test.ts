@@ -894,6 +894,27 @@ describe('sending text', () => {
       'u2',
       0,
     ],
+    [
+      'one name the start of another: only the whole one counts',
+      [
+        ['@王芳', 'u3'],
+        ['@王芳芳', 'u7'],
+      ],
+      '@王芳芳 hi',
+      'u7',
+      0,
+    ],
+    [
+      'mentions side by side, and one at the very end',
+      [
+        ['@王芳', 'u3'],
+        ['@李娜', 'u2'],
+        ['@王芳芳', 'u7'],
+      ],
+      '@王芳@李娜 看下 @王芳芳',
+      'u3,u2,u7',
+      0,
+    ],
     ['rewritten without "@": the map serves the next one', [['@李娜', 'u2']], '下午开会', undefined, 1],
   ])('%s', async (_, entries, text, atIds, left) => {
     const s = await ready();
