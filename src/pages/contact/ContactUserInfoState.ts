@@ -9,15 +9,14 @@ import { asObject } from '../../models/json';
 import { MessageSendState } from '../../models/MessageSendState';
 import { UserInfoItem } from '../../models/UserInfoItem';
 import { AddressBook, importEntry } from '../../plugins/address-book';
-import { Permissions } from '../../plugins/permissions';
 import { XMPPTool } from '../../session/XMPPTool';
 import { AppConfig } from '../../utils/AppConfig';
-import { DialogTool } from '../../platform/DialogTool';
 import { DioManager } from '../../utils/DioManager';
 import { ToastUtil } from '../../platform/ToastUtil';
 import { LoadState } from '../../widgets/LoadStateLayout';
 import { personCardRecord } from '../../chat/chatSend';
 import { goChatPage } from './contactActions';
+import { mayWriteAddressBook } from '../../utils/addressBookAccess';
 import { followText, REPORT_REASONS } from './contactCard';
 
 /** What the card opens outside itself; the page wires the views, tests replace them. */
@@ -169,14 +168,7 @@ export class ContactUserInfoState {
   async insetContactToPhone(): Promise<void> {
     const card = this.card;
     if (!card) return;
-    const status = await Permissions.request('contacts');
-    if (status !== 'granted' && status !== 'limited') {
-      const go = await DialogTool.showTipDialog('需授权通讯录读写权限，才可以进行联系人导入', {
-        title: '提示',
-      });
-      if (go) await Permissions.openAppSettings();
-      return;
-    }
+    if (!(await mayWriteAddressBook())) return;
     const entry = importEntry(card);
     if (!entry) return ToastUtil.showTip('数据无效，无法导入');
     try {

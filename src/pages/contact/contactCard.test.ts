@@ -203,17 +203,20 @@ describe('ContactUserInfoState', () => {
       expect([inserted.length, overlay.state?.text]).toEqual([0, '数据无效，无法导入']);
     });
 
-    it('refused: the tip dialog, nothing written', async () => {
-      answer = 'denied';
-      reply();
-      const s = await loaded();
-      const done = s.insetContactToPhone();
-      await flush();
-      expect(Nav.top?.kind).toBe('dialog');
-      Nav.pop(false);
-      await done;
-      expect(inserted).toHaveLength(0);
-    });
+    it.each(['denied', 'limited', 'restricted', 'permanentlyDenied'] as const)(
+      '%s: the tip dialog, nothing written',
+      async (status) => {
+        answer = status;
+        reply();
+        const s = await loaded();
+        const done = s.insetContactToPhone();
+        await flush();
+        expect(Nav.top?.kind).toBe('dialog');
+        Nav.pop(false);
+        await done;
+        expect(inserted).toHaveLength(0);
+      },
+    );
   });
 
   describe('share', () => {

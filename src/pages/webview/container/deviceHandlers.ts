@@ -1,9 +1,8 @@
 import { Nav } from '../../../platform/Nav';
 import { AddressBook, importEntry } from '../../../plugins/address-book';
-import { Permissions } from '../../../plugins/permissions';
 import { UrlLauncher } from '../../../plugins/url-launcher';
-import { DialogTool } from '../../../platform/DialogTool';
 import { dialNumber } from '../../../utils/dial';
+import { mayWriteAddressBook } from '../../../utils/addressBookAccess';
 import { ToastUtil } from '../../../platform/ToastUtil';
 import { orderedJson } from './bridgeRegistry';
 
@@ -83,12 +82,7 @@ export async function importContacts(_host: DeviceHost, arg: unknown): Promise<v
   if (name === undefined || name === '') return;
   const mobile = optText(person, 'mobile') ?? '';
   const telephone = optText(person, 'telephone') ?? '';
-  const status = await Permissions.request('contacts');
-  if (status !== 'granted' && status !== 'limited') {
-    if (await DialogTool.showTipDialog('需授权通讯录读写权限，才可以进行联系人导入', { title: '提示' }))
-      await Permissions.openAppSettings();
-    return;
-  }
+  if (!(await mayWriteAddressBook())) return;
   const entry = importEntry({ name, mobile, telephone });
   if (!entry) return ToastUtil.showTip('数据无效，无法导入');
   try {
