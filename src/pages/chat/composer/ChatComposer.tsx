@@ -90,9 +90,9 @@ const ActionCell = observer(function ActionCell({ host }: { host: ComposerHost }
       <button
         type="button"
         className="composer-send"
-        disabled={host.canSend === false}
+        disabled={host.canSend === false || c.sending}
         onPointerDown={(e) => e.preventDefault()}
-        onClick={() => void host._submitMsg(c.textController.text.trim())}
+        onClick={() => void c.send((text) => host._submitMsg(text))}
       >
         发送
       </button>

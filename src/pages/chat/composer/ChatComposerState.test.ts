@@ -68,3 +68,29 @@ describe('composer switches over time', () => {
     expect(c.isToolsOpen).toBe(false);
   });
 });
+
+describe('sending', () => {
+  it('a second tap while the text is still being checked sends nothing; after the check, and after a failure, it sends again', async () => {
+    const c = make();
+    c.textController.text = '  你好 ';
+    const sent: string[] = [];
+    let finish: () => void = () => undefined;
+    const submit = (text: string) =>
+      new Promise<void>((resolve) => {
+        sent.push(text);
+        finish = resolve;
+      });
+    const first = c.send(submit);
+    await c.send(submit);
+    expect([sent, c.sending]).toEqual([['你好'], true]);
+    finish();
+    await first;
+    expect(c.sending).toBe(false);
+    await expect(c.send(() => Promise.reject(new Error('check failed')))).rejects.toThrow();
+    expect(c.sending).toBe(false);
+    const again = c.send(submit);
+    finish();
+    await again;
+    expect(sent).toEqual(['你好', '你好']);
+  });
+});

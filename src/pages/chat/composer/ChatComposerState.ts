@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable } from 'mobx';
+import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import { TextEditingController } from '../../../widgets/TextEditingController';
 import { FocusNode } from './FocusNode';
 import { hasText, panelSwitch, type PanelTrigger } from './panelSwitch';
@@ -13,6 +13,8 @@ export class ChatComposerState {
   isKeyboardMode = true;
   isEmojiOpen = false;
   isToolsOpen = false;
+  /** A tapped text is being checked and handed on: "发送" takes no further tap meanwhile. */
+  sending = false;
   private readonly blanksCount: boolean;
   private timers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -31,6 +33,7 @@ export class ChatComposerState {
       isKeyboardMode: observable,
       isEmojiOpen: observable,
       isToolsOpen: observable,
+      sending: observable,
       hasText: computed,
       showSend: computed,
       apply: action,
@@ -44,6 +47,17 @@ export class ChatComposerState {
 
   get showSend(): boolean {
     return this.isKeyboardMode && this.hasText;
+  }
+
+  /** Sends the field's text once per tap: a tap while the last one is still checked does nothing. */
+  async send(submit: (text: string) => Promise<void>): Promise<void> {
+    if (this.sending) return;
+    runInAction(() => (this.sending = true));
+    try {
+      await submit(this.textController.text.trim());
+    } finally {
+      runInAction(() => (this.sending = false));
+    }
   }
 
   private later(ms: number, fn: () => void): void {
