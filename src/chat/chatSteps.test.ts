@@ -371,6 +371,8 @@ describe('presence line', () => {
   it.each([
     ['[{"onlineUsers":"u|mobile@d/mobile"}]', '手机在线'],
     ['[{"onlineUsers":"u@d/busy,u@d/away"}]', '忙碌'],
+    ['[{"onlineUsers":"u@d/busy,u|mobile@d/mobile"}]', '手机在线'],
+    ['[{"onlineUsers":"u@d/away,u@d/mobile,u@d/busy"}]', '手机在线'],
     ['[{"onlineUsers":"u@d/away"}]', '离开'],
     ['[{"onlineUsers":"u@d/pc"}]', undefined],
     ['[{"offlineUsers":"u@d"}]', '离线'],

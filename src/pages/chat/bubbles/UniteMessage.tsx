@@ -2,13 +2,13 @@ import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { Nav } from '../../../platform/Nav';
 import { BubbleFrame, type BubbleProps } from './BubbleFrame';
-import { summaryLines, uniteMsgIdOf } from './shareCards';
+import { bubbleSummaryLines, uniteMsgIdOf } from './shareCards';
 import './share.css';
 
 /** A merged forward: the record's title, its summary lines (the first at the bottom) and "聊天记录"; a tap opens the record. */
 export function UniteMessage(props: BubbleProps) {
   const { message } = props;
-  const lines = summaryLines(message.extra);
+  const lines = bubbleSummaryLines(message.extra);
   const id = uniteMsgIdOf(message.extra);
   if (lines === undefined || id === undefined)
     return (
@@ -31,7 +31,7 @@ export function UniteMessage(props: BubbleProps) {
       >
         <div className="chat-unite-title">{message.content}</div>
         <div className="chat-unite-lines">
-          {[...lines].reverse().map((line, i) => (
+          {lines.map((line, i) => (
             <div key={i} className="chat-unite-line" data-testid="unite-line">
               {line}
             </div>

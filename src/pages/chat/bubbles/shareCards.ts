@@ -27,6 +27,11 @@ export function summaryLines(extra: Json | undefined): string[] | undefined {
   });
 }
 
+/** The merged-record bubble's lines from top to bottom: the first entry of the summary at the bottom. */
+export function bubbleSummaryLines(extra: Json | undefined): string[] | undefined {
+  return summaryLines(extra)?.reverse();
+}
+
 /** The merged record's id on the server, or undefined. */
 export function uniteMsgIdOf(extra: Json | undefined): string | undefined {
   const id = extra?.uniteMsgId;

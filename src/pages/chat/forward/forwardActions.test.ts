@@ -7,7 +7,7 @@ import { shareType, shareTypes } from '../../../models/shareTypes';
 import { AppConfig } from '../../../utils/AppConfig';
 import { ToastUtil } from '../../../platform/ToastUtil';
 import { mergedPreview, noteResult, oneByOnePreview, targetCountText } from '../../../widgets/transportTexts';
-import { summaryLines } from '../bubbles/shareCards';
+import { bubbleSummaryLines, summaryLines } from '../bubbles/shareCards';
 import {
   failureText,
   ForwardActions,
@@ -82,7 +82,7 @@ describe('texts', () => {
     expect(summary).toEqual([{ item: ' 张伟:第一' }, { item: '张伟：[图片]' }, { item: '' }]);
     const asText = summaryLines({ summary: JSON.stringify(summary) });
     expect(asText).toEqual(summaryLines({ summary }));
-    expect([...asText!].reverse()).toEqual(['', '张伟：[图片]', ' 张伟:第一']);
+    expect(bubbleSummaryLines({ summary })).toEqual(['', '张伟：[图片]', ' 张伟:第一']);
     expect(summaryLines({ summary: [{ other: 1 }] })).toEqual(['null']);
     expect(summaryLines({ summary: 'not json' })).toBeUndefined();
     expect(summaryLines(undefined)).toBeUndefined();

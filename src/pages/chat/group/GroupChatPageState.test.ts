@@ -574,6 +574,19 @@ describe('live stanzas', () => {
     expect(out).toEqual(['TS:ClearUnreadCount g1 → u1|mobile', 'TS:CountMsg in-1 → u2|mobile']);
   });
 
+  it('while another chat page holds the mark a stanza of this group is left to the list; once it closes the next one goes in', async () => {
+    const s = await loaded();
+    const other = currentChat.open('u9');
+    s._onReceiveMessage(chatEvent(stanza(txt('上面有别的聊天'), { id: 'a' })));
+    await flush();
+    expect(s.messages).toHaveLength(3);
+    expect(out).toEqual([]);
+    other.close();
+    s._onReceiveMessage(chatEvent(stanza(txt('回到群里'), { id: 'b' })));
+    await flush();
+    expect(ids(s)[0]).toBe('b');
+  });
+
   it('stanzas keep their arrival order when a profile comes late', async () => {
     let release!: () => void;
     vi.mocked(AppConfig.getContactUserInfo).mockImplementation(async (id) => {
