@@ -4,6 +4,7 @@ import {
   chatClient,
   conversationRow,
   devHook,
+  login,
   resetServer,
   sendGroupText,
   signedIn,
@@ -213,4 +214,78 @@ test('after the group page closes, a new group message counts unread on the mess
   } finally {
     await wang.stop();
   }
+});
+
+/** Counts the history queries the page sends over the chat link, by path. */
+function historyQueries(page: Page): { history: number; search: number } {
+  const n = { history: 0, search: 0 };
+  page.on('websocket', (ws) =>
+    ws.on('framesent', (f) => {
+      const s = typeof f.payload === 'string' ? f.payload : f.payload.toString();
+      if (!s.startsWith('<iq')) return;
+      if (/\/history\/search"/.test(s)) n.search++;
+      else if (/\/history"/.test(s)) n.history++;
+    }),
+  );
+  return n;
+}
+
+/** A finger dragging the message list up by `dy` from its middle, with real touch events. */
+async function touchDragUp(page: Page, dy: number): Promise<void> {
+  const box = await top(page).getByTestId('message-list').boundingBox();
+  if (!box) throw new Error('no list');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let d = 10; d <= dy; d += 10)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - d }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('opening a group asks for one page; at a hit a pull past the newest end by touch asks for newer ones only beyond 100', async ({
+  browser,
+}) => {
+  const context = await browser.newContext({ hasTouch: true });
+  const page = await context.newPage();
+  const sent = historyQueries(page);
+  await login(page, 'liuyang');
+  await expect(page.getByTestId('connect-state-connecting')).toHaveCount(0);
+  await openGroup(page, 'g2003');
+  await expect(top(page).getByTestId('message-row').first()).toBeVisible();
+  await expect(top(page).getByTestId('chat-loading')).toHaveCount(0);
+  // the list placing itself at its newest end asks for nothing more; a pull at the bottom neither
+  await touchDragUp(page, 60);
+  await expect(top(page).getByTestId('chat-loading')).toHaveCount(0);
+  expect(sent.history).toBe(1);
+  await top(page).getByRole('button', { name: '返回' }).click();
+
+  await page.getByTestId('conversation-list-page').getByRole('button', { name: '搜索' }).click();
+  const field = top(page).getByRole('textbox', { name: '搜索' });
+  await field.fill('报销');
+  await field.press('Enter');
+  await top(page)
+    .getByRole('region', { name: '详细搜索' })
+    .getByRole('button', { name: /搜聊天记录:报销/ })
+    .click();
+  await top(page).getByTestId('history-row').filter({ hasText: '综合办公室' }).click();
+  await expect(top(page).getByTestId('hit-row')).toHaveCount(2);
+  const searches = sent.search;
+  await top(page).getByTestId('hit-row').filter({ hasText: '本月报销截止到25号' }).click();
+  await expect(text(page, '本月报销截止到25号，请大家抓紧提交。')).toBeVisible();
+  // the hit's page, then the five before it
+  await expect.poll(() => sent.history).toBe(2);
+  expect(sent.search).toBe(searches + 1);
+  // at the newest shown, a pull of 60 is not far enough
+  await top(page)
+    .locator('[data-virtuoso-scroller]')
+    .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect(text(page, '明白。')).toBeInViewport();
+  const before = sent.search;
+  await touchDragUp(page, 60);
+  expect(sent.search).toBe(before);
+  await touchDragUp(page, 160);
+  await expect.poll(() => sent.search).toBe(before + 1);
+  await context.close();
 });

@@ -11,6 +11,7 @@ import { useLongPress } from '../../../widgets/useLongPress';
 import { timeChip } from '../../../chat/chatHistory';
 import { ImConnectStateType, type ImConnectContol } from '../../../states/ImConnectContol';
 import type { MessageListHost } from './messageListHost';
+import { useListEdges } from './useListEdges';
 
 export type { MessageListHost };
 
@@ -173,6 +174,7 @@ export const ChatMessageList = observer(function ChatMessageList({ state }: { st
       for (const e of events) el.removeEventListener(e, leave);
     };
   }, []);
+  useListEdges(box, state);
   const bottom = state.bottomRequest;
   useEffect(() => {
     if (bottom === 0) return;
@@ -206,8 +208,6 @@ export const ChatMessageList = observer(function ChatMessageList({ state }: { st
           computeItemKey={(i, m) => m.msg_id || `i${i}`}
           followOutput={(atBottom) => (atBottom ? 'auto' : false)}
           increaseViewportBy={200}
-          startReached={() => state.onOlderEnd()}
-          endReached={() => state.onNewerEnd()}
           components={{ Header, Footer }}
           itemContent={(i) => <MessageRow state={state} index={n - 1 - (i - t.first)} />}
         />

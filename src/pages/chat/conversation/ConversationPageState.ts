@@ -1,3 +1,4 @@
+import type { EdgeRule } from './listEdges';
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { Subscription } from 'rxjs';
 import { Nav } from '../../../platform/Nav';
@@ -62,6 +63,8 @@ export interface ConversationKind {
   searchPageSize: number;
   /** Voice taps count only for the page's own list's messages (otherwise for any tapped message). */
   ownVoiceOnly: boolean;
+  /** Where the list's scrolling asks for older and newer pages. */
+  edges: EdgeRule;
 }
 
 /** Which page a history reply answers: the first, an older, a newer one, or the latest after a return. */
@@ -127,6 +130,10 @@ export abstract class ConversationPageState implements MediaHost, MessageListHos
   protected shakeTimer?: ReturnType<typeof setTimeout>;
   /** Answers to an earlier first load (before a reconnect) are dropped. */
   protected generation = 0;
+
+  get listEdges(): EdgeRule {
+    return this.kind.edges;
+  }
 
   constructor(protected readonly kind: ConversationKind) {
     this.tools = [...kind.fixedTools];

@@ -1,5 +1,6 @@
 import type { ChatMessageItem } from '../../../models/ChatMessageItem';
 import type { UserInfoItem } from '../../../models/UserInfoItem';
+import type { EdgeRule } from './listEdges';
 
 /** What the message list reads of its chat page (one-to-one or group). */
 export interface MessageListHost {
@@ -18,6 +19,8 @@ export interface MessageListHost {
   mentionSender?(sender: UserInfoItem): void;
   toggleSelected(m: ChatMessageItem): void;
   initChatData(): Promise<void>;
+  /** Where scrolling asks for pages. */
+  readonly listEdges: EdgeRule;
   onOlderEnd(): void;
   onNewerEnd(): void;
 }

@@ -128,6 +128,7 @@ export class GroupChatPageState extends ConversationPageState implements GroupMe
   constructor(args: GroupChatPageArgs) {
     super({
       targetType: '1',
+      edges: { olderMargin: 0, newerPull: 100 },
       fixedTools: GROUP_TOOLS,
       pageSize: GROUP_PAGE_SIZE,
       searchPageSize: GROUP_SEARCH_PAGE_SIZE,

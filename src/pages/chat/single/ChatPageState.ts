@@ -98,6 +98,7 @@ export class ChatPageState extends ConversationPageState implements MediaHost {
   constructor(args: ChatPageArgs, views: ChatPageViews = {}) {
     super({
       targetType: '0',
+      edges: { olderMargin: 50, newerPull: 50 },
       fixedTools: FIXED_TOOLS,
       pageSize: PAGE_SIZE,
       searchPageSize: SEARCH_PAGE_SIZE,

@@ -1,0 +1,86 @@
+import { useEffect, type RefObject } from 'react';
+import { edgeTrigger, type EdgeRule } from './listEdges';
+
+interface EdgeHandlers {
+  readonly listEdges: EdgeRule;
+  onOlderEnd(): void;
+  onNewerEnd(): void;
+}
+
+const SCROLLER = '[data-virtuoso-scroller]';
+
+function atBottom(el: HTMLElement): boolean {
+  return el.scrollHeight - el.clientHeight - el.scrollTop <= 1;
+}
+
+/**
+ * Pages the message list from the user's own scrolling: a scroll that comes within the margin of
+ * the oldest end asks for older messages; a pull past the newest end (a finger dragging up, or the
+ * wheel turning on, once the bottom is reached) asks for newer ones.
+ */
+export function useListEdges(box: RefObject<HTMLElement | null>, host: EdgeHandlers): void {
+  useEffect(() => {
+    const root = box.current;
+    if (!root) return;
+    let byUser = false;
+    let wheelPull = 0;
+    let touchFrom: number | undefined;
+    const scroller = () => root.querySelector<HTMLElement>(SCROLLER);
+    const decide = (el: HTMLElement, pull: number) => {
+      const t = edgeTrigger({ fromTop: el.scrollTop, pull, byUser }, host.listEdges);
+      if (t === 'older') host.onOlderEnd();
+      else if (t === 'newer') {
+        wheelPull = 0;
+        touchFrom = undefined;
+        host.onNewerEnd();
+      }
+    };
+    const onScroll = (e: Event) => {
+      const el = e.target;
+      if (el instanceof HTMLElement && el.matches(SCROLLER)) decide(el, 0);
+    };
+    const onWheel = (e: WheelEvent) => {
+      byUser = true;
+      const el = scroller();
+      if (!el) return;
+      wheelPull = e.deltaY > 0 && atBottom(el) ? wheelPull + e.deltaY : 0;
+      if (wheelPull > 0) decide(el, wheelPull);
+    };
+    const onTouchStart = (e: TouchEvent) => {
+      byUser = true;
+      const el = scroller();
+      touchFrom = el && atBottom(el) ? e.touches[0]?.clientY : undefined;
+    };
+    const onTouchMove = (e: TouchEvent) => {
+      const el = scroller();
+      const y = e.touches[0]?.clientY;
+      if (!el || y === undefined) return;
+      if (!atBottom(el)) {
+        touchFrom = undefined;
+        return;
+      }
+      touchFrom ??= y;
+      // The finger moving up past the bottom pulls the newest end.
+      if (touchFrom - y > 0) decide(el, touchFrom - y);
+    };
+    const onTouchEnd = () => (touchFrom = undefined);
+    const onInput = () => (byUser = true);
+    const opts = { passive: true, capture: true };
+    root.addEventListener('scroll', onScroll, opts);
+    root.addEventListener('wheel', onWheel, opts);
+    root.addEventListener('touchstart', onTouchStart, opts);
+    root.addEventListener('touchmove', onTouchMove, opts);
+    root.addEventListener('touchend', onTouchEnd, opts);
+    root.addEventListener('keydown', onInput, opts);
+    root.addEventListener('pointerdown', onInput, opts);
+    return () => {
+      root.removeEventListener('scroll', onScroll, opts);
+      root.removeEventListener('wheel', onWheel, opts);
+      root.removeEventListener('touchstart', onTouchStart, opts);
+      root.removeEventListener('touchmove', onTouchMove, opts);
+      root.removeEventListener('touchend', onTouchEnd, opts);
+      root.removeEventListener('keydown', onInput, opts);
+      root.removeEventListener('pointerdown', onInput, opts);
+    };
+  }, [box, host]);
+}
