@@ -39,6 +39,8 @@ export function seedMedia(people: SeedPerson[]): Map<string, StoredMedia> {
     bytes: Buffer.from('2027年度预算（开发服务器的示例文件）\n'),
   });
   m.set('m-budget-chart', { name: '支出图.svg', type: 'image/svg+xml', bytes: chartSvg() });
+  // The picture message of the seed chat between 张伟 and 李娜.
+  m.set('media-photo', { name: '会议室.svg', type: 'image/svg+xml', bytes: photoSvg() });
   // The files and picture of the record-search seed (stand-in bodies).
   for (let n = 1; n <= 24; n++)
     m.set(searchFileMedia(n), {
@@ -49,6 +51,21 @@ export function seedMedia(people: SeedPerson[]): Map<string, StoredMedia> {
   m.set(SEARCH_PHOTO, { name: '照片.svg', type: 'image/svg+xml', bytes: chartSvg() });
   m.set('m-logo-tenant', { name: 'lanxi.svg', type: 'image/svg+xml', bytes: portraitSvg('#1F6FD1') });
   return m;
+}
+
+/** A landscape drawn as a photo stand-in: sky, sun, two hills and a lake. */
+function photoSvg(): Buffer {
+  return Buffer.from(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="480" viewBox="0 0 640 480">` +
+      `<defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1">` +
+      `<stop offset="0" stop-color="#7CB7F2"/><stop offset="1" stop-color="#DCEEFF"/></linearGradient></defs>` +
+      `<rect width="640" height="480" fill="url(#sky)"/>` +
+      `<circle cx="500" cy="110" r="46" fill="#FFD45C"/>` +
+      `<path d="M0 330 Q160 190 330 320 T640 300 V480 H0z" fill="#5FA86B"/>` +
+      `<path d="M0 380 Q220 280 420 370 T640 360 V480 H0z" fill="#3E8A55"/>` +
+      `<rect y="410" width="640" height="70" fill="#5B9BD5" fill-opacity="0.85"/>` +
+      `</svg>`,
+  );
 }
 
 /** A small bar chart (the seed's picture message in 预算工作群). */

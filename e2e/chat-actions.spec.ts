@@ -215,7 +215,12 @@ test('ten texts through a chat restart and dropped echoes, every failed one rese
     if (i === 3 || i === 8) await devHook('/__dev/xmpp/drop-echoes', { drop: false });
   }
   const failed = top(a).locator('[data-testid="message-row"]:has([data-testid="send-failed"])');
-  expect(await failed.count()).toBeGreaterThanOrEqual(4);
+  // The two whose echoes were dropped before the restart had reached B: the reconnect finds them
+  // on the server and they turn sent. Those sent while the link was down, and the last dropped
+  // echo, stay failed.
+  for (const held of [texts[2]!, texts[3]!])
+    await expect(bubbleRow(a, held).getByTestId('send-failed')).toHaveCount(0);
+  expect(await failed.count()).toBeGreaterThanOrEqual(2);
   await a.screenshot({ path: `${SHOTS}/chat-reliability-failed.png` });
   while ((await failed.count()) > 0) {
     const row = failed.first();

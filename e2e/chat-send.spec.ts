@@ -305,3 +305,33 @@ test('the reply editor: its title, the 100-character limit, "内容不能为空"
   await page.getByRole('button', { name: '关闭' }).click();
   await expect(page.getByTestId('gallery-replay')).toHaveText('未返回');
 });
+
+test('a quoted picture opens the viewer and a quoted file its download page, by touch', async ({
+  browser,
+}) => {
+  const a = await signedIn(browser, 'zhangwei', { hasTouch: true });
+  await openChat(a, 'u1002');
+  const list = top(a).getByTestId('message-list');
+  const picture = top(a).getByTestId('image-bubble').first();
+  const file = top(a).getByTestId('file-bubble').filter({ hasText: '2027年度预算.xlsx' });
+  for (const [target, reply] of [
+    [picture, '这张图收到了'],
+    [file, '表格我看一下'],
+  ] as const) {
+    await list.hover();
+    await expect(async () => {
+      await a.mouse.wheel(0, -300);
+      await expect(target).toBeInViewport({ ratio: 1, timeout: 300 });
+    }).toPass({ timeout: 15_000 });
+    await touchLongPress(a, target);
+    await a.getByTestId('bubble-menu').getByRole('menuitem', { name: '回复' }).click();
+    await send(a, reply);
+  }
+  await bubbleRow(a, '这张图收到了').getByTestId('quote').tap();
+  await expect(top(a).getByTestId('gallery-image')).toBeVisible();
+  await a.screenshot({ path: `${SHOTS}/quote-picture-viewer.png` });
+  await top(a).getByTestId('gallery-image').tap();
+  await expect(top(a).getByTestId('chat-page')).toBeVisible();
+  await bubbleRow(a, '表格我看一下').getByTestId('quote').tap();
+  await expect(top(a).getByTestId('file-down-page')).toContainText('2027年度预算.xlsx');
+});

@@ -62,8 +62,21 @@ async function openGroup(page: Page): Promise<void> {
 const CHAT_TEXTS = ['开的，在三楼会议室。', '预算表的事发了必达，请查看。', '好的，会上见。'];
 const GROUP_TEXTS = ['评审会的议程我晚点发。', '好的，等张总的议程。', '会议室订好了，三楼东侧。'];
 
-const menu = (page: Page, text: string, item: string) =>
-  bubbleMenu(page, bubbleRow(page, text).getByTestId('bubble'), item);
+/** Scrolls the list toward its older end until the text's bubble is wholly in view. */
+async function reveal(page: Page, text: string): Promise<void> {
+  const bubble = bubbleRow(page, text).getByTestId('bubble');
+  if (await bubble.isVisible()) return;
+  await top(page).getByTestId('message-list').hover();
+  await expect(async () => {
+    await page.mouse.wheel(0, -200);
+    await expect(bubble).toBeInViewport({ ratio: 1, timeout: 300 });
+  }).toPass({ timeout: 15_000 });
+}
+
+const menu = async (page: Page, text: string, item: string) => {
+  await reveal(page, text);
+  await bubbleMenu(page, bubbleRow(page, text).getByTestId('bubble'), item);
+};
 
 const multiSelect = (page: Page, text: string) => menu(page, text, '多选');
 
@@ -124,9 +137,10 @@ test.describe('one-to-one', () => {
     await recordSendsNow(a);
     await recordToasts(a.context(), a);
     await openChat(a, 'u1002');
-    const readStates = () => top(a).getByTestId('read-state').allTextContents();
-    const before = await readStates();
+    const readStates = () =>
+      Promise.all(CHAT_TEXTS.map((t) => bubbleRow(a, t).getByTestId('read-state').allTextContents()));
     await tickThree(a, CHAT_TEXTS);
+    const before = await readStates();
     await top(a).getByTestId('multi-select-bar').getByRole('button', { name: '合并转发' }).click();
     await expect(top(a).getByTestId('multi-select-bar')).toHaveCount(0);
     await pick(a, '王芳', '预算工作群');

@@ -6,23 +6,44 @@ import { previewLine } from '../../../chat/messageCodec';
 import { cachedName } from '../../../utils/UserLookup';
 import { AppConfig } from '../../../utils/AppConfig';
 import { BubbleFrame, type BubbleProps } from './BubbleFrame';
-import { dingInfo, openDingDetail, showMentionInfo } from './textActions';
+import { dingInfo, openDingDetail, quoteTap, showMentionInfo, type QuoteTap } from './textActions';
+import { _pushToFilePreview } from './fileOpen';
 import { isWebLink, textPassages } from './textPassages';
 
 const nameOf = (id: string) => AppConfig.getInstance().userCache.get(id)?.name ?? '';
 
+/** Runs a tap on a quote: plays, shows, opens or downloads the quoted message. */
+function tapQuote(quoted: ChatMessageItem, tap: QuoteTap): void {
+  switch (tap.kind) {
+    case 'play':
+      eventBus.fire(new AuidoPlayEvent(quoted));
+      return;
+    case 'image':
+      void Nav.pushNamed('/MessageGalleryView', { message: quoted });
+      return;
+    case 'file':
+      void _pushToFilePreview(quoted);
+      return;
+    case 'card':
+      void Nav.pushNamed('/ContactUserInfoPage', { userId: tap.userId });
+      return;
+    case 'share':
+      void Nav.pushNamed('/CustomShareMsgPage', { extra: tap.extra, title: quoted.content, isShare: true });
+      return;
+    case 'unite':
+      void Nav.pushNamed('/ChatHistory', { title: quoted.content, uniteMsgId: tap.uniteMsgId });
+  }
+}
+
 /** The quoted message above a reply. */
 function ReplyMessageView({ quoted }: { quoted: ChatMessageItem }) {
   const sender = nameOf(quoted.fromUserId);
+  const tap = quoteTap(quoted);
+  const open = tap ? () => tapQuote(quoted, tap) : undefined;
   if (quoted.objectName === 'RC:VcMsg') {
     const playing = quoted.msg_id === AppConfig.auidoPlayId;
     return (
-      <button
-        type="button"
-        className="chat-quote voice"
-        data-testid="quote"
-        onClick={() => eventBus.fire(new AuidoPlayEvent(quoted))}
-      >
+      <button type="button" className="chat-quote voice" data-testid="quote" onClick={open}>
         <span>{sender}</span>
         <span className={playing ? 'chat-quote-speaker playing' : 'chat-quote-speaker'} aria-hidden="true" />
         <span>{` ${quoted.duration ?? 0}'' `}</span>
@@ -31,22 +52,12 @@ function ReplyMessageView({ quoted }: { quoted: ChatMessageItem }) {
   }
   if (quoted.objectName === 'RC:ImgMsg')
     return (
-      <div className="chat-quote image" data-testid="quote">
+      <button type="button" className="chat-quote image" data-testid="quote" onClick={open}>
         <span>{sender}</span>
         {quoted.content !== '' && <img src={`data:image/jpeg;base64,${quoted.content}`} alt="引用的图片" />}
-      </div>
+      </button>
     );
   const line = previewLine(quoted, cachedName(quoted.fromUserId));
-  const extra = quoted.extra;
-  let open: (() => void) | undefined;
-  if (quoted.objectName === 'TS:PersonCardMsg' && extra?.hrmCardid != null)
-    open = () => void Nav.pushNamed('/ContactUserInfoPage', { userId: String(extra.hrmCardid) });
-  else if (quoted.objectName === 'TS:CustomShareMsg' && extra)
-    open = () => void Nav.pushNamed('/CustomShareMsgPage', { extra, title: quoted.content, isShare: true });
-  else if (quoted.objectName === 'TS:UniteMsg' && typeof extra?.uniteMsgId === 'string') {
-    const uniteMsgId = extra.uniteMsgId;
-    open = () => void Nav.pushNamed('/ChatHistory', { title: quoted.content, uniteMsgId });
-  }
   return open ? (
     <button type="button" className="chat-quote" data-testid="quote" onClick={open}>
       {line}

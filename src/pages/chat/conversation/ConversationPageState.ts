@@ -38,7 +38,13 @@ import {
   readQuotedRecords,
   sendIqGet,
 } from './chatQueries';
-import { deliveredFailures, failedIds, olderLastTime, wantedReplies, type ReadPage } from '../../../chat/chatHistory';
+import {
+  deliveredFailures,
+  failedIds,
+  olderLastTime,
+  wantedReplies,
+  type ReadPage,
+} from '../../../chat/chatHistory';
 import type { IQItem } from '../../../models/IQItem';
 import { asObject, type Json } from '../../../models/json';
 import { recordTitle } from '../forward/forwardActions';

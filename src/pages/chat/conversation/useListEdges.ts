@@ -25,6 +25,7 @@ export function useListEdges(box: RefObject<HTMLElement | null>, host: EdgeHandl
     let byUser = false;
     let wheelPull = 0;
     let touchFrom: number | undefined;
+    let lastY: number | undefined;
     const scroller = () => root.querySelector<HTMLElement>(SCROLLER);
     const decide = (el: HTMLElement, pull: number) => {
       const t = edgeTrigger({ fromTop: el.scrollTop, pull, byUser }, host.listEdges);
@@ -45,16 +46,27 @@ export function useListEdges(box: RefObject<HTMLElement | null>, host: EdgeHandl
       if (!el) return;
       wheelPull = e.deltaY > 0 && atBottom(el) ? wheelPull + e.deltaY : 0;
       if (wheelPull > 0) decide(el, wheelPull);
+      // A list that cannot scroll further up (or at all) still hears the user asking for more.
+      else if (e.deltaY < 0) decide(el, 0);
     };
     const onTouchStart = (e: TouchEvent) => {
       byUser = true;
       const el = scroller();
-      touchFrom = el && atBottom(el) ? e.touches[0]?.clientY : undefined;
+      lastY = e.touches[0]?.clientY;
+      touchFrom = el && atBottom(el) ? lastY : undefined;
     };
     const onTouchMove = (e: TouchEvent) => {
       const el = scroller();
       const y = e.touches[0]?.clientY;
       if (!el || y === undefined) return;
+      const down = lastY !== undefined && y > lastY;
+      lastY = y;
+      // The finger moving down drags toward the oldest end, even where the list cannot scroll.
+      if (down) {
+        touchFrom = undefined;
+        decide(el, 0);
+        return;
+      }
       if (!atBottom(el)) {
         touchFrom = undefined;
         return;
@@ -63,7 +75,10 @@ export function useListEdges(box: RefObject<HTMLElement | null>, host: EdgeHandl
       // The finger moving up past the bottom pulls the newest end.
       if (touchFrom - y > 0) decide(el, touchFrom - y);
     };
-    const onTouchEnd = () => (touchFrom = undefined);
+    const onTouchEnd = () => {
+      touchFrom = undefined;
+      lastY = undefined;
+    };
     const onInput = () => (byUser = true);
     const opts = { passive: true, capture: true };
     root.addEventListener('scroll', onScroll, opts);
