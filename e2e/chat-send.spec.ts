@@ -11,6 +11,8 @@ import {
   signedIn,
   topPage,
   touchLongPress,
+  touchPinch,
+  touchStroke,
   bubbleRow,
 } from './helpers';
 
@@ -306,7 +308,7 @@ test('the reply editor: its title, the 100-character limit, "内容不能为空"
   await expect(page.getByTestId('gallery-replay')).toHaveText('未返回');
 });
 
-test('a quoted picture opens the viewer and a quoted file its download page, by touch', async ({
+test('a quoted picture opens the viewer, which zooms by pinch and pans within bounds; a quoted file opens its download page', async ({
   browser,
 }) => {
   const a = await signedIn(browser, 'zhangwei', { hasTouch: true });
@@ -328,8 +330,27 @@ test('a quoted picture opens the viewer and a quoted file its download page, by 
     await send(a, reply);
   }
   await bubbleRow(a, '这张图收到了').getByTestId('quote').tap();
-  await expect(top(a).getByTestId('gallery-image')).toBeVisible();
+  const viewer = top(a).getByTestId('gallery-image');
+  await expect(viewer.locator('img')).toBeVisible();
   await a.screenshot({ path: `${SHOTS}/quote-picture-viewer.png` });
+  // Two fingers zoom in; one drags far right, and the picture still covers the screen's width.
+  const width = a.viewportSize()!.width;
+  await touchPinch(a, viewer, 60, 260);
+  await expect
+    .poll(async () => (await viewer.locator('img').boundingBox())!.width)
+    .toBeGreaterThan(width * 2);
+  await touchStroke(a, viewer, [
+    [0.2, 0.5],
+    [0.95, 0.5],
+  ]);
+  await expect(top(a).getByTestId('gallery-image')).toBeVisible();
+  await expect
+    .poll(async () => {
+      const b = (await viewer.locator('img').boundingBox())!;
+      return b.x <= 1 && b.x + b.width >= width - 1;
+    })
+    .toBe(true);
+  await a.screenshot({ path: `${SHOTS}/quote-picture-zoomed.png` });
   await top(a).getByTestId('gallery-image').tap();
   await expect(top(a).getByTestId('chat-page')).toBeVisible();
   await bubbleRow(a, '表格我看一下').getByTestId('quote').tap();

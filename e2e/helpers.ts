@@ -332,3 +332,27 @@ export async function bubbleMenu(page: Page, bubble: Locator, item: string): Pro
   }).toPass({ timeout: 10_000 });
   await m.getByRole('menuitem', { name: item }).click();
 }
+
+/**
+ * Two fingers on `target` moving apart (or together) from `from` to `to` pixels between them, with
+ * real touch events (the page's context needs `hasTouch`).
+ */
+export async function touchPinch(page: Page, target: Locator, from: number, to: number): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to pinch');
+  const cx = box.x + box.width / 2;
+  const cy = box.y + box.height / 2;
+  const fingers = (d: number) => [
+    { x: cx - d / 2, y: cy, id: 1 },
+    { x: cx + d / 2, y: cy, id: 2 },
+  ];
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(from) });
+  for (let k = 1; k <= 10; k++)
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: fingers(from + ((to - from) * k) / 10),
+    });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

@@ -1,14 +1,11 @@
 import { IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
-import { Zoom } from 'swiper/modules';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import 'swiper/css';
-import 'swiper/css/zoom';
 import { useCloseSelf } from '../platform/NavEntryContext';
 import { sniffImageType } from '../utils/NetImageCache';
 import { BackButton } from '../widgets/BackButton';
 import { NetImage } from '../widgets/NetImage';
+import { ZoomPager } from '../widgets/ZoomPager';
 import { pagerDirection, pictureHeaders, shownPages } from './previewImages';
 import './previewImages.css';
 
@@ -83,37 +80,29 @@ export function PreviewImagesPage({ images, index, isData }: PreviewImagesPagePr
       </IonHeader>
       <IonContent className="preview-images-body" scrollY={false}>
         <div className="preview-images" data-testid="preview-images" data-active={active}>
-          <Swiper
-            modules={[Zoom]}
-            zoom={{ maxRatio: 4, minRatio: 1, toggle: false }}
+          <ZoomPager
             dir={pagerDirection(isData, images.length)}
-            initialSlide={index}
-            resistance
+            initial={index}
             className="preview-images-pager"
-            onSlideChange={(s) => setActive(s.activeIndex)}
-            onClick={() => close()}
-          >
-            {images.map((img, i) => (
-              <SwiperSlide key={i} data-testid="preview-page" data-index={i}>
-                <div className="swiper-zoom-container">
-                  {!shown.has(i) ? null : isData ? (
-                    <DataPicture b64={img} />
-                  ) : (
-                    <NetImage
-                      src={img}
-                      headers={pictureHeaders(img)}
-                      width="auto"
-                      height="auto"
-                      fit="contain"
-                      className="preview-images-img"
-                      placeholder={<Loading />}
-                      error={<Broken />}
-                    />
-                  )}
-                </div>
-              </SwiperSlide>
-            ))}
-          </Swiper>
+            onChange={setActive}
+            onTap={() => close()}
+            pages={images.map((img, i) =>
+              !shown.has(i) ? null : isData ? (
+                <DataPicture b64={img} />
+              ) : (
+                <NetImage
+                  src={img}
+                  headers={pictureHeaders(img)}
+                  width="auto"
+                  height="auto"
+                  fit="contain"
+                  className="preview-images-img"
+                  placeholder={<Loading />}
+                  error={<Broken />}
+                />
+              ),
+            )}
+          />
         </div>
       </IonContent>
     </>

@@ -6,6 +6,7 @@ import type { ChatMessageItem } from '../../../models/ChatMessageItem';
 import { BackButton } from '../../../widgets/BackButton';
 import { NetImage } from '../../../widgets/NetImage';
 import { useLongPress } from '../../../widgets/useLongPress';
+import { ZoomPager } from '../../../widgets/ZoomPager';
 import { MessageGalleryViewState } from './MessageGalleryViewState';
 import './gallery.css';
 
@@ -13,16 +14,7 @@ function Picture({ state }: { state: MessageGalleryViewState }) {
   const press = useLongPress(() => void state.save());
   const path = state.imagePath!;
   return (
-    <div
-      className="gallery-picture"
-      data-testid="gallery-image"
-      role="button"
-      tabIndex={0}
-      aria-label="关闭"
-      {...press}
-      onClick={() => Nav.pop()}
-      onKeyDown={(e) => e.key === 'Enter' && Nav.pop()}
-    >
+    <div className="gallery-picture" data-testid="gallery-image" {...press}>
       {path === '' ? (
         <span className="gallery-broken">图片加载失败</span>
       ) : (
@@ -55,19 +47,20 @@ export const MessageGalleryView = observer(function MessageGalleryView({
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="gallery-body">
+      <IonContent className="gallery-body" scrollY={false}>
         {state.imagePath === undefined ? (
           <div
-            className="gallery-spinner"
-            data-testid="gallery-spinner"
+            className="gallery-waiting"
             role="button"
             tabIndex={0}
             aria-label="关闭"
             onClick={() => Nav.pop()}
             onKeyDown={(e) => e.key === 'Enter' && Nav.pop()}
-          />
+          >
+            <div className="gallery-spinner" data-testid="gallery-spinner" />
+          </div>
         ) : (
-          <Picture state={state} />
+          <ZoomPager pages={[<Picture key="p" state={state} />]} onTap={() => Nav.pop()} />
         )}
       </IonContent>
     </>

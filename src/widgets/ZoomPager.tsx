@@ -1,0 +1,48 @@
+import { useRef, type ReactNode } from 'react';
+import { LONG_PRESS_MS } from './useLongPress';
+import { Zoom } from 'swiper/modules';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import 'swiper/css';
+import 'swiper/css/zoom';
+import './zoomPager.css';
+
+export interface ZoomPagerProps {
+  /** One entry a page; a single picture is a pager of one. */
+  pages: ReactNode[];
+  initial?: number;
+  dir?: 'ltr' | 'rtl';
+  /** A plain tap on a picture (not a pinch, a pan or a swipe). */
+  onTap(): void;
+  onChange?(index: number): void;
+  className?: string;
+}
+
+/**
+ * Full-screen pictures, each pinch-zoomable up to four times and panned within its own bounds,
+ * so a zoomed picture never leaves the screen; at its own size a swipe turns the page.
+ */
+export function ZoomPager({ pages, initial = 0, dir, onTap, onChange, className }: ZoomPagerProps) {
+  const downAt = useRef(0);
+  return (
+    <Swiper
+      modules={[Zoom]}
+      zoom={{ maxRatio: 4, minRatio: 1, toggle: false }}
+      dir={dir}
+      initialSlide={initial}
+      resistance
+      className={className ? `zoom-pager ${className}` : 'zoom-pager'}
+      onSlideChange={(s) => onChange?.(s.activeIndex)}
+      onTouchStart={() => (downAt.current = Date.now())}
+      // The pager's own click: none after a swipe, a pan or a pinch; a held press is no tap.
+      onClick={() => {
+        if (Date.now() - downAt.current < LONG_PRESS_MS) onTap();
+      }}
+    >
+      {pages.map((page, i) => (
+        <SwiperSlide key={i} data-testid="zoom-page" data-index={i}>
+          <div className="swiper-zoom-container">{page}</div>
+        </SwiperSlide>
+      ))}
+    </Swiper>
+  );
+}
