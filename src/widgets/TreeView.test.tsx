@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { VirtuosoMockContext } from 'react-virtuoso';
 import { TreeView, TreeViewChild } from './TreeView';
 
 describe('TreeViewChild', () => {
@@ -36,8 +37,24 @@ describe('TreeViewChild', () => {
         <TreeViewChild parent={<div>独自</div>} children={[]} />
       </>,
     );
-    expect(container.querySelector('.tree-view')?.children).toHaveLength(0);
+    expect(container.querySelector('.tree-view')?.textContent).toBe('');
     expect(container.querySelector('.tree-view-children')).toBeNull();
     expect(screen.getByText('独自')).toBeTruthy();
+  });
+});
+
+describe('TreeView', () => {
+  it('draws only the top-level entries in and near view, not all of them at once', () => {
+    const entries = Array.from({ length: 1000 }, (_, i) => <div key={`d${i}`}>部门{i}</div>);
+    render(
+      <VirtuosoMockContext.Provider value={{ viewportHeight: 500, itemHeight: 50 }}>
+        <TreeView>{entries}</TreeView>
+      </VirtuosoMockContext.Provider>,
+    );
+    expect(screen.getByText('部门0')).toBeTruthy();
+    const drawn = screen.queryAllByText(/^部门\d+$/).length;
+    expect(drawn).toBeGreaterThanOrEqual(10);
+    expect(drawn).toBeLessThan(50);
+    expect(screen.queryByText('部门999')).toBeNull();
   });
 });

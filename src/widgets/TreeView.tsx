@@ -1,9 +1,16 @@
-import { createContext, useState, type MouseEvent, type ReactNode, type UIEvent } from 'react';
+import { createContext, isValidElement, useState, type MouseEvent, type ReactNode, type UIEvent } from 'react';
+import { Virtuoso } from 'react-virtuoso';
 
 /** The top-level entries of the nearest tree view; it changes only with a new list object. */
 export const TreeViewContext = createContext<readonly ReactNode[] | undefined>(undefined);
 
-/** A scrolling list of expandable entries; the pages build the entries themselves. */
+const keyOf = (i: number, entry: ReactNode) =>
+  isValidElement(entry) && entry.key !== null ? entry.key : `i${i}`;
+
+/**
+ * A scrolling list of expandable entries; the pages build the entries themselves. Only the
+ * top-level entries near the visible part are drawn, as the list scrolls.
+ */
 export function TreeView({
   children,
   onScroll,
@@ -15,9 +22,14 @@ export function TreeView({
 }) {
   return (
     <TreeViewContext.Provider value={children}>
-      <div className={className ? `tree-view ${className}` : 'tree-view'} onScroll={onScroll}>
-        {children}
-      </div>
+      <Virtuoso<ReactNode>
+        className={className ? `tree-view ${className}` : 'tree-view'}
+        data={children as ReactNode[]}
+        computeItemKey={keyOf}
+        itemContent={(_, entry) => entry}
+        increaseViewportBy={300}
+        onScroll={onScroll as ((e: UIEvent<HTMLElement>) => void) | undefined}
+      />
     </TreeViewContext.Provider>
   );
 }
