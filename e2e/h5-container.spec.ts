@@ -112,3 +112,29 @@ test("opening an application clears its unread count on the user's other session
   await openLab(page);
   await expect(row(other, 'a_oa').getByTestId('unread-count')).toHaveCount(0);
 });
+
+test('"刷新" after the page reported the app’s own address reloads the last good page; the frame never holds the app', async ({
+  browser,
+}) => {
+  const page = await signedIn(browser);
+  await openLab(page);
+  await frame(page).getByRole('button', { name: 'configNavigation', exact: true }).click();
+  const refresh = top(page).getByRole('button', { name: '刷新' });
+  await expect(refresh).toBeVisible();
+  const app = new URL(page.url()).origin;
+  // A trusted page claims to be at the app's own address.
+  await frame(page)
+    .locator('body')
+    .evaluate((b, url) => {
+      window.parent.postMessage({ 'chenghe-h5bridge': 1, type: 'started', url }, '*');
+      window.parent.postMessage({ 'chenghe-h5bridge': 1, type: 'finished', url }, '*');
+      b.dataset.before = 'yes';
+    }, `${app}/`);
+  await refresh.click();
+  // The lab itself came again (a fresh document), and no frame is at the app's origin.
+  await expect(frame(page).locator('body[data-before="yes"]')).toHaveCount(0);
+  await expect(frame(page).locator('#status')).toHaveText('已连接：应用支持 80 个接口');
+  const frames = page.frames().filter((f) => f !== page.mainFrame());
+  expect(frames.length).toBeGreaterThan(0);
+  for (const f of frames) expect(new URL(f.url()).origin).not.toBe(app);
+});

@@ -52,6 +52,26 @@ describe('browser frames', () => {
     expect(frame.getAttribute('src')).toBeNull();
   });
 
+  it('a page that reports the app’s own address, or no web address, leaves the reload on its last good page', async () => {
+    const { frame } = await view(4);
+    await web.invokeMethod({ viewId: 4, method: 'loadUrl', arguments: { url: LAB, headers: {} } });
+    await new Promise((r) => setTimeout(r, 20));
+    const win = frame.contentWindow as Window;
+    vi.spyOn(win, 'postMessage').mockImplementation(() => undefined);
+    const next = 'http://127.0.0.1:8090/h5/next.html';
+    fromPage(win, 'http://127.0.0.1:8090', { type: 'started', url: next });
+    fromPage(win, 'http://127.0.0.1:8090', { type: 'started', url: location.origin + '/index.html' });
+    fromPage(win, 'http://127.0.0.1:8090', { type: 'finished', url: 'javascript:alert(1)' });
+    fromPage(win, 'http://127.0.0.1:8090', { type: 'history', url: location.origin + '/' });
+    const replaced: string[] = [];
+    Object.defineProperty(web.views.get(4)!, 'frame', {
+      value: { contentWindow: { location: { replace: (u: string) => replaced.push(u) } } },
+    });
+    await web.invokeMethod({ viewId: 4, method: 'reload', arguments: null });
+    expect(replaced).toEqual([next]);
+    expect(calls.map((c) => [c.method, c.arguments])).toEqual([['onPageStarted', { url: next }]]);
+  });
+
   it('takes calls only from its own frame at the origin it loaded, and answers only there', async () => {
     const { frame } = await view(3);
     await web.invokeMethod({ viewId: 3, method: 'loadUrl', arguments: { url: LAB, headers: {} } });

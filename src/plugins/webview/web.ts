@@ -106,9 +106,20 @@ class FrameView {
     }
   }
 
-  /** Loads the current page again in place; a reload during a reload still counts. */
+  /**
+   * Loads the current page again in place; a reload during a reload still counts. The address is
+   * checked like any load: a page's reports never steer the frame onto the app's own origin.
+   */
   reload(): void {
-    if (this.currentUrl) this.frame.contentWindow?.location.replace(this.currentUrl);
+    const url = this.currentUrl;
+    if (url && mayLoadInFrame(url, this.appOrigin)) this.frame.contentWindow?.location.replace(url);
+  }
+
+  /** The address a page reports, when the frame could load it; else the last good one stays. */
+  private reported(url: string | undefined): string | undefined {
+    if (url === undefined || !mayLoadInFrame(url, this.appOrigin)) return undefined;
+    this.currentUrl = url;
+    return url;
   }
 
   post(message: Record<string, unknown>): boolean {
@@ -140,11 +151,8 @@ class FrameView {
     switch (m.type) {
       case 'started': {
         this.pageOrigin = origin;
-        const url = str('url');
-        if (url !== undefined) {
-          this.currentUrl = url;
-          this.emit('onPageStarted', { url });
-        }
+        const url = this.reported(str('url'));
+        if (url !== undefined) this.emit('onPageStarted', { url });
         return;
       }
       case 'finished':
@@ -152,8 +160,7 @@ class FrameView {
         // A step within the page's own document loads nothing.
         if (m.type === 'history') this.goingBack = false;
         this.pageOrigin = origin;
-        const url = str('url');
-        if (url !== undefined) this.currentUrl = url;
+        const url = this.reported(str('url'));
         if (m.type === 'finished' && url !== undefined) {
           this.emit('onProgress', { progress: 100 });
           this.emit('onPageFinished', { url });

@@ -251,6 +251,13 @@ describe('who may speak through a frame', () => {
     expect(mayLoadInFrame(url, 'http://127.0.0.1:5173')).toBe(want);
   });
 
+  it('a load never trusts the app origin, even when the build lists it', () => {
+    const app = 'http://127.0.0.1:5173';
+    expect([...trustedOriginsAfterLoad(app + '/x', app, [app, 'https://oa.example'])]).toEqual([
+      'https://oa.example',
+    ]);
+  });
+
   it('reads the build list of origins, skipping what is no address', () => {
     expect(configuredTrustedOrigins(' https://a.example/x , nonsense,http://b.example:81 ,')).toEqual([
       'https://a.example',

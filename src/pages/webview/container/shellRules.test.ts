@@ -79,6 +79,14 @@ describe('configNavigation', () => {
       false,
     ],
     [
+      'a title of null is present and no text',
+      { title: null },
+      false,
+      { showAppBar: true, showRefresh: true, showCloseButton: false, navLeft: undefined, title: '旧标题' },
+      undefined,
+      false,
+    ],
+    [
       'a title that is no text',
       { title: 5 },
       false,

@@ -39,7 +39,7 @@ export function configNavigation(before: ShellFields, arg: unknown, isHome: bool
   f.showRefresh = true;
   f.showCloseButton = showClose === 'true';
   f.navLeft = left;
-  if (o.title !== undefined && o.title !== null) {
+  if (o.title !== undefined) {
     if (typeof o.title !== 'string') return stopped(toTab);
     f.title = o.title;
   }
