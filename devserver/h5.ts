@@ -2,7 +2,8 @@
  * The organisation's H5 pages and the link service that opens them in the client's container.
  * Pages live under "/h5/" on the development server's own address (never the app's), with the
  * bridge script of the client's browser web view; the foreign page is the same server reached under
- * a second host name ("localhost"), so it is another origin.
+ * a second host name ("localhost"), so it is another origin. A link that names "localhost" is
+ * issued there, so a container can hold a page of that other origin.
  */
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
@@ -213,7 +214,17 @@ function personPage(title: string, name: string | undefined, body: string, scrip
 }
 
 /** What a link service answers: the page's address on this server with a fresh sign-in code, and its headers. */
-export type IssueLink = (req: FastifyRequest, path: string, userId: string) => Json;
+/** The host name of an absolute link, if it is one. */
+function hostName(linkurl: unknown): string | undefined {
+  if (typeof linkurl !== 'string') return undefined;
+  try {
+    return new URL(linkurl).hostname;
+  } catch {
+    return undefined;
+  }
+}
+
+export type IssueLink = (req: FastifyRequest, path: string, userId: string, host?: string) => Json;
 type Json = Record<string, unknown>;
 
 export function h5Routes(
@@ -228,14 +239,16 @@ export function h5Routes(
   });
 
   const own = (req: FastifyRequest) => `http://127.0.0.1:${req.socket.localPort}`;
-  const issue: IssueLink = (req, path, userId) => {
+  const issue: IssueLink = (req, path, userId, host) => {
     const code = randomUUID().replace(/-/g, '');
     codes.set(code, userId);
     const sep = path.includes('?') ? '&' : '?';
+    // A link that names the second host name stays there: another origin of this same server.
+    const base = host === 'localhost' ? `http://localhost:${req.socket.localPort}` : own(req);
     return {
       errcode: 0,
       errmsg: 'ok',
-      tourl: `${own(req)}${path}${sep}tv_auth_code=${code}`,
+      tourl: `${base}${path}${sep}tv_auth_code=${code}`,
       toheaders: [
         { headername: 'tv_auth_code', headervalue: code },
         { headername: 'X-Tenant', headervalue: state.data.tenant.corpid },
@@ -296,7 +309,7 @@ export function h5Routes(
     }
     const to = target(body?.linkurl);
     if (to === undefined) return { errcode: 40004, errmsg: '应用链接无效' };
-    return issue(req, to, userId);
+    return issue(req, to, userId, hostName(body?.linkurl));
   });
 
   app.post('/tvp/api/integrate/client/url/open', async (req) =>

@@ -278,3 +278,40 @@ test('a chat file: a 404 offers "下载失败，点击重新下载"; a cancel of
   await expect(down.getByRole('button', { name: '打开文件' })).toBeVisible();
   expect((await storedNames(page)).filter((n) => n.includes('2027年度预算'))).toEqual(['2027年度预算.xlsx']);
 });
+
+test('a picture at another open container’s origin gets no session headers from this container', async ({
+  browser,
+}) => {
+  const page = await signedIn(browser);
+  await openLab(page);
+  const port = new URL(
+    await frame(page)
+      .locator('body')
+      .evaluate(() => location.href),
+  ).port;
+  const openLink = (url: string) =>
+    frame(page)
+      .locator('body')
+      .evaluate((_b, u) => {
+        (window as unknown as { H5Bridge: { callHandler(n: string, d: string): void } }).H5Bridge.callHandler(
+          'openLink',
+          JSON.stringify({ url: u, openType: '2', title: '实验室' }),
+        );
+      }, url);
+  // A container of the other host stays open below the one that previews.
+  await openLink(`http://localhost:${port}/h5/lab.html`);
+  await expect(page.locator('iframe.webview-frame')).toHaveCount(2);
+  await expect(frame(page).locator('#status')).toHaveText('已连接：应用支持 80 个接口');
+  await openLink(`http://127.0.0.1:${port}/h5/lab.html`);
+  await expect(page.locator('iframe.webview-frame')).toHaveCount(3);
+  await expect(frame(page).locator('#status')).toHaveText('已连接：应用支持 80 个接口');
+  const requests: Request[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/h5/pictures/7.svg') && r.method() === 'GET') requests.push(r);
+  });
+  expect(page.frames().filter((f) => new URL(f.url()).hostname === 'localhost')).toHaveLength(1);
+  await frame(page).getByRole('button', { name: '预览两处图片' }).click();
+  await expect.poll(() => requests.length).toBe(1);
+  expect(new URL(requests[0]!.url()).hostname).toBe('localhost');
+  expect((await requests[0]!.allHeaders()).access_token).toBeUndefined();
+});

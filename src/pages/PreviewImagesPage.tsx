@@ -14,6 +14,8 @@ export interface PreviewImagesPageProps {
   images: string[];
   index: number;
   isData: boolean;
+  /** The trusted origins of the container that asked: pictures there carry the session. */
+  origins?: string[];
 }
 
 const Loading = () => (
@@ -65,8 +67,9 @@ const DataPicture = ({ b64 }: { b64: string }) => {
  * carry the session only towards the server and the open container's page (a browser sends its
  * own user agent).
  */
-export function PreviewImagesPage({ images, index, isData }: PreviewImagesPageProps) {
+export function PreviewImagesPage({ images, index, isData, origins }: PreviewImagesPageProps) {
   const close = useCloseSelf();
+  const trusted = useMemo(() => new Set(origins ?? []), [origins]);
   const [active, setActive] = useState(index);
   const shown = shownPages(active, images.length);
   return (
@@ -92,7 +95,7 @@ export function PreviewImagesPage({ images, index, isData }: PreviewImagesPagePr
               ) : (
                 <NetImage
                   src={img}
-                  headers={pictureHeaders(img)}
+                  headers={pictureHeaders(img, trusted)}
                   width="auto"
                   height="auto"
                   fit="contain"

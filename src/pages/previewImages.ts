@@ -13,7 +13,7 @@ export function pagerDirection(isData: boolean, count: number): 'rtl' | 'ltr' {
   return !isData && count >= 2 ? 'rtl' : 'ltr';
 }
 
-/** The session headers a pager picture carries: only towards the server and the open container's page. */
-export function pictureHeaders(url: string): Record<string, string> {
-  return DioManager.getInstance().sessionHeadersFor(url);
+/** The session headers a pager picture carries: only towards the server and the asking container's page. */
+export function pictureHeaders(url: string, origins: ReadonlySet<string>): Record<string, string> {
+  return DioManager.getInstance().sessionHeadersFor(url, origins);
 }

@@ -313,49 +313,35 @@ describe('headers', () => {
     expect(plain.headers).not.toHaveProperty('tvclienttag');
   });
 
-  it("an open container's origin gets the session headers, never the client tag, until it is released", async () => {
+  it('a download or upload made for a container carries the session to that container’s origin only, never the client tag', async () => {
     const session = ['access_token', 'tvaccesstk', 'tvheadercode', 'tvheaderuserid'];
-    const seen = async () => {
-      const posted = await dio.post(otherUrl, {});
-      await dio.filesDownload(otherUrl, '/d/h.json');
-      const got = JSON.parse(await (await Files.readBlob('/d/h.json')).text()) as Record<string, unknown>;
-      return [posted, got].map((h) => [session.filter((k) => k in h).length, 'tvclienttag' in h]);
-    };
-    expect(await seen()).toEqual([
-      [0, false],
-      [0, false],
-    ]);
     const origin = new URL(otherUrl).origin;
-    const release = dio.trustOrigin(origin);
-    const second = dio.trustOrigin(origin);
-    expect(await seen()).toEqual([
-      [4, false],
-      [4, false],
-    ]);
-    release();
-    release();
-    expect(await seen()).toEqual([
-      [4, false],
-      [4, false],
-    ]);
-    second();
-    expect(await seen()).toEqual([
-      [0, false],
-      [0, false],
-    ]);
+    const seen = async (pageOrigins?: ReadonlySet<string>) => {
+      await dio.filesDownload(otherUrl, '/d/h.json', undefined, { pageOrigins });
+      const got = JSON.parse(await (await Files.readBlob('/d/h.json')).text()) as Record<string, unknown>;
+      return [session.filter((k) => k in got).length, 'tvclienttag' in got];
+    };
+    expect(await seen()).toEqual([0, false]);
+    expect(await seen(new Set(['http://work-table.example']))).toEqual([0, false]);
+    expect(await seen(new Set([origin]))).toEqual([4, false]);
+    // nothing stays behind for the next request
+    expect(await seen()).toEqual([0, false]);
+    const posted = await dio.post(otherUrl, {});
+    expect(session.filter((k) => k in posted)).toEqual([]);
   });
 
-  it('the session headers of pictures and streamed downloads go to the server and open containers only', () => {
+  it('the session headers of pictures and streamed downloads go to the server and the asking container only', () => {
     const origin = new URL(otherUrl).origin;
-    const count = (url: string) => Object.keys(dio.sessionHeadersFor(url)).length;
+    const count = (url: string, origins?: ReadonlySet<string>) =>
+      Object.keys(dio.sessionHeadersFor(url, origins)).length;
     expect([count(base + '/api/media/get?media_id=1'), count('/api/x'), count(otherUrl)]).toEqual([4, 4, 0]);
     expect(dio.sessionHeadersFor(base + '/x').tvheaderuserid).toBe('u1001');
-    const release = dio.trustOrigin(origin);
-    expect(count(otherUrl)).toBe(4);
-    release();
-    expect(count(otherUrl)).toBe(0);
+    expect(count(otherUrl, new Set([origin]))).toBe(4);
+    expect(count(otherUrl, new Set(['http://work-table.example']))).toBe(0);
+    expect(count(base + '/x', new Set())).toBe(4);
     dio.token = '';
     expect(count(base + '/x')).toBe(0);
+    expect(count(otherUrl, new Set([origin]))).toBe(0);
   });
 
   it('POST adds the common fields to the caller map, also when a list is the body', async () => {

@@ -146,6 +146,8 @@ export class SessionExpiredError extends DioError {}
 interface OwnConfig {
   /** A server being set up: it gets the client tag (not the session) before it is configured. */
   settingUp?: string;
+  /** The trusted origins of the container a request is made for: they get the session too. */
+  pageOrigins?: ReadonlySet<string>;
 }
 
 /**
@@ -268,26 +270,15 @@ export class DioManager {
     return `${DioManager.baseUrl}/api/media/getopen?media_id=${encodeURIComponent(value)}`;
   }
 
-  /** Origins of the pages open in H5 containers, which get the session headers like the server. */
-  private readonly pageOrigins = new Map<string, number>();
-
-  /** Lets an open container's origin receive the session headers until the returned release runs. */
-  trustOrigin(origin: string): () => void {
-    this.pageOrigins.set(origin, (this.pageOrigins.get(origin) ?? 0) + 1);
-    let released = false;
-    return () => {
-      if (released) return;
-      released = true;
-      const n = (this.pageOrigins.get(origin) ?? 1) - 1;
-      if (n <= 0) this.pageOrigins.delete(origin);
-      else this.pageOrigins.set(origin, n);
-    };
-  }
-
-  private mayCarrySession(url: string): boolean {
+  /**
+   * Whether a request may carry the session: to the server, or to a trusted origin of the one
+   * container it is made for (never to another open container's page).
+   */
+  private mayCarrySession(url: string, pageOrigins?: ReadonlySet<string>): boolean {
     if (onServer(url)) return true;
+    if (pageOrigins === undefined || pageOrigins.size === 0) return false;
     try {
-      return this.pageOrigins.has(new URL(url, pageOrigin()).origin);
+      return pageOrigins.has(new URL(url, pageOrigin()).origin);
     } catch {
       return false;
     }
@@ -295,10 +286,11 @@ export class DioManager {
 
   /**
    * The session headers for a request made outside this client (pictures, streamed downloads):
-   * only the server and the origins of open H5 containers get them, and only while signed in.
+   * only the server and, for a request made for a container, that container's trusted origins get
+   * them, and only while signed in.
    */
-  sessionHeadersFor(url: string): Record<string, string> {
-    if (this.token === '' || !this.mayCarrySession(url)) return {};
+  sessionHeadersFor(url: string, pageOrigins?: ReadonlySet<string>): Record<string, string> {
+    if (this.token === '' || !this.mayCarrySession(url, pageOrigins)) return {};
     return {
       access_token: this.token,
       tvaccesstk: this.token,
@@ -365,7 +357,12 @@ export class DioManager {
     url: string,
     filePath: string,
     progress?: Progress,
-    opts: { params?: Record<string, unknown>; cancelToken?: AbortController } = {},
+    opts: {
+      params?: Record<string, unknown>;
+      cancelToken?: AbortController;
+      /** The container the upload is made for. */
+      pageOrigins?: ReadonlySet<string>;
+    } = {},
   ): Promise<Json> {
     const params = opts.params ?? {};
     this.writeSession();
@@ -395,7 +392,9 @@ export class DioManager {
     dog.arm('连接超时');
     let r: AxiosResponse;
     try {
+      const own: OwnConfig = { pageOrigins: opts.pageOrigins };
       r = await this.client.post(url, form, {
+        ...own,
         timeout: 0,
         signal: dog.controller.signal,
         headers: { 'Content-Type': 'multipart/form-data' },
@@ -429,14 +428,16 @@ export class DioManager {
     url: string,
     savePath: string,
     progress?: Progress,
-    opts: { tokenId?: AbortController } = {},
+    opts: { tokenId?: AbortController; pageOrigins?: ReadonlySet<string> } = {},
   ): Promise<DownloadReply> {
     this.writeSession();
     const dog = new Watchdog(opts.tokenId);
     dog.arm('响应超时');
     let r: AxiosResponse<ArrayBuffer>;
     try {
+      const own: OwnConfig = { pageOrigins: opts.pageOrigins };
       r = await this.client.get<ArrayBuffer>(url, {
+        ...own,
         timeout: 0,
         signal: dog.controller.signal,
         responseType: 'arraybuffer',
@@ -499,7 +500,7 @@ export class DioManager {
     // A record may name an address on another host: the session and the client tag stay home
     // (an open H5 container's own origin gets the session as well, never the client tag).
     const home = onServer(url);
-    const session = home || this.mayCarrySession(url);
+    const session = home || this.mayCarrySession(url, (config as OwnConfig).pageOrigins);
     if (!session) for (const k of SESSION_HEADERS) config.headers.delete(k);
     const tagged = home || (settingUp !== undefined && onServer(url, settingUp));
     if (!tagged) config.headers.delete('tvclienttag');

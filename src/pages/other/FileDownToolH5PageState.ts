@@ -11,6 +11,8 @@ export interface FileDownToolH5PageProps {
   fileName: string;
   /** Where the file is put when it is opened. */
   path: string;
+  /** The trusted origins of the container that asked: a download from one carries the session. */
+  origins?: string[];
 }
 
 /** The latest event of a download: bytes so far, the finished file in the cache, a failure, a stop. */
@@ -27,7 +29,7 @@ export interface H5DownPorts {
   write(path: string, data: Blob): Promise<void>;
   read(path: string): Promise<Blob>;
   open(path: string): Promise<void>;
-  headers(url: string): Record<string, string>;
+  headers(url: string, origins: ReadonlySet<string>): Record<string, string>;
 }
 
 export const defaultH5DownPorts: H5DownPorts = {
@@ -37,9 +39,9 @@ export const defaultH5DownPorts: H5DownPorts = {
   write: (path, data) => Files.write(path, data),
   read: (path) => Files.readBlob(path),
   open: (path) => FileOpener.open(path),
-  headers: (url) => {
-    // The token only where the session may go: the server and the open container's page.
-    const token = DioManager.getInstance().sessionHeadersFor(url).access_token;
+  headers: (url, origins) => {
+    // The token only where the session may go: the server and the asking container's page.
+    const token = DioManager.getInstance().sessionHeadersFor(url, origins).access_token;
     const out: Record<string, string> = {};
     if (token) out.access_token = out.tvaccesstk = token;
     return out;
@@ -95,7 +97,7 @@ export class FileDownToolH5PageState {
     // The download counts as running from the start, before the server has answered.
     emit({ kind: 'progress', downloaded: 0 });
     try {
-      const headers = this.ports.headers(this.props.url);
+      const headers = this.ports.headers(this.props.url, new Set(this.props.origins ?? []));
       const r = await this.ports.fetch(this.props.url, {
         headers,
         signal: token.signal,

@@ -123,7 +123,6 @@ export class CustomWebViewState {
   props: CustomWebViewProps;
   /** Closes the page the container is on (set by the view). */
   close: (result?: unknown) => void = (result) => Nav.pop(result);
-  private releaseOrigins: (() => void)[] = [];
   /** The origins the loaded page may speak from (and send the session to). */
   private trusted = new Set<string>();
   /** The picture and file handlers, with the local ids this container handed out. */
@@ -149,22 +148,21 @@ export class CustomWebViewState {
     this.agentid = props.agentid;
     // Before the web view is built: from now on every web view on Android is embedded this way.
     if (Capacitor.getPlatform() === 'android') WebViewPlatforms.platform = SurfaceAndroidWebView;
-    makeAutoObservable<
-      CustomWebViewState,
-      'releaseOrigins' | 'unsubscribes' | 'locationTimer' | 'trusted' | 'imageFiles'
-    >(this, {
-      controller: false,
-      props: false,
-      supportJsapi: false,
-      pageStore: false,
-      locationClient: false,
-      close: false,
-      releaseOrigins: false,
-      unsubscribes: false,
-      locationTimer: false,
-      trusted: false,
-      imageFiles: false,
-    });
+    makeAutoObservable<CustomWebViewState, 'unsubscribes' | 'locationTimer' | 'trusted' | 'imageFiles'>(
+      this,
+      {
+        controller: false,
+        props: false,
+        supportJsapi: false,
+        pageStore: false,
+        locationClient: false,
+        close: false,
+        unsubscribes: false,
+        locationTimer: false,
+        trusted: false,
+        imageFiles: false,
+      },
+    );
   }
 
   initState(): void {
@@ -172,8 +170,6 @@ export class CustomWebViewState {
   }
 
   dispose(): void {
-    for (const release of this.releaseOrigins) release();
-    this.releaseOrigins = [];
     for (const off of this.unsubscribes) off();
     this.unsubscribes = [];
     this.clearLocationTimer();
@@ -202,11 +198,8 @@ export class CustomWebViewState {
   private load(url: string, headers: Record<string, string>): void {
     const c = this.controller;
     if (!c) return;
-    for (const release of this.releaseOrigins) release();
-    const dio = DioManager.getInstance();
     const app = typeof location === 'undefined' ? '' : location.origin;
     this.trusted = trustedOriginsAfterLoad(url, app, configuredTrustedOrigins());
-    this.releaseOrigins = [...this.trusted].map((o) => dio.trustOrigin(o));
     void c.loadUrl(url, headers).catch((e: unknown) => console.log('web view refused', String(e)));
   }
 
@@ -250,7 +243,7 @@ export class CustomWebViewState {
     const fileName = downloadFileName(request.filename);
     if (typeof url !== 'string' || fileName === undefined) return;
     const path = await FileCache.saveFile(fileName);
-    void Nav.pushNamed('/FileDownToolH5Page', { url, fileName, path });
+    void Nav.pushNamed('/FileDownToolH5Page', { url, fileName, path, origins: [...this.trusted] });
   }
 
   /** The parent rebuilt the container: a new address loads, the same address does nothing. */

@@ -445,10 +445,10 @@ describe('previewImage', () => {
     expect(previewPlan(arg, url)).toBeUndefined();
   });
 
-  it('opens the pager through the handler', async () => {
+  it('opens the pager through the handler, with this container’s trusted origins only', async () => {
     await handlers().previewImage({ urls: ['/a.png'] });
     expect(w.events).toEqual([
-      `preview ${JSON.stringify({ images: ['http://h5.example:80/a.png'], index: 0, isData: false })}`,
+      `preview ${JSON.stringify({ images: ['http://h5.example:80/a.png'], index: 0, isData: false, origins: ['http://h5.example'] })}`,
     ]);
   });
 });

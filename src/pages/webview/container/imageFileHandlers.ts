@@ -66,13 +66,15 @@ export interface ImageFilePorts {
     path: string,
     progress: (p: { count: number; total: number }) => void,
     token: AbortController,
+    /** The container's trusted origins: an upload to one of them carries the session. */
+    pageOrigins: ReadonlySet<string>,
   ): Promise<Json>;
   showProgress(m: UploadProgress): void;
   saveFile(name: string): Promise<string>;
   write(path: string, bytes: Uint8Array): Promise<void>;
   /** The image editor on a file: the edited file's path, or nothing when left without saving. */
   editImage(path: string): Promise<string | undefined>;
-  preview(plan: PreviewPlan): void;
+  preview(plan: PreviewPlan & { origins: string[] }): void;
   toast(text: string): void;
   /** The server's base address ("…/tvp"). */
   baseUrl(): string;
@@ -89,8 +91,8 @@ export const defaultImageFilePorts: ImageFilePorts = {
   pickFile: () => FilePicker.pickFile(),
   readFile: (path) => Files.readBlob(path),
   compress: (file) => ImageCompress.compressFile(file, MIN_EDGE_WEB),
-  upload: (address, path, progress, token) =>
-    DioManager.getInstance().filesUpload(address, path, progress, { cancelToken: token }),
+  upload: (address, path, progress, token, pageOrigins) =>
+    DioManager.getInstance().filesUpload(address, path, progress, { cancelToken: token, pageOrigins }),
   showProgress: showUploadProgress,
   saveFile: (name) => FileCache.saveFile(name),
   write: (path, bytes) => Files.write(path, bytes),
@@ -225,6 +227,7 @@ export class ImageFileHandlers {
           dialog.report(count, total);
         },
         dialog.token,
+        new Set(this.host.trustedOrigins()),
       );
       // A cancel that came as the reply did still counts as a cancel.
       if (dialog.token.signal.aborted) return { ok: false };
@@ -264,6 +267,6 @@ export class ImageFileHandlers {
 
   async previewImage(arg: unknown): Promise<void> {
     const plan = previewPlan(arg, await this.host.currentUrl());
-    if (plan) this.ports.preview(plan);
+    if (plan) this.ports.preview({ ...plan, origins: [...this.host.trustedOrigins()] });
   }
 }
