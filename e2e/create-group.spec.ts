@@ -122,3 +122,40 @@ test.describe('a build with a banned word', () => {
     expect(rows).not.toContain('创建了群聊');
   });
 });
+
+test('"请稍后..." stays while the avatar is composed, though the picker’s own request ends meanwhile', async ({
+  browser,
+}) => {
+  await devHook('/__dev/faults', { path: '/tvp/api/baseuser/contacts/add', delayMs: 600 });
+  await devHook('/__dev/faults', { path: '/tvp/api/media/avatar/create', delayMs: 2500 });
+  const page = await signedIn(browser, 'zhangwei');
+  // Notes when the two requests end, whatever the page's timing buffer holds.
+  await page.evaluate(() => {
+    const w = window as unknown as { ends: Record<string, number> };
+    w.ends = {};
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as PerformanceResourceTiming[]) {
+        if (e.name.includes('/api/baseuser/contacts/add')) w.ends.picker = e.responseEnd;
+        if (e.name.includes('/api/media/avatar/create')) w.ends.avatar = e.responseEnd;
+      }
+    }).observe({ type: 'resource' });
+  });
+  await createPage(page, ['李娜']);
+  // the create page's own overlay: note when it goes
+  await expect(page.getByTestId('loading')).toHaveText('请稍后...');
+  await page.evaluate(() => {
+    const w = window as unknown as { ends: Record<string, number> };
+    new MutationObserver((_m, o) => {
+      if (document.querySelector('[data-testid="loading"]') !== null) return;
+      w.ends.overlay = performance.now();
+      o.disconnect();
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  await expect.poll(() => avatarSrc(page), { timeout: 10_000 }).toMatch(/media_id=m-avatar-/);
+  await expect(page.getByTestId('loading')).toHaveCount(0);
+  const t = await page.evaluate(() => (window as unknown as { ends: Record<string, number> }).ends);
+  // the picker's request ended while the overlay stood; the overlay went only with the avatar
+  expect(t.picker).toBeDefined();
+  expect(t.picker!).toBeLessThan(t.overlay!);
+  expect(t.overlay!).toBeGreaterThanOrEqual(t.avatar!);
+});

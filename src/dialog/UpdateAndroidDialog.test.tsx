@@ -8,7 +8,7 @@ import { setDownloaderPlugin, type DownloadReport, type EnqueueOptions } from '.
 import { setFileOpenerPlugin } from '../plugins/file-opener';
 import { setInstallerPlugin } from '../plugins/installer';
 import { Files, MemoryFileSystem, PathProvider, setFileSystem } from '../platform/files';
-import { overlay } from '../platform/ToastUtil';
+import { overlay, ToastUtil } from '../platform/ToastUtil';
 import { UpdateUtil } from '../utils/UpdateUtil';
 
 let report: (r: DownloadReport) => void;
@@ -18,7 +18,7 @@ let opened: string[];
 beforeEach(() => {
   Nav.reset();
   Nav.setRoot(<div>首页</div>, { name: '/' });
-  overlay.set(null);
+  ToastUtil.clearOverlay();
   setFileSystem(new MemoryFileSystem());
   PathProvider.setDirectories({ support: '/s', documents: '/d', temporary: '/t', external: '/ext' });
   enqueued = [];

@@ -33,13 +33,16 @@ export class NavModel {
   prefetchers = new Map<string, () => void>();
   /** What a page does with the system back action while it is the only page, by its entry key. */
   rootBacks = new Map<number, () => void>();
+  /** Settles when the entry of that key closes, by its key (while it is open). */
+  private closings = new Map<number, Promise<void>>();
 
   constructor() {
     // Shallow: pages are React elements, which must never be wrapped into observables.
-    makeAutoObservable(this, {
+    makeAutoObservable<NavModel, 'closings'>(this, {
       routes: false,
       prefetchers: false,
       rootBacks: false,
+      closings: false,
       stack: observableShallow,
     });
   }
@@ -60,7 +63,17 @@ export class NavModel {
       element,
       resolve,
     };
+    const key = e.key;
+    this.closings.set(
+      key,
+      done.then(() => void this.closings.delete(key)),
+    );
     return { e, done };
+  }
+
+  /** Settles once the entry closes; at once for an entry that is not open. */
+  whenClosed(key: number): Promise<void> {
+    return this.closings.get(key) ?? Promise.resolve();
   }
 
   private build(name: RouteName, args: unknown): ReactNode {

@@ -1,4 +1,5 @@
 import { makeAutoObservable } from 'mobx';
+import { Nav } from './Nav';
 
 export type OverlayState = { kind: 'loading'; text: string } | { kind: 'toast'; text: string } | null;
 
@@ -21,29 +22,72 @@ function clearTimer() {
   toastTimer = undefined;
 }
 
+/** One holder of the loading overlay; only it lets go of its share. */
+export interface LoadingHandle {
+  /** Lets go; the overlay goes once no holder is left. A second call does nothing. */
+  close(): void;
+  readonly isOpen: boolean;
+}
+
+class Holder implements LoadingHandle {
+  isOpen = true;
+  constructor(readonly text: string) {}
+  close(): void {
+    if (!this.isOpen) return;
+    this.isOpen = false;
+    const i = holders.indexOf(this);
+    if (i >= 0) holders.splice(i, 1);
+    redraw();
+  }
+}
+
+/** Who holds the loading overlay, oldest first; the newest one's text shows. */
+const holders: Holder[] = [];
+/** A toast shows over the loading overlay for its second. */
+let toast: string | undefined;
+
+function redraw(): void {
+  const top = holders[holders.length - 1];
+  overlay.set(
+    toast !== undefined ? { kind: 'toast', text: toast } : top ? { kind: 'loading', text: top.text } : null,
+  );
+}
+
 export const ToastUtil = {
-  showLoading(text = '请稍后...'): void {
-    clearTimer();
-    overlay.set({ kind: 'loading', text });
-  },
-  hidLoading(): void {
-    clearTimer();
-    overlay.set(null);
-  },
   /**
-   * Hides a loading overlay but leaves a toast: what a request does when it ends by itself, so a
-   * reply arriving in the background never takes away a message the user is reading.
+   * Shows the loading overlay and answers this caller's hold on it. It stays while any holder
+   * holds it; a holder lets go by `close`, or when the page that was on top when it asked closes.
    */
-  hidLoadingOverlay(): void {
-    if (overlay.state?.kind === 'loading') overlay.set(null);
+  showLoading(text = '请稍后...'): LoadingHandle {
+    clearTimer();
+    toast = undefined;
+    const h = new Holder(text);
+    holders.push(h);
+    const owner = Nav.top?.key;
+    if (owner !== undefined) void Nav.whenClosed(owner).then(() => h.close());
+    redraw();
+    return h;
   },
-  /** A toast in the middle of the screen for one second; replaces a loading overlay. */
+  /** Lets go of every hold and any toast: the session ended, nothing of it stays on screen. */
+  clearOverlay(): void {
+    clearTimer();
+    toast = undefined;
+    for (const h of holders.splice(0)) h.isOpen = false;
+    redraw();
+  },
+  /** How many hold the loading overlay (tests). */
+  get loadingHolders(): number {
+    return holders.length;
+  },
+  /** A toast in the middle of the screen for one second, over any loading overlay. */
   showTip(text: string): void {
     clearTimer();
-    overlay.set({ kind: 'toast', text });
+    toast = text;
+    redraw();
     toastTimer = setTimeout(() => {
       toastTimer = undefined;
-      overlay.set(null);
+      toast = undefined;
+      redraw();
     }, 1000);
   },
   printLog(value: unknown): void {

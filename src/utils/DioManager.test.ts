@@ -103,7 +103,7 @@ beforeEach(async () => {
   DioManager.reset();
   AppConfig.reset();
   Nav.reset();
-  ToastUtil.hidLoading();
+  ToastUtil.clearOverlay();
   setFileSystem(new MemoryFileSystem());
   log = [];
   const keep = (...a: unknown[]) => void log.push(a.map(String).join(' '));
@@ -194,7 +194,7 @@ describe('reply checks against the development server', () => {
       text,
       text,
     ]);
-    ToastUtil.hidLoading(); // what a caller does with the failure
+    ToastUtil.clearOverlay(); // what a caller does with the failure
     await new Promise((r) => setTimeout(r, 0));
     expect(overlay.state).toEqual({ kind: 'toast', text });
     expect(tips.mock.calls).toEqual([[text]]);
@@ -209,19 +209,17 @@ describe('reply checks against the development server', () => {
     expect(overlay.state).toEqual({ kind: 'toast', text: '再按一次退出' });
   });
 
-  it('POST hides the loading overlay on any reply, GET only on a transport failure', async () => {
-    ToastUtil.showLoading();
+  it('no request ends an overlay it did not open: only its holder lets go', async () => {
+    const loading = ToastUtil.showLoading();
     await dio.get('/api/baseuser/get', { id: 'u1002' });
-    expect(overlay.state?.kind).toBe('loading');
     await fault({ path: '/tvp/api/x', status: 200, body: { ok: 1 } });
     await expect(dio.get('/api/x')).rejects.toThrow('数据格式异常');
-    expect(overlay.state?.kind).toBe('loading');
     await fault({ path: '/tvp/api/x', status: 200, body: { errcode: 9, errmsg: 'x' } });
     await expect(dio.post('/api/x', {})).rejects.toThrow('x');
-    expect(overlay.state).toBeNull();
-    ToastUtil.showLoading();
     await fault({ path: '/tvp/api/x', status: 500 });
     await expect(dio.get('/api/x')).rejects.toThrow('响应异常');
+    expect(overlay.state).toEqual({ kind: 'loading', text: '请稍后...' });
+    loading.close();
     expect(overlay.state).toBeNull();
   });
 
@@ -233,11 +231,9 @@ describe('reply checks against the development server', () => {
 
   it('a reply later than the time-out is "响应超时"', { timeout: 20_000 }, async () => {
     await fault({ path: '/tvp/api/baseuser/get', delayMs: 11_000 });
-    ToastUtil.showLoading();
     const t0 = Date.now();
     await expect(dio.get('/api/baseuser/get', { id: 'u1002' })).rejects.toThrow('响应超时');
     expect(Date.now() - t0).toBeLessThan(10_900);
-    expect(overlay.state).toBeNull();
   });
 });
 
@@ -420,14 +416,12 @@ describe('upload and download', () => {
 
   it('download writes the file, reports progress, and a cancel is "请求取消"', async () => {
     const steps: number[] = [];
-    ToastUtil.showLoading();
     const r = await dio.filesDownload(`${base}/api/media/get?media_id=m-avatar-u1002`, '/d/a.svg', (p) =>
       steps.push(p.count),
     );
     expect(r.status).toBe(200);
     expect(await (await Files.readBlob('/d/a.svg')).text()).toContain('<svg');
     expect(steps.length).toBeGreaterThan(0);
-    expect(overlay.state).toBeNull();
     const cancel = new AbortController();
     cancel.abort();
     await expect(

@@ -340,7 +340,6 @@ export class DioManager {
     } catch (e) {
       throw this.transportFailure(e, false);
     }
-    ToastUtil.hidLoadingOverlay();
     const body = this.decode(r);
     if (body.errcode !== undefined && body.errcode !== null) {
       if (body.code === SESSION_EXPIRED) this.sessionExpired(body);
@@ -373,7 +372,6 @@ export class DioManager {
     try {
       file = await Files.readBlob(filePath);
     } catch (e) {
-      ToastUtil.hidLoadingOverlay();
       ToastUtil.printLog(e);
       throw new DioError('文件读取失败');
     }
@@ -385,7 +383,6 @@ export class DioManager {
     try {
       await refuseRedirect(target);
     } catch (e) {
-      ToastUtil.hidLoadingOverlay();
       throw e;
     }
     const dog = new Watchdog(opts.cancelToken);
@@ -409,7 +406,6 @@ export class DioManager {
       throw this.transportFailure(e, true, dog.failure(e));
     }
     dog.stop();
-    ToastUtil.hidLoadingOverlay();
     // A redirect that came after the probe: the answer is not the server's.
     const answeredAt = (r.request as { responseURL?: unknown } | undefined)?.responseURL;
     if (typeof answeredAt === 'string' && answeredAt !== '' && answeredAt !== target)
@@ -454,7 +450,6 @@ export class DioManager {
     try {
       await Files.write(savePath, new Uint8Array(r.data));
     } finally {
-      ToastUtil.hidLoadingOverlay();
     }
     const headers: Record<string, string> = {};
     for (const [k, v] of Object.entries(r.headers)) if (typeof v === 'string') headers[k] = v;
@@ -531,7 +526,6 @@ export class DioManager {
   }
 
   private transportFailure(e: unknown, logUnknown: boolean, text = transportText(e)): DioError {
-    ToastUtil.hidLoadingOverlay();
     if (logUnknown && text === '未知错误') console.log('未知错误');
     return new DioError(text);
   }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../test/appLayer';
 import { Nav } from '../platform/Nav';
 import { DioManager } from './DioManager';
-import { overlay } from '../platform/ToastUtil';
+import { overlay, ToastUtil } from '../platform/ToastUtil';
 import { UpdateUtil, isPackageAddressAllowed } from './UpdateUtil';
 
 const reply = (over: Record<string, unknown> = {}) => ({
@@ -19,7 +19,7 @@ let get: ReturnType<typeof vi.fn<DioManager['get']>>;
 beforeEach(() => {
   Nav.reset();
   Nav.setRoot('home', { name: '/' });
-  overlay.set(null);
+  ToastUtil.clearOverlay();
   DioManager.getInstance().setBaseUrl('http://10.0.0.5:8090/tvp');
   get = vi.fn<DioManager['get']>();
   vi.spyOn(DioManager.getInstance(), 'get').mockImplementation(get);
@@ -104,7 +104,7 @@ describe('chekUpdate on a platform that updates itself', () => {
     get.mockImplementation(answer);
     await UpdateUtil.chekUpdate({ isTip: true });
     expect(toast()).toBe('获取失败');
-    overlay.set(null);
+    ToastUtil.clearOverlay();
     await UpdateUtil.chekUpdate({ isTip: false });
     expect(overlay.state).toBeNull();
     expect(dialogs()).toHaveLength(0);

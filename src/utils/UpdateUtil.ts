@@ -58,14 +58,14 @@ export const UpdateUtil = {
       return;
     }
     const server = AppConfig.getServerAddressNoTvp();
-    ToastUtil.showLoading();
+    const loading = ToastUtil.showLoading();
     if (platform === 'ios') {
       ToastUtil.showTip('未开通');
       return;
     }
     try {
       const r = await DioManager.getInstance().get(server + CHECK_PATH);
-      ToastUtil.hidLoading();
+      loading.close();
       const description = read.str(r, 'description');
       const url = read.str(r, 'url');
       const force = read.int(r, 'force_update');
@@ -81,7 +81,7 @@ export const UpdateUtil = {
       }
     } catch (e) {
       console.error('检查更新失败', String(e));
-      ToastUtil.hidLoading();
+      loading.close();
       if (isTip) ToastUtil.showTip('获取失败');
     }
   },

@@ -22,7 +22,7 @@ beforeEach(() => {
   dev.state.reset();
   DioManager.reset();
   AppConfig.reset();
-  ToastUtil.hidLoading();
+  ToastUtil.clearOverlay();
   const dio = DioManager.getInstance();
   dio.setBaseUrl(`${origin}/tvp`);
   dio.token = dev.state.issueToken('u1001');
@@ -38,7 +38,7 @@ async function unreachable(): Promise<string> {
 
 describe('getContactUserInfo', () => {
   it('answers from the server and then from the cache, also while the server is unreachable', async () => {
-    ToastUtil.showLoading();
+    const held = ToastUtil.showLoading();
     const u = await AppConfig.getContactUserInfo('u1002');
     expect([u?.name, u?.postion, u?.path, u?.name_simple_pingyin]).toEqual([
       '李娜',
@@ -47,12 +47,12 @@ describe('getContactUserInfo', () => {
       'L',
     ]);
     expect(u?.portraitUri).toBe(`${origin}/tvp/api/media/get?media_id=m-avatar-u1002`);
-    // Asking the server hides the loading overlay; a cache hit leaves it alone.
-    expect(overlay.state).toBeNull();
+    // Neither asking the server nor a cache hit takes away an overlay the lookup did not open.
+    expect(overlay.state?.kind).toBe('loading');
     DioManager.getInstance().setBaseUrl(await unreachable());
-    ToastUtil.showLoading();
     expect(await AppConfig.getContactUserInfo('u1002')).toBe(u);
     expect(overlay.state?.kind).toBe('loading');
+    held.close();
   });
 
   it('reads an application sender with its tenant', async () => {

@@ -37,7 +37,7 @@ describe('dialNumber', () => {
     launch.mockClear();
     can = true;
     setUrlLauncherPlugin({ canLaunch: async () => ({ value: can }), launch });
-    ToastUtil.hidLoading();
+    ToastUtil.clearOverlay();
   });
   afterEach(() => setUrlLauncherPlugin(undefined));
 

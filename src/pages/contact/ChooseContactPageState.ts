@@ -6,7 +6,7 @@ import { ChooseStaffData } from '../../states/ChooseStaffData';
 import { Get } from '../../states/registry';
 import { AppConfig } from '../../utils/AppConfig';
 import { DioManager } from '../../utils/DioManager';
-import { ToastUtil } from '../../platform/ToastUtil';
+import { ToastUtil, type LoadingHandle } from '../../platform/ToastUtil';
 import { errorText } from './contactActions';
 
 export interface ChooseContactPageProps {
@@ -92,6 +92,8 @@ export const contactHistoryIds = (picked: UserInfoItem[]): string[] =>
 
 /** The contact picker: the contacts in choose mode on a navigator of its own, over the count bar. */
 export class ChooseContactPageState {
+  /** This page's hold on the loading overlay, while it waits. */
+  loading?: LoadingHandle = undefined;
   readonly chooseStaffData: ChooseStaffData;
   /** The picker's own navigator: what opens inside stays above the bar. */
   readonly inner = new NavModel();
@@ -143,7 +145,7 @@ export class ChooseContactPageState {
 
   /** The back action: steps back inside when it can; true lets the picker close with no result. */
   onBack(): boolean {
-    ToastUtil.hidLoading();
+    this.loading?.close();
     if (this.inner.stack.length > 1) {
       void this.inner.maybePop();
       return false;
@@ -157,19 +159,19 @@ export class ChooseContactPageState {
       ToastUtil.showTip(check === 'over' ? OVER_MAX : NONE_CHOSEN);
       return;
     }
-    ToastUtil.showLoading();
+    const loading = (this.loading = ToastUtil.showLoading());
     let picked: UserInfoItem[];
     try {
       picked = await collectPicked(this.chooseStaffData, this.ports);
     } catch (e) {
       if (this.closed) return;
-      ToastUtil.hidLoading();
+      loading.close();
       ToastUtil.showTip(errorText(e));
       return;
     }
     // The picker was left meanwhile: nothing more happens, and no other page closes.
     if (this.closed) return;
-    ToastUtil.hidLoading();
+    loading.close();
     const ids = contactHistoryIds(picked);
     if (ids.length > 0)
       void DioManager.getInstance()

@@ -120,11 +120,11 @@ export class ContactMainPageState {
     if (this.isChoose) return;
     const ok = await DialogTool.showTipDialog('是否删除该记录？');
     if (!ok) return;
-    ToastUtil.showLoading('请稍后');
+    const loading = ToastUtil.showLoading('请稍后');
     try {
       await DioManager.getInstance().post('/api/baseuser/contacts/delete', { base_user_ids: [item.id] });
     } catch {
-      ToastUtil.hidLoading();
+      loading.close();
       ToastUtil.showTip('操作失败');
       return;
     }

@@ -149,13 +149,13 @@ export class ContactOrgMainState extends DepartmentTreeState {
 
   /** A department's contents, under the loading overlay; a failure leaves it unloaded. */
   async loadData(node: ContactOrgItem): Promise<void> {
-    ToastUtil.showLoading();
+    const loading = ToastUtil.showLoading();
     try {
       const reply = await this.ask(node.id);
-      ToastUtil.hidLoading();
+      loading.close();
       if (applyDepartmentReply(node, reply, AppConfig.getInstance().userCache) !== 'nothing') this.redraw();
     } catch (e) {
-      ToastUtil.hidLoading();
+      loading.close();
       this.tip(errorText(e, '加载失败'));
     }
   }

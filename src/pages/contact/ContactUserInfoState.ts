@@ -144,14 +144,14 @@ export class ContactUserInfoState {
     const card = this.card;
     if (!card) return;
     const following = this.attendIds.includes(card.id);
-    ToastUtil.showLoading();
+    const loading = ToastUtil.showLoading();
     try {
       await DioManager.getInstance().post(
         following ? '/api/baseuser/attend/delete' : '/api/baseuser/attend/add',
         { base_user_ids: [card.id] },
       );
     } catch {
-      ToastUtil.hidLoading();
+      loading.close();
       ToastUtil.showTip('操作失败');
       return;
     }
@@ -159,7 +159,7 @@ export class ContactUserInfoState {
       if (following) this.attendIds = this.attendIds.filter((id) => id !== card.id);
       else this.attendIds = [...this.attendIds, card.id];
     });
-    ToastUtil.hidLoading();
+    loading.close();
     ToastUtil.showTip('操作成功');
     this.onChange?.();
   }
@@ -194,7 +194,7 @@ export class ContactUserInfoState {
       me: AppConfig.getInstance().userId,
       server: DioManager.baseUrl,
     };
-    ToastUtil.showLoading();
+    const loading = ToastUtil.showLoading();
     let failed = false;
     const ends: Promise<void>[] = [];
     for (const r of receivers) {
@@ -214,7 +214,7 @@ export class ContactUserInfoState {
       }
     }
     await Promise.all(ends);
-    ToastUtil.hidLoading();
+    loading.close();
     ToastUtil.showTip(failed ? '有消息发送失败' : '已分享');
   }
 

@@ -89,9 +89,9 @@ export class ReportActionPageLogic {
   /** "提交" */
   async sendData(): Promise<void> {
     if (this.text.trim() === '') return ToastUtil.showTip('请输入描述内容');
-    ToastUtil.showLoading();
+    const loading = ToastUtil.showLoading();
     await new Promise((r) => setTimeout(r, this.waitMs));
-    ToastUtil.hidLoading();
+    loading.close();
     ToastUtil.showTip('已提交');
     this.close();
   }

@@ -28,18 +28,18 @@ export function openAboveMainTab<N extends RouteName>(name: N, ...args: RoutePar
  * ended, nothing opens (the server page stands now).
  */
 export async function goChatPage(id: string): Promise<void> {
-  ToastUtil.showLoading();
+  const loading = ToastUtil.showLoading();
   let failed: string | undefined;
   try {
     await DioManager.getInstance().post('/api/baseuser/contacts/add', { base_user_ids: [id] });
   } catch (e) {
     if (e instanceof SessionExpiredError) {
-      ToastUtil.hidLoading();
+      loading.close();
       return;
     }
     failed = errorText(e);
   }
-  ToastUtil.hidLoading();
+  loading.close();
   if (failed !== undefined) ToastUtil.showTip(failed);
   openAboveMainTab('/ChatPage', { peerId: id });
 }

@@ -5,7 +5,7 @@ import { ChooseStaffData } from '../../states/ChooseStaffData';
 import { Get } from '../../states/registry';
 import { AppConfig } from '../../utils/AppConfig';
 import { DioManager } from '../../utils/DioManager';
-import { overlay } from '../../platform/ToastUtil';
+import { ToastUtil } from '../../platform/ToastUtil';
 
 /** Signed in as u1001 on the main tab, no overlay, no selection registered; GET and POST mocked. */
 export function freshContactWorld(): { get: Mock<DioManager['get']>; post: Mock<DioManager['post']> } {
@@ -15,7 +15,7 @@ export function freshContactWorld(): { get: Mock<DioManager['get']>; post: Mock<
   Nav.reset();
   Nav.setRoot(null, { name: '/' });
   Get.reset();
-  overlay.set(null);
+  ToastUtil.clearOverlay();
   const get = vi.fn<DioManager['get']>();
   const post = vi.fn<DioManager['post']>(async () => ({ code: 0 }));
   vi.spyOn(DioManager.getInstance(), 'get').mockImplementation(get);

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Nav } from '../../platform/Nav';
 import { setImagePickerPlugin } from '../../plugins/image-picker';
 import { setPermissionsPlugin, type PermissionStatus, type PlatformFlavour } from '../../plugins/permissions';
-import { overlay } from '../../platform/ToastUtil';
+import { overlay, ToastUtil } from '../../platform/ToastUtil';
 import { addPictures, picturesRoom, ReportActionPageLogic, showsAddTile } from './ReportActionPageLogic';
 
 describe('report pictures', () => {
@@ -38,7 +38,7 @@ describe('ReportActionPageLogic', () => {
   let flavour: PlatformFlavour;
   beforeEach(() => {
     close.mockClear();
-    overlay.set(null);
+    ToastUtil.clearOverlay();
     Nav.reset();
     Nav.setRoot(null, { name: '/' });
     asked = [];

@@ -29,19 +29,19 @@ export class DrawingBoardPageState<C extends DrawingSource = BoardController> {
       this.close(undefined);
       return;
     }
-    ToastUtil.showLoading();
+    const loading = ToastUtil.showLoading();
     let path: string;
     try {
       path = await FileCache.getImagePath(`${uuidv4()}.png`);
       await Files.write(path, bytes);
     } catch (e) {
       // The drawing stays on the board, so the user can try again.
-      ToastUtil.hidLoading();
+      loading.close();
       ToastUtil.printLog(`画板保存失败: ${String(e)}`);
       ToastUtil.showTip('保存失败');
       return;
     }
-    ToastUtil.hidLoading();
+    loading.close();
     this.close(path);
   }
 }

@@ -30,17 +30,17 @@ export class PreviewAndEditorImagePageState {
 
   /** "编辑": copies the shown image and opens the editor on the copy. */
   async edit(): Promise<void> {
-    ToastUtil.showLoading();
+    const loading = ToastUtil.showLoading();
     let copy: string;
     try {
       copy = await FileCache.getImagePath(copyName(this.imagePath, this.newId()));
       await Files.write(copy, await Files.readBlob(this.imagePath));
     } catch (e) {
-      ToastUtil.hidLoading();
+      loading.close();
       ToastUtil.printLog(`图片复制失败: ${String(e)}`);
       return;
     }
-    ToastUtil.hidLoading();
+    loading.close();
     let saved = false;
     try {
       saved = await this.editImage(copy);

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Files, MemoryFileSystem, PathProvider, paths, setFileSystem } from '../../platform/files';
 import { FileCache } from '../../platform/FileCache';
-import { overlay } from '../../platform/ToastUtil';
+import { overlay, ToastUtil } from '../../platform/ToastUtil';
 import { BoardHistory } from './BoardHistory';
 import { dragBox, toolWidth } from './boardTools';
 import { copyName } from './copyName';
@@ -14,7 +14,7 @@ beforeEach(() => {
   mem = new MemoryFileSystem();
   setFileSystem(mem);
   PathProvider.setDirectories(undefined);
-  overlay.set(null);
+  ToastUtil.clearOverlay();
 });
 
 const imageFolder = async () => paths.dirname(await FileCache.getImagePath('x'));

@@ -14,16 +14,16 @@ export class ImageEditorPageState {
 
   /** Writes the edit over the file; answers whether it was written. */
   async save(): Promise<boolean> {
-    ToastUtil.showLoading();
+    const loading = ToastUtil.showLoading();
     try {
       await Files.write(this.path, await this.editor.encode(mimeForName(this.path)));
     } catch (e) {
-      ToastUtil.hidLoading();
+      loading.close();
       ToastUtil.printLog(`图片保存失败: ${String(e)}`);
       ToastUtil.showTip('保存失败');
       return false;
     }
-    ToastUtil.hidLoading();
+    loading.close();
     return true;
   }
 }

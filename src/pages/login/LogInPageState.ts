@@ -8,7 +8,7 @@ import { UserInfoItem } from '../../models/UserInfoItem';
 import { DBHelper } from '../../session/DBHelper';
 import { AppConfig } from '../../utils/AppConfig';
 import { DioManager } from '../../utils/DioManager';
-import { ToastUtil } from '../../platform/ToastUtil';
+import { ToastUtil, type LoadingHandle } from '../../platform/ToastUtil';
 import { TextEditingController } from '../../widgets/TextEditingController';
 import { openPrivacyAgreement } from '../launcher/privacyAgreement';
 import { CommonUtil } from '../../utils/CommonUtil';
@@ -35,6 +35,8 @@ async function saveLogin(item: LogInServerItem): Promise<boolean> {
 }
 
 export class LogInPageState {
+  /** This page's hold on the loading overlay, while it waits. */
+  loading?: LoadingHandle = undefined;
   accountController = new TextEditingController();
   pwdController = new TextEditingController();
   isShowPwd = false;
@@ -148,7 +150,7 @@ export class LogInPageState {
       return;
     }
     CommonUtil.hideKeyboard();
-    ToastUtil.showLoading();
+    const loading = (this.loading = ToastUtil.showLoading());
     const dio = DioManager.getInstance();
     try {
       const loginUUID = uuidv4();
@@ -191,13 +193,13 @@ export class LogInPageState {
       dio.token = data.access_token;
       app.userId = data.user_id;
       app.userName = data.base_user_name;
-      ToastUtil.hidLoading();
+      loading.close();
       if (!saved) ToastUtil.showTip('登录信息未能保存到本机');
       // Whatever led here (a server switch leaves an older login page below), a signed-in user
       // must not be able to go back to a login page.
       void Nav.offAllNamed('/');
     } catch (e) {
-      ToastUtil.hidLoading();
+      loading.close();
       ToastUtil.showTip(CommonUtil.errorText(e));
       this.autoLogin = false;
     }
@@ -215,7 +217,7 @@ export class LogInPageState {
 
   /** The back action: a second press within two seconds lets the page close. */
   onBackPressed(now = new Date()): boolean {
-    ToastUtil.hidLoading();
+    this.loading?.close();
     const last = this.lastPopTime;
     if (last && Math.floor((now.getTime() - last.getTime()) / 1000) <= 1) return true;
     ToastUtil.showTip('再按一次 Back 按钮退出');

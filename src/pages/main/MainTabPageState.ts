@@ -254,7 +254,8 @@ export class MainTabPageState {
 
   /** A back press on this page; true when it ends the app (a second press within one second). */
   onBackPressed(now = Date.now()): boolean {
-    ToastUtil.hidLoading();
+    // The user's back on the first page puts away whatever overlay stands, as it always has.
+    ToastUtil.clearOverlay();
     if (this.lastBackTime !== undefined && now - this.lastBackTime <= 1000) {
       AppExit.exit('应用已退出。');
       return true;

@@ -359,8 +359,8 @@ export class ConversationListState {
     const extra = JSON.stringify({ targetid, optype, opvalue });
     const body = JSON.stringify({ content: '', objectName: 'TS:Conop', sendTime: String(Date.now()), extra });
     const me = `${AppConfig.getInstance().userId}|${AppConfig.msg_udid}`;
-    ToastUtil.showLoading();
-    const done = () => ToastUtil.hidLoading();
+    const loading = ToastUtil.showLoading();
+    const done = () => loading.close();
     // The overlay never stays up for good: without an answer the user may try again.
     const onTimeout = () => ToastUtil.showTip('操作超时，请重试');
     try {
@@ -371,7 +371,7 @@ export class ConversationListState {
         asReply ? { call: done, onTimeout } : { sucessCall: done, onTimeout },
       );
     } catch (e) {
-      ToastUtil.hidLoading();
+      loading.close();
       ToastUtil.showTip(CommonUtil.errorText(e));
     }
   }

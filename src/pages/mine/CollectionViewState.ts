@@ -174,9 +174,9 @@ export class CollectionViewState {
    */
   async deleteItem(f: CollectMsgItem): Promise<void> {
     if (!(await this.dialogs.confirmDelete())) return;
-    ToastUtil.showLoading();
+    const loading = ToastUtil.showLoading();
     const o = await this.ask('set', collectDeleteBody(f.msgId));
-    ToastUtil.hidLoading();
+    loading.close();
     if (!o.ok) {
       ToastUtil.showTip('操作失败');
       return;

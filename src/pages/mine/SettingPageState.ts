@@ -106,15 +106,15 @@ export class SettingPageState {
   }
 
   private async cleared(work: () => Promise<void>): Promise<void> {
-    ToastUtil.showLoading();
+    const loading = ToastUtil.showLoading();
     try {
       await work();
     } catch (e) {
-      ToastUtil.hidLoading();
+      loading.close();
       ToastUtil.showTip(CommonUtil.errorText(e));
       return;
     }
-    ToastUtil.hidLoading();
+    loading.close();
     ToastUtil.showTip('操作成功');
   }
 

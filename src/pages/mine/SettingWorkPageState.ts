@@ -64,15 +64,15 @@ export class SettingWorkPageState {
   /** "保存": the selection, else the typed text; closes with true once saved. */
   async saveInfo(): Promise<void> {
     const query = saveInfoQuery(this.selected, this.controller.text);
-    ToastUtil.showLoading();
+    const loading = ToastUtil.showLoading();
     try {
       await DioManager.getInstance().get('/api/baseuser/workcond/set', query);
     } catch {
-      ToastUtil.hidLoading();
+      loading.close();
       ToastUtil.showTip('保存失败');
       return;
     }
-    ToastUtil.hidLoading();
+    loading.close();
     this.close(true);
   }
 }

@@ -11,8 +11,10 @@ function recorder(fail: Fail[] = []) {
     if (fail.includes(name)) throw new Error(`${name} failed`);
   };
   const ports: ExitPorts = {
-    showLoading: (t) => void steps.push(`loading ${t ?? ''}`.trim()),
-    hidLoading: () => void steps.push('hide'),
+    showLoading: (t) => {
+      steps.push(`loading ${t ?? ''}`.trim());
+      return { close: () => void steps.push('hide') };
+    },
     showTip: (t) => void steps.push(`tip ${t}`),
     wait: async (ms) => void steps.push(`wait ${ms}`),
     logout: step('logout'),

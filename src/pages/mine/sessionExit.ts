@@ -15,8 +15,8 @@ import { ToastUtil } from '../../platform/ToastUtil';
 import { autoLoginFor } from './mineRules';
 
 export interface ExitPorts {
-  showLoading(text?: string): void;
-  hidLoading(): void;
+  /** Shows the loading overlay; the answer lets go of it. */
+  showLoading(text?: string): { close(): void };
   showTip(text: string): void;
   wait(ms: number): Promise<void>;
   logout(): Promise<unknown>;
@@ -29,7 +29,6 @@ export interface ExitPorts {
 
 export const defaultExitPorts: ExitPorts = {
   showLoading: (t) => ToastUtil.showLoading(t),
-  hidLoading: () => ToastUtil.hidLoading(),
   showTip: (t) => ToastUtil.showTip(t),
   wait: (ms) => new Promise((r) => setTimeout(r, ms)),
   logout: () => DioManager.getInstance().get('/api/passport/logout'),
@@ -62,23 +61,23 @@ async function leaveServer(p: ExitPorts): Promise<void> {
 export const SessionExit = {
   /** "退出登录". */
   async signOut(p: ExitPorts = defaultExitPorts): Promise<void> {
-    p.showLoading('账号退出中,请稍后');
+    const loading = p.showLoading('账号退出中,请稍后');
     await p.wait(1000);
     await leaveServer(p);
-    p.hidLoading();
+    loading.close();
     p.toLogin();
   },
 
   /** "清空全部缓存", confirmed. */
   async clearAll(p: ExitPorts = defaultExitPorts): Promise<void> {
-    p.showLoading();
+    const loading = p.showLoading();
     try {
       await p.clearCaches();
     } catch (e) {
       log('clear caches', e);
     }
     await leaveServer(p);
-    p.hidLoading();
+    loading.close();
     p.showTip('操作成功');
     await p.wait(1000);
     p.toLogin();
@@ -86,17 +85,17 @@ export const SessionExit = {
 
   /** Another saved login, confirmed: signed in at once when it kept a password. */
   async switchTo(item: LogInServerItem, p: ExitPorts = defaultExitPorts): Promise<void> {
-    p.showLoading('请稍后');
+    const loading = p.showLoading('请稍后');
     await leaveServer(p);
-    p.hidLoading();
+    loading.close();
     p.toLogin(item, autoLoginFor(item));
   },
 
   /** "添加账号": over to the server page. */
   async addAccount(p: ExitPorts = defaultExitPorts): Promise<void> {
-    p.showLoading('请稍后');
+    const loading = p.showLoading('请稍后');
     await leaveServer(p);
-    p.hidLoading();
+    loading.close();
     p.toServer();
   },
 };

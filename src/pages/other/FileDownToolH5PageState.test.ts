@@ -111,7 +111,6 @@ describe('FileDownToolH5Page', () => {
     const w = world(async () => c.response);
     const tips: string[] = [];
     vi.spyOn(ToastUtil, 'showTip').mockImplementation((t) => void tips.push(t));
-    const hide = vi.spyOn(ToastUtil, 'hidLoading');
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const s = new FileDownToolH5PageState(props, w.ports);
     s.initState();
@@ -121,7 +120,7 @@ describe('FileDownToolH5Page', () => {
     await vi.waitFor(() => expect(s.latest?.kind).toBe('file'));
     w.ports.read = async () => Promise.reject(new Error('gone'));
     await s.open();
-    expect(hide).toHaveBeenCalled();
+    expect(ToastUtil.loadingHolders).toBe(0);
     expect(tips).toEqual(['文件保存失败']);
   });
 

@@ -139,16 +139,16 @@ export class FileDownToolH5PageState {
   async open(): Promise<void> {
     const latest = this.latest;
     if (latest?.kind !== 'file') return;
-    ToastUtil.showLoading('请稍后');
+    const loading = ToastUtil.showLoading('请稍后');
     try {
       await this.ports.write(this.props.path, await this.ports.read(latest.cached));
     } catch (e) {
-      ToastUtil.hidLoading();
+      loading.close();
       console.log('H5 download copy failed', String(e));
       ToastUtil.showTip('文件保存失败');
       return;
     }
-    ToastUtil.hidLoading();
+    loading.close();
     try {
       await this.ports.open(this.props.path);
     } catch (e) {

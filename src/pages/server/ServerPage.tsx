@@ -3,7 +3,6 @@ import { observer } from 'mobx-react-lite';
 import { Nav } from '../../platform/Nav';
 import { useNavKey } from '../../platform/NavEntryContext';
 import { useScreenState } from '../../platform/useScreenState';
-import { ToastUtil } from '../../platform/ToastUtil';
 import { BackButton } from '../../widgets/BackButton';
 import { LoginBackdrop, tapOutsideControls } from './LoginBackdrop';
 import { ServerPageState } from './ServerPageState';
@@ -23,7 +22,7 @@ export const ServerPage = observer(function ServerPage() {
       className="login-page server-page"
       data-testid="server-page"
       role="presentation"
-      onClick={(e) => tapOutsideControls(e.target, () => ToastUtil.hidLoading())}
+      onClick={(e) => tapOutsideControls(e.target, () => state.dismissLoading())}
     >
       <LoginBackdrop />
       <div className="login-scroll">

@@ -5,7 +5,7 @@ import { Config } from '../../models/Config';
 import { LogInServerItem } from '../../models/LogInServerItem';
 import { AppConfig } from '../../utils/AppConfig';
 import { DioManager } from '../../utils/DioManager';
-import { ToastUtil } from '../../platform/ToastUtil';
+import { ToastUtil, type LoadingHandle } from '../../platform/ToastUtil';
 import { TextEditingController } from '../../widgets/TextEditingController';
 import { CommonUtil } from '../../utils/CommonUtil';
 
@@ -40,6 +40,13 @@ export function normaliseServerUrl(text: string): string {
 }
 
 export class ServerPageState {
+  /** This page's hold on the loading overlay, while it waits. */
+  loading?: LoadingHandle = undefined;
+
+  /** A tap beside the controls puts this page's loading overlay away. */
+  dismissLoading(): void {
+    this.loading?.close();
+  }
   urlController = new TextEditingController();
   selectItem?: LogInServerItem;
 
@@ -71,12 +78,12 @@ export class ServerPageState {
       heightPixels: ScreenUtil.height,
       device_size: typeof devicePixelRatio === 'number' ? devicePixelRatio : 1,
     };
-    ToastUtil.showLoading();
+    const loading = (this.loading = ToastUtil.showLoading());
     CommonUtil.hideKeyboard();
     try {
       const dio = DioManager.getInstance();
       const reply = await dio.get(url + '/passport/getsetting', params, { settingUp: url });
-      ToastUtil.hidLoading();
+      loading.close();
       const config = Config.fromJson(reply.login_info, reply.welcome_info, reply.privacy_info);
       config.server = url;
       const app = AppConfig.getInstance();
@@ -89,7 +96,7 @@ export class ServerPageState {
       this.selectItem ??= new LogInServerItem({ account: '', server: url });
       void Nav.replaceNamed('/LogInPage', { item: this.selectItem });
     } catch (e) {
-      ToastUtil.hidLoading();
+      loading.close();
       ToastUtil.showTip(CommonUtil.errorText(e));
     }
   }

@@ -28,7 +28,7 @@ let sent: { to: string; body: string; id: string }[];
 beforeEach(() => {
   DioManager.reset();
   AppConfig.reset();
-  ToastUtil.hidLoading();
+  ToastUtil.clearOverlay();
   const dio = DioManager.getInstance();
   dio.token = 'tok';
   post = vi.fn<Post>().mockResolvedValue(reply);

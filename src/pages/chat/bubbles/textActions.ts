@@ -51,9 +51,9 @@ export async function resolveMention(
 /** A tap on a mention: resolves it behind the loading overlay and opens the person's page. */
 export async function showMentionInfo(message: ChatMessageItem, tapped: string): Promise<void> {
   if (message.extra?.msg_at_userid == null) return;
-  ToastUtil.showLoading();
+  const loading = ToastUtil.showLoading();
   const r = await resolveMention(message, tapped, fetchUserInTime);
-  ToastUtil.hidLoading();
+  loading.close();
   if (r === undefined) return;
   if ('toast' in r) ToastUtil.showTip(r.toast);
   else void Nav.pushNamed('/ContactUserInfoPage', { userId: r.open });
@@ -98,7 +98,7 @@ async function askDing(body: object): Promise<string> {
 export async function openDingDetail(message: ChatMessageItem): Promise<void> {
   const info = dingInfo(message);
   if (info === undefined) return;
-  ToastUtil.showLoading();
+  const loading = ToastUtil.showLoading();
   let args: DingDetailPageProps;
   try {
     const counts = readConfirmDetail(await askDing(dingBodies.getDingConfirmDetail(info.id)));
@@ -113,11 +113,11 @@ export async function openDingDetail(message: ChatMessageItem): Promise<void> {
     };
   } catch (e) {
     ToastUtil.printLog(`必达详情加载失败 ${info.id}: ${e instanceof Error ? e.message : String(e)}`);
-    ToastUtil.hidLoading();
+    loading.close();
     ToastUtil.showTip('加载失败');
     return;
   }
-  ToastUtil.hidLoading();
+  loading.close();
   void Nav.pushNamed('/DingDetailPage', args);
 }
 

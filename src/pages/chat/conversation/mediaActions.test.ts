@@ -10,7 +10,7 @@ import { DBHelper } from '../../../session/DBHelper';
 import { XMPPTool } from '../../../session/XMPPTool';
 import { AppConfig } from '../../../utils/AppConfig';
 import { DioManager } from '../../../utils/DioManager';
-import { overlay } from '../../../platform/ToastUtil';
+import { overlay, ToastUtil } from '../../../platform/ToastUtil';
 import { Files, MemoryFileSystem, setFileSystem } from '../../../platform/files';
 import { fileBody, fileRecord, personCardRecord, shakeMessage, type SendBase } from '../../../chat/chatSend';
 import { insertNewest } from '../../../chat/chatReceive';
@@ -104,7 +104,7 @@ beforeEach(() => {
   AppConfig.msg_udid = 'mobile';
   DioManager.baseUrl = 'http://h/tvp';
   eventBus.reset();
-  overlay.set(null);
+  ToastUtil.clearOverlay();
   sent = [];
   stored = [];
   updates = [];

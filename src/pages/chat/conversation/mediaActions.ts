@@ -166,7 +166,7 @@ export async function sendPersonCardMsg(host: MediaHost): Promise<void> {
     title: '选择名片',
   })) as UserInfoItem[] | undefined;
   if (!Array.isArray(chosen) || chosen.length === 0) return;
-  ToastUtil.showLoading();
+  const loading = ToastUtil.showLoading();
   let failed = false;
   const ends: Promise<void>[] = [];
   for (const person of chosen) {
@@ -187,7 +187,7 @@ export async function sendPersonCardMsg(host: MediaHost): Promise<void> {
     }
   }
   await Promise.all(ends);
-  ToastUtil.hidLoading();
+  loading.close();
   ToastUtil.showTip(failed ? '有消息发送失败' : group ? '发送成功' : '消息发送成功');
   host.redraw();
 }

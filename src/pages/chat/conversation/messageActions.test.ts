@@ -65,7 +65,7 @@ beforeEach(() => {
     AppConfig.getInstance().userCache.set(id!, new UserInfoItem(id!, name!, '', ''));
   DioManager.baseUrl = 'http://h/tvp';
   eventBus.reset();
-  overlay.set(null);
+  ToastUtil.clearOverlay();
   wire = [];
   toasts = [];
   vi.spyOn(ToastUtil, 'showTip').mockImplementation((t) => void toasts.push(t));

@@ -310,13 +310,13 @@ export class MessageActions {
       recalled: m,
       group,
     });
-    ToastUtil.showLoading();
+    const loading = ToastUtil.showLoading();
     const failed = () => {
-      ToastUtil.hidLoading();
+      loading.close();
       ToastUtil.showTip(failText);
     };
     const sucessCall = () => {
-      ToastUtil.hidLoading();
+      loading.close();
       if (!replaceListed(this.host.messages, m.msg_id, notice)) return;
       if (this.host.imageMessages) removeFirst(this.host.imageMessages, m.msg_id);
       eventBus.fire(new UpdateMessage(notice));

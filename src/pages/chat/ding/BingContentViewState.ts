@@ -101,9 +101,9 @@ export class BingContentViewState {
   }
 
   async confirmInfo(item: DingItem): Promise<void> {
-    ToastUtil.showLoading();
+    const loading = ToastUtil.showLoading();
     const out = await dingIq('set', dingBodies.confirm(item.dingId));
-    ToastUtil.hidLoading();
+    loading.close();
     if (!out.ok) {
       ToastUtil.showTip('操作失败');
       return;

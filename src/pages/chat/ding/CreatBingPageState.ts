@@ -80,11 +80,11 @@ export class CreatBingPageState {
       ToastUtil.showTip(r.toast);
       return;
     }
-    ToastUtil.showLoading();
+    const loading = ToastUtil.showLoading();
     try {
       await DioManager.getInstance().post('/api/msg/ding/create', { ...r.body });
     } catch (e) {
-      ToastUtil.hidLoading();
+      loading.close();
       ToastUtil.showTip(errorText(e));
       return;
     }

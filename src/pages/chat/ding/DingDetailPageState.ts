@@ -120,9 +120,9 @@ export class DingDetailPageState {
   async showReplayDialog(): Promise<void> {
     const text = await this.host.editReply();
     if (text === undefined || this.disposed) return;
-    ToastUtil.showLoading();
+    const loading = ToastUtil.showLoading();
     const out = await dingIq('set', dingBodies.reply(this.dingId, text));
-    ToastUtil.hidLoading();
+    loading.close();
     if (this.disposed) return;
     if (!out.ok) {
       ToastUtil.showTip('加载失败');
@@ -135,9 +135,9 @@ export class DingDetailPageState {
   async delData(): Promise<void> {
     const ok = await DialogTool.showTipDialog('是否删除该必达消息');
     if (!ok || this.disposed) return;
-    ToastUtil.showLoading();
+    const loading = ToastUtil.showLoading();
     const out = await dingIq('set', dingBodies.delete(this.dingId));
-    ToastUtil.hidLoading();
+    loading.close();
     if (this.disposed) return;
     if (!out.ok) {
       ToastUtil.showTip('操作失败');

@@ -268,7 +268,7 @@ export class ForwardActions {
    * then tells it: the success text, or the failure text naming the targets some copy missed.
    */
   private async batch(sends: ForwardSend[], ok: string, failed: string): Promise<void> {
-    ToastUtil.showLoading('请稍后');
+    const loading = ToastUtil.showLoading('请稍后');
     const missed: string[] = [];
     const ends: Promise<void>[] = [];
     for (const s of sends) {
@@ -287,7 +287,7 @@ export class ForwardActions {
       }
     }
     await Promise.all(ends);
-    ToastUtil.hidLoading();
+    loading.close();
     if (missed.length === 0) ToastUtil.showTip(ok);
     else ToastUtil.showTip(this.texts.namesMissed ? failureText(failed, missed) : failed);
   }
@@ -322,9 +322,9 @@ export class ForwardActions {
     const picked = [...this.host.selectedMessages];
     if (picked.length === 0) return ToastUtil.showTip('请选择数据');
     this.host.endMultiSelect();
-    ToastUtil.showLoading();
+    const loading = ToastUtil.showLoading();
     const id = await this.ports.merge(picked.map((m) => m.msg_id));
-    ToastUtil.hidLoading();
+    loading.close();
     if (id === undefined) return ToastUtil.showTip(this.texts.mergeFailed);
     await this.sendUniteMsgData(id, picked);
   }
@@ -345,7 +345,7 @@ export class ForwardActions {
   async collectSelected(): Promise<void> {
     const picked = [...this.host.selectedMessages];
     if (picked.length === 0) return ToastUtil.showTip('请选择数据');
-    ToastUtil.showLoading();
+    const loading = ToastUtil.showLoading();
     let failed = 0;
     await Promise.all(
       picked.map(
@@ -358,7 +358,7 @@ export class ForwardActions {
           }),
       ),
     );
-    ToastUtil.hidLoading();
+    loading.close();
     if (this.texts.collectEndsMode) this.host.endMultiSelect();
     ToastUtil.showTip(failed === 0 ? '收藏成功' : this.texts.collectFailed(failed));
   }

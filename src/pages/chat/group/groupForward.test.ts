@@ -13,7 +13,7 @@ import { ImConnectContol } from '../../../states/ImConnectContol';
 import { Get } from '../../../states/registry';
 import { AppConfig } from '../../../utils/AppConfig';
 import { DioManager } from '../../../utils/DioManager';
-import { overlay, ToastUtil } from '../../../platform/ToastUtil';
+import { ToastUtil } from '../../../platform/ToastUtil';
 import type { ForwardPorts, Target } from '../forward/forwardActions';
 import { GroupChatPageState } from './GroupChatPageState';
 
@@ -114,7 +114,7 @@ beforeEach(() => {
   Nav.reset();
   Nav.setRoot(null, { name: '/' });
   eventBus.reset();
-  overlay.set(null);
+  ToastUtil.clearOverlay();
   Get.put(ImConnectContol, new ImConnectContol());
   DioManager.baseUrl = 'http://h/tvp';
   const c = AppConfig.getInstance();

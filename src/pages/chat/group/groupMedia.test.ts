@@ -99,7 +99,7 @@ beforeEach(() => {
   Nav.reset();
   Nav.setRoot(null, { name: '/' });
   eventBus.reset();
-  overlay.set(null);
+  ToastUtil.clearOverlay();
   Get.put(ImConnectContol, new ImConnectContol());
   DioManager.baseUrl = 'http://h/tvp';
   const c = AppConfig.getInstance();

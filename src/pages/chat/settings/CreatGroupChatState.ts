@@ -69,14 +69,14 @@ export class CreatGroupChatState {
 
   /** Composes the avatar under the overlay; a failure shows its text and the error view. */
   async onReflesh(): Promise<void> {
-    ToastUtil.showLoading();
+    const loading = ToastUtil.showLoading();
     try {
       await this.creatGroupHeader();
-      ToastUtil.hidLoading();
+      loading.close();
     } catch (e) {
       if (this.closed) return;
       runInAction(() => (this.loadState = LoadState.State_Error));
-      ToastUtil.hidLoading();
+      loading.close();
       ToastUtil.showTip(errorText(e, NO_AVATAR));
     }
   }

@@ -50,8 +50,7 @@ describe('group notice state', () => {
     echo = undefined;
     editor = '周五例会';
     vi.spyOn(ToastUtil, 'showTip').mockImplementation((t) => void tips.push(t));
-    vi.spyOn(ToastUtil, 'showLoading').mockImplementation(() => undefined);
-    vi.spyOn(ToastUtil, 'hidLoading').mockImplementation(() => undefined);
+    vi.spyOn(ToastUtil, 'showLoading').mockImplementation(() => ({ close: () => undefined, isOpen: true }));
     vi.spyOn(ToastUtil, 'printLog').mockImplementation(() => undefined);
     vi.spyOn(AppConfig, 'getContactUserInfo').mockImplementation(async (id) => {
       lookups.push(`start ${id}`);

@@ -118,10 +118,10 @@ export class GroupPublicNoticePageState {
     if (!this.props.canPublish) return;
     const text = await this.host.editNotice();
     if (text === undefined) return;
-    ToastUtil.showLoading();
+    const loading = ToastUtil.showLoading();
     const me = AppConfig.getInstance().userId;
     const out = await searchIq(NOTICE_PATH, 'set', noticeBodies.save(this.props.groupId, text, me));
-    ToastUtil.hidLoading();
+    loading.close();
     // Only a real id may be announced: members would otherwise get a notice that does not exist.
     const id = out.ok ? savedNoticeId(out.body) : undefined;
     if (id === undefined) {

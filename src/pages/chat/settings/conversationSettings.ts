@@ -91,19 +91,19 @@ export function settingTop(t: ChatTarget, wanted: boolean): Promise<boolean | un
     const fail = () => {
       if (done) return;
       done = true;
-      ToastUtil.hidLoading();
+      loading.close();
       ToastUtil.showTip('操作失败');
       resolve(undefined);
     };
     const extra = JSON.stringify({ targetid: t.targetId, optype: 'top', opvalue: wanted ? '1' : '0' });
     const body = JSON.stringify({ content: '', objectName: 'TS:Conop', sendTime: String(Date.now()), extra });
-    ToastUtil.showLoading();
+    const loading = ToastUtil.showLoading();
     XmppMsgTool.getInstance()
       .sendMessage(body, uuidv4(), ownAccount(), {
         call: (echo: MessageItem) => {
           if (done) return;
           done = true;
-          ToastUtil.hidLoading();
+          loading.close();
           resolve(pinEcho(echo.body, t));
         },
         onTimeout: fail,

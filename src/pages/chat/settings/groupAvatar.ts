@@ -79,7 +79,7 @@ export async function upLoadHeadImg(
   groupId: string,
   path: string,
 ): Promise<string | undefined> {
-  ToastUtil.showLoading();
+  const loading = ToastUtil.showLoading();
   let mediaId: unknown;
   try {
     mediaId = (await ports.upload(path)).media_id;
@@ -87,7 +87,7 @@ export async function upLoadHeadImg(
     mediaId = undefined;
   }
   if (typeof mediaId !== 'string' || mediaId === '') {
-    ToastUtil.hidLoading();
+    loading.close();
     ToastUtil.showTip('请求失败');
     return undefined;
   }

@@ -201,7 +201,7 @@ describe('sending a command', () => {
   });
   afterEach(() => {
     vi.restoreAllMocks();
-    ToastUtil.hidLoading();
+    ToastUtil.clearOverlay();
   });
 
   it('sends a set on "/group" with a fresh id each time, under the overlay', async () => {

@@ -200,11 +200,11 @@ export function sendGroupCommand(
     const fail = (text = failText(method)) => {
       if (done) return;
       done = true;
-      ToastUtil.hidLoading();
+      loading.close();
       ToastUtil.showTip(text);
       resolve(undefined);
     };
-    ToastUtil.showLoading();
+    const loading = ToastUtil.showLoading();
     void send(
       body,
       'set',
@@ -212,7 +212,7 @@ export function sendGroupCommand(
         if (done) return;
         if (iq.msgtype !== 'result') return fail(opts.errorText);
         done = true;
-        ToastUtil.hidLoading();
+        loading.close();
         resolve(iq);
       },
       () => fail(),

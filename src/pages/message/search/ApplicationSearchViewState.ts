@@ -28,14 +28,14 @@ export function readAppList(reply: Record<string, unknown>): JobItem[] {
 
 /** Opens an application's web page for its tenant; "打开失败" when that cannot be done. */
 export async function openApplication(app: JobItem): Promise<void> {
-  ToastUtil.showLoading();
+  const loading = ToastUtil.showLoading();
   try {
     const user = await AppConfig.getContactUserInfo(app.id);
-    ToastUtil.hidLoading();
+    loading.close();
     if (user?.tenantInfo === undefined) return;
     void Nav.pushNamed('/MyFlowh5Page', { app: user.tenantInfo, conversationId: app.id, title: user.name });
   } catch {
-    ToastUtil.hidLoading();
+    loading.close();
     ToastUtil.showTip('打开失败');
   }
 }

@@ -10,7 +10,7 @@ import { ChooseStaffData } from '../../../states/ChooseStaffData';
 import { Get } from '../../../states/registry';
 import { AppConfig } from '../../../utils/AppConfig';
 import { DioManager } from '../../../utils/DioManager';
-import { overlay } from '../../../platform/ToastUtil';
+import { overlay, ToastUtil } from '../../../platform/ToastUtil';
 import { ApplicationSearchViewState } from './ApplicationSearchViewState';
 import { ConversationAllGroupPageState } from './ConversationAllGroupPageState';
 import { ConversationMainSearchState } from './ConversationMainSearchState';
@@ -63,7 +63,7 @@ beforeEach(() => {
   Nav.setRoot(null, { name: '/' });
   Get.reset();
   eventBus.reset();
-  overlay.set(null);
+  ToastUtil.clearOverlay();
   get = vi.fn<DioManager['get']>();
   post = vi.fn<DioManager['post']>(async () => ({ errcode: 0 }));
   vi.spyOn(DioManager.getInstance(), 'get').mockImplementation(get);

@@ -797,7 +797,7 @@ export class CustomWebViewState {
 
   /** Signs the user out on the server and goes back to the login page, whatever the server said. */
   async pushToLogin(): Promise<void> {
-    ToastUtil.showLoading('请稍后');
+    const loading = ToastUtil.showLoading('请稍后');
     try {
       await DioManager.getInstance().get('/api/passport/logout');
     } catch (e) {
@@ -809,7 +809,7 @@ export class CustomWebViewState {
     } catch (e) {
       console.log('push unregister', String(e));
     }
-    ToastUtil.hidLoading();
+    loading.close();
     ToastUtil.showTip('需重新登录');
     void Nav.offAllNamed('/LogInPage', {});
   }

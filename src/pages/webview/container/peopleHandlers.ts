@@ -28,7 +28,6 @@ function text(arg: unknown, key: string): string {
 
 function lookupFailed(e: unknown): void {
   console.error('获取用户信息失败', e instanceof Error ? e.message : String(e));
-  ToastUtil.hidLoading();
   ToastUtil.showTip('获取用户信息失败');
 }
 
@@ -128,7 +127,7 @@ export async function personCardFunction(_host: PeopleHost, arg: unknown): Promi
 export async function refreshUserInfo(host: PeopleHost, arg: unknown): Promise<void> {
   const sysid = text(arg, 'sysId');
   const userid = text(arg, 'userId');
-  ToastUtil.showLoading('更新用户信息');
+  const loading = ToastUtil.showLoading('更新用户信息');
   try {
     await DioManager.getInstance().get('/api/integrate/client/userinfo/refresh', { sysid, userid });
   } catch {
@@ -139,7 +138,7 @@ export async function refreshUserInfo(host: PeopleHost, arg: unknown): Promise<v
         ['errMsg', '接口请求异常'],
       ]),
     );
-    ToastUtil.hidLoading();
+    loading.close();
     return;
   }
   host.send(
@@ -149,7 +148,7 @@ export async function refreshUserInfo(host: PeopleHost, arg: unknown): Promise<v
       ['errMsg', '成功'],
     ]),
   );
-  ToastUtil.hidLoading();
+  loading.close();
   host.close(true);
 }
 

@@ -9,7 +9,7 @@ import { XMPPTool } from '../../../session/XMPPTool';
 import { XmppMsgTool } from '../../../session/XmppMsgTool';
 import { AppConfig } from '../../../utils/AppConfig';
 import { DioManager } from '../../../utils/DioManager';
-import { overlay } from '../../../platform/ToastUtil';
+import { overlay, ToastUtil } from '../../../platform/ToastUtil';
 import { mailtoAddress } from './deviceHandlers';
 import {
   cardNumber,
@@ -47,7 +47,7 @@ beforeEach(() => {
   eventBus.reset();
   Nav.reset();
   Nav.setRoot(null, { name: '/' });
-  overlay.set(null);
+  ToastUtil.clearOverlay();
   sent = [];
   iq = [];
   const record = (t: string, to: string, group: boolean) => {

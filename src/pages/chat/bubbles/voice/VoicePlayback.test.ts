@@ -8,7 +8,7 @@ import {
   type StartPlayerOptions,
 } from '../../../../plugins/audio-player';
 import { AppConfig } from '../../../../utils/AppConfig';
-import { overlay } from '../../../../platform/ToastUtil';
+import { overlay, ToastUtil } from '../../../../platform/ToastUtil';
 import { VoicePlayback } from './VoicePlayback';
 
 /** A player channel that records what it is asked and ends sounds when told. */
@@ -63,7 +63,7 @@ beforeEach(() => {
   redraws = 0;
   playback = new VoicePlayback({ isOnTop: () => onTop, redraw: () => redraws++ });
   playback.start();
-  overlay.set(null);
+  ToastUtil.clearOverlay();
 });
 afterEach(() => {
   playback.dispose();
