@@ -380,11 +380,7 @@ export class DioManager {
     form.append(part, new Blob([file], { type: `file/*/${ext}` }), name);
 
     const target = this.client.getUri({ url, baseURL: DioManager.baseUrl });
-    try {
-      await refuseRedirect(target);
-    } catch (e) {
-      throw e;
-    }
+    await refuseRedirect(target);
     const dog = new Watchdog(opts.cancelToken);
     dog.arm('连接超时');
     let r: AxiosResponse;
@@ -447,10 +443,7 @@ export class DioManager {
       throw this.transportFailure(e, true, dog.failure(e));
     }
     dog.stop();
-    try {
-      await Files.write(savePath, new Uint8Array(r.data));
-    } finally {
-    }
+    await Files.write(savePath, new Uint8Array(r.data));
     const headers: Record<string, string> = {};
     for (const [k, v] of Object.entries(r.headers)) if (typeof v === 'string') headers[k] = v;
     return { status: r.status, headers };
