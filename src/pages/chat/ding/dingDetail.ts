@@ -32,7 +32,11 @@ export interface ReplyPage {
 export function readReplyPage(body: string): ReplyPage {
   const o = asObject(JSON.parse(body), 'body');
   const rows = read.list(o, 'dingReplyList').map((x) => DingReplyItem.fromJson(asObject(x, 'dingReplyList')));
-  const total = o.dingReplyCount === undefined || o.dingReplyCount === null ? '0' : textOf(o.dingReplyCount);
+  const count = o.dingReplyCount;
+  // The total is a text; anything else makes the page unreadable.
+  if (count !== undefined && count !== null && typeof count !== 'string')
+    throw new TypeError('dingReplyCount');
+  const total = typeof count === 'string' ? count : '0';
   return { rows, total, lastTime: textOf(o.lastTime) };
 }
 
