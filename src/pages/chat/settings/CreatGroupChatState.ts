@@ -51,7 +51,8 @@ export class CreatGroupChatState {
       self = undefined;
     }
     if (this.closed) return;
-    this.setMembers(withSelf(this.props.users, self));
+    const app = AppConfig.getInstance();
+    this.setMembers(withSelf(this.props.users, self, { id: app.userId, name: app.userName ?? '' }));
     await this.onReflesh();
   }
 

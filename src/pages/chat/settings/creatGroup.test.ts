@@ -37,13 +37,14 @@ describe('member lists', () => {
     ['one pick gives the pick and the user', ['a'], 'me', ['a', 'me']],
     ['the user already picked stays once, where he was', ['me', 'a'], 'me', ['me', 'a']],
     ['two records of one person count once', ['a', 'b', 'a'], 'me', ['a', 'b', 'me']],
-    ['no own record: the picks alone', ['a'], undefined, ['a']],
+    ['no own record: the session stands in for the user', ['a'], undefined, ['a', 'me']],
   ])('%s', (_n, picked, self, want) => {
     expect(
       ids(
         withSelf(
           picked.map((p) => u(p)),
           self === undefined ? undefined : u(self),
+          { id: 'me', name: '我' },
         ),
       ),
     ).toEqual(want);
@@ -151,6 +152,17 @@ describe('the create page', () => {
     expect(get).toHaveBeenCalledWith('/api/media/avatar/create', { userids: 'u1002,u1001' });
     expect(s.headUrl).toBe('http://s/api/media/get?media_id=m1');
     expect(overlay.state).toBeNull();
+  });
+
+  it('without his own record the creator is still a member, by the session’s id and name', async () => {
+    vi.mocked(AppConfig.getContactUserInfo).mockRejectedValue(new Error('获取用户信息失败'));
+    AppConfig.getInstance().userName = '张伟';
+    const s = await openPage(['u1002']);
+    expect(s.members.map((m) => [m.id, m.name])).toEqual([
+      ['u1002', 'u1002'],
+      ['u1001', '张伟'],
+    ]);
+    expect(get).toHaveBeenCalledWith('/api/media/avatar/create', { userids: 'u1002,u1001' });
   });
 
   it('a failed composition, or one without media_id, shows the error view and retries', async () => {

@@ -1,4 +1,4 @@
-import type { UserInfoItem } from '../../../models/UserInfoItem';
+import { UserInfoItem } from '../../../models/UserInfoItem';
 
 /** The people of a group being composed: one record per user id, the first kept, in order. */
 export function dedupeMembers(list: UserInfoItem[]): UserInfoItem[] {
@@ -6,9 +6,16 @@ export function dedupeMembers(list: UserInfoItem[]): UserInfoItem[] {
   return list.filter((u) => !seen.has(u.id) && seen.add(u.id));
 }
 
-/** The picked people with the user's own record appended last (when there is one), deduped. */
-export function withSelf(picked: UserInfoItem[], self: UserInfoItem | undefined): UserInfoItem[] {
-  return dedupeMembers(self === undefined ? picked : [...picked, self]);
+/**
+ * The picked people with the user appended last, deduped. The creator is always a member: without
+ * his record, he stands in with the session's own id and name.
+ */
+export function withSelf(
+  picked: UserInfoItem[],
+  self: UserInfoItem | undefined,
+  session: { id: string; name: string },
+): UserInfoItem[] {
+  return dedupeMembers([...picked, self ?? new UserInfoItem(session.id, session.name, '', '')]);
 }
 
 /** The ids the composed avatar is drawn from: the first four members, joined by ",". */
