@@ -1,7 +1,13 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { IQItem } from '../../../models/IQItem';
+import { DialogTool } from '../../../platform/DialogTool';
+import { Nav } from '../../../platform/Nav';
+import { ToastUtil } from '../../../platform/ToastUtil';
+import { XmppMsgTool } from '../../../session/XmppMsgTool';
 import { AppConfig } from '../../../utils/AppConfig';
 import {
   groupTarget,
+  leaveGroup,
   notifies,
   paserPushSettingData,
   peerTarget,
@@ -70,5 +76,49 @@ describe('push-setting answers', () => {
     expect(notifies(peerTarget('u2'), new Set(['u2']))).toBe(true);
     expect(notifies(peerTarget('u2'), new Set(['u2|mobile']))).toBe(false);
     expect(notifies(groupTarget('g1'), new Set(['g1', 'u2|mobile']))).toBe(false);
+  });
+});
+
+describe('leaving a group', () => {
+  let answer: ((msgtype: string) => void) | undefined;
+  let sentBodies: string[];
+  beforeEach(() => {
+    Nav.reset();
+    Nav.setRoot(null, { name: '/MainTabPage' });
+    void Nav.push(null, { name: '/GroupChatPage' });
+    void Nav.push(null, { name: '/GroupChatSettingPage' });
+    AppConfig.getInstance().userId = 'u1';
+    answer = undefined;
+    sentBodies = [];
+    vi.spyOn(DialogTool, 'showTipDialog').mockResolvedValue(true);
+    vi.spyOn(ToastUtil, 'showTip').mockImplementation(() => undefined);
+    vi.spyOn(XmppMsgTool.getInstance(), 'sendIQMessage').mockImplementation(async (cb, _b, _t, id) => {
+      answer = (msgtype) => cb(IQItem.fromJson({ msgtype, to: 'x', body: '{}', id }));
+      return id;
+    });
+    vi.spyOn(XmppMsgTool.getInstance(), 'sendMessage').mockImplementation(async (body, id) => {
+      sentBodies.push(body);
+      return id;
+    });
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    XmppMsgTool.reset();
+  });
+
+  it.each([
+    ['refused: no delete operation, the page and the row stay', 'error', false],
+    ['accepted: the delete operation goes and the pages close to the main tab', 'result', true],
+  ])('%s', async (_n, msgtype, left) => {
+    const leaving = leaveGroup('g1', () => true);
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    answer!(msgtype);
+    expect(await leaving).toBe(left);
+    await Promise.resolve();
+    const deletes = sentBodies.filter((b) =>
+      (JSON.parse(b) as { extra: string }).extra.includes('"optype":"delete"'),
+    );
+    expect(deletes).toHaveLength(left ? 1 : 0);
+    expect(Nav.top?.name).toBe(left ? '/MainTabPage' : '/GroupChatSettingPage');
   });
 });
