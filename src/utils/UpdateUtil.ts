@@ -60,6 +60,7 @@ export const UpdateUtil = {
     const server = AppConfig.getServerAddressNoTvp();
     const loading = ToastUtil.showLoading();
     if (platform === 'ios') {
+      loading.close();
       ToastUtil.showTip('未开通');
       return;
     }

@@ -128,6 +128,7 @@ export class ContactMainPageState {
       ToastUtil.showTip('操作失败');
       return;
     }
+    loading.close();
     runInAction(() => (this.contactlist = this.contactlist.filter((c) => c !== item)));
   }
 

@@ -362,7 +362,10 @@ export class ConversationListState {
     const loading = ToastUtil.showLoading();
     const done = () => loading.close();
     // The overlay never stays up for good: without an answer the user may try again.
-    const onTimeout = () => ToastUtil.showTip('操作超时，请重试');
+    const onTimeout = () => {
+      loading.close();
+      ToastUtil.showTip('操作超时，请重试');
+    };
     try {
       await XmppMsgTool.getInstance().sendMessage(
         body,

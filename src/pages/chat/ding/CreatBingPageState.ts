@@ -88,6 +88,7 @@ export class CreatBingPageState {
       ToastUtil.showTip(errorText(e));
       return;
     }
+    loading.close();
     ToastUtil.showTip('成功');
     if (!this.disposed) this.host.close();
   }

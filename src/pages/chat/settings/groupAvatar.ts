@@ -91,6 +91,9 @@ export async function upLoadHeadImg(
     ToastUtil.showTip('请求失败');
     return undefined;
   }
-  const iq = await sendGroupCommand('setGroupIcon', groupBodies.setGroupIcon(groupId, mediaId));
+  // The command holds the overlay from here on.
+  const command = sendGroupCommand('setGroupIcon', groupBodies.setGroupIcon(groupId, mediaId));
+  loading.close();
+  const iq = await command;
   return iq === undefined ? undefined : iconReply(iq.body);
 }
