@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { cacheKey, sniffImageType } from './NetImageCache';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryFileSystem, setFileSystem } from '../platform/files';
+import { DioManager } from './DioManager';
+import { cacheKey, NetImageCache, sniffImageType } from './NetImageCache';
 
 describe('net image cache', () => {
   it('keys addresses by a stable file name', () => {
@@ -18,5 +20,40 @@ describe('net image cache', () => {
     [[...'<html>'].map((c) => c.charCodeAt(0)), ''],
   ])('sniffs %j as %j', (bytes, type) => {
     expect(sniffImageType(new Uint8Array(bytes))).toBe(type);
+  });
+});
+
+describe('pictures that are not there', () => {
+  const SERVER = 'http://h/tvp';
+  beforeEach(() => {
+    DioManager.reset();
+    DioManager.getInstance().setBaseUrl(SERVER);
+    DioManager.getInstance().token = 'tok';
+    setFileSystem(new MemoryFileSystem());
+    NetImageCache.resetMemory();
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('an empty media id asks nothing; a 404 is remembered for the session, a failed link is not', async () => {
+    const asked: string[] = [];
+    let status = 404;
+    vi.stubGlobal('fetch', async (url: string) => {
+      asked.push(url);
+      return new Response('', { status });
+    });
+    await expect(NetImageCache.resolve(`${SERVER}/api/media/get?media_id=`)).rejects.toThrow();
+    await expect(NetImageCache.resolve(`${SERVER}/api/media/get?media_id= `)).rejects.toThrow();
+    expect(asked).toEqual([]);
+    const gone = `${SERVER}/api/media/get?media_id=gone`;
+    for (let i = 0; i < 3; i++) await expect(NetImageCache.resolve(gone)).rejects.toThrow();
+    expect(asked).toEqual([gone]);
+    status = 503;
+    const busy = `${SERVER}/api/media/get?media_id=busy`;
+    for (let i = 0; i < 2; i++) await expect(NetImageCache.resolve(busy)).rejects.toThrow();
+    expect(asked.filter((u) => u === busy)).toHaveLength(2);
+    NetImageCache.resetMemory();
+    status = 404;
+    await expect(NetImageCache.resolve(gone)).rejects.toThrow();
+    expect(asked.filter((u) => u === gone)).toHaveLength(2);
   });
 });

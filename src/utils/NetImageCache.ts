@@ -36,6 +36,19 @@ export async function objectUrlOfFile(path: string, type?: string): Promise<stri
 }
 
 const memory = new Map<string, Promise<string>>();
+/** Addresses the server answered as having no picture: not asked again this session. */
+const missing = new Set<string>();
+
+/** A picture address whose media id is empty names no picture: asking for it only costs a 404. */
+export function namesNoPicture(url: string): boolean {
+  try {
+    const u = new URL(url, 'http://local.invalid/');
+    const id = u.searchParams.get('media_id');
+    return id !== null && id.trim() === '';
+  } catch {
+    return false;
+  }
+}
 
 async function cacheDir(): Promise<string> {
   return paths.join(await PathProvider.getTemporaryDirectory(), 'net_image_cache');
@@ -51,6 +64,7 @@ async function fetchAndStore(url: string, headers: Record<string, string>): Prom
   // The session headers would follow a redirect to another host: none is followed.
   const r = await fetch(url, { headers, redirect: 'manual' });
   if (r.type === 'opaqueredirect' || (r.status >= 300 && r.status < 400)) throw new Error('响应异常');
+  if (r.status === 404 || r.status === 410) missing.add(url);
   if (!r.ok) throw new Error(`图片加载失败 ${r.status}`);
   const blob = await r.blob();
   if (blob.size === 0) throw new Error('图片为空');
@@ -76,6 +90,7 @@ export const NetImageCache = {
    * itself. `given` replaces the default headers (none: a plain picture).
    */
   resolve(url: string, given?: Record<string, string>): Promise<string> {
+    if (namesNoPicture(url) || missing.has(url)) return Promise.reject(new Error('没有图片'));
     // Only the configured server is given the token; other hosts load as plain pictures.
     const headers = given ?? DioManager.getInstance().imageHeaders(url);
     if (Object.keys(headers).length === 0) return Promise.resolve(url);
@@ -92,11 +107,13 @@ export const NetImageCache = {
   /** Forgets the in-memory objects (tests; the disk cache is cleared with the temporary folder). */
   resetMemory(): void {
     memory.clear();
+    missing.clear();
   },
 
   /** Empties the cache: the objects in memory and the pictures on disk. */
   async clear(): Promise<void> {
     memory.clear();
+    missing.clear();
     const dir = await cacheDir();
     if (await Files.exists(dir)) await Files.delete(dir, { recursive: true });
   },
