@@ -22,6 +22,9 @@ function parseTime(t: string): number {
 }
 
 /** One row of the server's conversation list. */
+/** Each row's last time with its date text, kept beside the row so that its shape stays as it is. */
+const datesOf = new WeakMap<object, [string, string]>();
+
 export class ConversationItem {
   /** Conversation id: peer user id, group id, "ding" or an application id. */
   targetid = '';
@@ -60,8 +63,15 @@ export class ConversationItem {
 
   /** The last time as "yyyy-MM-dd HH:mm:ss" in local time; "" when there is none or it is not a number. */
   get getDate(): string {
-    if (!/^[+-]?\d+$/.test(this.lasttime)) return '';
-    const d = dayjs(Number.parseInt(this.lasttime, 10));
-    return d.isValid() ? d.format('YYYY-MM-DD HH:mm:ss') : '';
+    // Parsed once per last time: rows are drawn far more often than they change.
+    const known = datesOf.get(this);
+    if (known?.[0] === this.lasttime) return known[1];
+    let text = '';
+    if (/^[+-]?\d+$/.test(this.lasttime)) {
+      const d = dayjs(Number.parseInt(this.lasttime, 10));
+      text = d.isValid() ? d.format('YYYY-MM-DD HH:mm:ss') : '';
+    }
+    datesOf.set(this, [this.lasttime, text]);
+    return text;
   }
 }

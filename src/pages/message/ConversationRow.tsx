@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import type { ConversationItem } from '../../models/ConversationItem';
 import type { UserInfoItem } from '../../models/UserInfoItem';
 import { AppConfig } from '../../utils/AppConfig';
@@ -40,8 +40,38 @@ interface Props {
   onLongPress: () => void;
 }
 
+/**
+ * What a row shows, as one text: the list changes rows in place, so a row is drawn again only when
+ * this changes (a new message elsewhere leaves every other row alone).
+ */
+export function rowLook(row: ConversationItem, muted: boolean): string {
+  const u = AppConfig.getInstance().userCache.get(row.targetid);
+  const ws = u?.workState;
+  return [
+    row.targetid,
+    row.istop,
+    row.unreadcount,
+    row.lasttime,
+    row.msgcontent,
+    muted,
+    u?.name,
+    u?.portraitUri,
+    u?.media_id,
+    ws?.work_cond_txt,
+    ws?.work_cond_icon,
+    ws?.icon,
+    // the time reads relative to today ("昨天"): a new day draws the row again
+    new Date().toDateString(),
+  ].join('\u0001');
+}
+
 /** One conversation row: avatar with the unread badge, name, work state, time, preview and mute mark. */
-export function ConversationRow({ row, muted, onTap, onLongPress }: Props) {
+export const ConversationRow = memo(
+  ConversationRowView,
+  (a, b) => a.row === b.row && a.look === b.look,
+);
+
+function ConversationRowView({ row, muted, onTap, onLongPress }: Props & { look: string }) {
   const user = AppConfig.getInstance().userCache.get(row.targetid);
   const press = useLongPress(() => onLongPress());
   const name = user?.name ?? '';

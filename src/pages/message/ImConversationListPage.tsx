@@ -4,7 +4,7 @@ import { useCloseSelf } from '../../platform/NavEntryContext';
 import { useScreenState } from '../../platform/useScreenState';
 import type { ConversationItem } from '../../models/ConversationItem';
 import { ConversationListState } from './ConversationListState';
-import { ConversationRow, ROW_HEIGHT } from './ConversationRow';
+import { ConversationRow, ROW_HEIGHT, rowLook } from './ConversationRow';
 import { LoadState, LoadStateLayout } from '../../widgets/LoadStateLayout';
 import { VirtualRows } from './VirtualRows';
 import { ConnectStateHeadView } from '../../widgets/ConnectStateHeadView';
@@ -98,10 +98,12 @@ const MainView = observer(function MainView({ state }: { state: ConversationList
       version={version}
       row={(i) => {
         const row = rows[i]!;
+        const muted = state.isShowNoDis(row);
         return (
           <ConversationRow
             row={row}
-            muted={state.isShowNoDis(row)}
+            look={rowLook(row, muted)}
+            muted={muted}
             onTap={() => state.onTapItem(row)}
             onLongPress={() => void showActions(state, row)}
           />

@@ -1,7 +1,7 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { ChatMessageItem } from '../../../models/ChatMessageItem';
 import { AppConfig } from '../../../utils/AppConfig';
@@ -138,9 +138,13 @@ const Footer = observer(function Footer({ context }: { context?: MessageListHost
  * while the bottom is in view.
  */
 export const ChatMessageList = observer(function ChatMessageList({ state }: { state: MessageListHost }) {
-  void state.version;
+  const version = state.version;
   const messages = state.messages;
   const n = messages.length;
+  // Oldest first, as the list draws it: copied once per change of the list, not once per render.
+  // The page changes the list in place and counts each change in `version`.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const rows = useMemo(() => [...messages].reverse(), [messages, n, version]);
   // Virtuoso counts from the oldest row; older rows come before it, so its first index falls.
   const track = useRef<{ oldest?: ChatMessageItem; first: number; list?: ChatMessageItem[]; mount: number }>({
     first: FIRST_INDEX,
@@ -201,7 +205,7 @@ export const ChatMessageList = observer(function ChatMessageList({ state }: { st
             if (stick.current) list.current?.scrollToIndex({ index: 'LAST', align: 'end' });
           }}
           className="chat-virtuoso"
-          data={[...messages].reverse()}
+          data={rows}
           context={state}
           firstItemIndex={t.first}
           initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
