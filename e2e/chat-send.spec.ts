@@ -14,6 +14,7 @@ import {
   touchPinch,
   touchStroke,
   bubbleRow,
+  signedInWithChatTimeout,
 } from './helpers';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? 'test-results';
@@ -142,11 +143,8 @@ test('with B’s messages refused, A’s message shows the failure mark, also af
 });
 
 test('with echoes dropped the row turns failed after the chat time-out (2 s)', async ({ browser }) => {
-  const context = await browser.newContext();
-  await context.addInitScript(() => localStorage.setItem('dev.chatTimeoutMs', '2000'));
-  const a = await context.newPage();
-  await login(a, 'zhangwei');
-  await expect(a.getByTestId('connect-state-connecting')).toHaveCount(0);
+  const a = await signedInWithChatTimeout(browser, 2000);
+  const context = a.context();
   await openChat(a, 'u1002');
   await devHook('/__dev/xmpp/drop-echoes', { drop: true });
   await send(a, '没有回执的消息');

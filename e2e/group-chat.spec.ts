@@ -26,6 +26,20 @@ const bubble = (page: Page, t: string) =>
 const routes = (page: Page) =>
   page.locator('.nav-page').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.route));
 
+/** The global search for "报销", down to 综合办公室's two hits. */
+async function reimbursementHits(page: Page): Promise<void> {
+  await page.getByTestId('conversation-list-page').getByRole('button', { name: '搜索' }).click();
+  const field = top(page).getByRole('textbox', { name: '搜索' });
+  await field.fill('报销');
+  await field.press('Enter');
+  await top(page)
+    .getByRole('region', { name: '详细搜索' })
+    .getByRole('button', { name: /搜聊天记录:报销/ })
+    .click();
+  await top(page).getByTestId('history-row').filter({ hasText: '综合办公室' }).click();
+  await expect(top(page).getByTestId('hit-row')).toHaveCount(2);
+}
+
 async function openGroup(page: Page, groupId: string): Promise<void> {
   await conversationRow(page, groupId).click();
   await expect(top(page).getByTestId('group-chat-page')).toBeVisible();
@@ -84,18 +98,8 @@ test('a "报销" hit of the global search opens 综合办公室 at the hit, righ
   browser,
 }) => {
   const page = await signedIn(browser, 'liuyang');
-  await page.getByTestId('conversation-list-page').getByRole('button', { name: '搜索' }).click();
-  const field = top(page).getByRole('textbox', { name: '搜索' });
-  await field.fill('报销');
-  await field.press('Enter');
-  await top(page)
-    .getByRole('region', { name: '详细搜索' })
-    .getByRole('button', { name: /搜聊天记录:报销/ })
-    .click();
-  await top(page).getByTestId('history-row').filter({ hasText: '综合办公室' }).click();
-  const hits = top(page).getByTestId('hit-row');
-  await expect(hits).toHaveCount(2);
-  await hits.filter({ hasText: '本月报销截止到25号' }).click();
+  await reimbursementHits(page);
+  await top(page).getByTestId('hit-row').filter({ hasText: '本月报销截止到25号' }).click();
   await expect(top(page).getByTestId('chat-title')).toHaveText('综合办公室(3)');
   await expect(text(page, '本月报销截止到25号，请大家抓紧提交。')).toBeVisible();
   expect(await routes(page)).toEqual(['/', '/GroupChatPage']);
@@ -261,16 +265,7 @@ test('opening a group asks for one page; at a hit a pull past the newest end by 
   expect(sent.history).toBe(1);
   await top(page).getByRole('button', { name: '返回' }).click();
 
-  await page.getByTestId('conversation-list-page').getByRole('button', { name: '搜索' }).click();
-  const field = top(page).getByRole('textbox', { name: '搜索' });
-  await field.fill('报销');
-  await field.press('Enter');
-  await top(page)
-    .getByRole('region', { name: '详细搜索' })
-    .getByRole('button', { name: /搜聊天记录:报销/ })
-    .click();
-  await top(page).getByTestId('history-row').filter({ hasText: '综合办公室' }).click();
-  await expect(top(page).getByTestId('hit-row')).toHaveCount(2);
+  await reimbursementHits(page);
   const searches = sent.search;
   await top(page).getByTestId('hit-row').filter({ hasText: '本月报销截止到25号' }).click();
   await expect(text(page, '本月报销截止到25号，请大家抓紧提交。')).toBeVisible();

@@ -10,12 +10,12 @@ import {
   devHook,
   devserver,
   DOMAIN,
-  login,
   resetServer,
   sendGroupText,
   signedIn,
   topPage,
   touchLongPress,
+  signedInWithChatTimeout,
 } from './helpers';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? 'test-results';
@@ -166,11 +166,8 @@ test('a reply from the bubble menu: the quote bar, then the quote on both sides'
 test('with echoes dropped a row fails after the time-out; a refused one stays failed after a reload', async ({
   browser,
 }) => {
-  const context = await browser.newContext();
-  await context.addInitScript(() => localStorage.setItem('dev.chatTimeoutMs', '2000'));
-  const a = await context.newPage();
-  await login(a, 'zhangwei');
-  await expect(a.getByTestId('connect-state-connecting')).toHaveCount(0);
+  const a = await signedInWithChatTimeout(browser, 2000);
+  const context = a.context();
   await openGroup(a, 'g2001');
   await devHook('/__dev/xmpp/drop-echoes', { drop: true });
   await send(a, '没有回执的群消息');

@@ -356,3 +356,20 @@ export async function touchPinch(page: Page, target: Locator, from: number, to: 
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/**
+ * A fresh context signed in with a shorter chat time-out (an echo, reply or answer waited for
+ * `chatTimeoutMs`), on the message tab with the chat connected.
+ */
+export async function signedInWithChatTimeout(
+  browser: Browser,
+  chatTimeoutMs: number,
+  account: DemoAccount = 'zhangwei',
+): Promise<Page> {
+  const context = await browser.newContext();
+  await context.addInitScript((ms) => localStorage.setItem('dev.chatTimeoutMs', ms), String(chatTimeoutMs));
+  const page = await context.newPage();
+  await login(page, account);
+  await expect(page.getByTestId('connect-state-connecting')).toHaveCount(0);
+  return page;
+}

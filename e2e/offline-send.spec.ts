@@ -6,10 +6,10 @@ import {
   chatClient,
   conversationRow,
   devHook,
-  login,
   resetServer,
   signedIn,
   topPage as top,
+  signedInWithChatTimeout,
 } from './helpers';
 
 test.beforeEach(async () => resetServer());
@@ -124,11 +124,8 @@ test('a text sent offline that turned failed clears its mark once the link is ba
   const lina = await chatClient('u1002');
   const got = received(lina);
   try {
-    const context = await browser.newContext();
-    await context.addInitScript(() => localStorage.setItem('dev.chatTimeoutMs', '2000'));
-    const a = await context.newPage();
-    await login(a, 'zhangwei');
-    await expect(a.getByTestId('connect-state-connecting')).toHaveCount(0);
+    const a = await signedInWithChatTimeout(browser, 2000);
+    const context = a.context();
     await openChat(a, 'u1002');
     // the text check is loaded while online
     await type(a, '在线');
@@ -157,11 +154,7 @@ test('a failed text that the server already holds turns sent when resent, and th
   const lina = await chatClient('u1002');
   const got = received(lina);
   try {
-    const context = await browser.newContext();
-    await context.addInitScript(() => localStorage.setItem('dev.chatTimeoutMs', '1500'));
-    const a = await context.newPage();
-    await login(a, 'zhangwei');
-    await expect(a.getByTestId('connect-state-connecting')).toHaveCount(0);
+    const a = await signedInWithChatTimeout(browser, 1500);
     await openChat(a, 'u1002');
     await devHook('/__dev/xmpp/drop-echoes', { drop: true });
     await type(a, '回执丢了');

@@ -1,4 +1,5 @@
 import '../../test/appLayer';
+import { recordTap } from '../chat/bubbles/recordOpen';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Nav } from '../../platform/Nav';
 import { ChatMessageItem } from '../../models/ChatMessageItem';
@@ -12,7 +13,6 @@ import {
   collectListBody,
   readCollectReply,
   removeById,
-  tapOf,
   voiceRow,
 } from './collectionRules';
 import { CollectionViewState, type CollectionDialogs, type PickAnswer } from './CollectionViewState';
@@ -101,7 +101,7 @@ describe('queries and records', () => {
     ['RC:TxtMsg', {}, 'none'],
     ['RC:PublicNoticeMsg', {}, 'none'],
     ['RC:LBSMsg', {}, 'none'],
-  ])('a tap on %s %j: %s', (objectName, extra, want) => expect(tapOf({ objectName, extra })).toBe(want));
+  ])('a tap on %s %j: %s', (objectName, extra, want) => expect(recordTap({ objectName, extra })).toBe(want));
 
   it.each([
     ['v1', 5, 'v1', { icon: '/assets/icons/audio_left.svg', text: " 5'' ", playing: true }],

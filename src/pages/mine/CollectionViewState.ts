@@ -2,16 +2,13 @@ import { action, makeObservable, observable, observableShallow, runInAction } fr
 import { Nav } from '../../platform/Nav';
 import type { ChatMessageItem } from '../../models/ChatMessageItem';
 import type { CollectMsgItem } from '../../models/CollectMsgItem';
-import { eventBus } from '../../models/eventBus';
-import { AuidoPlayEvent } from '../../models/events';
 import type { UserInfoItem } from '../../models/UserInfoItem';
 import { XMPPTool } from '../../session/XMPPTool';
 import { AppConfig } from '../../utils/AppConfig';
 import { ToastUtil } from '../../platform/ToastUtil';
 import { LoadState } from '../../widgets/LoadStateLayout';
 import { RefreshController, RequestTag, searchIq, type IqOutcome } from '../message/search/searchCommon';
-import { openShareCard } from '../chat/bubbles/CustomShareMessage';
-import { _pushToFilePreview } from '../chat/bubbles/fileOpen';
+import { openRecord } from '../chat/bubbles/recordOpen';
 import { VoicePlayback } from '../chat/bubbles/voice/VoicePlayback';
 import {
   COLLECT_PAGE_SIZE,
@@ -20,7 +17,6 @@ import {
   collectListBody,
   readCollectReply,
   removeById,
-  tapOf,
 } from './collectionRules';
 
 export type AskCollect = (type: 'get' | 'set', body: object) => Promise<IqOutcome>;
@@ -144,28 +140,7 @@ export class CollectionViewState {
 
   /** Opens a favourite by its kind; texts, notices and locations open nothing. */
   onTapItem(m: ChatMessageItem): void {
-    switch (tapOf(m)) {
-      case 'voice':
-        eventBus.fire(new AuidoPlayEvent(m));
-        return;
-      case 'image':
-        void Nav.pushNamed('/MessageGalleryView', { message: m });
-        return;
-      case 'file':
-        void _pushToFilePreview(m);
-        return;
-      case 'card':
-        void Nav.pushNamed('/ContactUserInfoPage', { userId: String(m.extra!.hrmCardid) });
-        return;
-      case 'share':
-        openShareCard(m.extra!, m.content);
-        return;
-      case 'unite':
-        void Nav.pushNamed('/ChatHistory', { title: m.content, uniteMsgId: String(m.extra!.uniteMsgId) });
-        return;
-      case 'none':
-        return;
-    }
+    openRecord(m);
   }
 
   /**

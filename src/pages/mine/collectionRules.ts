@@ -4,7 +4,6 @@ import type { ChatMessageItem } from '../../models/ChatMessageItem';
 import { asObject, decodeObject, read, type Json } from '../../models/json';
 import { XMPPTool } from '../../session/XMPPTool';
 import { ToastUtil } from '../../platform/ToastUtil';
-import { uniteMsgIdOf } from '../chat/bubbles/shareCards';
 
 export const COLLECT_PATH = '/msg/collect';
 export const COLLECT_PAGE_SIZE = 20;
@@ -70,28 +69,6 @@ export function readCollectReply(body: string): { raw: number; items: CollectMsg
 /** The list without the favourite of that id (the same list when it is not there). */
 export function removeById(items: readonly CollectMsgItem[], msgId: string): CollectMsgItem[] {
   return items.filter((f) => f.msgId !== msgId);
-}
-
-/** What a tap on a favourite opens. */
-export type CollectTap = 'voice' | 'image' | 'file' | 'card' | 'share' | 'unite' | 'none';
-
-export function tapOf(m: Pick<ChatMessageItem, 'objectName' | 'extra'>): CollectTap {
-  switch (m.objectName) {
-    case 'RC:VcMsg':
-      return 'voice';
-    case 'RC:ImgMsg':
-      return 'image';
-    case 'TS:attachmentMsg':
-      return 'file';
-    case 'TS:PersonCardMsg':
-      return m.extra?.hrmCardid != null ? 'card' : 'none';
-    case 'TS:CustomShareMsg':
-      return m.extra ? 'share' : 'none';
-    case 'TS:UniteMsg':
-      return uniteMsgIdOf(m.extra) !== undefined ? 'unite' : 'none';
-    default:
-      return 'none';
-  }
 }
 
 /** A voice row: its icon while playing or not, and its length (" 5'' "). */

@@ -1,45 +1,19 @@
 import { Nav } from '../../../platform/Nav';
 import type { ChatMessageItem } from '../../../models/ChatMessageItem';
-import { eventBus } from '../../../models/eventBus';
-import { AuidoPlayEvent } from '../../../models/events';
 import { previewLine } from '../../../chat/messageCodec';
 import { cachedName } from '../../../utils/UserLookup';
 import { AppConfig } from '../../../utils/AppConfig';
 import { BubbleFrame, type BubbleProps } from './BubbleFrame';
-import { dingInfo, openDingDetail, quoteTap, showMentionInfo, type QuoteTap } from './textActions';
-import { _pushToFilePreview } from './fileOpen';
+import { dingInfo, openDingDetail, showMentionInfo } from './textActions';
+import { openRecord, recordTap } from './recordOpen';
 import { isWebLink, textPassages } from './textPassages';
 
 const nameOf = (id: string) => AppConfig.getInstance().userCache.get(id)?.name ?? '';
 
-/** Runs a tap on a quote: plays, shows, opens or downloads the quoted message. */
-function tapQuote(quoted: ChatMessageItem, tap: QuoteTap): void {
-  switch (tap.kind) {
-    case 'play':
-      eventBus.fire(new AuidoPlayEvent(quoted));
-      return;
-    case 'image':
-      void Nav.pushNamed('/MessageGalleryView', { message: quoted });
-      return;
-    case 'file':
-      void _pushToFilePreview(quoted);
-      return;
-    case 'card':
-      void Nav.pushNamed('/ContactUserInfoPage', { userId: tap.userId });
-      return;
-    case 'share':
-      void Nav.pushNamed('/CustomShareMsgPage', { extra: tap.extra, title: quoted.content, isShare: true });
-      return;
-    case 'unite':
-      void Nav.pushNamed('/ChatHistory', { title: quoted.content, uniteMsgId: tap.uniteMsgId });
-  }
-}
-
 /** The quoted message above a reply. */
 function ReplyMessageView({ quoted }: { quoted: ChatMessageItem }) {
   const sender = nameOf(quoted.fromUserId);
-  const tap = quoteTap(quoted);
-  const open = tap ? () => tapQuote(quoted, tap) : undefined;
+  const open = recordTap(quoted) === 'none' ? undefined : () => openRecord(quoted);
   if (quoted.objectName === 'RC:VcMsg') {
     const playing = quoted.msg_id === AppConfig.auidoPlayId;
     return (

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ChatMessageItem } from '../../../models/ChatMessageItem';
 import { UserInfoItem } from '../../../models/UserInfoItem';
 import type { Json } from '../../../models/json';
-import { dingInfo, quoteTap, readConfirmDetail, readDingDetail, resolveMention } from './textActions';
+import { dingInfo, readConfirmDetail, readDingDetail, resolveMention } from './textActions';
 
 const people: Record<string, string> = { u3: '张三', u4: '李四' };
 function message(extra?: Json, sender?: string): ChatMessageItem {
@@ -70,21 +70,4 @@ describe('urgent notices', () => {
     expect(() => readConfirmDetail('{}')).toThrow();
     expect(() => readDingDetail('{"content":"c"}')).toThrow();
   });
-});
-
-describe('a tap on a quote', () => {
-  it.each([
-    ['a voice plays', 'RC:VcMsg', undefined, { kind: 'play' }],
-    ['a picture opens the viewer', 'RC:ImgMsg', undefined, { kind: 'image' }],
-    ['a file opens its copy or the download', 'TS:attachmentMsg', undefined, { kind: 'file' }],
-    ['a card opens the person', 'TS:PersonCardMsg', { hrmCardid: 1005 }, { kind: 'card', userId: '1005' }],
-    ['a card without its person opens nothing', 'TS:PersonCardMsg', {}, undefined],
-    ['a shared item opens its page', 'TS:CustomShareMsg', { a: 1 }, { kind: 'share', extra: { a: 1 } }],
-    ['a merged record opens it', 'TS:UniteMsg', { uniteMsgId: 'r1' }, { kind: 'unite', uniteMsgId: 'r1' }],
-    ['a merged record without its id opens nothing', 'TS:UniteMsg', { uniteMsgId: 7 }, undefined],
-    ['a text opens nothing', 'RC:TxtMsg', undefined, undefined],
-    ['a location opens nothing', 'RC:LBSMsg', undefined, undefined],
-  ] as const)('%s', (_, objectName, extra, want) =>
-    expect(quoteTap({ objectName, extra: extra as Json | undefined })).toEqual(want),
-  );
 });

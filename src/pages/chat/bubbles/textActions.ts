@@ -120,34 +120,3 @@ export async function openDingDetail(message: ChatMessageItem): Promise<void> {
   loading.close();
   void Nav.pushNamed('/DingDetailPage', args);
 }
-
-/** What a tap on the quote above a reply does, by the quoted kind; none for kinds that open nothing. */
-export type QuoteTap =
-  | { kind: 'play' }
-  | { kind: 'image' }
-  | { kind: 'file' }
-  | { kind: 'card'; userId: string }
-  | { kind: 'share'; extra: Json }
-  | { kind: 'unite'; uniteMsgId: string };
-
-export function quoteTap(quoted: Pick<ChatMessageItem, 'objectName' | 'extra'>): QuoteTap | undefined {
-  const extra = quoted.extra;
-  switch (quoted.objectName) {
-    case 'RC:VcMsg':
-      return { kind: 'play' };
-    case 'RC:ImgMsg':
-      return { kind: 'image' };
-    case 'TS:attachmentMsg':
-      return { kind: 'file' };
-    case 'TS:PersonCardMsg':
-      return extra?.hrmCardid != null ? { kind: 'card', userId: textOf(extra.hrmCardid) } : undefined;
-    case 'TS:CustomShareMsg':
-      return extra ? { kind: 'share', extra } : undefined;
-    case 'TS:UniteMsg':
-      return typeof extra?.uniteMsgId === 'string'
-        ? { kind: 'unite', uniteMsgId: extra.uniteMsgId }
-        : undefined;
-    default:
-      return undefined;
-  }
-}

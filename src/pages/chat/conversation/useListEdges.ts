@@ -81,21 +81,18 @@ export function useListEdges(box: RefObject<HTMLElement | null>, host: EdgeHandl
     };
     const onInput = () => (byUser = true);
     const opts = { passive: true, capture: true };
-    root.addEventListener('scroll', onScroll, opts);
-    root.addEventListener('wheel', onWheel, opts);
-    root.addEventListener('touchstart', onTouchStart, opts);
-    root.addEventListener('touchmove', onTouchMove, opts);
-    root.addEventListener('touchend', onTouchEnd, opts);
-    root.addEventListener('keydown', onInput, opts);
-    root.addEventListener('pointerdown', onInput, opts);
+    const listeners: [string, (e: never) => void][] = [
+      ['scroll', onScroll],
+      ['wheel', onWheel],
+      ['touchstart', onTouchStart],
+      ['touchmove', onTouchMove],
+      ['touchend', onTouchEnd],
+      ['keydown', onInput],
+      ['pointerdown', onInput],
+    ];
+    for (const [name, fn] of listeners) root.addEventListener(name, fn as EventListener, opts);
     return () => {
-      root.removeEventListener('scroll', onScroll, opts);
-      root.removeEventListener('wheel', onWheel, opts);
-      root.removeEventListener('touchstart', onTouchStart, opts);
-      root.removeEventListener('touchmove', onTouchMove, opts);
-      root.removeEventListener('touchend', onTouchEnd, opts);
-      root.removeEventListener('keydown', onInput, opts);
-      root.removeEventListener('pointerdown', onInput, opts);
+      for (const [name, fn] of listeners) root.removeEventListener(name, fn as EventListener, opts);
     };
   }, [box, host]);
 }

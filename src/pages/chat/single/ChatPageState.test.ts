@@ -63,6 +63,19 @@ function record(id: string, at: number, more: Json = {}, op: Json = {}): Json {
     ...more,
   };
 }
+/** A search record of the peer's text `id`, as "/history/search" answers it. */
+const hit = (id: string, at: number) => ({
+  sendTime: String(at),
+  read: 1,
+  fromUserId: 'u2',
+  opBody: JSON.stringify({
+    objectName: 'RC:TxtMsg',
+    content: id,
+    toUserid: 'u1',
+    targetType: '0',
+    extra: JSON.stringify({ msg_id: id }),
+  }),
+});
 const page = (n: number, from: number, step = 60_000) =>
   Array.from({ length: n }, (_, i) => record(`h${from + i}`, T0 - (from + i) * step));
 
@@ -268,18 +281,6 @@ describe('history and paging', () => {
       pageNumber: '1',
       orderType: '1',
     });
-    const hit = (id: string, at: number) => ({
-      sendTime: String(at),
-      read: 1,
-      fromUserId: 'u2',
-      opBody: JSON.stringify({
-        objectName: 'RC:TxtMsg',
-        content: id,
-        toUserid: 'u1',
-        targetType: '0',
-        extra: JSON.stringify({ msg_id: id }),
-      }),
-    });
     last('/history/search').reply({
       searchedHistory: [0, 1, 2, 3, 4].map((i) => hit(`s${i}`, T0 + i * 1000)),
     });
@@ -313,18 +314,6 @@ describe('history and paging', () => {
         targetType: '0',
         sendState: MessageSendState.fail,
       });
-    const hit = (id: string, at: number) => ({
-      sendTime: String(at),
-      read: 1,
-      fromUserId: 'u2',
-      opBody: JSON.stringify({
-        objectName: 'RC:TxtMsg',
-        content: id,
-        toUserid: 'u1',
-        targetType: '0',
-        extra: JSON.stringify({ msg_id: id }),
-      }),
-    });
     vi.spyOn(DBHelper.instance, 'getFailMsg').mockImplementation(async () => [failed()]);
     const s = open({ fromSearch: true, startTime: '2027-01-15 08:00:00.123' });
     await flush();
