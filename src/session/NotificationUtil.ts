@@ -60,14 +60,34 @@ const ready = () =>
     () => undefined,
   ));
 
-const capacitorService: NotificationService = {
-  async allowed() {
-    await ready();
-    try {
-      return (await LocalNotifications.checkPermissions()).display === 'granted';
-    } catch {
-      return false;
-    }
+/**
+ * The permission as last read: read once, not for every message, and again once it may have
+ * changed (the user was asked, the browser reports a change, or the app is shown again).
+ */
+let display: Promise<boolean> | undefined;
+const forget = () => (display = undefined);
+if (typeof document !== 'undefined')
+  document.addEventListener('visibilitychange', () => document.visibilityState === 'visible' && forget());
+void (async () => {
+  try {
+    const status = await globalThis.navigator?.permissions?.query({ name: 'notifications' });
+    if (status) status.onchange = forget;
+  } catch {
+    // without change reports the answer is read again when the app is shown
+  }
+})();
+
+export const capacitorService: NotificationService = {
+  allowed() {
+    display ??= (async () => {
+      await ready();
+      try {
+        return (await LocalNotifications.checkPermissions()).display === 'granted';
+      } catch {
+        return false;
+      }
+    })();
+    return display;
   },
   async requestPermission() {
     await ready();
@@ -76,6 +96,8 @@ const capacitorService: NotificationService = {
       if (p === 'prompt' || p === 'prompt-with-rationale') await LocalNotifications.requestPermissions();
     } catch {
       // the banner stands in
+    } finally {
+      forget();
     }
   },
   async show({ id, title, body, payload }) {
