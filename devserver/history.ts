@@ -35,8 +35,19 @@ type Body = Record<string, unknown>;
 /** Kinds that are notices between clients, not messages of a conversation. */
 const CONTROL = new Set(['TS:CountMsg', 'TS:ClearUnreadCount', 'TS:Conop']);
 
-const idOf = (r: HistoryRecord): string => String((JSON.parse(r.opBody) as Body).msgid ?? '');
-const isGroupRecord = (r: HistoryRecord): boolean => (JSON.parse(r.opBody) as Body).targetType === '1';
+/** Each record's id and kind, read from its body once: a record's body never changes, a new one replaces it. */
+const metaOf = new WeakMap<HistoryRecord, { id: string; group: boolean }>();
+function meta(r: HistoryRecord): { id: string; group: boolean } {
+  let m = metaOf.get(r);
+  if (m === undefined) {
+    const b = JSON.parse(r.opBody) as Body;
+    m = { id: String(b.msgid ?? ''), group: b.targetType === '1' };
+    metaOf.set(r, m);
+  }
+  return m;
+}
+const idOf = (r: HistoryRecord): string => meta(r).id;
+const isGroupRecord = (r: HistoryRecord): boolean => meta(r).group;
 
 function decode(text: unknown): Body | undefined {
   if (typeof text !== 'string') return undefined;
