@@ -72,9 +72,13 @@ function user(id: string, name: string, tenant?: TenantInfo): UserInfoItem {
 const row = (o: Partial<ConversationItem>) => new ConversationItem(o);
 const paths = () => iqs.map((q) => q.xmlns.slice(q.xmlns.lastIndexOf('/')));
 
+/** Every state a test made: disposed after it, so no late badge of one lands in the next. */
+const made: ConversationListState[] = [];
 function newState(): ConversationListState {
   const push = { getNotificationAppLaunchDetails: () => Promise.reject(new Error('none')) };
-  return new ConversationListState({ pushRegister: push as unknown as PushMessageRegister });
+  const st = new ConversationListState({ pushRegister: push as unknown as PushMessageRegister });
+  made.push(st);
+  return st;
 }
 
 beforeEach(() => {
@@ -136,6 +140,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  for (const st of made.splice(0)) st.dispose();
   vi.restoreAllMocks();
   vi.useRealTimers();
   setXmppConnection(undefined);
@@ -477,8 +482,9 @@ describe('live updates', () => {
       unreadcount: 2,
       lasttime: '200',
     });
-    expect(paths()).toEqual(['/refreshbadge']);
     expect(Get.find(UnReadMsg).count).toBe(2);
+    await flush();
+    expect(paths()).toEqual(['/refreshbadge']);
     currentChat.set('u1002');
     await s.paserMessageData(...decoded(stanza(txt('再见'), { id: 's2' })));
     expect(get('u1002')?.unreadcount).toBe(0);
@@ -563,9 +569,10 @@ describe('live updates', () => {
       content: '',
       extra: JSON.stringify({ withdrawId }),
     });
+    const tail = vi.spyOn(s, 'tjUnMessageCount');
     await s.paserMessageData(...decoded(stanza(recall('other'))));
     expect(get('u1002')).toMatchObject({ msgcontent: '旧', unreadcount: 1 });
-    expect(paths()).toEqual(['/refreshbadge']); // the tail still ran
+    expect(tail).toHaveBeenCalledTimes(1); // the tail still ran
     // 李娜 cannot recall what the user wrote
     get('u1002')!.sendId = 'u1001';
     await s.paserMessageData(...decoded(stanza(recall('old'))));
@@ -577,12 +584,16 @@ describe('live updates', () => {
 
   it('no sendTime takes the current time; a kind without a branch and an unknown sender still run the tail', async () => {
     const before = Date.now();
+    const tail = vi.spyOn(s, 'tjUnMessageCount');
     await s.paserMessageData(...decoded(stanza({ objectName: 'RC:TxtMsg', content: 'x' })));
     expect(Number(get('u1002')?.lasttime)).toBeGreaterThanOrEqual(before);
     await s.paserMessageData(...decoded(stanza({ objectName: 'TS:Whatever' })));
     await s.paserMessageData(...decoded(stanza(txt('x'), { from: 'nobody' })));
     expect(get('nobody')).toBeUndefined();
-    expect(paths()).toEqual(['/refreshbadge', '/refreshbadge', '/refreshbadge']);
+    expect(tail).toHaveBeenCalledTimes(3);
+    // the badge goes once for the burst
+    await flush();
+    expect(paths()).toEqual(['/refreshbadge']);
   });
 
   it('a shared card whose sender is unknown ends without the tail; a stanza without objectName changes nothing', async () => {
@@ -741,6 +752,7 @@ describe('sync notices and group events', () => {
     });
     expect(Number(s.conversations.find((c) => c.targetid === 'g7')!.lasttime)).toBeGreaterThanOrEqual(before);
     expect(iqs[0]).toMatchObject({ type: 'get', body: '{"groupId":"g7"}' });
+    await flush();
     expect(paths()).toEqual(['/group', '/refreshbadge']);
   });
 

@@ -19,6 +19,7 @@ import { rowPreview, type RowPreview } from '../../chat/messageCodec';
 import { asObject, isJsonObject, read, type Json } from '../../models/json';
 import { optText, textOf } from '../../models/jsonText';
 import { AppBadger } from '../../session/AppBadger';
+import { latestPerFrame } from '../../platform/latestPerFrame';
 import { NotificationUtil } from '../../session/NotificationUtil';
 import { PushMessageRegister } from '../../session/PushMessageRegister';
 import { XMPPTool } from '../../session/XMPPTool';
@@ -127,6 +128,7 @@ export class ConversationListState {
 
   dispose(): void {
     this.disposed = true;
+    this.badge.cancel();
     clearTimeout(this.usersRetryTimer);
     this.messageSubscription?.unsubscribe();
     this.updateSubscription?.unsubscribe();
@@ -264,12 +266,20 @@ export class ConversationListState {
   tjUnMessageCount(): void {
     const total = unreadSum(this.conversations);
     Get.maybeFind(UnReadMsg)?.setCount(total);
+    this.badge.push(total);
+  }
+
+  /** The app badge and the server's count, once per frame with the latest total, and only when it changed. */
+  private readonly badge = latestPerFrame((total: number) => {
+    if (this.disposed || total === this.badgeSent) return;
+    this.badgeSent = total;
     const ignore = () => undefined;
     if (total !== 0) void AppBadger.updateBadgeCount(total).catch(ignore);
     else void AppBadger.removeBadge().catch(ignore);
     void AppBadger.updateBadgehonor(total).catch(ignore);
     void this.updateBadge(total);
-  }
+  });
+  private badgeSent?: number;
 
   async updateBadge(total: number): Promise<void> {
     try {
