@@ -417,7 +417,7 @@ describe('loading', () => {
     t.dispose();
   });
 
-  it('a group record refreshes the pseudo-user with its member count and read switch', () => {
+  it('a group record refreshes the pseudo-user with its member count and read switch; the list is drawn again', async () => {
     const s = newState();
     const v = s.version;
     s.parseGroupInfo({
@@ -436,6 +436,7 @@ describe('loading', () => {
       isDisableMsgRead: true,
       media_id: 'ic2',
     });
+    await flush();
     expect(s.version).toBeGreaterThan(v);
   });
 });

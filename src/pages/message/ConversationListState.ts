@@ -85,18 +85,25 @@ export class ConversationListState {
   constructor(opts: { pushRegister?: PushMessageRegister } = {}) {
     this.connectState = Get.maybeFind(ImConnectContol) ?? Get.put(ImConnectContol, new ImConnectContol());
     this.pushRegister = opts.pushRegister ?? new PushMessageRegister();
-    makeObservable<ConversationListState>(this, {
+    makeObservable<ConversationListState, 'bump'>(this, {
       filterIndex: observable,
       version: observable,
       listAnswered: observable,
-      redraw: action,
+      bump: action,
       answerList: action,
       setFilterIndex: action,
     });
   }
 
+  /** Draws the list again, once per frame however many changes came (a flood of messages). */
   redraw(): void {
-    this.version++;
+    this.frame.push(undefined);
+  }
+
+  private readonly frame = latestPerFrame(() => this.bump());
+
+  private bump(): void {
+    if (!this.disposed) this.version++;
   }
 
   answerList(): void {
@@ -129,6 +136,7 @@ export class ConversationListState {
   dispose(): void {
     this.disposed = true;
     this.badge.cancel();
+    this.frame.cancel();
     clearTimeout(this.usersRetryTimer);
     this.messageSubscription?.unsubscribe();
     this.updateSubscription?.unsubscribe();
