@@ -15,6 +15,11 @@ async function fromLina(body: Record<string, unknown>): Promise<void> {
   });
 }
 
+const preview = (page: Page, target: string) =>
+  page
+    .locator(`[data-testid="conversation-row"][data-target="${target}"]`)
+    .getByTestId('conversation-preview');
+
 async function signedIn(page: Page): Promise<void> {
   await login(page);
   await expect(page.getByTestId('main-tab-page')).toBeVisible();
@@ -32,10 +37,13 @@ test('a message from another user raises a notification whose tap opens the chat
   await fromLina({ content: '下午的会改到四点' });
   await expect.poll(() => notes(page)).toEqual(['澄禾内控| 李娜:下午的会改到四点']);
 
-  // A message that asks for no push raises nothing.
+  // A message that asks for no push raises nothing: the next one is the only one raised after it.
   await fromLina({ content: '静默消息', no_push: '1' });
-  await page.waitForTimeout(800);
-  expect(await notes(page)).toHaveLength(1);
+  await expect(preview(page, 'u1002')).toHaveText('李娜:静默消息');
+  await fromLina({ content: '收到请回复' });
+  await expect
+    .poll(() => notes(page))
+    .toEqual(['澄禾内控| 李娜:下午的会改到四点', '澄禾内控| 李娜:收到请回复']);
 
   // Tapping the notification opens the conversation; while it is open nothing is raised for it.
   await page.evaluate(() => {
@@ -44,8 +52,8 @@ test('a message from another user raises a notification whose tap opens the chat
   });
   await expect(page.locator('[data-route="/ChatPage"]')).toBeVisible();
   await fromLina({ content: '看到了吗' });
-  await page.waitForTimeout(800);
-  expect(await notes(page)).toHaveLength(1);
+  await expect(page.getByTestId('message-text').filter({ hasText: '看到了吗' })).toBeVisible();
+  expect(await notes(page)).toHaveLength(2);
 });
 
 test('with notifications switched off in the settings nothing is raised', async ({ page, context }) => {
@@ -54,7 +62,7 @@ test('with notifications switched off in the settings nothing is raised', async 
   await signedIn(page);
   await page.evaluate(() => localStorage.setItem('CapacitorStorage.USER_NOTI_STATE', 'false'));
   await fromLina({ content: '你好' });
-  await page.waitForTimeout(800);
+  await expect(preview(page, 'u1002')).toHaveText('李娜:你好');
   expect(await notes(page)).toEqual([]);
 });
 
