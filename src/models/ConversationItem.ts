@@ -3,7 +3,15 @@ import dayjs from 'dayjs';
 export type ConversationFields = Partial<
   Pick<
     ConversationItem,
-    'targetid' | 'targettype' | 'msgid' | 'msgcontent' | 'sendId' | 'unreadcount' | 'isAt' | 'lasttime' | 'istop'
+    | 'targetid'
+    | 'targettype'
+    | 'msgid'
+    | 'msgcontent'
+    | 'sendId'
+    | 'unreadcount'
+    | 'isAt'
+    | 'lasttime'
+    | 'istop'
   >
 >;
 

@@ -1,4 +1,11 @@
-import { createContext, isValidElement, useState, type MouseEvent, type ReactNode, type UIEvent } from 'react';
+import {
+  createContext,
+  isValidElement,
+  useState,
+  type MouseEvent,
+  type ReactNode,
+  type UIEvent,
+} from 'react';
 import { Virtuoso } from 'react-virtuoso';
 
 /** The top-level entries of the nearest tree view; it changes only with a new list object. */

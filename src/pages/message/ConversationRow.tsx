@@ -66,10 +66,7 @@ export function rowLook(row: ConversationItem, muted: boolean): string {
 }
 
 /** One conversation row: avatar with the unread badge, name, work state, time, preview and mute mark. */
-export const ConversationRow = memo(
-  ConversationRowView,
-  (a, b) => a.row === b.row && a.look === b.look,
-);
+export const ConversationRow = memo(ConversationRowView, (a, b) => a.row === b.row && a.look === b.look);
 
 function ConversationRowView({ row, muted, onTap, onLongPress }: Props & { look: string }) {
   const user = AppConfig.getInstance().userCache.get(row.targetid);
