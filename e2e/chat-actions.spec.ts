@@ -10,6 +10,7 @@ import {
   signedIn,
   topPage,
   touchLongPress,
+  openChat,
 } from './helpers';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? 'test-results';
@@ -23,12 +24,6 @@ declare global {
 }
 
 const top = topPage;
-
-async function openChat(page: Page, peer: string): Promise<void> {
-  await conversationRow(page, peer).click();
-  await expect(top(page).getByTestId('chat-page')).toBeVisible();
-  await expect(top(page).getByTestId('message-row').first()).toBeVisible();
-}
 
 async function send(page: Page, text: string): Promise<void> {
   const input = top(page).getByTestId('composer-input');

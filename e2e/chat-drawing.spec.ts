@@ -1,16 +1,10 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './servers';
-import { conversationRow, jpeg, resetServer, signedIn, topPage, touchStroke, useTool } from './helpers';
+import { jpeg, resetServer, signedIn, topPage, touchStroke, useTool, openChat } from './helpers';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? 'test-results';
 
 test.beforeEach(async () => resetServer());
-
-async function openChat(page: Page, peer: string) {
-  await conversationRow(page, peer).click();
-  await expect(topPage(page).getByTestId('chat-page')).toBeVisible();
-  await expect(topPage(page).getByTestId('message-row').first()).toBeVisible();
-}
 
 const receivedThumbs = (page: Page) =>
   topPage(page).locator('[data-testid="bubble-row"]:not([data-own]) [data-testid="image-thumb"]');

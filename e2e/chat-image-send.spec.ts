@@ -1,26 +1,11 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './servers';
 import { expectToast, recordToasts } from './toasts';
-import {
-  conversationRow,
-  devHook,
-  jpeg,
-  resetServer,
-  signedIn,
-  topPage,
-  touchLongPress,
-  useTool,
-} from './helpers';
+import { devHook, jpeg, resetServer, signedIn, topPage, touchLongPress, useTool, openChat } from './helpers';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? 'test-results';
 
 test.beforeEach(async () => resetServer());
-
-async function openChat(page: Page, peer: string) {
-  await conversationRow(page, peer).click();
-  await expect(topPage(page).getByTestId('chat-page')).toBeVisible();
-  await expect(topPage(page).getByTestId('message-row').first()).toBeVisible();
-}
 
 const ownImages = (page: Page) =>
   topPage(page).locator('[data-testid="bubble-row"][data-own] [data-testid="image-bubble"]');

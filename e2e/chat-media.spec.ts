@@ -1,7 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { expect, test } from './servers';
 import { expectToast, recordToasts } from './toasts';
-import { conversationRow, devHook, resetServer, signedIn, topPage } from './helpers';
+import { devHook, resetServer, signedIn, topPage, openChat } from './helpers';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? 'test-results';
 
@@ -9,12 +9,6 @@ test.beforeEach(async () => resetServer());
 
 const top = topPage;
 const rows = (p: Page, kind: string) => top(p).locator(`[data-testid="message-row"][data-kind="${kind}"]`);
-
-async function openChat(page: Page, target: string): Promise<void> {
-  await conversationRow(page, target).click();
-  await expect(top(page).getByTestId('chat-page')).toBeVisible();
-  await expect(top(page).getByTestId('message-row').first()).toBeVisible();
-}
 
 /** Opens the tool panel and taps a fixed tool. */
 async function tool(page: Page, name: string): Promise<void> {

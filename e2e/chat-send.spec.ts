@@ -4,7 +4,6 @@ import { expectToast } from './toasts';
 import { bannedWordBuild } from './harness/bannedWord';
 import {
   chatClient,
-  conversationRow,
   devHook,
   login,
   resetServer,
@@ -15,20 +14,14 @@ import {
   touchStroke,
   bubbleRow,
   signedInWithChatTimeout,
+  openChat,
 } from './helpers';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? 'test-results';
 
 test.beforeEach(async () => resetServer());
 
-const row = conversationRow;
 const top = topPage;
-
-async function openChat(page: Page, target: string): Promise<void> {
-  await row(page, target).click();
-  await expect(top(page).getByTestId('chat-page')).toBeVisible();
-  await expect(top(page).getByTestId('message-row').first()).toBeVisible();
-}
 
 async function type(page: Page, text: string): Promise<void> {
   const input = top(page).getByTestId('composer-input');

@@ -1,16 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './servers';
-import { bubbleRow, conversationRow, resetServer, signedIn, topPage } from './helpers';
+import { bubbleRow, resetServer, signedIn, topPage, openChat } from './helpers';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? 'test-results';
 
 test.beforeEach(async () => resetServer());
-
-async function openChat(page: Page, target: string): Promise<void> {
-  await conversationRow(page, target).click();
-  await expect(topPage(page).getByTestId('chat-page')).toBeVisible();
-  await expect(topPage(page).getByTestId('message-row').first()).toBeVisible();
-}
 
 /** Taps the emoji icon and answers how long the pages took to show, in ms. */
 async function openPanel(page: Page): Promise<number> {

@@ -2,7 +2,6 @@ import type { Browser, Page } from '@playwright/test';
 import { expect, test } from './servers';
 import {
   bubbleRow,
-  conversationRow,
   devHook,
   resetServer,
   scrollUntil,
@@ -10,6 +9,7 @@ import {
   touchLongPress,
   useTool,
   type DemoAccount,
+  openChat,
 } from './helpers';
 import { openPage, signedInOnHarness, buildPagesHarness } from './harness/pages';
 import { expectToast } from './toasts';
@@ -25,12 +25,6 @@ const signedIn = (browser: Browser, account: DemoAccount) =>
 const tab = (page: Page, title: string) => topPage(page).getByRole('tab', { name: title });
 const shownRows = (page: Page) =>
   topPage(page).locator('.col-tab-page:not([hidden]) [data-testid="col-row"]');
-
-async function openChat(page: Page, peer: string): Promise<void> {
-  await conversationRow(page, peer).click();
-  await expect(topPage(page).getByTestId('chat-page')).toBeVisible();
-  await expect(topPage(page).getByTestId('message-row').first()).toBeVisible();
-}
 
 test('seven tabs in two rows; “全部” pages 19 then 23 rows; a tab shown again asks nothing; a deletion sticks', async ({
   browser,

@@ -13,6 +13,7 @@ import {
   sendText,
   signedIn,
   topPage,
+  openChat,
 } from './helpers';
 
 // Forwarding and multi-select of both chat pages, through their one shared list and bar.
@@ -43,12 +44,6 @@ async function settled(read: () => Promise<string[]>): Promise<string[]> {
     expect(same).toBe(true);
   }).toPass({ timeout: 10_000 });
   return last;
-}
-
-async function openChat(page: Page, peer: string): Promise<void> {
-  await conversationRow(page, peer).click();
-  await expect(top(page).getByTestId('chat-page')).toBeVisible();
-  await expect(top(page).getByTestId('message-row').first()).toBeVisible();
 }
 
 async function openGroup(page: Page): Promise<void> {

@@ -373,3 +373,10 @@ export async function signedInWithChatTimeout(
   await expect(page.getByTestId('connect-state-connecting')).toHaveCount(0);
   return page;
 }
+
+/** Opens a one-to-one chat from the message tab and waits for its first rows. */
+export async function openChat(page: Page, peer: string): Promise<void> {
+  await conversationRow(page, peer).click();
+  await expect(topPage(page).getByTestId('chat-page')).toBeVisible();
+  await expect(topPage(page).getByTestId('message-row').first()).toBeVisible();
+}

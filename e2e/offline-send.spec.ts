@@ -4,21 +4,15 @@ import { expect, test } from './servers';
 import {
   bubbleRow,
   chatClient,
-  conversationRow,
   devHook,
   resetServer,
   signedIn,
   topPage as top,
   signedInWithChatTimeout,
+  openChat,
 } from './helpers';
 
 test.beforeEach(async () => resetServer());
-
-async function openChat(page: Page, target: string): Promise<void> {
-  await conversationRow(page, target).click();
-  await expect(top(page).getByTestId('chat-page')).toBeVisible();
-  await expect(top(page).getByTestId('message-row').first()).toBeVisible();
-}
 
 async function type(page: Page, text: string): Promise<void> {
   const input = top(page).getByTestId('composer-input');
