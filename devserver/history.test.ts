@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { HistoryStore, presenceOf } from './history.js';
 import { SearchStore } from './search.js';
 import { DevState } from './seed.js';
-import { bodies } from './seedHistory.js';
+import { bodies, historyRecord } from './seedHistory.js';
 import { DingStore, dingMethods } from './dings.js';
 import { CollectStore } from './collect.js';
 
@@ -56,6 +56,32 @@ describe('"/history"', () => {
     const { store } = fresh();
     if (want === 'throws') expect(() => page(store, user, b)).toThrow();
     else expect(page(store, user, b)).toHaveLength(want);
+  });
+});
+
+describe('the history index', () => {
+  const text = (id: string, at: number) => JSON.stringify(bodies.text(id, 'u1001', at, id));
+
+  it('follows the stored records: one sent at the same time, a reset, a record stored behind its back', () => {
+    const { store, search } = fresh();
+    const at = Date.now() - 1000;
+    store.onDirect('u1002', 'u1001', 'same-1', text('same-1', at));
+    store.onDirect('u1002', 'u1001', 'same-2', text('same-2', at));
+    const ids = () => page(store, 'u1001', { targetId: 'u1002' }).map((r) => op(r).msgid);
+    // sent at once: in the order stored, as a scan of the stored records gives them
+    expect(ids().slice(0, 2)).toEqual(['same-1', 'same-2']);
+    expect(store.find('u1001', 'same-2')).toBeDefined();
+
+    search.reset();
+    expect(ids()).not.toContain('same-1');
+    expect(store.find('u1001', 'same-1')).toBeUndefined();
+
+    const before = search.corpus.length;
+    store.onDirect('u1002', 'u1001', 'late', text('late', Date.now()));
+    expect(search.corpus).toHaveLength(before + 1);
+    const pushed = bodies.text('pushed', 'u1001', Date.now() + 5, 'pushed');
+    search.corpus.push(historyRecord(pushed, { from: 'u1002', to: 'u1001', targetType: '0', id: 'pushed' }));
+    expect(ids().slice(0, 2)).toEqual(['pushed', 'late']);
   });
 });
 

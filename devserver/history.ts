@@ -49,6 +49,90 @@ function meta(r: HistoryRecord): { id: string; group: boolean } {
 const idOf = (r: HistoryRecord): string => meta(r).id;
 const isGroupRecord = (r: HistoryRecord): boolean => meta(r).group;
 
+/** The conversation a record belongs to: its group, or the pair of its two people. */
+function conversationKey(r: HistoryRecord): string {
+  if (isGroupRecord(r)) return `g:${r.targetId}`;
+  return pairKey(r.fromUserId, r.targetId);
+}
+const pairKey = (a: string, b: string): string => (a < b ? `d:${a}|${b}` : `d:${b}|${a}`);
+
+/**
+ * The stored records by message id and by conversation, so that a send or a page costs what it
+ * touches rather than a scan of everything stored. Built again whenever the stored array was
+ * replaced or grew behind its back; the store's own changes update it in place.
+ */
+class HistoryIndex {
+  private of: HistoryRecord[] | undefined;
+  private length = 0;
+  private byId = new Map<string, HistoryRecord[]>();
+  private byConversation = new Map<string, { records: HistoryRecord[]; sorted: boolean }>();
+  /** Each record's place in the stored array, which orders records sent at the same time. */
+  private seq = new WeakMap<HistoryRecord, number>();
+
+  sync(records: HistoryRecord[]): void {
+    if (records === this.of && records.length === this.length) return;
+    this.of = records;
+    this.length = 0;
+    this.byId.clear();
+    this.byConversation.clear();
+    for (const r of records) this.add(r);
+  }
+
+  /** Indexes a record just appended to the stored array. */
+  add(r: HistoryRecord): void {
+    this.seq.set(r, this.length);
+    const id = idOf(r);
+    const same = this.byId.get(id);
+    if (same) same.push(r);
+    else this.byId.set(id, [r]);
+    const key = conversationKey(r);
+    const c = this.byConversation.get(key);
+    if (c) {
+      const last = c.records[c.records.length - 1];
+      if (last !== undefined && Number(last.sendTime) > Number(r.sendTime)) c.sorted = false;
+      c.records.push(r);
+    } else this.byConversation.set(key, { records: [r], sorted: true });
+    this.length++;
+  }
+
+  /** Indexes `next` where `prev` stood in the stored array (a recall notice in place of its message). */
+  replace(prev: HistoryRecord, next: HistoryRecord): void {
+    this.seq.set(next, this.seq.get(prev) ?? 0);
+    const ids = this.byId.get(idOf(prev));
+    if (ids) {
+      const rest = ids.filter((x) => x !== prev);
+      if (rest.length > 0) this.byId.set(idOf(prev), rest);
+      else this.byId.delete(idOf(prev));
+    }
+    const same = this.byId.get(idOf(next));
+    if (same) same.push(next);
+    else this.byId.set(idOf(next), [next]);
+    const c = this.byConversation.get(conversationKey(prev));
+    if (c) {
+      const i = c.records.indexOf(prev);
+      if (i >= 0) c.records[i] = next;
+      c.sorted = false;
+    }
+  }
+
+  withId(id: string): HistoryRecord[] {
+    return this.byId.get(id) ?? [];
+  }
+
+  /** The records of one conversation, oldest first. */
+  conversation(key: string): HistoryRecord[] {
+    const c = this.byConversation.get(key);
+    if (!c) return [];
+    if (!c.sorted) {
+      const seq = (r: HistoryRecord) => this.seq.get(r) ?? 0;
+      // Oldest first; of two sent at once the later stored comes first, so newest-first pages keep storage order.
+      c.records.sort((x, y) => Number(x.sendTime) - Number(y.sendTime) || seq(y) - seq(x));
+      c.sorted = true;
+    }
+    return c.records;
+  }
+}
+
 function decode(text: unknown): Body | undefined {
   if (typeof text !== 'string') return undefined;
   try {
@@ -126,19 +210,46 @@ export class HistoryStore {
     return { ...r, read: r.fromUserId === userId || readers.has(userId) ? 1 : 0, unreadcount: unread };
   }
 
+  private readonly index = new HistoryIndex();
+
   private get records(): HistoryRecord[] {
     return this.search.corpus;
   }
 
+  /** The index, brought up to date with the stored array. */
+  private get indexed(): HistoryIndex {
+    this.index.sync(this.records);
+    return this.index;
+  }
+
+  private append(r: HistoryRecord): void {
+    const idx = this.indexed;
+    this.records.push(r);
+    idx.add(r);
+  }
+
+  /** Stores `next` in place of `prev`. */
+  private replace(prev: HistoryRecord, next: HistoryRecord): void {
+    const idx = this.indexed;
+    const i = this.records.indexOf(prev);
+    if (i < 0) return;
+    this.records[i] = next;
+    idx.replace(prev, next);
+  }
+
+  private withId(id: unknown): HistoryRecord[] {
+    return typeof id === 'string' ? this.indexed.withId(id) : [];
+  }
+
   /** The one-to-one record of a message id (a group message is not one of these). */
   direct(id: string): HistoryRecord | undefined {
-    return this.records.find((r) => idOf(r) === id && !isGroupRecord(r));
+    return this.withId(id).find((r) => !isGroupRecord(r));
   }
 
   /** A record the user sent or received (or sees as a group member), unless the user deleted it. */
   find(userId: string, id: string): HistoryRecord | undefined {
     if (this.hidden.get(userId)?.has(id)) return undefined;
-    return this.records.find((r) => idOf(r) === id && this.visible(userId, r));
+    return this.withId(id).find((r) => this.visible(userId, r));
   }
 
   /** Deletes a message from the user's own view of the history; false when the user has no such message. */
@@ -187,29 +298,27 @@ export class HistoryStore {
     const last = Number(typeof b.lastTime === 'string' || typeof b.lastTime === 'number' ? b.lastTime : NaN);
     const before = Number.isFinite(last) ? last : Number.MAX_SAFE_INTEGER;
     const size = count(b.pageSize, 10, 100);
-    const mine = this.records.filter((r) =>
-      isGroup
-        ? isGroupRecord(r) && r.targetId === targetId
-        : !isGroupRecord(r) &&
-          ((r.fromUserId === userId && r.targetId === targetId) ||
-            (r.fromUserId === targetId && r.targetId === userId)),
-    );
+    const mine = this.indexed.conversation(isGroup ? `g:${targetId}` : pairKey(userId, targetId));
     const hidden = this.hidden.get(userId);
-    const page = mine
-      .filter((r) => Number(r.sendTime) < before && !hidden?.has(idOf(r)))
-      .sort((x, y) => Number(y.sendTime) - Number(x.sendTime))
-      .slice(0, size);
+    // Oldest first: walk back from the newest one sent before `before`.
+    let i = mine.length;
+    while (i > 0 && !(Number(mine[i - 1]!.sendTime) < before)) i--;
+    const page: HistoryRecord[] = [];
+    for (; i > 0 && page.length < size; i--) {
+      const r = mine[i - 1]!;
+      if (!hidden?.has(idOf(r))) page.push(r);
+    }
     return { history: page.map((r) => this.view(userId, r)) };
   }
 
   /** "/historyitem": the wanted records the user may see, in the order asked. */
   items(userId: string, b: Body): Body {
     const ids = typeof b.msgIds === 'string' ? b.msgIds.split(',').filter((s) => s !== '') : [];
-    const byId = new Map(this.records.map((r) => [idOf(r), r]));
     const extra = new Map(this.alsoReadable(userId).map((r) => [idOf(r), r]));
     const history = [...new Set(ids)]
       .map((id) => {
-        const r = byId.get(id);
+        // The last stored of an id, as a map over the stored array would give.
+        const r = this.withId(id).at(-1);
         if (r !== undefined && this.visible(userId, r) && !this.hidden.get(userId)?.has(id)) return r;
         return extra.get(id);
       })
@@ -229,12 +338,12 @@ export class HistoryStore {
     if (body === undefined || from === to || typeof body.objectName !== 'string') return;
     const kind = body.objectName;
     if (kind === 'TS:CountMsg') {
-      const group = this.records.find((x) => idOf(x) === body.content && isGroupRecord(x));
+      const group = this.withId(body.content).find((x) => isGroupRecord(x));
       if (group) {
         this.groupReceipt(from, group);
         return;
       }
-      const r = this.records.find((x) => idOf(x) === body.content && x.targetId === from);
+      const r = this.withId(body.content).find((x) => x.targetId === from);
       if (r) {
         r.read = 1;
         r.unreadcount = 0;
@@ -244,15 +353,15 @@ export class HistoryStore {
     if (CONTROL.has(kind)) return;
     if (kind === 'RC:InfoNtf') {
       const recalled = decode(body.extra)?.withdrawId;
-      const i = this.records.findIndex((x) => idOf(x) === recalled && x.fromUserId === from);
-      if (i < 0 || this.records[i]!.targetId !== to) return;
+      const r = this.withId(recalled).find((x) => x.fromUserId === from);
+      if (r === undefined || r.targetId !== to) return;
       // Stored as the seed's notices are: under the server's own kind, with an empty content.
       const notice = { content: '', ...body, objectName: 'RC:InfoNtf:withdraw' };
-      this.records[i] = historyRecord(notice, { from, to, targetType: '0', id, read: 1, unread: 0 });
+      this.replace(r, historyRecord(notice, { from, to, targetType: '0', id, read: 1, unread: 0 }));
       return;
     }
     if (this.direct(id) !== undefined) return;
-    this.records.push(historyRecord(body, { from, to, targetType: '0', id, read: 0, unread: 1 }));
+    this.append(historyRecord(body, { from, to, targetType: '0', id, read: 0, unread: 1 }));
   }
 
   /** A receipt for a group message: only a current member who did not send it reads it. */
@@ -266,25 +375,25 @@ export class HistoryStore {
 
   /** Whether a receipt counts: for a group message only from a current member who did not send it. */
   acceptsReceipt(reader: string, msgId: string): boolean {
-    const r = this.records.find((x) => idOf(x) === msgId && isGroupRecord(x));
+    const r = this.withId(msgId).find((x) => isGroupRecord(x));
     return r === undefined || (reader !== r.fromUserId && this.inGroup(reader, r.targetId));
   }
 
   /** The group message a recall notice names, when its sender may still recall it (180 s). */
-  private recallable(groupId: string, from: string, body: Body, now = Date.now()): number {
+  private recallable(groupId: string, from: string, body: Body, now = Date.now()): HistoryRecord | undefined {
     const recalled = decode(body.extra)?.withdrawId;
-    const i = this.records.findIndex(
-      (x) => isGroupRecord(x) && x.targetId === groupId && idOf(x) === recalled && x.fromUserId === from,
+    const r = this.withId(recalled).find(
+      (x) => isGroupRecord(x) && x.targetId === groupId && x.fromUserId === from,
     );
-    if (i < 0 || now - Number(this.records[i]!.sendTime) > 180_000) return -1;
-    return i;
+    if (r === undefined || now - Number(r.sendTime) > 180_000) return undefined;
+    return r;
   }
 
   /** Before a group message goes out: a recall only from the recalled message's writer, in time. */
   admitsGroup(groupId: string, from: string, bodyText: string): boolean {
     const body = decode(bodyText);
     if (body?.objectName !== 'RC:InfoNtf') return true;
-    return this.recallable(groupId, from, body) >= 0;
+    return this.recallable(groupId, from, body) !== undefined;
   }
 
   /** A group message the server accepted and delivered; a recall replaces the recalled record. */
@@ -292,26 +401,20 @@ export class HistoryStore {
     const body = decode(bodyText);
     if (body === undefined || typeof body.objectName !== 'string' || CONTROL.has(body.objectName)) return;
     if (body.objectName === 'RC:InfoNtf') {
-      const i = this.recallable(groupId, from, body, Number.NEGATIVE_INFINITY);
-      if (i < 0) return;
+      const r = this.recallable(groupId, from, body, Number.NEGATIVE_INFINITY);
+      if (r === undefined) return;
       const notice = { ...body, objectName: 'RC:InfoNtf:withdraw' };
-      this.records[i] = historyRecord(notice, { from, to: groupId, targetType: '1', id, read: 1, unread: 0 });
+      this.replace(r, historyRecord(notice, { from, to: groupId, targetType: '1', id, read: 1, unread: 0 }));
       return;
     }
-    this.records.push(historyRecord(body, { from, to: groupId, targetType: '1', id, read: 0, unread: 0 }));
+    this.append(historyRecord(body, { from, to: groupId, targetType: '1', id, read: 0, unread: 0 }));
     this.readers.set(id, new Set());
   }
 
   /** `count` texts between two users (or from a member into a group), older than what is there. */
   bulk(from: string, to: string, n: number, group: boolean): number {
-    const times = this.records
-      .filter((r) =>
-        group
-          ? r.targetId === to
-          : (r.fromUserId === from && r.targetId === to) || (r.fromUserId === to && r.targetId === from),
-      )
-      .map((r) => Number(r.sendTime));
-    const oldest = times.length > 0 ? Math.min(...times) : Date.now();
+    const there = this.indexed.conversation(group ? `g:${to}` : pairKey(from, to));
+    const oldest = there.length > 0 ? Number(there[0]!.sendTime) : Date.now();
     const added: HistoryRecord[] = [];
     for (let i = 1; i <= n; i++) {
       const id = `bulk-${to}-${oldest - i}-${i}`;
@@ -319,7 +422,7 @@ export class HistoryStore {
       const body = bodies.text(id, b, oldest - i * 60_000, `第 ${n - i + 1} 条批量消息`);
       added.push(historyRecord(body, { from: a, to: b, targetType: group ? '1' : '0', id }));
     }
-    this.records.push(...added);
+    for (const r of added) this.append(r);
     return added.length;
   }
 }
