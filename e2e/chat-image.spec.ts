@@ -51,6 +51,8 @@ test('B’s picture shows as a thumbnail; the viewer downloads it once, caches i
   );
   await b.stop();
 
+  // The row moves to the top once the picture is taken in: tap it where it then stands.
+  await expect(conversationRow(a, 'u1002').getByTestId('conversation-preview')).toContainText('[图片]');
   await conversationRow(a, 'u1002').click();
   const bubble = topPage(a).getByTestId('image-bubble').last();
   await expect(bubble.getByTestId('image-thumb')).toBeVisible();

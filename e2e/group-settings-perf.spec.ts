@@ -26,7 +26,11 @@ async function timeOpen(page: Page, groupId: string): Promise<number> {
     document.addEventListener(
       'click',
       (e) => {
-        if ((e.target as Element).closest('[aria-label="群聊设置"]')) t.start = performance.now();
+        // Ionic hands the label to the button inside its shadow root: look along the event's path.
+        const onSettings = e
+          .composedPath()
+          .some((n) => n instanceof Element && n.getAttribute('aria-label') === '群聊设置');
+        if (onSettings) t.start = performance.now();
       },
       { capture: true, once: true },
     );

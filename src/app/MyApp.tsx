@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { IonApp } from '@ionic/react';
+import { IonApp } from '../widgets/ionic';
 import { lazy, Suspense, useLayoutEffect, useRef, useState } from 'react';
 import { Nav } from '../platform/Nav';
 import { NavHost } from '../widgets/NavHost';

@@ -1,4 +1,5 @@
-import { IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonButtons, IonHeader, IonIcon, IonSpinner, IonToolbar } from '../widgets/ionic';
 import { imageOutline } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
 import { useCloseSelf } from '../platform/NavEntryContext';

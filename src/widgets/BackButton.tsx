@@ -1,5 +1,5 @@
-import { IonButton, IonIcon } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonButton, IonIcon } from './ionic';
+import { arrowBack } from './firstScreenIcons';
 import { Nav } from '../platform/Nav';
 
 /** The bar's back arrow: the same path as the system back action. */

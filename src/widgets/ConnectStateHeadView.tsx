@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from './ionic';
 import { observer } from 'mobx-react-lite';
 import { ImConnectStateType, type ImConnectContol } from '../states/ImConnectContol';
 import './ConnectStateHeadView.css';

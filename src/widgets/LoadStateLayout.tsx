@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from './ionic';
 import type { ReactNode } from 'react';
 import { useNav, useNavKey } from '../platform/NavEntryContext';
 import './LoadStateLayout.css';

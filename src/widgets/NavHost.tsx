@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { createAnimation } from '@ionic/react';
+import { createAnimation } from '@ionic/core/components';
 import { useEffect, useRef } from 'react';
 import { Nav, type NavEntry, type NavModel } from '../platform/Nav';
 import { NavEntryContext, NavModelContext } from '../platform/NavEntryContext';

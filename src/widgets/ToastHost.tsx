@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from './ionic';
 import { overlay } from '../platform/ToastUtil';
 
 /** Draws `ToastUtil`'s one overlay above every page and dialog. */

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../widgets/ionic';
 import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
 import type { ContactOrgItem } from '../../models/ContactOrgItem';
 import { TreeViewChild } from '../../widgets/TreeView';

@@ -1,6 +1,6 @@
 import { IonContent } from '@ionic/react';
 import { call } from 'ionicons/icons';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../widgets/ionic';
 import { observer } from 'mobx-react-lite';
 import { Virtuoso } from 'react-virtuoso';
 import { useScreenState } from '../../platform/useScreenState';

@@ -1,4 +1,4 @@
-import { IonButtons, IonHeader, IonToolbar } from '@ionic/react';
+import { IonButtons, IonHeader, IonToolbar } from '../../widgets/ionic';
 import type { ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { UserInfoItem } from '../../models/UserInfoItem';

@@ -1,5 +1,6 @@
 import { galleryMediaUrl, pointGalleryAtServer, setGalleryToken } from './devGallery';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
 import { LocationServiceCheck } from '../../plugins/location';

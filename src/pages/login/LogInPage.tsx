@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
-import { checkmarkCircle, ellipseOutline, eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { IonIcon } from '../../widgets/ionic';
+import { checkmarkCircle, ellipseOutline, eyeOffOutline, eyeOutline } from '../../widgets/firstScreenIcons';
 import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
 import { AppExit } from '../../platform/AppExit';

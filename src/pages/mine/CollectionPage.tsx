@@ -1,6 +1,6 @@
 import { IonContent } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../widgets/ionic';
 import { observer } from 'mobx-react-lite';
 import { useNav, useNavKey, useCloseSelf } from '../../platform/NavEntryContext';
 import { useScreenState } from '../../platform/useScreenState';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../widgets/ionic';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import type { CollectMsgItem } from '../../models/CollectMsgItem';

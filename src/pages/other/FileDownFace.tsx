@@ -1,4 +1,5 @@
-import { IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '../../widgets/ionic';
 import { closeCircle } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { BackButton } from '../../widgets/BackButton';

@@ -1,4 +1,4 @@
-import { IonButtons, IonHeader, IonToolbar } from '@ionic/react';
+import { IonButtons, IonHeader, IonToolbar } from '../../widgets/ionic';
 import { observer } from 'mobx-react-lite';
 import { Nav } from '../../platform/Nav';
 import { useNavKey } from '../../platform/NavEntryContext';

@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
-import { caretDown, close } from 'ionicons/icons';
+import { IonIcon } from '../../widgets/ionic';
+import { caretDown, close } from '../../widgets/firstScreenIcons';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { createPortal } from 'react-dom';

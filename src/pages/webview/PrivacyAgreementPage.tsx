@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic';
 import { BackButton } from '../../widgets/BackButton';
 import { useCallback } from 'react';
 import { useBackGuard, useCloseSelf } from '../../platform/NavEntryContext';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../ionic';
 import { caretDown, chevronBack, chevronForward } from 'ionicons/icons';
 import { useState } from 'react';
 

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../../widgets/ionic';
 import { idCardOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { Nav } from '../../../platform/Nav';

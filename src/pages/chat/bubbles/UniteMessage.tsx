@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../../widgets/ionic';
 import { chevronForward } from 'ionicons/icons';
 import { Nav } from '../../../platform/Nav';
 import { BubbleFrame, type BubbleProps } from './BubbleFrame';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../../widgets/ionic';
 import { apps, brush, camera, documentText, idCard, images, megaphone, pulse, star } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { TenantInfo } from '../../../models/TenantInfo';

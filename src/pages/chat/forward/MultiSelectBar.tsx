@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../../widgets/ionic';
 import { arrowRedoOutline, albumsOutline, starOutline } from 'ionicons/icons';
 import type { ForwardActions } from './forwardActions';
 import './forward.css';

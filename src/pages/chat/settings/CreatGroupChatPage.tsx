@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonToggle } from '@ionic/react';
+import { IonContent, IonInput, IonToggle } from '@ionic/react';
+import { IonButton, IonIcon } from '../../../widgets/ionic';
 import { addCircleOutline, removeCircleOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { r, sp, w } from '../../../platform/ScreenUtil';

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonInput } from '@ionic/react';
+import { IonContent, IonInput } from '@ionic/react';
+import { IonButton } from '../../../widgets/ionic';
 import { observer } from 'mobx-react-lite';
 import { useNavKey } from '../../../platform/NavEntryContext';
 import { useScreenState } from '../../../platform/useScreenState';

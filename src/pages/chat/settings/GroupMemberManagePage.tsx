@@ -1,4 +1,5 @@
-import { IonButton, IonContent } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonButton } from '../../../widgets/ionic';
 import { observer } from 'mobx-react-lite';
 import { useCloseSelf } from '../../../platform/NavEntryContext';
 import { useScreenState } from '../../../platform/useScreenState';

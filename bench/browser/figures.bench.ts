@@ -1,0 +1,510 @@
+/**
+ * What a user feels on a mid-range phone, beside a bare baseline measured in the same run: the
+ * production build in Chromium, the CPU slowed 4× (a mid-range phone) where a figure says so.
+ * Medians of a few runs. Started by `bench/browser/run.mjs`, which builds and picks the ports.
+ */
+import { readFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import { extname, join, normalize } from 'node:path';
+import { xml, type Client, type Element } from '@xmpp/client';
+import { WebSocketServer } from 'ws';
+import type { Browser, CDPSession, Page } from '@playwright/test';
+import { expect, test } from '../../e2e/servers';
+import {
+  DOMAIN,
+  chatClient,
+  conversationRow,
+  devHook,
+  openChat,
+  resetServer,
+  signedIn,
+  textBody,
+  topPage,
+} from '../../e2e/helpers';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const FLOOD = 1000;
+const FLOOD_SPACING_MS = 10;
+const IQ_BASE = process.env.IQ_NAMESPACE ?? 'urn:chenghe-neikong:iq';
+const barePort = Number(process.env.BENCH_BARE_PORT ?? 19999);
+const baselineDir = process.env.BENCH_BASELINE_DIR ?? '';
+const bare = `http://127.0.0.1:${barePort}`;
+
+const figures: [string, string][] = [];
+function figure(name: string, value: number | string, note = ''): void {
+  const v = typeof value === 'number' ? (Number.isInteger(value) ? String(value) : value.toFixed(2)) : value;
+  figures.push([name, note ? `${v}  (${note})` : v]);
+  console.log(`${name}: ${v}${note ? `  (${note})` : ''}`);
+}
+const median = (xs: number[]): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
+};
+const p95 = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)] ?? 0;
+const sleepUntil = (t: number) => new Promise((r) => setTimeout(r, Math.max(0, t - Date.now())));
+
+// ---- the bare pages: the baseline build, a page appending rows from a socket, 5,000 plain rows ----
+
+const FLOOD_PAGE = `<!doctype html><meta charset="utf-8"><body style="margin:0;font:15px sans-serif">
+<div id="rows" style="height:100vh;overflow:auto"></div><script>
+const rows = document.getElementById('rows');
+const ws = new WebSocket('ws://127.0.0.1:' + location.search.slice(1));
+ws.onmessage = (e) => {
+  const row = document.createElement('div');
+  row.style.cssText = 'padding:8px 12px;border-bottom:1px solid #eee';
+  row.textContent = JSON.parse(e.data).content;
+  rows.append(row);
+  rows.scrollTop = rows.scrollHeight;
+};
+</script>`;
+
+const ROWS_PAGE = `<!doctype html><meta charset="utf-8"><body style="margin:0;font:15px sans-serif">
+<div id="list" style="height:100vh;overflow:auto"></div><script>
+const list = document.getElementById('list');
+for (let i = 0; i < 5000; i++) {
+  const row = document.createElement('div');
+  row.style.cssText = 'display:flex;height:72px;align-items:center;border-bottom:1px solid #eee';
+  row.innerHTML = '<div style="width:48px;height:48px;margin:0 12px;border-radius:6px;background:#8ab"></div>' +
+    '<div><div>会话 ' + i + '</div><div style="color:#999;font-size:13px">最后一条消息 ' + i + '</div></div>';
+  list.append(row);
+}
+</script>`;
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+};
+
+let server: Server;
+let sockets: WebSocketServer;
+
+test.beforeAll(async () => {
+  server = createServer((req, res) => {
+    const path = new URL(req.url ?? '/', bare).pathname;
+    if (path === '/flood.html')
+      return void res.writeHead(200, { 'content-type': 'text/html' }).end(FLOOD_PAGE);
+    if (path === '/rows.html') return void res.writeHead(200, { 'content-type': 'text/html' }).end(ROWS_PAGE);
+    const file = normalize(join(baselineDir, path === '/' ? 'index.html' : path));
+    if (!file.startsWith(baselineDir)) return void res.writeHead(404).end();
+    readFile(file).then(
+      (b) =>
+        res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(b),
+      () => res.writeHead(404).end(),
+    );
+  });
+  await new Promise<void>((r) => server.listen(barePort, '127.0.0.1', r));
+  sockets = new WebSocketServer({ host: '127.0.0.1', port: barePort + 1 });
+});
+
+test.afterAll(async () => {
+  await new Promise((r) => sockets.close(r));
+  await new Promise((r) => server.close(r));
+  console.log('\nbrowser figures\n' + figures.map(([k, v]) => `  ${k}: ${v}`).join('\n'));
+});
+
+async function slow(page: Page, rate: number): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return cdp;
+}
+
+/**
+ * Notes, in the page, the first animation frame after a text holding `marker` stands in the
+ * document (`window.__seen`, by the wall clock the sender also reads), and every long task.
+ */
+async function watchFor(page: Page, marker: string): Promise<void> {
+  await page.evaluate((m) => {
+    const w = window as unknown as { __seen?: number; __tasks: number[] };
+    w.__seen = undefined;
+    w.__tasks = [];
+    new PerformanceObserver((l) => l.getEntries().forEach((e) => w.__tasks.push(e.duration))).observe({
+      type: 'longtask',
+    });
+    const has = (n: Node | null) => !!n && (n.textContent ?? '').includes(m);
+    const seen = () => requestAnimationFrame(() => (w.__seen ??= Date.now()));
+    const obs = new MutationObserver((records) => {
+      for (const r of records) {
+        if (has(r.target) && r.type === 'characterData') return (obs.disconnect(), seen());
+        for (const n of r.addedNodes) if (has(n)) return (obs.disconnect(), seen());
+      }
+    });
+    obs.observe(document.body, { childList: true, subtree: true, characterData: true });
+  }, marker);
+}
+
+async function seenAt(page: Page): Promise<{ seen: number; longest: number }> {
+  await page.waitForFunction(() => (window as unknown as { __seen?: number }).__seen !== undefined, null, {
+    timeout: 300_000,
+    polling: 200,
+  });
+  return page.evaluate(() => {
+    const w = window as unknown as { __seen: number; __tasks: number[] };
+    return { seen: w.__seen, longest: Math.max(0, ...w.__tasks) };
+  });
+}
+
+/** Sends `FLOOD` texts to 张伟 from 李娜, one every 10 ms; answers when the last went. */
+async function flood(c: Client, tag: string): Promise<number> {
+  const start = Date.now();
+  for (let i = 1; i <= FLOOD; i++) {
+    await sleepUntil(start + i * FLOOD_SPACING_MS);
+    const id = `${tag}-${i}`;
+    await c.send(
+      xml(
+        'message',
+        { type: 'chat', to: `u1001|mobile@${DOMAIN}`, id },
+        xml('body', {}, textBody(id, 'u1001', `${tag} 第${i}条`)),
+      ),
+    );
+  }
+  return Date.now();
+}
+
+async function freshSignIn(browser: Browser): Promise<Page> {
+  await resetServer();
+  return signedIn(browser, 'zhangwei', { viewport: { width: 390, height: 844 } });
+}
+
+test('1,000 messages in 10 s, into an open chat and onto the list, beside a page appending rows', async ({
+  browser,
+}) => {
+  const chat: number[] = [];
+  const longest: number[] = [];
+  const list: number[] = [];
+  const bareLag: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    for (const where of ['chat', 'list'] as const) {
+      const page = await freshSignIn(browser);
+      if (where === 'chat') await openChat(page, 'u1002');
+      const c = await chatClient('u1002');
+      await slow(page, 4);
+      const tag = `洪${where}${run}`;
+      await watchFor(page, `${tag} 第${FLOOD}条`);
+      const last = await flood(c, tag);
+      const t = await seenAt(page);
+      (where === 'chat' ? chat : list).push(t.seen - last);
+      if (where === 'chat') longest.push(t.longest);
+      await c.stop();
+      await page.context().close();
+    }
+    const page = await (await browser.newContext()).newPage();
+    const connected = new Promise<import('ws').WebSocket>((r) => sockets.once('connection', r));
+    await page.goto(`${bare}/flood.html?${barePort + 1}`);
+    const ws = await connected;
+    await slow(page, 4);
+    await watchFor(page, `bare${run} 第${FLOOD}条`);
+    const start = Date.now();
+    for (let i = 1; i <= FLOOD; i++) {
+      await sleepUntil(start + i * FLOOD_SPACING_MS);
+      ws.send(JSON.stringify({ content: `bare${run} 第${i}条` }));
+    }
+    const last = Date.now();
+    bareLag.push((await seenAt(page)).seen - last);
+    ws.close();
+    await page.context().close();
+  }
+  const bareMs = Math.max(1, median(bareLag));
+  figure('flood_chat_lag_ms', median(chat), '4×: the last shown after it was sent');
+  figure('flood_bare_lag_ms', median(bareLag), '4×: a page appending the same rows');
+  figure('flood_chat_lag_ratio', median(chat) / bareMs, 'goal ≤ 30');
+  figure('flood_chat_longest_task_ms', median(longest), 'goal: no task over 100 ms');
+  figure('flood_list_lag_ms', median(list), '4×: the list row shows the last');
+  figure('flood_list_lag_ratio', median(list) / bareMs, 'goal ≤ 30');
+});
+
+/** Scrolls the element top to bottom, 600 px a frame; answers each frame's length. */
+async function scrollFrames(page: Page, find: string): Promise<number[]> {
+  return page.evaluate(async (selector) => {
+    const host = document.querySelector(selector) as HTMLElement & {
+      getScrollElement?: () => Promise<HTMLElement>;
+    };
+    const el = host.getScrollElement ? await host.getScrollElement() : host;
+    el.scrollTop = 0;
+    return new Promise<number[]>((resolve) => {
+      const times: number[] = [];
+      const step = (t: number) => {
+        times.push(t);
+        if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) {
+          resolve(times.slice(1).map((x, i) => x - times[i]!));
+          return;
+        }
+        el.scrollTop += 600;
+        requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
+    });
+  }, find);
+}
+
+test('the 5,000-row conversation list scrolled top to bottom, beside 5,000 plain rows', async ({
+  browser,
+}) => {
+  const over50: number[] = [];
+  const app95: number[] = [];
+  const bare95: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    await resetServer();
+    await devHook('/__dev/conversations/bulk', { userId: 'u1001', count: 5000 });
+    const page = await signedIn(browser, 'zhangwei', { viewport: { width: 390, height: 844 } });
+    await expect(page.getByTestId('conversation-row').first()).toBeVisible();
+    const list = '[data-testid="conversation-list-page"] ion-content';
+    over50.push((await scrollFrames(page, list)).filter((f) => f > 50).length);
+    await slow(page, 4);
+    app95.push(p95(await scrollFrames(page, list)));
+    await page.context().close();
+
+    const plain = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
+    await plain.goto(`${bare}/rows.html`);
+    await slow(plain, 4);
+    bare95.push(p95(await scrollFrames(plain, '#list')));
+    await plain.context().close();
+  }
+  figure('list_scroll_frames_over_50ms', median(over50), '1×; goal 0');
+  figure('list_scroll_p95_ms_4x', median(app95));
+  figure('list_scroll_bare_p95_ms_4x', median(bare95));
+  figure('list_scroll_p95_ratio_4x', median(app95) / Math.max(1, median(bare95)), 'goal ≤ 1.2');
+});
+
+test('open and close 20 chats and 4 group chats, three rounds: what stays behind', async ({ browser }) => {
+  const page = await freshSignIn(browser);
+  const cdp = await page.context().newCDPSession(page);
+  const targets = await page
+    .getByTestId('conversation-row')
+    .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.target ?? ''));
+  const people = targets.filter((t) => t.startsWith('u'));
+  const groups = targets.filter((t) => t.startsWith('g'));
+  expect(people.length).toBeGreaterThan(0);
+  expect(groups.length).toBeGreaterThan(0);
+  const counters = async () => {
+    for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+    const c = (await cdp.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number };
+    return c;
+  };
+  const back = async () => {
+    await topPage(page).getByRole('button', { name: '返回' }).first().click();
+    await expect(page.locator('.nav-page')).toHaveCount(1);
+  };
+  const rounds: { nodes: number; jsEventListeners: number }[] = [];
+  for (let round = 0; round < 3; round++) {
+    for (let i = 0; i < 20; i++) {
+      await openChat(page, people[i % people.length]!);
+      await back();
+    }
+    for (let i = 0; i < 4; i++) {
+      await conversationRow(page, groups[i % groups.length]!).click();
+      await expect(topPage(page).getByTestId('message-row').first()).toBeVisible();
+      await back();
+    }
+    rounds.push(await counters());
+  }
+  figure(
+    'chat_cycle_nodes_growth',
+    rounds[2]!.nodes - rounds[0]!.nodes,
+    `after round 1: ${rounds[0]!.nodes}`,
+  );
+  figure(
+    'chat_cycle_listeners_growth',
+    rounds[2]!.jsEventListeners - rounds[0]!.jsEventListeners,
+    `after round 1: ${rounds[0]!.jsEventListeners}`,
+  );
+  await page.context().close();
+});
+
+async function bareHistory(
+  c: Client,
+  targetId: string,
+  pageSize: number,
+): Promise<{ ms: number; reply: string }> {
+  const q = {
+    targetType: '0',
+    fromUserId: 'u1001',
+    targetId,
+    lastTime: String(Date.now() + 1),
+    pageSize,
+    isTV7: true,
+  };
+  const id = `bench-${Math.random().toString(36).slice(2)}`;
+  const answered = new Promise<Element>((resolve) => {
+    const on = (el: Element) => {
+      if (el.is('iq') && el.attrs.id === id) resolve(el);
+    };
+    c.on('stanza', on);
+  });
+  const t0 = performance.now();
+  await c.send(
+    xml('iq', { type: 'get', id }, xml('query', { xmlns: `${IQ_BASE}/history` }, JSON.stringify(q))),
+  );
+  const r = await answered;
+  return { ms: performance.now() - t0, reply: r.getChild('query')?.text() ?? '' };
+}
+
+/** Wheels the message list up, answers the time from the wheel to the first new row drawn. */
+async function olderPage(page: Page): Promise<number> {
+  const list = topPage(page).getByTestId('message-list');
+  await list.evaluate((el) => {
+    const w = window as unknown as { __older?: number; __wheel?: number };
+    w.__older = undefined;
+    w.__wheel = undefined;
+    const known = new Set(
+      [...el.querySelectorAll('[data-msg-id]')].map((e) => (e as HTMLElement).dataset.msgId),
+    );
+    el.addEventListener('wheel', () => (w.__wheel ??= performance.now()), { capture: true, once: true });
+    const obs = new MutationObserver(() => {
+      const fresh = [...el.querySelectorAll('[data-msg-id]')].some(
+        (e) => !known.has((e as HTMLElement).dataset.msgId),
+      );
+      if (fresh) {
+        obs.disconnect();
+        requestAnimationFrame(() => (w.__older = performance.now()));
+      }
+    });
+    obs.observe(el, { childList: true, subtree: true });
+  });
+  await list.hover();
+  await page.mouse.wheel(0, -5000);
+  await page.waitForFunction(() => (window as unknown as { __older?: number }).__older !== undefined);
+  return page.evaluate(() => {
+    const w = window as unknown as { __older: number; __wheel: number };
+    return w.__older - w.__wheel;
+  });
+}
+
+test('an older page of ten messages, beside the bare history request', async ({ browser }) => {
+  const app: Record<number, number[]> = { 1: [], 4: [] };
+  const bareMs: number[] = [];
+  await resetServer();
+  await devHook('/__dev/history/bulk', { from: 'u1001', to: 'u1002', count: 2000 });
+  const page = await signedIn(browser, 'zhangwei', { viewport: { width: 390, height: 844 } });
+  const c = await chatClient('u1001');
+  for (const rate of [1, 4]) {
+    await openChat(page, 'u1002');
+    const cdp = await slow(page, rate);
+    for (let i = 0; i < 5; i++) app[rate]!.push(await olderPage(page));
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await topPage(page).getByRole('button', { name: '返回' }).first().click();
+    await expect(page.locator('.nav-page')).toHaveCount(1);
+  }
+  for (let i = 0; i < 7; i++) bareMs.push((await bareHistory(c, 'u1002', 10)).ms);
+  await c.stop();
+  await page.context().close();
+  const b = median(bareMs);
+  figure('older_page_ms', median(app[1]!), `4×: ${median(app[4]!).toFixed(0)} ms`);
+  figure('older_page_bare_ms', b, 'the history request alone');
+  figure('older_page_ratio', median(app[1]!) / b, 'goal ≤ 2');
+});
+
+test('a chat with 20,000 messages opened, tap to first bubble at 4×, beside the bare reply drawn', async ({
+  browser,
+}) => {
+  await resetServer();
+  await devHook('/__dev/history/bulk', { from: 'u1001', to: 'u1003', count: 20_000 });
+  const page = await signedIn(browser, 'zhangwei', { viewport: { width: 390, height: 844 } });
+  const c = await chatClient('u1001');
+  const app: number[] = [];
+  const bareMs: number[] = [];
+  for (let i = 0; i < RUNS + 2; i++) {
+    const cdp = await slow(page, 4);
+    await page.evaluate(() => {
+      const w = window as unknown as { __tap?: number; __first?: number };
+      w.__tap = undefined;
+      w.__first = undefined;
+      document.addEventListener('click', () => (w.__tap ??= performance.now()), {
+        capture: true,
+        once: true,
+      });
+      const obs = new MutationObserver(() => {
+        if (document.querySelector('[data-testid="chat-page"] [data-testid="message-row"]')) {
+          obs.disconnect();
+          requestAnimationFrame(() => (w.__first = performance.now()));
+        }
+      });
+      obs.observe(document.body, { childList: true, subtree: true });
+    });
+    await conversationRow(page, 'u1003').click();
+    await page.waitForFunction(() => (window as unknown as { __first?: number }).__first !== undefined);
+    app.push(
+      await page.evaluate(() => {
+        const w = window as unknown as { __tap: number; __first: number };
+        return w.__first - w.__tap;
+      }),
+    );
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await topPage(page).getByRole('button', { name: '返回' }).first().click();
+    await expect(page.locator('.nav-page')).toHaveCount(1);
+
+    // The same reply fetched, then parsed and its rows drawn as plain elements at 4×.
+    const { ms, reply } = await bareHistory(c, 'u1003', 10);
+    const plain = await (await browser.newContext()).newPage();
+    await plain.goto(`${bare}/rows.html?empty`);
+    await plain.evaluate(() => (document.body.innerHTML = ''));
+    await slow(plain, 4);
+    const draw = await plain.evaluate(
+      (text) =>
+        new Promise<number>((resolve) => {
+          const t0 = performance.now();
+          const records = (JSON.parse(text) as { history: { opBody: string }[] }).history;
+          for (const r of records) {
+            const row = document.createElement('div');
+            row.textContent = String((JSON.parse(r.opBody) as { content?: unknown }).content ?? '');
+            document.body.append(row);
+          }
+          requestAnimationFrame(() => resolve(performance.now() - t0));
+        }),
+      reply,
+    );
+    bareMs.push(ms + draw);
+    await plain.context().close();
+  }
+  await c.stop();
+  await page.context().close();
+  figure('chat_open_20000_ms', median(app), '4×');
+  figure('chat_open_20000_bare_ms', median(bareMs), 'the reply fetched and drawn plainly, 4×');
+  figure('chat_open_20000_ratio', median(app) / median(bareMs), 'goal ≤ 3');
+});
+
+/** From navigation to the first frame with `selector` drawn, in a fresh context at 4×. */
+async function coldStart(browser: Browser, url: string, selector: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.addInitScript((sel) => {
+    const w = window as unknown as { __shown?: number };
+    const obs = new MutationObserver(() => {
+      if (document.querySelector(sel)) {
+        obs.disconnect();
+        requestAnimationFrame(() => (w.__shown = performance.now()));
+      }
+    });
+    obs.observe(document, { childList: true, subtree: true });
+  }, selector);
+  await slow(page, 4);
+  await page.goto(url);
+  await page.waitForFunction(() => (window as unknown as { __shown?: number }).__shown !== undefined);
+  const t = await page.evaluate(() => (window as unknown as { __shown: number }).__shown);
+  await context.close();
+  return t;
+}
+
+test('cold start to the privacy dialog at 4×, beside a minimal React and Ionic page', async ({
+  browser,
+  servers,
+}) => {
+  const app: number[] = [];
+  const base: number[] = [];
+  for (let i = 0; i < RUNS + 2; i++) {
+    app.push(await coldStart(browser, servers.app, '[data-testid="privacy-dialog"]'));
+    base.push(await coldStart(browser, `${bare}/`, '[data-testid="baseline-dialog"]'));
+  }
+  figure('cold_start_ms_4x', median(app));
+  figure('cold_start_baseline_ms_4x', median(base));
+  figure('cold_start_ratio_4x', median(app) / median(base), 'goal ≤ 1.1');
+});
+
+test('the first screen, gzipped, beside the minimal page', async () => {
+  const { firstScreenSize, FIRST_SCREEN_BUDGET_KB } = await import('../../scripts/firstScreenSize.mjs');
+  const app = firstScreenSize(process.env.E2E_OUTDIR ?? 'dist');
+  const base = firstScreenSize(baselineDir);
+  figure('first_screen_js_gz_kb', app.kb, `${app.files} files; budget ${FIRST_SCREEN_BUDGET_KB}`);
+  figure('first_screen_baseline_gz_kb', base.kb);
+});

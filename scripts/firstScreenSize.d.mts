@@ -1,0 +1,3 @@
+export const FIRST_SCREEN_BUDGET_KB: number;
+export function firstScreenFiles(html: string): string[];
+export function firstScreenSize(dir: string): { files: number; kb: number };
