@@ -2,6 +2,7 @@ import type { EdgeRule } from './listEdges';
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { Subscription } from 'rxjs';
 import { Nav } from '../../../platform/Nav';
+import { latestPerFrame } from '../../../platform/latestPerFrame';
 import { ToastUtil } from '../../../platform/ToastUtil';
 import type { ChatMessageItem } from '../../../models/ChatMessageItem';
 import { MessageSendState } from '../../../models/MessageSendState';
@@ -181,6 +182,13 @@ export abstract class ConversationPageState implements MediaHost, MessageListHos
     this.version++;
   }
 
+  private readonly frameRedraw = latestPerFrame<void>(() => this.redrawOpen());
+
+  /** Incoming traffic redraws once per frame, however many messages came in it. */
+  protected redrawSoon(): void {
+    this.frameRedraw.push(undefined);
+  }
+
   /** A redraw that a send finishing after the page closed skips. */
   protected redrawOpen(): void {
     if (!this.disposed) this.redraw();
@@ -222,6 +230,7 @@ export abstract class ConversationPageState implements MediaHost, MessageListHos
     void Orientation.allowAll();
     for (const s of this.subscriptions) s.unsubscribe();
     this.subscriptions = [];
+    this.frameRedraw.cancel();
     clearTimeout(this.shakeTimer);
     this.voice.dispose();
     AppConfig.auidoPlayId = undefined;
