@@ -270,7 +270,10 @@ test.describe('a build with a banned word', () => {
     await send(page, '这里有个违禁词');
     await expectToast(page, '包含违规内容');
     await expect(top(page).getByTestId('composer-input')).toHaveValue('这里有个违禁词');
-    await page.waitForTimeout(300);
+    // Sends go out in order: once a later text shows, the refused one would have shown before it.
+    await top(page).getByTestId('composer-input').fill('');
+    await send(page, '之后的消息');
+    await expect(bubbleRow(page, '之后的消息')).toBeVisible();
     await expect(bubbleRow(page, '违禁词')).toHaveCount(0);
   });
 });

@@ -15,6 +15,7 @@ import {
   chatClient,
   conversationRow,
   devHook,
+  login,
   openChat,
   resetServer,
   signedIn,
@@ -54,7 +55,6 @@ ws.onmessage = (e) => {
   row.style.cssText = 'padding:8px 12px;border-bottom:1px solid #eee';
   row.textContent = JSON.parse(e.data).content;
   rows.append(row);
-  rows.scrollTop = rows.scrollHeight;
 };
 </script>`;
 
@@ -68,6 +68,23 @@ for (let i = 0; i < 5000; i++) {
     '<div><div>会话 ' + i + '</div><div style="color:#999;font-size:13px">最后一条消息 ' + i + '</div></div>';
   list.append(row);
 }
+</script>`;
+
+const OPEN_PAGE = `<!doctype html><meta charset="utf-8"><body style="margin:0;font:15px sans-serif">
+<button id="open" style="width:100%;height:72px">会话</button><div id="rows"></div><script>
+const ws = new WebSocket('ws://127.0.0.1:' + location.search.slice(1));
+let tap = 0;
+document.getElementById('open').onclick = () => { tap = performance.now(); ws.send('history'); };
+ws.onmessage = (e) => {
+  const rows = document.getElementById('rows');
+  for (const r of JSON.parse(e.data).history) {
+    const row = document.createElement('div');
+    row.style.cssText = 'padding:8px 12px';
+    row.textContent = JSON.parse(r.opBody).content;
+    rows.append(row);
+  }
+  requestAnimationFrame(() => (window.__first = performance.now() - tap));
+};
 </script>`;
 
 const TYPES: Record<string, string> = {
@@ -85,6 +102,7 @@ test.beforeAll(async () => {
     const path = new URL(req.url ?? '/', bare).pathname;
     if (path === '/flood.html')
       return void res.writeHead(200, { 'content-type': 'text/html' }).end(FLOOD_PAGE);
+    if (path === '/open.html') return void res.writeHead(200, { 'content-type': 'text/html' }).end(OPEN_PAGE);
     if (path === '/rows.html') return void res.writeHead(200, { 'content-type': 'text/html' }).end(ROWS_PAGE);
     const file = normalize(join(baselineDir, path === '/' ? 'index.html' : path));
     if (!file.startsWith(baselineDir)) return void res.writeHead(404).end();
@@ -111,27 +129,30 @@ async function slow(page: Page, rate: number): Promise<CDPSession> {
 }
 
 /**
- * Notes, in the page, the first animation frame after a text holding `marker` stands in the
- * document (`window.__seen`, by the wall clock the sender also reads), and every long task.
+ * Notes, in the page, the first animation frame after a text holding `marker` stands under
+ * `within` (`window.__seen`, by the wall clock the sender also reads), and every long task.
  */
-async function watchFor(page: Page, marker: string): Promise<void> {
-  await page.evaluate((m) => {
-    const w = window as unknown as { __seen?: number; __tasks: number[] };
-    w.__seen = undefined;
-    w.__tasks = [];
-    new PerformanceObserver((l) => l.getEntries().forEach((e) => w.__tasks.push(e.duration))).observe({
-      type: 'longtask',
-    });
-    const has = (n: Node | null) => !!n && (n.textContent ?? '').includes(m);
-    const seen = () => requestAnimationFrame(() => (w.__seen ??= Date.now()));
-    const obs = new MutationObserver((records) => {
-      for (const r of records) {
-        if (has(r.target) && r.type === 'characterData') return (obs.disconnect(), seen());
-        for (const n of r.addedNodes) if (has(n)) return (obs.disconnect(), seen());
-      }
-    });
-    obs.observe(document.body, { childList: true, subtree: true, characterData: true });
-  }, marker);
+async function watchFor(page: Page, marker: string, within = 'body'): Promise<void> {
+  await page.evaluate(
+    ([m, root]) => {
+      const w = window as unknown as { __seen?: number; __tasks: number[] };
+      w.__seen = undefined;
+      w.__tasks = [];
+      new PerformanceObserver((l) => l.getEntries().forEach((e) => w.__tasks.push(e.duration))).observe({
+        type: 'longtask',
+      });
+      const has = (n: Node | null) => !!n && (n.textContent ?? '').includes(m!);
+      const seen = () => requestAnimationFrame(() => (w.__seen ??= Date.now()));
+      const obs = new MutationObserver((records) => {
+        for (const r of records) {
+          if (has(r.target) && r.type === 'characterData') return (obs.disconnect(), seen());
+          for (const n of r.addedNodes) if (has(n)) return (obs.disconnect(), seen());
+        }
+      });
+      obs.observe(document.querySelector(root!)!, { childList: true, subtree: true, characterData: true });
+    },
+    [marker, within],
+  );
 }
 
 async function seenAt(page: Page): Promise<{ seen: number; longest: number }> {
@@ -181,7 +202,8 @@ test('1,000 messages in 10 s, into an open chat and onto the list, beside a page
       const c = await chatClient('u1002');
       await slow(page, 4);
       const tag = `洪${where}${run}`;
-      await watchFor(page, `${tag} 第${FLOOD}条`);
+      const root = where === 'chat' ? '[data-testid="chat-page"]' : '[data-testid="conversation-list-page"]';
+      await watchFor(page, `${tag} 第${FLOOD}条`, root);
       const last = await flood(c, tag);
       const t = await seenAt(page);
       (where === 'chat' ? chat : list).push(t.seen - last);
@@ -214,7 +236,7 @@ test('1,000 messages in 10 s, into an open chat and onto the list, beside a page
   figure('flood_list_lag_ratio', median(list) / bareMs, 'goal ≤ 30');
 });
 
-/** Scrolls the element top to bottom, 600 px a frame; answers each frame's length. */
+/** Scrolls the element top to bottom, 1,200 px a frame; answers each frame's length. */
 async function scrollFrames(page: Page, find: string): Promise<number[]> {
   return page.evaluate(async (selector) => {
     const host = document.querySelector(selector) as HTMLElement & {
@@ -230,7 +252,7 @@ async function scrollFrames(page: Page, find: string): Promise<number[]> {
           resolve(times.slice(1).map((x, i) => x - times[i]!));
           return;
         }
-        el.scrollTop += 600;
+        el.scrollTop += 1200;
         requestAnimationFrame(step);
       };
       requestAnimationFrame(step);
@@ -273,8 +295,16 @@ test('open and close 20 chats and 4 group chats, three rounds: what stays behind
   const targets = await page
     .getByTestId('conversation-row')
     .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.target ?? ''));
-  const people = targets.filter((t) => t.startsWith('u'));
-  const groups = targets.filter((t) => t.startsWith('g'));
+  // Chats that have messages to show: the cycle waits for the first row of each.
+  const c = await chatClient('u1001');
+  const withHistory: string[] = [];
+  for (const t of targets) {
+    const { reply } = await bareHistory(c, t, 1, t.startsWith('g') ? '1' : '0');
+    if ((JSON.parse(reply) as { history: unknown[] }).history.length > 0) withHistory.push(t);
+  }
+  await c.stop();
+  const people = withHistory.filter((t) => t.startsWith('u'));
+  const groups = withHistory.filter((t) => t.startsWith('g'));
   expect(people.length).toBeGreaterThan(0);
   expect(groups.length).toBeGreaterThan(0);
   const counters = async () => {
@@ -316,9 +346,10 @@ async function bareHistory(
   c: Client,
   targetId: string,
   pageSize: number,
+  targetType = '0',
 ): Promise<{ ms: number; reply: string }> {
   const q = {
-    targetType: '0',
+    targetType,
     fromUserId: 'u1001',
     targetId,
     lastTime: String(Date.now() + 1),
@@ -340,22 +371,51 @@ async function bareHistory(
   return { ms: performance.now() - t0, reply: r.getChild('query')?.text() ?? '' };
 }
 
-/** Wheels the message list up, answers the time from the wheel to the first new row drawn. */
-async function olderPage(page: Page): Promise<number> {
+/**
+ * Notes, in the page, when a "/history" query leaves on the chat socket and when its answer
+ * comes back (`__historySent`, `__historyAnswered`). Call before the app loads.
+ */
+async function watchHistory(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __historySent?: number; __historyAnswered?: number };
+    const Base = window.WebSocket;
+    window.WebSocket = class extends Base {
+      constructor(url: string | URL, protocols?: string | string[]) {
+        super(url, protocols);
+        this.addEventListener('message', (e) => {
+          if (typeof e.data === 'string' && e.data.includes('/history"') && e.data.includes('result'))
+            w.__historyAnswered ??= performance.now();
+        });
+      }
+      send(data: Parameters<WebSocket['send']>[0]): void {
+        if (typeof data === 'string' && data.includes('/history"')) w.__historySent ??= performance.now();
+        super.send(data);
+      }
+    };
+  });
+}
+
+/**
+ * Wheels the message list up to its oldest end; answers the times from the wheel to the older
+ * page's query leaving and to the first row drawn after its answer came.
+ */
+async function olderPage(page: Page): Promise<{ drawn: number; sent: number }> {
   const list = topPage(page).getByTestId('message-list');
   await list.evaluate((el) => {
-    const w = window as unknown as { __older?: number; __wheel?: number };
-    w.__older = undefined;
-    w.__wheel = undefined;
-    const known = new Set(
-      [...el.querySelectorAll('[data-msg-id]')].map((e) => (e as HTMLElement).dataset.msgId),
-    );
-    el.addEventListener('wheel', () => (w.__wheel ??= performance.now()), { capture: true, once: true });
-    const obs = new MutationObserver(() => {
-      const fresh = [...el.querySelectorAll('[data-msg-id]')].some(
-        (e) => !known.has((e as HTMLElement).dataset.msgId),
+    const w = window as unknown as Record<string, number | undefined>;
+    for (const k of ['__historySent', '__historyAnswered', '__older', '__wheel']) w[k] = undefined;
+    document.addEventListener('wheel', () => (w.__wheel ??= performance.now()), {
+      capture: true,
+      once: true,
+    });
+    const obs = new MutationObserver((records) => {
+      if (w.__historyAnswered === undefined) return;
+      const row = records.some((r) =>
+        [...r.addedNodes].some(
+          (n) => n instanceof Element && (n.matches('[data-msg-id]') || n.querySelector('[data-msg-id]')),
+        ),
       );
-      if (fresh) {
+      if (row) {
         obs.disconnect();
         requestAnimationFrame(() => (w.__older = performance.now()));
       }
@@ -363,36 +423,46 @@ async function olderPage(page: Page): Promise<number> {
     obs.observe(el, { childList: true, subtree: true });
   });
   await list.hover();
-  await page.mouse.wheel(0, -5000);
+  await page.mouse.wheel(0, -20000);
   await page.waitForFunction(() => (window as unknown as { __older?: number }).__older !== undefined);
   return page.evaluate(() => {
-    const w = window as unknown as { __older: number; __wheel: number };
-    return w.__older - w.__wheel;
+    const w = window as unknown as Record<string, number>;
+    return { drawn: w.__older! - w.__wheel!, sent: w.__historySent! - w.__wheel! };
   });
 }
 
 test('an older page of ten messages, beside the bare history request', async ({ browser }) => {
-  const app: Record<number, number[]> = { 1: [], 4: [] };
+  const drawn: Record<number, number[]> = { 1: [], 4: [] };
+  const sent: number[] = [];
   const bareMs: number[] = [];
   await resetServer();
   await devHook('/__dev/history/bulk', { from: 'u1001', to: 'u1002', count: 2000 });
-  const page = await signedIn(browser, 'zhangwei', { viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await watchHistory(page);
+  await login(page, 'zhangwei');
+  await expect(page.getByTestId('connect-state-connecting')).toHaveCount(0);
   const c = await chatClient('u1001');
   for (const rate of [1, 4]) {
     await openChat(page, 'u1002');
     const cdp = await slow(page, rate);
-    for (let i = 0; i < 5; i++) app[rate]!.push(await olderPage(page));
+    for (let i = 0; i < 5; i++) {
+      const t = await olderPage(page);
+      drawn[rate]!.push(t.drawn);
+      if (rate === 1) sent.push(t.sent);
+    }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await topPage(page).getByRole('button', { name: '返回' }).first().click();
     await expect(page.locator('.nav-page')).toHaveCount(1);
   }
   for (let i = 0; i < 7; i++) bareMs.push((await bareHistory(c, 'u1002', 10)).ms);
   await c.stop();
-  await page.context().close();
+  await context.close();
   const b = median(bareMs);
-  figure('older_page_ms', median(app[1]!), `4×: ${median(app[4]!).toFixed(0)} ms`);
+  figure('older_page_ms', median(drawn[1]!), `wheel to rows drawn; 4×: ${median(drawn[4]!).toFixed(0)} ms`);
+  figure('older_page_request_ms', median(sent), 'wheel to the query leaving');
   figure('older_page_bare_ms', b, 'the history request alone');
-  figure('older_page_ratio', median(app[1]!) / b, 'goal ≤ 2');
+  figure('older_page_ratio', median(drawn[1]!) / b, 'goal ≤ 2');
 });
 
 test('a chat with 20,000 messages opened, tap to first bubble at 4×, beside the bare reply drawn', async ({
@@ -434,27 +504,18 @@ test('a chat with 20,000 messages opened, tap to first bubble at 4×, beside the
     await topPage(page).getByRole('button', { name: '返回' }).first().click();
     await expect(page.locator('.nav-page')).toHaveCount(1);
 
-    // The same reply fetched, then parsed and its rows drawn as plain elements at 4×.
-    const { ms, reply } = await bareHistory(c, 'u1003', 10);
-    const plain = await (await browser.newContext()).newPage();
-    await plain.goto(`${bare}/rows.html?empty`);
-    await plain.evaluate(() => (document.body.innerHTML = ''));
+    // A tap in a plain page asks a socket for the same reply, parses it and draws its rows, at 4×.
+    const { reply } = await bareHistory(c, 'u1003', 10);
+    const plain = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
+    const connected = new Promise<import('ws').WebSocket>((r) => sockets.once('connection', r));
+    await plain.goto(`${bare}/open.html?${barePort + 1}`);
+    const ws = await connected;
+    ws.on('message', () => ws.send(reply));
     await slow(plain, 4);
-    const draw = await plain.evaluate(
-      (text) =>
-        new Promise<number>((resolve) => {
-          const t0 = performance.now();
-          const records = (JSON.parse(text) as { history: { opBody: string }[] }).history;
-          for (const r of records) {
-            const row = document.createElement('div');
-            row.textContent = String((JSON.parse(r.opBody) as { content?: unknown }).content ?? '');
-            document.body.append(row);
-          }
-          requestAnimationFrame(() => resolve(performance.now() - t0));
-        }),
-      reply,
-    );
-    bareMs.push(ms + draw);
+    await plain.locator('#open').click();
+    await plain.waitForFunction(() => (window as unknown as { __first?: number }).__first !== undefined);
+    bareMs.push(await plain.evaluate(() => (window as unknown as { __first: number }).__first));
+    ws.close();
     await plain.context().close();
   }
   await c.stop();
