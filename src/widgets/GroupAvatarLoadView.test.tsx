@@ -95,4 +95,12 @@ describe('GroupAvatarLoadView', () => {
     expect(source()).toBe('network');
     expect(head).toHaveBeenCalledTimes(2);
   });
+
+  it('an icon whose row is gone before the first quiet moment is never asked for', async () => {
+    const first = render(<GroupAvatarLoadView mediaId="flung" size={40} />);
+    first.unmount();
+    render(<GroupAvatarLoadView mediaId="stays" size={40} />);
+    await waitFor(() => expect(source()).toBe('file'));
+    expect(head.mock.calls.map((c) => c[0])).toEqual([URL_OF('stays')]);
+  });
 });

@@ -1,6 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { DioManager } from '../utils/DioManager';
 import { resolveMediaImage } from '../utils/mediaImageCache';
+import { whenIdle } from '../platform/whenIdle';
 
 /** Resolves a group's icon to a cached file, the network address, or nothing (the default icon). */
 export class GroupAvatarLoadViewState {
@@ -8,21 +9,28 @@ export class GroupAvatarLoadViewState {
   imagePath?: string = undefined;
   private generation = 0;
   private disposed = false;
+  private cancelFirst?: () => void;
 
   constructor(public mediaId: string) {
-    makeAutoObservable<this, 'generation' | 'disposed'>(this, { generation: false, disposed: false });
+    makeAutoObservable<this, 'generation' | 'disposed' | 'cancelFirst'>(this, {
+      generation: false,
+      disposed: false,
+      cancelFirst: false,
+    });
   }
 
   get url(): string {
     return DioManager.mediaUrl(this.mediaId);
   }
 
+  /** The first look waits for a quiet moment: rows flung past ask the server nothing. */
   initState(): void {
-    void this.downImage();
+    this.cancelFirst = whenIdle(() => void this.downImage());
   }
 
   dispose(): void {
     this.disposed = true;
+    this.cancelFirst?.();
   }
 
   /** A rebuild with another media id resolves again; the same id starts nothing. */
