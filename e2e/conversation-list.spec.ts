@@ -175,7 +175,8 @@ test('the header picture covers the full width of the column at every width', as
   await expect(list).toBeVisible();
   for (const width of [320, 390, 430, 600]) {
     await page.setViewportSize({ width, height: 812 });
-    await page.waitForTimeout(100);
+    // Laid out again and drawn: two frames after the resize.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     const box = (await list.boundingBox())!;
     const shot = await page.screenshot({ clip: { x: box.x, y: box.y, width: box.width, height: 4 } });
     // The picture's top row is tinted; the page behind it is white.

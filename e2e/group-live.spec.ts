@@ -61,6 +61,22 @@ async function inject(to: string, from: string, body: Record<string, unknown>, i
   return id;
 }
 
+/**
+ * A text from 陈静 after what was just injected, shown on each page: stanzas are taken in order, so
+ * whatever an earlier one did is done by then.
+ */
+async function laterText(pages: { user: string; page: Page }[]): Promise<void> {
+  const id = randomUUID();
+  const body = {
+    objectName: 'RC:TxtMsg',
+    sendTime: String(Date.now()),
+    extra: JSON.stringify({ msg_id: id, bubblecolor: '', receiverids: G }),
+    content: '随后的一条',
+  };
+  for (const { user } of pages) await inject(user, 'u1005', body, id);
+  for (const { page } of pages) await expect(rowOf(page, id)).toBeVisible();
+}
+
 async function groupEvent(type: number, content: string, extension = '') {
   await devHook('/__dev/conversations/group-event', { groupId: G, type, content, extension });
 }
@@ -118,7 +134,10 @@ test('a recall forged from 陈静 changes nothing; 王芳’s own recall turns t
       extra: JSON.stringify({ withdrawId: id }),
     };
     for (const u of ['u1001', 'u1002']) await inject(u, 'u1005', forged);
-    await both[0]!.waitForTimeout(500);
+    await laterText([
+      { user: 'u1001', page: both[0]! },
+      { user: 'u1002', page: both[1]! },
+    ]);
     for (const p of both) await expect(rowOf(p, id)).toContainText('这条发错了');
     await recall(wang, id);
     for (const p of both) {
@@ -183,7 +202,7 @@ test('event 13 mutes 李娜 but not the owner 张伟 and is lifted again; a forg
     extension: 'true',
   });
   await expect(top(li).getByTestId('notice-line').filter({ hasText: '王芳开启了全员禁言' })).toBeVisible();
-  await li.waitForTimeout(500);
+  await laterText([{ user: 'u1002', page: li }]);
   await expect(top(li).getByTestId('group-mute-bar')).toHaveCount(0);
 });
 

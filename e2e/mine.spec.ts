@@ -108,13 +108,12 @@ test('"新消息提醒" off, then 确定, stores false and B’s message raises 
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.USER_NOTI_STATE'))).toBe('false');
     await sendText(lina, 'u1001', '静悄悄的一条');
     await expect(page.getByTestId('main-tab-page').getByText('静悄悄的一条')).toHaveCount(1);
-    await page.waitForTimeout(500);
-    expect(await notes(page)).toEqual([]);
 
     await sw.click();
     await expect(sw).toHaveAttribute('aria-checked', 'true');
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.USER_NOTI_STATE'))).toBe('true');
     await sendText(lina, 'u1001', '这条要提醒');
+    // Messages are taken in order: the quiet one would have raised its note before this one.
     await expect.poll(() => notes(page)).toEqual(['澄禾内控| 李娜:这条要提醒']);
   } finally {
     await lina.stop();

@@ -358,8 +358,11 @@ async function bareHistory(
   };
   const id = `bench-${Math.random().toString(36).slice(2)}`;
   const answered = new Promise<Element>((resolve) => {
+    const emitter = c as unknown as { off(event: string, listener: (el: Element) => void): void };
     const on = (el: Element) => {
-      if (el.is('iq') && el.attrs.id === id) resolve(el);
+      if (!el.is('iq') || el.attrs.id !== id) return;
+      emitter.off('stanza', on);
+      resolve(el);
     };
     c.on('stanza', on);
   });

@@ -61,10 +61,21 @@ function CheckView({ state, message }: { state: MessageListHost; message: ChatMe
   );
 }
 
-/** One row: its time chip when due, the tick in multi-select mode, the sender's avatar and the bubble. */
-const MessageRow = observer(function MessageRow({ state, index }: { state: MessageListHost; index: number }) {
+/**
+ * One row: its time chip when due, the tick in multi-select mode, the sender's avatar and the bubble.
+ * It draws again when a row changes in place (`version`) or its older neighbour changes; a new
+ * message below leaves it alone.
+ */
+const MessageRow = observer(function MessageRow({
+  state,
+  message: m,
+  older,
+}: {
+  state: MessageListHost;
+  message: ChatMessageItem | undefined;
+  older: ChatMessageItem | undefined;
+}) {
   void state.version;
-  const m = state.messages[index];
   const sender = m === undefined ? undefined : AppConfig.getInstance().userCache.get(m.fromUserId);
   const press = useLongPress(() => sender && state.mentionSender?.(sender), {
     disabled: sender === undefined || state.mentionSender === undefined,
@@ -84,7 +95,7 @@ const MessageRow = observer(function MessageRow({ state, index }: { state: Messa
   ) : (
     <span className="chat-avatar empty" />
   );
-  const time = timeChip(state.messages, index);
+  const time = timeChip(older ? [m, older] : [m], 0);
   return (
     <div className="chat-message" data-testid="message-row" data-msg-id={m.msg_id} data-kind={m.objectName}>
       {time !== undefined && (
@@ -139,12 +150,13 @@ const Footer = observer(function Footer({ context }: { context?: MessageListHost
  */
 export const ChatMessageList = observer(function ChatMessageList({ state }: { state: MessageListHost }) {
   const version = state.version;
+  const added = state.rowsVersion;
   const messages = state.messages;
   const n = messages.length;
   // Oldest first, as the list draws it: copied once per change of the list, not once per render.
   // The page changes the list in place and counts each change in `version`.
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const rows = useMemo(() => [...messages].reverse(), [messages, n, version]);
+  const rows = useMemo(() => [...messages].reverse(), [messages, n, version, added]);
   // Virtuoso counts from the oldest row; older rows come before it, so its first index falls.
   const track = useRef<{ oldest?: ChatMessageItem; first: number; list?: ChatMessageItem[]; mount: number }>({
     first: FIRST_INDEX,
@@ -213,7 +225,7 @@ export const ChatMessageList = observer(function ChatMessageList({ state }: { st
           followOutput={(atBottom) => (atBottom ? 'auto' : false)}
           increaseViewportBy={200}
           components={{ Header, Footer }}
-          itemContent={(i) => <MessageRow state={state} index={n - 1 - (i - t.first)} />}
+          itemContent={(i, m) => <MessageRow state={state} message={m} older={rows[i - t.first - 1]} />}
         />
       )}
     </div>

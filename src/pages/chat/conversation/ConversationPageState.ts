@@ -152,6 +152,8 @@ export abstract class ConversationPageState implements MediaHost, MessageListHos
     this.connectState = Get.maybeFind(ImConnectContol) ?? Get.put(ImConnectContol, new ImConnectContol());
     makeObservable<ConversationPageState, 'setShaking'>(this, {
       version: observable,
+      rowsVersion: observable,
+      bumpRows: action,
       bottomRequest: observable,
       isLoadingOlder: observable,
       isLoadingNewer: observable,
@@ -182,11 +184,23 @@ export abstract class ConversationPageState implements MediaHost, MessageListHos
     this.version++;
   }
 
-  private readonly frameRedraw = latestPerFrame<void>(() => this.redrawOpen());
+  /**
+   * Counts messages put into the list without changing any row already there (new ones arriving):
+   * the list draws the new rows and leaves the others alone.
+   */
+  rowsVersion = 0;
 
-  /** Incoming traffic redraws once per frame, however many messages came in it. */
-  protected redrawSoon(): void {
-    this.frameRedraw.push(undefined);
+  bumpRows(): void {
+    this.rowsVersion++;
+  }
+
+  private readonly frameRows = latestPerFrame<void>(() => {
+    if (!this.disposed) this.bumpRows();
+  });
+
+  /** New messages arriving are drawn once per frame, however many came in it. */
+  protected rowsAdded(): void {
+    this.frameRows.push(undefined);
   }
 
   /** A redraw that a send finishing after the page closed skips. */
@@ -230,7 +244,7 @@ export abstract class ConversationPageState implements MediaHost, MessageListHos
     void Orientation.allowAll();
     for (const s of this.subscriptions) s.unsubscribe();
     this.subscriptions = [];
-    this.frameRedraw.cancel();
+    this.frameRows.cancel();
     clearTimeout(this.shakeTimer);
     this.voice.dispose();
     AppConfig.auidoPlayId = undefined;

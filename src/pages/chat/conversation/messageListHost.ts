@@ -4,7 +4,10 @@ import type { EdgeRule } from './listEdges';
 
 /** What the message list reads of its chat page (one-to-one or group). */
 export interface MessageListHost {
+  /** Counts changes of any row. */
   readonly version: number;
+  /** Counts new rows put in without changing the others. */
+  readonly rowsVersion: number;
   readonly messages: ChatMessageItem[];
   readonly selectedMessages: ChatMessageItem[];
   readonly isLoadingOlder: boolean;

@@ -390,7 +390,7 @@ export class GroupChatPageState extends ConversationPageState implements GroupMe
         if (step.replyId !== undefined) void this.searchMsgData(step.replyId);
         const m = step.message;
         if (!insertNewest(this.messages, m)) return;
-        this.redrawSoon();
+        this.rowsAdded();
         if (step.shake) this.shake(2);
         if (step.receipt) void this.sendReadEvent(m.msg_id, m.fromUserId);
         return;

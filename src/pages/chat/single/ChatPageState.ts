@@ -328,7 +328,7 @@ export class ChatPageState extends ConversationPageState implements MediaHost {
         const m = step.message;
         if (!insertNewest(this.messages, m)) return;
         if (m.objectName === 'RC:ImgMsg') this.imageMessages.unshift(m);
-        this.redrawSoon();
+        this.rowsAdded();
         if (step.shake) this.shake(2);
         if (step.receipt) void this.sendReadEvent(m.msg_id);
         return;
