@@ -307,10 +307,19 @@ test('open and close 20 chats and 4 group chats, three rounds: what stays behind
   const groups = withHistory.filter((t) => t.startsWith('g'));
   expect(people.length).toBeGreaterThan(0);
   expect(groups.length).toBeGreaterThan(0);
+  // What stays: the least of a few counts, frames apart, each after a collection (a closing page
+  // or a banner can still stand at any one moment).
   const counters = async () => {
-    for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
-    const c = (await cdp.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number };
-    return c;
+    const counts: { nodes: number; jsEventListeners: number }[] = [];
+    for (let i = 0; i < 5; i++) {
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      for (let j = 0; j < 3; j++) await cdp.send('HeapProfiler.collectGarbage');
+      counts.push((await cdp.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number });
+    }
+    return {
+      nodes: Math.min(...counts.map((c) => c.nodes)),
+      jsEventListeners: Math.min(...counts.map((c) => c.jsEventListeners)),
+    };
   };
   const back = async () => {
     await topPage(page).getByRole('button', { name: '返回' }).first().click();
