@@ -3,11 +3,13 @@ import { expect, test } from './servers';
 import type { NoticeHarness } from './harness/noticeHarness';
 import { harness } from './harness/serve';
 import {
+  chatClient,
   chatResources,
   conversationRow,
   devHook,
   login,
   resetServer,
+  sendGroupText,
   signedIn,
   topPage,
   USERS,
@@ -113,7 +115,11 @@ test.describe('group notices', () => {
     // a notice that was sent would have reached 王芳 well before 李娜's next list answer
     await top(lina).getByTestId('notice-card').first().waitFor();
     await expect(top(lina).getByTestId('notice-card')).toHaveCount(2);
-    await wang.waitForTimeout(500);
+    // A text sent after it reaches 王芳: an announcement would have come before it.
+    const after = await chatClient('u1002');
+    await sendGroupText(after, 'g2001', '公告之后的一条');
+    await expect(top(wang).getByTestId('message-text').filter({ hasText: '公告之后的一条' })).toBeVisible();
+    await after.stop();
     await expect(noticeBubbles(wang, '不会发出的公告')).toHaveCount(0);
   });
 });

@@ -268,8 +268,9 @@ test('after 切换服务器 and a login the stack holds only the main tab page; 
   await expect(page.getByTestId('main-tab-page')).toBeVisible();
   await expect(page.locator('.nav-page')).toHaveCount(1);
   await expect(page.locator('.nav-page')).toHaveAttribute('data-route', '/');
+  // The back is taken by the main tab page itself, which asks for a second press.
   await page.goBack();
-  await page.waitForTimeout(300);
+  await expectToast(page, '再按一次退出');
   await expect(page.getByTestId('login-page')).toHaveCount(0);
   await expect(page.getByTestId('main-tab-page')).toBeVisible();
 });
