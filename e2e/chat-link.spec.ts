@@ -81,6 +81,8 @@ test('a silent chat link is noticed and reconnected within 45 s; what was sent m
 });
 
 test('the network coming back or the page shown again checks the link at once', async ({ page }) => {
+  // Two dead links, each noticed by a ping's 10 s time-out: more than the default time on a loaded machine.
+  test.setTimeout(90_000);
   await signedIn(page);
   for (const wake of [
     () => window.dispatchEvent(new Event('online')),

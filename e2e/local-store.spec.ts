@@ -73,6 +73,8 @@ test('a second tab still signs in while the first one holds the store', async ({
 test('three people signed in one after another in fresh contexts each store a failed message and list it after a reload', async ({
   browser,
 }) => {
+  // Three sign-ins, three silenced links and three reloads.
+  test.setTimeout(90_000);
   const people = [
     ['zhangwei', 'u1002'],
     ['lina', 'u1001'],

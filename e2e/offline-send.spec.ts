@@ -42,6 +42,8 @@ function received(c: Client): string[] {
 test('a text tapped while offline stays in the composer; once back online the next tap sends it', async ({
   browser,
 }) => {
+  // Going offline and back, and the link's own reconnect.
+  test.setTimeout(90_000);
   const lina = await chatClient('u1002');
   const got = received(lina);
   try {
@@ -68,6 +70,8 @@ test('a text tapped while offline stays in the composer; once back online the ne
 test('five texts sent on a dead link and a reload offline: each is listed once as failed and, resent under its id, reaches the peer once and in order', async ({
   browser,
 }) => {
+  // Five sends on a dead link, each failing after the chat time-out, a reload and five resends.
+  test.setTimeout(120_000);
   const lina = await chatClient('u1002');
   const got = received(lina);
   try {
@@ -115,6 +119,8 @@ test('five texts sent on a dead link and a reload offline: each is listed once a
 test('a text sent offline that turned failed clears its mark once the link is back and the peer has it, without a reload', async ({
   browser,
 }) => {
+  // The dead link is noticed after about 20 s of silence, then the link comes back.
+  test.setTimeout(120_000);
   const lina = await chatClient('u1002');
   const got = received(lina);
   try {
