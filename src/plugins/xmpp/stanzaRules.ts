@@ -41,6 +41,9 @@ export const CLIENT_NS = 'jabber:client';
  */
 export function checkWireSize(el: Element, maxBytes: number): void {
   el.attrs.xmlns ??= CLIENT_NS;
-  if (stanzaBytes(el) > maxBytes)
+  // A UTF-16 unit is at most 3 bytes of UTF-8: most stanzas are plainly small enough uncounted.
+  const text = el.toString();
+  if (text.length * 3 <= maxBytes) return;
+  if (new TextEncoder().encode(text).length > maxBytes)
     throw new Error(`消息过大（超过 ${Math.floor(maxBytes / 1024)} KB），无法发送`);
 }
