@@ -41,7 +41,9 @@ test('an application row opens its web page in the container, whose bridge answe
   await expect(frame(page).locator('li[data-name="getTitle"]')).toContainText('"result":"桥接实验室"');
   // A handler that only reads its data answers nothing.
   await frame(page).getByRole('button', { name: 'textMessage', exact: true }).click();
-  await page.waitForTimeout(300);
+  // Calls are answered in order: once a later one has its answer, an answer to it would stand.
+  await frame(page).getByRole('button', { name: 'getTitle', exact: true }).click();
+  await expect(frame(page).locator('li[data-name="getTitle"]')).toHaveCount(2);
   await expect(frame(page).locator('li[data-name="textMessage"]')).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/h5-lab.png` });
 

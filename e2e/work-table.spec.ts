@@ -74,12 +74,12 @@ test('a tool bar calls the page back, its menu too, and does nothing while locke
   await topFrame(page).getByRole('button', { name: '锁定' }).click();
   await bar.getByRole('button', { name: '审批' }).click();
   await bar.getByRole('button', { name: '更多' }).click();
-  await page.waitForTimeout(300);
-  await expect(reply(topFrame(page), '审批')).toHaveCount(1);
-  await expect(page.locator('ion-action-sheet')).toBeHidden();
   await topFrame(page).getByRole('button', { name: '解锁' }).click();
   await bar.getByRole('button', { name: '审批' }).click();
+  // Taps are taken in order: once the unlocked tap is answered, the locked ones answered nothing
+  // and opened no menu.
   await expect(reply(topFrame(page), '审批')).toHaveCount(2);
+  await expect(page.locator('ion-action-sheet')).toBeHidden();
 });
 
 test('openLink 1 loads in place; two containers hear a broadcast in order, and still after one closes', async ({
