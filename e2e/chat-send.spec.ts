@@ -201,6 +201,13 @@ test.describe('hold to talk (fake microphone)', () => {
     const cdp = await a.context().newCDPSession(a);
     const box = (await button.boundingBox())!;
     const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    // How long the finger was down as the page saw it: a loaded machine delivers the lift late.
+    await a.evaluate(() => {
+      const w = window as unknown as { __held: { down?: number; up?: number } };
+      w.__held = {};
+      document.addEventListener('touchstart', () => (w.__held.down ??= performance.now()), { capture: true });
+      document.addEventListener('touchend', () => (w.__held.up ??= performance.now()), { capture: true });
+    });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
     await expect(a.getByTestId('voice-overlay')).toBeVisible();
     await expect(button).toHaveText('松开结束');
@@ -215,7 +222,13 @@ test.describe('hold to talk (fake microphone)', () => {
     await expect(voiceRows(a)).toHaveCount(before + 1);
     await expect.poll(() => bodies.filter((x) => x.objectName === 'RC:VcMsg').length).toBe(1);
     const voice = bodies.find((x) => x.objectName === 'RC:VcMsg')!;
-    expect(voice.duration).toBe(2);
+    const held = await a.evaluate(() => {
+      const h = (window as unknown as { __held: { down: number; up: number } }).__held;
+      return (h.up - h.down) / 1000;
+    });
+    // The whole seconds held; the recording starts a moment (under 0.3 s) after the finger comes down.
+    expect(held).toBeGreaterThanOrEqual(2);
+    expect([Math.floor(held), Math.floor(held - 0.3)]).toContain(voice.duration);
     expect(String(voice.content).length).toBeGreaterThan(1000);
     await expect(button).toHaveText('按住说话');
     await wire.stop();
