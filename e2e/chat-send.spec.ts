@@ -201,11 +201,18 @@ test.describe('hold to talk (fake microphone)', () => {
     const cdp = await a.context().newCDPSession(a);
     const box = (await button.boundingBox())!;
     const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    // How long the finger was down as the page saw it: a loaded machine delivers the lift late.
+    // How long the recording ran as the page saw it, from its overlay to the lift: a loaded
+    // machine delivers the lift late.
     await a.evaluate(() => {
       const w = window as unknown as { __held: { down?: number; up?: number } };
       w.__held = {};
-      document.addEventListener('touchstart', () => (w.__held.down ??= performance.now()), { capture: true });
+      const seen = new MutationObserver(() => {
+        if (document.querySelector('[data-testid="voice-overlay"]')) {
+          w.__held.down ??= performance.now();
+          seen.disconnect();
+        }
+      });
+      seen.observe(document.body, { childList: true, subtree: true });
       document.addEventListener('touchend', () => (w.__held.up ??= performance.now()), { capture: true });
     });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
@@ -226,7 +233,7 @@ test.describe('hold to talk (fake microphone)', () => {
       const h = (window as unknown as { __held: { down: number; up: number } }).__held;
       return (h.up - h.down) / 1000;
     });
-    // The whole seconds held; the recording starts a moment (under 0.3 s) after the finger comes down.
+    // The whole seconds held; the recording may start a moment (under 0.3 s) after its overlay.
     expect(held).toBeGreaterThanOrEqual(2);
     expect([Math.floor(held), Math.floor(held - 0.3)]).toContain(voice.duration);
     expect(String(voice.content).length).toBeGreaterThan(1000);
