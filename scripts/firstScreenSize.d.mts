@@ -1,3 +1,2 @@
 export const FIRST_SCREEN_BUDGET_KB: number;
-export function firstScreenFiles(html: string): string[];
 export function firstScreenSize(dir: string): { files: number; kb: number };

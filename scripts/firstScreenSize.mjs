@@ -14,7 +14,7 @@ import { fileURLToPath } from 'node:url';
 export const FIRST_SCREEN_BUDGET_KB = 205;
 
 /** The local files `index.html` names as the entry script, its style sheets and module preloads. */
-export function firstScreenFiles(html) {
+function firstScreenFiles(html) {
   const tags = html.match(/<(script|link)\b[^>]*>/g) ?? [];
   const files = [];
   for (const tag of tags) {

@@ -10,6 +10,7 @@ import { xml, type Client, type Element } from '@xmpp/client';
 import { WebSocketServer } from 'ws';
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { expect, test } from '../../e2e/servers';
+import { FIRST_SCREEN_BUDGET_KB, firstScreenSize } from '../../scripts/firstScreenSize.mjs';
 import {
   DOMAIN,
   chatClient,
@@ -183,9 +184,11 @@ async function flood(c: Client, tag: string): Promise<number> {
   return Date.now();
 }
 
-async function freshSignIn(browser: Browser): Promise<Page> {
+/** 张伟 signed in on a server put back to its seed, after `seed` added what the figure needs. */
+async function freshSignIn(browser: Browser, seed?: () => Promise<unknown>): Promise<Page> {
   await resetServer();
-  return signedIn(browser, 'zhangwei', { viewport: { width: 390, height: 844 } });
+  await seed?.();
+  return signedIn(browser, 'zhangwei');
 }
 
 test('1,000 messages in 10 s, into an open chat and onto the list, beside a page appending rows', async ({
@@ -267,9 +270,9 @@ test('the 5,000-row conversation list scrolled top to bottom, beside 5,000 plain
   const app95: number[] = [];
   const bare95: number[] = [];
   for (let run = 0; run < RUNS; run++) {
-    await resetServer();
-    await devHook('/__dev/conversations/bulk', { userId: 'u1001', count: 5000 });
-    const page = await signedIn(browser, 'zhangwei', { viewport: { width: 390, height: 844 } });
+    const page = await freshSignIn(browser, () =>
+      devHook('/__dev/conversations/bulk', { userId: 'u1001', count: 5000 }),
+    );
     await expect(page.getByTestId('conversation-row').first()).toBeVisible();
     const list = '[data-testid="conversation-list-page"] ion-content';
     over50.push((await scrollFrames(page, list)).filter((f) => f > 50).length);
@@ -277,7 +280,7 @@ test('the 5,000-row conversation list scrolled top to bottom, beside 5,000 plain
     app95.push(p95(await scrollFrames(page, list)));
     await page.context().close();
 
-    const plain = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
+    const plain = await (await browser.newContext()).newPage();
     await plain.goto(`${bare}/rows.html`);
     await slow(plain, 4);
     bare95.push(p95(await scrollFrames(plain, '#list')));
@@ -449,7 +452,7 @@ test('an older page of ten messages, beside the bare history request', async ({ 
   const bareMs: number[] = [];
   await resetServer();
   await devHook('/__dev/history/bulk', { from: 'u1001', to: 'u1002', count: 2000 });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext();
   const page = await context.newPage();
   await watchHistory(page);
   await login(page, 'zhangwei');
@@ -480,9 +483,9 @@ test('an older page of ten messages, beside the bare history request', async ({ 
 test('a chat with 20,000 messages opened, tap to first bubble at 4×, beside the bare reply drawn', async ({
   browser,
 }) => {
-  await resetServer();
-  await devHook('/__dev/history/bulk', { from: 'u1001', to: 'u1003', count: 20_000 });
-  const page = await signedIn(browser, 'zhangwei', { viewport: { width: 390, height: 844 } });
+  const page = await freshSignIn(browser, () =>
+    devHook('/__dev/history/bulk', { from: 'u1001', to: 'u1003', count: 20_000 }),
+  );
   const c = await chatClient('u1001');
   const app: number[] = [];
   const bareMs: number[] = [];
@@ -518,7 +521,7 @@ test('a chat with 20,000 messages opened, tap to first bubble at 4×, beside the
 
     // A tap in a plain page asks a socket for the same reply, parses it and draws its rows, at 4×.
     const { reply } = await bareHistory(c, 'u1003', 10);
-    const plain = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
+    const plain = await (await browser.newContext()).newPage();
     const connected = new Promise<import('ws').WebSocket>((r) => sockets.once('connection', r));
     await plain.goto(`${bare}/open.html?${barePort + 1}`);
     const ws = await connected;
@@ -539,7 +542,7 @@ test('a chat with 20,000 messages opened, tap to first bubble at 4×, beside the
 
 /** From navigation to the first frame with `selector` drawn, in a fresh context at 4×. */
 async function coldStart(browser: Browser, url: string, selector: string): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext();
   const page = await context.newPage();
   await page.addInitScript((sel) => {
     const w = window as unknown as { __shown?: number };
@@ -575,7 +578,6 @@ test('cold start to the privacy dialog at 4×, beside a minimal React and Ionic 
 });
 
 test('the first screen, gzipped, beside the minimal page', async () => {
-  const { firstScreenSize, FIRST_SCREEN_BUDGET_KB } = await import('../../scripts/firstScreenSize.mjs');
   const app = firstScreenSize(process.env.E2E_OUTDIR ?? 'dist');
   const base = firstScreenSize(baselineDir);
   figure('first_screen_js_gz_kb', app.kb, `${app.files} files; budget ${FIRST_SCREEN_BUDGET_KB}`);

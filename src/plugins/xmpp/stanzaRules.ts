@@ -29,8 +29,10 @@ export function configuredMaxStanzaBytes(
 }
 
 export function stanzaBytes(el: Element): number {
-  return new TextEncoder().encode(el.toString()).length;
+  return utf8Bytes(el.toString());
 }
+
+const utf8Bytes = (text: string): number => new TextEncoder().encode(text).length;
 
 /** The namespace every stanza carries over WebSocket (the library adds it when it is missing). */
 export const CLIENT_NS = 'jabber:client';
@@ -43,7 +45,6 @@ export function checkWireSize(el: Element, maxBytes: number): void {
   el.attrs.xmlns ??= CLIENT_NS;
   // A UTF-16 unit is at most 3 bytes of UTF-8: most stanzas are plainly small enough uncounted.
   const text = el.toString();
-  if (text.length * 3 <= maxBytes) return;
-  if (new TextEncoder().encode(text).length > maxBytes)
+  if (text.length * 3 > maxBytes && utf8Bytes(text) > maxBytes)
     throw new Error(`消息过大（超过 ${Math.floor(maxBytes / 1024)} KB），无法发送`);
 }
