@@ -22,6 +22,12 @@ export class LinkWatch {
   /** Waits for traffic after a send; it probes when none came. */
   private sendTimer?: ReturnType<typeof setTimeout>;
   private running = false;
+  /**
+   * When traffic last came, and when the first send since then went. A busy link only writes
+   * these down: the timers, armed once, look at them when they fire and wait the rest if needed.
+   */
+  private lastInbound = 0;
+  private unansweredSince?: number;
 
   constructor(
     private readonly hooks: LinkWatchHooks,
@@ -32,7 +38,8 @@ export class LinkWatch {
   start(): void {
     this.stop();
     this.running = true;
-    this.armIdle();
+    this.lastInbound = Date.now();
+    this.armIdle(this.idleMs);
   }
 
   stop(): void {
@@ -41,24 +48,26 @@ export class LinkWatch {
     clearTimeout(this.probeTimer);
     clearTimeout(this.sendTimer);
     this.idleTimer = this.probeTimer = this.sendTimer = undefined;
+    this.unansweredSince = undefined;
   }
 
   /** Something arrived: the link is alive. */
   inbound(): void {
     if (!this.running) return;
-    clearTimeout(this.probeTimer);
-    clearTimeout(this.sendTimer);
-    this.probeTimer = this.sendTimer = undefined;
-    this.armIdle();
+    this.lastInbound = Date.now();
+    this.unansweredSince = undefined;
+    if (this.probeTimer !== undefined) {
+      clearTimeout(this.probeTimer);
+      this.probeTimer = undefined;
+    }
+    if (this.idleTimer === undefined) this.armIdle(this.idleMs);
   }
 
   /** A stanza went out; the server answers every one, so silence afterwards is suspect. */
   sent(): void {
-    if (!this.running || this.sendTimer !== undefined || this.probeTimer !== undefined) return;
-    this.sendTimer = setTimeout(() => {
-      this.sendTimer = undefined;
-      this.check();
-    }, this.answerMs);
+    if (!this.running || this.probeTimer !== undefined) return;
+    this.unansweredSince ??= Date.now();
+    if (this.sendTimer === undefined) this.armSend(this.answerMs);
   }
 
   /** Probes now (network back, page shown again); one probe at a time. */
@@ -66,6 +75,7 @@ export class LinkWatch {
     if (!this.running || this.probeTimer !== undefined) return;
     clearTimeout(this.sendTimer);
     this.sendTimer = undefined;
+    this.unansweredSince = undefined;
     this.probeTimer = setTimeout(() => {
       this.probeTimer = undefined;
       if (!this.running) return;
@@ -79,11 +89,22 @@ export class LinkWatch {
     }
   }
 
-  private armIdle(): void {
-    clearTimeout(this.idleTimer);
+  private armIdle(ms: number): void {
     this.idleTimer = setTimeout(() => {
       this.idleTimer = undefined;
-      this.check();
-    }, this.idleMs);
+      const left = this.lastInbound + this.idleMs - Date.now();
+      if (left > 0) this.armIdle(left);
+      else this.check();
+    }, ms);
+  }
+
+  private armSend(ms: number): void {
+    this.sendTimer = setTimeout(() => {
+      this.sendTimer = undefined;
+      if (this.unansweredSince === undefined) return;
+      const left = this.unansweredSince + this.answerMs - Date.now();
+      if (left > 0) this.armSend(left);
+      else this.check();
+    }, ms);
   }
 }
