@@ -4,6 +4,7 @@
  * beside its baseline; stops everything it started.
  *
  *   npm run bench:browser
+ *   npm run bench:browser -- -g flood     (Playwright's options pick figures)
  */
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -45,7 +46,7 @@ try {
   vite(['--outDir', join(out, 'app')]);
   vite(['bench/baseline', '--outDir', join(out, 'baseline')]);
   const [devserver, preview, bare] = [await freeBase(1), await freeBase(1), await freeBase(1)];
-  const run = spawnSync('npx', ['playwright', 'test', '-c', 'bench/browser/playwright.config.ts'], {
+  const run = spawnSync('npx', ['playwright', 'test', '-c', 'bench/browser/playwright.config.ts', ...process.argv.slice(2)], {
     stdio: 'inherit',
     env: {
       ...process.env,
