@@ -446,8 +446,11 @@ async function olderPage(page: Page): Promise<{ drawn: number; sent: number }> {
   });
 }
 
-test('an older page of ten messages, beside the bare history request', async ({ browser }) => {
+test('an older page of ten messages, beside the same page asked for and drawn plainly', async ({
+  browser,
+}) => {
   const drawn: Record<number, number[]> = { 1: [], 4: [] };
+  const plain: Record<number, number[]> = { 1: [], 4: [] };
   const sent: number[] = [];
   const bareMs: number[] = [];
   await resetServer();
@@ -471,13 +474,23 @@ test('an older page of ten messages, beside the bare history request', async ({ 
     await expect(page.locator('.nav-page')).toHaveCount(1);
   }
   for (let i = 0; i < 7; i++) bareMs.push((await bareHistory(c, 'u1002', 10)).ms);
+  // The page a bare client gets, asked for by a tap in a plain page and drawn as plain rows: the
+  // same request, timed as the app's is, to the first frame that shows it.
+  const { reply } = await bareHistory(c, 'u1002', 10);
+  for (let i = 0; i < 7; i++)
+    for (const rate of [1, 4]) plain[rate]!.push(await plainReplyDrawn(browser, reply, rate));
   await c.stop();
   await context.close();
-  const b = median(bareMs);
   figure('older_page_ms', median(drawn[1]!), `wheel to rows drawn; 4×: ${median(drawn[4]!).toFixed(0)} ms`);
   figure('older_page_request_ms', median(sent), 'wheel to the query leaving');
-  figure('older_page_bare_ms', b, 'the history request alone');
-  figure('older_page_ratio', median(drawn[1]!) / b, 'goal ≤ 2');
+  figure('older_page_request_bare_ms', median(bareMs), 'the history request alone, from a bare client');
+  figure(
+    'older_page_bare_ms',
+    median(plain[1]!),
+    `the same page asked for and drawn plainly; 4×: ${median(plain[4]!).toFixed(0)} ms`,
+  );
+  figure('older_page_ratio', median(drawn[1]!) / median(plain[1]!), 'goal ≤ 2');
+  figure('older_page_ratio_4x', median(drawn[4]!) / median(plain[4]!), 'goal ≤ 2');
 });
 
 test('a chat with 20,000 messages opened, tap to first bubble at 4×, beside the bare reply drawn', async ({
@@ -519,19 +532,7 @@ test('a chat with 20,000 messages opened, tap to first bubble at 4×, beside the
     await topPage(page).getByRole('button', { name: '返回' }).first().click();
     await expect(page.locator('.nav-page')).toHaveCount(1);
 
-    // A tap in a plain page asks a socket for the same reply, parses it and draws its rows, at 4×.
-    const { reply } = await bareHistory(c, 'u1003', 10);
-    const plain = await (await browser.newContext()).newPage();
-    const connected = new Promise<import('ws').WebSocket>((r) => sockets.once('connection', r));
-    await plain.goto(`${bare}/open.html?${barePort + 1}`);
-    const ws = await connected;
-    ws.on('message', () => ws.send(reply));
-    await slow(plain, 4);
-    await plain.locator('#open').click();
-    await plain.waitForFunction(() => (window as unknown as { __first?: number }).__first !== undefined);
-    bareMs.push(await plain.evaluate(() => (window as unknown as { __first: number }).__first));
-    ws.close();
-    await plain.context().close();
+    bareMs.push(await plainReplyDrawn(browser, (await bareHistory(c, 'u1003', 10)).reply, 4));
   }
   await c.stop();
   await page.context().close();
@@ -539,6 +540,27 @@ test('a chat with 20,000 messages opened, tap to first bubble at 4×, beside the
   figure('chat_open_20000_bare_ms', median(bareMs), 'the reply fetched and drawn plainly, 4×');
   figure('chat_open_20000_ratio', median(app) / median(bareMs), 'goal ≤ 3');
 });
+
+/**
+ * A tap in a plain page that asks a socket for `reply`, parses it and draws its rows as plain
+ * elements, at `rate`: the tap to the first frame after them (ms).
+ */
+async function plainReplyDrawn(browser: Browser, reply: string, rate: number): Promise<number> {
+  const plain = await (await browser.newContext()).newPage();
+  const connected = new Promise<import('ws').WebSocket>((r) => sockets.once('connection', r));
+  await plain.goto(`${bare}/open.html?${barePort + 1}`);
+  const ws = await connected;
+  ws.on('message', () => ws.send(reply));
+  await slow(plain, rate);
+  // a settled page: its first frames drawn before the tap
+  await plain.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await plain.locator('#open').click();
+  await plain.waitForFunction(() => (window as unknown as { __first?: number }).__first !== undefined);
+  const ms = await plain.evaluate(() => (window as unknown as { __first: number }).__first);
+  ws.close();
+  await plain.context().close();
+  return ms;
+}
 
 /** From navigation to the first frame with `selector` drawn, in a fresh context at 4×. */
 async function coldStart(browser: Browser, url: string, selector: string): Promise<number> {

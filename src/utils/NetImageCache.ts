@@ -36,6 +36,8 @@ export async function objectUrlOfFile(path: string, type?: string): Promise<stri
 }
 
 const memory = new Map<string, Promise<string>>();
+/** The objects already loaded, by address: a view shows them without waiting a turn. */
+const loaded = new Map<string, string>();
 /** Addresses the server answered as having no picture: not asked again this session. */
 const missing = new Set<string>();
 
@@ -90,29 +92,46 @@ export const NetImageCache = {
    * itself. `given` replaces the default headers (none: a plain picture).
    */
   resolve(url: string, given?: Record<string, string>): Promise<string> {
-    if (namesNoPicture(url) || missing.has(url)) return Promise.reject(new Error('没有图片'));
-    // Only the configured server is given the token; other hosts load as plain pictures.
-    const headers = given ?? DioManager.getInstance().imageHeaders(url);
-    if (Object.keys(headers).length === 0) return Promise.resolve(url);
+    const now = NetImageCache.known(url, given);
+    if (now === 'none') return Promise.reject(new Error('没有图片'));
+    if (now !== undefined) return Promise.resolve(now.src);
     let p = memory.get(url);
     if (!p) {
-      p = fetchAndStore(url, headers);
+      p = fetchAndStore(url, given ?? DioManager.getInstance().imageHeaders(url));
       memory.set(url, p);
-      // A failure is not remembered: the next view tries again.
-      p.catch(() => memory.delete(url));
+      p.then(
+        (src) => loaded.set(url, src),
+        // A failure is not remembered: the next view tries again.
+        () => memory.delete(url),
+      );
     }
     return p;
+  },
+
+  /**
+   * What is known of an address at once: an address to show, `'none'` when it names no picture or
+   * the server said it has none, or nothing while it must still be loaded.
+   */
+  known(url: string, given?: Record<string, string>): { src: string } | 'none' | undefined {
+    if (namesNoPicture(url) || missing.has(url)) return 'none';
+    const done = loaded.get(url);
+    if (done !== undefined) return { src: done };
+    // Only the configured server is given the token; other hosts load as plain pictures.
+    const headers = given ?? DioManager.getInstance().imageHeaders(url);
+    return Object.keys(headers).length === 0 ? { src: url } : undefined;
   },
 
   /** Forgets the in-memory objects (tests; the disk cache is cleared with the temporary folder). */
   resetMemory(): void {
     memory.clear();
+    loaded.clear();
     missing.clear();
   },
 
   /** Empties the cache: the objects in memory and the pictures on disk. */
   async clear(): Promise<void> {
     memory.clear();
+    loaded.clear();
     missing.clear();
     const dir = await cacheDir();
     if (await Files.exists(dir)) await Files.delete(dir, { recursive: true });

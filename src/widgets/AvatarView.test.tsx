@@ -89,4 +89,34 @@ describe('AvatarView', () => {
     expect(await screen.findByText('李娜')).toBeTruthy();
     expect(await Files.exists('/tmp/net_image_cache')).toBe(false);
   });
+
+  it('a portrait loaded before shows in the first drawing; a view given another person switches at once', async () => {
+    const url = (id: string) => `http://127.0.0.1:8090/tvp/api/media/get?media_id=${id}`;
+    const first = render(
+      <AvatarView user={person({ media_id: 'm-a', portraitUri: url('m-a') })} size={40} radius={5} />,
+    );
+    await waitFor(() => expect(first.container.querySelector('img')?.getAttribute('src')).toBe('blob:local/1'));
+    fetchMock.mockImplementation(async () => new Response('no', { status: 404 }));
+    render(<AvatarView user={person({ media_id: 'm-b', portraitUri: url('m-b') })} size={40} radius={5} />);
+    expect(await screen.findByText('李娜')).toBeTruthy();
+
+    // Synchronously, with no turn for a promise: what is known shows in the render itself.
+    const again = render(
+      <AvatarView user={person({ media_id: 'm-a', portraitUri: url('m-a') })} size={40} radius={5} />,
+    );
+    const img = again.container.querySelector('img');
+    expect([img?.getAttribute('src'), img?.style.display]).toEqual(['blob:local/1', 'block']);
+    again.rerender(
+      <AvatarView
+        user={person({ media_id: 'm-b', portraitUri: url('m-b'), default_show_name: '王芳' })}
+        size={40}
+        radius={5}
+      />,
+    );
+    expect(again.container.querySelector('img')).toBeNull();
+    expect(again.container.textContent).toBe('王芳');
+    again.rerender(<AvatarView user={person({ media_id: 'm-a', portraitUri: url('m-a') })} size={40} radius={5} />);
+    expect(again.container.querySelector('img')?.getAttribute('src')).toBe('blob:local/1');
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
 });

@@ -2,6 +2,7 @@ import { MyColor } from '../utils/MyColor';
 import { sp } from '../platform/ScreenUtil';
 import { GroupAvatarLoadView, type Length } from './GroupAvatarLoadView';
 import { NetImage } from './NetImage';
+import './AvatarView.css';
 
 /** What the avatar reads of a user record. */
 export interface AvatarUser {
@@ -20,13 +21,7 @@ function Initials({ user, size }: { user: AvatarUser; size: Length }) {
         width: size,
         height: size,
         background: MyColor.toCss(MyColor.fromHex(user.default_show_color)),
-        color: '#fff',
         fontSize: sp(16),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        overflow: 'hidden',
-        whiteSpace: 'nowrap',
       }}
     >
       {user.default_show_name}
@@ -52,7 +47,7 @@ export function AvatarView({ user, size, radius }: { user: AvatarUser; size: Len
     <div
       className="avatar-view"
       data-testid="avatar"
-      style={{ width: size, height: size, borderRadius: radius, overflow: 'hidden', flex: 'none' }}
+      style={{ width: size, height: size, borderRadius: radius }}
     >
       {view}
     </div>

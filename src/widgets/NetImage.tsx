@@ -19,6 +19,11 @@ interface Props {
   headers?: Record<string, string>;
 }
 
+/** A local object loaded before: it is shown at once (a network address waits for its decoding). */
+function isLocal(s: Shown): boolean {
+  return s.kind === 'ready' && s.src.startsWith('blob:');
+}
+
 /** A picture from the network (with the session headers for the server's own) or from a cached file. */
 export function NetImage({
   src,
@@ -31,13 +36,27 @@ export function NetImage({
   className,
   headers,
 }: Props) {
-  const [shown, setShown] = useState<Shown>({ kind: 'loading' });
-  const [decoded, setDecoded] = useState(false);
+  // A picture already loaded (or known to be missing) shows in the first frame: a list that
+  // scrolls builds its rows without a second pass for every avatar.
+  const now = (): Shown => {
+    const k = file === undefined ? NetImageCache.known(src ?? '', headers) : undefined;
+    return k === undefined ? { kind: 'loading' } : k === 'none' ? { kind: 'error' } : { kind: 'ready', src: k.src };
+  };
+  const [shown, setShown] = useState<Shown>(now);
+  const [decoded, setDecoded] = useState(() => isLocal(shown));
+  const [shownFor, setShownFor] = useState({ src, file });
+
+  if (shownFor.src !== src || shownFor.file !== file) {
+    // Another picture: what is known of it replaces the last one's state in this same render.
+    const next = now();
+    setShownFor({ src, file });
+    setShown(next);
+    setDecoded(isLocal(next));
+  }
 
   useEffect(() => {
+    if (shown.kind !== 'loading') return;
     let alive = true;
-    setShown({ kind: 'loading' });
-    setDecoded(false);
     const p = file !== undefined ? objectUrlOfFile(file) : NetImageCache.resolve(src ?? '', headers);
     p.then(
       (s) => alive && setShown({ kind: 'ready', src: s }),
@@ -48,7 +67,7 @@ export function NetImage({
     };
     // The headers follow the address; a new object of the same headers loads nothing again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [src, file]);
+  }, [src, file, shown.kind === 'loading']);
 
   useEffect(() => {
     // A file's object address is ours alone; cached network objects are shared and stay.
