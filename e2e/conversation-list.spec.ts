@@ -204,7 +204,9 @@ test('with touch, the row actions stay open after the finger lifts and a tap the
   const page = await signedIn(browser, 'zhangwei', { hasTouch: true });
   await touchLongPress(page, row(page, 'u1004'));
   const actions = page.getByTestId('conversation-actions');
-  await page.waitForTimeout(400);
+  await expect(actions).toBeVisible();
+  // whatever the lift set off (its click) has been handled two frames on
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   await expect(actions).toBeVisible();
   // The lift neither opened the chat nor tapped the dialog.
   await expect(page.locator('[data-route="/ChatPage"]')).toHaveCount(0);

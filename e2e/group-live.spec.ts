@@ -65,7 +65,7 @@ async function inject(to: string, from: string, body: Record<string, unknown>, i
  * A text from 陈静 after what was just injected, shown on each page: stanzas are taken in order, so
  * whatever an earlier one did is done by then.
  */
-async function laterText(pages: { user: string; page: Page }[]): Promise<void> {
+async function laterText(pages: { user: string; page: Page }[]): Promise<string> {
   const id = randomUUID();
   const body = {
     objectName: 'RC:TxtMsg',
@@ -75,6 +75,7 @@ async function laterText(pages: { user: string; page: Page }[]): Promise<void> {
   };
   for (const { user } of pages) await inject(user, 'u1005', body, id);
   for (const { page } of pages) await expect(rowOf(page, id)).toBeVisible();
+  return id;
 }
 
 async function groupEvent(type: number, content: string, extension = '') {
@@ -176,7 +177,14 @@ test('an injected shake shakes both lists and sends no receipt', async ({ browse
     await expect(top(p).getByTestId('shake-line')).toBeVisible();
     await expect.poll(() => p.evaluate(() => (window as unknown as { shook: boolean }).shook)).toBe(true);
   }
-  await both[0]!.waitForTimeout(500);
+  // The text after it is receipted by both: a receipt of the shake would have come before.
+  const later = await laterText([
+    { user: 'u1001', page: both[0]! },
+    { user: 'u1002', page: both[1]! },
+  ]);
+  await expect
+    .poll(async () => (await conversations('u1001')).receipts[later]?.sort())
+    .toEqual(['u1001', 'u1002']);
   expect((await conversations('u1001')).receipts[id]).toBeUndefined();
 });
 

@@ -205,6 +205,8 @@ test('the scanner answers the camera’s code once; leaving it sends nothing', a
 
   // A camera that sees no code: leaving the scanner sends no second answer.
   await a.evaluate(() => {
+    const w = window as unknown as { camera?: MediaDevices['getUserMedia'] };
+    w.camera = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
     const blank = document.createElement('canvas');
     blank.width = 320;
     blank.height = 240;
@@ -218,8 +220,15 @@ test('the scanner answers the camera’s code once; leaving it sends nothing', a
   await a.screenshot({ path: `${SHOTS}/h5-qr-scan.png` });
   await back(a);
   await expect(scan).toHaveCount(0);
-  await a.waitForTimeout(500);
-  await expect(replies(a, 'scanQRCode')).toHaveCount(1);
+  // The code in view again: the next scan's answer comes after any that leaving had sent.
+  await a.evaluate(() => {
+    const w = window as unknown as { camera: MediaDevices['getUserMedia'] };
+    navigator.mediaDevices.getUserMedia = w.camera;
+  });
+  await tap(a, '扫一扫');
+  const found = replies(a, 'scanQRCode').filter({ hasText: `"resultStr":"${CODE}"` });
+  await expect(found).toHaveCount(2, { timeout: 15_000 });
+  await expect(replies(a, 'scanQRCode')).toHaveCount(2);
 });
 
 test('the development gallery shows and sets the forced permission answers', async ({ page }) => {
