@@ -148,7 +148,10 @@ test('a Ding banner that stands when the Ding page opens from the list goes at o
   await devHook('/__dev/conversations/ding', { to: 'u1002', sendid: 'u1001', text: '请核对报销单' });
   const banner = lina.getByTestId('notice-banner');
   await expect(banner).toContainText('请核对报销单');
-  await conversationRow(lina, 'ding').click();
+  // the row takes the Ding (and its new place in the list) before it is tapped
+  const row = conversationRow(lina, 'ding');
+  await expect(row.getByTestId('conversation-preview')).toContainText('请核对报销单');
+  await row.click();
   await expect(tab(lina, '全部')).toHaveAttribute('aria-selected', 'true');
   // the banner was due to stand for seconds more: it is gone the moment the page is shown
   expect(await banner.count()).toBe(0);

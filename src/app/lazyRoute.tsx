@@ -22,7 +22,7 @@ export function lazyRoute(load: () => Promise<ComponentType<any>>): LazyRoute {
       },
     ));
 
-  function LazyPage({ props }: { props: object }) {
+  function LazyPage(props: object) {
     const [page, setPage] = useState<{ C?: ComponentType<object>; failed?: boolean }>(() => ({ C: loaded }));
     const attempt = useCallback(() => {
       setPage((p) => (p.C ? p : {}));
@@ -45,7 +45,7 @@ export function lazyRoute(load: () => Promise<ComponentType<any>>): LazyRoute {
   }
 
   return {
-    build: (args) => <LazyPage props={(args ?? {}) as object} />,
+    build: (args) => <LazyPage {...((args ?? {}) as object)} />,
     prefetch: () => void get().catch(() => undefined),
   };
 }

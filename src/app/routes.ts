@@ -1,11 +1,8 @@
-import { createElement, type ComponentType, type ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { Nav, type RouteBuilder } from '../platform/Nav';
 import type { RouteArgs, RouteName } from '../platform/routeArgs';
 import { loadPinyin } from '../models/pinyinInitial';
 import { lazyRoute, type LazyRoute } from './lazyRoute';
-import { ServerPage } from '../pages/server/ServerPage';
-import { LogInPage } from '../pages/login/LogInPage';
-import { PrivacyAgreementPage } from '../pages/webview/PrivacyAgreementPage';
 
 /** The pages the main tab page opens: their code loads as soon as the main tab page stands. */
 const opened: LazyRoute[] = [];
@@ -40,13 +37,20 @@ const changePass = lazyPage(() =>
   import('../pages/webview/MyChangePassPage').then((m) => m.MyChangePassPage),
 );
 
-// The pages of the first screens (server address, login, privacy terms) are part of it.
+// The pages after the launcher (server address, login, privacy terms): the launcher asks for them
+// once it stands, so the privacy dialog does not wait for their code.
+const server = lazyRoute(() => import('../pages/server/ServerPage').then((m) => m.ServerPage));
+const login = lazyRoute(() => import('../pages/login/LogInPage').then((m) => m.LogInPage));
+const privacy = lazyRoute(() =>
+  import('../pages/webview/PrivacyAgreementPage').then((m) => m.PrivacyAgreementPage),
+);
+
 const builders: { [N in RouteName]: (args: RouteArgs[N]) => ReactNode } = {
   '/': () => mainTab.build(),
   '/report_action': (a) => report.build(a),
-  '/ServerPage': () => createElement(ServerPage),
-  '/LogInPage': (a) => createElement(LogInPage, a ?? {}),
-  '/PrivacyAgreementPage': (a) => createElement(PrivacyAgreementPage, a),
+  '/ServerPage': () => server.build(),
+  '/LogInPage': (a) => login.build(a ?? {}),
+  '/PrivacyAgreementPage': (a) => privacy.build(a),
   '/ChatPage': later(() => import('../pages/chat/single/ChatPage').then((m) => m.ChatPage)),
   '/MessageGalleryView': later(() =>
     import('../pages/chat/bubbles/MessageGalleryView').then((m) => m.MessageGalleryView),
@@ -198,4 +202,7 @@ export function registerRoutes(): void {
   for (const [name, build] of Object.entries(builders)) Nav.routes.set(name, build as RouteBuilder);
   // The pages after login load in the background once the first screen stands.
   Nav.prefetchers.set('/', mainTab.prefetch);
+  Nav.prefetchers.set('/ServerPage', server.prefetch);
+  Nav.prefetchers.set('/LogInPage', login.prefetch);
+  Nav.prefetchers.set('/PrivacyAgreementPage', privacy.prefetch);
 }

@@ -2,17 +2,25 @@ import { Nav } from '../../platform/Nav';
 import { AppExit } from '../../platform/AppExit';
 import { Prefs } from '../../plugins/preferences';
 import { DialogTool } from '../../platform/DialogTool';
+import { whenIdle } from '../../platform/whenIdle';
 
 export class LauncherPageState {
   jumpTimer?: ReturnType<typeof setTimeout>;
   private disposed = false;
 
+  private cancelPrefetch?: () => void;
+
   initState(): void {
     void this.checkAgreePrivacy();
+    // What the launcher leads to loads once it stands: the privacy terms, the server page, login.
+    this.cancelPrefetch = whenIdle(() => {
+      for (const page of ['/PrivacyAgreementPage', '/ServerPage', '/LogInPage'] as const) Nav.prefetch(page);
+    });
   }
 
   dispose(): void {
     this.disposed = true;
+    this.cancelPrefetch?.();
     if (this.jumpTimer !== undefined) clearTimeout(this.jumpTimer);
     this.jumpTimer = undefined;
   }
