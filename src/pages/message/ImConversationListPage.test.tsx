@@ -12,7 +12,7 @@ import { Get } from '../../states/registry';
 import { AppConfig } from '../../utils/AppConfig';
 import { DioManager } from '../../utils/DioManager';
 import { ImConversationListPage } from './ImConversationListPage';
-import { visibleRange } from './VirtualRows';
+import { VirtualRows, visibleRange } from './VirtualRows';
 
 // One time for every row, so their order is the server's, however slowly the rows are made.
 const minuteAgo = String(Date.now() - 60_000);
@@ -122,4 +122,31 @@ describe('visibleRange', () => {
   ])('%i rows of %i px at %i in %i px', (count, h, top, view, range) =>
     expect(visibleRange(count, h, top, view)).toEqual(range),
   );
+});
+
+describe('VirtualRows', () => {
+  const list = (ids: string[]) => (
+    <VirtualRows
+      count={ids.length}
+      rowHeight={71}
+      version={0}
+      rowKey={(i) => ids[i]!}
+      row={(i) => <span data-testid="cell">{ids[i]}</span>}
+    />
+  );
+  const cell = (id: string) => screen.getAllByTestId('cell').find((e) => e.textContent === id)!;
+
+  it('a row that moves keeps its element, placed at its new index', () => {
+    const view = render(list(['a', 'b', 'c']));
+    const b = cell('b');
+    view.rerender(list(['b', 'a', 'c']));
+    expect(cell('b')).toBe(b);
+    expect((b.parentElement as HTMLElement).style.top).toBe('0px');
+    expect((cell('a').parentElement as HTMLElement).style.top).toBe('71px');
+  });
+
+  it('a record listed twice is drawn twice', () => {
+    render(list(['a', 'a', 'b']));
+    expect(screen.getAllByTestId('cell').map((e) => e.textContent)).toEqual(['a', 'a', 'b']);
+  });
 });

@@ -96,6 +96,7 @@ const MainView = observer(function MainView({ state }: { state: ConversationList
       count={rows.length}
       rowHeight={ROW_HEIGHT}
       version={version}
+      rowKey={(i) => rows[i]!.targetid}
       row={(i) => {
         const row = rows[i]!;
         const muted = state.isShowNoDis(row);

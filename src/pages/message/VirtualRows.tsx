@@ -20,6 +20,11 @@ interface Props {
   /** Every row is this tall (px), its divider included. */
   rowHeight: number;
   row: (index: number) => ReactNode;
+  /**
+   * Who is at an index: a row keeps its element when the list re-sorts, so a row that moves is
+   * moved (and a tap lands on the row it aimed at), not drawn again over another's element.
+   */
+  rowKey?: (index: number) => string;
   /** Changes when the rows must be drawn again (their records change in place). */
   version: number;
   className?: string;
@@ -29,7 +34,7 @@ interface Props {
  * A list inside the Ionic content that builds only the rows on screen: thousands of rows cost
  * the few that are visible.
  */
-export function VirtualRows({ count, rowHeight, row, version, className }: Props) {
+export function VirtualRows({ count, rowHeight, row, rowKey, version, className }: Props) {
   const ref = useRef<HTMLIonContentElement>(null);
   const [scrollTop, setScrollTop] = useState(0);
   const [viewHeight, setViewHeight] = useState(() =>
@@ -56,10 +61,15 @@ export function VirtualRows({ count, rowHeight, row, version, className }: Props
 
   const { first, last } = visibleRange(count, rowHeight, scrollTop, viewHeight);
   const rows: ReactNode[] = [];
-  for (let i = first; i < last; i++)
+  const keys = new Set<string>();
+  for (let i = first; i < last; i++) {
+    let key = rowKey?.(i) ?? String(i);
+    // a record listed twice still gets an element of its own
+    if (keys.has(key)) key = `${key}#${i}`;
+    keys.add(key);
     rows.push(
       <div
-        key={i}
+        key={key}
         className="virtual-row"
         role="listitem"
         style={{ position: 'absolute', left: 0, right: 0, top: i * rowHeight, height: rowHeight }}
@@ -67,6 +77,7 @@ export function VirtualRows({ count, rowHeight, row, version, className }: Props
         {row(i)}
       </div>,
     );
+  }
 
   return (
     <IonContent
