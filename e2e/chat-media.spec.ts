@@ -1,7 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { expect, test } from './servers';
 import { expectToast, recordToasts } from './toasts';
-import { devHook, resetServer, signedIn, topPage, openChat } from './helpers';
+import { devHook, heldLabel, holdVoice, resetServer, signedIn, topPage, openChat } from './helpers';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? 'test-results';
 
@@ -113,24 +113,15 @@ test('A records a voice clip; B plays it with the animation, and a tap on anothe
   const { a, b } = await twoChats(browser, { touch: true, mic: true });
   await top(a).getByRole('button', { name: '语音输入' }).click();
   const button = top(a).getByTestId('voice-button');
-  const box = (await button.boundingBox())!;
-  const cdp = await a.context().newCDPSession(a);
-  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  // Two clips: one of two seconds, then one of one second.
-  for (const ms of [2300, 1300]) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
-    await expect(a.getByTestId('voice-overlay')).toBeVisible();
-    await a.waitForTimeout(ms);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await expect(a.getByTestId('voice-overlay')).toHaveCount(0);
-  }
-  await cdp.detach();
+  // Two clips: one of two seconds, then one of one second (as long as the page saw them held).
+  const held: number[] = [];
+  for (const ms of [2300, 1300]) held.push(await holdVoice(a, button, ms));
 
   const voices = rows(b, 'RC:VcMsg');
   const first = voices.nth(-2).getByTestId('voice-bubble');
   const second = voices.last().getByTestId('voice-bubble');
-  await expect(first).toHaveText(" 2'' ");
-  await expect(second).toHaveText(" 1'' ");
+  await expect(first).toHaveText(heldLabel(held[0]!));
+  await expect(second).toHaveText(heldLabel(held[1]!));
   await first.click();
   await expect(first).toHaveAttribute('data-playing', 'true');
   await expect(first.locator('img')).toHaveAttribute('src', '/assets/icons/audio_left.svg');

@@ -5,6 +5,8 @@ import { bannedWordBuild } from './harness/bannedWord';
 import {
   chatClient,
   devHook,
+  heldSeconds,
+  holdVoice,
   login,
   resetServer,
   signedIn,
@@ -198,44 +200,17 @@ test.describe('hold to talk (fake microphone)', () => {
     });
     const before = await voiceRows(a).count();
     const button = top(a).getByTestId('voice-button');
-    const cdp = await a.context().newCDPSession(a);
-    const box = (await button.boundingBox())!;
-    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    // How long the recording ran as the page saw it, from its overlay to the lift: a loaded
-    // machine delivers the lift late.
-    await a.evaluate(() => {
-      const w = window as unknown as { __held: { down?: number; up?: number } };
-      w.__held = {};
-      const seen = new MutationObserver(() => {
-        if (document.querySelector('[data-testid="voice-overlay"]')) {
-          w.__held.down ??= performance.now();
-          seen.disconnect();
-        }
-      });
-      seen.observe(document.body, { childList: true, subtree: true });
-      document.addEventListener('touchend', () => (w.__held.up ??= performance.now()), { capture: true });
-    });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-    await expect(a.getByTestId('voice-overlay')).toBeVisible();
-    await expect(button).toHaveText('松开结束');
-    const shown = Date.now();
-    await expect(a.getByTestId('voice-tip')).toHaveText('手指上滑,取消发送');
-    await a.screenshot({ path: `${SHOTS}/chat-voice-recording.png` });
     // Released 2.5 s after the recording began: two whole seconds.
-    await a.waitForTimeout(2500 - (Date.now() - shown));
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
-    await expect(a.getByTestId('voice-overlay')).toHaveCount(0);
+    const held = await holdVoice(a, button, 2500, async () => {
+      await expect(button).toHaveText('松开结束');
+      await expect(a.getByTestId('voice-tip')).toHaveText('手指上滑,取消发送');
+      await a.screenshot({ path: `${SHOTS}/chat-voice-recording.png` });
+    });
     await expect(voiceRows(a)).toHaveCount(before + 1);
     await expect.poll(() => bodies.filter((x) => x.objectName === 'RC:VcMsg').length).toBe(1);
     const voice = bodies.find((x) => x.objectName === 'RC:VcMsg')!;
-    const held = await a.evaluate(() => {
-      const h = (window as unknown as { __held: { down: number; up: number } }).__held;
-      return (h.up - h.down) / 1000;
-    });
-    // The whole seconds held; the recording may start a moment (under 0.3 s) after its overlay.
     expect(held).toBeGreaterThanOrEqual(2);
-    expect([Math.floor(held), Math.floor(held - 0.3)]).toContain(voice.duration);
+    expect(heldSeconds(held)).toContain(voice.duration);
     expect(String(voice.content).length).toBeGreaterThan(1000);
     await expect(button).toHaveText('按住说话');
     await wire.stop();

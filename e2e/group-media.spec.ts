@@ -7,6 +7,8 @@ import {
   conversationRow,
   devHook,
   devserver,
+  heldLabel,
+  holdVoice,
   jpeg,
   resetServer,
   signedIn,
@@ -109,17 +111,12 @@ test('a PDF with its progress bar, a 5 s voice clip 李娜 plays, a drawing with
   // Opening the tool panel put the bar into voice mode.
   const button = top(a).getByTestId('voice-button');
   await expect(button).toBeVisible();
-  const box = (await button.boundingBox())!;
-  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  const cdp = await a.context().newCDPSession(a);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
-  await expect(a.getByTestId('voice-overlay')).toBeVisible();
-  await a.waitForTimeout(5400);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-  await expect(own(a, 'RC:VcMsg').last().getByTestId('voice-bubble')).toHaveText(" 5'' ");
+  const held = await holdVoice(a, button, 5400);
+  expect(held).toBeGreaterThanOrEqual(5);
+  const mine = own(a, 'RC:VcMsg').last().getByTestId('voice-bubble');
+  await expect(mine).toHaveText(heldLabel(held));
   const theirs = rows(b, 'RC:VcMsg').last().getByTestId('voice-bubble');
-  await expect(theirs).toHaveText(" 5'' ");
+  await expect(theirs).toHaveText((await mine.textContent()) ?? '');
   await theirs.click();
   await expect(theirs).toHaveAttribute('data-playing', 'true');
   await b.screenshot({ path: `${SHOTS}/group-voice-playing.png` });

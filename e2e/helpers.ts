@@ -95,6 +95,60 @@ export async function touchLongPress(page: Page, target: Locator, ms = 800): Pro
   await cdp.detach();
 }
 
+/**
+ * Holds the voice button with a real touch about `ms` after its recording overlay shows, then
+ * lifts; `during` runs while the finger is down. Answers the seconds the page saw held, from its
+ * overlay to the lift: a loaded machine delivers the lift late, and the recording is as long.
+ */
+export async function holdVoice(
+  page: Page,
+  button: Locator,
+  ms: number,
+  during?: () => Promise<void>,
+): Promise<number> {
+  const box = (await button.boundingBox())!;
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await page.evaluate(() => {
+    const w = window as unknown as { __held: { down?: number; up?: number } };
+    w.__held = {};
+    const seen = new MutationObserver(() => {
+      if (document.querySelector('[data-testid="voice-overlay"]')) {
+        w.__held.down ??= performance.now();
+        seen.disconnect();
+      }
+    });
+    seen.observe(document.body, { childList: true, subtree: true });
+    document.addEventListener('touchend', () => (w.__held.up ??= performance.now()), { capture: true });
+  });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await expect(page.getByTestId('voice-overlay')).toBeVisible();
+  const shown = Date.now();
+  await during?.();
+  await page.waitForTimeout(Math.max(0, ms - (Date.now() - shown)));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await expect(page.getByTestId('voice-overlay')).toHaveCount(0);
+  return page.evaluate(() => {
+    const h = (window as unknown as { __held: { down: number; up: number } }).__held;
+    return (h.up - h.down) / 1000;
+  });
+}
+
+/** The whole seconds a recording held `held` s may count: it may start a moment (under 0.3 s) after its overlay. */
+export function heldSeconds(held: number): number[] {
+  return [...new Set([Math.floor(held), Math.floor(held - 0.3)])];
+}
+
+/** A voice bubble's label for a recording held `held` s (" 2'' "). */
+export function heldLabel(held: number): RegExp {
+  return new RegExp(
+    `^(${heldSeconds(held)
+      .map((n) => ` ${n}'' `)
+      .join('|')})$`,
+  );
+}
+
 /** Drags a finger leftwards across `target` with real touch events (a slidable row opens). */
 export async function touchSwipeLeft(page: Page, target: Locator, distance = 260): Promise<void> {
   const box = await target.boundingBox();
