@@ -194,8 +194,10 @@ test('ten texts through a chat restart and dropped echoes, every failed one rese
   await openChat(b, 'u1001');
   await openChat(a, 'u1002');
   const texts = Array.from({ length: 10 }, (_, i) => `可靠性第${i + 1}条`);
-  const settled = async (text: string) =>
-    expect(bubbleRow(a, text).getByTestId('sending')).toHaveCount(0, { timeout: 10_000 });
+  const settled = async (text: string) => {
+    await expect(bubbleRow(a, text)).toHaveCount(1);
+    await expect(bubbleRow(a, text).getByTestId('sending')).toHaveCount(0, { timeout: 10_000 });
+  };
 
   for (const [i, text] of texts.entries()) {
     if (i === 2 || i === 8) await devHook('/__dev/xmpp/drop-echoes', { drop: true });

@@ -94,6 +94,7 @@ test('a recall forged by the peer of a message the user wrote changes neither th
   await input.click();
   await input.fill('张伟写的消息');
   await top(a).getByRole('button', { name: '发送', exact: true }).click();
+  await expect(top(a).getByTestId('message-row').filter({ hasText: '张伟写的消息' })).toHaveCount(1);
   await expect(top(a).getByTestId('sending')).toHaveCount(0);
   await top(a).getByRole('button', { name: '返回' }).click();
   const row = conversationRow(a, 'u1002');

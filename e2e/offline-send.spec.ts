@@ -130,6 +130,7 @@ test('a text sent offline that turned failed clears its mark once the link is ba
     // the text check is loaded while online
     await type(a, '在线');
     await sendButton(a).click();
+    await expect(bubbleRow(a, '在线')).toHaveCount(1);
     await expect(top(a).getByTestId('sending')).toHaveCount(0);
     await context.setOffline(true);
     await type(a, '断网时发的');

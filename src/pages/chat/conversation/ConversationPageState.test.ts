@@ -87,6 +87,22 @@ describe.each(KINDS)('the %s page state', (_, make, type, target) => {
     expect(announced).toEqual(['new', 'new']);
   });
 
+  it('an own message shows and goes out only once it is stored: a reload right after still finds it', async () => {
+    const s = make();
+    let stored!: () => void;
+    vi.spyOn(XMPPTool, 'keepPending').mockReturnValue(new Promise<void>((r) => (stored = r)));
+    const dispatched: string[] = [];
+    vi.spyOn(XMPPTool, 'dispatch').mockImplementation(async (m) => void dispatched.push(m.msg_id));
+    const announced: string[] = [];
+    eventBus.on(UpdateMessage).subscribe((e) => announced.push(e.message.msg_id));
+    const sent = s.sendOwn({ item: msg('new', type, target), body: '{}' });
+    await flush();
+    expect([s.messages.length, announced, dispatched]).toEqual([0, [], []]);
+    stored();
+    await sent;
+    expect([s.messages.map((x) => x.msg_id), announced, dispatched]).toEqual([['new'], ['new'], ['new']]);
+  });
+
   it('a shake runs once at a time and stops by itself', () => {
     vi.useFakeTimers();
     try {

@@ -340,15 +340,18 @@ export abstract class ConversationPageState implements MediaHost, MessageListHos
    * hands it over; the record changes in place as the echo, a refusal or the time-out comes.
    */
   async sendOwn({ item, body }: { item: ChatMessageItem; body: string }): Promise<void> {
-    this.listOwn(item);
+    await this.listOwn(item);
     await this.dispatchOwn(item, body);
   }
 
-  /** Lists an own message at the newest end in the sending state and announces it. */
-  listOwn(item: ChatMessageItem): void {
+  /**
+   * Lists an own message at the newest end in the sending state and announces it, once it is
+   * stored: a reload right after the tap still finds it (as failed, to send again).
+   */
+  async listOwn(item: ChatMessageItem): Promise<void> {
     item.sendState = MessageSendState.sending;
+    await XMPPTool.keepPending(item);
     insertNewest(this.messages, item);
-    void XMPPTool.keepPending(item);
     eventBus.fire(new UpdateMessage(item));
     this.redrawOpen();
     this._scrollToBottom();

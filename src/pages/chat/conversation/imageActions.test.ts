@@ -95,7 +95,7 @@ beforeEach(() => {
       peer: 'u2',
       server: 'http://s/tvp',
     }),
-    listOwn: (m) => {
+    listOwn: async (m) => {
       m.sendState = MessageSendState.sending;
       listed.unshift(m);
     },

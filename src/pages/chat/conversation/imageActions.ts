@@ -31,7 +31,7 @@ export type CameraChoice = 'photo' | 'video';
 export interface ImageHost {
   sendBase(): SendBase;
   /** Lists an own message at the newest end in the sending state and announces it. */
-  listOwn(item: ChatMessageItem): void;
+  listOwn(item: ChatMessageItem): Promise<void>;
   /** The chat's image messages, newest first (a one-to-one chat's viewer pages through them). */
   readonly imageMessages?: ChatMessageItem[];
   /** Redraws the list (nothing once the page is closed). */
@@ -192,7 +192,7 @@ export class ImageActions {
     const base = this.host.sendBase();
     const item = imageRecord(base, thumbnail, path);
     if (!keepsFile) item.filePath = undefined;
-    this.host.listOwn(item);
+    await this.host.listOwn(item);
     this.host.imageMessages?.unshift(item);
     const report = () => this.host.redraw();
     let body: string;

@@ -130,7 +130,7 @@ beforeEach(() => {
     shakes: 0,
     sendBase: () => base(`id-${++n}`),
     redraw: () => host.redraws++,
-    listOwn: (item) => {
+    listOwn: async (item) => {
       item.sendState = MessageSendState.sending;
       insertNewest(messages, item);
       eventBus.fire(new UpdateMessage(item));

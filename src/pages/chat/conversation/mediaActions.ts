@@ -33,7 +33,7 @@ export interface MediaHost {
   sendBase(): SendBase;
   redraw(): void;
   /** Lists an own message at the newest end in the sending state and announces it. */
-  listOwn(item: ChatMessageItem): void;
+  listOwn(item: ChatMessageItem): Promise<void>;
   /** Hands a listed message's body over and follows it to its echo or failure. */
   dispatchOwn(item: ChatMessageItem, body: string): Promise<void>;
   /** The echo of a sent shake: a shaking list stops, a still one shakes once (no shakes in groups). */
@@ -95,7 +95,7 @@ export async function _submitFile(
     return 'unreadable';
   }
   const item = again ?? fileRecord(host.sendBase(), path, size);
-  if (!again) host.listOwn(item);
+  if (!again) await host.listOwn(item);
   else {
     item.sendState = MessageSendState.sending;
     eventBus.fire(new UpdateMessage(item));
