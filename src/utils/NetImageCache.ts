@@ -82,6 +82,19 @@ async function fetchAndStore(url: string, headers: Record<string, string>): Prom
   return URL.createObjectURL(new Blob([blob], { type }));
 }
 
+/** What an address is without waiting: no picture, something to show, or a fetch with these headers. */
+function lookUp(
+  url: string,
+  given: Record<string, string> | undefined,
+): 'none' | { src: string } | { headers: Record<string, string> } {
+  if (namesNoPicture(url) || missing.has(url)) return 'none';
+  const done = loaded.get(url);
+  if (done !== undefined) return { src: done };
+  // Only the configured server is given the token; other hosts load as plain pictures.
+  const headers = given ?? DioManager.getInstance().imageHeaders(url);
+  return Object.keys(headers).length === 0 ? { src: url } : { headers };
+}
+
 /**
  * Pictures of the configured server with the session headers: `<img>` cannot send headers, so
  * they are fetched, kept on disk under a key of their address, and shown from a local object.
@@ -92,12 +105,12 @@ export const NetImageCache = {
    * itself. `given` replaces the default headers (none: a plain picture).
    */
   resolve(url: string, given?: Record<string, string>): Promise<string> {
-    const now = NetImageCache.known(url, given);
+    const now = lookUp(url, given);
     if (now === 'none') return Promise.reject(new Error('没有图片'));
-    if (now !== undefined) return Promise.resolve(now.src);
+    if ('src' in now) return Promise.resolve(now.src);
     let p = memory.get(url);
     if (!p) {
-      p = fetchAndStore(url, given ?? DioManager.getInstance().imageHeaders(url));
+      p = fetchAndStore(url, now.headers);
       memory.set(url, p);
       p.then(
         (src) => loaded.set(url, src),
@@ -113,12 +126,8 @@ export const NetImageCache = {
    * the server said it has none, or nothing while it must still be loaded.
    */
   known(url: string, given?: Record<string, string>): { src: string } | 'none' | undefined {
-    if (namesNoPicture(url) || missing.has(url)) return 'none';
-    const done = loaded.get(url);
-    if (done !== undefined) return { src: done };
-    // Only the configured server is given the token; other hosts load as plain pictures.
-    const headers = given ?? DioManager.getInstance().imageHeaders(url);
-    return Object.keys(headers).length === 0 ? { src: url } : undefined;
+    const now = lookUp(url, given);
+    return now === 'none' || 'src' in now ? now : undefined;
   },
 
   /** Forgets the in-memory objects (tests; the disk cache is cleared with the temporary folder). */
