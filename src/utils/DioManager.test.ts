@@ -287,7 +287,7 @@ describe('headers', () => {
 
   it('replies that carry a token are fetched past the HTTP cache', async () => {
     const modes: Record<string, unknown> = {};
-    dio.client.interceptors.response.use((r) => {
+    (await dio.client()).interceptors.response.use((r) => {
       const o = r.config.fetchOptions as { cache?: string } | undefined;
       modes[String(r.config.url).split('?')[0]!] = o?.cache;
       return r;

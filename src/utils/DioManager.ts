@@ -1,10 +1,11 @@
-import axios, {
+import type {
   AxiosHeaders,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-  type RawAxiosResponseHeaders,
-  type AxiosResponseHeaders,
+  AxiosInstance,
+  AxiosResponse,
+  AxiosStatic,
+  InternalAxiosRequestConfig,
+  RawAxiosResponseHeaders,
+  AxiosResponseHeaders,
 } from 'axios';
 import { isNativePlatform } from '../platform/platform';
 import { eventBus } from '../models/eventBus';
@@ -102,9 +103,26 @@ export function redact(value: unknown, depth = 0): unknown {
   return value;
 }
 
+/**
+ * The HTTP library, loaded with the first request (or at the first quiet moment): the first
+ * screen makes none and starts sooner without it.
+ */
+let lib: AxiosStatic | undefined;
+let loadingLib: Promise<AxiosStatic> | undefined;
+function loadLib(): Promise<AxiosStatic> {
+  loadingLib ??= import('axios').then(
+    (m) => (lib = m.default),
+    (e: unknown) => {
+      loadingLib = undefined; // a later request tries again
+      throw e;
+    },
+  );
+  return loadingLib;
+}
+
 function headerMap(h: RawAxiosResponseHeaders | AxiosResponseHeaders | AxiosHeaders | undefined): Json {
   const out: Json = {};
-  const plain = h instanceof AxiosHeaders ? h.toJSON() : (h ?? {});
+  const plain = lib !== undefined && h instanceof lib.AxiosHeaders ? h.toJSON() : (h ?? {});
   for (const [k, v] of Object.entries(plain)) {
     if (v === undefined || v === null) continue;
     out[k] = SECRET_HEADERS.has(k.toLowerCase()) ? '***' : v;
@@ -128,8 +146,9 @@ function expiryReason(body: Json): string {
 
 /** The fixed texts of transport failures. */
 function transportText(e: unknown): string {
-  if (axios.isCancel(e)) return '请求取消';
-  if (axios.isAxiosError(e)) {
+  if (lib === undefined) return '未知错误';
+  if (lib.isCancel(e)) return '请求取消';
+  if (lib.isAxiosError(e)) {
     if (e.code === 'ETIMEDOUT') return '响应超时';
     if (e.response) return '响应异常';
   }
@@ -211,12 +230,30 @@ export class DioManager {
   }
   private static instance?: DioManager;
 
-  readonly client: AxiosInstance;
   /** The session token; empty while signed out. */
   token = '';
+  /** The headers every request carries besides the fixed ones: the session, the device id. */
+  private readonly common: Record<string, unknown> = {};
+  private http?: AxiosInstance;
+  private creating?: Promise<AxiosInstance>;
 
-  private constructor() {
-    this.client = axios.create({
+  private constructor() {}
+
+  /** The underlying client, made once the HTTP library is loaded. */
+  client(): Promise<AxiosInstance> {
+    this.creating ??= loadLib().then(
+      (axios) => (this.http = this.create(axios)),
+      (e: unknown) => {
+        this.creating = undefined;
+        throw e;
+      },
+    );
+    return this.creating;
+  }
+
+  private create(axios: AxiosStatic): AxiosInstance {
+    const client = axios.create({
+      baseURL: DioManager.baseUrl,
       timeout: TIMEOUT_MS,
       headers: { ...fixedHeaders(), 'Content-Type': 'application/json; charset=utf-8' },
       // Bodies arrive as text and are decoded by the reply checks.
@@ -225,8 +262,12 @@ export class DioManager {
       validateStatus: (s) => s >= 200 && s < 300,
       transitional: { clarifyTimeoutError: true },
     });
-    this.client.interceptors.request.use((config) => this.beforeSend(config));
-    this.client.interceptors.response.use(
+    // What was set before the library arrived stays; the library's own defaults fill the rest.
+    const defaults = client.defaults.headers.common as Record<string, unknown>;
+    for (const [k, v] of Object.entries(defaults)) if (!(k in this.common)) this.common[k] = v;
+    client.defaults.headers.common = this.common as typeof client.defaults.headers.common;
+    client.interceptors.request.use((config) => this.beforeSend(client, config));
+    client.interceptors.response.use(
       (r) => {
         this.logReply(r);
         return r;
@@ -236,6 +277,7 @@ export class DioManager {
         return Promise.reject(e);
       },
     );
+    return client;
   }
 
   static getInstance(): DioManager {
@@ -256,7 +298,7 @@ export class DioManager {
 
   setBaseUrl(url: string): void {
     DioManager.baseUrl = url;
-    this.client.defaults.baseURL = url;
+    if (this.http) this.http.defaults.baseURL = url;
   }
 
   /** The device id; this client sends none. */
@@ -316,7 +358,7 @@ export class DioManager {
     let r: AxiosResponse;
     try {
       const own: OwnConfig = { settingUp: opts.settingUp };
-      r = await this.client.get(path, { params: params ?? {}, ...own });
+      r = await (await this.client()).get(path, { params: params ?? {}, ...own });
     } catch (e) {
       throw this.transportFailure(e, true);
     }
@@ -336,7 +378,7 @@ export class DioManager {
     this.writeSession();
     let r: AxiosResponse;
     try {
-      r = await this.client.post(path, data ?? map);
+      r = await (await this.client()).post(path, data ?? map);
     } catch (e) {
       throw this.transportFailure(e, false);
     }
@@ -379,14 +421,20 @@ export class DioManager {
     for (const [k, v] of Object.entries(params)) form.append(k, String(v));
     form.append(part, new Blob([file], { type: `file/*/${ext}` }), name);
 
-    const target = this.client.getUri({ url, baseURL: DioManager.baseUrl });
+    let client: AxiosInstance;
+    try {
+      client = await this.client();
+    } catch (e) {
+      throw this.transportFailure(e, true);
+    }
+    const target = client.getUri({ url, baseURL: DioManager.baseUrl });
     await refuseRedirect(target);
     const dog = new Watchdog(opts.cancelToken);
     dog.arm('连接超时');
     let r: AxiosResponse;
     try {
       const own: OwnConfig = { pageOrigins: opts.pageOrigins };
-      r = await this.client.post(url, form, {
+      r = await client.post(url, form, {
         ...own,
         timeout: 0,
         signal: dog.controller.signal,
@@ -428,7 +476,7 @@ export class DioManager {
     let r: AxiosResponse<ArrayBuffer>;
     try {
       const own: OwnConfig = { pageOrigins: opts.pageOrigins };
-      r = await this.client.get<ArrayBuffer>(url, {
+      r = await (await this.client()).get<ArrayBuffer>(url, {
         ...own,
         timeout: 0,
         signal: dog.controller.signal,
@@ -454,7 +502,7 @@ export class DioManager {
     this.shared()['tvdeviceid'] = this.imEi();
     this.writeSession();
     this.shared()['adpn'] = 'com.velmar.mobile';
-    const r = await this.client.head(url);
+    const r = await (await this.client()).head(url);
     const raw: unknown = r.headers['content-disposition'];
     const values = Array.isArray(raw) ? raw : raw === undefined || raw === null ? [] : [String(raw)];
     const last = values[values.length - 1];
@@ -465,7 +513,7 @@ export class DioManager {
   // ---- internals ----
 
   private shared(): Record<string, unknown> {
-    return this.client.defaults.headers.common as Record<string, unknown>;
+    return this.common;
   }
 
   /** Puts the session headers on the shared headers while signed in, and takes them off otherwise. */
@@ -481,9 +529,9 @@ export class DioManager {
     h.tvheaderuserid = sessionCache.userId;
   }
 
-  private beforeSend(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  private beforeSend(client: AxiosInstance, config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
     config.baseURL = DioManager.baseUrl;
-    const url = this.client.getUri(config);
+    const url = client.getUri(config);
     const settingUp = (config as OwnConfig).settingUp;
     // A record may name an address on another host: the session and the client tag stay home
     // (an open H5 container's own origin gets the session as well, never the client tag).
@@ -573,7 +621,7 @@ export class DioManager {
         // not JSON: logged as text
       }
     } else if (body instanceof ArrayBuffer) body = `<${body.byteLength} bytes>`;
-    const url = this.client.getUri(r.config);
+    const url = this.http?.getUri(r.config) ?? String(r.config.url);
     const quiet = NO_LOG_BODY_PATHS.some((p) => url.split('?')[0]?.endsWith(p));
     this.log(`← ${r.status} ${this.logUrl(url)}`, {
       headers: headerMap(r.headers),
@@ -582,8 +630,8 @@ export class DioManager {
   }
 
   private logFailure(e: unknown): void {
-    if (axios.isAxiosError(e)) {
-      const where = e.config ? this.logUrl(this.client.getUri(e.config)) : '';
+    if (lib?.isAxiosError(e)) {
+      const where = e.config ? this.logUrl(this.http?.getUri(e.config) ?? String(e.config.url)) : '';
       this.log(
         `× ${e.code ?? ''} ${e.message} ${where}`,
         e.response ? { status: e.response.status } : undefined,

@@ -3,6 +3,7 @@ import { AppExit } from '../../platform/AppExit';
 import { Prefs } from '../../plugins/preferences';
 import { DialogTool } from '../../platform/DialogTool';
 import { whenIdle } from '../../platform/whenIdle';
+import { DioManager } from '../../utils/DioManager';
 
 export class LauncherPageState {
   jumpTimer?: ReturnType<typeof setTimeout>;
@@ -12,9 +13,13 @@ export class LauncherPageState {
 
   initState(): void {
     void this.checkAgreePrivacy();
-    // What the launcher leads to loads once it stands: the privacy terms, the server page, login.
+    // What the launcher leads to loads once it stands: the privacy terms, the server page, login,
+    // and the HTTP client they all use.
     this.cancelPrefetch = whenIdle(() => {
       for (const page of ['/PrivacyAgreementPage', '/ServerPage', '/LogInPage'] as const) Nav.prefetch(page);
+      DioManager.getInstance()
+        .client()
+        .catch(() => undefined); // the first request tries again
     });
   }
 
