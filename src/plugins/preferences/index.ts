@@ -1,17 +1,23 @@
 import { Preferences } from '@capacitor/preferences';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
+import { isNativePlatform } from '../../platform/platform';
 import type { PreferenceStore } from './definitions';
 
 export type { PreferenceStore } from './definitions';
 
+// In a browser the plugin's web store is taken at once: loaded on first use, as the plugin does,
+// it held the first screen back by a round trip (the launcher reads a setting before it shows).
+const plugin = isNativePlatform() ? Preferences : new PreferencesWeb();
+
 const capacitorStore: PreferenceStore = {
   async getString(key) {
-    return (await Preferences.get({ key })).value;
+    return (await plugin.get({ key })).value;
   },
   async setString(key, value) {
-    await Preferences.set({ key, value });
+    await plugin.set({ key, value });
   },
   async remove(key) {
-    await Preferences.remove({ key });
+    await plugin.remove({ key });
   },
 };
 
