@@ -23,9 +23,17 @@ export default defineConfig({
         moduleSideEffects: [{ test: /@ionic\/core\/components\/ion-[a-z-]+\.js$/, sideEffects: false }],
       },
       // React on its own: every screen needs it, and the entry chunk stays under the size warning.
+      // The rest of what the first screen loads comes in three more pieces (Ionic, the other
+      // libraries, the app's own code) instead of a score of small shared chunks: on a slow phone
+      // each extra file costs more to fetch and register than its bytes cost to parse.
       output: {
         codeSplitting: {
-          groups: [{ name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ }],
+          groups: [
+            { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+            { name: 'ionic', tags: ['$initial'], test: /node_modules[\\/](@ionic|ionicons|@stencil)[\\/]/ },
+            { name: 'libs', tags: ['$initial'], test: /node_modules[\\/]/ },
+            { name: 'first-screen', tags: ['$initial'] },
+          ],
         },
       },
     },
