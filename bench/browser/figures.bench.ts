@@ -590,7 +590,8 @@ test('cold start to the privacy dialog at 4×, beside a minimal React and Ionic 
 }) => {
   const app: number[] = [];
   const base: number[] = [];
-  for (let i = 0; i < RUNS + 2; i++) {
+  // A start takes half a second and its spread is wide: more runs than the other figures.
+  for (let i = 0; i < RUNS * 5; i++) {
     app.push(await coldStart(browser, servers.app, '[data-testid="privacy-dialog"]'));
     base.push(await coldStart(browser, `${bare}/`, '[data-testid="baseline-dialog"]'));
   }
