@@ -1,7 +1,7 @@
 import type { Observable, Subscription } from 'rxjs';
 import { MessageEvent, type ChatEvent } from '../chat/chatEvents';
 import { decodeIncoming, type Incoming } from '../chat/incoming';
-import { MessageItem } from '../models/MessageItem';
+import type { MessageItem } from '../models/MessageItem';
 import { eventBus } from '../models/eventBus';
 import { UpDataUnRead, XmppStanzaEvent } from '../models/events';
 import { textOf } from '../models/jsonText';
@@ -11,6 +11,7 @@ import { DioManager } from '../utils/DioManager';
 import { DBHelper } from './DBHelper';
 import { paserMsg } from './sessionNotify';
 import { currentXmppConnection } from './XmppConnection';
+import { chatItemOf } from './incomingFilter';
 
 function log(text: string): void {
   console.error(text);
@@ -26,7 +27,7 @@ export function decodeChatEvent(e: XmppEvent, now = Date.now()): ChatEvent | und
   if (e.type !== 'message' || e.msgtype !== 'chat') return undefined;
   let item: MessageItem;
   try {
-    item = MessageItem.fromJson(e);
+    item = chatItemOf(e);
   } catch (err) {
     log(`聊天消息无法读取 ${textOf(e.id)}: ${err instanceof Error ? err.message : String(err)}`);
     return undefined;

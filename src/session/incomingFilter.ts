@@ -26,6 +26,19 @@ export class SeenIds {
   }
 }
 
+/** Each chat event is read once: the filter and the decoder after it share the record. */
+const items = new WeakMap<XmppEvent, MessageItem>();
+
+/** The record of a chat event (throws when the event is not readable). */
+export function chatItemOf(e: XmppEvent): MessageItem {
+  let item = items.get(e);
+  if (item === undefined) {
+    item = MessageItem.fromJson(e);
+    items.set(e, item);
+  }
+  return item;
+}
+
 /** Kinds that only a service may send: group events from the group service, Ding commands from the Ding one. */
 const SERVICE_KINDS: Record<string, (m: MessageItem) => boolean> = {
   'RC:DizNtf': (m) => m.targetType === '1',
@@ -41,7 +54,7 @@ export function takeIn(e: XmppEvent, seen: SeenIds): boolean {
   if (e.type !== 'message' || e.msgtype !== 'chat') return true;
   let item: MessageItem;
   try {
-    item = MessageItem.fromJson(e);
+    item = chatItemOf(e);
   } catch {
     return true; // not readable: every listener drops it on its own
   }

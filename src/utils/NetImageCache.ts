@@ -43,6 +43,18 @@ const missing = new Set<string>();
 
 /** A picture address whose media id is empty names no picture: asking for it only costs a 404. */
 export function namesNoPicture(url: string): boolean {
+  // Every avatar asks on every drawing: the answer is kept per address.
+  let named = noPicture.get(url);
+  if (named === undefined) {
+    named = readsNoPicture(url);
+    if (noPicture.size >= 2000) noPicture.clear();
+    noPicture.set(url, named);
+  }
+  return named;
+}
+const noPicture = new Map<string, boolean>();
+
+function readsNoPicture(url: string): boolean {
   try {
     const u = new URL(url, 'http://local.invalid/');
     const id = u.searchParams.get('media_id');

@@ -8,6 +8,7 @@ import {
   DEFAULT_MAX_STANZA_BYTES,
   checkWireSize,
   stanzaBytes,
+  writtenLengthBound,
 } from './stanzaRules';
 
 describe('XML cleaning', () => {
@@ -80,5 +81,16 @@ describe('stanza size limit', () => {
     // counted without the namespace the one byte over would have passed
     const bare = stanza(limit - wire(0) + 1);
     expect(stanzaBytes(bare)).toBeLessThanOrEqual(limit);
+  });
+});
+
+describe('the size bound that spares writing small stanzas', () => {
+  it.each([
+    ['plain', xml('message', { to: 'u2|mobile@im.example', id: 'm1' }, xml('body', {}, '{"content":"好"}'))],
+    ['all escaped', xml('message', { to: '"&<>\'', id: '&&&' }, xml('body', {}, '"&<>\'"&<>\''))],
+    ['nested, empty', xml('iq', { type: 'get' }, xml('query', { xmlns: 'x' }), xml('ping', {}))],
+    ['emoji and controls', xml('message', {}, xml('body', {}, '😀\t\n\r'))],
+  ])('%s: never below the written length', (_, el) => {
+    expect(writtenLengthBound(el)).toBeGreaterThanOrEqual(el.toString().length);
   });
 });

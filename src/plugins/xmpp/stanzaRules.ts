@@ -43,8 +43,18 @@ export const CLIENT_NS = 'jabber:client';
  */
 export function checkWireSize(el: Element, maxBytes: number): void {
   el.attrs.xmlns ??= CLIENT_NS;
-  // A UTF-16 unit is at most 3 bytes of UTF-8: most stanzas are plainly small enough uncounted.
+  // A UTF-16 unit is at most 3 bytes of UTF-8: most stanzas are plainly small enough, unwritten.
+  if (writtenLengthBound(el) * 3 <= maxBytes) return;
   const text = el.toString();
   if (text.length * 3 > maxBytes && utf8Bytes(text) > maxBytes)
     throw new Error(`消息过大（超过 ${Math.floor(maxBytes / 1024)} KB），无法发送`);
+}
+
+/** No written form of the stanza is longer: every character escaped to six ("&quot;"), every tag closed. */
+export function writtenLengthBound(el: Element): number {
+  let n = 2 * el.name.length + 5;
+  for (const [k, v] of Object.entries(el.attrs))
+    if (v !== undefined && v !== null) n += k.length + 4 + 6 * String(v).length;
+  for (const c of el.children) n += typeof c === 'string' ? 6 * c.length : writtenLengthBound(c);
+  return n;
 }
