@@ -181,8 +181,7 @@ test('with echoes dropped a row fails after the time-out; a refused one stays fa
   await send(a, '被拒收的群消息');
   await expect(row(a, '被拒收的群消息').getByTestId('send-failed')).toBeVisible({ timeout: 6000 });
   await devHook('/__dev/xmpp/refuse', { userId: 'u1001', refuse: false });
-  // The failed row is announced first and then written to the local store.
-  await a.waitForTimeout(1000);
+  // A failed row is written to the local store before it is shown as failed.
   await a.reload();
   await expect(a.getByTestId('conversation-list-page')).toBeVisible();
   await expect(a.getByTestId('connect-state-connecting')).toHaveCount(0);

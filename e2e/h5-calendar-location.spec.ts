@@ -47,8 +47,11 @@ async function openSchedule(page: Page): Promise<FrameLocator> {
 
 /** The stand-in calendar's events as the development gallery lists them, in another tab. */
 async function calendarRows(gallery: Page): Promise<string[]> {
-  await gallery.getByTestId('gallery-calendar').getByRole('button', { name: '刷新', exact: true }).click();
-  await gallery.waitForTimeout(200);
+  const box = gallery.getByTestId('gallery-calendar');
+  const loads = async () => Number(await box.getAttribute('data-loads'));
+  const before = await loads();
+  await box.getByRole('button', { name: '刷新', exact: true }).click();
+  await expect.poll(loads).toBeGreaterThan(before);
   return gallery.getByTestId('gallery-event').locator('.gallery-event-title').allTextContents();
 }
 

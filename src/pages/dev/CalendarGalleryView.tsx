@@ -14,6 +14,8 @@ export function CalendarGalleryView() {
     dayjs().add(1, 'day').hour(10).minute(0).format('YYYY-MM-DDTHH:mm'),
   );
   const [error, setError] = useState('');
+  /** Reloads finished: a test reads the events once the one it asked for has come. */
+  const [loads, setLoads] = useState(0);
   const writable = calendars.find((c) => c.isReadOnly === false);
 
   const reload = useCallback(async () => {
@@ -22,6 +24,7 @@ export function CalendarGalleryView() {
     const w = cals.find((c) => c.isReadOnly === false);
     const now = Date.now();
     setEvents(w ? await DeviceCalendar.retrieveEvents(w.id, now - 120 * DAY, now + 120 * DAY) : []);
+    setLoads((n) => n + 1);
   }, []);
 
   useEffect(() => {
@@ -54,7 +57,7 @@ export function CalendarGalleryView() {
   };
 
   return (
-    <div data-testid="gallery-calendar">
+    <div data-testid="gallery-calendar" data-loads={loads}>
       <p className="gallery-calendar-names">
         {calendars.map((c) => `${c.name}${c.isReadOnly ? '（只读）' : ''}`).join('、')}
       </p>
