@@ -52,8 +52,13 @@ export const MyApp = observer(function MyApp() {
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
+    let measured = '';
     const measure = () => {
       const r = el.getBoundingClientRect();
+      // The observer's first report repeats the first measure: new values would restyle the
+      // whole app for nothing.
+      if (`${r.width}×${r.height}` === measured) return;
+      measured = `${r.width}×${r.height}`;
       ScreenUtil.setSize(r.width, r.height);
       for (const [k, v] of Object.entries(ScreenUtil.cssVars())) el.style.setProperty(k, v);
       setWidth(r.width);
