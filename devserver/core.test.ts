@@ -62,4 +62,36 @@ describe('session check, people and media', () => {
     expect(far.statusCode).toBe(403);
     await app.close();
   });
+
+  it('a held request whose client goes away is listed as dropped; one that waits its turn is not', async () => {
+    const { app, state } = await buildServer();
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as { port: number };
+    const base = `http://127.0.0.1:${port}`;
+    const token = state.issueToken('u1001');
+    const hold = (path: string) =>
+      fetch(`${base}/__dev/faults`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ path, delayMs: 300 }),
+      });
+    const faults = async () =>
+      (await (await fetch(`${base}/__dev/faults/dropped`)).json()) as { paths: string[]; held: number };
+    const dropped = async () => (await faults()).paths;
+    await hold('/tvp/api/media/get');
+    const cancel = new AbortController();
+    const given = fetch(`${base}/tvp/api/media/get?media_id=x`, {
+      headers: { access_token: token },
+      signal: cancel.signal,
+    }).catch(() => 'cancelled');
+    await expect.poll(async () => (await faults()).held).toBe(1);
+    cancel.abort();
+    expect(await given).toBe('cancelled');
+    await expect.poll(dropped).toEqual(['/tvp/api/media/get']);
+    await hold('/tvp/api/baseuser/get');
+    const waited = await fetch(`${base}/tvp/api/baseuser/get?id=u1002`, { headers: { access_token: token } });
+    expect(waited.status).toBe(200);
+    expect(await dropped()).toEqual(['/tvp/api/media/get']);
+    await app.close();
+  });
 });

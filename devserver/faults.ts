@@ -4,6 +4,8 @@
  *
  *   POST /__dev/faults        {path?, method?, status?, body?, location?, delayMs?, times?}  add a rule
  *   POST /__dev/faults/clear  drop every rule and allow uploads again
+ *   GET  /__dev/faults/dropped  the paths of held requests whose client went away while held,
+ *                               and how many are held now
  *   POST /__dev/uploads       {refuse: boolean}  make "/api/media/upload" refuse files
  *   POST /__dev/sessions      {userId}  a session token for a seed user (skips the login)
  *   POST /__dev/sessions/expire  {userId?}  end that user's sessions, or all
@@ -34,13 +36,17 @@ export function faultRoutes(app: FastifyInstance, state: DevState): Faults {
   const faults: Faults = { refuseUploads: false };
   let rules: FaultRule[] = [];
   const waits = new Set<() => void>();
+  /** Held requests that their client gave up (a cancelled upload or download): nothing answers them. */
+  let dropped: string[] = [];
 
   const clear = () => {
     rules = [];
     faults.refuseUploads = false;
+    dropped = [];
   };
 
-  const sleep = (ms: number) =>
+  /** Waits `ms`, or less when `cut` is called first. */
+  const sleep = (ms: number, cut?: (wake: () => void) => void) =>
     new Promise<void>((resolve) => {
       const done = () => {
         clearTimeout(t);
@@ -49,6 +55,7 @@ export function faultRoutes(app: FastifyInstance, state: DevState): Faults {
       };
       const t = setTimeout(done, ms);
       waits.add(done);
+      cut?.(done);
     });
 
   app.addHook('onClose', async () => {
@@ -69,7 +76,21 @@ export function faultRoutes(app: FastifyInstance, state: DevState): Faults {
     const rule = rules[i];
     if (rule === undefined) return;
     if (--rule.times <= 0) rules.splice(i, 1);
-    if (rule.delayMs) await sleep(rule.delayMs);
+    if (rule.delayMs) {
+      let gone = false;
+      await sleep(rule.delayMs, (wake) =>
+        reply.raw.once('close', () => {
+          if (reply.raw.writableFinished) return;
+          gone = true;
+          wake();
+        }),
+      );
+      if (gone) {
+        dropped.push(path);
+        reply.hijack();
+        return;
+      }
+    }
     if (rule.status === undefined) return;
     reply.code(rule.status);
     if (rule.location !== undefined) reply.header('location', rule.location);
@@ -98,6 +119,8 @@ export function faultRoutes(app: FastifyInstance, state: DevState): Faults {
     clear();
     return { ok: true };
   });
+
+  app.get('/__dev/faults/dropped', async () => ({ paths: dropped, held: waits.size }));
 
   app.post('/__dev/uploads', async (req) => {
     faults.refuseUploads = (req.body as { refuse?: unknown } | undefined)?.refuse === true;

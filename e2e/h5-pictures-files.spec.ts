@@ -1,7 +1,16 @@
 import type { FrameLocator, Page, Request } from '@playwright/test';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { expect, test } from './servers';
-import { conversationRow, devHook, jpeg, resetServer, signedIn, topPage, touchStroke } from './helpers';
+import {
+  conversationRow,
+  devHook,
+  droppedPaths,
+  jpeg,
+  resetServer,
+  signedIn,
+  topPage,
+  touchStroke,
+} from './helpers';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? 'test-results';
 
@@ -271,7 +280,8 @@ test('a chat file: a 404 offers "下载失败，点击重新下载"; a cancel of
   await page.screenshot({ path: `${SHOTS}/file-down-loading.png` });
   await down.getByRole('button', { name: '取消下载' }).click();
   await expect(down.getByRole('button', { name: '重新下载' })).toBeVisible();
-  await page.waitForTimeout(300);
+  // The held download is given up on the wire: nothing of it can still be written.
+  await expect.poll(droppedPaths).toContain('/tvp/api/media/get');
   expect((await storedNames(page)).filter((n) => n.includes('2027年度预算'))).toEqual([]);
 
   await down.getByRole('button', { name: '重新下载' }).click();

@@ -62,6 +62,12 @@ export async function chatResources(userId: string): Promise<string[]> {
   return ((await r.json()) as { resources: string[] }).resources;
 }
 
+/** The paths of requests a fault rule held whose client went away meanwhile (cancelled on the wire). */
+export async function droppedPaths(): Promise<string[]> {
+  const r = await fetch(`${devserver}/__dev/faults/dropped`);
+  return ((await r.json()) as { paths: string[] }).paths;
+}
+
 /** A chat client of another user, outside the browser, on the development server's chat listener. */
 export async function chatClient(userId: string): Promise<Client> {
   (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
