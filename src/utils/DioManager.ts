@@ -108,17 +108,7 @@ export function redact(value: unknown, depth = 0): unknown {
  * screen makes none and starts sooner without it.
  */
 let lib: AxiosStatic | undefined;
-let loadingLib: Promise<AxiosStatic> | undefined;
-function loadLib(): Promise<AxiosStatic> {
-  loadingLib ??= import('axios').then(
-    (m) => (lib = m.default),
-    (e: unknown) => {
-      loadingLib = undefined; // a later request tries again
-      throw e;
-    },
-  );
-  return loadingLib;
-}
+const loadLib = (): Promise<AxiosStatic> => import('axios').then((m) => (lib = m.default));
 
 function headerMap(h: RawAxiosResponseHeaders | AxiosResponseHeaders | AxiosHeaders | undefined): Json {
   const out: Json = {};
@@ -244,7 +234,7 @@ export class DioManager {
     this.creating ??= loadLib().then(
       (axios) => (this.http = this.create(axios)),
       (e: unknown) => {
-        this.creating = undefined;
+        this.creating = undefined; // a later request tries again
         throw e;
       },
     );
