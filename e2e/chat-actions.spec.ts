@@ -25,11 +25,13 @@ declare global {
 
 const top = topPage;
 
+/** Sends a text and waits for its row: an own row is listed once stored, and moves the list. */
 async function send(page: Page, text: string): Promise<void> {
   const input = top(page).getByTestId('composer-input');
   await input.click();
   await input.fill(text);
   await top(page).getByRole('button', { name: '发送', exact: true }).click();
+  await expect(bubbleRow(page, text).first()).toBeVisible();
 }
 
 async function menu(page: Page, row: Locator, item: string): Promise<void> {
