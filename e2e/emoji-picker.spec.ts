@@ -95,10 +95,11 @@ test('the emoji panel recommends horses, appends a pick at the caret and keeps i
 
   await pages(a).getByRole('button', { name: 'Horse', exact: true }).first().click();
   await expect(input).toHaveValue('赛马\u{1F40E}');
-  // Two characters and one emoji of two UTF-16 units: the caret stands after the emoji.
-  expect(await input.evaluate((el: HTMLTextAreaElement) => [el.selectionStart, el.selectionEnd])).toEqual([
-    4, 4,
-  ]);
+  // Two characters and one emoji of two UTF-16 units: the caret stands after the emoji. The caret is
+  // placed once the field has drawn the new text, which may come after the value reads new.
+  await expect
+    .poll(() => input.evaluate((el: HTMLTextAreaElement) => [el.selectionStart, el.selectionEnd]))
+    .toEqual([4, 4]);
 
   // Closed and opened again: a new panel that reads the stored recents.
   await topPage(a).getByRole('button', { name: '表情', exact: true }).click();
