@@ -1,5 +1,6 @@
 import { read, type Json } from './json';
 import { textOf } from './jsonText';
+import { withoutBidiControls } from './bidi';
 
 /** A person's full card. */
 export class ContactItem {
@@ -26,7 +27,7 @@ export class ContactItem {
 
   static fromjson(o: Json): ContactItem {
     const id = read.str(o, o.id === undefined || o.id === null ? 'base_user_id' : 'id');
-    const name = read.str(o, 'name');
+    const name = withoutBidiControls(read.str(o, 'name'));
     const tenantName = read.optStr(o, 'tenant_name');
     const avatar = read.obj(o, 'avatar');
     const c = new ContactItem(

@@ -1,5 +1,6 @@
 import { read, type Json } from './json';
 import { serverAddress } from './serverAddress';
+import { withoutBidiControls } from './bidi';
 
 /** A chat group in a list. */
 export class GroupContactItem {
@@ -14,7 +15,7 @@ export class GroupContactItem {
 
   static fromJson(o: Json): GroupContactItem {
     const groupId = read.str(o, 'groupId');
-    const groupName = read.str(o, 'groupName');
+    const groupName = withoutBidiControls(read.str(o, 'groupName'));
     const size = read.str(o, 'groupMemberSize');
     const icon = read.optStr(o, 'groupIconUrl') ?? '';
     return new GroupContactItem(

@@ -2,6 +2,7 @@ import { JsonTypeError, read, type Json } from './json';
 import { beforeBar, decimalInt, textOf } from './jsonText';
 import { serverAddress } from './serverAddress';
 import { sessionCache } from './sessionCache';
+import { withoutBidiControls } from './bidi';
 
 /** Member entries may carry a device part after "|"; the id is the part before it. */
 function idsOf(entries: unknown[]): unknown[] {
@@ -65,7 +66,7 @@ export class GroupInfoItem {
     const history = o.seeHistoryMsg === '100' || o.seeHistoryMsg === '1';
     const mediaId = read.optStr(o, 'groupIconUrl') ?? '';
     const iconUrl = mediaId === '' ? '' : serverAddress.mediaUrl(mediaId);
-    const groupName = read.str(o, 'groupName');
+    const groupName = withoutBidiControls(read.str(o, 'groupName'));
     const members = read.list(o, 'members');
     const groupId = read.str(o, 'groupId');
     let max = decimalInt(read.str(o, 'maxGroupMember'), 'maxGroupMember');

@@ -1,4 +1,5 @@
 import { read, type Json } from './json';
+import { withoutBidiControls } from './bidi';
 
 /** One group notice. */
 export class NoticeItem {
@@ -9,6 +10,10 @@ export class NoticeItem {
   ) {}
 
   static fromJson(o: Json): NoticeItem {
-    return new NoticeItem(read.str(o, 'sendid'), read.str(o, 'operate_date'), read.str(o, 'content'));
+    return new NoticeItem(
+      read.str(o, 'sendid'),
+      read.str(o, 'operate_date'),
+      withoutBidiControls(read.str(o, 'content')),
+    );
   }
 }

@@ -1,6 +1,7 @@
 import { read, type Json } from './json';
 import { textOf } from './jsonText';
 import { sessionCache } from './sessionCache';
+import { withoutBidiControls } from './bidi';
 
 /** One conversation that holds hits of a chat-record search. */
 export class SearchHistoryItem {
@@ -15,7 +16,7 @@ export class SearchHistoryItem {
 
   static fromJson(o: Json): SearchHistoryItem {
     const item = new SearchHistoryItem(
-      read.optStr(o, 'groupName') ?? '',
+      withoutBidiControls(read.optStr(o, 'groupName') ?? ''),
       read.optStr(o, 'targetId') ?? '',
       textOf(o.msgCount),
       textOf(o.targetType),

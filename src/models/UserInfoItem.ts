@@ -4,6 +4,7 @@ import { TenantInfo } from './TenantInfo';
 import { WorkStateItem } from './WorkStateItem';
 import { pinyinInitials, shortPinyinInitial } from './pinyinInitial';
 import { serverAddress } from './serverAddress';
+import { withoutBidiControls } from './bidi';
 
 function firstChar(text: string): string {
   return [...text][0] ?? '';
@@ -40,15 +41,19 @@ export class UserInfoItem {
   path?: string;
   tenantInfo?: TenantInfo;
   workState?: WorkStateItem;
+  /** As shown wherever the person, group or application is named: never reordered by its writer. */
+  name: string;
 
   constructor(
     public id: string,
-    public name: string,
+    name: string,
     public portraitUri: string,
     public media_id: string,
     public memberCount = 0,
     public isDisableMsgRead = false,
-  ) {}
+  ) {
+    this.name = withoutBidiControls(name);
+  }
 
   /** The upper-case pinyin initial used for sorting and grouping (one letter, or ""). */
   get name_simple_pingyin(): string {
