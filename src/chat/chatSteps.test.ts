@@ -19,6 +19,7 @@ import {
 import { applyRecall, insertNewest, markRead } from './chatReceive';
 import { decodeIncoming } from './incoming';
 import { presenceText } from './presence';
+import { previewLine, readHistoryRecord, rowPreview } from './messageCodec';
 
 const T0 = 1_800_000_000_000;
 const MIN = 60_000;
@@ -39,6 +40,7 @@ function m(id: string, at: number, more: Partial<ChatMessageItem> = {}): ChatMes
   );
 }
 const ids = (list: ChatMessageItem[]) => list.map((x) => x.msg_id);
+const m0 = () => m('p', T0);
 
 describe('receiving, by kind', () => {
   const item = (body: Json) => new MessageItem('me', body, 's-1', 'peer', '0');
@@ -185,6 +187,93 @@ describe('receiving, by kind', () => {
     expect(insertNewest(list, m('a', 1))).toBe(false);
     expect(insertNewest(list, m('b', 2))).toBe(true);
     expect(ids(list)).toEqual(['b', 'a']);
+  });
+});
+
+describe('names from peers, as read', () => {
+  const FORGED = '财务\u202Eslx.exe';
+  const SHOWN = '财务slx.exe';
+  const got = (body: Json, targetType = '0') =>
+    decodeIncoming(new MessageItem('me', body, 's-1', 'peer', targetType), { now: T0, server: 'srv' });
+  const ex = (o: Json) => JSON.stringify(o);
+  const history = (op: Json) =>
+    readHistoryRecord(
+      {
+        opBody: ex({ msgid: 'h1', targetType: '1', ...op }),
+        targetId: 'g1',
+        fromUserId: 'peer',
+        sendTime: '1',
+      },
+      'srv',
+      () => undefined,
+    );
+
+  it.each<[string, Json, keyof ChatMessageItem]>([
+    [
+      'a file name',
+      { objectName: 'TS:attachmentMsg', content: FORGED, extra: ex({ fileSize: 1 }) },
+      'content',
+    ],
+    ['a place', { objectName: 'RC:LBSMsg', content: '', poi: FORGED, latitude: 1, longitude: 2 }, 'poi'],
+    [
+      'a card',
+      { objectName: 'TS:PersonCardMsg', content: FORGED, extra: ex({ hrmCardid: 'u3' }) },
+      'content',
+    ],
+    [
+      'a merged record',
+      { objectName: 'TS:UniteMsg', content: FORGED, extra: ex({ uniteMsgId: 'r' }) },
+      'content',
+    ],
+    [
+      'a shared item',
+      { objectName: 'TS:CustomShareMsg', content: FORGED, extra: ex({ sharetype: 1 }) },
+      'content',
+    ],
+    ['a group notice', { objectName: 'RC:PublicNoticeMsg', content: FORGED }, 'content'],
+  ])('%s, live and in history', (_, body, field) => {
+    const r = got(body);
+    expect(r.kind).toBe('insert');
+    if (r.kind === 'insert') expect(r.message[field]).toBe(SHOWN);
+    expect(history(body)[field]).toBe(SHOWN);
+  });
+
+  it('a group event and a recall notice, live and in history', () => {
+    const event = got({ objectName: 'RC:DizNtf', type: 3, content: `改名为${FORGED}`, extension: 'x' }, '1');
+    expect(event).toMatchObject({
+      kind: 'event',
+      content: `改名为${SHOWN}`,
+      message: { content: `改名为${SHOWN}` },
+    });
+    const recall = got({
+      objectName: 'RC:InfoNtf',
+      message: `${FORGED} 撤回了一条消息`,
+      extra: ex({ withdrawId: 'w' }),
+    });
+    expect(recall).toMatchObject({ kind: 'recall', text: `${SHOWN} 撤回了一条消息` });
+    expect(history({ objectName: 'RC:DizNtf', content: `改名为${FORGED}` }).content).toBe(`改名为${SHOWN}`);
+  });
+
+  it('a text keeps what was written: its bubble draws it, and a copy copies it', () => {
+    const r = got({ objectName: 'RC:TxtMsg', content: `卡号 \u202E6202 3311`, extra: ex({}) });
+    expect(r.kind === 'insert' && r.message.content).toBe('卡号 \u202E6202 3311');
+  });
+
+  it.each<[string, Json]>([
+    ['a text', { objectName: 'RC:TxtMsg', content: FORGED }],
+    ['a file', { objectName: 'TS:attachmentMsg', content: FORGED }],
+    ['a shared item', { objectName: 'TS:CustomShareMsg', content: FORGED, extra: { sharetype: 1 } }],
+  ])('the previews of %s', (_, m) => {
+    const source = {
+      content: m.content as string,
+      objectName: m.objectName as string,
+      extra: m.extra as Json,
+    };
+    expect(previewLine(source, `王\u202E芳`)).not.toMatch(/[\u202E]/);
+    expect(previewLine(source, '王芳')).toContain(SHOWN);
+    const row = rowPreview(Object.assign(m0(), source), 'me');
+    if (row) expect(row.text(`王\u202E芳`)).toBe(row.text('王芳'));
+    if (row) expect(row.text('王芳')).toContain(SHOWN);
   });
 });
 

@@ -2,6 +2,7 @@ import { ChatMessageItem } from '../models/ChatMessageItem';
 import type { MessageItem } from '../models/MessageItem';
 import { decodeObject, isJsonObject, read, type Json } from '../models/json';
 import { optText, textOf } from '../models/jsonText';
+import { withoutBidiControls } from '../models/bidi';
 import { decodeMessage, extraOf, type Envelope } from './messageCodec';
 
 /** What one incoming chat stanza says, read once for every listener (chat pages, the list). */
@@ -71,14 +72,17 @@ export function decodeIncoming(item: MessageItem, opts: { now: number; server: s
         if (typeof b.message !== 'string') return { kind: 'none', reason: 'message' };
         const withdrawId = optText(extraOf(b).withdrawId);
         if (withdrawId === undefined) return { kind: 'none' };
-        return { kind: 'recall', withdrawId, notice: row(b.message), text: b.message };
+        // the notice names its writer as that writer put it
+        const text = withoutBidiControls(b.message);
+        return { kind: 'recall', withdrawId, notice: row(text), text };
       }
       case 'RC:DizNtf': {
         const type = integer(b.type);
         if (type === undefined) return { kind: 'none', reason: 'type' };
         const extension = typeof b.extension === 'string' ? b.extension : undefined;
         if (type === 4 && extension === undefined) return { kind: 'none', reason: 'extension' };
-        const content = read.str(b, 'content');
+        // the event's line names people and groups
+        const content = withoutBidiControls(read.str(b, 'content'));
         const message = row(content);
         message.sendTime = String(opts.now);
         return { kind: 'event', type, content, extension, message };

@@ -42,12 +42,24 @@ function optionalExtra(body: Json): Json | undefined {
   return body.extra === undefined || body.extra === null ? undefined : extraOf(body);
 }
 
+/** Kinds whose content is a name (a file, a card, a record's or an item's title) or a notice. */
+const NAMED_CONTENT = new Set([
+  'TS:attachmentMsg',
+  'TS:PersonCardMsg',
+  'TS:UniteMsg',
+  'TS:CustomShareMsg',
+  'RC:PublicNoticeMsg',
+  'RC:DizNtf',
+  'RC:InfoNtf',
+]);
+
 /** Reads the fields of the body's kind into `item`; kinds without fields of their own keep its content. */
 export function readKind(item: ChatMessageItem, body: Json): void {
+  // What these kinds carry as content is a name or a line that names people and groups: shown and
+  // stored as written, never reordered by its writer. A text keeps its controls for its bubble.
+  if (NAMED_CONTENT.has(item.objectName)) item.content = withoutBidiControls(item.content);
   switch (item.objectName) {
     case 'TS:attachmentMsg': {
-      // a file's name: shown and stored as written, never reordered
-      item.content = withoutBidiControls(item.content);
       const e = extraOf(body);
       item.fileSize = decimalInt(textOf(e.fileSize), 'fileSize');
       item.fileId = optText(e.fileid);
@@ -87,11 +99,13 @@ export function readKind(item: ChatMessageItem, body: Json): void {
       }
       return;
     }
-    case 'RC:LBSMsg':
-      item.poi = optText(body.poi);
+    case 'RC:LBSMsg': {
+      const poi = optText(body.poi);
+      item.poi = poi === undefined ? undefined : withoutBidiControls(poi);
       item.latitude = numberField(body.latitude, 'latitude');
       item.longitude = numberField(body.longitude, 'longitude');
       return;
+    }
   }
 }
 
@@ -171,6 +185,11 @@ export interface PreviewSource {
  * message); empty when none can be made (the sender's name unknown). A Ding notice needs no name.
  */
 export function previewLine(m: PreviewSource, senderName: string | undefined): string {
+  // one line of names and text, shown apart from the text's own bubble: nothing in it reorders it
+  return withoutBidiControls(previewText(m, senderName));
+}
+
+function previewText(m: PreviewSource, senderName: string | undefined): string {
   const { content, objectName } = m;
   if (objectName === 'TS:CMDMsg') {
     const o = decodeObject(content, 'content');
@@ -215,6 +234,13 @@ export interface RowPreview {
 
 /** The row preview of an incoming message of a plain kind; undefined for kinds a row does not preview. */
 export function rowPreview(m: ChatMessageItem, me: string): RowPreview | undefined {
+  const row = rowPreviewText(m, me);
+  if (row === undefined) return undefined;
+  const { text } = row;
+  return { ...row, text: (n) => withoutBidiControls(text(n)) };
+}
+
+function rowPreviewText(m: ChatMessageItem, me: string): RowPreview | undefined {
   const withContent = (sep: string, tag: string): RowPreview => ({
     text: (n) => `${n}${sep}${tag}${m.content}`,
   });

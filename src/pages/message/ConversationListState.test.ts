@@ -197,6 +197,21 @@ describe('row reader', () => {
   });
 
   it.each([
+    ['a one-to-one row', serverRow({ msgcontent: '李娜：[文件]报告\u202Efdp.exe' })],
+    [
+      'a group row',
+      serverRow({
+        targetid: 'g1',
+        targettype: 1,
+        groupName: 'g',
+        msgcontent: '李娜：[文件]报告\u202Efdp.exe',
+      }),
+    ],
+  ])('%s previews a file name as written', (_, o) => {
+    expect(parserItem(o)?.msgcontent).toBe('李娜：[文件]报告fdp.exe');
+  });
+
+  it.each([
     ['a missing required key', { msgid: undefined }],
     ['an unread count that is not a decimal', { unreadcount: '3a' }],
     ['a group row without its name', { targettype: '1' }],

@@ -4,6 +4,7 @@ import { asObject, read } from '../../models/json';
 import { decimalInt, textOf } from '../../models/jsonText';
 import { AppConfig } from '../../utils/AppConfig';
 import { sessionCache } from '../../models/sessionCache';
+import { withoutBidiControls } from '../../models/bidi';
 
 /** Rows of other services that the list never shows (case-sensitive prefixes). */
 export const HIDDEN_PREFIXES = [
@@ -28,7 +29,8 @@ export function parserItem(value: unknown): ConversationItem | undefined {
   const lasttime = read.str(o, 'lasttime');
   read.str(o, 'objectName');
   const targettype = textOf(o.targettype);
-  const msgcontent = read.str(o, 'msgcontent');
+  // the server's preview holds names as their writers put them (a file's, a group's)
+  const msgcontent = withoutBidiControls(read.str(o, 'msgcontent'));
   const sendId = read.str(o, 'sendId');
   const unreadcount = decimalInt(textOf(o.unreadcount), 'unreadcount');
   const istop = read.str(o, 'istop');

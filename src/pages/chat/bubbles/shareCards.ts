@@ -1,5 +1,6 @@
 import type { Json } from '../../../models/json';
 import { textOf } from '../../../models/jsonText';
+import { withoutBidiControls } from '../../../models/bidi';
 import { isWebLink } from './textPassages';
 
 /** One summary line of a merged record. */
@@ -23,7 +24,8 @@ export function summaryLines(extra: Json | undefined): string[] | undefined {
   if (!Array.isArray(list)) return undefined;
   return list.map((e) => {
     const item = e !== null && typeof e === 'object' ? (e as Json).item : undefined;
-    return item === undefined ? 'null' : textOf(item);
+    // each line names its writer and may carry a file's name, as the forwarder's client put them
+    return item === undefined ? 'null' : withoutBidiControls(textOf(item));
   });
 }
 

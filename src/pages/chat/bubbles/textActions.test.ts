@@ -52,6 +52,11 @@ describe('urgent notices', () => {
       message({ ding_info: { id: 7, title: 't', sender: 'u2' } }, 'u2'),
       { id: '7', title: 't', sender: 'u2' },
     ],
+    [
+      'a title with a right-to-left override',
+      message({ ding_info: { id: 7, title: '财务\u202Eslx.exe', sender: 'u2' } }, 'u2'),
+      { id: '7', title: '财务slx.exe', sender: 'u2' },
+    ],
     ['ding_info without a sender', message({ ding_info: { id: 7 } }), undefined],
     ['a sender without ding_info', message({}, 'u2'), undefined],
   ])('%s', (_, m, want) => expect(dingInfo(m)).toEqual(want));

@@ -3,6 +3,7 @@ import type { ChatMessageItem } from '../../../models/ChatMessageItem';
 import type { UserInfoItem } from '../../../models/UserInfoItem';
 import { asObject, isJsonObject, type Json } from '../../../models/json';
 import { textOf } from '../../../models/jsonText';
+import { withoutBidiControls } from '../../../models/bidi';
 import { XmppMsgTool } from '../../../session/XmppMsgTool';
 import { AppConfig } from '../../../utils/AppConfig';
 import { ToastUtil } from '../../../platform/ToastUtil';
@@ -65,7 +66,9 @@ export function dingInfo(
 ): { id: string; title: string; sender: string } | undefined {
   const d = message.extra?.ding_info;
   if (message.sender === undefined || !isJsonObject(d)) return undefined;
-  return { id: textOf(d.id), title: d.title == null ? '' : textOf(d.title), sender: textOf(d.sender) };
+  // the title is the notice writer's: it must not reorder the line it stands in
+  const title = d.title == null ? '' : withoutBidiControls(textOf(d.title));
+  return { id: textOf(d.id), title, sender: textOf(d.sender) };
 }
 
 function ids(v: unknown): unknown[] {
