@@ -52,6 +52,44 @@ describe('text passages', () => {
     },
   );
 
+  const drawn = (t: string) => textPassages(t).map((p) => [p.kind, p.text]);
+
+  it.each([
+    // an override, an embedding, an isolate or a mark is drawn as nothing: the text reads as written
+    ['卡号 \u202E6202 3311\u202C', [['text', '卡号 6202 3311']]],
+    ['\u202B\u05E9\u05DC\u05D5\u05DD\u202C ok', [['text', '\u05E9\u05DC\u05D5\u05DD ok']]],
+    ['\u2067a\u2069\u200Eb\u200Fc\u061Cd', [['text', 'abcd']]],
+    ['\u202E', []],
+    // right-to-left letters stay as they are
+    [
+      'مرحبا @张三',
+      [
+        ['text', 'مرحبا'],
+        ['text', ' '],
+        ['mention', '@张三'],
+      ],
+    ],
+  ])('drawn: %j', (text, want) => {
+    expect(drawn(text)).toEqual(want);
+  });
+
+  it.each([
+    // a link ends where a control stands in it: what is drawn as the link is where a tap goes
+    ['见 https://ab.cn/x\u202E/moc.knab', 'https://ab.cn/x', '/moc.knab'],
+    ['https://bank.com\u200E.evil.com/', 'https://bank.com', '.evil.com/'],
+    ['\u202Ehttps://ab.cn/x', 'https://ab.cn/x', undefined],
+    ['https://ab.cn/\u2066x\u2069', 'https://ab.cn/', 'x'],
+  ])('link bounds: %j', (text, link, after) => {
+    const passages = textPassages(text);
+    const i = passages.findIndex((p) => p.kind === 'link');
+    expect(passages[i]).toEqual({ kind: 'link', text: link, found: link });
+    expect(passages[i + 1]?.text).toBe(after);
+  });
+
+  it('a control inside a host leaves no link', () => {
+    expect(drawn('https://ba\u200Enk.com')).toEqual([['text', 'https://bank.com']]);
+  });
+
   it.each([
     ['https://a.com/x', true],
     ['http://a.com', true],

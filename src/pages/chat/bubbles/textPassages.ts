@@ -1,3 +1,5 @@
+import { withoutBidiControls } from '../../../models/bidi';
+
 /** The passages of a message text that are drawn and tapped apart from the plain text. */
 export type PassageKind = 'text' | 'mention' | 'hashtag' | 'link';
 
@@ -31,8 +33,20 @@ interface Found {
 /**
  * Splits a text into plain passages and mentions, hashtags and links, in order. Overlapping
  * finds keep the one that starts first (the longer one on a tie); the whole text is always kept.
+ * The passages are found in the text as written, so a link ends where a direction control stands
+ * in it; then each passage is drawn without the controls, so none reorders what one reads, and
+ * what is drawn as a link is the address a tap opens.
  */
 export function textPassages(text: string): Passage[] {
+  const out: Passage[] = [];
+  for (const p of foundPassages(text)) {
+    const drawn = withoutBidiControls(p.text);
+    if (drawn !== '') out.push(drawn === p.text ? p : { ...p, text: drawn });
+  }
+  return out;
+}
+
+function foundPassages(text: string): Passage[] {
   const found: Found[] = [];
   for (const [kind, re] of PATTERNS) {
     re.lastIndex = 0;
