@@ -110,3 +110,49 @@ test('a text with direction controls is drawn in the order written, and its link
     await lina.stop();
   }
 });
+
+test('a place, a merged record and a card from a peer read as written in their bubbles and the row', async ({
+  browser,
+}) => {
+  const a = await signedIn(browser, 'zhangwei');
+  await conversationRow(a, 'u1002').click();
+  await expect(top(a).getByTestId('chat-page')).toBeVisible();
+  await expect(top(a).getByTestId('message-row').first()).toBeVisible();
+  const inject = async (body: Record<string, unknown>) => {
+    const id = randomUUID();
+    const extra = JSON.stringify({ msg_id: id, receiverids: 'u1001', ...(body.extra as object) });
+    await devHook('/__dev/xmpp/inject', {
+      to: 'u1001',
+      from: `u1002|mobile@${DOMAIN}/web`,
+      id,
+      body: JSON.stringify({ sendTime: String(Date.now()), ...body, extra }),
+    });
+  };
+  await inject({
+    objectName: 'RC:LBSMsg',
+    content: '',
+    poi: '总部\u202E楼大',
+    latitude: 30.2,
+    longitude: 120.1,
+  });
+  await inject({
+    objectName: 'TS:UniteMsg',
+    content: '李娜与张伟\u202E录记天聊',
+    extra: { uniteMsgId: 'r-none', summary: [{ item: '李娜:报告\u202Efdp.exe' }] },
+  });
+  await inject({ objectName: 'TS:PersonCardMsg', content: '王\u202E芳小', extra: { hrmCardid: 'u1003' } });
+
+  const poi = top(a).getByTestId('location-poi').last();
+  await expect(poi).toHaveText('总部楼大');
+  const unite = top(a).getByTestId('unite-bubble').last();
+  await expect(unite).toContainText('李娜与张伟录记天聊');
+  await expect(unite.getByTestId('unite-line')).toHaveText('李娜:报告fdp.exe');
+  await expect(top(a).getByTestId('card-name').last()).toHaveText('王芳');
+  for (const el of [poi, unite]) expect(await holdsControls(el)).toBe(false);
+  await a.screenshot({ path: `${SHOTS}/peer-controls-bubbles.png` });
+
+  await top(a).getByRole('button', { name: '返回' }).click();
+  const preview = conversationRow(a, 'u1002').getByTestId('conversation-preview');
+  await expect(preview).toHaveText('李娜：[名片]王芳小');
+  expect(await holdsControls(preview)).toBe(false);
+});
