@@ -43,6 +43,13 @@ describe('paserMsg', () => {
     expect(shown[1]).toEqual([' 项目组:开会', JSON.stringify({ targettype: '1', targetid: 'g1' })]);
   });
 
+  it('shows a file name and a group name as written, without their direction controls', async () => {
+    AppConfig.getInstance().userCache.set('g2', new UserInfoItem('g2', '财务\u202Eslx.exe', '', ''));
+    const file = text('报告\u202Efdp.exe', { objectName: 'TS:attachmentMsg', extra: '{"fileSize":1}' });
+    expect(await paserMsg(new MessageItem('u1001', file, 'stanza-3', 'g2', '1'))).toBe(true);
+    expect(shown[0]?.[0]).toBe(' 财务slx.exe：[文件]报告fdp.exe');
+  });
+
   it.each([
     ['own account', () => new MessageItem('u1001', text(), 'i', 'u1001', '0')],
     ['a confirmation address', () => new MessageItem('u1001', text(), 'i', 'x@confirm', '0')],
