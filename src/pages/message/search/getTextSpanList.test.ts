@@ -19,6 +19,9 @@ describe('getTextSpanList', () => {
     ['没有关键字', '预算', '没有关键字'],
     ['任意文字', '', '任意文字'],
     ['', '预算', ''],
+    // a hit's line is drawn as written: its direction controls go before the keyword is looked for
+    ['卡号 \u202E6202 33\u200E11', '3311', '卡号 6202 |[3311]'],
+    ['报告\u202Efdp.exe', '', '报告fdp.exe'],
   ])('%j with %j → %s', (content, keyword, pieces) => expect(shown(content, keyword)).toBe(pieces));
 
   it('keeps every character of the content, in order', () => {

@@ -1,3 +1,5 @@
+import { withoutBidiControls } from '../../../models/bidi';
+
 /** One styled piece of a hit's message line. */
 export interface TextPiece {
   text: string;
@@ -6,9 +8,11 @@ export interface TextPiece {
 
 /**
  * Splits a message text into normal pieces and highlighted occurrences of the keyword,
- * left to right and without overlaps; the match is exact (case-sensitive).
+ * left to right and without overlaps; the match is exact (case-sensitive). The text is taken
+ * without its direction controls, which would reorder the line and hide a keyword.
  */
-export function getTextSpanList(content: string, keyword: string): TextPiece[] {
+export function getTextSpanList(text: string, keyword: string): TextPiece[] {
+  const content = withoutBidiControls(text);
   if (keyword === '' || !content.includes(keyword)) return [{ text: content, highlight: false }];
   const pieces: TextPiece[] = [];
   let rest = content;
