@@ -241,10 +241,13 @@ describe('names from peers, as read', () => {
   it('a group event and a recall notice, live and in history', () => {
     const event = got({ objectName: 'RC:DizNtf', type: 3, content: `改名为${FORGED}`, extension: 'x' }, '1');
     expect(event).toMatchObject({
+      extension: 'x',
       kind: 'event',
       content: `改名为${SHOWN}`,
       message: { content: `改名为${SHOWN}` },
     });
+    const renamed = got({ objectName: 'RC:DizNtf', type: 3, content: '改名', extension: FORGED }, '1');
+    expect(renamed).toMatchObject({ kind: 'event', extension: SHOWN });
     const recall = got({
       objectName: 'RC:InfoNtf',
       message: `${FORGED} 撤回了一条消息`,

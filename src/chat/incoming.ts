@@ -79,7 +79,9 @@ export function decodeIncoming(item: MessageItem, opts: { now: number; server: s
       case 'RC:DizNtf': {
         const type = integer(b.type);
         if (type === undefined) return { kind: 'none', reason: 'type' };
-        const extension = typeof b.extension === 'string' ? b.extension : undefined;
+        const given = typeof b.extension === 'string' ? b.extension : undefined;
+        // a rename carries the group's new name there
+        const extension = type === 3 && given !== undefined ? withoutBidiControls(given) : given;
         if (type === 4 && extension === undefined) return { kind: 'none', reason: 'extension' };
         // the event's line names people and groups
         const content = withoutBidiControls(read.str(b, 'content'));
