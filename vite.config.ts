@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { freshImports, preloadedWithChunk } from './scripts/freshImports.mjs';
 
 // The development server plays the organisation's server; the app's own origin forwards
 // the server paths to it so the browser sees one origin (same-origin frames, no CORS in dev).
@@ -11,11 +12,13 @@ const proxy = Object.fromEntries(
 );
 
 export default defineConfig({
-  plugins: [react()],
+  // A chunk whose load failed loads again under a fresh address (scripts/freshImports.ts).
+  plugins: [react(), freshImports()],
   server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true, proxy },
   preview: { host: '127.0.0.1', port: Number(process.env.PREVIEW_PORT ?? 4173), strictPort: true, proxy },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
+    modulePreload: { resolveDependencies: (_file, deps, { hostType }) => preloadedWithChunk(deps, hostType) },
     rolldownOptions: {
       treeshake: {
         // Ionic's component modules only declare their element classes; without this every

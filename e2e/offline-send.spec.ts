@@ -39,29 +39,45 @@ function received(c: Client): string[] {
   return got;
 }
 
-test('a text tapped while offline stays in the composer; once back online the next tap sends it', async ({
+/**
+ * Ends a text on its way: a row that failed is resent from its mark; then the row is neither
+ * sending nor failed, and the peer has the text exactly once.
+ */
+async function untilDelivered(page: Page, text: string, got: string[]): Promise<void> {
+  const mine = bubbleRow(page, text);
+  await expect(mine.getByTestId('sending')).toHaveCount(0, { timeout: 60_000 });
+  if ((await mine.getByTestId('send-failed').count()) > 0) {
+    await mine.getByTestId('send-failed').click();
+    await page.getByTestId('resend-sheet').getByRole('button', { name: '重新发送' }).click();
+  }
+  await expect(mine.getByTestId('send-failed')).toHaveCount(0, { timeout: 30_000 });
+  await expect(mine.getByTestId('sending')).toHaveCount(0, { timeout: 30_000 });
+  await expect.poll(() => got.filter((t) => t === text).length, { timeout: 30_000 }).toBe(1);
+  await expect(mine).toHaveCount(1);
+}
+
+test('a text tapped while offline is listed at once and, once back online, reaches the peer once', async ({
   browser,
 }) => {
-  // Going offline and back, and the link's own reconnect.
-  test.setTimeout(90_000);
+  // Going offline, the link noticed dead, the reconnect and perhaps a resend.
+  test.setTimeout(120_000);
   const lina = await chatClient('u1002');
   const got = received(lina);
   try {
-    const a = await signedIn(browser, 'zhangwei');
+    // The check was loaded at the first quiet moment after the sign-in: no text is checked first at a tap.
+    const a = await signedInWithChatTimeout(browser, 2000);
     await openChat(a, 'u1002');
     await a.context().setOffline(true);
     await type(a, '离线时写的');
     await sendButton(a).click();
-    // nothing could check the text: it is kept, and no bubble shows
-    await expect(top(a).getByTestId('composer-input')).toHaveValue('离线时写的');
-    await expect(bubbleRow(a, '离线时写的')).toHaveCount(0);
-    await a.context().setOffline(false);
-    await expect(async () => {
-      if ((await bubbleRow(a, '离线时写的').count()) === 0) await sendButton(a).click();
-      await expect(bubbleRow(a, '离线时写的')).toHaveCount(1, { timeout: 2000 });
-    }).toPass({ timeout: 30_000 });
+    await expect(bubbleRow(a, '离线时写的')).toHaveCount(1);
     await expect(top(a).getByTestId('composer-input')).toHaveValue('');
-    await expect.poll(() => got.filter((t) => t === '离线时写的').length, { timeout: 30_000 }).toBe(1);
+    await a.context().setOffline(false);
+    await untilDelivered(a, '离线时写的', got);
+    // a later tap sends as usual
+    await type(a, '回来以后');
+    await sendButton(a).click();
+    await untilDelivered(a, '回来以后', got);
   } finally {
     await lina.stop();
   }

@@ -7,6 +7,10 @@ import '@ionic/react/css/typography.css';
 import './app/theme.css';
 import { MyApp } from './app/MyApp';
 import { animationsEnabled } from './platform/platform';
+import { installChunkImporter } from './platform/freshImport';
+
+// Before anything loads later: a chunk whose load failed must load again under a fresh address.
+installChunkImporter();
 
 // The web has no background downloader and no Android status bar to style: both steps are skipped.
 // Ionic's custom-element build: elements show without waiting for hydration.

@@ -20,6 +20,23 @@ describe('lazyRoute', () => {
     expect(calls).toBe(2);
   });
 
+  it('a page whose load failed loads by itself when the browser comes back online', async () => {
+    let calls = 0;
+    const route = lazyRoute(async () => {
+      if (++calls === 1) throw new Error('offline');
+      return Page;
+    });
+    const { unmount } = render(<>{route.build()}</>);
+    expect(await screen.findByTestId('load-state-error')).toBeTruthy();
+    await act(async () => void window.dispatchEvent(new Event('online')));
+    expect(await screen.findByRole('heading', { name: '主页' })).toBeTruthy();
+    expect(calls).toBe(2);
+    // a page that stands already asks for nothing more
+    await act(async () => void window.dispatchEvent(new Event('online')));
+    expect(calls).toBe(2);
+    unmount();
+  });
+
   it('a prefetched page shows at once and its code is fetched once', async () => {
     let calls = 0;
     const route = lazyRoute(async () => {

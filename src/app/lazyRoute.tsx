@@ -2,7 +2,10 @@ import { useCallback, useEffect, useState, type ComponentType, type ReactNode } 
 import { LoadState, LoadStateLayout } from '../widgets/LoadStateLayout';
 
 export interface LazyRoute {
-  /** The route's page for its arguments (its props): the loading state, then the page; a failed load offers a retry. */
+  /**
+   * The route's page for its arguments (its props): the loading state, then the page; a failed load
+   * offers a retry and tries again by itself when the browser comes back online.
+   */
   build: (args?: unknown) => ReactNode;
   /** Starts loading the code in the background (a failure is tried again when the page shows). */
   prefetch: () => void;
@@ -34,6 +37,12 @@ export function lazyRoute(load: () => Promise<ComponentType<any>>): LazyRoute {
     useEffect(() => {
       if (!loaded) attempt();
     }, [attempt]);
+    // A page whose code could not be had (offline, say) loads by itself once the network is back.
+    useEffect(() => {
+      if (!page.failed) return;
+      window.addEventListener('online', attempt);
+      return () => window.removeEventListener('online', attempt);
+    }, [page.failed, attempt]);
     if (page.C) return <page.C {...props} />;
     return (
       <LoadStateLayout

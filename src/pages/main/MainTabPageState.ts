@@ -10,6 +10,7 @@ import type { XmppPlugin } from '../../plugins/xmpp';
 import { NotificationUtil } from '../../session/NotificationUtil';
 import { PushMessageRegister } from '../../session/PushMessageRegister';
 import { initNotification, registerPush } from '../../session/sessionNotify';
+import { prepareSending } from '../../session/sendPreload';
 import { listenChat } from '../../session/ChatInbox';
 import type { ChatEvent } from '../../chat/chatEvents';
 import { XmppConnection, setXmppConnection, xmppConnection } from '../../session/XmppConnection';
@@ -83,6 +84,7 @@ export class MainTabPageState {
   private refreshStreak = 0;
   private retryTimer?: ReturnType<typeof setTimeout>;
   private updateTimer?: ReturnType<typeof setTimeout>;
+  private cancelPrepare?: () => void;
 
   constructor(opts: { plugin?: XmppPlugin } = {}) {
     this.plugin = opts.plugin;
@@ -108,6 +110,7 @@ export class MainTabPageState {
     this.disposed = true;
     clearTimeout(this.retryTimer);
     clearTimeout(this.updateTimer);
+    this.cancelPrepare?.();
     this.xmppSubscription?.unsubscribe();
     this.xmppSubscription = undefined;
     this.pushSubscription?.unsubscribe();
@@ -168,6 +171,7 @@ export class MainTabPageState {
     dio.token = login.access_token;
     app.userId = login.user_id;
     app.userName = login.base_user_name;
+    this.cancelPrepare = prepareSending();
     await this.getOpenfireData();
   }
 
