@@ -103,6 +103,30 @@ test('the network coming back or the page shown again checks the link at once', 
   }
 });
 
+test('the network coming back reconnects a dropped link at once, not after its back-off', async ({
+  page,
+}) => {
+  // The dropped link is noticed by a ping's 10 s time-out.
+  test.setTimeout(90_000);
+  // The page's timers run as usual until the test stops them: then no back-off can end.
+  await page.clock.install();
+  await signedIn(page);
+  const attempts: string[] = [];
+  page.on('websocket', (ws) => attempts.push(ws.url()));
+  await page.context().setOffline(true);
+  // The page shown again checks the link: offline, the ping goes unanswered and the link is dropped.
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await expect(connecting(page)).toBeVisible({ timeout: 30_000 });
+  // Attempts made offline fail; each waits longer than the one before.
+  await expect.poll(() => attempts.length, { timeout: 30_000 }).toBeGreaterThanOrEqual(2);
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+  await page.context().setOffline(false);
+  await expect.poll(() => chatResources('u1001')).toHaveLength(1);
+  await page.clock.resume();
+  await expect(connecting(page)).toHaveCount(0);
+  await expect(row(page, 'u1004')).toBeVisible();
+});
+
 test('a query that gets no answer fails within seconds under the shortened chat time-out', async ({
   page,
 }) => {

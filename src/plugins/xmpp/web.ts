@@ -265,6 +265,21 @@ class Session {
       .finally(() => (x.timeout = usual));
   }
 
+  /**
+   * The network is back or the page shows again: a live link is checked, and one waiting out its
+   * back-off tries at once (the wait was for a network that is here now).
+   */
+  wake(): void {
+    if (this.ended) return;
+    const x = this.xmpp;
+    if (x.status === 'online') this.watch.check();
+    else if (x.status === 'disconnect' && this.cfg.automaticReconnection) {
+      x.reconnect.delay = RECONNECT_FIRST_MS;
+      // a failure is reported through the status and error events and retried as usual
+      x.reconnect.reconnect().catch(() => undefined);
+    }
+  }
+
   /** Writes a stanza the caller waits on: cleaned, within the size limit, and watched for an answer. */
   async put(el: Element, maxBytes: number): Promise<void> {
     cleanStanza(el);
@@ -322,7 +337,7 @@ export class XmppWeb extends WebPlugin implements XmppPlugin {
     this.override = opts.websocketUrl ?? configuredOverride();
     this.maxStanzaBytes = opts.maxStanzaBytes ?? configuredMaxStanzaBytes();
     // The network coming back or the page shown again may follow a link that died meanwhile.
-    const check = () => this.session?.watch.check();
+    const check = () => this.session?.wake();
     if (typeof window !== 'undefined') window.addEventListener('online', check);
     if (typeof document !== 'undefined')
       document.addEventListener('visibilitychange', () => {

@@ -26,7 +26,7 @@ declare module '@xmpp/client' {
   export interface Client {
     status: string;
     jid: { toString(): string } | null;
-    reconnect: { delay: number; stop(): void; start(): void };
+    reconnect: { delay: number; stop(): void; start(): void; reconnect(): Promise<void> };
     start(): Promise<unknown>;
     stop(): Promise<unknown>;
     disconnect(): Promise<unknown>;
