@@ -189,3 +189,30 @@ test('a failed text that the server already holds turns sent when resent, and th
     await lina.stop();
   }
 });
+
+test('a page closed right after the tap keeps the text: after reopening it is listed to send again', async ({
+  browser,
+}) => {
+  const lina = await chatClient('u1002');
+  const got = received(lina);
+  try {
+    const a = await signedIn(browser, 'zhangwei');
+    await openChat(a, 'u1002');
+    // the text check and the store are loaded
+    await type(a, '在线');
+    await sendButton(a).click();
+    await untilDelivered(a, '在线', got);
+    await type(a, '点完就关');
+    // the page goes in the task of the tap, before the store has answered anything
+    await sendButton(a).evaluate((b: HTMLElement) => {
+      b.click();
+      location.reload();
+    });
+    await expect(a.getByTestId('conversation-list-page')).toBeVisible();
+    await openChat(a, 'u1002');
+    await expect(bubbleRow(a, '点完就关')).toHaveCount(1);
+    await untilDelivered(a, '点完就关', got);
+  } finally {
+    await lina.stop();
+  }
+});

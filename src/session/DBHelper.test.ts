@@ -10,6 +10,7 @@ import { Files, MemoryFileSystem, setFileSystem } from '../platform/files';
 import { DBHelper, savedPasswordKey } from './DBHelper';
 import { setSqlEngine, type SqlEngine } from './db';
 import { memorySqlEngine } from './db/MemorySqlEngine';
+import { setJournalStore, type SyncStore } from './db/RowJournal';
 
 const PATH = '/documents/logInData/chat.db';
 
@@ -316,6 +317,68 @@ describe('failed messages', () => {
     expect(m?.extra).toEqual({ msg_id: 'm1', receiverids: 'u2' });
     await h.removeFailMsg('m1');
     expect(await h.getFailMsg('u2')).toEqual([]);
+  });
+
+  describe('a page closed before the database had the row', () => {
+    let kept: Map<string, string>;
+    const store: SyncStore = {
+      getItem: (k) => kept.get(k) ?? null,
+      setItem: (k, v) => void kept.set(k, v),
+      removeItem: (k) => void kept.delete(k),
+    };
+    beforeEach(() => {
+      kept = new Map();
+      setJournalStore(store);
+    });
+    afterEach(() => setJournalStore(undefined));
+
+    /** A page whose database never opens, closed with its writes under way. */
+    async function closedPage(writes: (h: DBHelper) => void): Promise<void> {
+      let waiting = 0;
+      setSqlEngine({
+        open: () => {
+          waiting++;
+          return new Promise(() => undefined);
+        },
+      });
+      DBHelper.reset();
+      writes(DBHelper.instance);
+      await vi.waitFor(() => expect(waiting).toBe(1));
+      setSqlEngine(engine);
+      DBHelper.reset();
+    }
+
+    it.each<[string, (h: DBHelper) => void, string[]]>([
+      ['a row being written comes back at the next opening', (h) => void h.insetFailMsg(msg()), ['m1 你好']],
+      [
+        'a row removed meanwhile (its echo came) does not',
+        (h) => {
+          void h.insetFailMsg(msg());
+          void h.removeFailMsg('m1');
+        },
+        [],
+      ],
+      [
+        'a second failure of the same message comes back once, as written last',
+        (h) => {
+          void h.insetFailMsg(msg({ content: 'first' }));
+          void h.insetFailMsg(msg({ content: 'second' }));
+        },
+        ['m1 second'],
+      ],
+    ])('%s', async (_what, writes, want) => {
+      await closedPage(writes);
+      const back = await DBHelper.instance.getFailMsg('u2');
+      expect(back.map((m) => `${m.msg_id} ${m.content}`)).toEqual(want);
+      expect(back.every((m) => m.sendState === MessageSendState.fail)).toBe(true);
+      // written once: the kept copy is gone
+      expect(kept.size).toBe(0);
+    });
+
+    it('a row the database has is not kept elsewhere', async () => {
+      await DBHelper.instance.insetFailMsg(msg());
+      expect(kept.size).toBe(0);
+    });
   });
 
   it('a broken store reaches the caller of every write and read', async () => {

@@ -7,6 +7,7 @@ import { AppConfig } from '../utils/AppConfig';
 import { DioManager } from '../utils/DioManager';
 import { Files, PathProvider, paths } from '../platform/files';
 import { sqlEngine, type SqlDatabase, type SqlExecutor, type SqlRow, type SqlValue } from './db';
+import { RowJournal, type JournalRow } from './db/RowJournal';
 
 /** Columns of "failMsg" after `id`: the message's map form, then what a resend also needs. */
 const FAIL_COLUMNS = [
@@ -36,6 +37,19 @@ const FAIL_EXTRA_COLUMNS: readonly (readonly [string, string])[] = [
   ['latitude', 'REAL'],
   ['longitude', 'REAL'],
 ];
+
+const FAIL_ROW_COLUMNS = new Set<string>([...FAIL_COLUMNS, ...FAIL_EXTRA_COLUMNS.map(([n]) => n)]);
+
+/** Writes one failed message's row; a row of the same message id is replaced. */
+async function writeFailRow(db: SqlExecutor, msgId: string, row: JournalRow): Promise<void> {
+  const columns = Object.keys(row).filter((c) => FAIL_ROW_COLUMNS.has(c));
+  const sql = `INSERT INTO failMsg (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+  await db.execute('DELETE FROM failMsg WHERE msg_id = ?', [msgId]);
+  await db.execute(
+    sql,
+    columns.map((c) => row[c] ?? null),
+  );
+}
 
 const CREATE_MESSAGE =
   'CREATE TABLE IF NOT EXISTS Message (id INTEGER PRIMARY KEY AUTOINCREMENT, msgId TEXT NOT NULL UNIQUE, readIds TEXT)';
@@ -74,6 +88,8 @@ export class DBHelper {
   private opening?: Promise<SqlDatabase>;
   /** Operations under way; closing waits for them, so none runs on a database closed under it. */
   private readonly running = new Set<Promise<unknown>>();
+  /** Failed-message rows not yet written: a page closed meanwhile leaves them for the next opening. */
+  private readonly pendingFailRows = new RowJournal('chat.db.failMsg.pending');
 
   static get instance(): DBHelper {
     DBHelper._instance ??= new DBHelper();
@@ -127,8 +143,21 @@ export class DBHelper {
       if (current < DBHelper.version) await tx.execute(`PRAGMA user_version = ${DBHelper.version}`);
     });
     await this.moveClearPasswords(db);
+    await this.writePendingFailRows(db);
     this.db = db;
     return db;
+  }
+
+  /** The rows that an earlier page kept for "failMsg" but closed before the database had them. */
+  private async writePendingFailRows(db: SqlDatabase): Promise<void> {
+    for (const [msgId, row] of this.pendingFailRows.entries()) {
+      try {
+        await db.transaction((tx) => writeFailRow(tx, msgId, row));
+        this.pendingFailRows.drop(msgId);
+      } catch (e) {
+        console.log('未能写入保留的失败消息', e instanceof Error ? e.message : e);
+      }
+    }
   }
 
   /** The file's path, with its folder made when missing; it deletes nothing. */
@@ -263,27 +292,25 @@ export class DBHelper {
     return out;
   }
 
-  /** Keeps a failed message for resending; a second failure under the same id replaces the first. */
+  /**
+   * Keeps a failed message for resending; a second failure under the same id replaces the first.
+   * The row is kept at once, before the first wait, where a page closed right after the tap still
+   * leaves it for the next opening.
+   */
   async insetFailMsg(item: ChatMessageItem): Promise<void> {
     const map = item.toJson();
-    const values: SqlValue[] = FAIL_COLUMNS.map((c) => sqlValue(map[c]));
-    values.push(
-      item.extra === undefined ? null : JSON.stringify(item.extra),
-      item.poi ?? null,
-      item.latitude ?? null,
-      item.longitude ?? null,
-    );
-    const columns = [...FAIL_COLUMNS, ...FAIL_EXTRA_COLUMNS.map(([n]) => n)];
-    const sql = `INSERT INTO failMsg (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
-    await this.use((db) =>
-      db.transaction(async (tx) => {
-        await tx.execute('DELETE FROM failMsg WHERE msg_id = ?', [item.msg_id]);
-        await tx.execute(sql, values);
-      }),
-    );
+    const row: JournalRow = Object.fromEntries(FAIL_COLUMNS.map((c) => [c, sqlValue(map[c])]));
+    row.extra = item.extra === undefined ? null : JSON.stringify(item.extra);
+    row.poi = item.poi ?? null;
+    row.latitude = item.latitude ?? null;
+    row.longitude = item.longitude ?? null;
+    this.pendingFailRows.put(item.msg_id, row);
+    await this.use((db) => db.transaction((tx) => writeFailRow(tx, item.msg_id, row)));
+    this.pendingFailRows.drop(item.msg_id);
   }
 
   async removeFailMsg(msgId: string): Promise<void> {
+    this.pendingFailRows.drop(msgId);
     await this.use((db) => db.execute('DELETE FROM failMsg WHERE msg_id = ?', [msgId]));
   }
 
