@@ -100,6 +100,15 @@ test('a screen first opened offline, its code not loaded, opens once the network
   await context.setOffline(true);
   await page.getByTestId('conversation-list-page').getByRole('button', { name: '搜索' }).click();
   await expect(top(page).getByTestId('load-state-error')).toBeVisible();
+  // its picture was had before the network went
+  await expect
+    .poll(() =>
+      top(page)
+        .getByTestId('load-state-error')
+        .locator('img')
+        .evaluate((i: HTMLImageElement) => i.naturalWidth),
+    )
+    .toBeGreaterThan(0);
   await page.screenshot({ path: `${SHOTS}/offline-screen-waiting.png` });
   await context.setOffline(false);
   await expect(top(page).getByTestId('global-search-page')).toBeVisible();

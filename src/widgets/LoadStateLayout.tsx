@@ -17,6 +17,13 @@ interface Props {
   onEmptyTap?: () => void;
 }
 
+const ERROR_PICTURE = '/assets/icons/load_error.svg';
+
+// The error view shows most often when the network is gone: its picture is had ahead, and the
+// page keeps it for the view.
+const errorPicture = typeof Image === 'undefined' ? undefined : new Image();
+if (errorPicture) errorPicture.src = ERROR_PICTURE;
+
 /** A page's content, or in its place the loading, error or empty view. */
 export function LoadStateLayout({ state, content, onErrorRetry, onEmptyTap }: Props) {
   const key = useNavKey();
@@ -38,7 +45,7 @@ export function LoadStateLayout({ state, content, onErrorRetry, onEmptyTap }: Pr
         <div className="load-state" data-testid="load-state-error">
           <div className="load-state-column">
             <button type="button" className="load-state-tap" onClick={() => onErrorRetry?.()}>
-              <img src="/assets/icons/load_error.svg" alt="" />
+              <img src={ERROR_PICTURE} alt="" />
               <span>加载失败，请轻触重试!</span>
             </button>
             <div className="load-state-gap" />
