@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './servers';
-import { chatResources, devHook, login, resetServer } from './helpers';
+import { chatResources, devHook, devserver, login, openChat, resetServer, topPage } from './helpers';
 import { notes, recordNotifications } from './notes';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? 'test-results';
@@ -96,6 +96,70 @@ test('the app badge follows the unread total of the message tab', async ({ page 
   await fromLina({ content: '再确认一下' });
   await expect(page.getByTestId('unread-badge')).toHaveText(String(total + 1));
   await expect.poll(last).toBe(total + 1);
+});
+
+test('a falling total reaches the app badge and the server; a page that hides with a frame pending holds neither', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as {
+      __badge: number[];
+      __holdFrames: boolean;
+      __hidden: boolean;
+      __releaseFrames: () => void;
+    };
+    w.__badge = [];
+    Object.defineProperty(navigator, 'setAppBadge', { value: async (n?: number) => void w.__badge.push(n ?? 0) });
+    Object.defineProperty(navigator, 'clearAppBadge', { value: async () => void w.__badge.push(0) });
+    // Frames the test holds back, as a browser does for a page it has hidden.
+    const held: FrameRequestCallback[] = [];
+    const request = window.requestAnimationFrame.bind(window);
+    w.__holdFrames = false;
+    w.__hidden = false;
+    window.requestAnimationFrame = (cb) => (w.__holdFrames ? held.push(cb) + 1e9 : request(cb));
+    w.__releaseFrames = () => {
+      w.__holdFrames = false;
+      for (const cb of held.splice(0)) request(cb);
+    };
+    Object.defineProperty(document, 'visibilityState', { get: () => (w.__hidden ? 'hidden' : 'visible') });
+    Object.defineProperty(document, 'hidden', { get: () => w.__hidden });
+  });
+  await signedIn(page);
+  const appBadge = () => page.evaluate(() => (window as unknown as { __badge: number[] }).__badge.at(-1));
+  const serverBadge = async () => {
+    const r = await fetch(`${devserver}/__dev/conversations?userId=u1001`);
+    return ((await r.json()) as { badge: number | null }).badge;
+  };
+  const tabBadge = page.getByTestId('unread-badge');
+  const total = Number(await tabBadge.textContent());
+  await expect.poll(appBadge).toBe(total);
+  await expect.poll(serverBadge).toBe(total);
+
+  // Opening 李娜's chat clears her 2 unread messages.
+  await openChat(page, 'u1002');
+  await expect.poll(appBadge).toBe(total - 2);
+  await expect.poll(serverBadge).toBe(total - 2);
+  await topPage(page).getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId('chat-page')).toHaveCount(0);
+
+  // A message is counted while the frame that would set the app badge has not come; then the
+  // page hides, and no frame comes until it shows again.
+  await page.evaluate(() => ((window as unknown as { __holdFrames: boolean }).__holdFrames = true));
+  await fromLina({ content: '锁屏后也要提醒' });
+  await expect(tabBadge).toHaveText(String(total - 1));
+  await page.evaluate(() => {
+    (window as unknown as { __hidden: boolean }).__hidden = true;
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await expect.poll(appBadge).toBe(total - 1);
+  await expect.poll(serverBadge).toBe(total - 1);
+  await page.evaluate(() => {
+    const w = window as unknown as { __hidden: boolean; __releaseFrames: () => void };
+    w.__hidden = false;
+    document.dispatchEvent(new Event('visibilitychange'));
+    w.__releaseFrames();
+  });
+  await expect(preview(page, 'u1002')).toHaveText('李娜:锁屏后也要提醒');
 });
 
 test('the permission is asked once at sign-in; a banner never waits on it and leaves with the session', async ({

@@ -276,6 +276,59 @@ describe('order, filters and counts', () => {
   });
 });
 
+/** A page whose frames come only when a test says so, and that a test can hide. */
+function heldFrames() {
+  const page = Object.assign(new EventTarget(), { visibilityState: 'visible' as DocumentVisibilityState });
+  let frames = new Map<number, () => void>();
+  let next = 0;
+  vi.stubGlobal('document', page);
+  vi.stubGlobal('requestAnimationFrame', (cb: () => void) => (frames.set(++next, cb), next));
+  vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id));
+  return {
+    frame() {
+      const due = frames;
+      frames = new Map();
+      for (const cb of due.values()) cb();
+    },
+    hide() {
+      page.visibilityState = 'hidden';
+      page.dispatchEvent(new Event('visibilitychange'));
+    },
+  };
+}
+
+describe('badge', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  // A number is a recount with that total; the app badge may wait for the next frame, the vendor
+  // badge and the server's count never do.
+  it.each<[string, (number | 'frame' | 'hide')[], string[], number[]]>([
+    ['1 → 0', [1, 'frame', 0, 'frame'], ['set 1', 'remove'], [1, 0]],
+    ['3 → 2', [3, 'frame', 2, 'frame'], ['set 3', 'set 2'], [3, 2]],
+    ['the same total again', [2, 'frame', 2, 'frame'], ['set 2', 'set 2'], [2, 2]],
+    ['three recounts in one frame', [3, 2, 1, 'frame'], ['set 1'], [3, 2, 1]],
+    ['hidden with a frame pending', [2, 'hide'], ['set 2'], [2]],
+    ['hidden before the recount', ['hide', 4], ['set 4'], [4]],
+  ])('%s', async (_what, steps, app, totals) => {
+    const page = heldFrames();
+    const s = newState();
+    for (const step of steps) {
+      if (step === 'frame') page.frame();
+      else if (step === 'hide') page.hide();
+      else {
+        s.conversations = [row({ targetid: 'u1002', unreadcount: step })];
+        s.tjUnMessageCount();
+        expect(Get.find(UnReadMsg).count).toBe(step);
+      }
+    }
+    await flush();
+    expect(badge.filter((b) => !b.startsWith('honor'))).toEqual(app);
+    expect(badge.filter((b) => b.startsWith('honor'))).toEqual(totals.map((n) => `honor ${n}`));
+    expect(paths()).toEqual(totals.map(() => '/refreshbadge'));
+    expect(iqs.map((q) => [q.type, q.body])).toEqual(totals.map((n) => ['set', `{"badge":${n}}`]));
+  });
+});
+
 describe('loading', () => {
   it('asks for the first page, reads the rows, mutes and partner records, counts and sends the badge', async () => {
     const post = vi.spyOn(DioManager.getInstance(), 'post').mockResolvedValue({
@@ -301,7 +354,8 @@ describe('loading', () => {
     ]);
     expect(AppConfig.getInstance().conversations).toBe(s.conversations);
     expect(Get.find(UnReadMsg).count).toBe(3);
-    expect(badge).toEqual(['set 3', 'honor 3']);
+    // the app's own badge waits for the frame
+    expect(badge).toEqual(['honor 3', 'set 3']);
     expect(paths()).toEqual(['/getConversation', '/pushSetting', '/refreshbadge']);
     expect(iqs[1]!.body).toBe('');
     expect(iqs[2]).toMatchObject({ type: 'set', body: '{"badge":3}' });
@@ -324,7 +378,7 @@ describe('loading', () => {
     iqs[0]!.reply(reply);
     await flush();
     expect(s.conversations).toEqual([]);
-    expect(badge).toEqual(['remove', 'honor 0']);
+    expect(badge).toEqual(['honor 0', 'remove']);
     expect(iqs.at(-1)!.body).toBe('{"badge":0}');
   });
 
@@ -607,9 +661,9 @@ describe('live updates', () => {
     await s.paserMessageData(...decoded(stanza(txt('x'), { from: 'nobody' })));
     expect(get('nobody')).toBeUndefined();
     expect(tail).toHaveBeenCalledTimes(3);
-    // the badge goes once for the burst
+    // the server hears every recount
     await flush();
-    expect(paths()).toEqual(['/refreshbadge']);
+    expect(paths()).toEqual(['/refreshbadge', '/refreshbadge', '/refreshbadge']);
   });
 
   it('a shared card whose sender is unknown ends without the tail; a stanza without objectName changes nothing', async () => {

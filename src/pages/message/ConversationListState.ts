@@ -53,6 +53,8 @@ import { sessionCache } from '../../models/sessionCache';
 /** Pauses between attempts to load the partner records after a passing failure. */
 export const USERS_RETRY_MS = [2000, 4000, 8000, 16000, 30000];
 
+const ignore = () => undefined;
+
 /** What a branch of the dispatcher tells the shared steps. */
 type Tail = 'tail' | 'none';
 
@@ -135,7 +137,7 @@ export class ConversationListState {
 
   dispose(): void {
     this.disposed = true;
-    this.badge.cancel();
+    this.appBadge.cancel();
     this.frame.cancel();
     clearTimeout(this.usersRetryTimer);
     this.messageSubscription?.unsubscribe();
@@ -271,23 +273,23 @@ export class ConversationListState {
     this.redraw();
   }
 
+  /**
+   * Every recount reaches the vendor badge and the server; the app's own icon badge is set once
+   * per frame with the latest total, as nobody sees a value that a frame replaces.
+   */
   tjUnMessageCount(): void {
     const total = unreadSum(this.conversations);
     Get.maybeFind(UnReadMsg)?.setCount(total);
-    this.badge.push(total);
-  }
-
-  /** The app badge and the server's count, once per frame with the latest total, and only when it changed. */
-  private readonly badge = latestPerFrame((total: number) => {
-    if (this.disposed || total === this.badgeSent) return;
-    this.badgeSent = total;
-    const ignore = () => undefined;
-    if (total !== 0) void AppBadger.updateBadgeCount(total).catch(ignore);
-    else void AppBadger.removeBadge().catch(ignore);
+    this.appBadge.push(total);
     void AppBadger.updateBadgehonor(total).catch(ignore);
     void this.updateBadge(total);
+  }
+
+  private readonly appBadge = latestPerFrame((total: number) => {
+    if (this.disposed) return;
+    if (total !== 0) void AppBadger.updateBadgeCount(total).catch(ignore);
+    else void AppBadger.removeBadge().catch(ignore);
   });
-  private badgeSent?: number;
 
   async updateBadge(total: number): Promise<void> {
     try {
