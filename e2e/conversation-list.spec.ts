@@ -3,6 +3,7 @@ import { expect, test } from './servers';
 import { xml } from '@xmpp/client';
 import {
   chatClient,
+  chatResources,
   devHook,
   devserver,
   DOMAIN,
@@ -279,4 +280,31 @@ test('5,000 conversations: the first rows show quickly and only visible rows are
   await expect(row(page, 'gb02990')).toBeVisible();
   expect(await rows(page).count()).toBeLessThan(40);
   await page.screenshot({ path: `${SHOTS}/conversation-5000.png` });
+});
+
+test('whenever the list redraws, each row tells its age from now', async ({ page }) => {
+  await page.clock.install();
+  await login(page);
+  await expect(page.getByTestId('conversation-list-page')).toBeVisible();
+  await expect.poll(() => chatResources('u1001')).toHaveLength(1);
+  const time = (target: string) => row(page, target).getByTestId('conversation-time');
+  const from = (userId: string, content: string) =>
+    devHook('/__dev/xmpp/inject', {
+      to: 'u1001',
+      from: `${userId}|mobile@${DOMAIN}/web`,
+      // no send time: the list takes the page's own now
+      body: JSON.stringify({ objectName: 'RC:TxtMsg', extra: '{}', content }),
+    });
+  await expect(time('g2001')).toHaveText('3分钟前');
+  await from('u1002', '预算表发你了');
+  await expect(time('u1002')).toHaveText('刚刚');
+
+  // Ten minutes on, nothing changed: a message in another conversation draws the list again.
+  await page.clock.setSystemTime((await page.evaluate(() => Date.now())) + 10 * 60_000);
+  await from('u1003', '收到');
+  await expect(row(page, 'u1003').getByTestId('conversation-preview')).toHaveText('王芳:收到');
+  await expect(time('u1003')).toHaveText('刚刚');
+  await expect(time('u1002')).toHaveText('10分钟前');
+  await expect(time('g2001')).toHaveText(/^1[34]分钟前$/);
+  await page.screenshot({ path: `${SHOTS}/conversation-ages.png` });
 });

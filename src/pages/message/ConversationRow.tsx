@@ -36,22 +36,25 @@ export function WorkStateView({ user }: { user: UserInfoItem | undefined }) {
 interface Props {
   row: ConversationItem;
   muted: boolean;
+  /** The row's age as `rowTimeText` tells it now. */
+  time: string;
   onTap: () => void;
   onLongPress: () => void;
 }
 
 /**
  * What a row shows, as one text: the list changes rows in place, so a row is drawn again only when
- * this changes (a new message elsewhere leaves every other row alone).
+ * this changes (a new message elsewhere leaves every other row alone). The time text is read from
+ * now at every redraw of the list, so an age that moved on ("3分钟前" to "4分钟前") draws its row.
  */
-export function rowLook(row: ConversationItem, muted: boolean): string {
+export function rowLook(row: ConversationItem, muted: boolean, time: string): string {
   const u = AppConfig.getInstance().userCache.get(row.targetid);
   const ws = u?.workState;
   return [
     row.targetid,
     row.istop,
     row.unreadcount,
-    row.lasttime,
+    time,
     row.msgcontent,
     muted,
     u?.name,
@@ -60,15 +63,13 @@ export function rowLook(row: ConversationItem, muted: boolean): string {
     ws?.work_cond_txt,
     ws?.work_cond_icon,
     ws?.icon,
-    // the time reads relative to today ("昨天"): a new day draws the row again
-    new Date().toDateString(),
   ].join('\u0001');
 }
 
 /** One conversation row: avatar with the unread badge, name, work state, time, preview and mute mark. */
 export const ConversationRow = memo(ConversationRowView, (a, b) => a.row === b.row && a.look === b.look);
 
-function ConversationRowView({ row, muted, onTap, onLongPress }: Props & { look: string }) {
+function ConversationRowView({ row, muted, time, onTap, onLongPress }: Props & { look: string }) {
   const user = AppConfig.getInstance().userCache.get(row.targetid);
   const press = useLongPress(() => onLongPress());
   const name = user?.name ?? '';
@@ -102,7 +103,7 @@ function ConversationRowView({ row, muted, onTap, onLongPress }: Props & { look:
           </span>
           <WorkStateView user={user} />
           <span className="conv-time" data-testid="conversation-time">
-            {rowTimeText(row)}
+            {time}
           </span>
         </div>
         <div className="conv-line">

@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import '../../test/appLayer';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Nav } from '../../platform/Nav';
 import { IQItem } from '../../models/IQItem';
 import { eventBus } from '../../models/eventBus';
+import { RefleshContactData } from '../../models/events';
 import { AppBadger } from '../../session/AppBadger';
 import { XmppMsgTool } from '../../session/XmppMsgTool';
 import { ImConnectContol, ImConnectStateType } from '../../states/ImConnectContol';
@@ -110,6 +111,23 @@ describe('ImConversationListPage', () => {
     expect(tab('@我的').getAttribute('aria-pressed')).toBe('true');
     fireEvent.click(tab('群组'));
     expect(screen.getAllByTestId('conversation-row')).toHaveLength(1);
+  });
+});
+
+describe('row times', () => {
+  it('a redraw tells each row its age from now, however quiet the row', async () => {
+    rows = [serverRow('u1001,u1002', '0', 1), serverRow('g1', '1', 0, { groupName: '项目组' })];
+    await shown();
+    const times = () => screen.getAllByTestId('conversation-time').map((e) => e.textContent);
+    expect(times()).toEqual(['1分钟前', '1分钟前']);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + 3 * 60_000);
+    try {
+      eventBus.fire(new RefleshContactData());
+      await waitFor(() => expect(times()).toEqual(['4分钟前', '4分钟前']));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

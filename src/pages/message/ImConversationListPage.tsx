@@ -4,7 +4,7 @@ import { useCloseSelf } from '../../platform/NavEntryContext';
 import { useScreenState } from '../../platform/useScreenState';
 import type { ConversationItem } from '../../models/ConversationItem';
 import { ConversationListState } from './ConversationListState';
-import { ConversationRow, ROW_HEIGHT, rowLook } from './ConversationRow';
+import { ConversationRow, ROW_HEIGHT, rowLook, rowTimeText } from './ConversationRow';
 import { LoadState, LoadStateLayout } from '../../widgets/LoadStateLayout';
 import { VirtualRows } from './VirtualRows';
 import { ConnectStateHeadView } from '../../widgets/ConnectStateHeadView';
@@ -100,11 +100,13 @@ const MainView = observer(function MainView({ state }: { state: ConversationList
       row={(i) => {
         const row = rows[i]!;
         const muted = state.isShowNoDis(row);
+        const time = rowTimeText(row);
         return (
           <ConversationRow
             row={row}
-            look={rowLook(row, muted)}
+            look={rowLook(row, muted, time)}
             muted={muted}
+            time={time}
             onTap={() => state.onTapItem(row)}
             onLongPress={() => void showActions(state, row)}
           />
