@@ -5,6 +5,7 @@ import {
   chatResources,
   devHook,
   login,
+  openChat,
   resetServer,
   sendText,
   signedIn,
@@ -234,4 +235,30 @@ test('the profile page that the avatar opens syncs the user’s data and closes;
   await profile.getByRole('button', { name: '同步资料' }).click();
   await expect(page.getByTestId('custom-webview')).toHaveCount(0);
   await expect(mine.getByTestId('mine-position')).toHaveText('主任（已同步）');
+});
+
+test('after a reload the own bubbles show the portrait that the Mine tab shows: one record of the user', async ({
+  browser,
+}) => {
+  const page = await signedIn(browser, 'lina');
+  const ownAvatar = top(page).locator('[data-testid="bubble-row"][data-own] [data-testid="avatar"]').first();
+  const picture = async (avatar: ReturnType<Page['locator']>) => {
+    await expect(avatar.locator('img')).toBeVisible();
+    await expect(avatar.locator('.avatar-initials')).toHaveCount(0);
+    return avatar.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth > 0 && img.src);
+  };
+  await openChat(page, 'u1001');
+  const before = await picture(ownAvatar);
+
+  await page.reload();
+  await expect(page.getByTestId('conversation-list-page')).toBeVisible();
+  await openChat(page, 'u1001');
+  const after = await picture(ownAvatar);
+  await page.screenshot({ path: `${SHOTS}/own-avatar-after-reload.png` });
+  await top(page).getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId('chat-page')).toHaveCount(0);
+  await mineTab(page);
+  const mine = await picture(page.getByTestId('mine-page').getByTestId('avatar'));
+  expect(after).toBe(mine);
+  expect(before).toBeTruthy();
 });

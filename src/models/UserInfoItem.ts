@@ -96,7 +96,8 @@ export class UserInfoItem {
     return mediaId === '' ? '' : serverAddress.mediaUrl(mediaId);
   }
 
-  static fromJson(o: Json): UserInfoItem {
+  /** `server` is the base address the record's pictures live under: the chosen server's by default. */
+  static fromJson(o: Json, server = serverAddress.base): UserInfoItem {
     const id = read.str(o, o.id === undefined || o.id === null ? 'base_user_id' : 'id');
     let name = '';
     for (const key of ['user_name', 'name', 'base_user_name']) {
@@ -130,8 +131,8 @@ export class UserInfoItem {
     const mediaId = read.optStr(avatar, 'media_id') ?? '';
     const def = read.optStr(avatar, 'default') ?? '';
     let portraitUri = '';
-    if (mediaId !== '') portraitUri = serverAddress.mediaUrl(mediaId);
-    else if (def !== '') portraitUri = serverAddress.noTvp() + def;
+    if (mediaId !== '') portraitUri = serverAddress.mediaUrl(mediaId, server);
+    else if (def !== '') portraitUri = serverAddress.noTvp(server) + def;
 
     const initials = read.optStr(o, 'name_simple_pingyin') ?? '';
     const initial = firstChar(initials);

@@ -7,14 +7,14 @@ export const serverAddress = {
   base: '',
 
   /** The address without its "/tvp" segment (empty before a server is chosen). */
-  noTvp(): string {
-    const base = serverAddress.base;
+  noTvp(server?: string): string {
+    const base = server ?? serverAddress.base;
     if (base.endsWith('/tvp')) return base.slice(0, base.lastIndexOf('/tvp'));
     return base;
   },
 
-  /** Download address of a media item. */
-  mediaUrl(mediaId: string): string {
-    return `${serverAddress.base}/api/media/get?media_id=${encodeURIComponent(mediaId)}`;
+  /** Download address of a media item (on the chosen server unless another base is given). */
+  mediaUrl(mediaId: string, server?: string): string {
+    return `${server ?? serverAddress.base}/api/media/get?media_id=${encodeURIComponent(mediaId)}`;
   },
 };

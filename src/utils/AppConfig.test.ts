@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from './AppConfig';
 import { DioManager } from './DioManager';
 import { Config } from '../models/Config';
+import { UserInfoItem } from '../models/UserInfoItem';
 import { freshStores, loginReply, privacyJson } from '../test/fixtures';
 
 describe('AppConfig', () => {
@@ -40,6 +41,22 @@ describe('AppConfig', () => {
     // An empty password removes the saved one.
     await c.setLogInData({ ...loginReply, password: '' });
     expect((await c.getLogInData())?.password).toBeUndefined();
+  });
+
+  it('the own record read from the stored login points at the server of that login and never replaces a fresher one', async () => {
+    const c = AppConfig.getInstance();
+    const avatar = { ...loginReply.avatar, media_id: 'm-avatar-u1001' };
+    await c.setLogInData({ ...loginReply, avatar, server: 'http://h/tvp' });
+    DioManager.baseUrl = ''; // a restart reads the login before it chooses the server
+    await c.getLogInData();
+    const own = c.userCache.get('u1001');
+    expect(own?.portraitUri).toBe('http://h/tvp/api/media/get?media_id=m-avatar-u1001');
+
+    // the Mine tab's fresh record stays when a page reads the stored login again
+    const fresh = UserInfoItem.fromJson({ id: 'u1001', name: '张伟', avatar: { ...avatar, media_id: 'm-new' } });
+    c.userCache.set('u1001', fresh);
+    await c.getLogInData();
+    expect(c.userCache.get('u1001')).toBe(fresh);
   });
 
   it('a corrupt stored text fails the read', async () => {

@@ -92,9 +92,12 @@ export class AppConfig {
     // The session token is kept out of the preference text, like the password.
     const token = (await SecureStorage.get({ key: TOKEN_KEY })).value;
     if (token !== null && map.access_token === undefined) map.access_token = token;
-    const user = UserInfoItem.fromJson(map);
-    this.userCache.set(user.id, user);
-    return LogInData.fromJson(map);
+    const data = LogInData.fromJson(map);
+    // The user's own record, for a start-up that has not chosen the server yet: its pictures
+    // live on the login's server. A record already held (the Mine tab's) is fresher.
+    const user = UserInfoItem.fromJson(map, data.server);
+    if (!this.userCache.has(user.id)) this.userCache.set(user.id, user);
+    return data;
   }
 
   async setLogInData(data: Json): Promise<void> {
