@@ -13,6 +13,7 @@ import {
   touchLongPress,
   conversationRow,
   bubbleRow,
+  devserver,
 } from './helpers';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? 'test-results';
@@ -93,6 +94,34 @@ test('B’s message appears live in A’s open chat; A’s list and A’s second
   await top(a).getByRole('button', { name: '返回' }).click();
   await expect(row(a, 'u1002').getByTestId('unread-count')).toHaveCount(0);
   await b.stop();
+});
+
+/** The delivery confirmations a user has sent, as the server recorded them. */
+async function confirmations(userId: string): Promise<{ to: string; id: string }[]> {
+  const r = await fetch(`${devserver}/__dev/conversations?userId=${userId}`);
+  return ((await r.json()) as { confirmations: { to: string; id: string }[] }).confirmations;
+}
+
+test('B’s message to a closed chat is not confirmed; once A opens the chat, B’s next one is', async ({
+  browser,
+}) => {
+  const a = await signedIn(browser, 'zhangwei');
+  const b = await chatClient('u1002');
+  try {
+    const early = await sendText(b, 'u1001', '聊天未打开时到的');
+    await expect(row(a, 'u1002').getByTestId('conversation-preview')).toContainText('聊天未打开时到的');
+    await openChat(a, 'u1002');
+    await expect(text(a, '聊天未打开时到的')).toBeVisible();
+    const late = await sendText(b, 'u1001', '聊天打开后到的');
+    await expect(text(a, '聊天打开后到的')).toBeVisible();
+    // One link carries both: once the later confirmation is recorded, an earlier one would be too.
+    await expect.poll(async () => (await confirmations('u1001')).map((c) => c.id)).toContain(late);
+    const sent = await confirmations('u1001');
+    expect(sent.filter((c) => c.id === late)).toEqual([{ from: 'u1001', to: 'u1002', id: late }]);
+    expect(sent.filter((c) => c.id === early)).toEqual([]);
+  } finally {
+    await b.stop();
+  }
 });
 
 test('when B reads A’s message, A’s "未读" turns "已读"', async ({ browser }) => {

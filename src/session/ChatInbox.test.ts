@@ -4,6 +4,7 @@ import { eventBus } from '../models/eventBus';
 import { UpDataUnRead, XmppStanzaEvent } from '../models/events';
 import type { Json } from '../models/json';
 import { UnreadItem } from '../models/UnreadItem';
+import { currentChat, type ChatKind } from '../states/currentChat';
 import { AppConfig } from '../utils/AppConfig';
 import { DBHelper } from './DBHelper';
 import { decodeChatEvent, takeChatEvent } from './ChatInbox';
@@ -58,6 +59,8 @@ describe('taking plugin events', () => {
   const subs: { unsubscribe(): void }[] = [];
   beforeEach(() => {
     AppConfig.msg_udid = 'mobile';
+    AppConfig.getInstance().userId = 'u1';
+    currentChat.reset();
     sure = [];
     heard = [];
     raw = 0;
@@ -73,28 +76,67 @@ describe('taking plugin events', () => {
     vi.restoreAllMocks();
   });
 
-  it.each<[string, Json, string[]]>([
-    ['a one-to-one stanza is confirmed to its sender', peer(text), ['s1 → u2|mobile']],
-    ['a group text is not', member(text), []],
+  // Who has which page open when the stanza comes: conversation pages, bottom first ("0" one-to-one, "1" group).
+  type Pages = [string, ChatKind?][];
+  const own = (body: Json, id?: string) => chat('u1|mobile@im.example/web', body, id);
+  const clear = { objectName: 'TS:ClearUnreadCount', content: 'u2|mobile', sendTime: '5' };
+  const event = (type: number, id: string) =>
+    member({ objectName: 'RC:DizNtf', content: 'x', type, extension: 'true' }, id);
+  const request = { type: 'message', msgtype: 'headline', from: 'u7@confirm.im.example/x', id: 'k1' };
+
+  it.each<[string, Pages, Json, string[]]>([
+    // the open one-to-one chat: every stanza of its peer
+    ['the open chat confirms its peer’s text', [['u2', '0']], peer(text), ['s1 → u2|mobile']],
     [
-      'group events 13 and 14 are confirmed to the service',
-      member({ objectName: 'RC:DizNtf', content: 'x', type: 13, extension: 'true' }, 'e13'),
-      ['e13 → admin'],
+      'the open chat confirms its peer’s receipt stanza',
+      [['u2', '0']],
+      peer({ objectName: 'TS:CountMsg', content: 'none' }, 'r1'),
+      ['r1 → u2|mobile'],
     ],
     [
-      'another group event is not',
-      member({ objectName: 'RC:DizNtf', content: 'x', type: 3, extension: 'n' }),
-      [],
+      'the open chat confirms a body it cannot read',
+      [['u2', '0']],
+      peer({ content: 'x' }, 'n1'),
+      ['n1 → u2|mobile'],
     ],
+    ['a text for a chat that is not open: none', [], peer(text), []],
+    ['a text for a chat under another chat: none', [['u2', '0'], ['u3', '0']], peer(text), []],
+    ['a text for a chat under a group: none', [['u2', '0'], ['g1', '1']], peer(text), []],
+    ['a text while a page that is no chat has the mark: none', [['u2']], peer(text), []],
+    ['the chat with oneself takes nothing of the own account', [['u1', '0']], own(text, 'o1'), []],
+    // the conversation list: the own clearing notices, whatever is open
+    ['the list confirms an own clearing notice', [], own(clear, 'c1'), ['c1 → u1|mobile']],
     [
-      'a confirmation request is answered to the id before "@"',
-      { type: 'message', msgtype: 'headline', from: 'u7@confirm.im.example/x', id: 'k1' },
-      ['k1 → u7'],
+      'the list confirms it once with the chat with oneself open',
+      [['u1', '0']],
+      own(clear, 'c1'),
+      ['c1 → u1|mobile'],
     ],
-    ['an echo is not', { ...peer(text), msgtype: 'headline' }, []],
-  ])('%s', async (_, e, want) => {
-    takeChatEvent(e);
-    await flush();
+    ['a clearing notice from another account: the list takes none', [], peer(clear, 'c2'), []],
+    ['another notice of the own account: none', [], own({ ...clear, objectName: 'TS:Conop' }), []],
+    // the open group: events 13 and 14, to the service
+    ['the open group confirms event 13', [['g1', '1']], event(13, 'e13'), ['e13 → admin']],
+    ['the open group confirms event 14', [['g1', '1']], event(14, 'e14'), ['e14 → admin']],
+    ['event 13 of a group that is not open: none', [], event(13, 'e13'), []],
+    ['event 13 of a group under a chat: none', [['g1', '1'], ['u2', '0']], event(13, 'e13'), []],
+    ['event 13 of another group: none', [['g2', '1']], event(13, 'e13'), []],
+    ['another event of the open group: none', [['g1', '1']], event(3, 'e3'), []],
+    ['a text of the open group: none', [['g1', '1']], member(text), []],
+    // confirmation requests: answered once while a one-to-one chat is open anywhere
+    ['a request is answered to the id before "@"', [['u2', '0']], request, ['k1 → u7']],
+    ['once, with two chats open', [['u2', '0'], ['u3', '0']], request, ['k1 → u7']],
+    ['also under a group page', [['u2', '0'], ['g1', '1']], request, ['k1 → u7']],
+    ['a request with no chat open: none', [], request, []],
+    ['a request with only a group open: none', [['g1', '1']], request, []],
+    ['an echo: none', [['u2', '0']], { ...peer(text), msgtype: 'headline' }, []],
+  ])('%s', async (_, pages, e, want) => {
+    const marks = pages.map(([id, kind]) => currentChat.open(id, kind));
+    try {
+      takeChatEvent(e);
+      await flush();
+    } finally {
+      for (const m of marks) m.close();
+    }
     expect(sure).toEqual(want);
     expect(raw).toBe(1);
   });
@@ -116,7 +158,7 @@ describe('taking plugin events', () => {
     ]);
   });
 
-  it('a receipt records the reader, announces it and confirms it to the reader; a receipt without a record only confirms the stanza', async () => {
+  it('a receipt records the reader, announces it and confirms it to the reader; a receipt without a record is not confirmed', async () => {
     const store = new Map([['m9', new UnreadItem('m9', new Set(['u1']))]]);
     vi.spyOn(DBHelper.instance, 'getDataWithId').mockImplementation(async (id) => store.get(id));
     const written: string[] = [];
@@ -132,6 +174,7 @@ describe('taking plugin events', () => {
     await flush();
     expect(written).toEqual(['u1,u2']);
     expect(fired).toEqual(['m9']);
-    expect(sure).toEqual(['r1 → u2|mobile', 'r2 → u2|mobile', 'm9 → u2|mobile']);
+    // with no chat open, only the recorded receipt, under the message's id
+    expect(sure).toEqual(['m9 → u2|mobile']);
   });
 });

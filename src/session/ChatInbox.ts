@@ -1,11 +1,12 @@
 import type { Observable, Subscription } from 'rxjs';
 import { MessageEvent, type ChatEvent } from '../chat/chatEvents';
-import { decodeIncoming, type Incoming } from '../chat/incoming';
+import { decodeIncoming } from '../chat/incoming';
 import type { MessageItem } from '../models/MessageItem';
 import { eventBus } from '../models/eventBus';
 import { UpDataUnRead, XmppStanzaEvent } from '../models/events';
 import { textOf } from '../models/jsonText';
 import type { XmppEvent } from '../plugins/xmpp';
+import { currentChat, type ChatKind } from '../states/currentChat';
 import { AppConfig } from '../utils/AppConfig';
 import { DioManager } from '../utils/DioManager';
 import { DBHelper } from './DBHelper';
@@ -47,11 +48,56 @@ async function confirm(to: string, id: string): Promise<void> {
   }
 }
 
-/** The confirmations a stanza asks for: every one-to-one stanza to its sender, group events 13 and 14 to the service. */
-function confirmationOf(item: MessageItem, incoming: Incoming): string | undefined {
-  if (item.targetType === '0' && item.fromId !== '') return `${item.fromId}|${AppConfig.msg_udid}`;
-  if (incoming.kind === 'event' && (incoming.type === 13 || incoming.type === 14)) return 'admin';
-  return undefined;
+/** The pages open when an event comes: the conversation page on top, and whether a one-to-one chat stands anywhere. */
+export interface OpenChats {
+  top?: { id: string; kind?: ChatKind };
+  singleOpen: boolean;
+}
+
+/** One delivery confirmation: the stanza id, to that address. */
+export interface Confirmation {
+  to: string;
+  id: string;
+}
+
+/**
+ * The confirmations one event gets: a confirmation tells the sender that the user saw it, so it
+ * goes only where a screen takes the stanza in. The open one-to-one chat confirms every stanza of
+ * its peer and answers confirmation requests (once, however many chats stand); the conversation
+ * list confirms the own account's clearing notices; the open group confirms events 13 and 14 to
+ * the service. A receipt's own confirmation waits for its record (`recordReceipt`).
+ */
+export function confirmationsOf(
+  e: XmppEvent,
+  ev: ChatEvent | undefined,
+  open: OpenChats,
+  me: string,
+  udid: string,
+): Confirmation[] {
+  if (e.type === 'message' && e.msgtype === 'headline') {
+    const from = e.from;
+    if (!open.singleOpen || typeof from !== 'string' || !from.includes('@confirm')) return [];
+    return [{ to: from.slice(0, from.indexOf('@')), id: textOf(e.id) }];
+  }
+  if (ev?.kind !== 'stanza') return [];
+  const { item, incoming } = ev;
+  const top = open.top;
+  if (item.targetType === '0') {
+    if (item.fromId === '') return [];
+    // The chat with oneself takes nothing of the own account; the list takes its clearing notices.
+    if (item.fromId === me)
+      return incoming.kind === 'clearUnread' ? [{ to: `${me}|${udid}`, id: item.id }] : [];
+    if (top?.kind === '0' && top.id === item.fromId) return [{ to: `${item.fromId}|${udid}`, id: item.id }];
+    return [];
+  }
+  const event = incoming.kind === 'event' && (incoming.type === 13 || incoming.type === 14);
+  if (item.targetType === '1' && event && item.groupSender !== undefined && top?.kind === '1' && top.id === item.fromId)
+    return [{ to: 'admin', id: item.id }];
+  return [];
+}
+
+function openChats(): OpenChats {
+  return { top: currentChat.top, singleOpen: currentChat.hasOpen('0') };
 }
 
 /** Read receipts of one message are recorded one after another, so no reader is lost. */
@@ -85,17 +131,11 @@ export function takeChatEvent(e: XmppEvent, first?: (ev: ChatEvent) => void): vo
   const ev = decodeChatEvent(e);
   if (ev) first?.(ev);
   eventBus.fire(new XmppStanzaEvent(e));
-  if (e.type === 'message' && e.msgtype === 'headline') {
-    const from = e.from;
-    if (typeof from === 'string' && from.includes('@confirm'))
-      void confirm(from.slice(0, from.indexOf('@')), textOf(e.id));
-    return;
-  }
+  for (const c of confirmationsOf(e, ev, openChats(), AppConfig.getInstance().userId, AppConfig.msg_udid))
+    void confirm(c.to, c.id);
   if (ev === undefined) return;
   if (ev.kind === 'stanza') {
     const { item, incoming } = ev;
-    const to = confirmationOf(item, incoming);
-    if (to !== undefined) void confirm(to, item.id);
     if (incoming.kind === 'read') void recordReceipt(item.fromId, incoming.msgId);
     void paserMsg(item).catch((err: unknown) => log(String(err)));
   }

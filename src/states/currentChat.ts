@@ -4,8 +4,13 @@
  * Conversation pages stack: each one that opens takes the mark, and when it closes the page
  * below gets its own id back, so that page takes in its messages again.
  */
+/** A chat page's kind: "0" one-to-one, "1" group (the `targetType` of its records). */
+export type ChatKind = '0' | '1';
+
 interface Entry {
   id: string;
+  /** None for a page that is no chat (the Ding list, a web app). */
+  kind?: ChatKind;
 }
 
 const stack: Entry[] = [];
@@ -25,9 +30,19 @@ export const currentChat = {
     loose = id;
     changed();
   },
+  /** The conversation page on top with its kind; a mark set without a page has no kind. */
+  get top(): { id: string; kind?: ChatKind } | undefined {
+    const e = stack[stack.length - 1];
+    if (e !== undefined) return { id: e.id, kind: e.kind };
+    return loose === undefined ? undefined : { id: loose };
+  },
+  /** Whether a chat page of this kind is open, on top or under other pages. */
+  hasOpen(kind: ChatKind): boolean {
+    return stack.some((e) => e.kind === kind);
+  },
   /** A conversation page opened: it has the mark until the returned close runs. */
-  open(id: string): { close: () => void; isTop: () => boolean } {
-    const e: Entry = { id };
+  open(id: string, kind?: ChatKind): { close: () => void; isTop: () => boolean } {
+    const e: Entry = { id, kind };
     stack.push(e);
     changed();
     return {

@@ -217,7 +217,7 @@ export abstract class ConversationPageState implements MediaHost, MessageListHos
   /** What both pages start: the conversation mark, the decoded chat traffic and the bubbles' requests. */
   protected startShared(): void {
     this.disposed = false;
-    this.mark = currentChat.open(this.targetId);
+    this.mark = currentChat.open(this.targetId, this.kind.targetType);
     void Orientation.lockPortrait();
     this.voice.start();
     this.subscriptions.push(
