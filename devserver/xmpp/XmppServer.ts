@@ -451,9 +451,9 @@ export class XmppServer {
    */
   deliver(userId: string, message: Element): void {
     const bare = this.bareOf(userId);
-    // A silenced session is one the server has not yet noticed as dead: what it would lose
-    // waits for the next session instead, so tests can see it arrive after the reconnect.
-    const set = [...(this.sessions.get(bare) ?? [])].filter((s) => !s.silenced);
+    // A silenced session is one the server has not yet noticed as dead: it is written to like
+    // any other, and what goes there is lost on the wire (the history keeps it), not queued.
+    const set = [...(this.sessions.get(bare) ?? [])];
     if (set.length === 0) {
       const copy = parse(message.toString());
       copy.append(

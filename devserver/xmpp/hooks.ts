@@ -9,7 +9,8 @@
  *   POST /__dev/xmpp/restart       {downMs?}  close every session and refuse connections for downMs (default 1500)
  *   POST /__dev/xmpp/inject        {to, from, type?, id?, body}  deliver a message to a user as if `from` sent it
  *   GET  /__dev/xmpp/sessions?userId=  the user's bound resources
- *   POST /__dev/xmpp/silence       {userId}  keep the user's sessions open but swallow their frames both ways
+ *   POST /__dev/xmpp/silence       {userId}  keep the user's sessions open but swallow their frames both ways;
+ *                                  what is sent to the user meanwhile is lost, as on a dead socket
  *   POST /__dev/xmpp/iq-faults     {path, answer: "error" | "none", times?}  the next `times` (default 1)
  *                                  queries on that path answer type "error", or nothing at all
  */
