@@ -100,8 +100,24 @@ describe('taking plugin events', () => {
       ['n1 → u2|mobile'],
     ],
     ['a text for a chat that is not open: none', [], peer(text), []],
-    ['a text for a chat under another chat: none', [['u2', '0'], ['u3', '0']], peer(text), []],
-    ['a text for a chat under a group: none', [['u2', '0'], ['g1', '1']], peer(text), []],
+    [
+      'a text for a chat under another chat: none',
+      [
+        ['u2', '0'],
+        ['u3', '0'],
+      ],
+      peer(text),
+      [],
+    ],
+    [
+      'a text for a chat under a group: none',
+      [
+        ['u2', '0'],
+        ['g1', '1'],
+      ],
+      peer(text),
+      [],
+    ],
     ['a text while a page that is no chat has the mark: none', [['u2']], peer(text), []],
     ['the chat with oneself takes nothing of the own account', [['u1', '0']], own(text, 'o1'), []],
     // the conversation list: the own clearing notices, whatever is open
@@ -118,14 +134,38 @@ describe('taking plugin events', () => {
     ['the open group confirms event 13', [['g1', '1']], event(13, 'e13'), ['e13 → admin']],
     ['the open group confirms event 14', [['g1', '1']], event(14, 'e14'), ['e14 → admin']],
     ['event 13 of a group that is not open: none', [], event(13, 'e13'), []],
-    ['event 13 of a group under a chat: none', [['g1', '1'], ['u2', '0']], event(13, 'e13'), []],
+    [
+      'event 13 of a group under a chat: none',
+      [
+        ['g1', '1'],
+        ['u2', '0'],
+      ],
+      event(13, 'e13'),
+      [],
+    ],
     ['event 13 of another group: none', [['g2', '1']], event(13, 'e13'), []],
     ['another event of the open group: none', [['g1', '1']], event(3, 'e3'), []],
     ['a text of the open group: none', [['g1', '1']], member(text), []],
     // confirmation requests: answered once while a one-to-one chat is open anywhere
     ['a request is answered to the id before "@"', [['u2', '0']], request, ['k1 → u7']],
-    ['once, with two chats open', [['u2', '0'], ['u3', '0']], request, ['k1 → u7']],
-    ['also under a group page', [['u2', '0'], ['g1', '1']], request, ['k1 → u7']],
+    [
+      'once, with two chats open',
+      [
+        ['u2', '0'],
+        ['u3', '0'],
+      ],
+      request,
+      ['k1 → u7'],
+    ],
+    [
+      'also under a group page',
+      [
+        ['u2', '0'],
+        ['g1', '1'],
+      ],
+      request,
+      ['k1 → u7'],
+    ],
     ['a request with no chat open: none', [], request, []],
     ['a request with only a group open: none', [['g1', '1']], request, []],
     ['an echo: none', [['u2', '0']], { ...peer(text), msgtype: 'headline' }, []],

@@ -90,10 +90,9 @@ export function confirmationsOf(
     if (top?.kind === '0' && top.id === item.fromId) return [{ to: `${item.fromId}|${udid}`, id: item.id }];
     return [];
   }
+  if (item.targetType !== '1' || item.groupSender === undefined) return [];
   const event = incoming.kind === 'event' && (incoming.type === 13 || incoming.type === 14);
-  if (item.targetType === '1' && event && item.groupSender !== undefined && top?.kind === '1' && top.id === item.fromId)
-    return [{ to: 'admin', id: item.id }];
-  return [];
+  return event && top?.kind === '1' && top.id === item.fromId ? [{ to: 'admin', id: item.id }] : [];
 }
 
 function openChats(): OpenChats {
