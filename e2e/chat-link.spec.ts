@@ -48,7 +48,7 @@ async function signedIn(page: Page): Promise<void> {
 const text = (content: string) =>
   JSON.stringify({ objectName: 'RC:TxtMsg', sendTime: String(Date.now()), content });
 
-test('a silent chat link is noticed and reconnected within 45 s; what was sent meanwhile arrives', async ({
+test('a silent chat link is noticed and reconnected within 45 s; the list catches up on what was sent meanwhile', async ({
   page,
 }) => {
   test.setTimeout(90_000);
@@ -73,6 +73,7 @@ test('a silent chat link is noticed and reconnected within 45 s; what was sent m
       .toEqual([expect.not.stringMatching(`^${resource}$`)]);
     expect(Date.now() - started).toBeLessThan(45_000);
     await expect(connecting(page)).toHaveCount(0);
+    // Lost on the dead link, the message comes with the list the server gives after the reconnect.
     await expect(row(page, 'u1004').getByTestId('conversation-preview')).toHaveText('刘洋:断线期间发的');
     await page.screenshot({ path: `${SHOTS}/chat-link-reconnected.png` });
   } finally {

@@ -201,21 +201,29 @@ export function shouldBuildDate(messages: ChatMessageItem[], i: number): boolean
 }
 
 /**
- * Messages of a newest page sent since `since` (the newest listed one when the page was asked
- * for), put by date at the newest end.
+ * Merges a newest page ("/history", newest first) by id: each message the list lacks, sent at or
+ * after `since` when one is given, is put by date among the listed ones, which keep their order.
+ * `reached`: the page holds a listed message (or nothing), so no gap is left below it. With
+ * nothing to add the list itself comes back.
  */
 export function mergeLatest(
   messages: ChatMessageItem[],
   page: ChatMessageItem[],
-  since = messages.length > 0 ? time(messages[0]!) : -Infinity,
-): ChatMessageItem[] {
-  const fresh = newOnly(messages, page).filter((m) => time(m) >= since);
-  if (fresh.length === 0) return messages;
-  // Live messages that came in meanwhile stay newer than the page.
-  const top = time(fresh[0]!);
-  let k = 0;
-  while (k < messages.length && time(messages[k]!) > top) k++;
-  return [...messages.slice(0, k), ...fresh, ...messages.slice(k)];
+  since = -Infinity,
+): { messages: ChatMessageItem[]; added: ChatMessageItem[]; reached: boolean } {
+  const listed = new Set(messages.map((m) => m.msg_id).filter((id) => id !== ''));
+  const reached = page.length === 0 || page.some((m) => listed.has(m.msg_id));
+  const added = newOnly(messages, page).filter((m) => time(m) >= since);
+  if (added.length === 0) return { messages, added, reached };
+  const out = [...messages];
+  // Each goes below everything as new or newer: live messages stay above, ties keep the page's order.
+  for (const m of added) {
+    const t = time(m);
+    let k = 0;
+    while (k < out.length && !(time(out[k]!) < t)) k++;
+    out.splice(k, 0, m);
+  }
+  return { messages: out, added, reached };
 }
 
 /** The ids of the failed messages among these, once each. */

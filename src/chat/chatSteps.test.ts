@@ -7,6 +7,7 @@ import {
   deliveredFailures,
   initImageData,
   mergeFailed,
+  mergeLatest,
   mergeNewer,
   mergeOlder,
   newOnly,
@@ -406,6 +407,90 @@ describe('history pages', () => {
     const r = mergeNewer(list, read, { ...start, isLoadingNewer: true });
     expect(ids(r.messages)).toEqual(want);
     expect(r.paging).toMatchObject({ hasMoreNewer: more, isLoadingNewer: false, isLoadingOlder: false });
+  });
+
+  it.each<[string, ChatMessageItem[], ChatMessageItem[], number | undefined, string[], string[], boolean]>([
+    [
+      'nothing to add: the list stays as it is',
+      [m('a', T0), m('b', T0 - MIN)],
+      [m('a', T0), m('b', T0 - MIN)],
+      undefined,
+      ['a', 'b'],
+      [],
+      true,
+    ],
+    ['an empty page adds nothing', [m('a', T0)], [], undefined, ['a'], [], true],
+    [
+      'what came after the newest goes to the newest end, in order',
+      [m('a', T0), m('b', T0 - MIN)],
+      [m('n2', T0 + 2 * MIN), m('n1', T0 + MIN), m('a', T0), m('b', T0 - MIN)],
+      undefined,
+      ['n2', 'n1', 'a', 'b'],
+      ['n2', 'n1'],
+      true,
+    ],
+    [
+      'a missing one older than an own message sent since is put by date',
+      [m('own', T0 + 2 * MIN, { fromUserId: 'me' }), m('a', T0)],
+      [m('own', T0 + 2 * MIN), m('gap', T0 + MIN), m('a', T0)],
+      undefined,
+      ['own', 'gap', 'a'],
+      ['gap'],
+      true,
+    ],
+    [
+      'a live message that came meanwhile stays newest',
+      [m('live', T0 + 9 * MIN), m('a', T0)],
+      [m('n1', T0 + MIN), m('a', T0)],
+      undefined,
+      ['live', 'n1', 'a'],
+      ['n1'],
+      true,
+    ],
+    [
+      'equal times keep the page’s order, after the listed one',
+      [m('a', T0)],
+      [m('x', T0), m('y', T0), m('a', T0)],
+      undefined,
+      ['a', 'x', 'y'],
+      ['x', 'y'],
+      true,
+    ],
+    [
+      'a page’s own doubles come once',
+      [m('a', T0)],
+      [m('n', T0 + MIN), m('n', T0 + MIN)],
+      undefined,
+      ['n', 'a'],
+      ['n'],
+      false,
+    ],
+    [
+      'a full page that does not reach the list: the gap below it is still open',
+      [m('a', T0)],
+      [m('n2', T0 + 2 * MIN), m('n1', T0 + MIN)],
+      undefined,
+      ['n2', 'n1', 'a'],
+      ['n2', 'n1'],
+      false,
+    ],
+    [
+      'with a since: only what was sent since then',
+      [m('a', T0)],
+      [m('n1', T0 + MIN), m('old', T0 - MIN), m('a', T0)],
+      T0,
+      ['n1', 'a'],
+      ['n1'],
+      true,
+    ],
+  ])('newest pages merged by id: %s', (_, listed, read, since, want, added, reached) => {
+    const before = [...listed];
+    const r = mergeLatest(listed, read, since);
+    expect(ids(r.messages)).toEqual(want);
+    expect(ids(r.added)).toEqual(added);
+    expect(r.reached).toBe(reached);
+    expect(listed).toEqual(before);
+    if (added.length === 0) expect(r.messages).toBe(listed);
   });
 
   it('receipts go for the peer’s unread messages only; quoted ids keep their doubles', () => {

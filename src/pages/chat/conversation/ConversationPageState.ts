@@ -42,6 +42,7 @@ import {
 import {
   deliveredFailures,
   failedIds,
+  mergeLatest,
   olderLastTime,
   wantedReplies,
   type ReadPage,
@@ -74,8 +75,11 @@ export interface ConversationKind {
   edges: EdgeRule;
 }
 
-/** Which page a history reply answers: the first, an older, a newer one, or the latest after a return. */
-export type PageKind = 'first' | 'older' | 'newer' | 'latest';
+/**
+ * Which page a history reply answers: the first, an older, a newer one, the latest after a return,
+ * or one of the newest pages after a reconnect (what the dead link lost).
+ */
+export type PageKind = 'first' | 'older' | 'newer' | 'latest' | 'missed';
 
 /** The paging marks of the list. */
 export interface ListPaging {
@@ -121,6 +125,8 @@ export abstract class ConversationPageState implements MediaHost, MessageListHos
   replyMessages = new Map<string, ChatMessageItem>();
 
   abstract readonly targetId: string;
+  /** Opened at a search hit: the list may not reach the newest end. */
+  abstract readonly fromSearch?: boolean;
   abstract readonly actions: MessageActions;
   abstract readonly forward: ForwardActions;
   /** The composer's text, focus and panels. */
@@ -260,6 +266,9 @@ export abstract class ConversationPageState implements MediaHost, MessageListHos
 
   /** A fresh id and time, the user and the peer (a group chat's with its members). */
   abstract sendBase(): SendBase;
+
+  /** Tells the user's own clients that this conversation has been read. */
+  abstract clearUnreadCount(): Promise<void>;
 
   /** Whether this page is the one on top that plays voice. */
   protected abstract playsVoice(): boolean;
@@ -409,6 +418,9 @@ export abstract class ConversationPageState implements MediaHost, MessageListHos
   /** An older page's query: `size` messages before `lastTime`. */
   protected abstract olderQuery(lastTime: string, size: number): Json;
 
+  /** The newest page's query ("/history"). */
+  protected abstract latestQuery(): Json;
+
   /** The read receipts a page of history asks for (the kind's rule). */
   protected abstract pageReceipts(page: ChatMessageItem[]): void;
 
@@ -538,6 +550,29 @@ export abstract class ConversationPageState implements MediaHost, MessageListHos
       this.takeDelivered(held);
       this.redraw();
     });
+  }
+
+  /**
+   * After a reconnect: what the server wrote into the dead link is lost, and the history has it.
+   * The newest page is merged by id; a chat opened at a hit still short of the newest end waits.
+   */
+  protected catchUp(): void {
+    if (this.fromSearch === true && this.hasMoreNewer) return;
+    void this.query('/history', this.latestQuery(), 'missed');
+  }
+
+  /**
+   * Merges a page of what a dead link lost, read like the live messages (the unread cleared); a
+   * full page that does not reach the listed messages is followed by the one before it.
+   */
+  protected mergeMissed(read: ReadPage): void {
+    const r = mergeLatest(this.messages, read.messages);
+    this.messages = r.messages;
+    if (r.added.some((m) => m.fromUserId !== this.me)) void this.clearUnreadCount();
+    const oldest = read.messages[read.messages.length - 1];
+    if (r.reached || read.served < this.kind.pageSize || oldest === undefined) return;
+    const size = this.kind.pageSize;
+    void this.query('/history', this.olderQuery(oldest.sendTime, size), 'missed');
   }
 
   /** Fetches quoted messages and attaches them to the messages that quote them. */

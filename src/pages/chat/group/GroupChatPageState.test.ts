@@ -263,7 +263,10 @@ describe('set-up, group record and tear-down', () => {
     last('/history').reply({ history: page(3, 0) });
     await flush();
     s._onReceiveMessage(chatEvent({ type: 'connection', status: 'CONNECTED' }));
-    expect(paths()).toHaveLength(3);
+    await flush();
+    // a listed group keeps its rows and asks only the newest page, to catch up
+    expect(s.messages).toHaveLength(3);
+    expect(paths()).toEqual(['/group', '/history', '/group', '/history']);
   });
 });
 
@@ -740,10 +743,42 @@ describe('live stanzas', () => {
     },
   );
 
+  it('a reconnect lists what the dead link lost, once each by date, with receipts to their senders; nothing lost changes nothing', async () => {
+    const s = open();
+    await flush();
+    last('/history').reply({ history: page(3, 0) });
+    await flush();
+    out = [];
+    s._onReceiveMessage(chatEvent({ type: 'connection', status: 'CONNECTED' }));
+    await flush();
+    last('/history').reply({
+      history: [
+        record('n2', T0 + 2 * 60_000, { read: 0, fromUserId: 'u3' }),
+        record('n1', T0 + 60_000, { read: 0 }),
+        ...page(2, 0),
+      ],
+    });
+    await flush();
+    expect(ids(s)).toEqual(['n2', 'n1', 'h0', 'h1', 'h2']);
+    expect([...out].sort()).toEqual([
+      'TS:ClearUnreadCount g1 → u1|mobile',
+      'TS:CountMsg n1 → u2|mobile',
+      'TS:CountMsg n2 → u3|mobile',
+    ]);
+    const listed = s.messages;
+    out = [];
+    s._onReceiveMessage(chatEvent({ type: 'connection', status: 'CONNECTED' }));
+    await flush();
+    last('/history').reply({ history: [record('n2', T0 + 2 * 60_000, { fromUserId: 'u3' })] });
+    await flush();
+    expect(s.messages).toBe(listed);
+    expect(out).toEqual([]);
+  });
+
   it.each([
-    ['an empty list asks again', false, 3],
-    ['a non-empty list does not', true, 0],
-  ])('"CONNECTED": %s', async (_, filled, more) => {
+    ['an empty list asks the first page and the record again', false, ['/history', '/group']],
+    ['a non-empty list asks only the newest page', true, ['/history']],
+  ])('"CONNECTED": %s', async (_, filled, asked) => {
     const s = open();
     await flush();
     if (filled) last('/history').reply({ history: page(2, 0) });
@@ -752,7 +787,7 @@ describe('live stanzas', () => {
     const before = iqs.length;
     s._onReceiveMessage(chatEvent({ type: 'connection', status: 'CONNECTED' }));
     await flush();
-    expect(iqs.length - before).toBe(more === 0 ? 0 : 2);
+    expect(paths().slice(before)).toEqual(asked);
   });
 });
 

@@ -38,7 +38,7 @@ import { currentChat } from '../../../states/currentChat';
 import { AppConfig } from '../../../utils/AppConfig';
 import { DioManager } from '../../../utils/DioManager';
 import { ToastUtil } from '../../../platform/ToastUtil';
-import { ConversationPageState, log } from '../conversation/ConversationPageState';
+import { ConversationPageState, log, type PageKind } from '../conversation/ConversationPageState';
 import { ChatComposerState } from '../composer/ChatComposerState';
 import { applyRecall, insertNewest } from '../../../chat/chatReceive';
 import { MessageItem } from '../../../models/MessageItem';
@@ -361,7 +361,10 @@ export class GroupChatPageState extends ConversationPageState implements GroupMe
         .then(() => this.paserMessageData(e.item, e.incoming))
         .catch((err) => log(String(err)));
     } else if (e.status === 'CONNECTED') {
-      if (this.messages.length > 0) return this.checkFailedDelivered();
+      if (this.messages.length > 0) {
+        this.catchUp();
+        return this.checkFailedDelivered();
+      }
       void this.initChatData();
       void this.getConversationExtendList();
       void this.updataGroupUserInfo(this.groupId);
@@ -573,7 +576,11 @@ export class GroupChatPageState extends ConversationPageState implements GroupMe
         path: '/history/search',
         body: groupSearchQuery(this.me, this.groupId, this.startTime ?? 'null', GROUP_SEARCH_PAGE_SIZE),
       };
-    return { path: '/history', body: groupHistoryQuery(this.me, this.groupId, String(Date.now())) };
+    return { path: '/history', body: this.latestQuery() };
+  }
+
+  protected latestQuery(): Json {
+    return groupHistoryQuery(this.me, this.groupId, String(Date.now()));
   }
 
   protected olderQuery(lastTime: string, size: number): Json {
@@ -612,7 +619,11 @@ export class GroupChatPageState extends ConversationPageState implements GroupMe
     void this.loadMoreData();
   }
 
-  protected mergePage(read: ReadPage, search: boolean): { olderNext: boolean } {
+  protected mergePage(read: ReadPage, search: boolean, kind: PageKind): { olderNext: boolean } {
+    if (kind === 'missed') {
+      this.mergeMissed(read);
+      return { olderNext: false };
+    }
     if (search) {
       const r = mergeGroupSearch(this.messages, read.messages, this.paging);
       this.messages = r.messages;

@@ -188,7 +188,7 @@ describe('set-up', () => {
     expect(currentChat.id).toBeUndefined();
   });
 
-  it('while connecting nothing is asked until "CONNECTED", and only while the list is empty', async () => {
+  it('while connecting nothing is asked until "CONNECTED"; a later one keeps the listed messages', async () => {
     const s = open({}, false);
     await flush();
     expect(iqs.map((q) => q.path)).toEqual(['/status']);
@@ -199,7 +199,9 @@ describe('set-up', () => {
     expect(s.messages).toHaveLength(3);
     s._onReceiveMessage(chatEvent({ type: 'connection', status: 'CONNECTED' }));
     await flush();
-    expect(iqs.filter((q) => q.path === '/history')).toHaveLength(1);
+    // not emptied and loaded anew: only the newest page is asked, to catch up (below)
+    expect(s.messages).toHaveLength(3);
+    expect(iqs.filter((q) => q.path === '/history')).toHaveLength(2);
   });
 });
 
@@ -342,6 +344,86 @@ describe('history and paging', () => {
       expect(iqs.slice(before)).toEqual([]);
       expect(s.isLoadingNewer).toBe(false);
     }
+  });
+});
+
+describe('a reconnect with messages listed', () => {
+  const connected = chatEvent({ type: 'connection', status: 'CONNECTED' });
+  const newest = (s: ChatPageState) => s.messages.map((m) => m.msg_id);
+  const histories = () => iqs.filter((q) => q.path === '/history');
+
+  async function listed(): Promise<ChatPageState> {
+    const s = open();
+    await flush();
+    last('/history').reply({ history: page(3, 0) });
+    await flush();
+    out = [];
+    return s;
+  }
+
+  it('asks the newest page and lists what the dead link lost by date, once each; reads it and clears the unread', async () => {
+    const s = await listed();
+    s._onReceiveMessage(connected);
+    await flush();
+    expect(newest(s)).toEqual(['h0', 'h1', 'h2']);
+    const q = histories()[1]!;
+    expect(q.body).toMatchObject({ targetId: 'u2', pageSize: 10 });
+    // from now on back, like the first page
+    const first = histories()[0]!.body as Json;
+    expect(Number((q.body as Json).lastTime)).toBeGreaterThanOrEqual(Number(first.lastTime));
+    q.reply({
+      history: [
+        record('n2', T0 + 2 * 60_000, { read: 0 }),
+        record('n1', T0 + 60_000, { read: 0 }),
+        ...page(2, 0),
+      ],
+    });
+    await flush();
+    expect(newest(s)).toEqual(['n2', 'n1', 'h0', 'h1', 'h2']);
+    expect(out.filter((o) => o.startsWith('TS:CountMsg'))).toHaveLength(2);
+    expect(out).toContain('TS:ClearUnreadCount → u1|mobile');
+    // the page reached the list: nothing more is asked
+    expect(histories()).toHaveLength(2);
+  });
+
+  it('a full page that does not reach the list is followed by the older one, until one does', async () => {
+    const s = await listed();
+    s._onReceiveMessage(connected);
+    await flush();
+    const fresh = (i: number) => record(`n${i}`, T0 + (20 - i) * 60_000);
+    histories()[1]!.reply({ history: Array.from({ length: 10 }, (_, i) => fresh(i)) });
+    await flush();
+    const older = histories()[2]!;
+    expect((older.body as Json).lastTime).toBe(String(T0 + 11 * 60_000));
+    older.reply({ history: [fresh(10), fresh(11), ...page(2, 0)] });
+    await flush();
+    expect(newest(s)).toEqual([...Array.from({ length: 12 }, (_, i) => `n${i}`), 'h0', 'h1', 'h2']);
+    expect(histories()).toHaveLength(3);
+  });
+
+  it('with nothing lost, nothing changes and nothing is sent', async () => {
+    const s = await listed();
+    const before = s.messages;
+    s._onReceiveMessage(connected);
+    await flush();
+    histories()[1]!.reply({ history: page(3, 0) });
+    await flush();
+    expect(s.messages).toBe(before);
+    expect(out).toEqual([]);
+    expect(histories()).toHaveLength(2);
+  });
+
+  it('a chat opened at a hit with newer pages to come asks no newest page', async () => {
+    const s = open({ fromSearch: true, startTime: '2027-01-15 08:00:00.123' });
+    await flush();
+    last('/history/search').reply({
+      searchedHistory: [0, 1, 2, 3, 4].map((i) => hit(`s${i}`, T0 + i * 100)),
+    });
+    await flush();
+    const before = histories().length;
+    s._onReceiveMessage(connected);
+    await flush();
+    expect(histories()).toHaveLength(before);
   });
 });
 
@@ -646,7 +728,8 @@ describe('sending text', () => {
     expect(m.sendState).toBe(MessageSendState.fail);
     s._onReceiveMessage(chatEvent({ type: 'connection', status: 'CONNECTED' }));
     await flush();
-    expect(iqs.filter((q) => q.path === '/history')).toHaveLength(1);
+    // the first page, then one newest page per reconnect
+    expect(iqs.filter((q) => q.path === '/history')).toHaveLength(3);
     expect(last('/historyitem').body).toEqual({ msgIds: m.msg_id });
     const mine = record(m.msg_id, Number(m.sendTime), { fromUserId: 'u1', targetId: 'u2' });
     last('/historyitem').reply({ history: held ? [mine] : [] });

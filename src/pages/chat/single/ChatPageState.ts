@@ -205,7 +205,7 @@ export class ChatPageState extends ConversationPageState implements MediaHost {
     this.wasTop = top;
   }
 
-  private latestQuery(): Json {
+  protected latestQuery(): Json {
     return historyQuery(this.me, this.targetId, String(Date.now()));
   }
 
@@ -301,7 +301,10 @@ export class ChatPageState extends ConversationPageState implements MediaHost {
       if (this.messages.length === 0) {
         void this.initChatData();
         void this.getConversationExtendList();
-      } else this.checkFailedDelivered();
+      } else {
+        this.catchUp();
+        this.checkFailedDelivered();
+      }
       // Asked while the connection was down, the presence had no answer.
       if (this.presenceText === undefined) void this.checkContactOnLine();
     }
@@ -416,7 +419,9 @@ export class ChatPageState extends ConversationPageState implements MediaHost {
     size?: number,
   ): { olderNext: boolean } {
     if (kind === 'latest') {
-      this.messages = mergeLatest(this.messages, read.messages, this.latestSince);
+      this.messages = mergeLatest(this.messages, read.messages, this.latestSince).messages;
+    } else if (kind === 'missed') {
+      this.mergeMissed(read);
     } else if (search) {
       const r = mergeNewer(this.messages, read, this.paging, SEARCH_PAGE_SIZE);
       if (kind === 'newer' && size !== undefined) this.searchPageNumber = size;
