@@ -332,7 +332,7 @@ describe('chat session against the development server', () => {
     return { raw, errors };
   }
 
-  it('notices a silenced link, reconnects, and then gets what was sent to it meanwhile', async () => {
+  it('notices a silenced link and reconnects; what was sent to it meanwhile is lost on it and kept in the history', async () => {
     setLinkWatchTimes(300, 300);
     try {
       const [a, b] = await Promise.all([signIn('u1001'), signIn('u1002')]);
@@ -342,9 +342,28 @@ describe('chat session against the development server', () => {
           .sessions,
       ).toBe(1);
       await a.plugin.send_singer_message({ to_jid: 'u1002|mobile', body: body('在吗'), id: 'meanwhile' });
+      await waitFor(() => a.of('message', 'headline').some((e) => e.id === 'meanwhile'));
       await waitFor(() => b.statuses().includes('DISCONNECTED'), 8000);
-      await waitFor(() => b.of('message', 'chat').some((e) => e.id === 'meanwhile'), 8000);
+      await waitFor(() => b.statuses().length === 5 && b.statuses().at(-1) === 'CONNECTED', 8000);
       expect(b.statuses()).toEqual(['CONNECTING', 'CONNECTED', 'DISCONNECTED', 'CONNECTING', 'CONNECTED']);
+      // sent at 1700000000000, before every seeded message
+      const query = {
+        targetType: '0',
+        fromUserId: 'u1002',
+        targetId: 'u1001',
+        lastTime: '1700000000001',
+        pageSize: 1,
+      };
+      await b.plugin.send_iq({
+        body: JSON.stringify(query),
+        id: 'h-1',
+        xmlns: iqNamespace('/history'),
+        type: 'get',
+      });
+      await waitFor(() => b.of('iq').some((e) => e.id === 'h-1'));
+      expect(String(b.of('iq').find((e) => e.id === 'h-1')!.body)).toContain('meanwhile');
+      // a queued copy would have come on the new link before the answer
+      expect(b.of('message', 'chat').map((e) => e.id)).not.toContain('meanwhile');
     } finally {
       setLinkWatchTimes();
     }
