@@ -130,6 +130,12 @@ describe('receiving, by kind', () => {
       {},
       { extra: { uniteMsgId: 'u' } },
     ],
+    [
+      'merged record without its extra (a plain card)',
+      { objectName: 'TS:UniteMsg', content: 'r' },
+      { receipt: true },
+      { extra: undefined },
+    ],
   ])('%s is inserted', (_, body, step, fields) => {
     const r = got(body);
     expect(r.kind).toBe('insert');
@@ -158,6 +164,7 @@ describe('receiving, by kind', () => {
     ['a group event', { objectName: 'RC:DizNtf', content: 'x' }, { kind: 'none' }],
     ['no objectName', { content: 'x' }, { kind: 'none' }],
     ['an extra that is no JSON', { objectName: 'TS:UniteMsg', content: 'x', extra: '{' }, { kind: 'none' }],
+    // one-to-one, a file's size is a whole number, as in history
     [
       'a file without a size',
       { objectName: 'TS:attachmentMsg', content: 'x', extra: ex({}) },

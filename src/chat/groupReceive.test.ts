@@ -34,6 +34,11 @@ describe('a stanza of the open group by kind', () => {
       { fileSize: 12, fileId: 'f1' },
       true,
     ],
+    // A live group file may come without its size.
+    ['TS:attachmentMsg', { extra: JSON.stringify({ fileid: 'f1' }) }, { fileSize: undefined, fileId: 'f1' }, true],
+    ['TS:attachmentMsg', { extra: JSON.stringify({ fileSize: null }) }, { fileSize: undefined }, true],
+    // A merged record without its extra still lists; its bubble draws the plain card.
+    ['TS:UniteMsg', {}, { extra: undefined }, true],
     [
       'TS:PersonCardMsg',
       { extra: JSON.stringify({ hrmCardid: 'u7' }) },
@@ -86,10 +91,9 @@ describe('a stanza of the open group by kind', () => {
     ['an event 4 without a text extension', base('RC:DizNtf', { type: 4 }), 'none'],
     // The group page has no use for receipts; the list counts them.
     ['a receipt', base('TS:CountMsg'), 'read'],
-    // A file's size is a whole number live as in history.
     [
-      'a file without its size',
-      base('TS:attachmentMsg', { extra: JSON.stringify({ fileid: 'f1' }) }),
+      'a file whose size is no whole number',
+      base('TS:attachmentMsg', { extra: JSON.stringify({ fileSize: '1.5', fileid: 'f1' }) }),
       'none',
     ],
     ['a kind without a row', base('TS:richTextMsg'), 'none'],

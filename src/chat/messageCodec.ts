@@ -53,18 +53,33 @@ const NAMED_CONTENT = new Set([
   'RC:InfoNtf',
 ]);
 
+/**
+ * Where a body was read: a live stanza of a one-to-one chat or of a group, or a stored record
+ * (history, search hits, merged records, favourites). Live bodies are read a little more leniently.
+ */
+export type BodySource = 'chat' | 'group' | 'stored';
+
 /** Reads the fields of the body's kind into `item`; kinds without fields of their own keep its content. */
-export function readKind(item: ChatMessageItem, body: Json): void {
+export function readKind(item: ChatMessageItem, body: Json, source: BodySource = 'stored'): void {
   // What these kinds carry as content is a name or a line that names people and groups: shown and
   // stored as written, never reordered by its writer. A text keeps its controls for its bubble.
   if (NAMED_CONTENT.has(item.objectName)) item.content = withoutBidiControls(item.content);
   switch (item.objectName) {
     case 'TS:attachmentMsg': {
       const e = extraOf(body);
-      item.fileSize = decimalInt(textOf(e.fileSize), 'fileSize');
+      const size = e.fileSize;
+      // A group's live file may come without its size; elsewhere the size is a whole number.
+      item.fileSize =
+        source === 'group' && (size === undefined || size === null)
+          ? undefined
+          : decimalInt(textOf(size), 'fileSize');
       item.fileId = optText(e.fileid);
       return;
     }
+    case 'TS:UniteMsg':
+      // A live merged record without its extra still lists: its bubble draws the plain card.
+      item.extra = source === 'stored' ? extraOf(body) : optionalExtra(body);
+      return;
     case 'TS:PersonCardMsg':
       // A card whose extra cannot be read still lists, as a plain row without its owner.
       try {
@@ -74,7 +89,6 @@ export function readKind(item: ChatMessageItem, body: Json): void {
       }
       return;
     case 'TS:CustomMsg':
-    case 'TS:UniteMsg':
     case 'TS:CustomShareMsg':
       item.extra = extraOf(body);
       return;
@@ -109,12 +123,12 @@ export function readKind(item: ChatMessageItem, body: Json): void {
   }
 }
 
-/** A message from its envelope and body (content and kind from the body). */
+/** A live message from its envelope and body (content and kind from the body). */
 export function decodeMessage(body: Json, env: Envelope): ChatMessageItem {
   const objectName = read.str(body, 'objectName');
   const content = read.str(body, 'content');
   const item = new ChatMessageItem({ ...env, objectName, content });
-  readKind(item, body);
+  readKind(item, body, env.targetType === '1' ? 'group' : 'chat');
   return item;
 }
 

@@ -406,6 +406,22 @@ describe('history records', () => {
         }),
       },
     ],
+    // history asks a file's size and a merged record's extra of every record
+    [
+      'a file without its size',
+      {
+        opBody: JSON.stringify({
+          objectName: 'TS:attachmentMsg',
+          targetType: '1',
+          content: 'a',
+          extra: '{"fileid":"f"}',
+        }),
+      },
+    ],
+    [
+      'a merged record without its extra',
+      { opBody: JSON.stringify({ objectName: 'TS:UniteMsg', targetType: '0', content: 'r' }) },
+    ],
     [
       'a voice duration that is not a number',
       { opBody: JSON.stringify({ objectName: 'RC:VcMsg', targetType: '0', content: '', duration: 'x' }) },
