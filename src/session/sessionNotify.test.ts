@@ -51,6 +51,15 @@ describe('paserMsg', () => {
   });
 
   it.each([
+    ['an extra that is no JSON', text('你好', { extra: '{' })],
+    ['no extra', text('你好', { extra: undefined })],
+    ['an extra that is an object', text('你好', { extra: { at: 1 } })],
+  ])('the extra is never read: %s still notifies', async (_n, body) => {
+    expect(await paserMsg(new MessageItem('u1001', body, 'i', 'u1002', '0'))).toBe(true);
+    expect(shown.map(([t]) => t)).toEqual([' 李娜:你好']);
+  });
+
+  it.each([
     ['own account', () => new MessageItem('u1001', text(), 'i', 'u1001', '0')],
     ['a confirmation address', () => new MessageItem('u1001', text(), 'i', 'x@confirm', '0')],
     ['a content that is not text', () => new MessageItem('u1001', text(3), 'i', 'u1002', '0')],
@@ -61,6 +70,18 @@ describe('paserMsg', () => {
     [
       'an uncached sender that the server does not know',
       () => new MessageItem('u1001', text(), 'i', 'nobody', '0'),
+    ],
+    // its preview needs the card's type, which lives in the extra
+    [
+      'a shared card',
+      () =>
+        new MessageItem(
+          'u1001',
+          text('标题', { objectName: 'TS:CustomShareMsg', extra: JSON.stringify({ sharetype: 'crm' }) }),
+          'i',
+          'u1002',
+          '0',
+        ),
     ],
     [
       'a kind without preview',

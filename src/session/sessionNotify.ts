@@ -114,10 +114,10 @@ export async function paserMsg(item: MessageItem): Promise<boolean> {
   }
   const user = await AppConfig.getContactUserInfo(conversation);
   if (!user) return false;
+  // Read from the content, the sender and the kind only: whatever the extra holds, it stops nothing.
   let preview: string;
   try {
-    const extra = typeof body.extra === 'string' ? asObject(JSON.parse(body.extra), 'extra') : undefined;
-    preview = XMPPTool.markMessageData(content, user.id, objectName, { exdata: extra });
+    preview = XMPPTool.markMessageData(content, user.id, objectName);
   } catch {
     return false;
   }
