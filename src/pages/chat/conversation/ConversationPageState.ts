@@ -38,6 +38,7 @@ import {
   readHistoryRecords,
   readQuotedRecords,
   sendIqGet,
+  type IqFailure,
 } from './chatQueries';
 import {
   deliveredFailures,
@@ -71,6 +72,8 @@ export interface ConversationKind {
   searchPageSize: number;
   /** Voice taps count only for the page's own list's messages (otherwise for any tapped message). */
   ownVoiceOnly: boolean;
+  /** A quote fetch that the chat link refuses says "操作失败" (otherwise it is only logged). */
+  toastRefusedQuote: boolean;
   /** Where the list's scrolling asks for older and newer pages. */
   edges: EdgeRule;
 }
@@ -461,7 +464,12 @@ export abstract class ConversationPageState implements MediaHost, MessageListHos
   }
 
   /** Sends an IQ get; the answer, a refusal or no answer in time end up in exactly one callback. */
-  protected send(path: string, body: string, onAnswer: (iq: IQItem) => void, onFail?: () => void) {
+  protected send(
+    path: string,
+    body: string,
+    onAnswer: (iq: IQItem) => void,
+    onFail?: (why: IqFailure) => void,
+  ) {
     return sendIqGet(path, body, onAnswer, onFail);
   }
 
@@ -577,13 +585,20 @@ export abstract class ConversationPageState implements MediaHost, MessageListHos
 
   /** Fetches quoted messages and attaches them to the messages that quote them. */
   async searchMsgData(ids: string): Promise<void> {
-    await this.send('/historyitem', JSON.stringify({ msgIds: ids }), (iq) => {
-      if (this.disposed) return;
-      for (const m of readQuotedRecords(iq.body) ?? []) this.replyMessages.set(m.msg_id, m);
-      if (this.replyMessages.size === 0) return;
-      this.attachReplies();
-      this.redraw();
-    });
+    await this.send(
+      '/historyitem',
+      JSON.stringify({ msgIds: ids }),
+      (iq) => {
+        if (this.disposed) return;
+        for (const m of readQuotedRecords(iq.body) ?? []) this.replyMessages.set(m.msg_id, m);
+        if (this.replyMessages.size === 0) return;
+        this.attachReplies();
+        this.redraw();
+      },
+      (why) => {
+        if (why === 'refused' && this.kind.toastRefusedQuote && !this.disposed) ToastUtil.showTip('操作失败');
+      },
+    );
   }
 
   private attachReplies(): void {

@@ -30,21 +30,24 @@ export async function fetchUser(id: string): Promise<void> {
   }
 }
 
+/** Why an IQ get came to nothing: the plugin refused to send it, or no answer came in time. */
+export type IqFailure = 'refused' | 'unanswered';
+
 /** Sends an IQ get: the answer, a refusal or no answer in time end up in exactly one callback. */
 export async function sendIqGet(
   path: string,
   body: string,
   onAnswer: (iq: IQItem) => void,
-  onFail?: () => void,
+  onFail?: (why: IqFailure) => void,
 ): Promise<void> {
   try {
     await XmppMsgTool.getInstance().sendIQMessage(onAnswer, body, 'get', uuidv4(), iqNamespace(path), () => {
       log(`${path} 无应答`);
-      onFail?.();
+      onFail?.('unanswered');
     });
   } catch (e) {
     log(`${path} 发送失败: ${String(e)}`);
-    onFail?.();
+    onFail?.('refused');
   }
 }
 

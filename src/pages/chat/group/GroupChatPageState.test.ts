@@ -26,7 +26,7 @@ import { currentChat } from '../../../states/currentChat';
 import { Get } from '../../../states/registry';
 import { AppConfig } from '../../../utils/AppConfig';
 import { DioManager } from '../../../utils/DioManager';
-import { ToastUtil } from '../../../platform/ToastUtil';
+import { overlay, ToastUtil } from '../../../platform/ToastUtil';
 import { GroupChatPageState, type GroupChatPageArgs } from './GroupChatPageState';
 import { setAudioPlayerPlugin, type AudioPlayerPlugin } from '../../../plugins/audio-player';
 import { setSensitiveWordPlugin } from '../../../plugins/sensitive-word';
@@ -403,6 +403,25 @@ describe('history pages', () => {
     expect(last('/historyitem').body).toEqual({ msgIds: 'old' });
     last('/historyitem').reply({ history: [record('old', T0 - 999_999)] });
     expect(s.messages[0]!.replyMessage?.content).toBe('text old');
+  });
+
+  it('a quote fetch the plugin refuses shows no toast here', async () => {
+    const s = open();
+    await flush();
+    const send = vi.mocked(XmppMsgTool.getInstance().sendIQMessage);
+    const answered = send.getMockImplementation()!;
+    send.mockImplementation(async (...a) => {
+      if (a[4].endsWith('/historyitem')) throw new Error('plugin refused');
+      return answered(...a);
+    });
+    overlay.set(null);
+    last('/history').reply({
+      history: [record('h0', T0, {}, { extra: JSON.stringify({ msg_id: 'h0', reply_msg_id: 'old' }) })],
+    });
+    await flush();
+    expect(send.mock.calls.some((c) => c[4].endsWith('/historyitem'))).toBe(true);
+    expect(overlay.state).toBeNull();
+    expect(s.messages.map((m) => m.msg_id)).toEqual(['h0']);
   });
 });
 

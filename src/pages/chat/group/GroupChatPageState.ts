@@ -133,6 +133,7 @@ export class GroupChatPageState extends ConversationPageState implements GroupMe
       pageSize: GROUP_PAGE_SIZE,
       searchPageSize: GROUP_SEARCH_PAGE_SIZE,
       ownVoiceOnly: true,
+      toastRefusedQuote: false,
     });
     this.groupId = args.groupId;
     this.startTime = args.startTime;

@@ -270,6 +270,28 @@ describe('history and paging', () => {
     expect(s.messages.map((m) => m.replyMessage?.msg_id)).toEqual(['q', 'q']);
   });
 
+  it.each([
+    ['refuses the query', true],
+    ['takes it but no answer comes', false],
+  ])('a quote fetch the plugin %s: "操作失败" only for a refusal', async (_, refused) => {
+    const s = open();
+    await flush();
+    const send = vi.mocked(XmppMsgTool.getInstance().sendIQMessage);
+    const answered = send.getMockImplementation()!;
+    send.mockImplementation(async (...a) => {
+      if (refused && a[4].endsWith('/historyitem')) throw new Error('plugin refused');
+      return answered(...a);
+    });
+    overlay.set(null);
+    last('/history').reply({
+      history: [record('x', T0, {}, { extra: JSON.stringify({ reply_msg_id: 'q' }) })],
+    });
+    await flush();
+    if (!refused) last('/historyitem').timeout();
+    expect(overlay.state).toEqual(refused ? { kind: 'toast', text: '操作失败' } : null);
+    expect(s.messages.map((m) => m.msg_id)).toEqual(['x']);
+  });
+
   it('a search hit opens at the hit, then pages both ways; newer paging ends on a short page', async () => {
     const s = open({ fromSearch: true, startTime: '2027-01-15 08:00:00.123' });
     await flush();

@@ -103,6 +103,7 @@ export class ChatPageState extends ConversationPageState implements MediaHost {
       pageSize: PAGE_SIZE,
       searchPageSize: SEARCH_PAGE_SIZE,
       ownVoiceOnly: false,
+      toastRefusedQuote: true,
     });
     this.targetId = args.targetId;
     this.fromSearch = args.fromSearch;
