@@ -35,7 +35,12 @@ describe('a stanza of the open group by kind', () => {
       true,
     ],
     // A live group file may come without its size.
-    ['TS:attachmentMsg', { extra: JSON.stringify({ fileid: 'f1' }) }, { fileSize: undefined, fileId: 'f1' }, true],
+    [
+      'TS:attachmentMsg',
+      { extra: JSON.stringify({ fileid: 'f1' }) },
+      { fileSize: undefined, fileId: 'f1' },
+      true,
+    ],
     ['TS:attachmentMsg', { extra: JSON.stringify({ fileSize: null }) }, { fileSize: undefined }, true],
     // A merged record without its extra still lists; its bubble draws the plain card.
     ['TS:UniteMsg', {}, { extra: undefined }, true],
