@@ -1,4 +1,6 @@
+import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
+import { xml } from '@xmpp/client';
 import { expect, test } from './servers';
 import { recordSends, sentMessages } from './sends';
 import { expectToast, recordToasts } from './toasts';
@@ -9,6 +11,7 @@ import {
   conversationRow,
   devHook,
   devserver,
+  DOMAIN,
   resetServer,
   sendText,
   signedIn,
@@ -237,6 +240,32 @@ test.describe('one-to-one', () => {
     await expect(top(a).getByText('共享卡片 workflow 第2项').first()).toBeVisible();
     await expect(top(a).locator('iframe')).toHaveCount(1);
   });
+});
+
+test('a merged record that comes without its extra lists with the plain card; the row after it shows too', async ({
+  browser,
+}) => {
+  const a = await signedIn(browser, 'zhangwei');
+  await openChat(a, 'u1002');
+  const li = await chatClient('u1002');
+  try {
+    const id = randomUUID();
+    const body = JSON.stringify({
+      objectName: 'TS:UniteMsg',
+      sendTime: String(Date.now()),
+      content: '李娜与王芳聊天记录',
+    });
+    await li.send(xml('message', { type: 'chat', to: `u1001|mobile@${DOMAIN}`, id }, xml('body', {}, body)));
+    await sendText(li, 'u1001', '记录发过去了');
+    const row = top(a).locator(`[data-testid="message-row"][data-msg-id="${id}"]`);
+    await expect(row.getByTestId('unite-fallback')).toBeVisible();
+    await expect(row.getByTestId('unite-fallback')).toContainText('李娜与王芳聊天记录');
+    await expect(row.getByTestId('unite-bubble')).toHaveCount(0);
+    await expect(bubbleRow(a, '记录发过去了')).toBeVisible();
+    await a.screenshot({ path: `${SHOTS}/chat-unite-fallback.png` });
+  } finally {
+    await li.stop();
+  }
 });
 
 test.describe('group', () => {

@@ -57,12 +57,26 @@ describe('bubbles by kind', () => {
       'shake-line',
       ' 【抖了一下窗口】',
     ],
-    ['TS:UniteMsg', '', {}, 'bubble', '[聊天记录]'],
+    ['TS:UniteMsg', '张伟与李娜聊天记录', {}, 'unite-fallback', '张伟与李娜聊天记录聊天记录'],
     ['RC:PublicNoticeMsg', '周五升级', {}, 'bubble', '群公告:周五升级'],
   ])('%s', (kind, content, more, testId, text) => {
     show(msg(kind, content, more as Partial<ChatMessageItem>));
     expect(screen.getByTestId(testId).textContent).toBe(text);
   });
+
+  it.each([
+    ['no extra', undefined, '记录聊天记录', false],
+    ['a summary that is no list', { uniteMsgId: 'u1', summary: '{' }, '记录聊天记录', true],
+    ['no record id', { summary: [{ item: 'a' }] }, '记录a聊天记录', false],
+  ])(
+    'a merged record with %s shows the plain card; it opens the record when it knows its id',
+    (_, extra, text, opens) => {
+      show(msg('TS:UniteMsg', '记录', { extra } as Partial<ChatMessageItem>));
+      const card = screen.getByTestId('unite-fallback');
+      expect(card.textContent).toBe(text);
+      expect(card.getAttribute('role')).toBe(opens ? 'button' : null);
+    },
+  );
 
   it.each([
     ['TS:CustomMsg with another push type', msg('TS:CustomMsg', '', { extra: { pushType: 'x' } })],

@@ -5,41 +5,43 @@ import { BubbleFrame, type BubbleProps } from './BubbleFrame';
 import { bubbleSummaryLines, uniteMsgIdOf } from './shareCards';
 import './share.css';
 
-/** A merged forward: the record's title, its summary lines (the first at the bottom) and "聊天记录"; a tap opens the record. */
+/**
+ * A merged forward: the record's title, its summary lines (the first at the bottom) and "聊天记录";
+ * a tap opens the record. Without a readable summary or a record id the card keeps its title and
+ * footer only, and opens the record when it still knows its id.
+ */
 export function UniteMessage(props: BubbleProps) {
   const { message } = props;
   const lines = bubbleSummaryLines(message.extra);
   const id = uniteMsgIdOf(message.extra);
-  if (lines === undefined || id === undefined)
-    return (
-      <BubbleFrame {...props} shell="plain">
-        <span className="chat-later" data-testid="unite-fallback">
-          [聊天记录]
-        </span>
-      </BubbleFrame>
-    );
-  const open = () => void Nav.pushNamed('/ChatHistory', { title: message.content, uniteMsgId: id });
+  const whole = lines !== undefined && id !== undefined;
+  const open =
+    id === undefined
+      ? undefined
+      : () => void Nav.pushNamed('/ChatHistory', { title: message.content, uniteMsgId: id });
   return (
     <BubbleFrame {...props} shell="bare">
       <div
-        className="chat-unite"
-        data-testid="unite-bubble"
-        role="button"
-        tabIndex={0}
+        className={whole ? 'chat-unite' : 'chat-unite chat-unite-plain'}
+        data-testid={whole ? 'unite-bubble' : 'unite-fallback'}
+        role={open ? 'button' : undefined}
+        tabIndex={open ? 0 : undefined}
         onClick={open}
-        onKeyDown={(e) => e.key === 'Enter' && open()}
+        onKeyDown={open ? (e) => e.key === 'Enter' && open() : undefined}
       >
         <div className="chat-unite-title">{message.content}</div>
-        <div className="chat-unite-lines">
-          {lines.map((line, i) => (
-            <div key={i} className="chat-unite-line" data-testid="unite-line">
-              {line}
-            </div>
-          ))}
-        </div>
+        {lines !== undefined && (
+          <div className="chat-unite-lines">
+            {lines.map((line, i) => (
+              <div key={i} className="chat-unite-line" data-testid="unite-line">
+                {line}
+              </div>
+            ))}
+          </div>
+        )}
         <div className="chat-share-foot">
           <span>聊天记录</span>
-          <IonIcon icon={chevronForward} aria-hidden="true" />
+          {open && <IonIcon icon={chevronForward} aria-hidden="true" />}
         </div>
       </div>
     </BubbleFrame>
