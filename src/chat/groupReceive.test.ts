@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { MessageItem } from '../models/MessageItem';
 import type { Json } from '../models/json';
-import { eventLeavesRow, membershipOf, namesUser, unreadCount } from './groupReceive';
+import type { GroupFacts } from '../models/sessionCache';
+import {
+  eventLeavesRow,
+  membershipOf,
+  namesUser,
+  NOT_JOINED,
+  recordConfirms,
+  unreadCount,
+  type GroupAnswer,
+} from './groupReceive';
 import { decodeIncoming } from './incoming';
 
 const NOW = 1_800_000_000_000;
@@ -146,13 +155,94 @@ describe('group events and membership', () => {
   ])('extension %s names u1: %s', (ext, want) => expect(namesUser(ext, 'u1')).toBe(want));
 
   it.each([
-    ['a record with the user', { kind: 'record', members: ['u1', 'u2'] }, 'member'],
-    ['a record without the user', { kind: 'record', members: ['u2'] }, 'gone'],
+    ['a record with the user', { kind: 'record', record: facts({ members: ['u1', 'u2'] }) }, 'member'],
+    ['a record without the user', { kind: 'record', record: facts({ members: ['u2'] }) }, 'gone'],
     ['no such group', { kind: 'refused', condition: 'item-not-found' }, 'gone'],
     ['not a member', { kind: 'refused', condition: 'forbidden' }, 'gone'],
     ['a server fault', { kind: 'refused', condition: 'internal-server-error' }, 'unknown'],
     ['no answer', { kind: 'failed' }, 'unknown'],
   ] as const)('%s: %s', (_, answer, want) => expect(membershipOf(answer, 'u1')).toBe(want));
+});
+
+function facts(more: Partial<GroupFacts> = {}): GroupFacts {
+  return {
+    name: '项目组',
+    iconMediaId: 'ic1',
+    members: ['u1', 'u2', 'u3'],
+    owners: ['u2'],
+    managers: [],
+    maxMembers: 500,
+    muted: false,
+    membersMayAdd: true,
+    qrCodeJoin: true,
+    seeHistory: true,
+    readStateOff: false,
+    ...more,
+  };
+}
+
+describe('whether the group record bears an event out', () => {
+  const R = facts();
+  const rec = (more: Partial<GroupFacts> = {}): GroupAnswer => ({ kind: 'record', record: facts(more) });
+  const gone: GroupAnswer = { kind: 'refused', condition: 'item-not-found' };
+  const fault: GroupAnswer = { kind: 'refused', condition: 'internal-server-error' };
+  const none: GroupAnswer = { kind: 'failed' };
+  const without = (...ids: string[]) => R.members.filter((m) => !ids.includes(m));
+
+  it.each([
+    // members added
+    ['1: a member more', 1, undefined, R, rec({ members: [...R.members, 'u4'] }), true],
+    ['1: the same members (forged)', 1, undefined, R, rec(), false],
+    ['1: the user newly in a group without a row', 1, undefined, NOT_JOINED, rec(), true],
+    ['1: no record known before', 1, undefined, undefined, rec({ members: [...R.members, 'u4'] }), false],
+    // dissolved, left
+    ['2: no such group', 2, undefined, R, gone, true],
+    ['2: the user still in (forged)', 2, undefined, R, rec(), false],
+    ['10: a record without the user', 10, '', R, rec({ members: without('u1') }), true],
+    ['10: a server fault', 10, '', R, fault, false],
+    ['10: no answer', 10, '', R, none, false],
+    // renamed, new icon
+    ['3: the new name', 3, '新名', R, rec({ name: '新名' }), true],
+    ['3: the old name kept (forged)', 3, '新名', R, rec(), false],
+    ['3: a "rename" to the name it had', 3, '项目组', R, rec(), false],
+    ['3: no record known before', 3, '新名', undefined, rec({ name: '新名' }), false],
+    ['7: the new icon', 7, 'ic2', R, rec({ iconMediaId: 'ic2' }), true],
+    ['7: the old icon kept (forged)', 7, 'ic2', R, rec(), false],
+    // a member removed or gone
+    ['4: the member is out', 4, 'u3|mobile', R, rec({ members: without('u3') }), true],
+    ['4: the member still in (forged)', 4, 'u3|mobile', R, rec(), false],
+    ['4: someone who was never in', 4, 'u9|mobile', R, rec(), false],
+    ['4: the member out, no record known before', 4, 'u3', undefined, rec({ members: without('u3') }), false],
+    ['4: the user out, no record known before', 4, 'u1', undefined, gone, true],
+    ['4: the user is out', 4, 'u1|mobile', R, gone, true],
+    ['4: the user still in (forged)', 4, 'u1|mobile', R, rec(), false],
+    ['4: no answer', 4, 'u3|mobile', R, none, false],
+    ['4: no one named', 4, '', R, rec({ members: without('u3') }), false],
+    // another change
+    ['12: the owner changed', 12, '', R, rec({ owners: ['u3'] }), true],
+    ['12: a manager more', 12, '', R, rec({ managers: ['u3'] }), true],
+    ['12: the member limit changed', 12, '', R, rec({ maxMembers: 100 }), true],
+    ['12: read state switched off', 12, '', R, rec({ readStateOff: true }), true],
+    ['12: nothing changed (forged)', 12, '', R, rec(), false],
+    ['12: no record known before', 12, '', undefined, rec({ owners: ['u3'] }), false],
+    ['12: a group the user has no row of', 12, '', NOT_JOINED, rec(), true],
+    ['12: a record without the user', 12, '', R, rec({ owners: ['u3'], members: without('u1') }), false],
+    // switches
+    ['13: muted', 13, 'true', R, rec({ muted: true }), true],
+    ['13: "muted" while the record is not (forged)', 13, 'true', R, rec(), false],
+    ['13: "muted" while it already was', 13, 'true', facts({ muted: true }), rec({ muted: true }), false],
+    ['13: unmuted', 13, 'false', facts({ muted: true }), rec(), true],
+    ['13: muted, no record known before', 13, 'true', undefined, rec({ muted: true }), false],
+    ['10: out, no record known before', 10, '', undefined, gone, true],
+    ['14: members may no longer add', 14, 'false', R, rec({ membersMayAdd: false }), true],
+    ['14: the switch as it was (forged)', 14, 'false', R, rec(), false],
+    // types no record can bear out
+    ['11', 11, '', R, rec({ owners: ['u3'] }), false],
+    ['20', 20, '', R, rec({ owners: ['u3'] }), false],
+    ['5', 5, '', undefined, rec(), false],
+  ] as const)('%s', (_, type, extension, before, after, want) =>
+    expect(recordConfirms({ type, extension }, before, after, 'u1')).toBe(want),
+  );
 });
 
 describe('the recount of an own message', () => {

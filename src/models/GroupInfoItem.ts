@@ -1,7 +1,7 @@
 import { JsonTypeError, read, type Json } from './json';
 import { beforeBar, decimalInt, textOf } from './jsonText';
 import { serverAddress } from './serverAddress';
-import { sessionCache } from './sessionCache';
+import { sessionCache, type GroupFacts } from './sessionCache';
 import { withoutBidiControls } from './bidi';
 
 /** Member entries may carry a device part after "|"; the id is the part before it. */
@@ -55,6 +55,24 @@ export class GroupInfoItem {
     return idsOf(this.groupManagers);
   }
 
+  /** The record as plain data. */
+  get facts(): GroupFacts {
+    const ids = (entries: unknown[]) => idsOf(entries).map(textOf);
+    return {
+      name: this.groupName,
+      iconMediaId: this.media_id,
+      members: ids(this.members),
+      owners: ids(this.admins),
+      managers: ids(this.groupManagers),
+      maxMembers: this.maxGroupMember,
+      muted: this.isDisableWords,
+      membersMayAdd: this.isCommonMembersAddGroupUser,
+      qrCodeJoin: this.isDRCodeAddGroupUser,
+      seeHistory: this.seeHistoryMsg,
+      readStateOff: this.isDisableMsgRead,
+    };
+  }
+
   /** Whether the signed-in user is one of the group's administrators. */
   get isOwn(): boolean {
     return this.adminData.includes(sessionCache.userId);
@@ -84,7 +102,7 @@ export class GroupInfoItem {
     }
     // Cached only once the whole record has read, so a broken record leaves the cache as it was.
     sessionCache.putGroup(groupId, groupName, mediaId);
-    return new GroupInfoItem(
+    const item = new GroupInfoItem(
       createtime,
       flag('isDisableWords'),
       groupId,
@@ -101,6 +119,8 @@ export class GroupInfoItem {
       managers,
       mediaId,
     );
+    sessionCache.groupRecords.set(groupId, item.facts);
+    return item;
   }
 
   toJson(): Json {

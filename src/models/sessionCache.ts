@@ -1,6 +1,24 @@
 import { serverAddress } from './serverAddress';
 import { UserInfoItem } from './UserInfoItem';
 
+/** What a group's record says, as plain data: what group events are checked against. */
+export interface GroupFacts {
+  name: string;
+  /** Media id of the icon, "" when none. */
+  iconMediaId: string;
+  /** User ids, each without its device part. */
+  members: readonly string[];
+  owners: readonly string[];
+  managers: readonly string[];
+  maxMembers: number;
+  /** All members muted. */
+  muted: boolean;
+  membersMayAdd: boolean;
+  qrCodeJoin: boolean;
+  seeHistory: boolean;
+  readStateOff: boolean;
+}
+
 /**
  * The signed-in user's id and the records of people and groups seen in this session, keyed by
  * id. `AppConfig` exposes them; records that cache themselves while being read write here.
@@ -8,6 +26,8 @@ import { UserInfoItem } from './UserInfoItem';
 export const sessionCache = {
   userId: '',
   users: new Map<string, UserInfoItem>(),
+  /** The last record of each group read in this session, by group id. */
+  groupRecords: new Map<string, GroupFacts>(),
 
   /** The record a group stands in as wherever a person's name and picture are shown. */
   putGroup(...group: Parameters<typeof groupUser>): UserInfoItem {
@@ -19,6 +39,7 @@ export const sessionCache = {
   reset(): void {
     sessionCache.userId = '';
     sessionCache.users = new Map();
+    sessionCache.groupRecords = new Map();
   },
 };
 

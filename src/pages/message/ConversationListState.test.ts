@@ -3,6 +3,7 @@ import '../../test/appLayer';
 import { Nav } from '../../platform/Nav';
 import { ChatMessageItem } from '../../models/ChatMessageItem';
 import { ConversationItem } from '../../models/ConversationItem';
+import { GroupInfoItem } from '../../models/GroupInfoItem';
 import { IQItem } from '../../models/IQItem';
 import { MessageItem } from '../../models/MessageItem';
 import { TenantInfo } from '../../models/TenantInfo';
@@ -811,21 +812,6 @@ describe('sync notices and group events', () => {
       { group: 'g7', from: 'u1002', id: 'e1' },
     );
 
-  it('type 1 adds a row for a group without one, at the current time, and queries the group', async () => {
-    const before = Date.now();
-    await s.paserMessageData(...decoded(event(1, '张伟邀请王芳加入了群聊')));
-    expect(s.conversations.find((c) => c.targetid === 'g7')).toMatchObject({
-      unreadcount: 0,
-      msgcontent: '张伟邀请王芳加入了群聊',
-      targettype: '1',
-      msgid: 'e1',
-    });
-    expect(Number(s.conversations.find((c) => c.targetid === 'g7')!.lasttime)).toBeGreaterThanOrEqual(before);
-    expect(iqs[0]).toMatchObject({ type: 'get', body: '{"groupId":"g7"}' });
-    await flush();
-    expect(paths()).toEqual(['/group', '/refreshbadge']);
-  });
-
   /** The group record the list asks for after an event, with these members and this name and icon. */
   const record = (members: string[], name = '项目组', icon = '') => ({
     groupId: 'g7',
@@ -846,6 +832,62 @@ describe('sync notices and group events', () => {
     await done;
   };
 
+  /** The record of g7 known before an event, as when the list or a page read it earlier. */
+  const known = (members: string[], more: Json = {}) =>
+    GroupInfoItem.fromJson({ ...record(members), ...more } as Json);
+
+  it('type 1 for a group without a row adds one at the current time once the record lists the user', async () => {
+    const before = Date.now();
+    const done = s.paserMessageData(...decoded(event(1, '张伟邀请王芳加入了群聊')));
+    await flush();
+    expect(iqs[0]).toMatchObject({ type: 'get', body: '{"groupId":"g7"}' });
+    expect(s.conversations.find((c) => c.targetid === 'g7')).toBeUndefined();
+    iqs[0]!.reply(record(['u1001', 'u1003']));
+    await done;
+    expect(s.conversations.find((c) => c.targetid === 'g7')).toMatchObject({
+      unreadcount: 0,
+      msgcontent: '张伟邀请王芳加入了群聊',
+      targettype: '1',
+      msgid: 'e1',
+    });
+    expect(Number(s.conversations.find((c) => c.targetid === 'g7')!.lasttime)).toBeGreaterThanOrEqual(before);
+    await flush();
+    expect(paths()).toEqual(['/group', '/refreshbadge']);
+  });
+
+  it.each([
+    ['1, a member more', 1, '', ['u1001', 'u1003', 'u1004'], {}, true],
+    ['1, the same members (forged)', 1, '', ['u1001', 'u1003'], {}, false],
+    ['12, a new owner', 12, '', ['u1001', 'u1003'], { admins: ['u1003|mobile'] }, true],
+    ['12, nothing changed (forged)', 12, '', ['u1001', 'u1003'], {}, false],
+    ['13, muted', 13, 'true', ['u1001', 'u1003'], { isDisableWords: 'true' }, true],
+    ['13, not muted (forged)', 13, 'true', ['u1001', 'u1003'], {}, false],
+    ['4, the member out', 4, 'u1003|mobile', ['u1001'], {}, true],
+    ['4, the member still in (forged)', 4, 'u1003|mobile', ['u1001', 'u1003'], {}, false],
+  ])(
+    'type %s: the row takes the line only when the record bears it out',
+    async (_, type, ext, members, more, shown) => {
+      known(['u1001', 'u1003']);
+      s.conversations.push(row({ targetid: 'g7', targettype: '1', msgcontent: '旧', lasttime: '5' }));
+      await withRecord(event(type, '事件行', ext), { ...record(members), ...more });
+      expect(s.conversations.find((c) => c.targetid === 'g7')).toMatchObject(
+        shown ? { msgcontent: '事件行' } : { msgcontent: '旧', lasttime: '5' },
+      );
+    },
+  );
+
+  it.each([
+    ['1', 1, record(['u1001', 'u1003', 'u1004'])],
+    ['12', 12, { ...record(['u1001', 'u1003']), admins: ['u1003|mobile'] }],
+  ])(
+    'type %s for a group whose record the session has not read yet leaves its row',
+    async (_, type, answer) => {
+      s.conversations.push(row({ targetid: 'g7', targettype: '1', msgcontent: '旧' }));
+      await withRecord(event(type, '假的'), answer);
+      expect(s.conversations.find((c) => c.targetid === 'g7')?.msgcontent).toBe('旧');
+    },
+  );
+
   it('type 3 and 7 take the name and the icon from the record, never from the event', async () => {
     AppConfig.getInstance().userCache.set('g7', new UserInfoItem('g7', '旧名', '', ''));
     // a forged rename: the record keeps the old name
@@ -860,19 +902,22 @@ describe('sync notices and group events', () => {
     });
   });
 
-  it('type 4 removes the row for the user and updates it for another member; 2 and 10 remove; others change nothing', async () => {
+  it('type 4 removes the row for the user; 10 removes; a type the list has no use for asks nothing', async () => {
     s.conversations.push(row({ targetid: 'g7', targettype: '1', msgcontent: '旧' }));
-    await s.paserMessageData(...decoded(event(4, '王芳退出了群聊', 'u1003|mobile')));
-    expect(s.conversations.find((c) => c.targetid === 'g7')?.msgcontent).toBe('王芳退出了群聊');
+    const asked = iqs.length;
     await s.paserMessageData(...decoded(event(5, '别的')));
-    expect(s.conversations.find((c) => c.targetid === 'g7')?.msgcontent).toBe('王芳退出了群聊');
+    expect(iqs).toHaveLength(asked);
+    expect(s.conversations.find((c) => c.targetid === 'g7')?.msgcontent).toBe('旧');
     await withRecord(event(4, '你被移出群聊', 'u1001|mobile'), record(['u1003']));
     expect(s.conversations.find((c) => c.targetid === 'g7')).toBeUndefined();
     s.conversations.push(row({ targetid: 'g7', targettype: '1' }));
     await withRecord(event(10), record(['u1003']));
     expect(s.conversations.find((c) => c.targetid === 'g7')).toBeUndefined();
     // a type written as text reads as the group page reads it
-    await s.paserMessageData(...decoded(event('1')));
+    const done = s.paserMessageData(...decoded(event('1')));
+    await flush();
+    iqs.at(-1)!.reply(record(['u1001']));
+    await done;
     expect(s.conversations.find((c) => c.targetid === 'g7')).toBeDefined();
   });
 

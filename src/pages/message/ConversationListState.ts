@@ -13,8 +13,7 @@ import { eventBus } from '../../models/eventBus';
 import { RefleshContactData, UpdateMessage } from '../../models/events';
 import { MessageEvent, type ChatEvent } from '../../chat/chatEvents';
 import type { Incoming } from '../../chat/incoming';
-import { membershipOf, type Membership } from '../../chat/groupReceive';
-import { memberIds } from '../../chat/groupHistory';
+import { NOT_JOINED, recordConfirms, type GroupAnswer } from '../../chat/groupReceive';
 import { rowPreview, type RowPreview } from '../../chat/messageCodec';
 import { asObject, isJsonObject, read, type Json } from '../../models/json';
 import { optText, textOf } from '../../models/jsonText';
@@ -40,8 +39,9 @@ import {
   applyChatMessage,
   applyClearUnread,
   applyConop,
+  findRow,
   applyGroupEvent,
-  groupEventTrust,
+  groupEventNeeds,
   applyNotice,
   applyOwnMessage,
   applyRecall,
@@ -305,10 +305,11 @@ export class ConversationListState {
     }
   }
 
-  parseGroupInfo(o: Json): void {
+  parseGroupInfo(o: Json): GroupInfoItem {
     const g = GroupInfoItem.fromJson(o);
     sessionCache.putGroup(g.groupId, g.groupName, g.media_id, g.members.length, g.isDisableMsgRead);
     this.redraw();
+    return g;
   }
 
   // ---- filters and rows ----
@@ -566,11 +567,17 @@ export class ConversationListState {
   private async onGroupEvent(item: MessageItem, e: Extract<Incoming, { kind: 'event' }>): Promise<void> {
     const me = `${AppConfig.getInstance().userId}|${AppConfig.msg_udid}`;
     const groupId = item.fromId;
-    const trust = groupEventTrust(e.type, e.extension, me);
-    if (trust === 'record') return this.updataGroupUserInfo(groupId);
-    if (trust === 'ifGone' && (await this.askMembership(groupId)) !== 'gone') return;
+    const needs = groupEventNeeds(e.type);
+    if (needs === 'none') return;
+    if (needs === 'record') return this.updataGroupUserInfo(groupId);
+    // What was known when the event came; without a row the user was, as far as the list knows, not in it.
+    const before =
+      sessionCache.groupRecords.get(groupId) ??
+      (findRow(this.conversations, groupId) === undefined ? NOT_JOINED : undefined);
+    const answer = await this.askGroup(groupId);
     if (this.disposed) return;
-    const { change, refreshGroup } = applyGroupEvent(
+    if (!recordConfirms(e, before, answer, AppConfig.getInstance().userId)) return;
+    const { change } = applyGroupEvent(
       this.conversations,
       AppConfig.getInstance().userCache,
       { type: e.type, content: e.content, extension: e.extension ?? null },
@@ -581,33 +588,30 @@ export class ConversationListState {
         me,
       },
     );
-    if (refreshGroup) void this.updataGroupUserInfo(groupId);
     if (change !== 'none') this.redraw();
   }
 
-  /** What the group's record says of the user; a record that cannot be had says nothing. */
-  private askMembership(groupId: string): Promise<Membership> {
-    const me = AppConfig.getInstance().userId;
+  /** Asks for the group's record and caches it: the record, a refusal with its reason, or nothing usable. */
+  private askGroup(groupId: string): Promise<GroupAnswer> {
     return new Promise((resolve) => {
       XmppMsgTool.getInstance()
         .sendIQMessage(
           (iq) => {
-            if (iq.msgtype === 'error')
-              return resolve(membershipOf({ kind: 'refused', condition: iq.condition }, me));
+            if (iq.msgtype === 'error') return resolve({ kind: 'refused', condition: iq.condition });
             try {
-              const g = GroupInfoItem.fromJson(asObject(JSON.parse(iq.body ?? ''), 'body'));
-              resolve(membershipOf({ kind: 'record', members: memberIds(g) }, me));
+              const g = this.parseGroupInfo(asObject(JSON.parse(iq.body ?? ''), 'body'));
+              resolve({ kind: 'record', record: g.facts });
             } catch {
-              resolve('unknown');
+              resolve({ kind: 'failed' });
             }
           },
           JSON.stringify({ groupId }),
           'get',
           uuidv4(),
           iqNamespace('/group'),
-          () => resolve('unknown'),
+          () => resolve({ kind: 'failed' }),
         )
-        .catch(() => resolve('unknown'));
+        .catch(() => resolve({ kind: 'failed' }));
     });
   }
 

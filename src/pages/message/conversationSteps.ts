@@ -180,19 +180,15 @@ export interface GroupEventOutcome {
 }
 
 /**
- * What a group event may change before the group record confirms it. Anyone in a group can send a
- * stanza that looks like an event, so a rename or a new avatar (3, 7) is taken from the record,
- * and a removal of the row (2, 10, and 4 naming the user) waits for the record to say the user is
- * out; the other events only show a notice.
+ * What the list needs before it acts on a group event. Anyone in a group can send a stanza that
+ * looks like an event: a rename or a new avatar (3, 7) is taken from the record itself, and the
+ * events that change or remove the row (1, 2, 4, 10, 12, 13) wait for the record to bear them out.
+ * Other types change nothing here.
  */
-export function groupEventTrust(
-  type: number,
-  extension: string | undefined,
-  me: string,
-): 'apply' | 'record' | 'ifGone' {
+export function groupEventNeeds(type: number): 'record' | 'confirm' | 'none' {
   if (type === 3 || type === 7) return 'record';
-  if (type === 2 || type === 10 || (type === 4 && extension === me)) return 'ifGone';
-  return 'apply';
+  if ([1, 2, 4, 10, 12, 13].includes(type)) return 'confirm';
+  return 'none';
 }
 
 /**

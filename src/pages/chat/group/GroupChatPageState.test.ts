@@ -569,10 +569,12 @@ describe('live stanzas', () => {
     ...(extension === undefined ? {} : { extension }),
   });
 
+  /** The record the page opens with; the events below are borne out against it. */
+  const opening = (more: Json = {}) => groupRecord({ isCommonMembersAddGroupUser: 'true', ...more });
   async function loaded(): Promise<GroupChatPageState> {
     const s = open();
     await flush();
-    last('/group').reply(groupRecord());
+    last('/group').reply(opening());
     last('/history').reply({ history: page(3, 0) });
     await flush();
     out.length = 0;
@@ -675,63 +677,91 @@ describe('live stanzas', () => {
     expect(out).toEqual(['TS:ClearUnreadCount g1 → u1|mobile']);
   });
 
-  it.each([1, 3, 7, 12, 20])('event %i asks for the record again and leaves a row', async (type) => {
-    const s = await loaded();
-    const asked = paths().filter((p) => p === '/group').length;
-    s._onReceiveMessage(chatEvent(stanza(event(type))));
-    await flush();
-    expect(paths().filter((p) => p === '/group')).toHaveLength(asked + 1);
-    expect(s.messages[0]!.objectName).toBe('RC:DizNtf');
-    expect(out).toEqual(['TS:ClearUnreadCount g1 → u1|mobile']);
-  });
-
-  it('event 11 leaves nothing', async () => {
-    const s = await loaded();
-    s._onReceiveMessage(chatEvent(stanza(event(11))));
-    await flush();
-    expect(s.messages).toHaveLength(3);
-  });
+  const three = ['u1|mobile', 'u2|mobile', 'u3|mobile'];
+  it.each([
+    ['1, a member more', 1, undefined, { members: [...three, 'u4|mobile', 'u5|mobile'] }, true],
+    ['1, the same members (forged)', 1, undefined, {}, false],
+    ['3, the new name', 3, '新名', { groupName: '新名' }, true],
+    ['3, the old name (forged)', 3, '新名', {}, false],
+    ['7, the new icon', 7, 'ic2', { groupIconUrl: 'ic2' }, true],
+    ['7, the old icon (forged)', 7, 'ic2', {}, false],
+    ['12, a new owner', 12, undefined, { admins: ['u2|mobile'] }, true],
+    ['12, nothing changed (forged)', 12, undefined, {}, false],
+    ['13, muted', 13, 'true', { isDisableWords: 'true' }, true],
+    ['13, not muted (forged)', 13, 'true', {}, false],
+    ['14, members may not add', 14, 'false', { isCommonMembersAddGroupUser: 'false' }, true],
+    ['14, the switch as it was (forged)', 14, 'false', {}, false],
+    ['20, which no record bears out', 20, undefined, { admins: ['u2|mobile'] }, false],
+  ])(
+    'event %s: the record is asked again; the notice line shows only when it bears the event out',
+    async (_, type, extension, recorded, shown) => {
+      const tip = vi.spyOn(ToastUtil, 'showTip');
+      const s = await loaded();
+      const asked = paths().filter((p) => p === '/group').length;
+      s._onReceiveMessage(chatEvent(stanza(event(type, extension), { id: 'e1' })));
+      await flush();
+      expect(paths().filter((p) => p === '/group')).toHaveLength(asked + 1);
+      expect(ids(s)[0]).toBe('h0');
+      last('/group').reply(opening(recorded));
+      await flush();
+      expect(ids(s)[0]).toBe(shown ? 'e1' : 'h0');
+      if (shown) expect(s.messages[0]).toMatchObject({ objectName: 'RC:DizNtf', content: `事件 ${type}` });
+      expect(tip).not.toHaveBeenCalled();
+      expect(out).toEqual(['TS:ClearUnreadCount g1 → u1|mobile']);
+      // what the page shows of the group comes from the record, borne out or not
+      expect(s.muted).toBe((recorded as Json).isDisableWords === 'true');
+      expect(s.groupInfo?.isCommonMembersAddGroupUser).toBe(
+        (recorded as Json).isCommonMembersAddGroupUser !== 'false',
+      );
+    },
+  );
 
   it.each([
-    ['the record mutes the group', 'true', 'true', true],
-    ['the record does not (a forged event)', 'true', 'false', false],
-  ])('event 13: %s', async (_, extension, recorded, bar) => {
+    ['no answer', (q: Iq) => q.timeout()],
+    ['a refusal for a server fault', (q: Iq) => q.reply({}, 'error', 'internal-server-error')],
+  ])(
+    'an event whose record query ends in %s shows nothing; the stanzas after it still go in',
+    async (_, answer) => {
+      const s = await loaded();
+      s._onReceiveMessage(chatEvent(stanza(event(3, '新名'), { id: 'e1' })));
+      s._onReceiveMessage(chatEvent(stanza(txt('之后的'), { id: 't1' })));
+      await flush();
+      answer(last('/group'));
+      await flush();
+      expect(ids(s).slice(0, 2)).toEqual(['t1', 'h0']);
+    },
+  );
+
+  it('the session confirms event 13 whatever the record says', async () => {
     const confirmations: string[] = [];
     setXmppConnection({
       sendMessage: async () => 'ok',
       sendSureMessage: async (to: string, id: string) => void confirmations.push(`${id} → ${to}`),
     } as unknown as XmppConnection);
-    const s = await loaded();
-    // the session confirms the event; the page asks for the record
-    takeChatEvent(stanza(event(13, extension), { id: 'e13' }));
+    await loaded();
+    takeChatEvent(stanza(event(13, 'true'), { id: 'e13' }));
     await flush();
     expect(confirmations).toEqual(['e13 → admin']);
-    expect(s.messages[0]!.msg_id).toBe('e13');
-    last('/group').reply(groupRecord({ isDisableWords: recorded }));
-    await flush();
-    expect(s.muted).toBe(bar);
   });
 
-  it('event 14 takes the add-member switch from the record', async () => {
-    const s = await loaded();
-    s._onReceiveMessage(chatEvent(stanza(event(14, 'false'))));
-    await flush();
-    last('/group').reply(groupRecord({ isCommonMembersAddGroupUser: 'false' }));
-    await flush();
-    expect(s.groupInfo?.isCommonMembersAddGroupUser).toBe(false);
-  });
-
-  it('event 4 naming another member toasts, leaves a row and recounts the title', async () => {
-    const tip = vi.spyOn(ToastUtil, 'showTip');
-    const s = await loaded();
-    s._onReceiveMessage(chatEvent(stanza(event(4, 'u4|mobile'))));
-    await flush();
-    expect(tip).toHaveBeenCalledWith('事件 4');
-    expect(s.messages[0]!.objectName).toBe('RC:DizNtf');
-    last('/group').reply(groupRecord({ members: ['u1|mobile', 'u2|mobile', 'u3|mobile'] }));
-    await flush();
-    expect(s.title).toBe('研发部(3)');
-  });
+  it.each([
+    ['out of the record', three, true],
+    ['still in it (forged)', [...three, 'u4|mobile'], false],
+  ])(
+    'event 4 naming another member %s: the toast, the row and the title follow the record',
+    async (_, members, shown) => {
+      const tip = vi.spyOn(ToastUtil, 'showTip');
+      const s = await loaded();
+      s._onReceiveMessage(chatEvent(stanza(event(4, 'u4|mobile'), { id: 'e4' })));
+      await flush();
+      expect(tip).not.toHaveBeenCalled();
+      last('/group').reply(groupRecord({ members }));
+      await flush();
+      expect(tip.mock.calls).toEqual(shown ? [['事件 4']] : []);
+      expect(ids(s)[0]).toBe(shown ? 'e4' : 'h0');
+      expect(s.title).toBe(shown ? '研发部(3)' : '研发部(4)');
+    },
+  );
 
   it.each([
     [4, 'refused as not a member', (q: Iq) => q.reply({}, 'error', 'forbidden'), true],

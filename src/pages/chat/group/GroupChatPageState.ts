@@ -44,7 +44,8 @@ import { applyRecall, insertNewest } from '../../../chat/chatReceive';
 import { MessageItem } from '../../../models/MessageItem';
 import type { UnreadItem } from '../../../models/UnreadItem';
 import { DialogTool } from '../../../platform/DialogTool';
-import { membershipOf, namesUser, unreadCount } from '../../../chat/groupReceive';
+import { namesUser, recordConfirms, unreadCount, type GroupAnswer } from '../../../chat/groupReceive';
+import { sessionCache, type GroupFacts } from '../../../models/sessionCache';
 import { type ChatEvent } from '../../../chat/chatEvents';
 import type { Incoming } from '../../../chat/incoming';
 import { FIXED_TOOLS, type FixedTool } from '../../../chat/chatTools';
@@ -87,12 +88,8 @@ export interface GroupChatPageArgs {
 /** The seven entries of the composer's tool panel: the fixed tools without the shake. */
 export const GROUP_TOOLS: readonly FixedTool[] = FIXED_TOOLS.filter((t) => t.name !== '抖一抖');
 
-type GroupAnswer =
-  { kind: 'record'; info: GroupInfoItem } | { kind: 'refused'; condition?: string } | { kind: 'failed' };
-
-function answerMembers(a: GroupAnswer): Parameters<typeof membershipOf>[0] {
-  return a.kind === 'record' ? { kind: 'record', members: memberIds(a.info) } : a;
-}
+/** The group query's answer, with the record as read when there is one. */
+type GroupQueryAnswer = { answer: GroupAnswer; info?: GroupInfoItem };
 
 /**
  * The group chat: the group's record and members, its history pages, the live traffic, the read
@@ -267,23 +264,23 @@ export class GroupChatPageState extends ConversationPageState implements GroupMe
   }
 
   /** Asks for the group record: the record, a refusal with its reason, or nothing usable. */
-  private queryGroup(): Promise<GroupAnswer> {
+  private queryGroup(): Promise<GroupQueryAnswer> {
+    const failed: GroupQueryAnswer = { answer: { kind: 'failed' } };
     return new Promise((resolve) => {
       void this.send(
         '/group',
         JSON.stringify({ groupId: this.groupId }),
         (iq) => {
-          if (iq.msgtype === 'error') return resolve({ kind: 'refused', condition: iq.condition });
+          if (iq.msgtype === 'error')
+            return resolve({ answer: { kind: 'refused', condition: iq.condition } });
           try {
-            resolve({
-              kind: 'record',
-              info: GroupInfoItem.fromJson(asObject(JSON.parse(iq.body ?? ''), 'body')),
-            });
+            const info = GroupInfoItem.fromJson(asObject(JSON.parse(iq.body ?? ''), 'body'));
+            resolve({ answer: { kind: 'record', record: info.facts }, info });
           } catch {
-            resolve({ kind: 'failed' });
+            resolve(failed);
           }
         },
-        () => resolve({ kind: 'failed' }),
+        () => resolve(failed),
       );
     });
   }
@@ -357,9 +354,11 @@ export class GroupChatPageState extends ConversationPageState implements GroupMe
   _onReceiveMessage(e: ChatEvent): void {
     if (this.disposed) return;
     if (e.kind === 'stanza') {
+      // What the group's record said when an event came, before anyone asks for it again.
+      const before = e.incoming.kind === 'event' ? sessionCache.groupRecords.get(this.groupId) : undefined;
       // One stanza at a time, in the order they came: a slow profile never reorders rows.
       this.stanzas = this.stanzas
-        .then(() => this.paserMessageData(e.item, e.incoming))
+        .then(() => this.paserMessageData(e.item, e.incoming, before))
         .catch((err) => log(String(err)));
     } else if (e.status === 'CONNECTED') {
       if (this.messages.length > 0) {
@@ -372,8 +371,15 @@ export class GroupChatPageState extends ConversationPageState implements GroupMe
     }
   }
 
-  /** Handles one chat stanza of the open group. */
-  async paserMessageData(item: MessageItem, step: Incoming): Promise<void> {
+  /**
+   * Handles one chat stanza of the open group; `before` is the group's record known when an event
+   * came (the one the session last read when not given).
+   */
+  async paserMessageData(
+    item: MessageItem,
+    step: Incoming,
+    before: GroupFacts | undefined = sessionCache.groupRecords.get(this.groupId),
+  ): Promise<void> {
     if (step.kind === 'drop') return;
     // Only the open group's stanzas: another conversation's belong to the conversation list.
     if (this.disposed || item.targetType !== '1' || item.fromId !== currentChat.id) return;
@@ -387,7 +393,7 @@ export class GroupChatPageState extends ConversationPageState implements GroupMe
         if (applyRecall(this.messages, step.withdrawId, step.notice)) this.redraw();
         return;
       case 'event':
-        return this.onGroupEvent(step);
+        return this.onGroupEvent(step, before);
       case 'insert': {
         for (const id of step.users) await fetchUser(id);
         if (this.disposed) return;
@@ -409,51 +415,33 @@ export class GroupChatPageState extends ConversationPageState implements GroupMe
   }
 
   /**
-   * A group event. The stanza only says that something changed: what the page shows (members,
-   * switches, whether the user is still in) comes from the group record asked for again.
+   * A group event. Any member can send a stanza that looks like one, so the stanza only says that
+   * something may have changed: the page asks for the group's record again and takes what it shows
+   * (members, switches, whether the user is still in) from it; the event's line, toast or dialog
+   * shows only when the record bears the event out.
    */
-  private async onGroupEvent(e: Extract<Incoming, { kind: 'event' }>): Promise<void> {
+  private async onGroupEvent(
+    e: Extract<Incoming, { kind: 'event' }>,
+    before: GroupFacts | undefined,
+  ): Promise<void> {
     const { type, content, message } = e;
-    switch (type) {
-      case 11:
-        return;
-      case 4:
-      case 10: {
-        const self = type === 10 || namesUser(e.extension, this.me);
-        if (!self) {
-          this.insertRow(message);
-          ToastUtil.showTip(content);
-          void this.updataGroupUserInfo(this.groupId);
-          return;
-        }
-        const answer = await this.queryGroup();
-        if (this.disposed) return;
-        if (answer.kind === 'record') this.applyGroupInfo(answer.info);
-        if (membershipOf(answerMembers(answer), this.me) !== 'gone') return;
-        const ok = await DialogTool.showTipDialog(content, {
-          isShowCancle: false,
-          title: '提示',
-          okTile: '确定',
-        });
-        if (ok && !this.disposed && this.navKey !== undefined) Nav.removeFrom(this.navKey);
-        return;
-      }
-      case 13:
-      case 14:
-        this.insertRow(message);
-        void this.updataGroupUserInfo(this.groupId);
-        return;
-      case 1:
-      case 3:
-      case 7:
-      case 12:
-      case 20:
-        this.insertRow(message);
-        void this.updataGroupUserInfo(this.groupId);
-        return;
-      default:
-        this.insertRow(message);
+    if (type === 11) return;
+    const { answer, info } = await this.queryGroup();
+    if (this.disposed) return;
+    if (info !== undefined) void this.applyGroupInfo(info);
+    if (!recordConfirms(e, before, answer, this.me)) return;
+    // Removed or dissolved: the dialog, then the page closes; no row.
+    if (type === 10 || (type === 4 && namesUser(e.extension, this.me))) {
+      const ok = await DialogTool.showTipDialog(content, {
+        isShowCancle: false,
+        title: '提示',
+        okTile: '确定',
+      });
+      if (ok && !this.disposed && this.navKey !== undefined) Nav.removeFrom(this.navKey);
+      return;
     }
+    this.insertRow(message);
+    if (type === 4) ToastUtil.showTip(content);
   }
 
   // ---- read state ----
