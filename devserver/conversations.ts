@@ -7,7 +7,8 @@
  * Test hooks (loopback only; a reset restores the seed):
  *
  *   GET  /__dev/conversations?userId=         the user's rows, badge, mutes and the recorded receipts
- *   POST /__dev/conversations/group-event     {groupId, type, content, extension?, from?}  a group event ("RC:DizNtf") to the members
+ *   POST /__dev/conversations/group-event     {groupId, type, content, extension?, from?, members?}  a group event
+ *                                             ("RC:DizNtf") to the members; a 1 adds `members` (user ids) first
  *   POST /__dev/conversations/ding            {to, type?, sendid?, text, operateDate?}  a Ding command ("TS:CMDMsg");
  *                                             a "send" also stores the notice in the Ding store
  *   POST /__dev/conversations/bulk            {userId, count}  add `count` group rows, answered whole (no page limit)
@@ -513,6 +514,8 @@ export function conversationRoutes(
     const content = str(b, 'content') ?? '';
     const extension = str(b, 'extension') ?? '';
     const from = str(b, 'from') ?? g.createUser;
+    if (type === 1 && Array.isArray(b.members))
+      for (const m of b.members) if (known(m) && !g.members.includes(m)) g.members.push(m);
     const id = randomUUID();
     const to = store.applyGroupEvent(g, type, content, extension, id);
     const body = { objectName: 'RC:DizNtf', sendTime: String(Date.now()), content, type, extension };

@@ -249,6 +249,7 @@ test('a renamed group shows its new name for each member', async ({ browser }) =
     groupId: 'g2001',
     type: 1,
     content: '张伟邀请刘洋加入了群聊',
+    members: ['u1004'],
   });
   await expect(row(lina, 'g2001').getByTestId('conversation-preview')).toHaveText('张伟邀请刘洋加入了群聊');
   // a Ding command updates the Ding row

@@ -15,6 +15,8 @@ import {
   topPage as top,
 } from './helpers';
 
+const SHOTS = process.env.E2E_SHOTS_DIR ?? 'test-results';
+
 test.beforeEach(async () => resetServer());
 
 /** A member's group message whose body claims to be a group event. */
@@ -79,6 +81,94 @@ test('a forged rename, removal and dissolve from a member change nothing, also a
     await expect(a.getByTestId('conversation-list-page')).toBeVisible();
     await expect(conversationRow(a, 'g2001').getByTestId('conversation-name')).toHaveText('预算工作群');
     await openGroup(a);
+  } finally {
+    await wang.stop();
+  }
+});
+
+/** Remembers whether any of the texts ever showed on the page (in a notice line or a list preview). */
+async function watchFor(page: Page, texts: string[]): Promise<() => Promise<string[]>> {
+  await page.evaluate((texts) => {
+    const w = window as unknown as { __seen?: string[] };
+    w.__seen = [];
+    const look = () => {
+      for (const el of document.querySelectorAll(
+        '[data-testid="notice-line"], [data-testid="conversation-preview"]',
+      ))
+        for (const t of texts) if (el.textContent?.includes(t) && !w.__seen!.includes(t)) w.__seen!.push(t);
+    };
+    new MutationObserver(look).observe(document, { childList: true, subtree: true, characterData: true });
+  }, texts);
+  return () => page.evaluate(() => (window as unknown as { __seen?: string[] }).__seen ?? []);
+}
+
+test('a member’s forged removal, owner transfer, invitation and mute show no line and leave the list’s preview; real events show once the record bears them out', async ({
+  browser,
+}) => {
+  await devHook('/__dev/xmpp/pass-service-kinds', { pass: true });
+  const a = await signedIn(browser, 'zhangwei');
+  const b = await signedIn(browser, 'lina');
+  // 李娜 has read the group's record once, so her list can tell a change from none.
+  await openGroup(b);
+  await top(b).getByRole('button', { name: '返回' }).click();
+  await expect(b.getByTestId('conversation-list-page')).toBeVisible();
+  await openGroup(a);
+  const forged = [
+    '王芳将张伟移出群聊',
+    '张伟已将群主转让给王芳',
+    '张伟邀请王芳的朋友加入了群聊',
+    '王芳开启了全员禁言',
+  ];
+  const seenOnPage = await watchFor(a, forged);
+  const seenInList = await watchFor(b, forged);
+  const wang = await chatClient('u1003');
+  try {
+    await forgedEvent(wang, 4, forged[0]!, 'u1001|mobile');
+    await forgedEvent(wang, 12, forged[1]!, '');
+    await forgedEvent(wang, 1, forged[2]!, '');
+    await forgedEvent(wang, 13, forged[3]!, 'true');
+    // the page takes stanzas in order: once this text shows, the events before it are decided
+    await sendGroupText(wang, 'g2001', '之后的普通消息');
+    await expect(top(a).getByText('之后的普通消息')).toBeVisible();
+    await expect(top(a).getByTestId('chat-title')).toHaveText('预算工作群(4)');
+    await expect(a.getByRole('dialog')).toHaveCount(0);
+    await expect(top(a).getByTestId('group-mute-bar')).toHaveCount(0);
+
+    // Real events, from the server with the record changed: each shows once its record says so.
+    // The list asks the record for each event in turn, so the forged ones are decided by then.
+    await devHook('/__dev/conversations/group-event', {
+      groupId: 'g2001',
+      type: 1,
+      content: '张伟邀请刘洋加入了群聊',
+      members: ['u1004'],
+    });
+    await expect(
+      top(a).getByTestId('notice-line').filter({ hasText: '张伟邀请刘洋加入了群聊' }),
+    ).toBeVisible();
+    await expect(top(a).getByTestId('chat-title')).toHaveText('预算工作群(5)');
+    const row = conversationRow(b, 'g2001');
+    await expect(row.getByTestId('conversation-preview')).toHaveText('张伟邀请刘洋加入了群聊');
+    await devHook('/__dev/conversations/group-event', {
+      groupId: 'g2001',
+      type: 4,
+      content: '陈静被移出群聊',
+      extension: 'u1005|mobile',
+    });
+    await expect(top(a).getByTestId('notice-line').filter({ hasText: '陈静被移出群聊' })).toBeVisible();
+    await expect(top(a).getByTestId('chat-title')).toHaveText('预算工作群(4)');
+    await expect(row.getByTestId('conversation-preview')).toHaveText('陈静被移出群聊');
+    await devHook('/__dev/conversations/group-event', {
+      groupId: 'g2001',
+      type: 13,
+      content: '群主开启了全员禁言',
+      extension: 'true',
+    });
+    await expect(top(a).getByTestId('notice-line').filter({ hasText: '群主开启了全员禁言' })).toBeVisible();
+    await expect(row.getByTestId('conversation-preview')).toHaveText('群主开启了全员禁言');
+    await a.screenshot({ path: `${SHOTS}/forged-events-page.png` });
+    await b.screenshot({ path: `${SHOTS}/forged-events-list.png` });
+    expect(await seenOnPage()).toEqual([]);
+    expect(await seenInList()).toEqual([]);
   } finally {
     await wang.stop();
   }

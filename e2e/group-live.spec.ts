@@ -209,8 +209,8 @@ test('event 13 mutes 李娜 but not the owner 张伟 and is lifted again; a forg
     type: 13,
     extension: 'true',
   });
-  await expect(top(li).getByTestId('notice-line').filter({ hasText: '王芳开启了全员禁言' })).toBeVisible();
   await laterText([{ user: 'u1002', page: li }]);
+  await expect(top(li).getByTestId('notice-line').filter({ hasText: '王芳开启了全员禁言' })).toHaveCount(0);
   await expect(top(li).getByTestId('group-mute-bar')).toHaveCount(0);
 });
 
