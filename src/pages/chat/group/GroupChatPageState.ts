@@ -371,15 +371,8 @@ export class GroupChatPageState extends ConversationPageState implements GroupMe
     }
   }
 
-  /**
-   * Handles one chat stanza of the open group; `before` is the group's record known when an event
-   * came (the one the session last read when not given).
-   */
-  async paserMessageData(
-    item: MessageItem,
-    step: Incoming,
-    before: GroupFacts | undefined = sessionCache.groupRecords.get(this.groupId),
-  ): Promise<void> {
+  /** Handles one chat stanza of the open group; `before` is the group's record known when an event came. */
+  async paserMessageData(item: MessageItem, step: Incoming, before?: GroupFacts): Promise<void> {
     if (step.kind === 'drop') return;
     // Only the open group's stanzas: another conversation's belong to the conversation list.
     if (this.disposed || item.targetType !== '1' || item.fromId !== currentChat.id) return;
