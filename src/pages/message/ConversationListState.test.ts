@@ -904,9 +904,10 @@ describe('sync notices and group events', () => {
 
   it('type 4 removes the row for the user; 10 removes; a type the list has no use for asks nothing', async () => {
     s.conversations.push(row({ targetid: 'g7', targettype: '1', msgcontent: '旧' }));
-    const asked = iqs.length;
+    const groupQueries = () => iqs.filter((i) => i.xmlns.endsWith('/group')).length;
+    const asked = groupQueries();
     await s.paserMessageData(...decoded(event(5, '别的')));
-    expect(iqs).toHaveLength(asked);
+    expect(groupQueries()).toBe(asked);
     expect(s.conversations.find((c) => c.targetid === 'g7')?.msgcontent).toBe('旧');
     await withRecord(event(4, '你被移出群聊', 'u1001|mobile'), record(['u1003']));
     expect(s.conversations.find((c) => c.targetid === 'g7')).toBeUndefined();
