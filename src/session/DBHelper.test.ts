@@ -381,6 +381,22 @@ describe('failed messages', () => {
     });
   });
 
+  it("a delivered message's row leaves none of its text in the file", async () => {
+    const h = DBHelper.instance;
+    const secret = '只给李娜看的报销单号 7731';
+    await h.insetFailMsg(msg({ content: secret }));
+    await h.insetFailMsg(msg({ msg_id: 'm2', content: '留着' }));
+    const image = async () => {
+      const pages = await (await engine.open(PATH)).query('SELECT data FROM sqlite_dbpage ORDER BY pgno');
+      return Buffer.concat(pages.map((p) => p.data as Uint8Array));
+    };
+    expect((await image()).includes(Buffer.from(secret))).toBe(true);
+    await h.removeFailMsg('m1');
+    const after = await image();
+    expect(after.includes(Buffer.from(secret))).toBe(false);
+    expect(after.includes(Buffer.from('留着'))).toBe(true);
+  });
+
   it('a broken store reaches the caller of every write and read', async () => {
     setSqlEngine({ open: () => Promise.reject(new Error('disk gone')) });
     DBHelper.reset();

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { DriverEngine } from './Connection';
 import { memorySqlEngine } from './MemorySqlEngine';
+import type { SqlDriver } from './protocol';
 
 describe('connection', () => {
   it('a failing transaction leaves nothing behind; statements queued meanwhile run after it', async () => {
@@ -33,5 +35,23 @@ describe('connection', () => {
     expect(await again.query('SELECT a FROM t')).toEqual([{ a: 7 }]);
     // Another engine has its own files.
     expect(await (await memorySqlEngine().open('/t.db')).query('SELECT name FROM sqlite_master')).toEqual([]);
+  });
+
+  it('every connection, over any driver (the worker too), erases deleted content before its first statement', async () => {
+    const ran: string[] = [];
+    const driver: SqlDriver = {
+      open: async () => 1,
+      run: async (_h, sql) => {
+        ran.push(sql);
+        return { changes: 0, lastInsertRowId: 0, rows: [] };
+      },
+      close: async () => undefined,
+    };
+    const db = await new DriverEngine(driver).open('/t.db');
+    await db.query('SELECT 1');
+    expect(ran).toEqual(['PRAGMA secure_delete = ON', 'SELECT 1']);
+    expect(await (await memorySqlEngine().open('/t.db')).query('PRAGMA secure_delete')).toEqual([
+      { secure_delete: 1 },
+    ]);
   });
 });

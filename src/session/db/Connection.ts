@@ -69,21 +69,35 @@ class Connection implements SqlDatabase {
   }
 }
 
+/**
+ * Set on every connection before its first statement: deleted rows are overwritten with zeros, so
+ * a removed message's text does not stay readable in the file's free pages.
+ */
+const CONNECTION_PRAGMAS = ['PRAGMA secure_delete = ON'];
+
 /** An engine over a driver; a path that is open (or opening) yields the same connection. */
 export class DriverEngine implements SqlEngine {
   private connections = new Map<string, Promise<SqlDatabase>>();
 
   constructor(private readonly driver: SqlDriver) {}
 
+  private async connect(path: string, onClose: () => void): Promise<SqlDatabase> {
+    const handle = await this.driver.open(path);
+    try {
+      for (const sql of CONNECTION_PRAGMAS) await this.driver.run(handle, sql, [], false);
+    } catch (e) {
+      await this.driver.close(handle).catch(() => undefined);
+      throw e;
+    }
+    return new Connection(this.driver, handle, path, onClose);
+  }
+
   open(path: string): Promise<SqlDatabase> {
     let c = this.connections.get(path);
     if (!c) {
-      c = this.driver.open(path).then(
-        (handle) =>
-          new Connection(this.driver, handle, path, () => {
-            if (this.connections.get(path) === c) this.connections.delete(path);
-          }),
-      );
+      c = this.connect(path, () => {
+        if (this.connections.get(path) === c) this.connections.delete(path);
+      });
       this.connections.set(path, c);
       c.catch(() => {
         if (this.connections.get(path) === c) this.connections.delete(path);
