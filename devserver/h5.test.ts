@@ -78,10 +78,30 @@ describe('H5 links and pages', () => {
     const script = await fetch(`${base}/h5/bridge.js`);
     expect(script.headers.get('content-type')).toMatch(/javascript/);
     expect(await script.text()).toContain('H5Bridge');
-    for (const p of ['lab.html', 'lab2.html', 'foreign.html', 'static4mobileMessage/index.html'])
+    for (const p of [
+      'lab.html',
+      'lab2.html',
+      'foreign.html',
+      'static4mobileMessage/index.html',
+      'hostile.html',
+    ])
       expect(await (await fetch(`${base}/h5/${p}`)).text()).toContain(
         '<script src="/h5/bridge.js"></script>',
       );
+  });
+});
+
+describe('the hostile page', () => {
+  it.each([
+    ['the app on loopback', 'http://127.0.0.1:5173/', 302],
+    ['the second host name', 'http://localhost:5173/?from=h5', 302],
+    ['another host', 'http://example.com/', 400],
+    ['a script address', 'javascript:alert(1)', 400],
+    ['nothing', '', 400],
+  ])('redirects only to loopback addresses: %s', async (_n, to, status) => {
+    const r = await fetch(`${base}/__dev/h5/redirect?to=${encodeURIComponent(to)}`, { redirect: 'manual' });
+    expect(r.status).toBe(status);
+    if (status === 302) expect(r.headers.get('location')).toBe(to);
   });
 });
 

@@ -13,6 +13,7 @@ import type { DevState } from './seed.js';
 import { shareFixture } from './shareFixture.js';
 import { esc, html, replyLog } from './h5Page.js';
 import { orgIdOf } from './convert.js';
+import { hostileRoutes } from './h5Hostile.js';
 
 const bridgeScript = readFileSync(new URL('../src/plugins/webview/page-bridge.js', import.meta.url), 'utf8');
 
@@ -381,6 +382,7 @@ export function h5Routes(
   });
 
   app.get('/__dev/h5/requests', async () => ({ requests }));
+  hostileRoutes(app);
 
   return { requests, issue };
 }

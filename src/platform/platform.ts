@@ -3,6 +3,19 @@ export function animationsEnabled(): boolean {
   return typeof navigator === 'undefined' || !navigator.webdriver;
 }
 
+/**
+ * Whether the app runs as its window's top document. Anything else means another page put this
+ * origin into a frame: a copy there would share the top window's storage and open a session of
+ * its own, so it must not start at all. A top that cannot be compared counts as foreign.
+ */
+export function runsAsTopWindow(win: { self: unknown; top: unknown } = window): boolean {
+  try {
+    return win.top !== null && win.top === win.self;
+  } catch {
+    return false;
+  }
+}
+
 /** True inside a native Capacitor shell (Android or iOS), false in a browser. */
 export function isNativePlatform(): boolean {
   const cap = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;

@@ -1,0 +1,1 @@
+export function frameRefusalHeaders(secFetchSite: string | string[] | undefined): Record<string, string>;
