@@ -50,6 +50,7 @@ const homeStyle = `<style>
   .wt-head h1 { color: #fff; margin: 0 0 4px; font-size: 20px; }
   .wt-head p { margin: 0; opacity: 0.85; font-size: 13px; }
   .wt-apps h2 { font-size: 15px; margin: 4px 0 10px; }
+  .wt-apps + .wt-apps { margin-top: 20px; }
   .wt-grid { display: grid; grid-template-columns: repeat(4, 1fr); gap: 14px 8px; }
   .wt-tile { background: none; border: 0; padding: 0; display: flex; flex-direction: column; align-items: center; gap: 6px; font-size: 12px; color: #333; }
   .wt-tile i { width: 44px; height: 44px; border-radius: 12px; display: flex; align-items: center; justify-content: center; color: #fff; font-style: normal; font-size: 18px; }
@@ -57,17 +58,25 @@ const homeStyle = `<style>
   details.wt-lab summary { font-size: 13px; }
 </style>`;
 
+/** Apps of the organisation beyond the usual ones, listed under "全部应用". */
+const MORE_APPS: [name: string, color: string, args: Record<string, unknown>][] = [
+  ['工具栏', '#3BA0E6', { url: '/h5/toolbar.html', openType: '2', title: '工具栏' }],
+  ['消息中心', '#E67E3B', { url: '/h5/static4mobileMessage/index.html', openType: '2', title: '消息中心' }],
+];
+
+const tile = ([name, color, args]: [string, string, Record<string, unknown>]) =>
+  `<button type="button" class="wt-tile" data-call="openLink" data-args="${esc(JSON.stringify(args))}">` +
+  `<i style="background:${color}" aria-hidden="true">${esc([...name][0] ?? '')}</i><span>${esc(name)}</span></button>`;
+
 function homePage(): string {
-  const tiles = HOME_APPS.map(
-    ([name, color, args]) =>
-      `<button type="button" class="wt-tile" data-call="openLink" data-args="${esc(JSON.stringify(args))}">` +
-      `<i style="background:${color}" aria-hidden="true">${esc([...name][0] ?? '')}</i><span>${esc(name)}</span></button>`,
-  ).join('');
+  const tiles = HOME_APPS.map(tile).join('');
+  const allTiles = [...HOME_APPS, ...MORE_APPS].map(tile).join('');
   return html(
     '工作台首页',
     `${homeStyle}
 <header class="wt-head"><h1>岚溪工作台</h1><p>岚溪集团 · 协同办公</p></header>
 <section class="wt-apps"><h2>常用应用</h2><div class="wt-grid">${tiles}</div></section>
+<section class="wt-apps" id="all-apps" hidden><h2>全部应用</h2><div class="wt-grid">${allTiles}</div></section>
 <details class="wt-lab"><summary>开发测试</summary>
 <div class="status" id="loads"></div>
 ${callButtons([
@@ -86,10 +95,18 @@ ${callButtons([
 </details>`,
     `${replyLog}
 ${loadCounter('home-loads')}
-listen(['closeWindow', 'changeTitle', 'configNavigation', 'onRight']);
+listen(['closeWindow', 'changeTitle', 'configNavigation', '全部应用']);
 ${wireButtons}
+// The bar's right button: its name is both its label and the handler it calls back, with the
+// whole object as data; here it brings the full list of apps into view.
+H5Bridge.registerHandler('全部应用', function (d) {
+  showReply('全部应用', d);
+  var all = document.getElementById('all-apps');
+  all.hidden = false;
+  all.scrollIntoView();
+});
 H5Bridge.callHandler('changeTitle', { title: '工作台首页' });
-H5Bridge.callHandler('configNavigation', { right: { name: 'onRight', tip: '更多应用' } });`,
+H5Bridge.callHandler('configNavigation', { right: { name: '全部应用', scope: 'all' } });`,
   );
 }
 

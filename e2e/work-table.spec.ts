@@ -29,11 +29,13 @@ async function onWorkTable(page: Page): Promise<Page> {
 test('the work-table shows its home page with the title and right button it set', async ({ page }) => {
   await onWorkTable(page);
   await expect(work(page).locator('.work-table-title')).toHaveText('工作台首页');
-  const right = work(page).getByRole('button', { name: 'onRight' });
+  // The right button reads the name the page gave it, which is also the handler it calls back.
+  const right = work(page).getByRole('button', { name: '全部应用' });
   await expect(right).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/work-table-home.png` });
   await right.click();
-  await expect(reply(homeFrame(page), 'onRight')).toHaveText('onRight → {"name":"onRight","tip":"更多应用"}');
+  await expect(reply(homeFrame(page), '全部应用')).toHaveText('全部应用 → {"name":"全部应用","scope":"all"}');
+  await expect(homeFrame(page).getByRole('heading', { name: '全部应用' })).toBeVisible();
 
   // The home page cannot be closed; the tab stays.
   await homeFrame(page).getByRole('button', { name: '关闭页面' }).click();
@@ -45,7 +47,7 @@ test('the work-table shows its home page with the title and right button it set'
   await expect(work(page)).toBeHidden();
   await page.getByRole('tab', { name: '工作台' }).click();
   await expect(homeFrame(page).locator('#loads')).toHaveText('第 1 次加载');
-  await expect(reply(homeFrame(page), 'onRight')).toHaveCount(1);
+  await expect(reply(homeFrame(page), '全部应用')).toHaveCount(1);
 });
 
 test('a tool bar calls the page back, its menu too, and does nothing while locked', async ({ page }) => {
