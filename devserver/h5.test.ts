@@ -61,7 +61,8 @@ describe('H5 links and pages', () => {
     const pass = await call('GET', '/tvp/api/mine/open/4');
     expect(new URL(String(pass.tourl)).pathname).toBe('/h5/password.html');
     const page = await (await fetch(String(profile.tourl))).text();
-    expect(page).toContain('当前用户：李娜');
+    expect(page).toContain('<h1 id="who">李娜</h1>');
+    expect(page).toContain('财务部');
     expect(await (await fetch(`${base}/h5/profile.html?tv_auth_code=nope`)).text()).toContain('登录码无效');
     const recorded = (await (await fetch(`${base}/__dev/h5/requests`)).json()) as { requests: unknown[] };
     expect(recorded.requests).toEqual([

@@ -10,6 +10,7 @@ import { readFileSync } from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireUser } from './auth.js';
 import type { DevState } from './seed.js';
+import type { SeedPerson } from './seedPerson.js';
 import { shareFixture } from './shareFixture.js';
 import { esc, html, replyLog } from './h5Page.js';
 import { orgIdOf } from './convert.js';
@@ -214,6 +215,56 @@ function personPage(title: string, name: string | undefined, body: string, scrip
   );
 }
 
+const profileStyle = `<style>
+  body { background: #f5f6f8; padding: 0; }
+  .pf-head { background: linear-gradient(135deg, #4688ff, #2f6fe0); color: #fff; padding: 24px 16px 44px; display: flex; align-items: center; gap: 14px; }
+  .pf-avatar { width: 60px; height: 60px; border-radius: 50%; border: 2px solid #fff; display: flex; align-items: center; justify-content: center; font-size: 18px; flex: none; }
+  .pf-head h1 { color: #fff; font-size: 20px; margin: 0 0 4px; }
+  .pf-head p { margin: 0; font-size: 13px; opacity: 0.9; }
+  .pf-card { background: #fff; border-radius: 10px; margin: -28px 12px 12px; padding: 4px 16px; box-shadow: 0 2px 8px rgba(0, 0, 0, 0.06); }
+  .pf-card dl { margin: 0; }
+  .pf-row { display: flex; justify-content: space-between; gap: 12px; padding: 13px 0; border-bottom: 1px solid #f0f0f0; font-size: 15px; }
+  .pf-row:last-child { border-bottom: 0; }
+  .pf-row dt { color: #999; }
+  .pf-row dd { margin: 0; color: #333; text-align: right; word-break: break-all; }
+  .pf-note { color: #999; font-size: 12px; margin: 0 16px 16px; line-height: 1.5; }
+  .pf-sync { display: block; width: calc(100% - 32px); margin: 0 16px; padding: 12px; border: 0; border-radius: 22px; background: #4688ff; color: #fff; font-size: 16px; }
+  .pf-sync:active { background: #2f6fe0; }
+</style>`;
+
+/**
+ * The organisation's profile page: the user's card as the organisation keeps it. "同步资料" asks
+ * the client to fetch the refreshed data, which closes the page.
+ */
+function profilePage(p: SeedPerson, department: string): string {
+  const args = esc(JSON.stringify({ sysId: 'oa', userId: orgIdOf(p.id) }));
+  const rows: [string, string | undefined][] = [
+    ['职务', p.position],
+    ['部门', department],
+    ['手机', p.mobile],
+    ['座机', p.telephone],
+    ['邮箱', p.email],
+  ];
+  const info = rows
+    .filter((r): r is [string, string] => !!r[1])
+    .map(([k, v]) => `<div class="pf-row"><dt>${esc(k)}</dt><dd>${esc(v)}</dd></div>`)
+    .join('');
+  return html(
+    '个人资料',
+    `${profileStyle}
+<header class="pf-head">
+  <div class="pf-avatar" style="background:${esc(p.color ?? 'rgba(255, 255, 255, 0.22)')}" aria-hidden="true">${esc([...p.name].slice(-2).join(''))}</div>
+  <div><h1 id="who">${esc(p.name)}</h1><p>${esc([p.position, department].filter(Boolean).join(' · '))}</p></div>
+</header>
+<section class="pf-card"><dl>${info}</dl></section>
+<p class="pf-note">资料由组织通讯录维护。修改后点击“同步资料”，澄禾内控会更新您的名片。</p>
+<button type="button" class="pf-sync" id="refresh" data-args="${args}">同步资料</button>`,
+    `document.getElementById('refresh').addEventListener('click', function (e) {
+  H5Bridge.callHandler('refreshUserInfo', e.target.getAttribute('data-args'));
+});`,
+  );
+}
+
 /** What a link service answers: the page's address on this server with a fresh sign-in code, and its headers. */
 /** The host name of an absolute link, if it is one. */
 function hostName(linkurl: unknown): string | undefined {
@@ -338,19 +389,8 @@ export function h5Routes(
   app.get('/h5/profile.html', async (req, reply) => {
     const p = who(req);
     if (!p) return page(reply, personPage('个人资料', undefined, ''));
-    // The organisation's profile page asks the client to fetch the refreshed data, which closes it.
-    const args = esc(JSON.stringify({ sysId: 'oa', userId: orgIdOf(p.id) }));
-    return page(
-      reply,
-      personPage(
-        '个人资料',
-        p.name,
-        `<p>职务：${esc(p.position)}</p><button type="button" id="refresh" data-args="${args}">同步资料</button>`,
-        `document.getElementById('refresh').addEventListener('click', function (e) {
-  H5Bridge.callHandler('refreshUserInfo', e.target.getAttribute('data-args'));
-});`,
-      ),
-    );
+    const department = state.data.departments.find((d) => d.id === p.departmentId)?.name ?? '';
+    return page(reply, profilePage(p, department));
   });
   app.get('/h5/password.html', async (req, reply) =>
     page(
