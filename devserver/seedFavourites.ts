@@ -63,7 +63,7 @@ export function seedMergedRecords(now = Date.UTC(2026, 11, 21, 2, 0, 0)): Map<st
 export function seedFavourites(now = Date.UTC(2026, 11, 21, 2, 0, 0)): SeedFavourite[] {
   const kinds: [string, (id: string, t: number) => Record<string, unknown>][] = [
     ['RC:TxtMsg', (id, t) => bodies.text(id, ZHANG, t, '收藏的文字：季度目标已经确定。')],
-    ['RC:ImgMsg', (id, t) => ({ ...bodies.image(id, ZHANG, t, SEARCH_PHOTO), content: SEED_THUMBS[0] })],
+    ['RC:ImgMsg', (id, t) => bodies.image(id, ZHANG, t, SEARCH_PHOTO, SEED_THUMBS[0]!)],
     ['TS:attachmentMsg', (id, t) => bodies.file(id, ZHANG, t, '收藏的报告.pdf', 1280, 'media-file-1')],
     ['RC:VcMsg', (id, t) => bodies.voice(id, ZHANG, t, SEED_VOICE, 3)],
     ['RC:PublicNoticeMsg', (id, t) => bodies.notice(id, 'g2001', t, '请各部门周五前提交预算。', 'notice-8')],

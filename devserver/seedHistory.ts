@@ -3,7 +3,7 @@
  * record shape that the history and search queries answer with.
  */
 import { randomUUID } from 'node:crypto';
-import { SEED_MAP, SEED_VOICE } from './seedClips.js';
+import { SEED_CHART_THUMB, SEED_MAP, SEED_PHOTO_THUMB, SEED_VOICE } from './seedClips.js';
 
 export type Body = Record<string, unknown>;
 
@@ -27,8 +27,9 @@ export const bodies = {
     extra: extra({ msg_id: id, bubblecolor: '', receiverids: to, ...more }),
     content,
   }),
-  image: (id: string, to: string, t: number, mediaId: string): Body => ({
-    content: '',
+  /** `thumbnail`: the small JPEG the sender made, as base64 text; the picture itself is `mediaId`. */
+  image: (id: string, to: string, t: number, mediaId: string, thumbnail: string): Body => ({
+    content: thumbnail,
     objectName: 'RC:ImgMsg',
     sendTime: String(t),
     extra: extra({ msg_id: id, receiverids: to, imgUrl: mediaId }),
@@ -195,7 +196,7 @@ export function seedHistory(now = Date.UTC(2026, 11, 21, 2, 0, 0)): HistoryRecor
     one(bodies.text(next(), b, t(60), '李娜，下午三点的预算会还开吗？'), a),
     one(bodies.text(next(), a, t(58), '开的，在三楼会议室。'), b),
     one(bodies.file(next(), b, t(55), '2027年度预算.xlsx', 48213, 'media-budget'), a),
-    one(bodies.image(next(), a, t(50), 'media-photo'), b),
+    one(bodies.image(next(), a, t(50), 'media-photo', SEED_PHOTO_THUMB), b),
     one(bodies.voice(next(), b, t(45), SEED_VOICE, 3), a),
     one(bodies.location(next(), a, t(40), '岚溪大厦三楼会议室', 30.2741, 120.1551, SEED_MAP), b),
     one(bodies.card(next(), b, t(35), '王芳', 'u1003'), a),
@@ -360,7 +361,7 @@ export function seedBudgetGroupHistory(
   );
   {
     const id = next();
-    out.push(g(wang, bodies.image(id, groupId, t(244), 'm-budget-chart'), id));
+    out.push(g(wang, bodies.image(id, groupId, t(244), 'm-budget-chart', SEED_CHART_THUMB), id));
   }
   out.push(text(wang, 242, '这是信息技术部去年的支出图。'));
   {

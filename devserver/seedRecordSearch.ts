@@ -53,8 +53,12 @@ export function seedRecordSearch(now = Date.UTC(2026, 11, 21, 2, 0, 0)): History
   for (let i = 0; i < 22; i++) {
     const id = sid(100 + i);
     const from = i % 2 === 0 ? b : a;
-    const body = bodies.image(id, from === a ? b : a, previousMonth(now, 1 + i, 11, 15), SEARCH_PHOTO);
-    one({ ...body, content: SEED_THUMBS[i % SEED_THUMBS.length] }, from, id);
+    const thumb = SEED_THUMBS[i % SEED_THUMBS.length]!;
+    one(
+      bodies.image(id, from === a ? b : a, previousMonth(now, 1 + i, 11, 15), SEARCH_PHOTO, thumb),
+      from,
+      id,
+    );
   }
   // Shared cards: two flows, a document, a cloud document and a kind the client does not know.
   const cards: [string, string, number][] = [

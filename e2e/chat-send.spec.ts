@@ -297,6 +297,10 @@ test('the reply editor: its title, the 100-character limit, "内容不能为空"
   await expect(page.getByTestId('gallery-replay')).toHaveText('未返回');
 });
 
+/** Whether a picture has been decoded (a thumbnail that is no picture never is). */
+const shown = (img: Locator) =>
+  img.evaluate((i) => (i as HTMLImageElement).decode().then(() => (i as HTMLImageElement).naturalWidth > 0));
+
 test('a quoted picture opens the viewer, which zooms by pinch and pans within bounds; a quoted file opens its download page', async ({
   browser,
 }) => {
@@ -314,10 +318,16 @@ test('a quoted picture opens the viewer, which zooms by pinch and pans within bo
       await a.mouse.wheel(0, -300);
       await expect(target).toBeInViewport({ ratio: 1, timeout: 300 });
     }).toPass({ timeout: 15_000 });
+    if (target === picture) await expect(shown(picture.getByTestId('image-thumb'))).resolves.toBe(true);
     await touchLongPress(a, target);
     await a.getByTestId('bubble-menu').getByRole('menuitem', { name: '回复' }).click();
     await send(a, reply);
   }
+  // The quote shows the sender and the thumbnail the picture message carries.
+  const quoted = bubbleRow(a, '这张图收到了').getByTestId('quote');
+  await expect(quoted).toContainText('李娜');
+  await expect(shown(quoted.getByRole('img', { name: '引用的图片' }))).resolves.toBe(true);
+  await a.screenshot({ path: `${SHOTS}/quote-picture.png` });
   await bubbleRow(a, '这张图收到了').getByTestId('quote').tap();
   const viewer = top(a).getByTestId('gallery-image');
   await expect(viewer.locator('img')).toBeVisible();

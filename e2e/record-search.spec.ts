@@ -142,8 +142,8 @@ test('images: three to a row, 20 then 23; a tap opens the viewer', async ({ brow
   expect(b!.y).toBe(c!.y);
   expect(d!.y).toBeGreaterThan(a!.y);
   expect(Math.round(a!.width)).toBe(Math.round(a!.height));
-  // The thumbnails are pictures; the conversation's own picture carries none and stays grey.
-  await expect(cells.locator('img[src^="data:image/jpeg;base64,"]')).toHaveCount(19);
+  // Every cell shows the thumbnail its record carries, the conversation's own picture's too.
+  await expect(cells.locator('img[src^="data:image/jpeg;base64,"]')).toHaveCount(20);
   await page.screenshot({ path: `${SHOTS}/record-search-images.png` });
   await scrollUntil(page, cells, 23);
   await expect(topPage(page).getByText('没有更多数据')).toBeVisible();
