@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import type { Plugin } from 'vite';
+import config from '../vite.config';
 import { frameRefusalHeaders } from './frameRefusal.mjs';
 
 describe('frame refusal', () => {
@@ -16,5 +18,24 @@ describe('frame refusal', () => {
     ['a repeated header', ['same-origin', 'same-origin'], "frame-ancestors 'none'", 'DENY'],
   ])('%s', (_name, site, csp, xfo) => {
     expect(frameRefusalHeaders(site)).toEqual({ 'Content-Security-Policy': csp, 'X-Frame-Options': xfo });
+  });
+
+  it('both the dev and the preview server set them on every answer', () => {
+    const plugin = (config.plugins ?? [])
+      .flat()
+      .find((p) => (p as Plugin)?.name === 'refuse-framing') as Plugin;
+    for (const hook of [plugin.configureServer, plugin.configurePreviewServer]) {
+      type Handler = (req: unknown, res: unknown, next: () => void) => void;
+      const handlers: Handler[] = [];
+      (hook as (s: unknown) => void)({ middlewares: { use: (h: Handler) => handlers.push(h) } });
+      const set: Record<string, string> = {};
+      let passed = false;
+      handlers[0]!(
+        { headers: { 'sec-fetch-site': 'cross-site' } },
+        { setHeader: (k: string, v: string) => (set[k] = v) },
+        () => (passed = true),
+      );
+      expect([set, passed]).toEqual([frameRefusalHeaders('cross-site'), true]);
+    }
   });
 });
