@@ -41,7 +41,7 @@ test.describe('pages the harness opens', () => {
     await page.evaluate(
       () => void (window as unknown as { harness: Harness }).harness.Nav.pushNamed('/MyUserInfoPage'),
     );
-    await expect(frame(page).locator('#who')).toHaveText('当前用户：张伟');
+    await expect(frame(page).locator('#who')).toHaveText('张伟');
     await expect(title(page)).toHaveText('个人资料');
     await page.screenshot({ path: `${SHOTS}/h5-profile.png` });
     await top(page).getByRole('button', { name: '关闭' }).click();
