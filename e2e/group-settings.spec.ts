@@ -19,6 +19,7 @@ import { expectToast, recordToasts } from './toasts';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? 'test-results';
 const BUDGET = 'g2001';
+const DEFAULT_GROUP_ICON = '/assets/icons/default_group_icon.svg';
 
 test.beforeEach(async () => resetServer());
 
@@ -98,9 +99,16 @@ test('the owner renames the group (李娜 sees it) and changes the avatar from a
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('avatar-sheet').getByRole('button', { name: '相册' }).click();
   await (await chooser).setFiles(picture);
+  // The default icon stands in while the new picture loads: wait for the picture itself.
   await expect
-    .poll(() => s.getByRole('button', { name: '群头像' }).locator('img').getAttribute('src'))
-    .not.toBe(before);
+    .poll(
+      async () => {
+        const src = await s.getByRole('button', { name: '群头像' }).locator('img').getAttribute('src');
+        return src !== before && src !== DEFAULT_GROUP_ICON;
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
   // Fitted into 200 × 200 before the upload.
   await expect(s.getByRole('button', { name: '群头像' }).locator('img')).toHaveJSProperty(
     'naturalWidth',
