@@ -341,12 +341,16 @@ describe('history pages', () => {
       }),
       { sendState: MessageSendState.fail },
     );
-    vi.mocked(DBHelper.instance.getFailMsg).mockResolvedValue([failed]);
+    let stored!: (rows: ChatMessageItem[]) => void;
+    vi.mocked(DBHelper.instance.getFailMsg).mockReturnValue(new Promise((r) => (stored = r)));
     const s = open();
     await flush();
+    // the first page comes before the store has been read: it waits for the failed messages
     last('/history').reply({ history: page(5, 0) });
     await flush();
-    expect(ids(s)).toEqual(['h0', 'h1', 'h2', 'f1', 'h3', 'h4']);
+    expect(s.messages).toEqual([]);
+    stored([failed]);
+    await vi.waitFor(() => expect(ids(s)).toEqual(['h0', 'h1', 'h2', 'f1', 'h3', 'h4']));
     expect(s.failedMessages).toEqual([]);
   });
 

@@ -347,11 +347,16 @@ describe('history and paging', () => {
     await flush();
     expect(s.messages.map((m) => m.msg_id)).toEqual(['s1', 's0', 'h1', 'h2', 'h3', 'h4', 'h5']);
     expect(s.failedMessages.map((m) => m.msg_id)).toEqual(['failed-today']);
+    let stored!: (rows: ChatMessageItem[]) => void;
+    vi.mocked(DBHelper.instance.getFailMsg).mockReturnValue(new Promise((r) => (stored = r)));
     const n = open();
     await flush();
+    // the first page comes before the store has been read: it waits for the failed messages
     last('/history').reply({ history: page(3, 0) });
     await flush();
-    expect(n.messages[0]!.msg_id).toBe('failed-today');
+    expect(n.messages).toEqual([]);
+    stored([failed()]);
+    await vi.waitFor(() => expect(n.messages[0]?.msg_id).toBe('failed-today'));
   });
 
   it('only a chat opened at a hit pages toward the newer end', async () => {
