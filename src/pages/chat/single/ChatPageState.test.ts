@@ -510,15 +510,22 @@ describe('receiving', () => {
   it('a page under another chat page takes in no message, and again once that page closes', async () => {
     const s = open();
     await flush();
+    const histories = () => iqs.filter((q) => q.path === '/history').length;
+    const asked = histories();
+    // a change of the mark that leaves this chat on top, or covers it, asks for nothing
+    currentChat.set('u9');
+    await flush();
     const above = currentChat.open('u3');
     s._onReceiveMessage(chatEvent(chat('u2', text('while covered'), 'c-1')));
     await flush();
     expect(s.messages).toHaveLength(0);
+    expect(histories()).toBe(asked);
     out = [];
     above.close();
     await flush();
     expect(currentChat.id).toBe('u2');
     expect(out).toEqual(['TS:ClearUnreadCount → u1|mobile']);
+    expect(histories()).toBe(asked + 1);
     // it catches up with what came meanwhile
     last('/history').reply({ history: [record('c-1', T0)] });
     s._onReceiveMessage(chatEvent(chat('u2', { ...text('after'), sendTime: String(T0 + 1000) }, 'c-2')));
