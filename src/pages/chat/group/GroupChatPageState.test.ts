@@ -397,6 +397,21 @@ describe('history pages', () => {
     expect(iqs).toHaveLength(asked);
   });
 
+  it.each([
+    ['opened normally asks for the newer page', undefined, true],
+    ['whose hit mode is off asks for nothing', false, false],
+  ])('a group pulled past its newest end %s', async (_, fromSearch, asks) => {
+    const s = open({ fromSearch });
+    await flush();
+    last('/history').reply({ history: page(10, 0) });
+    await flush();
+    const before = iqs.length;
+    s.onNewerEnd();
+    await flush();
+    expect(iqs.slice(before).map((q) => q.path)).toEqual(asks ? ['/history/search'] : []);
+    expect(s.isLoadingNewer).toBe(asks);
+  });
+
   it('a quote beyond the list shows once its record comes', async () => {
     const s = open();
     await flush();
