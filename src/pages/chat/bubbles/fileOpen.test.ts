@@ -39,7 +39,19 @@ describe('file tap', () => {
         path: '/support/file/m2/a.pdf',
       },
     ],
+    [
+      'a local copy without a media id (not uploaded yet): the copy',
+      { filePath: '/tmp/p/a.pdf', content: 'a.pdf' },
+      ['/tmp/p/a.pdf'],
+      { kind: 'open', path: '/tmp/p/a.pdf', from: 'local' },
+    ],
     ['no copy and no media id: nothing to fetch', { content: 'a.pdf' }, [], { kind: 'none' }],
+    [
+      'the local copy gone and no media id: nothing',
+      { filePath: '/tmp/p/a.pdf', content: 'a.pdf' },
+      [],
+      { kind: 'none' },
+    ],
   ])('%s', async (_why, m, present, want) => {
     const files = new Set(present);
     const got = await fileTap(m, { exists: async (p) => files.has(p), cachePath, baseUrl: 'http://s/tvp' });
