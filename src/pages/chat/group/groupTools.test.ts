@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PermissionKind, PermissionStatus, PlatformFlavour } from '../../../plugins/permissions';
 import { GroupTools, type GroupMediaSenders, type GroupToolPorts } from './groupTools';
+import { GROUP_TOOLS } from './GroupChatPageState';
 import { hasText } from '../composer/panelSwitch';
 
 /** Ports and senders that note what they are asked. */
@@ -121,6 +122,16 @@ describe('"拍摄" and the rest', () => {
     const { tools, log } = rig({ status, sheet, settingsOk });
     await tools.run('拍摄');
     expect(log).toEqual(want);
+  });
+
+  it('every tool the group panel shows reaches a handler', async () => {
+    const idle: string[] = [];
+    for (const { name } of GROUP_TOOLS) {
+      const { tools, log } = rig({ file: '/d/a.pdf', picked: ['/p/1.jpg', '/p/2.jpg'], sheet: 'photo' });
+      await tools.run(name);
+      if (log.length === 0) idle.push(name);
+    }
+    expect(idle).toEqual([]);
   });
 
   it.each([
