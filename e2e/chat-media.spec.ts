@@ -225,6 +225,6 @@ test('the seed’s location shows its map and place; its card names 王芳; "必
 
   await tool(a, '必达');
   await expect(top(a).locator('ion-title', { hasText: '新建必达' })).toBeVisible();
-  await expect(top(a).getByTestId('creat-bing-count')).toHaveText('1人');
-  await expect(top(a).getByTestId('creat-bing-avatar')).toHaveCount(1);
+  await expect(top(a).getByTestId('create-ding-count')).toHaveText('1人');
+  await expect(top(a).getByTestId('create-ding-avatar')).toHaveCount(1);
 });

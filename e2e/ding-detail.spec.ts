@@ -44,13 +44,13 @@ test('张伟 sends to 李娜 and 王芳; she confirms and replies; he reads the 
   await recordToasts(zhang.context());
   await zhang.reload();
   await newDing(zhang, '  明早九点到三楼开会 ');
-  await topPage(zhang).getByTestId('creat-bing-to').click();
+  await topPage(zhang).getByTestId('create-ding-to').click();
   for (const name of ['李娜', '王芳'])
     await inside(zhang).getByTestId('person-row').filter({ hasText: name }).first().click();
   await zhang.getByTestId('picker-bar').getByRole('button').click();
   await expect(picker(zhang)).toHaveCount(0);
-  await expect(topPage(zhang).getByTestId('creat-bing-count')).toHaveText('2人');
-  await expect(topPage(zhang).getByTestId('creat-bing-avatar')).toHaveCount(2);
+  await expect(topPage(zhang).getByTestId('create-ding-count')).toHaveText('2人');
+  await expect(topPage(zhang).getByTestId('create-ding-avatar')).toHaveCount(2);
   await zhang.screenshot({ path: `${SHOTS}/ding-create.png` });
   await topPage(zhang).getByRole('button', { name: '发送', exact: true }).click();
   await expectToast(zhang, '成功');
@@ -146,11 +146,11 @@ test('timed: no time asks for one; a time ahead waits for the due hook; a refusa
 
   // a time ahead waits: the 15th of next month, sent when the due hook says so
   await toggle.click();
-  await topPage(zhang).getByTestId('creat-bing-to').click();
+  await topPage(zhang).getByTestId('create-ding-to').click();
   await inside(zhang).getByTestId('person-row').filter({ hasText: '李娜' }).first().click();
   await zhang.getByTestId('picker-bar').getByRole('button').click();
-  await expect(topPage(zhang).getByTestId('creat-bing-count')).toHaveText('1人');
-  await topPage(zhang).getByTestId('creat-bing-time').click();
+  await expect(topPage(zhang).getByTestId('create-ding-count')).toHaveText('1人');
+  await topPage(zhang).getByTestId('create-ding-time').click();
   const picker = zhang.getByTestId('date-time-picker');
   await picker.getByRole('button', { name: '下个月' }).click();
   const now = new Date();
@@ -158,7 +158,7 @@ test('timed: no time asks for one; a time ahead waits for the due hook; a refusa
   await picker.getByRole('button', { name: `${next.getFullYear()}年${next.getMonth() + 1}月15日` }).click();
   await picker.getByRole('button', { name: '保存' }).click();
   const mm = String(next.getMonth() + 1).padStart(2, '0');
-  await expect(topPage(zhang).getByTestId('creat-bing-time')).toContainText(
+  await expect(topPage(zhang).getByTestId('create-ding-time')).toContainText(
     `${next.getFullYear()}-${mm}-15 `,
   );
   await zhang.screenshot({ path: `${SHOTS}/ding-create-timed.png` });

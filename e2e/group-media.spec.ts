@@ -175,9 +175,9 @@ test('"必达" opens the Ding page with the four members chosen', async ({ brows
   const a = await signedIn(browser, 'zhangwei');
   await openGroup(a);
   await useTool(a, '必达');
-  await expect(top(a).getByTestId('creat-bing')).toBeVisible();
-  await expect(top(a).getByTestId('creat-bing-count')).toHaveText('4人');
-  await expect(top(a).getByTestId('creat-bing-avatar')).toHaveCount(4);
+  await expect(top(a).getByTestId('create-ding')).toBeVisible();
+  await expect(top(a).getByTestId('create-ding-count')).toHaveText('4人');
+  await expect(top(a).getByTestId('create-ding-avatar')).toHaveCount(4);
   await a.screenshot({ path: `${SHOTS}/group-ding.png` });
 });
 

@@ -160,8 +160,8 @@ test('person card actions, dialling and mail, contacts import, and the profile r
   await expect(topPage(a).getByTestId('chat-page')).toBeVisible();
   await back(a);
   await tap(a, '名片·必达');
-  await expect(topPage(a).getByTestId('creat-bing-avatar')).toHaveCount(1);
-  await expect(topPage(a).getByTestId('creat-bing-count')).toHaveText('1人');
+  await expect(topPage(a).getByTestId('create-ding-avatar')).toHaveCount(1);
+  await expect(topPage(a).getByTestId('create-ding-count')).toHaveText('1人');
   await back(a);
   // 张静怡 has a landline only: the sheet dials it.
   await tap(a, '名片·通话');

@@ -37,8 +37,8 @@ export const CreatBingPage = observer(function CreatBingPage({ selected }: { sel
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="ding-body" data-testid="creat-bing">
-        <div className="creat-bing-field">
+      <IonContent className="ding-body" data-testid="create-ding">
+        <div className="create-ding-field">
           <textarea
             aria-label="必达内容"
             placeholder="请输入文字"
@@ -47,34 +47,34 @@ export const CreatBingPage = observer(function CreatBingPage({ selected }: { sel
             value={text}
             onChange={(e) => s.onChanged(e.target.value)}
           />
-          <div className="creat-bing-counter">{`${[...text].length}/${DING_CONTENT_MAX}`}</div>
+          <div className="create-ding-counter">{`${[...text].length}/${DING_CONTENT_MAX}`}</div>
         </div>
         <button
           type="button"
-          className="creat-bing-row"
-          data-testid="creat-bing-to"
+          className="create-ding-row"
+          data-testid="create-ding-to"
           onClick={() => void s.chooseRecipients()}
         >
-          <span className="creat-bing-label">接收人</span>
-          <span className="creat-bing-avatars">
+          <span className="create-ding-label">接收人</span>
+          <span className="create-ding-avatars">
             {s.fromIds.map((id) => {
               const u = cache.get(id);
               return u ? (
-                <span key={id} className="creat-bing-avatar" data-testid="creat-bing-avatar">
+                <span key={id} className="create-ding-avatar" data-testid="create-ding-avatar">
                   <AvatarView user={u} size={40} radius={5} />
                 </span>
               ) : null;
             })}
           </span>
-          <span className="creat-bing-value" data-testid="creat-bing-count">{`${s.fromIds.length}人`}</span>
-          <IonIcon icon={chevronForward} className="creat-bing-arrow" />
+          <span className="create-ding-value" data-testid="create-ding-count">{`${s.fromIds.length}人`}</span>
+          <IonIcon icon={chevronForward} className="create-ding-arrow" />
         </button>
-        <div className="creat-bing-row">
-          <span className="creat-bing-label">提醒方式</span>
-          <span className="creat-bing-value">应用内</span>
+        <div className="create-ding-row">
+          <span className="create-ding-label">提醒方式</span>
+          <span className="create-ding-value">应用内</span>
         </div>
-        <div className="creat-bing-row">
-          <span className="creat-bing-label">定时发送</span>
+        <div className="create-ding-row">
+          <span className="create-ding-label">定时发送</span>
           <IonToggle
             aria-label="定时发送"
             checked={s.timed}
@@ -84,13 +84,13 @@ export const CreatBingPage = observer(function CreatBingPage({ selected }: { sel
         {s.timed && (
           <button
             type="button"
-            className="creat-bing-row"
-            data-testid="creat-bing-time"
+            className="create-ding-row"
+            data-testid="create-ding-time"
             onClick={() => void s.chooseDateTime()}
           >
-            <span className="creat-bing-label">发送时间</span>
-            <span className="creat-bing-value">{s.sendTime ? sendTimeText(s.sendTime) : ''}</span>
-            <IonIcon icon={chevronForward} className="creat-bing-arrow" />
+            <span className="create-ding-label">发送时间</span>
+            <span className="create-ding-value">{s.sendTime ? sendTimeText(s.sendTime) : ''}</span>
+            <IonIcon icon={chevronForward} className="create-ding-arrow" />
           </button>
         )}
       </IonContent>

@@ -10,7 +10,7 @@ import { dingCreateBody } from './dingDetail';
 
 export const DING_CONTENT_MAX = 500;
 
-export interface CreateBingHost {
+export interface CreateDingHost {
   close(): void;
   pickDateTime(): Promise<Date | undefined>;
 }
@@ -24,7 +24,7 @@ export class CreatBingPageState {
 
   constructor(
     selected: string[],
-    private readonly host: CreateBingHost,
+    private readonly host: CreateDingHost,
   ) {
     this.fromIds = selected.map(String);
     makeObservable(this, {
