@@ -278,23 +278,23 @@ test('the reply editor: its title, the 100-character limit, "内容不能为空"
 }) => {
   await page.goto('/?gallery=1');
   await page.getByRole('button', { name: '写回复', exact: true }).click();
-  const sheet = page.getByTestId('replay-view');
+  const sheet = page.getByTestId('reply-editor');
   await expect(sheet.getByRole('heading')).toHaveText('写回复');
-  await expect(sheet.getByTestId('replay-counter')).toHaveText('0/100');
-  await sheet.getByTestId('replay-input').fill('  \n ');
+  await expect(sheet.getByTestId('reply-editor-counter')).toHaveText('0/100');
+  await sheet.getByTestId('reply-editor-input').fill('  \n ');
   await sheet.getByRole('button', { name: '确定' }).click();
   await expectToast(page, '内容不能为空');
-  await sheet.getByTestId('replay-input').fill('x'.repeat(120));
-  await expect(sheet.getByTestId('replay-counter')).toHaveText('100/100');
-  await sheet.getByTestId('replay-input').fill('\n  收到 谢谢  \n');
+  await sheet.getByTestId('reply-editor-input').fill('x'.repeat(120));
+  await expect(sheet.getByTestId('reply-editor-counter')).toHaveText('100/100');
+  await sheet.getByTestId('reply-editor-input').fill('\n  收到 谢谢  \n');
   await page.screenshot({ path: `${SHOTS}/reply-editor.png` });
   await sheet.getByRole('button', { name: '确定' }).click();
-  await expect(page.getByTestId('gallery-replay')).toHaveText('收到 谢谢');
+  await expect(page.getByTestId('gallery-reply')).toHaveText('收到 谢谢');
   await page.getByRole('button', { name: '写公告' }).click();
-  await expect(page.getByTestId('replay-view').getByRole('heading')).toHaveText('写公告');
-  await page.getByTestId('replay-input').fill('公告');
+  await expect(page.getByTestId('reply-editor').getByRole('heading')).toHaveText('写公告');
+  await page.getByTestId('reply-editor-input').fill('公告');
   await page.getByRole('button', { name: '关闭' }).click();
-  await expect(page.getByTestId('gallery-replay')).toHaveText('未返回');
+  await expect(page.getByTestId('gallery-reply')).toHaveText('未返回');
 });
 
 /** Whether a picture has been decoded (a thumbnail that is no picture never is). */

@@ -72,7 +72,7 @@ test('张伟 sends to 李娜 and 王芳; she confirms and replies; he reads the 
   await expect(topPage(lina).getByText('删除', { exact: true })).toHaveCount(0);
   await expect(topPage(lina).getByTestId('ding-reply-count')).toHaveText('共0条回复');
   await topPage(lina).getByRole('button', { name: '回复' }).click();
-  await lina.getByTestId('replay-input').fill('收到');
+  await lina.getByTestId('reply-editor-input').fill('收到');
   await lina.getByRole('button', { name: '确定' }).click();
   await expect(topPage(lina).getByTestId('ding-reply-count')).toHaveText('共1条回复');
   await expect(topPage(lina).getByTestId('ding-reply')).toHaveCount(1);

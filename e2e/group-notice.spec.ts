@@ -78,7 +78,7 @@ test.describe('group notices', () => {
 
     await top(lina).getByTestId('notice-add').click();
     await expect(lina.getByRole('heading', { name: '写公告' })).toBeVisible();
-    await lina.getByTestId('replay-input').fill('周五例会');
+    await lina.getByTestId('reply-editor-input').fill('周五例会');
     await lina.screenshot({ path: `${SHOTS}/notice-editor.png` });
     await lina.getByRole('button', { name: '确定' }).click();
     await expect(cards).toHaveCount(3);
@@ -108,7 +108,7 @@ test.describe('group notices', () => {
     await expect(top(lina).getByTestId('notice-card')).toHaveCount(2);
     await devHook('/__dev/xmpp/iq-faults', { path: '/group/notice', answer: 'error' });
     await top(lina).getByTestId('notice-add').click();
-    await lina.getByTestId('replay-input').fill('不会发出的公告');
+    await lina.getByTestId('reply-editor-input').fill('不会发出的公告');
     await lina.getByRole('button', { name: '确定' }).click();
     await expectToast(lina, '操作失败');
     await expect(lina.getByTestId('loading')).toHaveCount(0);

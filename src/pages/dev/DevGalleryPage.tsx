@@ -14,7 +14,7 @@ import { LoadState, LoadStateLayout } from '../../widgets/LoadStateLayout';
 import { MyTextFieldWidget } from '../../widgets/MyTextFieldWidget';
 import { TextEditingController } from '../../widgets/TextEditingController';
 import { showDateTimePicker } from '../../widgets/datetime/OmniDateTimePicker';
-import { showReplayView } from '../chat/bubbles/ReplayView';
+import { showReplyView } from '../chat/bubbles/ReplayView';
 import { CalendarGalleryView } from './CalendarGalleryView';
 import { PermissionsGalleryView } from './PermissionsGalleryView';
 import './devGallery.css';
@@ -68,7 +68,7 @@ export const DevGalleryPage = observer(function DevGalleryPage() {
   const [field] = useState(() => new TextEditingController());
   const [changes, setChanges] = useState<string[]>([]);
   const [picked, setPicked] = useState('未选择');
-  const [replay, setReplay] = useState('');
+  const [reply, setReply] = useState('');
   const [taps, setTaps] = useState(0);
   const [info, setInfo] = useState('');
   const [avatars, setAvatars] = useState(0);
@@ -194,17 +194,17 @@ export const DevGalleryPage = observer(function DevGalleryPage() {
         </Section>
         <Section title="回复编辑">
           <div className="gallery-row">
-            <button type="button" onClick={() => void showReplayView().then((t) => setReplay(t ?? '未返回'))}>
+            <button type="button" onClick={() => void showReplyView().then((t) => setReply(t ?? '未返回'))}>
               写回复
             </button>
             <button
               type="button"
-              onClick={() => void showReplayView('写公告', true).then((t) => setReplay(t ?? '未返回'))}
+              onClick={() => void showReplyView('写公告', true).then((t) => setReply(t ?? '未返回'))}
             >
               写公告
             </button>
           </div>
-          <p data-testid="gallery-replay">{replay}</p>
+          <p data-testid="gallery-reply">{reply}</p>
         </Section>
         <Section title="版本更新">
           <div className="gallery-row">

@@ -7,7 +7,7 @@ import { Nav } from '../../../platform/Nav';
 import { useCloseSelf } from '../../../platform/NavEntryContext';
 import { ToastUtil } from '../../../platform/ToastUtil';
 import { TextEditingController } from '../../../widgets/TextEditingController';
-import { REPLAY_MAX, clampReplay, confirmReplay, replayCounter } from './replayText';
+import { REPLY_MAX, clampReply, confirmReply, replyCounter } from './replyText';
 
 export class ReplayViewState {
   readonly title: string;
@@ -23,12 +23,12 @@ export class ReplayViewState {
   }
 
   onChanged(text: string): void {
-    this.controller.setText(clampReplay(text));
+    this.controller.setText(clampReply(text));
   }
 
   /** The trimmed text to return, or undefined when the panel stays open. */
   confirm(): string | undefined {
-    const r = confirmReplay(this.controller.text);
+    const r = confirmReply(this.controller.text);
     if ('toast' in r) {
       ToastUtil.showTip(r.toast);
       return undefined;
@@ -42,15 +42,20 @@ export const ReplayView = observer(function ReplayView({ title }: { title?: stri
   const [s] = useState(() => new ReplayViewState(title));
   const close = useCloseSelf();
   return (
-    <div className="replay-view" data-testid="replay-view">
-      <div className="replay-header">
-        <button type="button" className="replay-button" aria-label="关闭" onClick={() => close(undefined)}>
-          <IonIcon icon={closeOutline} />
-        </button>
-        <h2 className="replay-title">{s.title}</h2>
+    <div className="reply-editor" data-testid="reply-editor">
+      <div className="reply-editor-header">
         <button
           type="button"
-          className="replay-button"
+          className="reply-editor-button"
+          aria-label="关闭"
+          onClick={() => close(undefined)}
+        >
+          <IonIcon icon={closeOutline} />
+        </button>
+        <h2 className="reply-editor-title">{s.title}</h2>
+        <button
+          type="button"
+          className="reply-editor-button"
           aria-label="确定"
           onClick={() => {
             const t = s.confirm();
@@ -60,17 +65,17 @@ export const ReplayView = observer(function ReplayView({ title }: { title?: stri
           <IonIcon icon={checkmark} />
         </button>
       </div>
-      <div className="replay-body">
+      <div className="reply-editor-body">
         <textarea
           aria-label={s.title}
-          data-testid="replay-input"
+          data-testid="reply-editor-input"
           rows={6}
-          maxLength={REPLAY_MAX}
+          maxLength={REPLY_MAX}
           value={s.text}
           onChange={(e) => s.onChanged(e.target.value)}
         />
-        <div className="replay-counter" data-testid="replay-counter">
-          {replayCounter(s.text)}
+        <div className="reply-editor-counter" data-testid="reply-editor-counter">
+          {replyCounter(s.text)}
         </div>
       </div>
     </div>
@@ -81,6 +86,6 @@ export const ReplayView = observer(function ReplayView({ title }: { title?: stri
  * Opens the reply editor as a bottom sheet; answers the trimmed text, or nothing when it is
  * closed. `tapOutsideCloses`: a tap beside the sheet closes it (the group notice) or does nothing.
  */
-export function showReplayView(title?: string, tapOutsideCloses = false): Promise<string | undefined> {
+export function showReplyView(title?: string, tapOutsideCloses = false): Promise<string | undefined> {
   return Nav.showDialog<string>(<ReplayView title={title} />, { barrierDismissible: tapOutsideCloses });
 }

@@ -12,7 +12,7 @@ import { AvatarView } from '../../../widgets/AvatarView';
 import { BackButton } from '../../../widgets/BackButton';
 import { LoadStateLayout } from '../../../widgets/LoadStateLayout';
 import { LoadMoreFooter } from '../../../widgets/SmartRefresh';
-import { showReplayView } from '../bubbles/ReplayView';
+import { showReplyView } from '../bubbles/ReplayView';
 import { detailHeader } from './dingDetail';
 import { DingDetailPageState } from './DingDetailPageState';
 import './ding.css';
@@ -92,7 +92,7 @@ export const DingDetailPage = observer(function DingDetailPage(p: DingDetailPage
     () =>
       new DingDetailPageState(p.senderId, p.dingId, {
         close: (r) => closeRef.current(r),
-        editReply: () => showReplayView(),
+        editReply: () => showReplyView(),
       }),
   );
   return (

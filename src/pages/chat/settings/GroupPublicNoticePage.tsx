@@ -8,7 +8,7 @@ import { AppConfig } from '../../../utils/AppConfig';
 import { PageBar } from '../../../widgets/PageBar';
 import { LoadStateLayout } from '../../../widgets/LoadStateLayout';
 import { RefreshHeader } from '../../../widgets/SmartRefresh';
-import { showReplayView } from '../bubbles/ReplayView';
+import { showReplyView } from '../bubbles/ReplayView';
 import { noticeByLine } from './groupNotice';
 import { GroupPublicNoticePageState, type GroupPublicNoticePageProps } from './GroupPublicNoticePageState';
 import './groupNotice.css';
@@ -28,7 +28,7 @@ function NoticeCard({ item }: { item: NoticeItem }) {
 /** A group's notices, newest first; its owner and managers publish new ones with "+". */
 export const GroupPublicNoticePage = observer(function GroupPublicNoticePage(p: GroupPublicNoticePageProps) {
   const s = useScreenState(
-    () => new GroupPublicNoticePageState(p, { editNotice: () => showReplayView('写公告', true) }),
+    () => new GroupPublicNoticePageState(p, { editNotice: () => showReplyView('写公告', true) }),
   );
   return (
     <>

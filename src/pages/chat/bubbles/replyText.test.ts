@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clampReplay, confirmReplay, replayCounter } from './replayText';
+import { clampReply, confirmReply, replyCounter } from './replyText';
 
 describe('reply editor texts', () => {
   it.each([
@@ -7,12 +7,12 @@ describe('reply editor texts', () => {
     ['好的', '2/100'],
     ['x'.repeat(100), '100/100'],
   ])('counter of %j is %s', (text, out) => {
-    expect(replayCounter(text)).toBe(out);
+    expect(replyCounter(text)).toBe(out);
   });
 
   it('refuses input past 100 characters', () => {
-    expect(clampReplay('x'.repeat(101))).toHaveLength(100);
-    expect(clampReplay('短')).toBe('短');
+    expect(clampReply('x'.repeat(101))).toHaveLength(100);
+    expect(clampReply('短')).toBe('短');
   });
 
   it.each([
@@ -21,6 +21,6 @@ describe('reply editor texts', () => {
     [' \n\t ', { toast: '内容不能为空' }],
     ['', { toast: '内容不能为空' }],
   ])('confirm %j → %j', (text, out) => {
-    expect(confirmReplay(text)).toEqual(out);
+    expect(confirmReply(text)).toEqual(out);
   });
 });
