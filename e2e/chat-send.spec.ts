@@ -280,6 +280,9 @@ test('the reply editor: its title, the 100-character limit, "内容不能为空"
   await page.getByRole('button', { name: '写回复', exact: true }).click();
   const sheet = page.getByTestId('reply-editor');
   await expect(sheet.getByRole('heading')).toHaveText('写回复');
+  // a bottom sheet with its own look, wherever it opens (no chat page loaded its styles here)
+  await expect(sheet).toHaveCSS('background-color', 'rgb(240, 240, 240)');
+  await expect(sheet.getByTestId('reply-editor-counter')).toHaveCSS('text-align', 'right');
   await expect(sheet.getByTestId('reply-editor-counter')).toHaveText('0/100');
   await sheet.getByTestId('reply-editor-input').fill('  \n ');
   await sheet.getByRole('button', { name: '确定' }).click();

@@ -8,6 +8,8 @@ import { useCloseSelf } from '../../../platform/NavEntryContext';
 import { ToastUtil } from '../../../platform/ToastUtil';
 import { TextEditingController } from '../../../widgets/TextEditingController';
 import { REPLY_MAX, clampReply, confirmReply, replyCounter } from './replyText';
+// its own sheet: the editor opens from pages that load no bubble (the Ding detail, group notices)
+import './replyEditor.css';
 
 export class ReplayViewState {
   readonly title: string;
