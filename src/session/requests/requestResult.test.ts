@@ -5,7 +5,12 @@ import { ask, perform, RequestFailure } from './requestResult';
 describe('RequestFailure', () => {
   it.each([
     ['a client text', new DioError('连接超时'), '连接超时', false],
-    ['the server ending the session', new SessionExpiredError('已失效，需重新登录'), '已失效，需重新登录', true],
+    [
+      'the server ending the session',
+      new SessionExpiredError('已失效，需重新登录'),
+      '已失效，需重新登录',
+      true,
+    ],
     ['a decoder text', new Error('未加入任何组织'), '未加入任何组织', false],
     ['a bare text', '接口异常', '接口异常', false],
     ['nothing to say', undefined, '未知错误', false],
@@ -23,7 +28,12 @@ describe('RequestFailure', () => {
 
 describe('ask and perform', () => {
   it('resolve to the decoded answer', async () => {
-    await expect(ask(async () => ({ n: 2 }), (r) => Number(r.n) * 2)).resolves.toBe(4);
+    await expect(
+      ask(
+        async () => ({ n: 2 }),
+        (r) => Number(r.n) * 2,
+      ),
+    ).resolves.toBe(4);
     await expect(perform(async () => ({}))).resolves.toBeUndefined();
   });
 
@@ -31,9 +41,12 @@ describe('ask and perform', () => {
     const failed = ask(async () => Promise.reject(new DioError('接口异常')));
     await expect(failed).rejects.toEqual(new RequestFailure('接口异常'));
     await expect(failed.catch((e: unknown) => e instanceof RequestFailure)).resolves.toBe(true);
-    const undecodable = ask(async () => ({}), () => {
-      throw new Error('数据格式异常');
-    });
+    const undecodable = ask(
+      async () => ({}),
+      () => {
+        throw new Error('数据格式异常');
+      },
+    );
     await expect(undecodable).rejects.toBeInstanceOf(RequestFailure);
     await expect(perform(async () => Promise.reject(new SessionExpiredError('x')))).rejects.toMatchObject({
       expired: true,
