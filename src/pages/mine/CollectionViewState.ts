@@ -3,7 +3,8 @@ import { Nav } from '../../platform/Nav';
 import type { ChatMessageItem } from '../../models/ChatMessageItem';
 import type { CollectMsgItem } from '../../models/CollectMsgItem';
 import type { UserInfoItem } from '../../models/UserInfoItem';
-import { XMPPTool } from '../../session/XMPPTool';
+import { previewLine } from '../../chat/messageCodec';
+import { cachedName } from '../../utils/UserLookup';
 import { AppConfig } from '../../utils/AppConfig';
 import { ToastUtil } from '../../platform/ToastUtil';
 import { LoadState } from '../../widgets/LoadStateLayout';
@@ -165,7 +166,10 @@ export class CollectionViewState {
     const target = this.props.targetId
       ? AppConfig.getInstance().userCache.get(this.props.targetId)
       : undefined;
-    const preview = XMPPTool.markMessageData(m.content, m.fromUserId, m.objectName, { exdata: m.extra });
+    const preview = previewLine(
+      { content: m.content, objectName: m.objectName, extra: m.extra },
+      cachedName(m.fromUserId),
+    );
     const answer = await this.dialogs.confirmPick(target, preview);
     if (answer === 'send') Nav.pop(m);
     else if (answer === 'open') this.onTapItem(m);

@@ -1,9 +1,8 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import { Nav } from '../../platform/Nav';
-import { asObject, read } from '../../models/json';
-import { UserInfoItem } from '../../models/UserInfoItem';
+import type { UserInfoItem } from '../../models/UserInfoItem';
 import { AppConfig } from '../../utils/AppConfig';
-import { DioManager } from '../../utils/DioManager';
+import { userRecord } from '../../session/requests/mine';
 import { Orientation } from '../../utils/Orientation';
 import { reloadsAfter } from './mineRules';
 
@@ -35,12 +34,7 @@ export class MinePageState {
   async getMainUserInfo(): Promise<void> {
     const app = AppConfig.getInstance();
     try {
-      const reply = await DioManager.getInstance().post('/api/msg/userinfo/simplelist', {
-        userlist: [app.userId],
-      });
-      const first = read.list(reply, 'userlist')[0];
-      if (first === undefined) throw new Error('userlist 为空');
-      const user = UserInfoItem.fromJson(asObject(first, 'userlist'));
+      const user = await userRecord(app.userId);
       app.userCache.set(user.id, user);
       this.setUserInfo(user);
     } catch (e) {

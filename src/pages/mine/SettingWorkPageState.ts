@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { WorkState } from '../../models/WorkState';
+import type { WorkState } from '../../models/WorkState';
 import type { WorkStateItem } from '../../models/WorkStateItem';
-import { DioManager } from '../../utils/DioManager';
+import { setWorkState, workStates } from '../../session/requests/mine';
 import { ToastUtil } from '../../platform/ToastUtil';
 import { LoadState } from '../../widgets/LoadStateLayout';
 import { TextEditingController } from '../../widgets/TextEditingController';
@@ -52,8 +52,7 @@ export class SettingWorkPageState {
   async initData(): Promise<void> {
     this.setState(LoadState.State_Loading);
     try {
-      const reply = await DioManager.getInstance().get('/api/baseuser/workcond/list');
-      const w = WorkState.fromJson(reply);
+      const w = await workStates();
       if (!this.disposed) this.loaded(w);
     } catch (e) {
       console.log('工作状态加载失败', e instanceof Error ? e.message : String(e));
@@ -66,7 +65,7 @@ export class SettingWorkPageState {
     const query = saveInfoQuery(this.selected, this.controller.text);
     const loading = ToastUtil.showLoading();
     try {
-      await DioManager.getInstance().get('/api/baseuser/workcond/set', query);
+      await setWorkState(query);
     } catch {
       loading.close();
       ToastUtil.showTip('保存失败');

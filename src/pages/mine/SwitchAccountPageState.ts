@@ -1,6 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import type { LogInServerItem } from '../../models/LogInServerItem';
-import { DBHelper } from '../../session/DBHelper';
+import { savedLogins } from '../../session/requests/savedLogins';
 import { AppConfig } from '../../utils/AppConfig';
 import { DialogTool } from '../../platform/DialogTool';
 import { isCurrentLogin } from './mineRules';
@@ -22,7 +22,7 @@ export class SwitchAccountPageState {
 
   async initData(): Promise<void> {
     const [list, data] = await Promise.all([
-      DBHelper.instance.getAllData().catch((e: unknown) => {
+      savedLogins().catch((e: unknown) => {
         console.log('已保存的登录无法读取', e instanceof Error ? e.message : String(e));
         return [] as LogInServerItem[];
       }),

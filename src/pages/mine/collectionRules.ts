@@ -2,7 +2,9 @@
 import { CollectMsgItem } from '../../models/CollectMsgItem';
 import type { ChatMessageItem } from '../../models/ChatMessageItem';
 import { asObject, decodeObject, read, type Json } from '../../models/json';
-import { XMPPTool } from '../../session/XMPPTool';
+import { readHistoryRecord } from '../../chat/messageCodec';
+import { serverAddress } from '../../models/serverAddress';
+import { cachedName } from '../../utils/UserLookup';
 import { ToastUtil } from '../../platform/ToastUtil';
 
 export const COLLECT_PATH = '/msg/collect';
@@ -31,7 +33,7 @@ export function collectDeleteBody(msgId: string) {
 
 /** One favourite record; fails on one that cannot be read. */
 export function parseData(o: Json): CollectMsgItem {
-  const messageItem = XMPPTool.paserHistoryData(asObject(o.msgInfo, 'msgInfo'));
+  const messageItem = readHistoryRecord(asObject(o.msgInfo, 'msgInfo'), serverAddress.base, cachedName);
   return new CollectMsgItem(
     read.str(o, 'collectSource'),
     read.str(o, 'collectTime'),

@@ -7,8 +7,8 @@
 import { Nav } from '../../platform/Nav';
 import type { LogInServerItem } from '../../models/LogInServerItem';
 import { PushMessageRegister } from '../../session/PushMessageRegister';
+import { logout } from '../../session/requests/account';
 import { CacheUtil } from '../../utils/CacheUtil';
-import { DioManager } from '../../utils/DioManager';
 import { FileCache } from '../../platform/FileCache';
 import { NetImageCache } from '../../utils/NetImageCache';
 import { ToastUtil } from '../../platform/ToastUtil';
@@ -31,7 +31,7 @@ export const defaultExitPorts: ExitPorts = {
   showLoading: (t) => ToastUtil.showLoading(t),
   showTip: (t) => ToastUtil.showTip(t),
   wait: (ms) => new Promise((r) => setTimeout(r, ms)),
-  logout: () => DioManager.getInstance().get('/api/passport/logout'),
+  logout: () => logout(),
   unRegister: () => new PushMessageRegister().unRegister(),
   clearCaches: async () => {
     await CacheUtil.clear();

@@ -1,5 +1,6 @@
 import type { Json } from '../../models/json';
-import { DioError, DioManager } from '../../utils/DioManager';
+import { RequestFailure } from '../../session/requests/requestResult';
+import { agentLink, type LinkReply } from '../../session/requests/webPages';
 import { isWebLink } from '../chat/bubbles/textPassages';
 import { H5LinkPageState, type ContainerArgs } from './H5LinkPageState';
 
@@ -22,9 +23,9 @@ export class CustomShareMsgPageState extends H5LinkPageState {
     super();
   }
 
-  protected request(): Promise<Json> {
+  protected request(): Promise<LinkReply> {
     const e = this.props.extra;
-    return DioManager.getInstance().post('/api/agent/client/link/msg', {
+    return agentLink({
       agentid: cardText(e, 'agentid'),
       corpid: cardText(e, 'corpid'),
       sysid: cardText(e, 'sysid'),
@@ -40,7 +41,7 @@ export class CustomShareMsgPageState extends H5LinkPageState {
 
   /** A shared card opens only a web page: any other address the link service names is refused. */
   setResolved(url: string, headers: Record<string, string>): void {
-    if (!isWebLink(url)) throw new DioError('链接无效');
+    if (!isWebLink(url)) throw new RequestFailure('链接无效');
     super.setResolved(url, headers);
   }
 

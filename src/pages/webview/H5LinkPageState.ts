@@ -1,11 +1,9 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import type { Json } from '../../models/json';
-import { DioManager } from '../../utils/DioManager';
 import { CommonUtil } from '../../utils/CommonUtil';
 import { ToastUtil } from '../../platform/ToastUtil';
 import { LoadState } from '../../widgets/LoadStateLayout';
 import type { CustomWebViewProps } from './container/CustomWebViewState';
-import { getWebviewHeader, readLinkReply } from './container/webviewRules';
+import { pageHeaders, type LinkReply } from '../../session/requests/webPages';
 
 /** What the container of a page is given besides the resolved address and headers. */
 export type ContainerArgs = Omit<CustomWebViewProps, 'url' | 'headers'>;
@@ -31,7 +29,7 @@ export abstract class H5LinkPageState {
   }
 
   /** The page's resolution request. */
-  protected abstract request(): Promise<Json>;
+  protected abstract request(): Promise<LinkReply>;
   abstract container(): ContainerArgs;
 
   initState(): void {
@@ -54,8 +52,7 @@ export abstract class H5LinkPageState {
   }
 
   async getWrokCon(): Promise<void> {
-    const reply = await this.request();
-    const { tourl, toheaders } = readLinkReply(reply);
+    const { tourl, toheaders } = await this.request();
     this.setResolved(tourl, this.getWebviewHeader(toheaders));
   }
 
@@ -65,6 +62,6 @@ export abstract class H5LinkPageState {
   }
 
   getWebviewHeader(toheaders: unknown[]): Record<string, string> {
-    return getWebviewHeader(toheaders, DioManager.getInstance().token);
+    return pageHeaders(toheaders);
   }
 }

@@ -1,11 +1,10 @@
-import type { Json } from '../../models/json';
-import { DioManager } from '../../utils/DioManager';
+import { changePasswordLink, type LinkReply } from '../../session/requests/webPages';
 import { H5LinkPageState, type ContainerArgs } from './H5LinkPageState';
 
 /** The login-password page of the server. */
 export class MyChangePassPageState extends H5LinkPageState {
-  protected request(): Promise<Json> {
-    return DioManager.getInstance().get('/api/mine/open/4');
+  protected request(): Promise<LinkReply> {
+    return changePasswordLink();
   }
 
   container(): ContainerArgs {

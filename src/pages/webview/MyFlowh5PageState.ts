@@ -1,9 +1,5 @@
-import { v4 as uuidv4 } from 'uuid';
-import type { Json } from '../../models/json';
 import type { TenantInfo } from '../../models/TenantInfo';
-import { currentXmppConnection } from '../../session/XmppConnection';
-import { AppConfig } from '../../utils/AppConfig';
-import { DioManager } from '../../utils/DioManager';
+import { agentLink, clearUnreadElsewhere, type LinkReply } from '../../session/requests/webPages';
 import { H5LinkPageState, type ContainerArgs } from './H5LinkPageState';
 
 export interface MyFlowh5PageProps {
@@ -27,9 +23,9 @@ export class MyFlowh5PageState extends H5LinkPageState {
     super.initState();
   }
 
-  protected request(): Promise<Json> {
+  protected request(): Promise<LinkReply> {
     const { app } = this.props;
-    return DioManager.getInstance().post('/api/agent/client/link/msg', {
+    return agentLink({
       agentid: app.agentid,
       corpid: app.corpid,
       is_dialog: '1',
@@ -56,14 +52,8 @@ export class MyFlowh5PageState extends H5LinkPageState {
   async clearUnRead(): Promise<void> {
     const id = this.props.conversationId;
     if (id === '') return;
-    const body = JSON.stringify({
-      content: id,
-      objectName: 'TS:ClearUnreadCount',
-      sendTime: String(Date.now()),
-    });
-    const self = `${AppConfig.getInstance().userId}|${AppConfig.msg_udid}`;
     try {
-      await currentXmppConnection().sendMessage(self, body, uuidv4());
+      await clearUnreadElsewhere(id);
     } catch (e) {
       console.log('clear unread not sent', String(e));
     }

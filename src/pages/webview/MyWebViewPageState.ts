@@ -1,6 +1,4 @@
-import type { Json } from '../../models/json';
-import { DioManager, redact } from '../../utils/DioManager';
-import { ToastUtil } from '../../platform/ToastUtil';
+import { agentLink, type LinkReply } from '../../session/requests/webPages';
 import { H5LinkPageState, type ContainerArgs } from './H5LinkPageState';
 
 export interface MyWebViewPageProps {
@@ -24,17 +22,15 @@ export class MyWebViewPageState extends H5LinkPageState {
     super.initState();
   }
 
-  protected async request(): Promise<Json> {
+  protected request(): Promise<LinkReply> {
     const p = this.props;
-    const reply = await DioManager.getInstance().post('/api/agent/client/link/msg', {
+    return agentLink({
       agentid: p.agentid ?? '',
       corpid: p.corpid ?? '',
       sysid: p.sysid ?? '',
       tv_client_type: 3,
       linkurl: p.url,
     });
-    ToastUtil.printLog(redact(reply));
-    return reply;
   }
 
   container(): ContainerArgs {

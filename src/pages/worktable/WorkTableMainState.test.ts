@@ -6,7 +6,8 @@ import { DioManager } from '../../utils/DioManager';
 import { overlay } from '../../platform/ToastUtil';
 import { LoadState } from '../../widgets/LoadStateLayout';
 import { WorkTableMainState } from './WorkTableMainState';
-import { maskedLinkReply, rightButton } from './workTableRules';
+import { rightButton } from './workTableRules';
+import { maskedLinkReply } from '../../session/requests/webPages';
 
 const tenants = {
   errcode: 0,

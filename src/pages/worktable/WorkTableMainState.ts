@@ -2,12 +2,13 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { Json } from '../../models/json';
 import type { TenantInfo } from '../../models/TenantInfo';
 import { AppConfig } from '../../utils/AppConfig';
-import { DioManager } from '../../utils/DioManager';
+import { agentHomeLink, joinedTenant, workbench } from '../../session/requests/workTable';
+import type { LinkReply } from '../../session/requests/webPages';
 import { Orientation } from '../../utils/Orientation';
 import { ToastUtil } from '../../platform/ToastUtil';
 import type { ContainerKey } from '../webview/container/CustomWebViewState';
 import { H5LinkPageState, type ContainerArgs } from '../webview/H5LinkPageState';
-import { firstTenant, maskedLinkReply, rightButton, workbenchAgent } from './workTableRules';
+import { rightButton } from './workTableRules';
 
 /** The work-table tab: finds the organisation's home application and shows it in the container. */
 export class WorkTableMainState extends H5LinkPageState {
@@ -35,26 +36,17 @@ export class WorkTableMainState extends H5LinkPageState {
 
   dispose(): void {}
 
-  async topContactsDatas2(): Promise<TenantInfo> {
-    return firstTenant(await DioManager.getInstance().get('/api/tenant/joinlist'));
+  topContactsDatas2(): Promise<TenantInfo> {
+    return joinedTenant();
   }
 
   /** The organisation, its work-table application, then that application's home link. */
-  protected async request(): Promise<Json> {
-    const dio = DioManager.getInstance();
+  protected async request(): Promise<LinkReply> {
     const tenant = await this.topContactsDatas2();
     this.tenant = tenant;
-    // The corp id goes as a parameter of its own, so no id can add to or change the query.
-    const work = await dio.get('/api/workbench/client/get', { client_type: 3, corpid: tenant.corpid });
-    const agent = workbenchAgent(work);
+    const agent = await workbench(tenant.corpid);
     ToastUtil.printLog(agent.corpid);
-    const home = await dio.get('/api/agent/client/link/home', {
-      corpid: agent.corpid,
-      agentid: agent.agentid,
-      tv_client_type: 3,
-    });
-    ToastUtil.printLog(maskedLinkReply(home));
-    return home;
+    return agentHomeLink(agent);
   }
 
   /** The tenant becomes the current one only once the home link resolved. */

@@ -3,10 +3,9 @@
  * sends the phone's events, the pull writes the service's schedules into the phone. Runs go one at a
  * time; nobody waits for them and they report nothing to the page.
  */
-import { read, type Json } from '../../../models/json';
 import { DeviceCalendar, type DeviceCalendarInfo } from '../../../plugins/device-calendar';
 import { Prefs } from '../../../plugins/preferences';
-import { DioManager } from '../../../utils/DioManager';
+import { calendarLink, calendarSchedules, postCalendarEvents } from '../../../session/requests/webPages';
 import { initializeTimeZones } from '../../../utils/timeZones';
 import {
   autoWindowText,
@@ -69,25 +68,18 @@ export function syncIdle(): Promise<void> {
 // ---- the pieces ----
 
 /** The address to use for the current user, through the office-suite server's link service. */
-async function resolveLink(ecId: string, linkurl: string): Promise<string> {
-  const reply = await DioManager.getInstance().post('/api/agent/client/link/msg', {
-    tv_client_type: 3,
-    sysid: ecId,
-    linkurl,
-  });
-  return read.str(reply, 'tourl');
+function resolveLink(ecId: string, linkurl: string): Promise<string> {
+  return calendarLink(ecId, linkurl);
 }
 
 /** The service's schedules in a window. */
-export async function loadSchedualFromServer(
+export function loadSchedualFromServer(
   url: string,
   fromdate: string,
   enddate: string,
   scheduleTypes: string,
 ): Promise<unknown[]> {
-  const reply: Json = await DioManager.getInstance().post(url, { fromdate, enddate, scheduleTypes });
-  if (reply.data === undefined || reply.data === null) return [];
-  return read.list(reply, 'data');
+  return calendarSchedules(url, fromdate, enddate, scheduleTypes);
 }
 
 /** The first calendar that says it is writable. */
@@ -130,9 +122,8 @@ async function push(
   const tourl = await resolveLink(ecId, editUrl);
   const extended = extendEditAddress(editUrl, tourl);
   if (extended === undefined) throw new Error('resolved edit address does not parse');
-  const dio = DioManager.getInstance();
-  await dio.post(extended, {}, plan.edits);
-  await dio.post(addUrl, {}, plan.adds);
+  await postCalendarEvents(extended, plan.edits);
+  await postCalendarEvents(addUrl, plan.adds);
   await Prefs.setString(keys.pushed, JSON.stringify(plan.pushedAfter));
   return true;
 }

@@ -9,7 +9,8 @@ import { overlay } from '../../../platform/ToastUtil';
 import { MemoryFileSystem, setFileSystem } from '../../../platform/files';
 import { BRIDGE_ROWS, SUPPORT_JSAPI } from './bridgeRegistry';
 import { CustomWebViewState, type CustomWebViewProps } from './CustomWebViewState';
-import { acceptsPageTitle, containerUserAgent, downloadFileName, getWebviewHeader } from './webviewRules';
+import { acceptsPageTitle, containerUserAgent, downloadFileName } from './webviewRules';
+import { getWebviewHeader } from '../../../session/requests/webPages';
 
 let native: FakeNativeWebView;
 let logs: string[];

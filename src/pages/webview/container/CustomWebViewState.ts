@@ -6,7 +6,8 @@ import type { Json } from '../../../models/json';
 import type { BridgeData, WebViewController } from '../../../plugins/webview';
 import { configuredTrustedOrigins, trustedOriginsAfterLoad } from '../../../plugins/webview/framePolicy';
 import { SurfaceAndroidWebView, WebViewPlatforms } from '../../../plugins/webview/WebViewPlatform';
-import { DioManager, redact } from '../../../utils/DioManager';
+import { logout } from '../../../session/requests/account';
+import { agentLink, pageHeaders, serverBase } from '../../../session/requests/webPages';
 import { FileCache } from '../../../platform/FileCache';
 import { ToastUtil } from '../../../platform/ToastUtil';
 import { BroadcastHub } from '../../../utils/BroadcastHub';
@@ -43,14 +44,7 @@ import {
 import type { H5ToolSubItem } from '../../../models/H5ToolSubItem';
 import { asObject, read } from '../../../models/json';
 import { BRIDGE_ROWS, SUPPORT_JSAPI, checkJsApiReply, orderedJson, type BridgeRow } from './bridgeRegistry';
-import {
-  acceptsPageTitle,
-  clientTypeOf,
-  containerUserAgent,
-  downloadFileName,
-  getWebviewHeader,
-  readLinkReply,
-} from './webviewRules';
+import { acceptsPageTitle, clientTypeOf, containerUserAgent, downloadFileName } from './webviewRules';
 import {
   broadcastName,
   closeWindowReply,
@@ -293,20 +287,12 @@ export class CustomWebViewState {
   // ---- links ----
 
   getWebviewHeader(toheaders: unknown[]): Record<string, string> {
-    return getWebviewHeader(toheaders, DioManager.getInstance().token);
+    return pageHeaders(toheaders);
   }
 
   /** Resolves a link through the server and loads the result here. */
   async getWrokCon(agentid: string, corpid: string, linkurl: string, sysid: string): Promise<void> {
-    const reply = await DioManager.getInstance().post('/api/agent/client/link/msg', {
-      agentid,
-      corpid,
-      sysid,
-      tv_client_type: 3,
-      linkurl,
-    });
-    ToastUtil.printLog(redact(reply));
-    const { tourl, toheaders } = readLinkReply(reply);
+    const { tourl, toheaders } = await agentLink({ agentid, corpid, sysid, tv_client_type: 3, linkurl });
     const headers = this.getWebviewHeader(toheaders);
     if (!this.controller) throw new Error('web view not ready');
     this.load(tourl, headers);
@@ -417,7 +403,7 @@ export class CustomWebViewState {
       await this.askCalendarSettings();
       return;
     }
-    const base = DioManager.baseUrl;
+    const base = serverBase();
     const ecId = await Prefs.getString(calEcIdKey(base));
     if (ecId === null) return;
     const k = syncKeys(base, ecId);
@@ -516,7 +502,7 @@ export class CustomWebViewState {
 
   /** Where this container's runs come from; fails when its address is no address. */
   private syncPlace(): SyncPlace {
-    return { base: DioManager.baseUrl, origin: pageOrigin(this.props.url) };
+    return { base: serverBase(), origin: pageOrigin(this.props.url) };
   }
 
   private async askCalendarSettings(): Promise<void> {
@@ -530,7 +516,7 @@ export class CustomWebViewState {
     const operation = read.str(o, 'operation');
     const ecId = read.optStr(o, 'ec_id') ?? '';
     const version = read.str(o, 'version');
-    const k = syncKeys(DioManager.baseUrl, ecId);
+    const k = syncKeys(serverBase(), ecId);
     await Prefs.setString(k.calEcId, ecId);
     if (operation === 'get') {
       this.send(
@@ -577,7 +563,7 @@ export class CustomWebViewState {
     const edit = origin + editPath;
     read.str(o, 'starttime');
     read.str(o, 'endtime');
-    const k = syncKeys(DioManager.baseUrl, ecId);
+    const k = syncKeys(serverBase(), ecId);
     await Prefs.setString(k.calEcId, ecId);
     await Prefs.setString(k.editUrl, edit);
     await Prefs.setString(k.addUrl, add);
@@ -592,7 +578,7 @@ export class CustomWebViewState {
       ToastUtil.showTip('系统标识为空');
       return;
     }
-    const k = syncKeys(DioManager.baseUrl, ecId);
+    const k = syncKeys(serverBase(), ecId);
     await Prefs.setString(k.calEcId, ecId);
     const address = joinOrigin(this.syncPlace().origin, read.str(o, 'syncUrl'), true);
     await Prefs.setString(k.syncUrl, address);
@@ -799,7 +785,7 @@ export class CustomWebViewState {
   async pushToLogin(): Promise<void> {
     const loading = ToastUtil.showLoading('请稍后');
     try {
-      await DioManager.getInstance().get('/api/passport/logout');
+      await logout();
     } catch (e) {
       console.log('logout', e instanceof Error ? e.message : String(e));
     }

@@ -3,7 +3,7 @@ import type { CalendarEvent } from '../../../plugins/device-calendar';
 import { asObject, isJsonObject, JsonTypeError, read, type Json } from '../../../models/json';
 import { localMillisText, parseZoned, zoneText } from '../../../utils/timeZones';
 import { orderedJson } from './bridgeRegistry';
-import { textForm } from './webviewRules';
+import { textOf } from '../../../models/jsonText';
 
 export const DAY_MS = 86_400_000;
 
@@ -38,7 +38,7 @@ export type SyncKeys = ReturnType<typeof syncKeys>;
 
 /** A flag of a settings store: on exactly when its text form is "1". */
 export function flagOn(v: unknown): boolean {
-  return textForm(v) === '1';
+  return textOf(v) === '1';
 }
 
 /** A list as "[a, b]": items between brackets, comma and blank between, no quotes. */

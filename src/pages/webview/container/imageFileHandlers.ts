@@ -14,7 +14,7 @@ import {
 } from '../../../plugins/permissions';
 import { albumAllowed, albumPermission } from '../../../utils/albumPermission';
 import { DialogTool } from '../../../platform/DialogTool';
-import { DioManager } from '../../../utils/DioManager';
+import { serverBase, uploadForPage } from '../../../session/requests/webPages';
 import { FileCache } from '../../../platform/FileCache';
 import { Files } from '../../../platform/files';
 import { ToastUtil } from '../../../platform/ToastUtil';
@@ -92,7 +92,7 @@ export const defaultImageFilePorts: ImageFilePorts = {
   readFile: (path) => Files.readBlob(path),
   compress: (file) => ImageCompress.compressFile(file, MIN_EDGE_WEB),
   upload: (address, path, progress, token, pageOrigins) =>
-    DioManager.getInstance().filesUpload(address, path, progress, { cancelToken: token, pageOrigins }),
+    uploadForPage(address, path, progress, token, pageOrigins),
   showProgress: showUploadProgress,
   saveFile: (name) => FileCache.saveFile(name),
   write: (path, bytes) => Files.write(path, bytes),
@@ -102,7 +102,7 @@ export const defaultImageFilePorts: ImageFilePorts = {
   },
   preview: (plan) => void Nav.pushNamed('/PreviewImagesPage', plan),
   toast: (text) => ToastUtil.showTip(text),
-  baseUrl: () => DioManager.baseUrl,
+  baseUrl: () => serverBase(),
   newHandle: () => `localimage://${uuidv4()}`,
 };
 

@@ -2,7 +2,7 @@ import { Network } from '@capacitor/network';
 import { Nav } from '../../../platform/Nav';
 import { textOf } from '../../../models/jsonText';
 import { AppConfig } from '../../../utils/AppConfig';
-import { DioManager } from '../../../utils/DioManager';
+import { convertUserIds, refreshIntegratedUser } from '../../../session/requests/webPages';
 import { ToastUtil } from '../../../platform/ToastUtil';
 import { showCallSheet, callTitle } from '../../../widgets/CallSheet';
 import { orderedJson } from './bridgeRegistry';
@@ -60,7 +60,7 @@ export async function getUserFromConversation(host: PeopleHost, arg: unknown): P
   if (id === '' || !members || !host.props.chatType) return;
   let reply: Record<string, unknown>;
   try {
-    reply = await DioManager.getInstance().post('/api/user/client/convertuserid', {
+    reply = await convertUserIds({
       corpid: host.corpid ?? '',
       agentid: host.agentid ?? '',
       base_user_ids: members,
@@ -129,7 +129,7 @@ export async function refreshUserInfo(host: PeopleHost, arg: unknown): Promise<v
   const userid = text(arg, 'userId');
   const loading = ToastUtil.showLoading('更新用户信息');
   try {
-    await DioManager.getInstance().get('/api/integrate/client/userinfo/refresh', { sysid, userid });
+    await refreshIntegratedUser(sysid, userid);
   } catch {
     host.send(
       'refreshUserInfo',

@@ -1,16 +1,16 @@
-import { v4 as uuidv4 } from 'uuid';
 import { eventBus } from '../../../models/eventBus';
 import { CustomShareMssageData } from '../../../models/events';
 import type { Json } from '../../../models/json';
 import { UserInfoItem } from '../../../models/UserInfoItem';
-import { XMPPTool } from '../../../session/XMPPTool';
-import { XmppMsgTool } from '../../../session/XmppMsgTool';
-import { iqNamespace } from '../../../session/xmppSettings';
+import {
+  convertBaseUserIds,
+  createGroupForShare,
+  sendSharedMessage,
+  serverBase,
+} from '../../../session/requests/webPages';
 import { AppConfig } from '../../../utils/AppConfig';
-import { DioManager } from '../../../utils/DioManager';
 import { orderedJson } from './bridgeRegistry';
 import {
-  convertedIds,
   createdGroup,
   createGroupQuery,
   getShareMsgContents,
@@ -32,17 +32,14 @@ export interface ShareHost {
 
 /** Starts one send; its outcome reaches the open chat pages, never the page. */
 function start(s: ShareSend): void {
-  XMPPTool.sendMessage(s.message, s.targetId, s.isGroup, (m) =>
+  sendSharedMessage(s.message, s.targetId, s.isGroup, (m) =>
     eventBus.fire(new CustomShareMssageData(m)),
   ).catch((e: unknown) => console.error('分享消息未能发出', e instanceof Error ? e.message : String(e)));
 }
 
 async function convert(body: Json): Promise<string[] | undefined> {
   try {
-    return convertedIds(
-      await DioManager.getInstance().post('/api/user/client/convertbaseuserid', body),
-      'base_user_ids',
-    );
+    return await convertBaseUserIds(body);
   } catch (e) {
     console.error('错误===', e instanceof Error ? e.message : String(e));
     return undefined;
@@ -57,7 +54,7 @@ async function convert(body: Json): Promise<string[] | undefined> {
 export async function sendMsg(host: ShareHost, arg: unknown): Promise<void> {
   const call = readShareCall(arg);
   if (!call) return;
-  const base = { me: AppConfig.getInstance().userId, server: DioManager.baseUrl, now: Date.now() };
+  const base = { me: AppConfig.getInstance().userId, server: serverBase(), now: Date.now() };
   const messages = call.items
     .map((it) => getShareMsgContents(it, call.msgType, base))
     .filter((m) => m !== undefined);
@@ -91,19 +88,13 @@ export async function sendMsg(host: ShareHost, arg: unknown): Promise<void> {
     if (!ids) failed = true;
     else {
       try {
-        await XmppMsgTool.getInstance().sendIQMessage(
-          (iq) => {
-            const g = createdGroup(iq.msgtype === 'result' ? iq.body : undefined);
-            if (!g) return console.error('错误===', '建群未成功');
-            const record = new UserInfoItem(g.id, g.name, '', g.icon);
-            AppConfig.getInstance().userCache.set(g.id, record);
-            toGroups(messages, [g.id]).forEach(start);
-          },
-          createGroupQuery(call.groupName, ids, AppConfig.msg_udid),
-          'set',
-          uuidv4(),
-          iqNamespace('/group'),
-        );
+        await createGroupForShare(createGroupQuery(call.groupName, ids, AppConfig.msg_udid), (body) => {
+          const g = createdGroup(body);
+          if (!g) return console.error('错误===', '建群未成功');
+          const record = new UserInfoItem(g.id, g.name, '', g.icon);
+          AppConfig.getInstance().userCache.set(g.id, record);
+          toGroups(messages, [g.id]).forEach(start);
+        });
       } catch (e) {
         console.error('错误===', e instanceof Error ? e.message : String(e));
         failed = true;

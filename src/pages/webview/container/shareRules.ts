@@ -143,13 +143,6 @@ export function createGroupQuery(groupName: string | undefined, userIds: string[
   });
 }
 
-/** The converted ids of a conversion reply, as texts; undefined without the list. */
-export function convertedIds(reply: Json, key: string): string[] | undefined {
-  const list = reply[key];
-  if (!Array.isArray(list)) return undefined;
-  return list.map((v) => (typeof v === 'string' ? v : textOf(v)));
-}
-
 /** The new group of a creation result, or undefined when its body lacks the id or name. */
 export function createdGroup(
   body: string | undefined,

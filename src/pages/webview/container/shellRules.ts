@@ -3,7 +3,7 @@ import { H5ToolBarItem } from '../../../models/H5ToolBarItem';
 import type { H5ToolSubItem } from '../../../models/H5ToolSubItem';
 import { asObject, isJsonObject, JsonTypeError, read, type Json } from '../../../models/json';
 import { orderedJson } from './bridgeRegistry';
-import { textForm } from './webviewRules';
+import { textOf } from '../../../models/jsonText';
 
 /** The container fields that the page's navigation configuration sets. */
 export interface ShellFields {
@@ -31,8 +31,8 @@ export function configNavigation(before: ShellFields, arg: unknown, isHome: bool
   if (leftRaw !== undefined && leftRaw !== null && !isJsonObject(leftRaw))
     return { fields: before, toTab: undefined, reply: false };
   const left = isJsonObject(leftRaw) ? leftRaw : undefined;
-  const showClose = textForm(o.showCloseButton);
-  const hideNav = textForm(o.hideNavegation);
+  const showClose = textOf(o.showCloseButton);
+  const hideNav = textOf(o.hideNavegation);
   let toTab: Json | undefined;
   if (isHome) toTab = o;
   else f.showAppBar = hideNav !== 'true';
@@ -99,7 +99,7 @@ export type OrientationChange = 'portraitUp' | 'landscapeLeft' | undefined;
 
 /** The orientation a page asks for, given whether the screen is landscape now. */
 export function orientationChange(value: unknown, landscapeNow: boolean): OrientationChange {
-  switch (textForm(value)) {
+  switch (textOf(value)) {
     case '0':
       return landscapeNow ? 'portraitUp' : undefined;
     case '1':
@@ -143,7 +143,7 @@ export function openLinkPlan(arg: unknown): OpenLinkPlan {
   const sysId = read.optStr(o, 'sysId');
   const corpid = read.optStr(o, 'corpId');
   const agentid = read.optStr(o, 'agentId');
-  const type = textForm(o.openType);
+  const type = textOf(o.openType);
   if (type === '1') return { corpid, agentid, action: { kind: 'load', url, sysId: sysId ?? '' } };
   if (type === '2') {
     const hide = read.optStr(o, 'hideNavegation');

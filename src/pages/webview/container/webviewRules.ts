@@ -1,9 +1,5 @@
-/** Plain rules of the H5 container: request headers, link replies, titles, user agent, download names. */
-import { isJsonObject, JsonTypeError, type Json } from '../../../models/json';
-import { DioError } from '../../../utils/DioManager';
+/** Plain rules of the H5 container: titles, user agent, download names. */
 import { plainName } from '../../../platform/FileCache';
-
-export const PACKAGE_NAME = 'com.velmar.mobile';
 
 const UA_SUFFIX = ' T-Vantra7/7.0.48.20220128 Language/zh Zoruzavi/physicalSDK';
 const UA_IOS =
@@ -20,43 +16,6 @@ export function clientTypeOf(platform: string): 'Android' | 'Ios' {
 /** The container's fixed user agent; it does not follow the device. */
 export function containerUserAgent(clientType: string): string {
   return (clientType === 'Ios' ? UA_IOS : UA_ANDROID) + UA_SUFFIX;
-}
-
-/** A value as text: a missing one reads "null". */
-export function textForm(v: unknown): string {
-  if (v === undefined || v === null) return 'null';
-  if (typeof v === 'string') return v;
-  if (typeof v === 'object') return JSON.stringify(v);
-  return String(v);
-}
-
-/**
- * The page request headers: "adpn", the session token when signed in, then the server's own
- * headers in order; a later name replaces an earlier value.
- */
-export function getWebviewHeader(toheaders: unknown[], token: string): Record<string, string> {
-  const h: Record<string, string> = { adpn: PACKAGE_NAME };
-  if (token !== '') {
-    h.access_token = token;
-    h.tvaccesstk = token;
-  }
-  toheaders.forEach((e, i) => {
-    if (!isJsonObject(e)) throw new JsonTypeError(`数据格式异常: "toheaders[${i}]" 应为 object`);
-    h[textForm(e.headername)] = textForm(e.headervalue);
-  });
-  return h;
-}
-
-export interface LinkReply {
-  tourl: string;
-  toheaders: unknown[];
-}
-
-/** The address and headers of a link resolution; a reply without them fails. */
-export function readLinkReply(reply: Json): LinkReply {
-  const { tourl, toheaders } = reply;
-  if (typeof tourl !== 'string' || !Array.isArray(toheaders)) throw new DioError('数据格式异常');
-  return { tourl, toheaders };
 }
 
 const CONTAINER_IGNORED = ['.html', '&', 'blank', '网页无法打开'];

@@ -1,0 +1,79 @@
+/**
+ * The first screens' exchanges: the server's login settings, the login, the sign-out. Kept apart
+ * from the saved logins so that the launcher loads no database code.
+ */
+import { Config } from '../../models/Config';
+import { JsonTypeError, type Json } from '../../models/json';
+import { DioManager } from '../../utils/DioManager';
+import { ask, perform } from './requestResult';
+
+/** What the server page sends with its settings request. */
+export interface DeviceFacts {
+  tv_client_type: number;
+  device_type: string;
+  device_width: number;
+  heightPixels: number;
+  device_size: number;
+}
+
+/** Loads the HTTP client ahead of the first request; a failure leaves it to that request. */
+export function warmUpClient(): void {
+  DioManager.getInstance()
+    .client()
+    .catch(() => undefined);
+}
+
+/** The login settings of a server not chosen yet, at its base address ("…/tvp"). */
+export function serverSettings(base: string, device: DeviceFacts): Promise<Config> {
+  return ask(
+    () => DioManager.getInstance().get(base + '/passport/getsetting', { ...device }, { settingUp: base }),
+    (reply) => Config.fromJson(reply.login_info, reply.welcome_info, reply.privacy_info),
+  );
+}
+
+/** Makes a base address ("…/tvp") the one every later request goes to. */
+export function useServer(base: string): void {
+  DioManager.getInstance().setBaseUrl(base);
+}
+
+/** The base address requests go to now. */
+export function currentServer(): string {
+  return DioManager.baseUrl;
+}
+
+/** Address of a picture of the login settings: a server path as it is, else the open media address. */
+export function serverPictureUrl(name: string): string {
+  return DioManager.getInstance().getImageUrl(name);
+}
+
+/** The server's public key for one login. */
+export function loginPublicKey(loginUUID: string): Promise<string> {
+  return ask(
+    () => DioManager.getInstance().get('/passport/securitysetting/get?loginUUID=' + loginUUID),
+    (reply) => {
+      const key = reply.publicKey;
+      if (typeof key !== 'string') throw new JsonTypeError('数据格式异常: "publicKey" 应为 text');
+      return key;
+    },
+  );
+}
+
+/** The login; the answer is the server's whole reply (the session token and the user's record). */
+export function logIn(fields: {
+  loginid: string;
+  password: string;
+  loginUUID: string;
+  key: string;
+}): Promise<Json> {
+  return ask(() => DioManager.getInstance().post('/passport/login', fields));
+}
+
+/** The token that later requests carry; empty signs the client out. */
+export function setSessionToken(token: string): void {
+  DioManager.getInstance().token = token;
+}
+
+/** Tells the server that the user signs out. */
+export function logout(): Promise<void> {
+  return perform(() => DioManager.getInstance().get('/api/passport/logout'));
+}
