@@ -1,4 +1,4 @@
-import { DioManager } from '../utils/DioManager';
+import { sessionHeadersFor } from '../session/requests/downloads';
 /** Plain rules of the picture pager. */
 
 /** Pages drawn at a time: the shown one and its neighbours; the others load when they come near. */
@@ -15,5 +15,5 @@ export function pagerDirection(isData: boolean, count: number): 'rtl' | 'ltr' {
 
 /** The session headers a pager picture carries: only towards the server and the asking container's page. */
 export function pictureHeaders(url: string, origins: ReadonlySet<string>): Record<string, string> {
-  return DioManager.getInstance().sessionHeadersFor(url, origins);
+  return sessionHeadersFor(url, origins);
 }

@@ -1,4 +1,5 @@
-import { DioManager } from '../../utils/DioManager';
+import { serverAddress } from '../../models/serverAddress';
+import { currentServer, setSessionToken, chooseServer } from '../../session/requests/account';
 
 /** The development preview of the shared views opens instead of the launcher with "?gallery=1". */
 export function galleryRequested(): boolean {
@@ -7,13 +8,13 @@ export function galleryRequested(): boolean {
 
 /** The gallery talks to the development server on the app's own origin. */
 export function pointGalleryAtServer(): void {
-  if (DioManager.baseUrl === '') DioManager.getInstance().setBaseUrl(`${location.origin}/tvp`);
+  if (currentServer() === '') chooseServer(`${location.origin}/tvp`);
 }
 
 export function setGalleryToken(token: string): void {
-  DioManager.getInstance().token = token;
+  setSessionToken(token);
 }
 
 export function galleryMediaUrl(media: string): string {
-  return DioManager.mediaUrl(media);
+  return serverAddress.mediaUrl(media);
 }

@@ -3,7 +3,7 @@ import { AppExit } from '../../platform/AppExit';
 import { Prefs } from '../../plugins/preferences';
 import { DialogTool } from '../../platform/DialogTool';
 import { whenIdle } from '../../platform/whenIdle';
-import { DioManager } from '../../utils/DioManager';
+import { warmUpClient } from '../../session/requests/account';
 
 export class LauncherPageState {
   jumpTimer?: ReturnType<typeof setTimeout>;
@@ -17,9 +17,7 @@ export class LauncherPageState {
     // and the HTTP client they all use.
     this.cancelPrefetch = whenIdle(() => {
       for (const page of ['/PrivacyAgreementPage', '/ServerPage', '/LogInPage'] as const) Nav.prefetch(page);
-      DioManager.getInstance()
-        .client()
-        .catch(() => undefined); // the first request tries again
+      warmUpClient();
     });
   }
 

@@ -1,13 +1,20 @@
 import { makeAutoObservable } from 'mobx';
 import { v4 as uuidv4 } from 'uuid';
 import { Nav } from '../../platform/Nav';
-import { JsonTypeError, type Json } from '../../models/json';
+import type { Json } from '../../models/json';
 import { LogInData } from '../../models/LogInData';
 import { LogInServerItem } from '../../models/LogInServerItem';
 import { UserInfoItem } from '../../models/UserInfoItem';
-import { DBHelper } from '../../session/DBHelper';
+import {
+  currentServer,
+  endChatLink,
+  logIn,
+  loginPublicKey,
+  setSessionToken,
+  chooseServer,
+} from '../../session/requests/account';
+import { closeLocalStore, saveLogin as storeLogin } from '../../session/requests/savedLogins';
 import { AppConfig } from '../../utils/AppConfig';
-import { DioManager } from '../../utils/DioManager';
 import { ToastUtil, type LoadingHandle } from '../../platform/ToastUtil';
 import { TextEditingController } from '../../widgets/TextEditingController';
 import { openPrivacyAgreement } from '../launcher/privacyAgreement';
@@ -24,7 +31,7 @@ const SAVE_RETRY_MS = 500;
 async function saveLogin(item: LogInServerItem): Promise<boolean> {
   for (let attempt = 0; attempt < 2; attempt++) {
     try {
-      await DBHelper.instance.insetLogInData(item);
+      await storeLogin(item);
       return true;
     } catch (e) {
       console.error('登录信息保存失败', e instanceof Error ? e.message : String(e));
@@ -58,7 +65,7 @@ export class LogInPageState {
       void this.upDateInputData();
       return;
     }
-    DioManager.getInstance().setBaseUrl(withTvp(item.server));
+    chooseServer(withTvp(item.server));
     this.accountController.setText(item.account);
     this.pwdController.setText(item.pass ?? '');
     this.isSavePwd = true;
@@ -74,14 +81,13 @@ export class LogInPageState {
   clearData(): Promise<void> {
     return new Promise((resolve) => {
       setTimeout(() => {
-        // The chat layer is loaded with the pages after login; a session left over has loaded it.
-        void import('../../session/XmppConnection').then((m) => m.logoutXmppConnection());
-        DBHelper.instance.close().catch(() => undefined);
+        endChatLink();
+        closeLocalStore().catch(() => undefined);
         const app = AppConfig.getInstance();
         app.userCache = new Map();
         app.noDisturbIds = new Set();
         app.userId = '';
-        DioManager.getInstance().token = '';
+        setSessionToken('');
         resolve();
       }, 0);
     });
@@ -104,7 +110,7 @@ export class LogInPageState {
       this.isAgree = false;
       return;
     }
-    DioManager.getInstance().setBaseUrl(withTvp(data.server ?? ''));
+    chooseServer(withTvp(data.server ?? ''));
     this.accountController.setText(data.loginId ?? '');
     this.pwdController.setText(data.password ?? '');
     this.isSavePwd = (data.password ?? '') !== '';
@@ -151,7 +157,6 @@ export class LogInPageState {
     }
     CommonUtil.hideKeyboard();
     const loading = (this.loading = ToastUtil.showLoading());
-    const dio = DioManager.getInstance();
     try {
       const loginUUID = uuidv4();
       let sentId = loginId;
@@ -164,7 +169,7 @@ export class LogInPageState {
         sentId = EncrypterTool.encrypterData(publicKey, loginId);
         sentPassword = EncrypterTool.encrypterData(publicKey, password);
       }
-      const reply: Json = await dio.post('/passport/login', {
+      const reply: Json = await logIn({
         loginid: sentId,
         password: sentPassword,
         loginUUID,
@@ -178,7 +183,7 @@ export class LogInPageState {
         reply.password = '';
         reply.psStatue = 0;
       }
-      reply.server = DioManager.baseUrl;
+      reply.server = currentServer();
       const data = LogInData.fromJson(reply);
       const saved = await saveLogin(
         new LogInServerItem({
@@ -190,7 +195,7 @@ export class LogInPageState {
       const user = UserInfoItem.fromJson(reply);
       app.userCache.set(user.id, user);
       await app.setLogInData(reply);
-      dio.token = data.access_token;
+      setSessionToken(data.access_token);
       app.userId = data.user_id;
       app.userName = data.base_user_name;
       loading.close();
@@ -206,13 +211,8 @@ export class LogInPageState {
   }
 
   /** The server's public key for one login. */
-  async getPublicKey(loginUUID: string): Promise<string> {
-    const dio = DioManager.getInstance();
-    dio.setBaseUrl(DioManager.baseUrl);
-    const reply = await dio.get('/passport/securitysetting/get?loginUUID=' + loginUUID);
-    const key = reply.publicKey;
-    if (typeof key !== 'string') throw new JsonTypeError('数据格式异常: "publicKey" 应为 text');
-    return key;
+  getPublicKey(loginUUID: string): Promise<string> {
+    return loginPublicKey(loginUUID);
   }
 
   /** The back action: a second press within two seconds lets the page close. */

@@ -1,6 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import { FileOpener } from '../../plugins/file-opener';
-import { DioManager } from '../../utils/DioManager';
+import { sessionHeadersFor } from '../../session/requests/downloads';
 import { downloadTypePath } from '../../utils/fileFormat';
 import { Files, PathProvider, paths } from '../../platform/files';
 import { cacheKey } from '../../utils/NetImageCache';
@@ -41,7 +41,7 @@ export const defaultH5DownPorts: H5DownPorts = {
   open: (path) => FileOpener.open(path),
   headers: (url, origins) => {
     // The token only where the session may go: the server and the asking container's page.
-    const token = DioManager.getInstance().sessionHeadersFor(url, origins).access_token;
+    const token = sessionHeadersFor(url, origins).access_token;
     const out: Record<string, string> = {};
     if (token) out.access_token = out.tvaccesstk = token;
     return out;

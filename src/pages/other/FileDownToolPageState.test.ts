@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { DownloadReply, Progress } from '../../utils/DioManager';
+import type { DownloadReply, Progress } from '../../session/requests/downloads';
 import { downloadTypePath } from '../../utils/fileFormat';
 import { DownLoadState, FileDownToolPageState, type FileDownPorts } from './FileDownToolPageState';
 

@@ -1,7 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import { v4 as uuidv4 } from 'uuid';
 import { FileOpener } from '../../plugins/file-opener';
-import { DioManager, type DownloadReply, type Progress } from '../../utils/DioManager';
+import { downloadFile, type DownloadReply, type Progress } from '../../session/requests/downloads';
 import { downloadTypePath } from '../../utils/fileFormat';
 import { Files } from '../../platform/files';
 
@@ -30,8 +30,7 @@ export interface FileDownPorts {
 }
 
 export const defaultFileDownPorts: FileDownPorts = {
-  download: (url, path, progress, token) =>
-    DioManager.getInstance().filesDownload(url, path, progress, { tokenId: token }),
+  download: (url, path, progress, token) => downloadFile(url, path, progress, token),
   move: async (from, to) => {
     await Files.write(to, await Files.readBlob(from));
     await Files.delete(from);

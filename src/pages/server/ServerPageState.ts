@@ -1,10 +1,9 @@
 import { makeAutoObservable } from 'mobx';
 import { Nav } from '../../platform/Nav';
 import { ScreenUtil } from '../../platform/ScreenUtil';
-import { Config } from '../../models/Config';
 import { LogInServerItem } from '../../models/LogInServerItem';
 import { AppConfig } from '../../utils/AppConfig';
-import { DioManager } from '../../utils/DioManager';
+import { serverPictureUrl, serverSettings, chooseServer } from '../../session/requests/account';
 import { ToastUtil, type LoadingHandle } from '../../platform/ToastUtil';
 import { TextEditingController } from '../../widgets/TextEditingController';
 import { CommonUtil } from '../../utils/CommonUtil';
@@ -81,15 +80,13 @@ export class ServerPageState {
     const loading = (this.loading = ToastUtil.showLoading());
     CommonUtil.hideKeyboard();
     try {
-      const dio = DioManager.getInstance();
-      const reply = await dio.get(url + '/passport/getsetting', params, { settingUp: url });
+      const config = await serverSettings(url, params);
       loading.close();
-      const config = Config.fromJson(reply.login_info, reply.welcome_info, reply.privacy_info);
       config.server = url;
       const app = AppConfig.getInstance();
       app.config = config;
       app.setConfigData(config.toJson()).catch((e: unknown) => ToastUtil.printLog(e));
-      dio.setBaseUrl(url);
+      chooseServer(url);
       // A pick whose address was edited afterwards no longer names this server: the login then
       // starts empty on the typed one, so that settings and address agree.
       if (this.selectItem && normaliseServerUrl(this.selectItem.server) !== url) this.selectItem = undefined;
@@ -104,5 +101,5 @@ export class ServerPageState {
 
 /** The address of a picture of the login settings (background, logo). */
 export function serverImageUrl(name: string): string {
-  return DioManager.getInstance().getImageUrl(name);
+  return serverPictureUrl(name);
 }

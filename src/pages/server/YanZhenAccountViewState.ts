@@ -1,6 +1,6 @@
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 import type { LogInServerItem } from '../../models/LogInServerItem';
-import { DBHelper } from '../../session/DBHelper';
+import { removeSavedLogin, savedLogins } from '../../session/requests/savedLogins';
 import type { TextEditingController } from '../../widgets/TextEditingController';
 
 /** The address field's drop-down of saved logins. */
@@ -29,7 +29,7 @@ export class YanZhenAccountViewState {
   /** Loads the saved logins once; a store that cannot be read leaves the list empty. */
   async getLogInData(): Promise<void> {
     try {
-      const all = await DBHelper.instance.getAllData();
+      const all = await savedLogins();
       runInAction(() => this.logInList.replace(all));
     } catch {
       // the drop-down shows "无登录数据"
@@ -57,7 +57,7 @@ export class YanZhenAccountViewState {
     const [item] = this.logInList.splice(index, 1);
     if (!item) return;
     try {
-      await DBHelper.instance.removeLogInData(item);
+      await removeSavedLogin(item);
     } catch {
       // already gone from the list; nothing is reported
     }

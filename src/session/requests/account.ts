@@ -32,7 +32,7 @@ export function serverSettings(base: string, device: DeviceFacts): Promise<Confi
 }
 
 /** Makes a base address ("…/tvp") the one every later request goes to. */
-export function useServer(base: string): void {
+export function chooseServer(base: string): void {
   DioManager.getInstance().setBaseUrl(base);
 }
 
@@ -71,6 +71,12 @@ export function logIn(fields: {
 /** The token that later requests carry; empty signs the client out. */
 export function setSessionToken(token: string): void {
   DioManager.getInstance().token = token;
+}
+
+/** Ends a chat link left over from a previous session. */
+export function endChatLink(): void {
+  // The chat layer is loaded with the pages after login; a session left over has loaded it.
+  void import('../XmppConnection').then((m) => m.logoutXmppConnection());
 }
 
 /** Tells the server that the user signs out. */

@@ -30,7 +30,7 @@ export class RequestFailure extends Error {
  * Runs one exchange with the server and decodes its answer. The promise resolves to the decoded
  * answer or rejects with a `RequestFailure`, never with anything else.
  */
-export async function ask<T = Json>(call: () => Promise<Json>, decode?: (reply: Json) => T): Promise<T> {
+export async function ask<R = Json, T = R>(call: () => Promise<R>, decode?: (reply: R) => T): Promise<T> {
   try {
     const reply = await call();
     return decode ? decode(reply) : (reply as T);

@@ -159,6 +159,9 @@ export function clearUnreadElsewhere(conversationId: string): Promise<unknown> {
 
 // ---- files and the calendar service ----
 
+/** The upload address a page gets when it names none. */
+export const DEFAULT_UPLOAD_URL = '/api/media/upload?type=file';
+
 /** Uploads a file for a container page; the answer is the server's reply as it came. */
 export function uploadForPage(
   address: string,

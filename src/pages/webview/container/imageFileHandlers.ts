@@ -14,12 +14,11 @@ import {
 } from '../../../plugins/permissions';
 import { albumAllowed, albumPermission } from '../../../utils/albumPermission';
 import { DialogTool } from '../../../platform/DialogTool';
-import { serverBase, uploadForPage } from '../../../session/requests/webPages';
+import { DEFAULT_UPLOAD_URL, serverBase, uploadForPage } from '../../../session/requests/webPages';
 import { FileCache } from '../../../platform/FileCache';
 import { Files } from '../../../platform/files';
 import { ToastUtil } from '../../../platform/ToastUtil';
 import {
-  DEFAULT_UPLOAD_URL,
   chooseSource,
   docUploadAddress,
   fileFormat,

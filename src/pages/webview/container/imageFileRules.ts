@@ -2,9 +2,6 @@
 import { orderedJson } from './bridgeRegistry';
 import { pageOrigin } from './shellRules';
 
-/** The upload address a page gets when it names none. */
-export const DEFAULT_UPLOAD_URL = '/api/media/upload?type=file';
-
 /** Where `chooseImage` takes its picture from: the camera only when it is the one source named. */
 export function chooseSource(sourceType: unknown): 'camera' | 'gallery' | undefined {
   if (!Array.isArray(sourceType)) return undefined;
