@@ -4,13 +4,13 @@ import { isJsonObject, JsonTypeError, read, type Json } from '../../models/json'
 import { textOf } from '../../models/jsonText';
 import type { ChatMessageItem } from '../../models/ChatMessageItem';
 import { AppConfig } from '../../utils/AppConfig';
-import { DioError, DioManager, redact, type Progress } from '../../utils/DioManager';
+import { DioManager, redact, type Progress } from '../../utils/DioManager';
 import { ToastUtil } from '../../platform/ToastUtil';
 import { XMPPTool } from '../XMPPTool';
 import { XmppMsgTool } from '../XmppMsgTool';
 import { currentXmppConnection } from '../XmppConnection';
 import { iqNamespace } from '../xmppSettings';
-import { ask, perform } from './requestResult';
+import { ask, perform, RequestFailure } from './requestResult';
 
 const PACKAGE_NAME = 'com.velmar.mobile';
 
@@ -22,7 +22,7 @@ export interface LinkReply {
 /** The address and headers of a link resolution; a reply without them fails. */
 export function readLinkReply(reply: Json): LinkReply {
   const { tourl, toheaders } = reply;
-  if (typeof tourl !== 'string' || !Array.isArray(toheaders)) throw new DioError('数据格式异常');
+  if (typeof tourl !== 'string' || !Array.isArray(toheaders)) throw new RequestFailure('数据格式异常');
   return { tourl, toheaders };
 }
 
