@@ -1,5 +1,5 @@
 import { serverAddress } from '../../models/serverAddress';
-import { currentServer, setSessionToken, chooseServer } from '../../session/requests/account';
+import { currentServer, setSessionToken, chooseServer } from '../../session/requests/client';
 
 /** The development preview of the shared views opens instead of the launcher with "?gallery=1". */
 export function galleryRequested(): boolean {

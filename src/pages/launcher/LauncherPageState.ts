@@ -3,7 +3,7 @@ import { AppExit } from '../../platform/AppExit';
 import { Prefs } from '../../plugins/preferences';
 import { DialogTool } from '../../platform/DialogTool';
 import { whenIdle } from '../../platform/whenIdle';
-import { warmUpClient } from '../../session/requests/account';
+import { warmUpClient } from '../../session/requests/client';
 
 export class LauncherPageState {
   jumpTimer?: ReturnType<typeof setTimeout>;

@@ -5,14 +5,8 @@ import type { Json } from '../../models/json';
 import { LogInData } from '../../models/LogInData';
 import { LogInServerItem } from '../../models/LogInServerItem';
 import { UserInfoItem } from '../../models/UserInfoItem';
-import {
-  currentServer,
-  endChatLink,
-  logIn,
-  loginPublicKey,
-  setSessionToken,
-  chooseServer,
-} from '../../session/requests/account';
+import { endChatLink, logIn, loginPublicKey } from '../../session/requests/account';
+import { chooseServer, currentServer, setSessionToken } from '../../session/requests/client';
 import { closeLocalStore, saveLogin as storeLogin } from '../../session/requests/savedLogins';
 import { AppConfig } from '../../utils/AppConfig';
 import { ToastUtil, type LoadingHandle } from '../../platform/ToastUtil';

@@ -1,7 +1,4 @@
-/**
- * The first screens' exchanges: the server's login settings, the login, the sign-out. Kept apart
- * from the saved logins so that the launcher loads no database code.
- */
+/** The first screens' exchanges: the server's login settings, the login, the sign-out. */
 import { Config } from '../../models/Config';
 import { JsonTypeError, type Json } from '../../models/json';
 import { DioManager } from '../../utils/DioManager';
@@ -16,29 +13,12 @@ export interface DeviceFacts {
   device_size: number;
 }
 
-/** Loads the HTTP client ahead of the first request; a failure leaves it to that request. */
-export function warmUpClient(): void {
-  DioManager.getInstance()
-    .client()
-    .catch(() => undefined);
-}
-
 /** The login settings of a server not chosen yet, at its base address ("…/tvp"). */
 export function serverSettings(base: string, device: DeviceFacts): Promise<Config> {
   return ask(
     () => DioManager.getInstance().get(base + '/passport/getsetting', { ...device }, { settingUp: base }),
     (reply) => Config.fromJson(reply.login_info, reply.welcome_info, reply.privacy_info),
   );
-}
-
-/** Makes a base address ("…/tvp") the one every later request goes to. */
-export function chooseServer(base: string): void {
-  DioManager.getInstance().setBaseUrl(base);
-}
-
-/** The base address requests go to now. */
-export function currentServer(): string {
-  return DioManager.baseUrl;
 }
 
 /** Address of a picture of the login settings: a server path as it is, else the open media address. */
@@ -66,11 +46,6 @@ export function logIn(fields: {
   key: string;
 }): Promise<Json> {
   return ask(() => DioManager.getInstance().post('/passport/login', fields));
-}
-
-/** The token that later requests carry; empty signs the client out. */
-export function setSessionToken(token: string): void {
-  DioManager.getInstance().token = token;
 }
 
 /** Ends a chat link left over from a previous session. */

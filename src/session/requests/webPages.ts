@@ -85,11 +85,6 @@ export function changePasswordLink(): Promise<LinkReply> {
   return ask(() => DioManager.getInstance().get('/api/mine/open/4'), linkOf);
 }
 
-/** The base address of the chosen server ("…/tvp"). */
-export function serverBase(): string {
-  return DioManager.baseUrl;
-}
-
 // ---- the container's people calls ----
 
 /** The organisation's user ids of chat members. */

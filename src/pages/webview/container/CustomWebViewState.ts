@@ -7,7 +7,8 @@ import type { BridgeData, WebViewController } from '../../../plugins/webview';
 import { configuredTrustedOrigins, trustedOriginsAfterLoad } from '../../../plugins/webview/framePolicy';
 import { SurfaceAndroidWebView, WebViewPlatforms } from '../../../plugins/webview/WebViewPlatform';
 import { logout } from '../../../session/requests/account';
-import { agentLink, pageHeaders, serverBase } from '../../../session/requests/webPages';
+import { currentServer } from '../../../session/requests/client';
+import { agentLink, pageHeaders } from '../../../session/requests/webPages';
 import { FileCache } from '../../../platform/FileCache';
 import { ToastUtil } from '../../../platform/ToastUtil';
 import { BroadcastHub } from '../../../utils/BroadcastHub';
@@ -403,7 +404,7 @@ export class CustomWebViewState {
       await this.askCalendarSettings();
       return;
     }
-    const base = serverBase();
+    const base = currentServer();
     const ecId = await Prefs.getString(calEcIdKey(base));
     if (ecId === null) return;
     const k = syncKeys(base, ecId);
@@ -502,7 +503,7 @@ export class CustomWebViewState {
 
   /** Where this container's runs come from; fails when its address is no address. */
   private syncPlace(): SyncPlace {
-    return { base: serverBase(), origin: pageOrigin(this.props.url) };
+    return { base: currentServer(), origin: pageOrigin(this.props.url) };
   }
 
   private async askCalendarSettings(): Promise<void> {
@@ -516,7 +517,7 @@ export class CustomWebViewState {
     const operation = read.str(o, 'operation');
     const ecId = read.optStr(o, 'ec_id') ?? '';
     const version = read.str(o, 'version');
-    const k = syncKeys(serverBase(), ecId);
+    const k = syncKeys(currentServer(), ecId);
     await Prefs.setString(k.calEcId, ecId);
     if (operation === 'get') {
       this.send(
@@ -563,7 +564,7 @@ export class CustomWebViewState {
     const edit = origin + editPath;
     read.str(o, 'starttime');
     read.str(o, 'endtime');
-    const k = syncKeys(serverBase(), ecId);
+    const k = syncKeys(currentServer(), ecId);
     await Prefs.setString(k.calEcId, ecId);
     await Prefs.setString(k.editUrl, edit);
     await Prefs.setString(k.addUrl, add);
@@ -578,7 +579,7 @@ export class CustomWebViewState {
       ToastUtil.showTip('系统标识为空');
       return;
     }
-    const k = syncKeys(serverBase(), ecId);
+    const k = syncKeys(currentServer(), ecId);
     await Prefs.setString(k.calEcId, ecId);
     const address = joinOrigin(this.syncPlace().origin, read.str(o, 'syncUrl'), true);
     await Prefs.setString(k.syncUrl, address);

@@ -14,7 +14,8 @@ import {
 } from '../../../plugins/permissions';
 import { albumAllowed, albumPermission } from '../../../utils/albumPermission';
 import { DialogTool } from '../../../platform/DialogTool';
-import { DEFAULT_UPLOAD_URL, serverBase, uploadForPage } from '../../../session/requests/webPages';
+import { DEFAULT_UPLOAD_URL, uploadForPage } from '../../../session/requests/webPages';
+import { currentServer } from '../../../session/requests/client';
 import { FileCache } from '../../../platform/FileCache';
 import { Files } from '../../../platform/files';
 import { ToastUtil } from '../../../platform/ToastUtil';
@@ -101,7 +102,7 @@ export const defaultImageFilePorts: ImageFilePorts = {
   },
   preview: (plan) => void Nav.pushNamed('/PreviewImagesPage', plan),
   toast: (text) => ToastUtil.showTip(text),
-  baseUrl: () => serverBase(),
+  baseUrl: () => currentServer(),
   newHandle: () => `localimage://${uuidv4()}`,
 };
 

@@ -6,8 +6,8 @@ import {
   convertBaseUserIds,
   createGroupForShare,
   sendSharedMessage,
-  serverBase,
 } from '../../../session/requests/webPages';
+import { currentServer } from '../../../session/requests/client';
 import { AppConfig } from '../../../utils/AppConfig';
 import { orderedJson } from './bridgeRegistry';
 import {
@@ -54,7 +54,7 @@ async function convert(body: Json): Promise<string[] | undefined> {
 export async function sendMsg(host: ShareHost, arg: unknown): Promise<void> {
   const call = readShareCall(arg);
   if (!call) return;
-  const base = { me: AppConfig.getInstance().userId, server: serverBase(), now: Date.now() };
+  const base = { me: AppConfig.getInstance().userId, server: currentServer(), now: Date.now() };
   const messages = call.items
     .map((it) => getShareMsgContents(it, call.msgType, base))
     .filter((m) => m !== undefined);
