@@ -42,7 +42,7 @@ import type { ImageEditorPage } from '../pages/imageEditor/ImageEditorPage';
 import type { ChatHistoryProps } from '../pages/chat/history/ChatHistory';
 import type { LocationContactSearchPageProps } from '../pages/contact/LocationContactSearchPage';
 import type { GroupPublicNoticePageProps } from '../pages/chat/settings/GroupPublicNoticePage';
-import type { ChatSearchTarget } from '../pages/chat/search/chatSearchTarget';
+import type { ChatSearchTarget } from '../models/chatSearchTarget';
 import type { PreviewImagesPageProps } from '../pages/PreviewImagesPage';
 
 // The arguments of each page's route. Pages are imported here only as types, so code below the

@@ -7,7 +7,7 @@ import { Get } from '../../states/registry';
 import { AppConfig } from '../../utils/AppConfig';
 import { DioManager } from '../../utils/DioManager';
 import { ToastUtil, type LoadingHandle } from '../../platform/ToastUtil';
-import { errorText } from './contactActions';
+import { errorText } from '../../utils/errorText';
 
 export interface ChooseContactPageProps {
   /** Ids ticked when the picker opens. */

@@ -4,7 +4,7 @@ import { useNav } from '../../platform/NavEntryContext';
 import { useScreenState } from '../../platform/useScreenState';
 import { LoadStateLayout } from '../../widgets/LoadStateLayout';
 import { SearchBox } from '../../widgets/SearchBox';
-import { TitleBar } from '../message/search/searchViews';
+import { TitleBar } from '../../widgets/search/searchViews';
 import { ContactStaffPageState, type ContactAllStaffPageProps } from './ContactStaffPageState';
 import { PeopleList, SearchPersonRow } from './SearchPersonRow';
 import './contact.css';

@@ -6,7 +6,7 @@ import type { AlwaysGroupItem } from '../../models/AlwaysGroupItem';
 import { LoadStateLayout } from '../../widgets/LoadStateLayout';
 import { SearchBox } from '../../widgets/SearchBox';
 import { TreeView, TreeViewChild } from '../../widgets/TreeView';
-import { TitleBar } from '../message/search/searchViews';
+import { TitleBar } from '../../widgets/search/searchViews';
 import { ContactAlwaysPageState, type ContactAlwaysPageProps } from './ContactAlwaysPageState';
 import { closeSlidingRows, UserPersonRow } from './PersonRow';
 import './contact.css';

@@ -8,7 +8,7 @@ import { Get } from '../../states/registry';
 import { DioManager } from '../../utils/DioManager';
 import { ToastUtil } from '../../platform/ToastUtil';
 import { LoadState } from '../../widgets/LoadStateLayout';
-import { errorText } from './contactActions';
+import { errorText } from '../../utils/errorText';
 
 export interface ContactAlwaysPageProps {
   tenant: TenantInfo;

@@ -6,7 +6,7 @@ import type { UserInfoItem } from '../../models/UserInfoItem';
 import { ChooseStaffData } from '../../states/ChooseStaffData';
 import { Get } from '../../states/registry';
 import { AvatarView } from '../../widgets/AvatarView';
-import { openCard } from './contactActions';
+import { openCard } from '../../session/pageOpening';
 import { tapPerson } from './contactRules';
 import { roleTag } from './GroupStaffListPageState';
 import { PersonTick } from './PersonRow';

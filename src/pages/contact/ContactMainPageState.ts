@@ -13,7 +13,7 @@ import { DioManager } from '../../utils/DioManager';
 import { Orientation } from '../../utils/Orientation';
 import { ToastUtil } from '../../platform/ToastUtil';
 import { LoadState } from '../../widgets/LoadStateLayout';
-import { errorText } from './contactActions';
+import { errorText } from '../../utils/errorText';
 
 export interface ContactMainPageProps {
   isChoose?: boolean;

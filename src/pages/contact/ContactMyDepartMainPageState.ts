@@ -1,7 +1,7 @@
 import type { ContactOrgItem } from '../../models/ContactOrgItem';
 import { AppConfig } from '../../utils/AppConfig';
 import { LoadState } from '../../widgets/LoadStateLayout';
-import { errorText } from './contactActions';
+import { errorText } from '../../utils/errorText';
 import { chainTo, mayDescend, readDepartments, readMembers } from './contactRules';
 import { DepartmentTreeState } from './ContactOrgMainState';
 

@@ -3,9 +3,9 @@ import { observer } from 'mobx-react-lite';
 import { useNav } from '../../platform/NavEntryContext';
 import { useScreenState } from '../../platform/useScreenState';
 import { SearchBox } from '../../widgets/SearchBox';
-import { groupRecord } from '../message/search/groupSearch';
-import { PagedGroupList } from '../message/search/PagedGroupList';
-import { GroupRow, TitleBar } from '../message/search/searchViews';
+import { groupRecord } from '../../widgets/search/groupSearch';
+import { PagedGroupList } from '../../widgets/search/PagedGroupList';
+import { GroupRow, TitleBar } from '../../widgets/search/searchViews';
 import { ContactMyGroupPageState, type ContactMyGroupPageProps } from './ContactMyGroupPageState';
 import './contact.css';
 

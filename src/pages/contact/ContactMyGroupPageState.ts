@@ -3,8 +3,8 @@ import { Nav, type NavModel } from '../../platform/Nav';
 import type { GroupContactItem } from '../../models/GroupContactItem';
 import { ChooseStaffData } from '../../states/ChooseStaffData';
 import { Get } from '../../states/registry';
-import { ConversationAllGroupPageState } from '../message/search/ConversationAllGroupPageState';
-import { openGroupChat } from '../message/search/groupSearch';
+import { ConversationAllGroupPageState } from '../../widgets/search/ConversationAllGroupPageState';
+import { openGroupChat } from '../../session/pageOpening';
 
 export interface ContactMyGroupPageProps {
   isChoose?: boolean;

@@ -5,7 +5,7 @@ import { useNav } from '../../platform/NavEntryContext';
 import { useScreenState } from '../../platform/useScreenState';
 import { LoadStateLayout } from '../../widgets/LoadStateLayout';
 import { TreeView } from '../../widgets/TreeView';
-import { TitleBar } from '../message/search/searchViews';
+import { TitleBar } from '../../widgets/search/searchViews';
 import {
   ContactOrgMainState,
   type ContactOrgPageProps,

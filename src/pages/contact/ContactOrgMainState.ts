@@ -9,7 +9,7 @@ import { AppConfig } from '../../utils/AppConfig';
 import { DioManager } from '../../utils/DioManager';
 import { ToastUtil } from '../../platform/ToastUtil';
 import { LoadState } from '../../widgets/LoadStateLayout';
-import { errorText } from './contactActions';
+import { errorText } from '../../utils/errorText';
 import {
   applyDepartmentReply,
   nodeButton,

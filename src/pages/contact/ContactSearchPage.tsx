@@ -1,7 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useScreenState } from '../../platform/useScreenState';
-import { CenterText, SearchingLine } from '../message/search/searchViews';
+import { CenterText, SearchingLine } from '../../widgets/search/searchViews';
 import { ContactSearchPageState, type ContactSearchPageProps } from './ContactSearchPageState';
 import { PeopleList, SearchPersonRow, SearchTitleBar } from './SearchPersonRow';
 import './contact.css';

@@ -15,7 +15,7 @@ import { DioManager } from '../../utils/DioManager';
 import { ToastUtil } from '../../platform/ToastUtil';
 import { LoadState } from '../../widgets/LoadStateLayout';
 import { personCardRecord } from '../../chat/chatSend';
-import { goChatPage } from './contactActions';
+import { goChatPage } from '../../session/pageOpening';
 import { mayWriteAddressBook } from '../../utils/addressBookAccess';
 import { followText, REPORT_REASONS } from './contactCard';
 

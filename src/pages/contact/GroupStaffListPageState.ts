@@ -5,7 +5,8 @@ import { UserInfoItem } from '../../models/UserInfoItem';
 import { AppConfig } from '../../utils/AppConfig';
 import { DioManager } from '../../utils/DioManager';
 import { LoadState } from '../../widgets/LoadStateLayout';
-import { RequestTag, searchIq } from '../message/search/searchCommon';
+import { searchIq } from '../../widgets/search/searchCommon';
+import { RequestTag } from '../../states/RequestTag';
 
 export interface GroupStaffListPageProps {
   groupId: string;

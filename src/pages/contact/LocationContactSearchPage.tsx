@@ -2,7 +2,7 @@ import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useNav, useNavKey } from '../../platform/NavEntryContext';
 import { useScreenState } from '../../platform/useScreenState';
-import { CenterText, SearchingLine } from '../message/search/searchViews';
+import { CenterText, SearchingLine } from '../../widgets/search/searchViews';
 import {
   GROUP_MAX,
   LocationContactSearchPageState,

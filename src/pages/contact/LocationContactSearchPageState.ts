@@ -5,7 +5,7 @@ import { ChooseStaffData } from '../../states/ChooseStaffData';
 import { Get } from '../../states/registry';
 import { TextEditingController } from '../../widgets/TextEditingController';
 import { callPerson } from '../../widgets/CallSheet';
-import { openCard } from './contactActions';
+import { openCard } from '../../session/pageOpening';
 import { tapPerson } from './contactRules';
 import { localSearchBody, localTap, matchPeople, type LocalSearchBody } from './contactSearchRules';
 

@@ -8,7 +8,7 @@ import type { UserInfoItem } from '../../models/UserInfoItem';
 import type { ChooseStaffData } from '../../states/ChooseStaffData';
 import { AvatarView } from '../../widgets/AvatarView';
 import { useLongPress } from '../../widgets/useLongPress';
-import { goChatPage, openCard, startGroupWith } from './contactActions';
+import { goChatPage, openCard, startGroupWith } from '../../session/pageOpening';
 import { TICK_CHOSEN, tapPerson, tickOf } from './contactRules';
 
 export interface PersonRowProps {

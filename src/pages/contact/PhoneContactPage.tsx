@@ -5,7 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { Virtuoso } from 'react-virtuoso';
 import { useScreenState } from '../../platform/useScreenState';
 import { MyTextFieldWidget } from '../../widgets/MyTextFieldWidget';
-import { TitleBar } from '../message/search/searchViews';
+import { TitleBar } from '../../widgets/search/searchViews';
 import { PhoneContactPageState } from './PhoneContactPageState';
 import { badgeText, highlightParts, type PhoneContact } from './phoneContactRules';
 import './contact.css';

@@ -5,7 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import { useCloseSelf } from '../../platform/NavEntryContext';
 import { NetImage } from '../../widgets/NetImage';
-import { TitleBar } from '../message/search/searchViews';
+import { TitleBar } from '../../widgets/search/searchViews';
 import { REPORT_TEXT_MAX, ReportActionPageLogic } from './ReportActionPageLogic';
 import './reportAction.css';
 

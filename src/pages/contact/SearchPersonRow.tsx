@@ -5,7 +5,7 @@ import type { UserInfoItem } from '../../models/UserInfoItem';
 import type { ChooseStaffData } from '../../states/ChooseStaffData';
 import { BackButton } from '../../widgets/BackButton';
 import type { TextEditingController } from '../../widgets/TextEditingController';
-import { SearchField } from '../message/search/searchViews';
+import { SearchField } from '../../widgets/search/searchViews';
 import { closeSlidingRows, PersonRow } from './PersonRow';
 
 /** The title bar of the people searches: the back button and the search field. */

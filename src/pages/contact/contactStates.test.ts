@@ -10,7 +10,7 @@ import { AppConfig } from '../../utils/AppConfig';
 import { DioManager, SessionExpiredError } from '../../utils/DioManager';
 import { overlay } from '../../platform/ToastUtil';
 import { LoadState } from '../../widgets/LoadStateLayout';
-import { goChatPage } from './contactActions';
+import { goChatPage } from '../../session/pageOpening';
 import { freshContactWorld, personJson } from './contactTestKit';
 import { ContactMainPageState, PERMISSION_TEXT } from './ContactMainPageState';
 import { ContactMyDepartMainPageState } from './ContactMyDepartMainPageState';

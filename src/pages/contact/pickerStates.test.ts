@@ -23,7 +23,7 @@ import {
   OVER_MAX,
   type PickerPorts,
 } from './ChooseContactPageState';
-import { startGroupWith } from './contactActions';
+import { startGroupWith } from '../../session/pageOpening';
 import { freshContactWorld, personJson, selection } from './contactTestKit';
 import { ContactMyGroupPageState } from './ContactMyGroupPageState';
 import { GroupStaffListPageState, roleTag, sectionsOf } from './GroupStaffListPageState';

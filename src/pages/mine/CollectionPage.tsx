@@ -9,7 +9,7 @@ import { DialogTool } from '../../platform/DialogTool';
 import { AvatarView } from '../../widgets/AvatarView';
 import { LoadStateLayout } from '../../widgets/LoadStateLayout';
 import { LoadMoreFooter } from '../../widgets/SmartRefresh';
-import { RecordBar } from '../chat/search/recordSearchViews';
+import { RecordBar } from '../../widgets/search/searchViews';
 import { CollectionPageState } from './CollectionPageState';
 import { CollectionRow } from './CollectionRow';
 import type { CollectionDialogs, CollectionViewState, PickAnswer } from './CollectionViewState';

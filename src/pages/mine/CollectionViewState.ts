@@ -8,7 +8,9 @@ import { cachedName } from '../../utils/UserLookup';
 import { AppConfig } from '../../utils/AppConfig';
 import { ToastUtil } from '../../platform/ToastUtil';
 import { LoadState } from '../../widgets/LoadStateLayout';
-import { RefreshController, RequestTag, searchIq, type IqOutcome } from '../message/search/searchCommon';
+import { searchIq, type IqOutcome } from '../../widgets/search/searchCommon';
+import { RefreshController } from '../../states/RefreshController';
+import { RequestTag } from '../../states/RequestTag';
 import { openRecord } from '../chat/bubbles/recordOpen';
 import { VoicePlayback } from '../chat/bubbles/voice/VoicePlayback';
 import {

@@ -5,7 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { useCloseSelf } from '../../platform/NavEntryContext';
 import { startQrScanner } from '../../plugins/qr-scanner';
-import { TitleBar } from '../message/search/searchViews';
+import { TitleBar } from '../../widgets/search/searchViews';
 import { QrScanPageState } from './QrScanPageState';
 import './qrScan.css';
 

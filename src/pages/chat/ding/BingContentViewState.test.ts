@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ToastUtil } from '../../../platform/ToastUtil';
 import { LoadState } from '../../../widgets/LoadStateLayout';
-import type { IqOutcome } from '../../message/search/searchCommon';
+import type { IqOutcome } from '../../../widgets/search/searchCommon';
 import { BingContentViewState } from './BingContentViewState';
 
 const answers: ((o: IqOutcome) => void)[] = [];

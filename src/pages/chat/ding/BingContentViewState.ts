@@ -4,7 +4,8 @@ import type { DingItem } from '../../../models/DingItem';
 import { AppConfig } from '../../../utils/AppConfig';
 import { ToastUtil } from '../../../platform/ToastUtil';
 import { LoadState } from '../../../widgets/LoadStateLayout';
-import { RefreshController, RequestTag } from '../../message/search/searchCommon';
+import { RefreshController } from '../../../states/RefreshController';
+import { RequestTag } from '../../../states/RequestTag';
 import { appendDingPage, confirmDingRow, dingRowLook } from './dingList';
 import {
   dingBodies,

@@ -5,7 +5,7 @@ import { AppConfig } from '../../../utils/AppConfig';
 import { DioManager } from '../../../utils/DioManager';
 import { ToastUtil } from '../../../platform/ToastUtil';
 import { TextEditingController } from '../../../widgets/TextEditingController';
-import { errorText } from '../../contact/contactActions';
+import { errorText } from '../../../utils/errorText';
 import { dingCreateBody } from './dingDetail';
 
 export const DING_CONTENT_MAX = 500;

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { LoadState } from '../../../widgets/LoadStateLayout';
-import { RequestTag } from '../../message/search/searchCommon';
+import { RequestTag } from '../../../states/RequestTag';
 import { dingBodies, dingIq } from './dingRequests';
 import { readConfirmDetail, type ConfirmLists } from './dingDetail';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DialogTool } from '../../../platform/DialogTool';
 import { ToastUtil } from '../../../platform/ToastUtil';
 import { LoadState } from '../../../widgets/LoadStateLayout';
-import type { IqOutcome } from '../../message/search/searchCommon';
+import type { IqOutcome } from '../../../widgets/search/searchCommon';
 import { DingDetailPageState } from './DingDetailPageState';
 
 const answers: ((o: IqOutcome) => void)[] = [];

@@ -4,7 +4,8 @@ import { AppConfig } from '../../../utils/AppConfig';
 import { DialogTool } from '../../../platform/DialogTool';
 import { ToastUtil } from '../../../platform/ToastUtil';
 import { LoadState } from '../../../widgets/LoadStateLayout';
-import { RefreshController, RequestTag } from '../../message/search/searchCommon';
+import { RefreshController } from '../../../states/RefreshController';
+import { RequestTag } from '../../../states/RequestTag';
 import { DING_PAGE_SIZE, dingBodies, dingIq, firstCursor } from './dingRequests';
 import { readReplyPage } from './dingDetail';
 

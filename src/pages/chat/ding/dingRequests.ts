@@ -2,7 +2,7 @@
 import { asObject, read, type Json } from '../../../models/json';
 import { DingItem } from '../../../models/DingItem';
 import { textOf } from '../../../models/jsonText';
-import { searchIq, type IqOutcome } from '../../message/search/searchCommon';
+import { searchIq, type IqOutcome } from '../../../widgets/search/searchCommon';
 import { ToastUtil } from '../../../platform/ToastUtil';
 
 /** Rows a page of a Ding list or reply list brings at most. */

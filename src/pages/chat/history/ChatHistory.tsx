@@ -6,7 +6,7 @@ import type { ChatMessageItem } from '../../../models/ChatMessageItem';
 import { AppConfig } from '../../../utils/AppConfig';
 import { AvatarView } from '../../../widgets/AvatarView';
 import { MessageBubble } from '../bubbles/MessageBubble';
-import { RecordBar } from '../search/recordSearchViews';
+import { RecordBar } from '../../../widgets/search/searchViews';
 import { timeChip } from '../../../chat/chatHistory';
 import { ChatHistoryState } from './ChatHistoryState';
 import { viewerRow } from './chatHistoryRows';

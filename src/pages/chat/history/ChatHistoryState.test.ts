@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { UserInfoItem } from '../../../models/UserInfoItem';
 import { AppConfig } from '../../../utils/AppConfig';
 import { overlay } from '../../../platform/ToastUtil';
-import type { IqOutcome } from '../../message/search/searchCommon';
+import type { IqOutcome } from '../../../widgets/search/searchCommon';
 import { VoicePlayback } from '../bubbles/voice/VoicePlayback';
 import { ChatHistoryState } from './ChatHistoryState';
 

@@ -4,7 +4,7 @@ import { decodeObject } from '../../../models/json';
 import { AppConfig } from '../../../utils/AppConfig';
 import { Orientation } from '../../../utils/Orientation';
 import { ToastUtil } from '../../../platform/ToastUtil';
-import { searchIq, type IqOutcome } from '../../message/search/searchCommon';
+import { searchIq, type IqOutcome } from '../../../widgets/search/searchCommon';
 import { VoicePlayback } from '../bubbles/voice/VoicePlayback';
 import { wantedReplies } from '../../../chat/chatHistory';
 import { readHistoryRecords, readQuotedRecords } from '../conversation/chatQueries';

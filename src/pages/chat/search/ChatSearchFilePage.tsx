@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useScreenState } from '../../../platform/useScreenState';
 import type { ChatMessageItem } from '../../../models/ChatMessageItem';
 import { formatBytes, getMediaType } from '../../../utils/fileFormat';
-import type { ChatSearchTarget } from './chatSearchTarget';
+import type { ChatSearchTarget } from '../../../models/chatSearchTarget';
 import { RecordListPage } from './recordSearchViews';
 import { ChatSearchFilePageState } from './RecordListState';
 

@@ -2,10 +2,10 @@ import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useScreenState } from '../../../platform/useScreenState';
 import { LoadMoreFooter } from '../../../widgets/SmartRefresh';
-import { SearchTexts } from '../../message/search/searchCommon';
-import { CenterText, HitRow, Rows, SearchAppBar, SearchingLine } from '../../message/search/searchViews';
+import { SearchTexts } from '../../../widgets/search/searchCommon';
+import { CenterText, HitRow, Rows, SearchAppBar, SearchingLine } from '../../../widgets/search/searchViews';
 import { ChatSearchHistoryPageState } from './ChatSearchHistoryPageState';
-import type { ChatSearchTarget } from './chatSearchTarget';
+import type { ChatSearchTarget } from '../../../models/chatSearchTarget';
 
 const Body = observer(function Body({ s }: { s: ChatSearchHistoryPageState }) {
   if (s.isSearching) return <SearchingLine boxed={false} />;

@@ -4,23 +4,23 @@ import { AppConfig } from '../../../utils/AppConfig';
 import { ToastUtil } from '../../../platform/ToastUtil';
 import { TextEditingController } from '../../../widgets/TextEditingController';
 import {
+  keywordBody,
   loadFirstPage,
   loadNextPage,
-  RefreshController,
-  RequestTag,
   searchIq,
   type IqOutcome,
-} from '../../message/search/searchCommon';
-import { openConversationAt } from '../../message/search/ConversationSearchDetailListState';
+} from '../../../widgets/search/searchCommon';
+import { RefreshController } from '../../../states/RefreshController';
+import { RequestTag } from '../../../states/RequestTag';
+import { openConversationAt } from '../../../session/pageOpening';
 import {
   endTimeText,
   isLastPage,
-  keywordBody,
   paserHistoryData,
   readRecords,
   RECORD_SEARCH_PATH,
 } from './chatRecordSearch';
-import type { ChatSearchTarget } from './chatSearchTarget';
+import type { ChatSearchTarget } from '../../../models/chatSearchTarget';
 
 /** The messages of one conversation that hold a keyword, twenty a page. */
 export class ChatSearchHistoryPageState {

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { useScreenState } from '../../../platform/useScreenState';
 import type { ChatMessageItem } from '../../../models/ChatMessageItem';
 import { base64ImageUrl } from '../../../utils/imageData';
-import type { ChatSearchTarget } from './chatSearchTarget';
+import type { ChatSearchTarget } from '../../../models/chatSearchTarget';
 import { RecordListPage } from './recordSearchViews';
 import { ChatSearchImgState } from './RecordListState';
 

@@ -4,7 +4,7 @@ import type { ChatMessageItem } from '../../../models/ChatMessageItem';
 import { AvatarView } from '../../../widgets/AvatarView';
 import { ShareCard } from '../bubbles/CustomShareMessage';
 import { ymdText } from './chatRecordSearch';
-import type { ChatSearchTarget } from './chatSearchTarget';
+import type { ChatSearchTarget } from '../../../models/chatSearchTarget';
 import { RecordListPage } from './recordSearchViews';
 import { ChatSearchLinkPageState } from './RecordListState';
 

@@ -7,13 +7,9 @@ import { _pushToFilePreview } from '../bubbles/fileOpen';
 import { AppConfig } from '../../../utils/AppConfig';
 import { ToastUtil } from '../../../platform/ToastUtil';
 import { LoadState } from '../../../widgets/LoadStateLayout';
-import {
-  RefreshController,
-  RequestTag,
-  searchIq,
-  SearchTexts,
-  type IqOutcome,
-} from '../../message/search/searchCommon';
+import { searchIq, SearchTexts, type IqOutcome } from '../../../widgets/search/searchCommon';
+import { RefreshController } from '../../../states/RefreshController';
+import { RequestTag } from '../../../states/RequestTag';
 import {
   addToSections,
   endTimeText,
@@ -26,7 +22,7 @@ import {
   type MonthSections,
   type RecordListKind,
 } from './chatRecordSearch';
-import type { ChatSearchTarget } from './chatSearchTarget';
+import type { ChatSearchTarget } from '../../../models/chatSearchTarget';
 
 export type AskRecords = (body: object) => Promise<IqOutcome>;
 

@@ -5,7 +5,6 @@ import { ToastUtil } from '../../../platform/ToastUtil';
 import {
   addToSections,
   endTimeText,
-  keywordBody,
   listBody,
   monthKey,
   nextKeyset,
@@ -15,6 +14,7 @@ import {
   ymdText,
   type MonthSections,
 } from './chatRecordSearch';
+import { keywordBody } from '../../../widgets/search/searchCommon';
 
 const at = (y: number, mo: number, d: number, h = 9, mi = 5, s = 7, ms = 250) =>
   new Date(y, mo - 1, d, h, mi, s, ms).getTime();

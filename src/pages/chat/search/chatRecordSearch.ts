@@ -10,10 +10,10 @@ import { DioManager } from '../../../utils/DioManager';
 import { ToastUtil } from '../../../platform/ToastUtil';
 import { dateTimeText } from '../../../models/date';
 import { recordId } from '../conversation/chatQueries';
-import type { ChatSearchTarget } from './chatSearchTarget';
+import type { ChatSearchTarget } from '../../../models/chatSearchTarget';
+import { RECORD_PAGE_SIZE } from '../../../widgets/search/searchCommon';
 
 export const RECORD_SEARCH_PATH = '/history/search';
-export const RECORD_PAGE_SIZE = 20;
 
 /** The kinds the three lists ask for. */
 export const RECORD_MSG_TYPES = {
@@ -39,25 +39,6 @@ export function listBody(
     pageNumber,
     msgType: RECORD_MSG_TYPES[kind],
     targetType: target.targetType,
-    endTime,
-    targetId: target.targetId,
-    fromUserId,
-  };
-}
-
-/** The body of a keyword query; the key order is the wire order. */
-export function keywordBody(
-  target: ChatSearchTarget,
-  pageNumber: number,
-  keyword: string,
-  endTime: string,
-  fromUserId: string,
-) {
-  return {
-    pageSize: RECORD_PAGE_SIZE,
-    pageNumber,
-    targetType: target.targetType,
-    keyword,
     endTime,
     targetId: target.targetId,
     fromUserId,

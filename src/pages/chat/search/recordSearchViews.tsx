@@ -4,14 +4,9 @@ import type { ReactNode } from 'react';
 import type { ChatMessageItem } from '../../../models/ChatMessageItem';
 import { LoadStateLayout } from '../../../widgets/LoadStateLayout';
 import { LoadMoreFooter } from '../../../widgets/SmartRefresh';
-import { TitleBar } from '../../message/search/searchViews';
+import { RecordBar } from '../../../widgets/search/searchViews';
 import type { RecordListState } from './RecordListState';
 import './recordSearch.css';
-
-/** The bar of a record list: the back arrow and the centred bold title. */
-export function RecordBar({ title }: { title: string }) {
-  return <TitleBar tone="bold" title={title} />;
-}
 
 /**
  * A record list's page: its bar, then the load states around the month sections and the

@@ -7,7 +7,7 @@ import { useScreenState } from '../../../platform/useScreenState';
 import { AvatarView } from '../../../widgets/AvatarView';
 import { GroupAvatarView } from '../../../widgets/GroupAvatarView';
 import { LoadStateLayout } from '../../../widgets/LoadStateLayout';
-import { TitleBar } from '../../message/search/searchViews';
+import { TitleBar } from '../../../widgets/search/searchViews';
 import { CreatGroupChatState, type CreatGroupChatPageProps } from './CreatGroupChatState';
 import './creatGroup.css';
 

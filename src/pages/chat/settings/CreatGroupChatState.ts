@@ -7,7 +7,7 @@ import { DioManager } from '../../../utils/DioManager';
 import { ToastUtil } from '../../../platform/ToastUtil';
 import { LoadState } from '../../../widgets/LoadStateLayout';
 import { TextEditingController } from '../../../widgets/TextEditingController';
-import { errorText } from '../../contact/contactActions';
+import { errorText } from '../../../utils/errorText';
 import { avatarUserIds, dedupeMembers, withoutIds, withSelf } from './creatGroupRules';
 import { createReply, groupBodies, sendGroupCommand } from './groupRequests';
 

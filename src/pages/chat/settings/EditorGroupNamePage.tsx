@@ -4,7 +4,7 @@ import { closeCircle } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useNavKey } from '../../../platform/NavEntryContext';
 import { useScreenState } from '../../../platform/useScreenState';
-import { TitleBar } from '../../message/search/searchViews';
+import { TitleBar } from '../../../widgets/search/searchViews';
 import { EditorGroupNamePageState, type EditorGroupNamePageProps } from './EditorGroupNamePageState';
 import './chatSettings.css';
 

@@ -10,7 +10,7 @@ import { AvatarView } from '../../../widgets/AvatarView';
 import { showChoiceSheet } from '../../../widgets/ChoiceSheet';
 import { GroupAvatarLoadView } from '../../../widgets/GroupAvatarLoadView';
 import { LoadStateLayout } from '../../../widgets/LoadStateLayout';
-import { TitleBar } from '../../message/search/searchViews';
+import { TitleBar } from '../../../widgets/search/searchViews';
 import { defaultAvatarPorts, type AvatarChoice } from './groupAvatar';
 import { GroupChatSettingState, type GroupChatSettingPageProps } from './GroupChatSettingState';
 import { ConversationSwitches, SettingRow, SettingTabs } from './SettingViews';

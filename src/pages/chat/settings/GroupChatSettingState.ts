@@ -7,7 +7,7 @@ import { sessionCache } from '../../../models/sessionCache';
 import type { UserInfoItem } from '../../../models/UserInfoItem';
 import { AppConfig } from '../../../utils/AppConfig';
 import { LoadState } from '../../../widgets/LoadStateLayout';
-import { RequestTag } from '../../message/search/searchCommon';
+import { RequestTag } from '../../../states/RequestTag';
 import {
   groupTarget,
   isTopAtOpening,

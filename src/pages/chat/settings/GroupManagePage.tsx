@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useNavKey } from '../../../platform/NavEntryContext';
 import { useScreenState } from '../../../platform/useScreenState';
 import { ServerSwitch } from '../../../widgets/ServerSwitch';
-import { TitleBar } from '../../message/search/searchViews';
+import { TitleBar } from '../../../widgets/search/searchViews';
 import { SWITCH_ROWS, switchShows } from './groupManageRules';
 import { GroupManagePageState, type GroupManagePageProps } from './GroupManagePageState';
 import { SettingRow } from './SettingViews';

@@ -3,7 +3,7 @@ import { IonButton } from '../../../widgets/ionic';
 import { observer } from 'mobx-react-lite';
 import { useNavKey } from '../../../platform/NavEntryContext';
 import { useScreenState } from '../../../platform/useScreenState';
-import { TitleBar } from '../../message/search/searchViews';
+import { TitleBar } from '../../../widgets/search/searchViews';
 import { GroupMaxGroupMemeberState, type GroupMaxGroupMemeberPageProps } from './GroupMaxGroupMemeberState';
 import './chatSettings.css';
 

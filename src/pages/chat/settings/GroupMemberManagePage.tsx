@@ -6,7 +6,7 @@ import { useScreenState } from '../../../platform/useScreenState';
 import { LoadStateLayout } from '../../../widgets/LoadStateLayout';
 import { SearchBox } from '../../../widgets/SearchBox';
 import { ContactListView } from '../../contact/ContactListView';
-import { TitleBar } from '../../message/search/searchViews';
+import { TitleBar } from '../../../widgets/search/searchViews';
 import { GroupMemberManagePageState, type GroupMemberManagePageProps } from './GroupMemberManagePageState';
 import '../../contact/contact.css';
 import './chatSettings.css';

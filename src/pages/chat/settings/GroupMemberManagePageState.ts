@@ -7,7 +7,7 @@ import { ChooseStaffData } from '../../../states/ChooseStaffData';
 import { Get } from '../../../states/registry';
 import { AppConfig } from '../../../utils/AppConfig';
 import { LoadState } from '../../../widgets/LoadStateLayout';
-import { RequestTag } from '../../message/search/searchCommon';
+import { RequestTag } from '../../../states/RequestTag';
 import { queryGroup } from './groupRequests';
 import { doneLabel, initialSections, memberCandidates, type MemberPickType } from './groupSettingRules';
 

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { LoadState } from '../../../widgets/LoadStateLayout';
-import type { IqOutcome } from '../../message/search/searchCommon';
+import type { IqOutcome } from '../../../widgets/search/searchCommon';
 import { GroupMsgConfirmPageState } from './GroupMsgConfirmPageState';
 
 const answers: ((o: IqOutcome) => void)[] = [];
-vi.mock('../../message/search/searchCommon', async (orig) => ({
-  ...(await orig<typeof import('../../message/search/searchCommon')>()),
+vi.mock('../../../widgets/search/searchCommon', async (orig) => ({
+  ...(await orig<typeof import('../../../widgets/search/searchCommon')>()),
   searchIq: () => new Promise<IqOutcome>((r) => answers.push(r)),
 }));
 const tick = () => new Promise((r) => setTimeout(r, 0));

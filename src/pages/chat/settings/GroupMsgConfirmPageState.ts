@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { LoadState } from '../../../widgets/LoadStateLayout';
-import { RequestTag, searchIq } from '../../message/search/searchCommon';
+import { searchIq } from '../../../widgets/search/searchCommon';
+import { RequestTag } from '../../../states/RequestTag';
 import { READ_INFO_PATH, readInfoBody, readMsgReadInfo, type ReadLists } from './groupMsgRead';
 
 /** Who has read one group message and who has not; it only reads. */

@@ -6,13 +6,13 @@ import { XmppMsgTool } from '../../../session/XmppMsgTool';
 import { AppConfig } from '../../../utils/AppConfig';
 import { ToastUtil } from '../../../platform/ToastUtil';
 import { LoadState } from '../../../widgets/LoadStateLayout';
-import type { IqOutcome } from '../../message/search/searchCommon';
+import type { IqOutcome } from '../../../widgets/search/searchCommon';
 import { GroupPublicNoticePageState } from './GroupPublicNoticePageState';
 
 const answers: ((o: IqOutcome) => void)[] = [];
 const sent: { type: string; body: Record<string, unknown> }[] = [];
-vi.mock('../../message/search/searchCommon', async (orig) => ({
-  ...(await orig<typeof import('../../message/search/searchCommon')>()),
+vi.mock('../../../widgets/search/searchCommon', async (orig) => ({
+  ...(await orig<typeof import('../../../widgets/search/searchCommon')>()),
   searchIq: (_p: string, type: string, body: Record<string, unknown>) => {
     sent.push({ type, body });
     return new Promise<IqOutcome>((r) => answers.push(r));

@@ -10,7 +10,9 @@ import { AppConfig } from '../../../utils/AppConfig';
 import { DioManager } from '../../../utils/DioManager';
 import { ToastUtil } from '../../../platform/ToastUtil';
 import { LoadState } from '../../../widgets/LoadStateLayout';
-import { RefreshController, RequestTag, searchIq } from '../../message/search/searchCommon';
+import { searchIq } from '../../../widgets/search/searchCommon';
+import { RefreshController } from '../../../states/RefreshController';
+import { RequestTag } from '../../../states/RequestTag';
 import {
   NOTICE_PAGE_SIZE,
   NOTICE_PATH,

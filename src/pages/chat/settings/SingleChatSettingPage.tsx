@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { w } from '../../../platform/ScreenUtil';
 import { useScreenState } from '../../../platform/useScreenState';
 import { AvatarView } from '../../../widgets/AvatarView';
-import { TitleBar } from '../../message/search/searchViews';
+import { TitleBar } from '../../../widgets/search/searchViews';
 import { ConversationSwitches, SettingRow, SettingTabs } from './SettingViews';
 import { SingleChatSettingPageState, type SingleChatSettingPageProps } from './SingleChatSettingPageState';
 import './chatSettings.css';

@@ -5,7 +5,7 @@ import { useScreenState } from '../../../platform/useScreenState';
 import { LoadStateLayout } from '../../../widgets/LoadStateLayout';
 import { SearchBox } from '../../../widgets/SearchBox';
 import { ContactListView } from '../../contact/ContactListView';
-import { TitleBar } from '../../message/search/searchViews';
+import { TitleBar } from '../../../widgets/search/searchViews';
 import { TransportGroupPageState, type TransportGroupPageProps } from './TransportGroupPageState';
 import '../../contact/contact.css';
 import './chatSettings.css';

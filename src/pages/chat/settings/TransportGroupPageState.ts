@@ -8,7 +8,7 @@ import { DialogTool } from '../../../platform/DialogTool';
 import { DioManager } from '../../../utils/DioManager';
 import { ToastUtil } from '../../../platform/ToastUtil';
 import { LoadState } from '../../../widgets/LoadStateLayout';
-import { RequestTag } from '../../message/search/searchCommon';
+import { RequestTag } from '../../../states/RequestTag';
 import { transferPeople } from './groupManageRules';
 import { queryGroup } from './groupRequests';
 import { initialSections } from './groupSettingRules';

@@ -8,7 +8,7 @@ import { XmppMsgTool } from '../../../session/XmppMsgTool';
 import { AppConfig } from '../../../utils/AppConfig';
 import { DialogTool } from '../../../platform/DialogTool';
 import { ToastUtil } from '../../../platform/ToastUtil';
-import { searchIq } from '../../message/search/searchCommon';
+import { searchIq } from '../../../widgets/search/searchCommon';
 import { groupBodies, replyObject, sendGroupCommand } from './groupRequests';
 
 /**

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useScreenState } from '../../../platform/useScreenState';
 import { ApplicationSearchViewState, openApplication } from './ApplicationSearchViewState';
-import { AppRow, MoreDataView, SearchSection } from './searchViews';
+import { AppRow, MoreDataView, SearchSection } from '../../../widgets/search/searchViews';
 
 /** The applications found for the announced keyword: four at most, and the way to more. */
 export const ApplicationSearchView = observer(function ApplicationSearchView() {

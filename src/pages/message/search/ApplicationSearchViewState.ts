@@ -6,7 +6,8 @@ import { asObject } from '../../../models/json';
 import { AppConfig } from '../../../utils/AppConfig';
 import { DioManager } from '../../../utils/DioManager';
 import { ToastUtil } from '../../../platform/ToastUtil';
-import { RequestTag, followKeyword, noKeyword, searchSection, stopFollowing } from './searchCommon';
+import { followKeyword, noKeyword, searchSection, stopFollowing } from '../../../widgets/search/searchCommon';
+import { RequestTag } from '../../../states/RequestTag';
 
 /** The section shows at most this many applications; it asks for one more to know whether more exist. */
 export const APP_ROWS = 4;

@@ -5,7 +5,7 @@ import { LoadStateLayout } from '../../../widgets/LoadStateLayout';
 import { RefreshHeader } from '../../../widgets/SmartRefresh';
 import { openApplication } from './ApplicationSearchViewState';
 import { ConversationAllApplicationState } from './ConversationAllApplicationState';
-import { AppRow, Rows, TitleBar } from './searchViews';
+import { AppRow, Rows, TitleBar } from '../../../widgets/search/searchViews';
 
 /** "应用": every application that matches the keyword (the first fifty). */
 export const ConversationAllApplicationPage = observer(function ConversationAllApplicationPage({

@@ -4,7 +4,8 @@ import { DioManager } from '../../../utils/DioManager';
 import { ToastUtil } from '../../../platform/ToastUtil';
 import { LoadState } from '../../../widgets/LoadStateLayout';
 import { readAppList } from './ApplicationSearchViewState';
-import { RefreshController, RequestTag } from './searchCommon';
+import { RefreshController } from '../../../states/RefreshController';
+import { RequestTag } from '../../../states/RequestTag';
 
 /** The page asks for this many applications at once. */
 export const ALL_APPS_PAGE_SIZE = 50;

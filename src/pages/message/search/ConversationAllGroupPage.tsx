@@ -1,10 +1,11 @@
 import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useScreenState } from '../../../platform/useScreenState';
-import { ConversationAllGroupPageState } from './ConversationAllGroupPageState';
-import { cacheGroup, openGroupChat } from './groupSearch';
-import { PagedGroupList } from './PagedGroupList';
-import { GroupRow, TitleBar } from './searchViews';
+import { ConversationAllGroupPageState } from '../../../widgets/search/ConversationAllGroupPageState';
+import { cacheGroup } from '../../../widgets/search/groupSearch';
+import { openGroupChat } from '../../../session/pageOpening';
+import { PagedGroupList } from '../../../widgets/search/PagedGroupList';
+import { GroupRow, TitleBar } from '../../../widgets/search/searchViews';
 
 /** "群组(N)": every group whose name matches the keyword, twenty a page. */
 export const ConversationAllGroupPage = observer(function ConversationAllGroupPage({

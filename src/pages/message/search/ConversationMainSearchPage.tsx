@@ -7,7 +7,7 @@ import { ApplicationSearchView } from './ApplicationSearchView';
 import { ConversationMainSearchState } from './ConversationMainSearchState';
 import { GroupSearchView } from './GroupSearchView';
 import { SearchContactView } from './SearchContactView';
-import { SearchAppBar } from './searchViews';
+import { SearchAppBar } from '../../../widgets/search/searchViews';
 
 const FootEntry = observer(function FootEntry({
   state,

@@ -2,7 +2,7 @@ import { IonContent } from '@ionic/react';
 import { useState } from 'react';
 import type { UserInfoItem } from '../../../models/UserInfoItem';
 import { ContactItemRow } from './SearchContactView';
-import { Rows, TitleBar } from './searchViews';
+import { Rows, TitleBar } from '../../../widgets/search/searchViews';
 
 /** The more-contacts page: it shows the list it was given and asks for nothing. */
 export class ConversationSearchContactState {

@@ -7,7 +7,7 @@ import {
   ConversationSearchDetailListState,
   type ConversationSearchDetailListProps,
 } from './ConversationSearchDetailListState';
-import { HitRow, Rows, TitleBar } from './searchViews';
+import { HitRow, Rows, TitleBar } from '../../../widgets/search/searchViews';
 
 /** The messages of one conversation that hold the keyword; a tap opens the chat at the message. */
 export const ConversationSearchDetailList = observer(function ConversationSearchDetailList(

@@ -6,9 +6,10 @@ import { AppConfig } from '../../../utils/AppConfig';
 import { ToastUtil } from '../../../platform/ToastUtil';
 import { LoadState } from '../../../widgets/LoadStateLayout';
 import { dateTimeText } from '../../../models/date';
-import { loadNextPage, RefreshController, RequestTag, searchIq, loadFirstPage } from './searchCommon';
-import { openAboveMainTab } from '../../contact/contactActions';
-import { keywordBody } from '../../chat/search/chatRecordSearch';
+import { loadNextPage, searchIq, loadFirstPage, keywordBody } from '../../../widgets/search/searchCommon';
+import { RefreshController } from '../../../states/RefreshController';
+import { RequestTag } from '../../../states/RequestTag';
+import { hitTimeOf, openConversationAt } from '../../../session/pageOpening';
 
 export const DETAIL_PAGE_SIZE = 20;
 
@@ -114,21 +115,10 @@ export class ConversationSearchDetailListState {
 
   /** The hit's send time, as the list shows it and as the chat page takes it. */
   static hitTime(m: ChatMessageItem): string {
-    return dateTimeText(m.getDate);
+    return hitTimeOf(m);
   }
 
   openHit(m: ChatMessageItem): void {
     openConversationAt(this.props, m);
   }
-}
-
-/** Opens a conversation at a hit's time, right above the main tab page. */
-export function openConversationAt(
-  target: { targetId: string; targetType: string },
-  m: ChatMessageItem,
-): void {
-  const hitTime = ConversationSearchDetailListState.hitTime(m);
-  const id = target.targetId;
-  if (target.targetType === '1') openAboveMainTab('/ChatPage', { peerId: id, isSearch: true, hitTime });
-  else openAboveMainTab('/GroupChatPage', { groupId: id, hitTime, fromSearch: true });
 }

@@ -3,9 +3,17 @@ import { observer } from 'mobx-react-lite';
 import { useNav } from '../../../platform/NavEntryContext';
 import { useScreenState } from '../../../platform/useScreenState';
 import { LoadMoreFooter } from '../../../widgets/SmartRefresh';
-import { cacheGroup } from './groupSearch';
-import { SearchTexts } from './searchCommon';
-import { CenterText, GroupRow, Rows, SearchField, SearchingLine, SearchStrip, TitleBar } from './searchViews';
+import { cacheGroup } from '../../../widgets/search/groupSearch';
+import { SearchTexts } from '../../../widgets/search/searchCommon';
+import {
+  CenterText,
+  GroupRow,
+  Rows,
+  SearchField,
+  SearchingLine,
+  SearchStrip,
+  TitleBar,
+} from '../../../widgets/search/searchViews';
 import {
   ConversationSearchGroupPageState,
   type ConversationSearchGroupPageProps,

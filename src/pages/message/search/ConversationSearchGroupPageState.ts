@@ -4,8 +4,11 @@ import type { GroupContactItem } from '../../../models/GroupContactItem';
 import { ChooseStaffData } from '../../../states/ChooseStaffData';
 import { Get } from '../../../states/registry';
 import { TextEditingController } from '../../../widgets/TextEditingController';
-import { openGroupChat, queryGroups, readGroups } from './groupSearch';
-import { loadNextPage, RefreshController, RequestTag, loadFirstPage } from './searchCommon';
+import { queryGroups, readGroups } from '../../../widgets/search/groupSearch';
+import { openGroupChat } from '../../../session/pageOpening';
+import { loadNextPage, loadFirstPage } from '../../../widgets/search/searchCommon';
+import { RefreshController } from '../../../states/RefreshController';
+import { RequestTag } from '../../../states/RequestTag';
 import { decodeObject } from '../../../models/json';
 
 export const GROUP_PAGE_SIZE = 20;

@@ -6,8 +6,15 @@ import { AppConfig } from '../../../utils/AppConfig';
 import { AvatarView } from '../../../widgets/AvatarView';
 import { LoadMoreFooter } from '../../../widgets/SmartRefresh';
 import { ConversationSearchHistoryState, hitName } from './ConversationSearchHistoryState';
-import { SearchTexts } from './searchCommon';
-import { CenterText, Rows, SearchField, SearchingLine, SearchStrip, TitleBar } from './searchViews';
+import { SearchTexts } from '../../../widgets/search/searchCommon';
+import {
+  CenterText,
+  Rows,
+  SearchField,
+  SearchingLine,
+  SearchStrip,
+  TitleBar,
+} from '../../../widgets/search/searchViews';
 
 function HistoryRow({ hit, onTap }: { hit: SearchHistoryItem; onTap: () => void }) {
   const user = AppConfig.getInstance().userCache.get(hit.targetId);

@@ -5,7 +5,9 @@ import { asObject, decodeObject } from '../../../models/json';
 import { AppConfig } from '../../../utils/AppConfig';
 import { ToastUtil } from '../../../platform/ToastUtil';
 import { TextEditingController } from '../../../widgets/TextEditingController';
-import { loadNextPage, RefreshController, RequestTag, searchIq, loadFirstPage } from './searchCommon';
+import { loadNextPage, searchIq, loadFirstPage } from '../../../widgets/search/searchCommon';
+import { RefreshController } from '../../../states/RefreshController';
+import { RequestTag } from '../../../states/RequestTag';
 
 export const HISTORY_PAGE_SIZE = 20;
 

@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useScreenState } from '../../../platform/useScreenState';
-import { groupRecord, openGroupChat } from './groupSearch';
+import { groupRecord } from '../../../widgets/search/groupSearch';
+import { openGroupChat } from '../../../session/pageOpening';
 import { GroupSearchViewState } from './GroupSearchViewState';
-import { GroupRow, MoreDataView, SearchSection } from './searchViews';
+import { GroupRow, MoreDataView, SearchSection } from '../../../widgets/search/searchViews';
 
 /** The user's groups found for the announced keyword: five at most, and the way to all of them. */
 export const GroupSearchView = observer(function GroupSearchView() {

@@ -2,15 +2,15 @@ import { makeAutoObservable } from 'mobx';
 import type { Subscription } from 'rxjs';
 import { Nav } from '../../../platform/Nav';
 import type { GroupContactItem } from '../../../models/GroupContactItem';
-import { queryGroups, readGroups } from './groupSearch';
+import { queryGroups, readGroups } from '../../../widgets/search/groupSearch';
 import {
-  RequestTag,
   SearchTexts,
   followKeyword,
   noKeyword,
   searchSection,
   stopFollowing,
-} from './searchCommon';
+} from '../../../widgets/search/searchCommon';
+import { RequestTag } from '../../../states/RequestTag';
 import { decodeObject } from '../../../models/json';
 
 /** The section asks for five groups and offers the full list when all five came. */

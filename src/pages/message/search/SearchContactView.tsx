@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useScreenState } from '../../../platform/useScreenState';
 import type { UserInfoItem } from '../../../models/UserInfoItem';
-import { ContactRow, MoreDataView, SearchSection } from './searchViews';
+import { ContactRow, MoreDataView, SearchSection } from '../../../widgets/search/searchViews';
 import { contactActions, SearchContactViewState } from './SearchContactViewState';
-import { goChatPage } from '../../contact/contactActions';
+import { goChatPage } from '../../../session/pageOpening';
 
 /** One person's row with its three taps. */
 export function ContactItemRow({ user }: { user: UserInfoItem }) {

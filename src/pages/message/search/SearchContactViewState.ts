@@ -5,10 +5,11 @@ import { asObject } from '../../../models/json';
 import { UserInfoItem } from '../../../models/UserInfoItem';
 import { AppConfig } from '../../../utils/AppConfig';
 import { DioManager } from '../../../utils/DioManager';
-import { openCard } from '../../contact/contactActions';
+import { openCard } from '../../../session/pageOpening';
 import { ToastUtil } from '../../../platform/ToastUtil';
 import { dialNumber } from '../../../utils/dial';
-import { RequestTag, followKeyword, noKeyword, searchSection, stopFollowing } from './searchCommon';
+import { followKeyword, noKeyword, searchSection, stopFollowing } from '../../../widgets/search/searchCommon';
+import { RequestTag } from '../../../states/RequestTag';
 
 /** The section shows at most this many people; from this many on it offers the full list. */
 export const CONTACT_ROWS = 4;

@@ -12,7 +12,7 @@ import { AppConfig } from '../../../utils/AppConfig';
 import { DioManager } from '../../../utils/DioManager';
 import { overlay, ToastUtil } from '../../../platform/ToastUtil';
 import { ApplicationSearchViewState } from './ApplicationSearchViewState';
-import { ConversationAllGroupPageState } from './ConversationAllGroupPageState';
+import { ConversationAllGroupPageState } from '../../../widgets/search/ConversationAllGroupPageState';
 import { ConversationMainSearchState } from './ConversationMainSearchState';
 import { ConversationSearchDetailListState } from './ConversationSearchDetailListState';
 import { ConversationSearchGroupPageState } from './ConversationSearchGroupPageState';

@@ -1,17 +1,17 @@
-import { IonButtons, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '../../../widgets/ionic';
+import { IonButtons, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '../ionic';
 import { checkmarkCircle, closeCircle, ellipseOutline, searchOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { h, r, w } from '../../../platform/ScreenUtil';
-import type { GroupContactItem } from '../../../models/GroupContactItem';
-import type { JobItem } from '../../../models/JobItem';
-import { UserInfoItem } from '../../../models/UserInfoItem';
-import { AvatarView } from '../../../widgets/AvatarView';
-import { BackButton } from '../../../widgets/BackButton';
-import type { TextEditingController } from '../../../widgets/TextEditingController';
-import type { ChatMessageItem } from '../../../models/ChatMessageItem';
-import { AppConfig } from '../../../utils/AppConfig';
-import { dateTimeText, tranImTime } from '../../../models/date';
+import { h, r, w } from '../../platform/ScreenUtil';
+import type { GroupContactItem } from '../../models/GroupContactItem';
+import type { JobItem } from '../../models/JobItem';
+import { UserInfoItem } from '../../models/UserInfoItem';
+import { AvatarView } from '../AvatarView';
+import { BackButton } from '../BackButton';
+import type { TextEditingController } from '../TextEditingController';
+import type { ChatMessageItem } from '../../models/ChatMessageItem';
+import { AppConfig } from '../../utils/AppConfig';
+import { dateTimeText, tranImTime } from '../../models/date';
 import { getTextSpanList } from './getTextSpanList';
 import { SearchTexts } from './searchCommon';
 import './search.css';
@@ -124,6 +124,11 @@ export function TitleBar({
 }
 
 /** The grey strip under a blue bar that holds a search field (and, on one page, a button). */
+/** The bar of a record list: the back arrow and the centred bold title. */
+export function RecordBar({ title }: { title: string }) {
+  return <TitleBar tone="bold" title={title} />;
+}
+
 export function SearchStrip({ children }: { children: ReactNode }) {
   return <div className="gs-strip">{children}</div>;
 }

@@ -1,9 +1,11 @@
 import { makeAutoObservable } from 'mobx';
-import type { GroupContactItem } from '../../../models/GroupContactItem';
-import { ToastUtil } from '../../../platform/ToastUtil';
-import { LoadState } from '../../../widgets/LoadStateLayout';
+import type { GroupContactItem } from '../../models/GroupContactItem';
+import { ToastUtil } from '../../platform/ToastUtil';
+import { LoadState } from '../LoadStateLayout';
 import { queryGroups, takeGroupPage } from './groupSearch';
-import { loadNextPage, RefreshController, RequestTag, loadFirstPage } from './searchCommon';
+import { loadNextPage, loadFirstPage } from './searchCommon';
+import { RefreshController } from '../../states/RefreshController';
+import { RequestTag } from '../../states/RequestTag';
 
 export const ALL_GROUPS_PAGE_SIZE = 20;
 

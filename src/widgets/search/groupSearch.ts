@@ -1,11 +1,10 @@
-import { GroupContactItem } from '../../../models/GroupContactItem';
-import { asObject, decodeObject } from '../../../models/json';
-import { LoadState } from '../../../widgets/LoadStateLayout';
-import type { UserInfoItem } from '../../../models/UserInfoItem';
-import { groupUser, sessionCache } from '../../../models/sessionCache';
-import { ToastUtil } from '../../../platform/ToastUtil';
+import { GroupContactItem } from '../../models/GroupContactItem';
+import { asObject, decodeObject } from '../../models/json';
+import { LoadState } from '../LoadStateLayout';
+import type { UserInfoItem } from '../../models/UserInfoItem';
+import { groupUser, sessionCache } from '../../models/sessionCache';
+import { ToastUtil } from '../../platform/ToastUtil';
 import { memberCountOf, searchIq, type IqOutcome, type PagedSearch } from './searchCommon';
-import { openAboveMainTab } from '../../contact/contactActions';
 
 /** The group query "getAllGroups"; the section sends its page number as text, the pages as a number. */
 export function queryGroups(body: Record<string, unknown>): Promise<IqOutcome> {
@@ -40,11 +39,6 @@ export function cacheGroup(g: GroupContactItem, withCount = false): UserInfoItem
     g.media_id,
     withCount ? memberCountOf(g.groupMemberSize) : 0,
   );
-}
-
-/** Opens the group's chat right above the main tab page. */
-export function openGroupChat(groupId: string): void {
-  openAboveMainTab('/GroupChatPage', { groupId });
 }
 
 /** What a paged group list holds besides its paging. */

@@ -1,15 +1,11 @@
-import { Nav } from '../../platform/Nav';
-import type { RouteName, RouteParams } from '../../platform/routeArgs';
-import { AppConfig } from '../../utils/AppConfig';
-import { DioManager, SessionExpiredError } from '../../utils/DioManager';
-import { ToastUtil } from '../../platform/ToastUtil';
-
-/** The text of a failure as the HTTP client throws them, or `fallback`. */
-export function errorText(e: unknown, fallback = '操作失败'): string {
-  if (e instanceof Error && e.message !== '') return e.message;
-  if (typeof e === 'string' && e !== '') return e;
-  return fallback;
-}
+import type { ChatMessageItem } from '../models/ChatMessageItem';
+import { dateTimeText } from '../models/date';
+import { Nav } from '../platform/Nav';
+import type { RouteName, RouteParams } from '../platform/routeArgs';
+import { AppConfig } from '../utils/AppConfig';
+import { DioManager, SessionExpiredError } from '../utils/DioManager';
+import { ToastUtil } from '../platform/ToastUtil';
+import { errorText } from '../utils/errorText';
 
 /**
  * Pushes a page and removes every page above the main tab page: the topmost page named
@@ -57,4 +53,23 @@ export function startGroupWith(id: string, max = AppConfig.group_limit_default):
     max,
     type: 'CreatGroup',
   });
+}
+
+/** A search hit's send time, as the lists show it and as the chat pages take it. */
+export const hitTimeOf = (m: ChatMessageItem): string => dateTimeText(m.getDate);
+
+/** Opens a conversation at a hit's time, right above the main tab page. */
+export function openConversationAt(
+  target: { targetId: string; targetType: string },
+  m: ChatMessageItem,
+): void {
+  const hitTime = hitTimeOf(m);
+  const id = target.targetId;
+  if (target.targetType === '1') openAboveMainTab('/ChatPage', { peerId: id, isSearch: true, hitTime });
+  else openAboveMainTab('/GroupChatPage', { groupId: id, hitTime, fromSearch: true });
+}
+
+/** Opens the group's chat right above the main tab page. */
+export function openGroupChat(groupId: string): void {
+  openAboveMainTab('/GroupChatPage', { groupId });
 }

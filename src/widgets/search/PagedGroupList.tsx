@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import type { GroupContactItem } from '../../../models/GroupContactItem';
-import { LoadStateLayout } from '../../../widgets/LoadStateLayout';
-import { LoadMoreFooter, RefreshHeader } from '../../../widgets/SmartRefresh';
+import type { GroupContactItem } from '../../models/GroupContactItem';
+import { LoadStateLayout } from '../LoadStateLayout';
+import { LoadMoreFooter, RefreshHeader } from '../SmartRefresh';
 import type { ConversationAllGroupPageState } from './ConversationAllGroupPageState';
 import { Rows } from './searchViews';
 

@@ -1,12 +1,15 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { runInAction } from 'mobx';
 import { v4 as uuidv4 } from 'uuid';
 import type { Subscription } from 'rxjs';
-import { eventBus } from '../../../models/eventBus';
-import { StartSearchNoti } from '../../../models/events';
-import { XmppMsgTool } from '../../../session/XmppMsgTool';
-import { iqNamespace } from '../../../session/xmppSettings';
-import { ToastUtil } from '../../../platform/ToastUtil';
-import { errorText } from '../../contact/contactActions';
+import { eventBus } from '../../models/eventBus';
+import { StartSearchNoti } from '../../models/events';
+import { XmppMsgTool } from '../../session/XmppMsgTool';
+import { iqNamespace } from '../../session/xmppSettings';
+import { ToastUtil } from '../../platform/ToastUtil';
+import type { ChatSearchTarget } from '../../models/chatSearchTarget';
+import type { RefreshController } from '../../states/RefreshController';
+import type { RequestTag } from '../../states/RequestTag';
+import { errorText } from '../../utils/errorText';
 
 /** What a search shows when it ends without results to show. */
 export const SearchTexts = {
@@ -85,66 +88,6 @@ export async function searchSection<T>(
       host.failText = failureText(e);
       host.isLoading = false;
     });
-  }
-}
-
-/**
- * Tags each request so that only the answer to the latest one counts: answers to an earlier
- * keyword, an earlier page or a search the user cleared are dropped.
- */
-export class RequestTag {
-  #n = 0;
-
-  next(): number {
-    return ++this.#n;
-  }
-
-  isLatest(tag: number): boolean {
-    return tag === this.#n;
-  }
-
-  /** Makes every request still on its way stale. */
-  drop(): void {
-    this.#n++;
-  }
-}
-
-/** The footer and header state of a refreshable list. */
-export class RefreshController {
-  /** The pull-up footer is waiting for a page. */
-  loading = false;
-  /** The last page was short: the footer offers no more. */
-  noMore = false;
-  /** The pull-down header is waiting for the first page. */
-  refreshing = false;
-
-  constructor() {
-    makeAutoObservable(this);
-  }
-
-  startLoad(): void {
-    this.loading = true;
-  }
-
-  loadComplete(): void {
-    this.loading = false;
-  }
-
-  loadNoData(): void {
-    this.loading = false;
-    this.noMore = true;
-  }
-
-  resetNoData(): void {
-    this.noMore = false;
-  }
-
-  startRefresh(): void {
-    this.refreshing = true;
-  }
-
-  refreshCompleted(): void {
-    this.refreshing = false;
   }
 }
 
@@ -243,4 +186,26 @@ export async function loadNextPage(
     host.refreshController.loadComplete();
   });
   ToastUtil.showTip(o.ok ? SearchTexts.failed : o.text);
+}
+
+/** The page size of a conversation's record search. */
+export const RECORD_PAGE_SIZE = 20;
+
+/** The body of a keyword query; the key order is the wire order. */
+export function keywordBody(
+  target: ChatSearchTarget,
+  pageNumber: number,
+  keyword: string,
+  endTime: string,
+  fromUserId: string,
+) {
+  return {
+    pageSize: RECORD_PAGE_SIZE,
+    pageNumber,
+    targetType: target.targetType,
+    keyword,
+    endTime,
+    targetId: target.targetId,
+    fromUserId,
+  };
 }

@@ -1,4 +1,4 @@
-import { withoutBidiControls } from '../../../models/bidi';
+import { withoutBidiControls } from '../../models/bidi';
 
 /** One styled piece of a hit's message line. */
 export interface TextPiece {

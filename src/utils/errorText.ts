@@ -1,0 +1,6 @@
+/** The text of a failure as the HTTP client throws them, or `fallback`. */
+export function errorText(e: unknown, fallback = '操作失败'): string {
+  if (e instanceof Error && e.message !== '') return e.message;
+  if (typeof e === 'string' && e !== '') return e;
+  return fallback;
+}
