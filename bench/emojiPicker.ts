@@ -4,9 +4,9 @@
  *
  *   npm run bench
  */
-import * as data from '../src/pages/emoji/emojiData';
-import { buildPanelModel } from '../src/pages/emoji/emojiPanelModel';
-import { buildTable } from '../src/pages/emoji/emojiTables';
+import * as data from '../src/widgets/emoji/emojiData';
+import { buildPanelModel } from '../src/widgets/emoji/emojiPanelModel';
+import { buildTable } from '../src/widgets/emoji/emojiTables';
 
 const lists: [readonly string[], readonly string[]][] = [
   [data.smileysNames, data.smileysEmojis],

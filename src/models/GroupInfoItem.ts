@@ -139,3 +139,11 @@ export class GroupInfoItem {
     };
   }
 }
+
+/** A member's role in the group: the owner tag wins over the manager's. */
+export function roleTag(id: string, group: GroupInfoItem | undefined): string {
+  if (group === undefined) return '';
+  if (group.adminData.includes(id)) return '(群主)';
+  if (group.managersAr.includes(id)) return '(管理员)';
+  return '';
+}

@@ -8,7 +8,7 @@ import { SearchBox } from '../../widgets/SearchBox';
 import { TreeView, TreeViewChild } from '../../widgets/TreeView';
 import { TitleBar } from '../../widgets/search/searchViews';
 import { ContactAlwaysPageState, type ContactAlwaysPageProps } from './ContactAlwaysPageState';
-import { closeSlidingRows, UserPersonRow } from './PersonRow';
+import { closeSlidingRows, UserPersonRow } from '../../widgets/contacts/PersonRow';
 import './contact.css';
 
 export type { ContactAlwaysPageProps } from './ContactAlwaysPageState';

@@ -8,7 +8,7 @@ import { useScreenState } from '../../platform/useScreenState';
 import { LoadStateLayout } from '../../widgets/LoadStateLayout';
 import { ContactMainPageState, type ContactMainPageProps } from './ContactMainPageState';
 import { SearchBox } from '../../widgets/SearchBox';
-import { closeSlidingRows, PersonRow } from './PersonRow';
+import { closeSlidingRows, PersonRow } from '../../widgets/contacts/PersonRow';
 import './contact.css';
 
 const icon = (name: string) => `/assets/icons/${name}.svg`;

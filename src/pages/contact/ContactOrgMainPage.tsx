@@ -13,7 +13,7 @@ import {
 } from './ContactOrgMainState';
 import { SearchBox } from '../../widgets/SearchBox';
 import { DepartmentNode } from './DepartmentNode';
-import { closeSlidingRows } from './PersonRow';
+import { closeSlidingRows } from '../../widgets/contacts/PersonRow';
 import './contact.css';
 
 /** The body both department pages share: the search box over the tree of `roots`. */

@@ -10,14 +10,8 @@ import { DioManager } from '../../utils/DioManager';
 import { ToastUtil } from '../../platform/ToastUtil';
 import { LoadState } from '../../widgets/LoadStateLayout';
 import { errorText } from '../../utils/errorText';
-import {
-  applyDepartmentReply,
-  nodeButton,
-  nodeTap,
-  pressNodeButton,
-  readDepartments,
-  tapPerson,
-} from './contactRules';
+import { applyDepartmentReply, nodeButton, nodeTap, pressNodeButton, readDepartments } from './contactRules';
+import { tapPerson } from '../../widgets/contacts/tickRules';
 
 export interface ContactOrgPageProps {
   tenant: TenantInfo;

@@ -7,7 +7,7 @@ import { Get } from '../../states/registry';
 import { AppConfig } from '../../utils/AppConfig';
 import { DioManager } from '../../utils/DioManager';
 import { LoadState } from '../../widgets/LoadStateLayout';
-import { tapPerson } from './contactRules';
+import { tapPerson } from '../../widgets/contacts/tickRules';
 import { readPeople, sortByInitials } from './contactSearchRules';
 
 export interface ContactAllStaffPageProps {

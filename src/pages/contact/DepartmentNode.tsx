@@ -2,9 +2,10 @@ import { IonIcon } from '../../widgets/ionic';
 import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
 import type { ContactOrgItem } from '../../models/ContactOrgItem';
 import { TreeViewChild } from '../../widgets/TreeView';
-import { nodeForm, rowInset, TICK_CHOSEN, TICK_CHOSEN_MINE, TICK_NONE } from './contactRules';
+import { nodeForm, rowInset } from './contactRules';
+import { TICK_CHOSEN, TICK_CHOSEN_MINE, TICK_NONE } from '../../widgets/contacts/tickRules';
 import type { DepartmentTreeState } from './ContactOrgMainState';
-import { UserPersonRow } from './PersonRow';
+import { UserPersonRow } from '../../widgets/contacts/PersonRow';
 
 const icon = (name: string) => `/assets/icons/${name}.svg`;
 

@@ -4,7 +4,7 @@ import { useScreenState } from '../../platform/useScreenState';
 import { LoadStateLayout } from '../../widgets/LoadStateLayout';
 import { TitleBar } from '../../widgets/search/searchViews';
 import { openCard } from '../../session/pageOpening';
-import { ContactListView } from './ContactListView';
+import { ContactListView } from '../../widgets/contacts/ContactListView';
 import { GroupStaffListPageState, type GroupStaffListPageProps } from './GroupStaffListPageState';
 import './contact.css';
 

@@ -28,14 +28,6 @@ export function sectionsOf(members: UserInfoItem[]): Map<string, UserInfoItem[]>
   return sections;
 }
 
-/** A member's role in the group: the owner tag wins over the manager's. */
-export function roleTag(id: string, group: GroupInfoItem | undefined): string {
-  if (group === undefined) return '';
-  if (group.adminData.includes(id)) return '(群主)';
-  if (group.managersAr.includes(id)) return '(管理员)';
-  return '';
-}
-
 /** A group's members in sections; in choose mode they tick into the picker's selection. */
 export class GroupStaffListPageState {
   members: UserInfoItem[] = [];

@@ -6,7 +6,7 @@ import { Get } from '../../states/registry';
 import { TextEditingController } from '../../widgets/TextEditingController';
 import { callPerson } from '../../widgets/CallSheet';
 import { openCard } from '../../session/pageOpening';
-import { tapPerson } from './contactRules';
+import { tapPerson } from '../../widgets/contacts/tickRules';
 import { localSearchBody, localTap, matchPeople, type LocalSearchBody } from './contactSearchRules';
 
 export interface LocationContactSearchPageProps {

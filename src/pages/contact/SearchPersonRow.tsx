@@ -6,7 +6,7 @@ import type { ChooseStaffData } from '../../states/ChooseStaffData';
 import { BackButton } from '../../widgets/BackButton';
 import type { TextEditingController } from '../../widgets/TextEditingController';
 import { SearchField } from '../../widgets/search/searchViews';
-import { closeSlidingRows, PersonRow } from './PersonRow';
+import { closeSlidingRows, PersonRow } from '../../widgets/contacts/PersonRow';
 
 /** The title bar of the people searches: the back button and the search field. */
 export function SearchTitleBar(p: {

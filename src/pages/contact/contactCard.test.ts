@@ -12,7 +12,7 @@ import { AppConfig } from '../../utils/AppConfig';
 import { overlay } from '../../platform/ToastUtil';
 import { LoadState } from '../../widgets/LoadStateLayout';
 import { cardRows, followText, genderIcon } from './contactCard';
-import { freshContactWorld, personJson } from './contactTestKit';
+import { freshContactWorld, personJson } from '../../test/contactTestKit';
 import { ContactUserInfoState, type ContactCardPorts } from './ContactUserInfoState';
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));

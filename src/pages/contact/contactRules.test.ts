@@ -10,11 +10,9 @@ import {
   nodeForm,
   nodeTap,
   pressNodeButton,
-  tapPerson,
-  tickOf,
-  TICK_CHOSEN_MINE,
 } from './contactRules';
-import { selection } from './contactTestKit';
+import { tapPerson, tickOf, TICK_CHOSEN_MINE } from '../../widgets/contacts/tickRules';
+import { selection } from '../../test/contactTestKit';
 
 const user = (id: string) => new UserInfoItem(id, id, '', '');
 

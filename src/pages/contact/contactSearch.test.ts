@@ -2,7 +2,7 @@ import '../../test/appLayer';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { AppConfig } from '../../utils/AppConfig';
 import type { DioManager } from '../../utils/DioManager';
-import { freshContactWorld, personJson } from './contactTestKit';
+import { freshContactWorld, personJson } from '../../test/contactTestKit';
 import { ContactSearchPageState } from './ContactSearchPageState';
 
 let get: Mock<DioManager['get']>;

@@ -11,7 +11,7 @@ import { DioManager, SessionExpiredError } from '../../utils/DioManager';
 import { overlay } from '../../platform/ToastUtil';
 import { LoadState } from '../../widgets/LoadStateLayout';
 import { goChatPage } from '../../session/pageOpening';
-import { freshContactWorld, personJson } from './contactTestKit';
+import { freshContactWorld, personJson } from '../../test/contactTestKit';
 import { ContactMainPageState, PERMISSION_TEXT } from './ContactMainPageState';
 import { ContactMyDepartMainPageState } from './ContactMyDepartMainPageState';
 import { ContactOrgMainState, NO_PEOPLE } from './ContactOrgMainState';

@@ -5,7 +5,7 @@ import { UserInfoItem } from '../../models/UserInfoItem';
 import { ChooseStaffData } from '../../states/ChooseStaffData';
 import { Get } from '../../states/registry';
 import { overlay } from '../../platform/ToastUtil';
-import { freshContactWorld, personJson } from './contactTestKit';
+import { freshContactWorld, personJson } from '../../test/contactTestKit';
 import { localSearchBody, localTap, matchPeople } from './contactSearchRules';
 import { LocationContactSearchPageState, SEARCH_DELAY_MS } from './LocationContactSearchPageState';
 

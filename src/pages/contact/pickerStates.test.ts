@@ -13,7 +13,7 @@ import { DioManager } from '../../utils/DioManager';
 import { overlay } from '../../platform/ToastUtil';
 import { LoadState } from '../../widgets/LoadStateLayout';
 import { ConversationListState } from '../message/ConversationListState';
-import { fakeIqServer, flush, groupJson } from '../message/search/searchTestKit';
+import { fakeIqServer, flush, groupJson } from '../../test/searchTestKit';
 import {
   checkCount,
   ChooseContactPageState,
@@ -24,9 +24,10 @@ import {
   type PickerPorts,
 } from './ChooseContactPageState';
 import { startGroupWith } from '../../session/pageOpening';
-import { freshContactWorld, personJson, selection } from './contactTestKit';
+import { freshContactWorld, personJson, selection } from '../../test/contactTestKit';
 import { ContactMyGroupPageState } from './ContactMyGroupPageState';
-import { GroupStaffListPageState, roleTag, sectionsOf } from './GroupStaffListPageState';
+import { GroupStaffListPageState, sectionsOf } from './GroupStaffListPageState';
+import { roleTag } from '../../models/GroupInfoItem';
 
 const person = personJson;
 const user = (id: string) => UserInfoItem.fromJson(person(id));

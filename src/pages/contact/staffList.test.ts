@@ -6,7 +6,7 @@ import { UserInfoItem } from '../../models/UserInfoItem';
 import { AppConfig } from '../../utils/AppConfig';
 import type { DioManager } from '../../utils/DioManager';
 import { LoadState } from '../../widgets/LoadStateLayout';
-import { freshContactWorld, personJson } from './contactTestKit';
+import { freshContactWorld, personJson } from '../../test/contactTestKit';
 import { sortByInitials } from './contactSearchRules';
 import { ContactStaffPageState, type ContactAllStaffPageProps } from './ContactStaffPageState';
 

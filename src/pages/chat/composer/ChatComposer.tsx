@@ -12,7 +12,7 @@ import type { ReactNode } from 'react';
 import type { ChatMessageItem } from '../../../models/ChatMessageItem';
 import { previewLine } from '../../../chat/messageCodec';
 import { cachedName } from '../../../utils/UserLookup';
-import { EmojiPicker } from '../../emoji/EmojiPicker';
+import { EmojiPicker } from '../../../widgets/emoji/EmojiPicker';
 import { VoiceView } from '../bubbles/voice/VoiceView';
 import type { ChatComposerState } from './ChatComposerState';
 import { Input } from './Input';

@@ -6,9 +6,8 @@ import { useScreenState } from '../../../platform/useScreenState';
 import type { UserInfoItem } from '../../../models/UserInfoItem';
 import { AvatarView } from '../../../widgets/AvatarView';
 import { BackButton } from '../../../widgets/BackButton';
-import { ContactListView } from '../../contact/ContactListView';
+import { ContactListView } from '../../../widgets/contacts/ContactListView';
 import { EditorChooseContactsState, type EditorChooseContactsPageProps } from './EditorChooseContactsState';
-import '../../contact/contact.css';
 
 const Row = observer(function Row({ s, user }: { s: EditorChooseContactsState; user: UserInfoItem }) {
   const on = s.ticked.includes(user.id);

@@ -3,7 +3,7 @@ import { GroupInfoItem } from '../../../models/GroupInfoItem';
 import { UserInfoItem } from '../../../models/UserInfoItem';
 import { AppConfig } from '../../../utils/AppConfig';
 import { LoadState } from '../../../widgets/LoadStateLayout';
-import { personJson } from '../../contact/contactTestKit';
+import { personJson } from '../../../test/contactTestKit';
 import { GroupChatSettingState } from './GroupChatSettingState';
 import * as requests from './groupRequests';
 

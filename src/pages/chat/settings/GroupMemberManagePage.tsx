@@ -5,10 +5,9 @@ import { useCloseSelf } from '../../../platform/NavEntryContext';
 import { useScreenState } from '../../../platform/useScreenState';
 import { LoadStateLayout } from '../../../widgets/LoadStateLayout';
 import { SearchBox } from '../../../widgets/SearchBox';
-import { ContactListView } from '../../contact/ContactListView';
+import { ContactListView } from '../../../widgets/contacts/ContactListView';
 import { TitleBar } from '../../../widgets/search/searchViews';
 import { GroupMemberManagePageState, type GroupMemberManagePageProps } from './GroupMemberManagePageState';
-import '../../contact/contact.css';
 import './chatSettings.css';
 
 export type { GroupMemberManagePageProps } from './GroupMemberManagePageState';

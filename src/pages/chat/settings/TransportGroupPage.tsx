@@ -4,10 +4,9 @@ import { useNavKey } from '../../../platform/NavEntryContext';
 import { useScreenState } from '../../../platform/useScreenState';
 import { LoadStateLayout } from '../../../widgets/LoadStateLayout';
 import { SearchBox } from '../../../widgets/SearchBox';
-import { ContactListView } from '../../contact/ContactListView';
+import { ContactListView } from '../../../widgets/contacts/ContactListView';
 import { TitleBar } from '../../../widgets/search/searchViews';
 import { TransportGroupPageState, type TransportGroupPageProps } from './TransportGroupPageState';
-import '../../contact/contact.css';
 import './chatSettings.css';
 
 export type { TransportGroupPageProps } from './TransportGroupPageState';

@@ -10,7 +10,7 @@ import { AppConfig } from '../../../utils/AppConfig';
 import { DioManager } from '../../../utils/DioManager';
 import { overlay, ToastUtil } from '../../../platform/ToastUtil';
 import { LoadState } from '../../../widgets/LoadStateLayout';
-import { freshContactWorld, personJson } from '../../contact/contactTestKit';
+import { freshContactWorld, personJson } from '../../../test/contactTestKit';
 import { CreatGroupChatState } from './CreatGroupChatState';
 import {
   avatarUserIds,

@@ -5,7 +5,7 @@ import { AppConfig } from '../../../utils/AppConfig';
 import { DioManager } from '../../../utils/DioManager';
 import { ToastUtil } from '../../../platform/ToastUtil';
 import { LoadState } from '../../../widgets/LoadStateLayout';
-import { personJson } from '../../contact/contactTestKit';
+import { personJson } from '../../../test/contactTestKit';
 import {
   applySwitchAnswer,
   checkLimitEntry,

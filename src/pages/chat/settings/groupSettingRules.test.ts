@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { GroupInfoItem } from '../../../models/GroupInfoItem';
 import { UserInfoItem } from '../../../models/UserInfoItem';
-import { personJson } from '../../contact/contactTestKit';
+import { personJson } from '../../../test/contactTestKit';
 import { Get } from '../../../states/registry';
 import { GroupMemberManagePageState } from './GroupMemberManagePageState';
 import {

@@ -20,7 +20,14 @@ import { ConversationSearchHistoryState } from './ConversationSearchHistoryState
 import { GroupSearchViewState } from './GroupSearchViewState';
 import { contactActions, SearchContactViewState } from './SearchContactViewState';
 import { setUrlLauncherPlugin } from '../../../plugins/url-launcher';
-import { appJson, fakeIqServer, flush, groupJson, userJson, type Responder } from './searchTestKit';
+import {
+  appJson,
+  fakeIqServer,
+  flush,
+  groupJson,
+  userJson,
+  type Responder,
+} from '../../../test/searchTestKit';
 
 const groups = (n: number, from = 1) => Array.from({ length: n }, (_, i) => groupJson(from + i));
 const record = (n: number) => ({

@@ -1,11 +1,11 @@
 /** Test support of the contact pages: a fresh app state, a mocked HTTP client, selections. */
 import { vi, type Mock } from 'vitest';
-import { Nav } from '../../platform/Nav';
-import { ChooseStaffData } from '../../states/ChooseStaffData';
-import { Get } from '../../states/registry';
-import { AppConfig } from '../../utils/AppConfig';
-import { DioManager } from '../../utils/DioManager';
-import { ToastUtil } from '../../platform/ToastUtil';
+import { Nav } from '../platform/Nav';
+import { ChooseStaffData } from '../states/ChooseStaffData';
+import { Get } from '../states/registry';
+import { AppConfig } from '../utils/AppConfig';
+import { DioManager } from '../utils/DioManager';
+import { ToastUtil } from '../platform/ToastUtil';
 
 /** Signed in as u1001 on the main tab, no overlay, no selection registered; GET and POST mocked. */
 export function freshContactWorld(): { get: Mock<DioManager['get']>; post: Mock<DioManager['post']> } {

@@ -1,15 +1,15 @@
 import { observer } from 'mobx-react-lite';
 import { useMemo, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { GroupedVirtuoso, type GroupedVirtuosoHandle } from 'react-virtuoso';
-import type { GroupInfoItem } from '../../models/GroupInfoItem';
+import { roleTag, type GroupInfoItem } from '../../models/GroupInfoItem';
 import type { UserInfoItem } from '../../models/UserInfoItem';
 import { ChooseStaffData } from '../../states/ChooseStaffData';
 import { Get } from '../../states/registry';
-import { AvatarView } from '../../widgets/AvatarView';
+import { AvatarView } from '../AvatarView';
 import { openCard } from '../../session/pageOpening';
-import { tapPerson } from './contactRules';
-import { roleTag } from './GroupStaffListPageState';
+import { tapPerson } from './tickRules';
 import { PersonTick } from './PersonRow';
+import './contacts.css';
 
 export interface ContactListViewProps {
   sections: Map<string, UserInfoItem[]>;

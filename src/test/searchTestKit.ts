@@ -1,7 +1,7 @@
 /** Test support: a chat plugin whose IQ answers the test writes. */
-import type { XmppPlugin } from '../../../plugins/xmpp';
-import { XmppConnection, setXmppConnection } from '../../../session/XmppConnection';
-import { XmppMsgTool } from '../../../session/XmppMsgTool';
+import type { XmppPlugin } from '../plugins/xmpp';
+import { XmppConnection, setXmppConnection } from '../session/XmppConnection';
+import { XmppMsgTool } from '../session/XmppMsgTool';
 
 export interface SentIq {
   xmlns: string;

@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner } from '../../widgets/ionic';
+import { IonIcon, IonSpinner } from '../ionic';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { useScreenState } from '../../platform/useScreenState';

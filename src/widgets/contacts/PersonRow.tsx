@@ -1,15 +1,16 @@
 import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
-import { IonIcon } from '../../widgets/ionic';
+import { IonIcon } from '../ionic';
 import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { w } from '../../platform/ScreenUtil';
 import type { UserInfoItem } from '../../models/UserInfoItem';
 import type { ChooseStaffData } from '../../states/ChooseStaffData';
-import { AvatarView } from '../../widgets/AvatarView';
-import { useLongPress } from '../../widgets/useLongPress';
+import { AvatarView } from '../AvatarView';
+import { useLongPress } from '../useLongPress';
 import { goChatPage, openCard, startGroupWith } from '../../session/pageOpening';
-import { TICK_CHOSEN, tapPerson, tickOf } from './contactRules';
+import { TICK_CHOSEN, tapPerson, tickOf } from './tickRules';
+import './contacts.css';
 
 export interface PersonRowProps {
   id: string;
