@@ -1,6 +1,8 @@
 import type { ChatMessageItem } from '../models/ChatMessageItem';
 import { dateTimeText } from '../models/date';
 import { Nav } from '../platform/Nav';
+import { Files } from '../platform/files';
+import { BuildSettings } from '../platform/settings';
 import type { RouteName, RouteParams } from '../platform/routeArgs';
 import { AppConfig } from '../utils/AppConfig';
 import { DioManager, SessionExpiredError } from '../utils/DioManager';
@@ -72,4 +74,28 @@ export function openConversationAt(
 /** Opens the group's chat right above the main tab page. */
 export function openGroupChat(groupId: string): void {
   openAboveMainTab('/GroupChatPage', { groupId });
+}
+
+/** The agreement's address: under the server, or under the build's fallback while none is known. */
+export function privacyAddress(server: string, fallback: string): string {
+  return `${server === '' ? fallback : server}/page/client/login/privacyIndex.html`;
+}
+
+/** Opens the privacy agreement over the dialog; completes when it is closed. */
+export async function openPrivacyAgreement(): Promise<void> {
+  await Nav.pushNamed('/PrivacyAgreementPage', {
+    url: privacyAddress(AppConfig.getServerAddressNoTvp(), BuildSettings.privacyBaseUrl()),
+    title: '隐私协议',
+  });
+}
+
+/**
+ * Opens the image editor on a file, which saves over that same file. True when the user saved a
+ * change: the file's write time differs from before.
+ */
+export async function editImage(path: string): Promise<boolean> {
+  const before = await Files.lastModified(path);
+  await Nav.pushNamed('/ImageEditorPage', { path });
+  const after = await Files.lastModified(path).catch(() => before);
+  return after !== before;
 }

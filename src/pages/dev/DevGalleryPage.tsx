@@ -14,7 +14,7 @@ import { LoadState, LoadStateLayout } from '../../widgets/LoadStateLayout';
 import { MyTextFieldWidget } from '../../widgets/MyTextFieldWidget';
 import { TextEditingController } from '../../widgets/TextEditingController';
 import { showDateTimePicker } from '../../widgets/datetime/OmniDateTimePicker';
-import { showReplyView } from '../chat/bubbles/ReplayView';
+import { showReplyView } from '../../widgets/bubbles/ReplayView';
 import { CalendarGalleryView } from './CalendarGalleryView';
 import { PermissionsGalleryView } from './PermissionsGalleryView';
 import './devGallery.css';

@@ -6,7 +6,7 @@ import { useCloseSelf } from '../../platform/NavEntryContext';
 import { useScreenState } from '../../platform/useScreenState';
 import { BackButton } from '../../widgets/BackButton';
 import { NetImage } from '../../widgets/NetImage';
-import { editImage } from '../imageEditor/photoEditor';
+import { editImage } from '../../session/pageOpening';
 import { PreviewAndEditorImagePageState } from './PreviewAndEditorImagePageState';
 import './preview.css';
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Nav } from '../../platform/Nav';
 import { Files, MemoryFileSystem, setFileSystem } from '../../platform/files';
 import { fitInside, mimeForName, pixelate } from './mosaic';
-import { editImage } from './photoEditor';
+import { editImage } from '../../session/pageOpening';
 
 beforeEach(() => setFileSystem(new MemoryFileSystem()));
 

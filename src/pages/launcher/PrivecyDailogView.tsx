@@ -1,5 +1,5 @@
 import { useCloseSelf } from '../../platform/NavEntryContext';
-import { openPrivacyAgreement } from './privacyAgreement';
+import { openPrivacyAgreement } from '../../session/pageOpening';
 import './launcher.css';
 
 function Link({ children }: { children: string }) {

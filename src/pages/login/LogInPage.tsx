@@ -8,9 +8,8 @@ import { useScreenState } from '../../platform/useScreenState';
 import type { LogInServerItem } from '../../models/LogInServerItem';
 import { AppConfig } from '../../utils/AppConfig';
 import { MyColor } from '../../utils/MyColor';
-import { LoginBackdrop, tapOutsideControls } from '../server/LoginBackdrop';
+import { LoginBackdrop, tapOutsideControls } from '../../widgets/LoginBackdrop';
 import { LogInPageState } from './LogInPageState';
-import '../server/server.css';
 import './login.css';
 
 const colour = (hex: string | undefined, fallback: string) =>

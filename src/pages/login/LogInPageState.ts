@@ -11,7 +11,7 @@ import { closeLocalStore, saveLogin as storeLogin } from '../../session/requests
 import { AppConfig } from '../../utils/AppConfig';
 import { ToastUtil, type LoadingHandle } from '../../platform/ToastUtil';
 import { TextEditingController } from '../../widgets/TextEditingController';
-import { openPrivacyAgreement } from '../launcher/privacyAgreement';
+import { openPrivacyAgreement } from '../../session/pageOpening';
 import { CommonUtil } from '../../utils/CommonUtil';
 
 function withTvp(server: string): string {

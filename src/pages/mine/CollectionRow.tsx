@@ -10,8 +10,8 @@ import { formatBytes, getMediaType } from '../../utils/fileFormat';
 import { base64ImageUrl } from '../../utils/imageData';
 import { AvatarView } from '../../widgets/AvatarView';
 import { useLongPress } from '../../widgets/useLongPress';
-import { shareIcon } from '../chat/bubbles/CustomShareMessage';
-import { summaryLines } from '../chat/bubbles/shareCards';
+import { shareIcon } from '../../widgets/bubbles/CustomShareMessage';
+import { summaryLines } from '../../widgets/bubbles/shareCards';
 import { voiceRow } from './collectionRules';
 
 const DEFAULT_MAP = '/assets/icons/rc_ic_location_item_default.svg';

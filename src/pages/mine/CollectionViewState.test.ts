@@ -1,5 +1,5 @@
 import '../../test/appLayer';
-import { recordTap } from '../chat/bubbles/recordOpen';
+import { recordTap } from '../../widgets/bubbles/recordOpen';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Nav } from '../../platform/Nav';
 import { ChatMessageItem } from '../../models/ChatMessageItem';

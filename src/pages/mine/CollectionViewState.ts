@@ -11,8 +11,8 @@ import { LoadState } from '../../widgets/LoadStateLayout';
 import { searchIq, type IqOutcome } from '../../widgets/search/searchCommon';
 import { RefreshController } from '../../states/RefreshController';
 import { RequestTag } from '../../states/RequestTag';
-import { openRecord } from '../chat/bubbles/recordOpen';
-import { VoicePlayback } from '../chat/bubbles/voice/VoicePlayback';
+import { openRecord } from '../../widgets/bubbles/recordOpen';
+import { VoicePlayback } from '../../widgets/bubbles/voice/VoicePlayback';
 import {
   COLLECT_PAGE_SIZE,
   COLLECT_PATH,

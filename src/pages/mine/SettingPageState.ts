@@ -9,7 +9,7 @@ import { FileCache } from '../../platform/FileCache';
 import { NetImageCache } from '../../utils/NetImageCache';
 import { ToastUtil } from '../../platform/ToastUtil';
 import { UpdateUtil } from '../../utils/UpdateUtil';
-import { openPrivacyAgreement } from '../launcher/privacyAgreement';
+import { openPrivacyAgreement } from '../../session/pageOpening';
 import { notiShown } from './mineRules';
 import { SessionExit } from './sessionExit';
 

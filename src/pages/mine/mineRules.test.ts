@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { LogInServerItem } from '../../models/LogInServerItem';
 import { UserInfoItem } from '../../models/UserInfoItem';
 import { WorkStateItem } from '../../models/WorkStateItem';
-import { privacyAddress } from '../launcher/privacyAgreement';
+import { privacyAddress } from '../../session/pageOpening';
 import {
   autoLoginFor,
   isCurrentLogin,

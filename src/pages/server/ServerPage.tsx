@@ -4,7 +4,7 @@ import { Nav } from '../../platform/Nav';
 import { useNavKey } from '../../platform/NavEntryContext';
 import { useScreenState } from '../../platform/useScreenState';
 import { BackButton } from '../../widgets/BackButton';
-import { LoginBackdrop, tapOutsideControls } from './LoginBackdrop';
+import { LoginBackdrop, tapOutsideControls } from '../../widgets/LoginBackdrop';
 import { ServerPageState } from './ServerPageState';
 import { YanZhenAccountView } from './YanZhenAccountView';
 import './server.css';

@@ -1,8 +1,8 @@
 import type { Json } from '../../models/json';
 import { RequestFailure } from '../../session/requests/requestResult';
 import { agentLink, type LinkReply } from '../../session/requests/webPages';
-import { isWebLink } from '../chat/bubbles/textPassages';
-import { H5LinkPageState, type ContainerArgs } from './H5LinkPageState';
+import { isWebLink } from '../../widgets/bubbles/textPassages';
+import { H5LinkPageState, type ContainerArgs } from '../../widgets/webview/H5LinkPageState';
 
 export interface CustomShareMsgPageProps {
   /** The shared card's "extra" map. */

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { LoadStateLayout } from '../../widgets/LoadStateLayout';
-import { CustomWebView } from './container/CustomWebView';
-import type { H5LinkPageState } from './H5LinkPageState';
+import { CustomWebView } from '../../widgets/webview/CustomWebView';
+import type { H5LinkPageState } from '../../widgets/webview/H5LinkPageState';
 import './h5LinkPage.css';
 
 /** The load state of a link page, then its container once the link is resolved. */

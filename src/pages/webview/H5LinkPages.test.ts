@@ -6,7 +6,7 @@ import { DioError, DioManager } from '../../utils/DioManager';
 import { overlay, ToastUtil } from '../../platform/ToastUtil';
 import { LoadState } from '../../widgets/LoadStateLayout';
 import { CustomShareMsgPageState } from './CustomShareMsgPageState';
-import type { H5LinkPageState } from './H5LinkPageState';
+import type { H5LinkPageState } from '../../widgets/webview/H5LinkPageState';
 import { MyChangePassPageState } from './MyChangePassPageState';
 import { MyFlowh5PageState } from './MyFlowh5PageState';
 import { MyUserInfoPageState } from './MyUserInfoPageState';

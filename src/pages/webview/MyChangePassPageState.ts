@@ -1,5 +1,5 @@
 import { changePasswordLink, type LinkReply } from '../../session/requests/webPages';
-import { H5LinkPageState, type ContainerArgs } from './H5LinkPageState';
+import { H5LinkPageState, type ContainerArgs } from '../../widgets/webview/H5LinkPageState';
 
 /** The login-password page of the server. */
 export class MyChangePassPageState extends H5LinkPageState {

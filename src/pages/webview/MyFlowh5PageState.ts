@@ -1,6 +1,6 @@
 import type { TenantInfo } from '../../models/TenantInfo';
 import { agentLink, clearUnreadElsewhere, type LinkReply } from '../../session/requests/webPages';
-import { H5LinkPageState, type ContainerArgs } from './H5LinkPageState';
+import { H5LinkPageState, type ContainerArgs } from '../../widgets/webview/H5LinkPageState';
 
 export interface MyFlowh5PageProps {
   app: TenantInfo;

@@ -1,5 +1,5 @@
 import { userInfoPageLink, type LinkReply } from '../../session/requests/webPages';
-import { H5LinkPageState, type ContainerArgs } from './H5LinkPageState';
+import { H5LinkPageState, type ContainerArgs } from '../../widgets/webview/H5LinkPageState';
 
 /** The user's own profile, a page of the server. */
 export class MyUserInfoPageState extends H5LinkPageState {

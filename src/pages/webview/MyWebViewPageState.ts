@@ -1,5 +1,5 @@
 import { agentLink, type LinkReply } from '../../session/requests/webPages';
-import { H5LinkPageState, type ContainerArgs } from './H5LinkPageState';
+import { H5LinkPageState, type ContainerArgs } from '../../widgets/webview/H5LinkPageState';
 
 export interface MyWebViewPageProps {
   url: string;

@@ -1,5 +1,5 @@
 import { makeAutoObservable } from 'mobx';
-import { acceptsPageTitle, PLAIN_PAGE_IGNORED } from './container/webviewRules';
+import { acceptsPageTitle, PLAIN_PAGE_IGNORED } from '../../widgets/webview/webviewRules';
 
 /** A plain web page in a frame, without the bridge. */
 export class PrivacyAgreementPageState {

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useScreenState } from '../../platform/useScreenState';
 import { LoadStateLayout } from '../../widgets/LoadStateLayout';
-import { CustomWebView } from '../webview/container/CustomWebView';
+import { CustomWebView } from '../../widgets/webview/CustomWebView';
 import { WorkTableMainState } from './WorkTableMainState';
 import './workTable.css';
 

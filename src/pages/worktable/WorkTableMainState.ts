@@ -6,8 +6,8 @@ import { agentHomeLink, joinedTenant, workbench } from '../../session/requests/w
 import type { LinkReply } from '../../session/requests/webPages';
 import { Orientation } from '../../utils/Orientation';
 import { ToastUtil } from '../../platform/ToastUtil';
-import type { ContainerKey } from '../webview/container/CustomWebViewState';
-import { H5LinkPageState, type ContainerArgs } from '../webview/H5LinkPageState';
+import type { ContainerKey } from '../../widgets/webview/CustomWebViewState';
+import { H5LinkPageState, type ContainerArgs } from '../../widgets/webview/H5LinkPageState';
 import { rightButton } from './workTableRules';
 
 /** The work-table tab: finds the organisation's home application and shows it in the container. */

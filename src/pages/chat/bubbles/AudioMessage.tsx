@@ -1,7 +1,7 @@
 import { eventBus } from '../../../models/eventBus';
 import { AuidoPlayEvent } from '../../../models/events';
 import { AppConfig } from '../../../utils/AppConfig';
-import { BubbleFrame, type BubbleProps } from './BubbleFrame';
+import { BubbleFrame, type BubbleProps } from '../../../widgets/bubbles/BubbleFrame';
 import './media.css';
 
 /** The length as the bubble writes it: plain seconds, never minutes (" 65'' "). */

@@ -1,7 +1,7 @@
 import { MessageSendState } from '../../../models/MessageSendState';
 import { formatBytes, getMediaType } from '../../../utils/fileFormat';
-import { BubbleFrame, type BubbleProps } from './BubbleFrame';
-import { _pushToFilePreview } from './fileOpen';
+import { BubbleFrame, type BubbleProps } from '../../../widgets/bubbles/BubbleFrame';
+import { _pushToFilePreview } from '../../../widgets/bubbles/fileOpen';
 import './media.css';
 
 /** A file message: its type icon, name and size, and an own message's upload progress. */

@@ -3,7 +3,7 @@ import { Nav } from '../../../platform/Nav';
 import type { ChatMessageItem } from '../../../models/ChatMessageItem';
 import { MessageSendState } from '../../../models/MessageSendState';
 import { NetImage } from '../../../widgets/NetImage';
-import { BubbleFrame, type BubbleProps } from './BubbleFrame';
+import { BubbleFrame, type BubbleProps } from '../../../widgets/bubbles/BubbleFrame';
 
 /** The thumbnail carried in the message; a grey box when it is not a picture. */
 function Thumbnail({ content, boxed, standIn }: { content: string; boxed: boolean; standIn?: boolean }) {

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { BubbleFrame, type BubbleProps } from './BubbleFrame';
+import { BubbleFrame, type BubbleProps } from '../../../widgets/bubbles/BubbleFrame';
 import './media.css';
 
 const DEFAULT_MAP = '/assets/icons/rc_ic_location_item_default.svg';

@@ -8,7 +8,7 @@ import { NoticeMessage, NotiMessage, ShakeMessage } from './NoticeMessage';
 import { PersonCardMessage } from './PersonCardMessage';
 import { TextMessage } from './TextMessage';
 import { UniteMessage } from './UniteMessage';
-import { CustomShareMessage } from './CustomShareMessage';
+import { CustomShareMessage } from '../../../widgets/bubbles/CustomShareMessage';
 
 /** The bubble of a message by its kind, or none for a kind without one. */
 export function MessageBubble({

@@ -1,6 +1,6 @@
 import type { ChatMessageItem } from '../../../models/ChatMessageItem';
 import { AppConfig } from '../../../utils/AppConfig';
-import { BubbleFrame, type BubbleProps } from './BubbleFrame';
+import { BubbleFrame, type BubbleProps } from '../../../widgets/bubbles/BubbleFrame';
 
 /** A group notice: "群公告:" above the text, in a white bubble on either side. */
 export function NoticeMessage(props: Omit<BubbleProps, 'isReadOnly'>) {

@@ -5,7 +5,7 @@ import { Nav } from '../../../platform/Nav';
 import { textOf } from '../../../models/jsonText';
 import { AppConfig } from '../../../utils/AppConfig';
 import { AvatarView } from '../../../widgets/AvatarView';
-import { BubbleFrame, type BubbleProps } from './BubbleFrame';
+import { BubbleFrame, type BubbleProps } from '../../../widgets/bubbles/BubbleFrame';
 import './media.css';
 
 /** The card owner's user id, when the record names one. */

@@ -3,10 +3,10 @@ import type { ChatMessageItem } from '../../../models/ChatMessageItem';
 import { previewLine } from '../../../chat/messageCodec';
 import { cachedName } from '../../../utils/UserLookup';
 import { AppConfig } from '../../../utils/AppConfig';
-import { BubbleFrame, type BubbleProps } from './BubbleFrame';
+import { BubbleFrame, type BubbleProps } from '../../../widgets/bubbles/BubbleFrame';
 import { dingInfo, openDingDetail, showMentionInfo } from './textActions';
-import { openRecord, recordTap } from './recordOpen';
-import { isWebLink, textPassages } from './textPassages';
+import { openRecord, recordTap } from '../../../widgets/bubbles/recordOpen';
+import { isWebLink, textPassages } from '../../../widgets/bubbles/textPassages';
 
 const nameOf = (id: string) => AppConfig.getInstance().userCache.get(id)?.name ?? '';
 

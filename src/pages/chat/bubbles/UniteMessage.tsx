@@ -1,9 +1,9 @@
 import { IonIcon } from '../../../widgets/ionic';
 import { chevronForward } from 'ionicons/icons';
 import { Nav } from '../../../platform/Nav';
-import { BubbleFrame, type BubbleProps } from './BubbleFrame';
-import { bubbleSummaryLines, uniteMsgIdOf } from './shareCards';
-import './share.css';
+import { BubbleFrame, type BubbleProps } from '../../../widgets/bubbles/BubbleFrame';
+import { bubbleSummaryLines, uniteMsgIdOf } from '../../../widgets/bubbles/shareCards';
+import '../../../widgets/bubbles/share.css';
 
 /**
  * A merged forward: the record's title, its summary lines (the first at the bottom) and "聊天记录";

@@ -29,7 +29,7 @@ import { currentChat } from '../../../states/currentChat';
 import { Get } from '../../../states/registry';
 import { AppConfig } from '../../../utils/AppConfig';
 import { Orientation } from '../../../utils/Orientation';
-import { VoicePlayback } from '../bubbles/voice/VoicePlayback';
+import { VoicePlayback } from '../../../widgets/bubbles/voice/VoicePlayback';
 import type { ForwardActions } from '../forward/forwardActions';
 import {
   fetchExtendApps,

@@ -14,7 +14,7 @@ import { ToastUtil } from '../../../platform/ToastUtil';
 import { Files } from '../../../platform/files';
 import { imageBody, receiversOf, uploadedMediaId, uploadShare, type SendBase } from '../../../chat/chatSend';
 import { RESENDABLE_KINDS, type FileSendEnd } from './mediaActions';
-import { canRecall } from '../bubbles/bubbleMenu';
+import { canRecall } from '../../../widgets/bubbles/bubbleMenu';
 
 /** What resending, recalling, deleting and collecting need of the chat page (one-to-one or group). */
 export interface MessageActionHost {

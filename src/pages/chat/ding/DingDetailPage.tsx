@@ -12,7 +12,7 @@ import { AvatarView } from '../../../widgets/AvatarView';
 import { BackButton } from '../../../widgets/BackButton';
 import { LoadStateLayout } from '../../../widgets/LoadStateLayout';
 import { LoadMoreFooter } from '../../../widgets/SmartRefresh';
-import { showReplyView } from '../bubbles/ReplayView';
+import { showReplyView } from '../../../widgets/bubbles/ReplayView';
 import { detailHeader } from './dingDetail';
 import { DingDetailPageState } from './DingDetailPageState';
 import './ding.css';

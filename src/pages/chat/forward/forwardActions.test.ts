@@ -7,7 +7,7 @@ import { shareType, shareTypes } from '../../../models/shareTypes';
 import { AppConfig } from '../../../utils/AppConfig';
 import { ToastUtil } from '../../../platform/ToastUtil';
 import { mergedPreview, noteResult, oneByOnePreview, targetCountText } from '../../../widgets/transportTexts';
-import { bubbleSummaryLines, summaryLines } from '../bubbles/shareCards';
+import { bubbleSummaryLines, summaryLines } from '../../../widgets/bubbles/shareCards';
 import {
   failureText,
   ForwardActions,

@@ -4,7 +4,7 @@ import { UserInfoItem } from '../../../models/UserInfoItem';
 import { AppConfig } from '../../../utils/AppConfig';
 import { overlay } from '../../../platform/ToastUtil';
 import type { IqOutcome } from '../../../widgets/search/searchCommon';
-import { VoicePlayback } from '../bubbles/voice/VoicePlayback';
+import { VoicePlayback } from '../../../widgets/bubbles/voice/VoicePlayback';
 import { ChatHistoryState } from './ChatHistoryState';
 
 const rec = (id: string, extra: Record<string, unknown> = {}) => ({

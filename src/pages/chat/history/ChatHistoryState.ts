@@ -5,7 +5,7 @@ import { AppConfig } from '../../../utils/AppConfig';
 import { Orientation } from '../../../utils/Orientation';
 import { ToastUtil } from '../../../platform/ToastUtil';
 import { searchIq, type IqOutcome } from '../../../widgets/search/searchCommon';
-import { VoicePlayback } from '../bubbles/voice/VoicePlayback';
+import { VoicePlayback } from '../../../widgets/bubbles/voice/VoicePlayback';
 import { wantedReplies } from '../../../chat/chatHistory';
 import { readHistoryRecords, readQuotedRecords } from '../conversation/chatQueries';
 import { attachQuotes } from './chatHistoryRows';

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useScreenState } from '../../../platform/useScreenState';
 import type { ChatMessageItem } from '../../../models/ChatMessageItem';
 import { AvatarView } from '../../../widgets/AvatarView';
-import { ShareCard } from '../bubbles/CustomShareMessage';
+import { ShareCard } from '../../../widgets/bubbles/CustomShareMessage';
 import { ymdText } from './chatRecordSearch';
 import type { ChatSearchTarget } from '../../../models/chatSearchTarget';
 import { RecordListPage } from './recordSearchViews';

@@ -8,7 +8,7 @@ import { AppConfig } from '../../../utils/AppConfig';
 import { PageBar } from '../../../widgets/PageBar';
 import { LoadStateLayout } from '../../../widgets/LoadStateLayout';
 import { RefreshHeader } from '../../../widgets/SmartRefresh';
-import { showReplyView } from '../bubbles/ReplayView';
+import { showReplyView } from '../../../widgets/bubbles/ReplayView';
 import { noticeByLine } from './groupNotice';
 import { GroupPublicNoticePageState, type GroupPublicNoticePageProps } from './GroupPublicNoticePageState';
 import './groupNotice.css';
