@@ -4,6 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import jsxA11y from 'eslint-plugin-jsx-a11y';
 import globals from 'globals';
 import importX from 'eslint-plugin-import-x';
+import { readdirSync } from 'node:fs';
 
 // The folder order, top first; a folder may import only folders after it (and itself). Folders on
 // one line are one layer and may not import each other.
@@ -47,6 +48,19 @@ const layerZones = [
     message: 'Views do no I/O: go through the page state.',
   },
 ];
+// Each first-level folder under pages is a feature and imports no other one; the main tab page
+// holds the four tabs and may. What several features share lives below the pages.
+const features = readdirSync(new URL('./src/pages', import.meta.url), { withFileTypes: true })
+  .filter((d) => d.isDirectory() && d.name !== 'main')
+  .map((d) => d.name);
+const featureZones = features.map((f) => ({
+  target: `./src/pages/${f}`,
+  from: './src/pages',
+  except: [`./${f}`],
+  message:
+    `pages/${f}/ imports no other feature folder: move what both use below the pages (a shared view ` +
+    'to widgets/, a controller to states/, a page opener to session/pageOpening.ts).',
+}));
 const views = {
   regex: '^\\..*(^|/)(pages|widgets|dialog)(/|$)',
   message:
@@ -90,7 +104,13 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}', 'src/test/**'],
     plugins: { 'import-x': importX },
-    rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...featureZones] }] },
+  },
+  {
+    // Tests of one feature do not reach into another either; shared test support is in src/test.
+    files: ['src/pages/**/*.test.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: featureZones }] },
   },
   {
     // A page's state orchestrates; it opens pages by route name, never by their component.

@@ -12,7 +12,6 @@ import { AppConfig } from '../../utils/AppConfig';
 import { DioManager } from '../../utils/DioManager';
 import { overlay } from '../../platform/ToastUtil';
 import { LoadState } from '../../widgets/LoadStateLayout';
-import { ConversationListState } from '../message/ConversationListState';
 import { fakeIqServer, flush, groupJson } from '../../test/searchTestKit';
 import {
   checkCount,
@@ -204,11 +203,6 @@ describe('openers and modes', () => {
       'the on-device search’s group action',
       () => startGroupWith('u2', 100),
       { chooseIds: ['u2'], users: ['u1001'], max: 100, type: 'CreatGroup' },
-    ],
-    [
-      'the message tab’s start-group',
-      () => new ConversationListState().startGroup(),
-      { chooseIds: [], users: ['u1001'], max: 100, type: 'CreatGroup' },
     ],
   ])('%s', (_, open, args) => {
     open();

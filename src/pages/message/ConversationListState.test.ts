@@ -519,6 +519,14 @@ function stanza(body: Json, opts: { from?: string; group?: string; id?: string }
   return new MessageItem('u1001', body, opts.id ?? 's1', from, from === 'ding' ? '2' : type);
 }
 
+describe('start group', () => {
+  it('opens the picker with nobody ticked and the user fixed', () => {
+    newState().startGroup();
+    expect(Nav.routeNames()).toEqual(['/', '/ChooseContactPage']);
+    expect(Nav.top?.arguments).toEqual({ chooseIds: [], users: ['u1001'], max: 100, type: 'CreatGroup' });
+  });
+});
+
 describe('live updates', () => {
   let s: ConversationListState;
   beforeEach(() => {
