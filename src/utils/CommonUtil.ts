@@ -6,10 +6,4 @@ export const CommonUtil = {
     if (el instanceof HTMLElement && el !== document.body && el.matches('input, textarea, [contenteditable]'))
       el.blur();
   },
-
-  /** The text a failure shows in a toast. */
-  errorText(e: unknown): string {
-    if (e instanceof Error) return e.message;
-    return typeof e === 'string' ? e : '未知错误';
-  },
 };

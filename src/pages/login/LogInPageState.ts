@@ -13,6 +13,7 @@ import { ToastUtil, type LoadingHandle } from '../../platform/ToastUtil';
 import { TextEditingController } from '../../widgets/TextEditingController';
 import { openPrivacyAgreement } from '../../session/pageOpening';
 import { CommonUtil } from '../../utils/CommonUtil';
+import { errorText, UNKNOWN_ERROR } from '../../utils/errorText';
 
 function withTvp(server: string): string {
   return server.endsWith('tvp') ? server : server + '/tvp';
@@ -199,7 +200,7 @@ export class LogInPageState {
       void Nav.offAllNamed('/');
     } catch (e) {
       loading.close();
-      ToastUtil.showTip(CommonUtil.errorText(e));
+      ToastUtil.showTip(errorText(e, UNKNOWN_ERROR));
       this.autoLogin = false;
     }
   }

@@ -20,7 +20,7 @@ import { UnReadMsg } from '../../states/UnReadMsg';
 import { Get } from '../../states/registry';
 import { AppConfig } from '../../utils/AppConfig';
 import { DioManager } from '../../utils/DioManager';
-import { CommonUtil } from '../../utils/CommonUtil';
+import { errorText, UNKNOWN_ERROR } from '../../utils/errorText';
 import { ToastUtil } from '../../platform/ToastUtil';
 import { UpdateUtil } from '../../utils/UpdateUtil';
 
@@ -213,7 +213,7 @@ export class MainTabPageState {
 
   private fetchFailed(e: unknown): void {
     // The first failure of a run is shown; the retries that follow only log.
-    if (this.fetchFailures === 0) ToastUtil.showTip(CommonUtil.errorText(e));
+    if (this.fetchFailures === 0) ToastUtil.showTip(errorText(e, UNKNOWN_ERROR));
     else ToastUtil.printLog(e);
     const delay = RETRY_STEPS_MS[Math.min(this.fetchFailures, RETRY_STEPS_MS.length - 1)]!;
     this.fetchFailures++;

@@ -31,7 +31,7 @@ import { currentChat } from '../../states/currentChat';
 import { Get } from '../../states/registry';
 import { AppConfig } from '../../utils/AppConfig';
 import { DioManager } from '../../utils/DioManager';
-import { CommonUtil } from '../../utils/CommonUtil';
+import { errorText, UNKNOWN_ERROR } from '../../utils/errorText';
 import { Orientation } from '../../utils/Orientation';
 import { ToastUtil } from '../../platform/ToastUtil';
 import { filterRows, parserItem, sortConversations, unreadSum } from './conversationRows';
@@ -396,7 +396,7 @@ export class ConversationListState {
       );
     } catch (e) {
       loading.close();
-      ToastUtil.showTip(CommonUtil.errorText(e));
+      ToastUtil.showTip(errorText(e, UNKNOWN_ERROR));
     }
   }
 

@@ -4,7 +4,7 @@ import { Nav } from '../../platform/Nav';
 import { Prefs } from '../../plugins/preferences';
 import { PushMessageRegister, vendorMap } from '../../session/PushMessageRegister';
 import { CacheUtil } from '../../utils/CacheUtil';
-import { CommonUtil } from '../../utils/CommonUtil';
+import { errorText, UNKNOWN_ERROR } from '../../utils/errorText';
 import { FileCache } from '../../platform/FileCache';
 import { NetImageCache } from '../../utils/NetImageCache';
 import { ToastUtil } from '../../platform/ToastUtil';
@@ -111,7 +111,7 @@ export class SettingPageState {
       await work();
     } catch (e) {
       loading.close();
-      ToastUtil.showTip(CommonUtil.errorText(e));
+      ToastUtil.showTip(errorText(e, UNKNOWN_ERROR));
       return;
     }
     loading.close();

@@ -8,6 +8,7 @@ import { chooseServer } from '../../session/requests/client';
 import { ToastUtil, type LoadingHandle } from '../../platform/ToastUtil';
 import { TextEditingController } from '../../widgets/TextEditingController';
 import { CommonUtil } from '../../utils/CommonUtil';
+import { errorText, UNKNOWN_ERROR } from '../../utils/errorText';
 
 /**
  * Why a typed server address cannot be used, or undefined when it can: only http and https,
@@ -95,7 +96,7 @@ export class ServerPageState {
       void Nav.replaceNamed('/LogInPage', { item: this.selectItem });
     } catch (e) {
       loading.close();
-      ToastUtil.showTip(CommonUtil.errorText(e));
+      ToastUtil.showTip(errorText(e, UNKNOWN_ERROR));
     }
   }
 }

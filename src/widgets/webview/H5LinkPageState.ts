@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { CommonUtil } from '../../utils/CommonUtil';
+import { errorText, UNKNOWN_ERROR } from '../../utils/errorText';
 import { ToastUtil } from '../../platform/ToastUtil';
 import { LoadState } from '../../widgets/LoadStateLayout';
 import type { CustomWebViewProps } from './CustomWebViewState';
@@ -42,7 +42,7 @@ export abstract class H5LinkPageState {
       await this.getWrokCon();
       this.setState(LoadState.State_Success);
     } catch (e) {
-      ToastUtil.showTip(CommonUtil.errorText(e));
+      ToastUtil.showTip(errorText(e, UNKNOWN_ERROR));
       this.setState(LoadState.State_Error);
     }
   }
