@@ -7,6 +7,19 @@ import type { Json } from '../../../models/json';
 import { DBHelper } from '../../../session/DBHelper';
 import { XMPPTool } from '../../../session/XMPPTool';
 import { AppConfig } from '../../../utils/AppConfig';
+import { IQItem } from '../../../models/IQItem';
+import { UserInfoItem } from '../../../models/UserInfoItem';
+import { Nav } from '../../../platform/Nav';
+import { ToastUtil } from '../../../platform/ToastUtil';
+import { setSensitiveWordPlugin } from '../../../plugins/sensitive-word';
+import { setXmppConnection, type XmppConnection } from '../../../session/XmppConnection';
+import { XmppMsgTool } from '../../../session/XmppMsgTool';
+import { iqNamespaceBase } from '../../../session/xmppSettings';
+import { ImConnectContol } from '../../../states/ImConnectContol';
+import { currentChat } from '../../../states/currentChat';
+import { Get } from '../../../states/registry';
+import { DioManager } from '../../../utils/DioManager';
+import { chatEvent } from '../../../test/chatEvents';
 import { ChatPageState } from '../single/ChatPageState';
 import { GroupChatPageState } from '../group/GroupChatPageState';
 import type { ConversationPageState } from './ConversationPageState';
@@ -151,5 +164,149 @@ describe.each(KINDS)('the %s page state', (_, make, type, target) => {
     expect(failed.sendState).toBe(MessageSendState.succeed);
     expect(s.messages.filter((m) => m.msg_id === 'f1')).toHaveLength(1);
     expect(removed).toEqual(['f1']);
+  });
+});
+
+/** An opened page of either kind, its stanzas and the answers the plugin gives it. */
+interface Opened {
+  s: ConversationPageState;
+  /** A chat stanza of the peer (one-to-one) or of the member u2 (group). */
+  stanza: (body: Json, id: string) => Json;
+}
+
+const OPEN: [string, () => Promise<Opened>][] = [
+  [
+    'one-to-one',
+    async () => {
+      const s = new ChatPageState({ targetId: 'u2' });
+      s.initState();
+      return {
+        s,
+        stanza: (body, id) => ({
+          type: 'message',
+          msgtype: 'chat',
+          from: 'u2|mobile@im.example/web',
+          to: 'u1|mobile@im.example/web',
+          id,
+          body: JSON.stringify(body),
+        }),
+      };
+    },
+  ],
+  [
+    'group',
+    async () => {
+      void Nav.push(null, { name: '/GroupChatPage' });
+      const s = new GroupChatPageState({ groupId: 'g1', navKey: Nav.top!.key });
+      s.initState();
+      await flush();
+      answer('/group', { groupId: 'g1', groupName: '研发部', members: ['u1|mobile', 'u2|mobile'] });
+      await flush();
+      return {
+        s,
+        stanza: (body, id) => ({
+          type: 'message',
+          msgtype: 'chat',
+          from: 'u2|mobile@group.im.example/g1',
+          to: 'u1|mobile@im.example/web',
+          id,
+          body: JSON.stringify(body),
+        }),
+      };
+    },
+  ],
+];
+
+let iqs: { path: string; reply: (body: unknown) => void }[];
+let opened: ConversationPageState[];
+const answer = (path: string, body: unknown) => iqs.find((q) => q.path === path)!.reply(body);
+const ids = (s: ConversationPageState) => s.messages.map((m) => m.msg_id);
+
+describe.each(OPEN)('the opened %s page', (_, openKind) => {
+  let sent: string[];
+  beforeEach(() => {
+    Get.reset();
+    Nav.reset();
+    Nav.setRoot(null, { name: '/' });
+    currentChat.reset();
+    DioManager.baseUrl = 'http://h/tvp';
+    AppConfig.msg_udid = 'mobile';
+    const cache = AppConfig.getInstance().userCache;
+    for (const [id, name] of [
+      ['u1', '张伟'],
+      ['u2', '李娜'],
+    ])
+      cache.set(id!, new UserInfoItem(id!, name!, '', ''));
+    Get.put(ImConnectContol, new ImConnectContol());
+    iqs = [];
+    opened = [];
+    sent = [];
+    vi.spyOn(XmppMsgTool.getInstance(), 'sendIQMessage').mockImplementation(async (cb, _b, _t, id, xmlns) => {
+      iqs.push({
+        path: xmlns.slice(iqNamespaceBase().length),
+        reply: (b) => cb(IQItem.fromJson({ msgtype: 'result', to: 'x', body: JSON.stringify(b), id })),
+      });
+      return id;
+    });
+    vi.spyOn(DBHelper.instance, 'getFailMsg').mockResolvedValue([]);
+    vi.spyOn(DioManager.getInstance(), 'get').mockResolvedValue({ errcode: 0 });
+    vi.spyOn(DioManager.getInstance(), 'post').mockResolvedValue({ errcode: 0, userlist: [] });
+    vi.spyOn(AppConfig, 'getContactUserInfo').mockImplementation(async (id) =>
+      AppConfig.getInstance().userCache.get(id),
+    );
+    vi.spyOn(XMPPTool, 'keepPending').mockResolvedValue();
+    vi.spyOn(XMPPTool, 'dispatch').mockImplementation(async (m) => void sent.push(m.msg_id));
+    setXmppConnection({
+      sendMessage: async () => 'ok',
+      sendSureMessage: async () => 'ok',
+    } as unknown as XmppConnection);
+  });
+  afterEach(() => {
+    for (const s of opened) s.dispose();
+    setSensitiveWordPlugin(undefined);
+  });
+
+  async function open(): Promise<Opened> {
+    const o = await openKind();
+    opened.push(o.s);
+    return o;
+  }
+
+  it('stanzas are listed in the order they came, even when the first waits for a profile', async () => {
+    let release!: () => void;
+    vi.mocked(AppConfig.getContactUserInfo).mockImplementation(async (id) => {
+      if (id === 'u7') await new Promise<void>((r) => (release = r));
+      return AppConfig.getInstance().userCache.get(id);
+    });
+    const { s, stanza } = await open();
+    const card = {
+      objectName: 'TS:PersonCardMsg',
+      content: '王芳',
+      sendTime: '1',
+      extra: JSON.stringify({ hrmCardid: 'u7' }),
+    };
+    const text = { objectName: 'RC:TxtMsg', content: '后来的', sendTime: '2', extra: '{}' };
+    s._onReceiveMessage(chatEvent(stanza(card, 'card-1')));
+    s._onReceiveMessage(chatEvent(stanza(text, 'text-2')));
+    await flush();
+    expect(ids(s)).toEqual([]);
+    release();
+    await flush();
+    expect(ids(s)).toEqual(['text-2', 'card-1']);
+  });
+
+  it('a sensitive-word check that fails ends the send silently and keeps the text', async () => {
+    const tip = vi.spyOn(ToastUtil, 'showTip');
+    const { s } = await open();
+    setSensitiveWordPlugin({
+      isContaintSensitiveWord: async () => {
+        throw new Error('no check');
+      },
+    });
+    s.composer.textController.setText('你好');
+    await s._submitMsg('你好');
+    expect(tip).not.toHaveBeenCalled();
+    expect(s.composer.textController.text.trim()).toBe('你好');
+    expect([ids(s), sent]).toEqual([[], []]);
   });
 });

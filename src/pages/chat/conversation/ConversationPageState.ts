@@ -19,7 +19,10 @@ import {
   WithDrawEvent,
 } from '../../../models/events';
 import { MessageEvent, type ChatEvent } from '../../../chat/chatEvents';
-import { insertNewest } from '../../../chat/chatReceive';
+import { applyRecall, insertNewest } from '../../../chat/chatReceive';
+import type { Incoming, Inserted } from '../../../chat/incoming';
+import type { MessageItem } from '../../../models/MessageItem';
+import type { GroupFacts } from '../../../models/sessionCache';
 import { firstSelection, toggleSelection } from '../../../chat/chatSelection';
 import type { FixedTool } from '../../../chat/chatTools';
 import { DBHelper } from '../../../session/DBHelper';
@@ -33,6 +36,7 @@ import { VoicePlayback } from '../../../widgets/bubbles/voice/VoicePlayback';
 import type { ForwardActions } from '../forward/forwardActions';
 import {
   fetchExtendApps,
+  fetchUser,
   openExtendApp,
   queryHistoryPage,
   readHistoryRecords,
@@ -51,8 +55,9 @@ import {
 import type { IQItem } from '../../../models/IQItem';
 import { asObject, type Json } from '../../../models/json';
 import { recordTitle } from '../forward/forwardActions';
-import { _submitFile, type FileSendEnd, type MediaHost } from './mediaActions';
-import type { SendBase } from '../../../chat/chatSend';
+import { _submitFile, readRecording, type FileSendEnd, type MediaHost } from './mediaActions';
+import { voiceMessage, type Outgoing, type SendBase } from '../../../chat/chatSend';
+import { SentitivePlugin } from '../../../plugins/sensitive-word';
 import type { MessageActions } from './messageActions';
 import type { MessageListHost } from './messageListHost';
 import type { ChatComposerState } from '../composer/ChatComposerState';
@@ -146,6 +151,8 @@ export abstract class ConversationPageState implements MediaHost, MessageListHos
   protected shakeTimer?: ReturnType<typeof setTimeout>;
   /** Answers to an earlier first load (before a reconnect) are dropped. */
   protected generation = 0;
+  /** The stanzas being handled, one after the other. */
+  private stanzas: Promise<void> = Promise.resolve();
 
   get listEdges(): EdgeRule {
     return this.kind.edges;
@@ -259,7 +266,83 @@ export abstract class ConversationPageState implements MediaHost, MessageListHos
     AppConfig.auidoPlayId = undefined;
   }
 
-  abstract _onReceiveMessage(e: ChatEvent): void;
+  // ---- receiving ----
+
+  /** The decoded chat traffic: stanzas in the order they came, and the link's return. */
+  _onReceiveMessage(e: ChatEvent): void {
+    if (this.disposed) return;
+    if (e.kind === 'stanza') {
+      const before = this.recordAtArrival(e.incoming);
+      // One stanza at a time, in the order they came: a slow profile never reorders rows.
+      this.stanzas = this.stanzas
+        .then(() => this.paserMessageData(e.item, e.incoming, before))
+        .catch((err) => log(String(err)));
+    } else if (e.status === 'CONNECTED') {
+      const empty = this.messages.length === 0;
+      if (empty) {
+        void this.initChatData();
+        void this.getConversationExtendList();
+      } else {
+        this.catchUp();
+        this.checkFailedDelivered();
+      }
+      this.reconnected(empty);
+    }
+  }
+
+  /** Handles one chat stanza; `before` is the group's record known when it came (groups only). */
+  async paserMessageData(item: MessageItem, step: Incoming, before?: GroupFacts): Promise<void> {
+    if (this.disposed || !this.takesStanza(item, step)) return;
+    void this.clearUnreadCount();
+    await this.stanzaProfiles(item);
+    if (this.disposed) return;
+    switch (step.kind) {
+      case 'recall':
+        // Only the writer of a message recalls it.
+        if (applyRecall(this.messages, step.withdrawId, step.notice)) this.redraw();
+        return;
+      case 'insert':
+        return this.insertLive(step);
+      default:
+        return this.kindStep(step, before);
+    }
+  }
+
+  /** A received message goes in at the newest end once its people are cached; it may shake and answer. */
+  private async insertLive(step: Inserted): Promise<void> {
+    for (const id of step.users) await fetchUser(id);
+    if (this.disposed) return;
+    if (step.replyId !== undefined) void this.searchMsgData(step.replyId);
+    const m = step.message;
+    if (!insertNewest(this.messages, m)) return;
+    this.liveListed(m);
+    this.rowsAdded();
+    if (step.shake) this.shake(2);
+    if (step.receipt) void this.sendReadEvent(m.msg_id, m.fromUserId);
+  }
+
+  /** Whether a stanza is this open conversation's to take. */
+  protected abstract takesStanza(item: MessageItem, step: Incoming): boolean;
+
+  /** What a kind asks before a stanza is handled (a group: its writer's profile). */
+  protected async stanzaProfiles(_item: MessageItem): Promise<void> {}
+
+  /** What a kind keeps of a stanza as it arrives, before any wait (a group: its record). */
+  protected recordAtArrival(_step: Incoming): GroupFacts | undefined {
+    return undefined;
+  }
+
+  /** The stanzas only a kind acts on (a one-to-one read receipt, a group event). */
+  protected abstract kindStep(step: Incoming, before: GroupFacts | undefined): Promise<void> | void;
+
+  /** A received message was listed. */
+  protected liveListed(_m: ChatMessageItem): void {}
+
+  /** After the link came back: what a kind asks again; `empty`: the list had nothing yet. */
+  protected abstract reconnected(empty: boolean): void;
+
+  /** Tells a message's sender that the user has read it. */
+  abstract sendReadEvent(msgId: string, senderId: string): Promise<void>;
 
   /** The list reached its oldest end. */
   abstract onOlderEnd(): void;
@@ -372,6 +455,47 @@ export abstract class ConversationPageState implements MediaHost, MessageListHos
   /** Hands a listed message over; it changes in place as the echo, a refusal or the time-out comes. */
   async dispatchOwn(item: ChatMessageItem, body: string): Promise<void> {
     await XMPPTool.dispatch(item, body, () => this.redrawOpen());
+  }
+
+  /** Whether "发送" can send: a group waits for its record, whose members are the receivers. */
+  get canSend(): boolean {
+    return true;
+  }
+
+  /** The text message of the composer's text, a reply to `reply` when it is set. */
+  protected abstract textOut(text: string, reply: ChatMessageItem | undefined): Outgoing;
+
+  /**
+   * Sends the composer's text (trimmed by the caller), as a reply when a reply target is set.
+   * Text the check has not passed is never sent; the user keeps it and may try again.
+   */
+  async _submitMsg(text: string): Promise<void> {
+    // Without a group's record there are no receivers: the text stays for when it has come.
+    if (text === '' || !this.canSend) return;
+    let banned: boolean | undefined;
+    try {
+      banned = await SentitivePlugin.isContaintSensitiveWord(text);
+    } catch (e) {
+      log(`敏感词检查失败: ${String(e)}`);
+      return;
+    }
+    if (banned === true) {
+      ToastUtil.showTip('包含违规内容');
+      return;
+    }
+    if (this.disposed) return;
+    this.composer.textController.clear();
+    const reply = this.replyTarget;
+    const out = this.textOut(text, reply);
+    if (reply) this.closeReply();
+    await this.sendOwn(out);
+  }
+
+  /** Sends a finished recording whole inside the message; its file goes once it has been read. */
+  async _submitVoiceMsg(path: string, seconds: number): Promise<void> {
+    const base64 = await readRecording(path);
+    if (base64 === undefined || !this.canSend) return;
+    await this.sendOwn(voiceMessage(this.sendBase(), base64, seconds));
   }
 
   /** Uploads and sends a file; with a record, sends that failed record again. */

@@ -6,10 +6,9 @@ import { UserInfoItem } from '../../../models/UserInfoItem';
 import { eventBus } from '../../../models/eventBus';
 import { GroupNotice, UpDataUnRead } from '../../../models/events';
 import { v4 as uuidv4 } from 'uuid';
-import { SentitivePlugin } from '../../../plugins/sensitive-word';
 import { MentionTextController } from '../composer/MentionTextController';
 import { removeTouchedMention, type DetectedWord } from '../composer/mentionField';
-import type { SendBase } from '../../../chat/chatSend';
+import type { Outgoing, SendBase } from '../../../chat/chatSend';
 import {
   asSendBase,
   groupTextMessage,
@@ -40,13 +39,12 @@ import { DioManager } from '../../../utils/DioManager';
 import { ToastUtil } from '../../../platform/ToastUtil';
 import { ConversationPageState, log, type PageKind } from '../conversation/ConversationPageState';
 import { ChatComposerState } from '../composer/ChatComposerState';
-import { applyRecall, insertNewest } from '../../../chat/chatReceive';
-import { MessageItem } from '../../../models/MessageItem';
+import { insertNewest } from '../../../chat/chatReceive';
+import type { MessageItem } from '../../../models/MessageItem';
 import type { UnreadItem } from '../../../models/UnreadItem';
 import { DialogTool } from '../../../platform/DialogTool';
 import { namesUser, recordConfirms, unreadCount, type GroupAnswer } from '../../../chat/groupReceive';
 import { sessionCache, type GroupFacts } from '../../../models/sessionCache';
-import { type ChatEvent } from '../../../chat/chatEvents';
 import type { Incoming } from '../../../chat/incoming';
 import { FIXED_TOOLS, type FixedTool } from '../../../chat/chatTools';
 import { fetchUser, sendControlNotice } from '../conversation/chatQueries';
@@ -119,8 +117,6 @@ export class GroupChatPageState extends ConversationPageState implements GroupMe
   groupInfo?: GroupInfoItem = undefined;
 
   private stopDetecting?: () => void;
-  /** The stanzas being handled, one after the other. */
-  private stanzas: Promise<void> = Promise.resolve();
 
   constructor(args: GroupChatPageArgs) {
     super({
@@ -351,56 +347,27 @@ export class GroupChatPageState extends ConversationPageState implements GroupMe
 
   // ---- receiving ----
 
-  _onReceiveMessage(e: ChatEvent): void {
-    if (this.disposed) return;
-    if (e.kind === 'stanza') {
-      // What the group's record said when an event came, before anyone asks for it again.
-      const before = e.incoming.kind === 'event' ? sessionCache.groupRecords.get(this.groupId) : undefined;
-      // One stanza at a time, in the order they came: a slow profile never reorders rows.
-      this.stanzas = this.stanzas
-        .then(() => this.paserMessageData(e.item, e.incoming, before))
-        .catch((err) => log(String(err)));
-    } else if (e.status === 'CONNECTED') {
-      if (this.messages.length > 0) {
-        this.catchUp();
-        return this.checkFailedDelivered();
-      }
-      void this.initChatData();
-      void this.getConversationExtendList();
-      void this.updataGroupUserInfo(this.groupId);
-    }
+  /** What the group's record said when an event came, before anyone asks for it again. */
+  protected recordAtArrival(step: Incoming): GroupFacts | undefined {
+    return step.kind === 'event' ? sessionCache.groupRecords.get(this.groupId) : undefined;
   }
 
-  /** Handles one chat stanza of the open group; `before` is the group's record known when an event came. */
-  async paserMessageData(item: MessageItem, step: Incoming, before?: GroupFacts): Promise<void> {
-    if (step.kind === 'drop') return;
-    // Only the open group's stanzas: another conversation's belong to the conversation list.
-    if (this.disposed || item.targetType !== '1' || item.fromId !== currentChat.id) return;
-    if (item.fromId !== this.groupId || item.groupSender === undefined) return;
-    void this.clearUnreadCount();
-    await fetchUser(item.groupSender);
-    if (this.disposed) return;
-    switch (step.kind) {
-      case 'recall':
-        // Only the writer of a message recalls it.
-        if (applyRecall(this.messages, step.withdrawId, step.notice)) this.redraw();
-        return;
-      case 'event':
-        return this.onGroupEvent(step, before);
-      case 'insert': {
-        for (const id of step.users) await fetchUser(id);
-        if (this.disposed) return;
-        if (step.replyId !== undefined) void this.searchMsgData(step.replyId);
-        const m = step.message;
-        if (!insertNewest(this.messages, m)) return;
-        this.rowsAdded();
-        if (step.shake) this.shake(2);
-        if (step.receipt) void this.sendReadEvent(m.msg_id, m.fromUserId);
-        return;
-      }
-      default:
-        return;
-    }
+  /** Only the open group's stanzas: another conversation's belong to the conversation list. */
+  protected takesStanza(item: MessageItem, step: Incoming): boolean {
+    if (step.kind === 'drop' || item.targetType !== '1' || item.fromId !== currentChat.id) return false;
+    return item.fromId === this.groupId && item.groupSender !== undefined;
+  }
+
+  protected async stanzaProfiles(item: MessageItem): Promise<void> {
+    if (item.groupSender !== undefined) await fetchUser(item.groupSender);
+  }
+
+  protected kindStep(step: Incoming, before: GroupFacts | undefined): Promise<void> | void {
+    if (step.kind === 'event') return this.onGroupEvent(step, before);
+  }
+
+  protected reconnected(empty: boolean): void {
+    if (empty) void this.updataGroupUserInfo(this.groupId);
   }
 
   private insertRow(m: ChatMessageItem): void {
@@ -504,36 +471,13 @@ export class GroupChatPageState extends ConversationPageState implements GroupMe
     return asSendBase(this.groupSendBase(info));
   }
 
-  /** Sends the composer's text (trimmed by the caller) with its mentions, as a reply when one is set. */
-  async _submitMsg(text: string): Promise<void> {
-    if (text === '') return;
+  /** The text with its mentions; the mentions go with it. */
+  protected textOut(text: string, reply: ChatMessageItem | undefined): Outgoing {
     const info = this.groupInfo;
-    // Without the record there are no receivers: the text stays for when it has come.
-    if (info === undefined) return;
-    let banned: boolean | undefined;
-    try {
-      banned = await SentitivePlugin.isContaintSensitiveWord(text);
-    } catch (e) {
-      log(`敏感词检查失败: ${String(e)}`);
-      return;
-    }
-    if (banned === true) {
-      ToastUtil.showTip('包含违规内容');
-      return;
-    }
-    if (this.disposed) return;
-    this.textController.clear();
+    if (info === undefined) throw new Error('群信息尚未加载');
     const mentioned = mentionedIds(text, this.mentionMap);
     if (mentioned !== undefined) this.mentionMap.clear();
-    const reply = this.replyTarget;
-    const out = groupTextMessage(this.groupSendBase(info), text, mentioned, reply);
-    if (reply) this.closeReply();
-    await this.sendOwn(out);
-  }
-
-  /** A finished recording goes to the voice sender. */
-  _submitVoiceMsg(path: string, seconds: number): Promise<void> {
-    return this.senders.sendVoice(path, seconds);
+    return groupTextMessage(this.groupSendBase(info), text, mentioned, reply);
   }
 
   /** A fixed tool's tap: runs the tool by name, without waiting for it. */

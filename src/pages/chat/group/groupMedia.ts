@@ -1,14 +1,7 @@
 import { Nav } from '../../../platform/Nav';
 import type { GroupInfoItem } from '../../../models/GroupInfoItem';
-import { voiceMessage, type Outgoing } from '../../../chat/chatSend';
 import { ImageActions, type ImageHost, type ImagePorts } from '../conversation/imageActions';
-import {
-  _submitFile,
-  goCollectPage,
-  readRecording,
-  sendPersonCardMsg,
-  type MediaHost,
-} from '../conversation/mediaActions';
+import { _submitFile, goCollectPage, sendPersonCardMsg, type MediaHost } from '../conversation/mediaActions';
 import { memberIds } from '../../../chat/groupHistory';
 import type { GroupMediaSenders } from './groupTools';
 
@@ -16,8 +9,6 @@ import type { GroupMediaSenders } from './groupTools';
 export interface GroupMediaHost extends MediaHost, ImageHost {
   /** The group's record: its members are the receivers; nothing is sent without it. */
   readonly groupInfo?: GroupInfoItem;
-  /** The group's send pipeline: listed in the sending state, then handed over. */
-  sendOwn(out: Outgoing): Promise<void>;
 }
 
 /**
@@ -54,13 +45,6 @@ export class GroupSenders implements GroupMediaSenders {
 
   async sendFile(path: string): Promise<void> {
     if (this.ready) await _submitFile(this.host, path);
-  }
-
-  /** The whole recording travels inside the message; its file goes once read. */
-  async sendVoice(path: string, seconds: number): Promise<void> {
-    const base64 = await readRecording(path);
-    if (base64 === undefined || !this.ready) return;
-    await this.host.sendOwn(voiceMessage(this.host.sendBase(), base64, seconds));
   }
 
   async personCards(): Promise<void> {

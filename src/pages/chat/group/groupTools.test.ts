@@ -46,7 +46,6 @@ function rig(o: {
     cameraPhoto: note('photo'),
     cameraVideo: note('video'),
     sendFile: note('file'),
-    sendVoice: note('voice'),
     personCards: note('cards'),
     ding: note('ding'),
     favourite: note('favourite'),

@@ -32,7 +32,6 @@ export interface GroupMediaSenders {
   cameraPhoto(): Promise<void>;
   cameraVideo(): Promise<void>;
   sendFile(path: string): Promise<void>;
-  sendVoice(path: string, seconds: number): Promise<void>;
   personCards(): Promise<void>;
   ding(): Promise<void>;
   favourite(): Promise<void>;

@@ -679,22 +679,15 @@ describe('sending text', () => {
     expect(s.composer.textController.text).toBe('');
   });
 
-  it.each([
-    ['a banned word', '线上赌博平台', '包含违规内容'],
-    ['a check that fails', '检查出错', '内容检查失败，请重试'],
-  ])('%s: the toast, the text stays, nothing is sent or listed', async (_why, input, toast) => {
+  // A check that fails ends the send silently for both kinds (the conversation page's table).
+  it('a banned word: the toast, the text stays, nothing is sent or listed', async () => {
     const s = open();
     await flush();
-    if (toast !== '包含违规内容')
-      setSensitiveWordPlugin({
-        isContaintSensitiveWord: async () => {
-          throw new Error('no plugin');
-        },
-      });
+    const input = '线上赌博平台';
     s.composer.textController.setText(input);
     const before = s.messages.length;
     await s._submitMsg(input);
-    expect(overlay.state).toEqual({ kind: 'toast', text: toast });
+    expect(overlay.state).toEqual({ kind: 'toast', text: '包含违规内容' });
     expect(s.composer.textController.text).toBe(input);
     expect(sent).toEqual([]);
     expect(s.messages).toHaveLength(before);

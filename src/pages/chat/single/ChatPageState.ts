@@ -2,7 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { v4 as uuidv4 } from 'uuid';
 import { Nav } from '../../../platform/Nav';
 import type { ChatMessageItem } from '../../../models/ChatMessageItem';
-import { MessageItem } from '../../../models/MessageItem';
+import type { MessageItem } from '../../../models/MessageItem';
 import { eventBus } from '../../../models/eventBus';
 import { RemoveMessage, UpdateMessage } from '../../../models/events';
 import { type Json } from '../../../models/json';
@@ -24,15 +24,13 @@ import {
   type Paging,
   type ReadPage,
 } from '../../../chat/chatHistory';
-import { applyRecall, insertNewest, markRead } from '../../../chat/chatReceive';
-import { type ChatEvent } from '../../../chat/chatEvents';
+import { markRead } from '../../../chat/chatReceive';
 import type { Incoming } from '../../../chat/incoming';
 import { presenceText } from '../../../chat/presence';
-import { fetchUser, sendControlNotice } from '../conversation/chatQueries';
-import { textMessage, voiceMessage, type SendBase } from '../../../chat/chatSend';
-import { _submitFile, mediaTools, readRecording, type MediaHost } from '../conversation/mediaActions';
+import { sendControlNotice } from '../conversation/chatQueries';
+import { textMessage, type Outgoing, type SendBase } from '../../../chat/chatSend';
+import { _submitFile, mediaTools, type MediaHost } from '../conversation/mediaActions';
 import { ChatComposerState } from '../composer/ChatComposerState';
-import { SentitivePlugin } from '../../../plugins/sensitive-word';
 import { FIXED_TOOLS, toolAction, type ToolAction } from '../../../chat/chatTools';
 import {
   defaultImagePorts,
@@ -261,96 +259,41 @@ export class ChatPageState extends ConversationPageState implements MediaHost {
     }
   }
 
-  /** Sends the composer's text (trimmed by the caller), as a reply when a reply target is set. */
-  async _submitMsg(text: string): Promise<void> {
-    if (text === '') return;
-    let banned: boolean | undefined;
-    try {
-      banned = await SentitivePlugin.isContaintSensitiveWord(text);
-    } catch (e) {
-      // Unchecked text is never sent; the user keeps it and may try again.
-      log(`敏感词检查失败: ${String(e)}`);
-      ToastUtil.showTip('内容检查失败，请重试');
-      return;
-    }
-    if (banned === true) {
-      ToastUtil.showTip('包含违规内容');
-      return;
-    }
-    this.composer.textController.clear();
-    const reply = this.replyTarget;
-    const out = textMessage(this.sendBase(), text, reply);
-    if (reply) this.closeReply();
-    await this.sendOwn(out);
-  }
-
-  /** Sends a finished recording; its file goes once it has been read. */
-  async _submitVoiceMsg(path: string, seconds: number): Promise<void> {
-    const base64 = await readRecording(path);
-    if (base64 === undefined) return;
-    await this.sendOwn(voiceMessage(this.sendBase(), base64, seconds));
+  protected textOut(text: string, reply: ChatMessageItem | undefined): Outgoing {
+    return textMessage(this.sendBase(), text, reply);
   }
 
   // ---- receiving ----
 
-  _onReceiveMessage(e: ChatEvent): void {
-    if (this.disposed) return;
-    if (e.kind === 'stanza') {
-      if (this.targetId === this.me) return;
-      void this.paserMessageData(e.item, e.incoming);
-    } else if (e.status === 'CONNECTED') {
-      if (this.messages.length === 0) {
-        void this.initChatData();
-        void this.getConversationExtendList();
-      } else {
-        this.catchUp();
-        this.checkFailedDelivered();
-      }
-      // Asked while the connection was down, the presence had no answer.
-      if (this.presenceText === undefined) void this.checkContactOnLine();
-    }
+  protected takesStanza(item: MessageItem): boolean {
+    return (
+      this.targetId !== this.me && this.isTop && item.targetType === '0' && item.fromId === this.targetId
+    );
   }
 
-  async paserMessageData(item: MessageItem, step: Incoming): Promise<void> {
-    if (!this.isTop || item.targetType !== '0' || item.fromId !== this.targetId) return;
-    void this.clearUnreadCount();
-    switch (step.kind) {
-      case 'read': {
-        const m = markRead(this.messages, step.msgId);
-        if (m === undefined) return;
-        this.redraw();
-        eventBus.fire(new UpdateMessage(m));
-        return;
-      }
-      case 'recall':
-        if (applyRecall(this.messages, step.withdrawId, step.notice)) this.redraw();
-        return;
-      case 'insert': {
-        for (const id of step.users) await this.fetchUser(id);
-        if (this.disposed) return;
-        if (step.replyId !== undefined) void this.searchMsgData(step.replyId);
-        const m = step.message;
-        if (!insertNewest(this.messages, m)) return;
-        if (m.objectName === 'RC:ImgMsg') this.imageMessages.unshift(m);
-        this.rowsAdded();
-        if (step.shake) this.shake(2);
-        if (step.receipt) void this.sendReadEvent(m.msg_id);
-        return;
-      }
-      default:
-        return;
-    }
+  /** The peer read one of the user's messages. */
+  protected kindStep(step: Incoming): void {
+    if (step.kind !== 'read') return;
+    const m = markRead(this.messages, step.msgId);
+    if (m === undefined) return;
+    this.redraw();
+    eventBus.fire(new UpdateMessage(m));
   }
 
-  private fetchUser(id: string): Promise<void> {
-    return fetchUser(id);
+  protected liveListed(m: ChatMessageItem): void {
+    if (m.objectName === 'RC:ImgMsg') this.imageMessages.unshift(m);
+  }
+
+  /** Asked while the connection was down, the presence had no answer. */
+  protected reconnected(): void {
+    if (this.presenceText === undefined) void this.checkContactOnLine();
   }
 
   private sendControl(to: string, content: string, objectName: string): Promise<void> {
     return sendControlNotice(to, content, objectName);
   }
 
-  /** Tells the peer that a message was read. */
+  /** Tells the peer that a message was read (the peer is its sender). */
   sendReadEvent(msgId: string): Promise<void> {
     return this.sendControl(this.address(this.targetId), msgId, 'TS:CountMsg');
   }
