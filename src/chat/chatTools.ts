@@ -86,6 +86,15 @@ export function toolAction(name: string): ToolAction | undefined {
   return TOOL_ACTIONS.get(name);
 }
 
+/** What a kind's fixed tools run; a tool the kind does not show has no runner. */
+export type ToolRunners = Partial<Record<ToolAction, () => Promise<void>>>;
+
+/** The runner of a tool by its name; none for any other name. */
+export function toolRunner(runners: ToolRunners, name: string): (() => Promise<void>) | undefined {
+  const action = toolAction(name);
+  return action === undefined ? undefined : runners[action];
+}
+
 /** A fixed tool, as opposed to an extension app. */
 export function isFixedTool(t: FixedTool | TenantInfo): t is FixedTool {
   return !(t instanceof TenantInfo);

@@ -20,6 +20,7 @@ import { currentChat } from '../../../states/currentChat';
 import { Get } from '../../../states/registry';
 import { DioManager } from '../../../utils/DioManager';
 import { chatEvent } from '../../../test/chatEvents';
+import { FIXED_TOOLS } from '../../../chat/chatTools';
 import { ChatPageState } from '../single/ChatPageState';
 import { GroupChatPageState } from '../group/GroupChatPageState';
 import type { ConversationPageState } from './ConversationPageState';
@@ -137,6 +138,14 @@ describe.each(KINDS)('the %s page state', (_, make, type, target) => {
     expect(s.replyTarget).toBeUndefined();
     const names = s.tools.map((t) => ('name' in t ? t.name : ''));
     expect(names.includes('抖一抖')).toBe(type === '0');
+  });
+
+  it('every fixed tool the panel shows has a runner; no other name has one', () => {
+    const s = make();
+    const shown = s.tools.map((t) => ('name' in t ? t.name : ''));
+    expect(shown.filter((n) => s.toolRunner(n) === undefined)).toEqual([]);
+    const others = FIXED_TOOLS.map((t) => t.name).filter((n) => !shown.includes(n));
+    for (const n of [...others, '相册 ', 'constructor', '']) expect(s.toolRunner(n)).toBeUndefined();
   });
 
   it('a failed message that a history page holds was delivered: it turns sent and its stored row goes', async () => {

@@ -24,7 +24,7 @@ import type { Incoming, Inserted } from '../../../chat/incoming';
 import type { MessageItem } from '../../../models/MessageItem';
 import type { GroupFacts } from '../../../models/sessionCache';
 import { firstSelection, toggleSelection } from '../../../chat/chatSelection';
-import type { FixedTool } from '../../../chat/chatTools';
+import { toolRunner, type FixedTool, type ToolRunners } from '../../../chat/chatTools';
 import { DBHelper } from '../../../session/DBHelper';
 import { XMPPTool } from '../../../session/XMPPTool';
 import { ImConnectContol } from '../../../states/ImConnectContol';
@@ -524,6 +524,31 @@ export abstract class ConversationPageState implements MediaHost, MessageListHos
   }
 
   // ---- the tool panel ----
+
+  /** What the kind's fixed tools run. */
+  protected abstract toolRunners(): ToolRunners;
+
+  /** What the tool of that name runs here; nothing for a name the panel does not show. */
+  toolRunner(name: string): (() => Promise<void>) | undefined {
+    if (!this.kind.fixedTools.some((t) => t.name === name)) return undefined;
+    return toolRunner(this.toolRunners(), name);
+  }
+
+  /** A fixed tool's tap: runs the tool by name, without waiting for it. */
+  _openExpandedIcon(name: string): void {
+    void this.runExpandedIcon(name);
+  }
+
+  /** The same, done once the tool's permission, pickers and pages are. */
+  async runExpandedIcon(name: string): Promise<void> {
+    const run = this.toolRunner(name);
+    if (run === undefined) return;
+    try {
+      await run();
+    } catch (e) {
+      log(`${name} 未能完成: ${String(e)}`);
+    }
+  }
 
   /** An extension app's tap: the organisation's web app for this conversation. */
   openExtendApp(app: TenantInfo): void {

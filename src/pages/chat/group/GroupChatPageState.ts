@@ -46,7 +46,7 @@ import { DialogTool } from '../../../platform/DialogTool';
 import { namesUser, recordConfirms, unreadCount, type GroupAnswer } from '../../../chat/groupReceive';
 import { sessionCache, type GroupFacts } from '../../../models/sessionCache';
 import type { Incoming } from '../../../chat/incoming';
-import { FIXED_TOOLS, type FixedTool } from '../../../chat/chatTools';
+import { FIXED_TOOLS, type FixedTool, type ToolRunners } from '../../../chat/chatTools';
 import { fetchUser, sendControlNotice } from '../conversation/chatQueries';
 import type { ReadPage } from '../../../chat/chatHistory';
 import {
@@ -480,18 +480,8 @@ export class GroupChatPageState extends ConversationPageState implements GroupMe
     return groupTextMessage(this.groupSendBase(info), text, mentioned, reply);
   }
 
-  /** A fixed tool's tap: runs the tool by name, without waiting for it. */
-  _openExpandedIcon(name: string): void {
-    void this.runExpandedIcon(name);
-  }
-
-  /** The same, done once the tool's permission, pickers and pages are. */
-  async runExpandedIcon(name: string): Promise<void> {
-    try {
-      await this.groupTools.run(name);
-    } catch (e) {
-      log(`${name} 未能完成: ${String(e)}`);
-    }
+  protected toolRunners(): ToolRunners {
+    return this.groupTools.runners();
   }
 
   // ---- history ----

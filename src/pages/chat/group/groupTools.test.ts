@@ -3,6 +3,10 @@ import type { PermissionKind, PermissionStatus, PlatformFlavour } from '../../..
 import { GroupTools, type GroupMediaSenders, type GroupToolPorts } from './groupTools';
 import { GROUP_TOOLS } from './GroupChatPageState';
 import { hasText } from '../composer/panelSwitch';
+import { toolRunner } from '../../../chat/chatTools';
+
+/** A tool's tap as the page dispatches it. */
+const run = (tools: GroupTools, name: string) => toolRunner(tools.runners(), name)?.();
 
 /** Ports and senders that note what they are asked. */
 function rig(o: {
@@ -77,7 +81,7 @@ describe('"相册"', () => {
     ['iOS denied, OK opens the settings', 'ios', 'denied', true, ['ask photos', PHOTOS, 'settings']],
   ])('%s', async (_, flavour, status, settingsOk, want) => {
     const { tools, log } = rig({ flavour, status, settingsOk });
-    await tools.run('相册');
+    await run(tools, '相册');
     expect(log).toEqual(want);
   });
 
@@ -93,7 +97,7 @@ describe('"相册"', () => {
     ['nothing picked', [], undefined, []],
   ])('%s', async (_, picked, preview, want) => {
     const { tools, log } = rig({ picked, preview });
-    await tools.run('相册');
+    await run(tools, '相册');
     expect(log.slice(2)).toEqual(want);
   });
 });
@@ -119,7 +123,7 @@ describe('"拍摄" and the rest', () => {
     ],
   ])('%s', async (_, status, sheet, settingsOk, want) => {
     const { tools, log } = rig({ status, sheet, settingsOk });
-    await tools.run('拍摄');
+    await run(tools, '拍摄');
     expect(log).toEqual(want);
   });
 
@@ -144,7 +148,7 @@ describe('"拍摄" and the rest', () => {
     ['无此工具', {}, []],
   ])('%s hands over to its sender', async (name, o, want) => {
     const { tools, log } = rig(o);
-    await tools.run(name);
+    await run(tools, name);
     expect(log).toEqual(want);
   });
 });

@@ -10,7 +10,7 @@ import {
 import { DialogTool } from '../../../platform/DialogTool';
 import { albumAllowed, albumPermission } from '../../../utils/albumPermission';
 import { ALBUM_PICK, type CameraChoice } from '../conversation/imageActions';
-import { toolAction } from '../../../chat/chatTools';
+import type { ToolRunners } from '../../../chat/chatTools';
 
 /** What the group's tools reach outside the page; tests replace it. */
 export interface GroupToolPorts {
@@ -60,29 +60,23 @@ export class GroupTools {
     private readonly senders: GroupMediaSenders,
   ) {}
 
-  /** Runs the fixed tool of that name; done once its permission, pickers and pages are. */
-  async run(name: string): Promise<void> {
-    switch (toolAction(name)) {
-      case 'album':
-        return this.album();
-      case 'camera':
-        return this.camera();
-      case 'file': {
-        const path = await this.ports.pickFile();
-        if (path !== undefined) await this.senders.sendFile(path);
-        return;
-      }
-      case 'card':
-        return this.senders.personCards();
-      case 'ding':
-        return this.senders.ding();
-      case 'favourite':
-        return this.senders.favourite();
-      case 'drawing':
-        return this.senders.drawingBoard();
-      default:
-        return;
-    }
+  /** What the group's fixed tools run (no shake in groups). */
+  runners(): ToolRunners {
+    return {
+      album: () => this.album(),
+      camera: () => this.camera(),
+      file: () => this.file(),
+      card: () => this.senders.personCards(),
+      ding: () => this.senders.ding(),
+      favourite: () => this.senders.favourite(),
+      drawing: () => this.senders.drawingBoard(),
+    };
+  }
+
+  /** "文件": one file of any type. */
+  async file(): Promise<void> {
+    const path = await this.ports.pickFile();
+    if (path !== undefined) await this.senders.sendFile(path);
   }
 
   /** "相册": the permission, then at most five pictures; exactly one passes the preview first. */

@@ -31,7 +31,7 @@ import { sendControlNotice } from '../conversation/chatQueries';
 import { textMessage, type Outgoing, type SendBase } from '../../../chat/chatSend';
 import { _submitFile, mediaTools, type MediaHost } from '../conversation/mediaActions';
 import { ChatComposerState } from '../composer/ChatComposerState';
-import { FIXED_TOOLS, toolAction, type ToolAction } from '../../../chat/chatTools';
+import { FIXED_TOOLS, type ToolRunners } from '../../../chat/chatTools';
 import {
   defaultImagePorts,
   ImageActions,
@@ -231,32 +231,17 @@ export class ChatPageState extends ConversationPageState implements MediaHost {
 
   // ---- the tool panel ----
 
-  /** A fixed tool's tap: starts its action by the tool's name, without waiting for it. */
-  _openExpandedIcon(name: string): void {
-    const action = toolAction(name);
-    if (action === undefined) return;
-    this.runTool(action).catch((e: unknown) => log(`${name} 未能完成: ${String(e)}`));
-  }
-
-  private runTool(action: ToolAction): Promise<void> {
-    switch (action) {
-      case 'album':
-        return this.images.album();
-      case 'camera':
-        return this.images.camera();
-      case 'drawing':
-        return this.images.goDrawBoardPage();
-      case 'file':
-        return mediaTools.openFile(this);
-      case 'card':
-        return mediaTools.sendPersonCards(this);
-      case 'ding':
-        return mediaTools.createDing(this);
-      case 'favourite':
-        return mediaTools.sendFavourite(this);
-      case 'shake':
-        return mediaTools.sendShake(this);
-    }
+  protected toolRunners(): ToolRunners {
+    return {
+      album: () => this.images.album(),
+      camera: () => this.images.camera(),
+      drawing: () => this.images.goDrawBoardPage(),
+      file: () => mediaTools.openFile(this),
+      card: () => mediaTools.sendPersonCards(this),
+      ding: () => mediaTools.createDing(this),
+      favourite: () => mediaTools.sendFavourite(this),
+      shake: () => mediaTools.sendShake(this),
+    };
   }
 
   protected textOut(text: string, reply: ChatMessageItem | undefined): Outgoing {
