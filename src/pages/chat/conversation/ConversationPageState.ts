@@ -27,13 +27,11 @@ import { firstSelection, toggleSelection } from '../../../chat/chatSelection';
 import { toolRunner, type FixedTool, type ToolRunners } from '../../../chat/chatTools';
 import { DBHelper } from '../../../session/DBHelper';
 import { XMPPTool } from '../../../session/XMPPTool';
-import { ImConnectContol } from '../../../states/ImConnectContol';
 import { currentChat } from '../../../states/currentChat';
 import { Get } from '../../../states/registry';
 import { AppConfig } from '../../../utils/AppConfig';
 import { Orientation } from '../../../utils/Orientation';
 import { VoicePlayback } from '../../../widgets/bubbles/voice/VoicePlayback';
-import type { ForwardActions } from '../forward/forwardActions';
 import {
   fetchExtendApps,
   fetchUser,
@@ -54,11 +52,19 @@ import {
 } from '../../../chat/chatHistory';
 import type { IQItem } from '../../../models/IQItem';
 import { asObject, type Json } from '../../../models/json';
-import { recordTitle } from '../forward/forwardActions';
+import {
+  defaultForwardPorts,
+  ForwardActions,
+  recordTitle,
+  type ForwardPorts,
+  type ForwardTexts,
+} from '../forward/forwardActions';
 import { _submitFile, readRecording, type FileSendEnd, type MediaHost } from './mediaActions';
 import { voiceMessage, type Outgoing, type SendBase } from '../../../chat/chatSend';
 import { SentitivePlugin } from '../../../plugins/sensitive-word';
-import type { MessageActions } from './messageActions';
+import { actionPorts, MessageActions, type ActionPorts } from './messageActions';
+import type { CameraChoice, ImagePorts } from './imageActions';
+import { ImConnectContol, ImConnectStateType } from '../../../states/ImConnectContol';
 import type { MessageListHost } from './messageListHost';
 import type { ChatComposerState } from '../composer/ChatComposerState';
 
@@ -81,6 +87,26 @@ export interface ConversationKind {
   toastRefusedQuote: boolean;
   /** Where the list's scrolling asks for older and newer pages. */
   edges: EdgeRule;
+  /** How a resent picture uploads (a group's go as files). */
+  uploadAs: 'image' | 'file';
+  /** The forward sheet's and toasts' texts. */
+  forwardTexts: ForwardTexts;
+}
+
+/** How either chat page is opened, and what its views and tests give it. */
+export interface ConversationArgs {
+  /** Opened at a search hit. */
+  fromSearch?: boolean;
+  /** The hit's send time as local date-time text ("2023-01-05 14:03:07.123"). */
+  startTime?: string;
+  /** The camera sheet: "拍照", "录像" or nothing. */
+  cameraSheet?: () => Promise<CameraChoice | undefined>;
+  /** What the picture senders reach outside the page (tests give their own). */
+  imagePorts?: ImagePorts;
+  /** What resending reaches outside the page (tests give their own). */
+  actionPorts?: ActionPorts;
+  /** The contact picker, the forward sheet and the sends of forwarding (the page gives the sheet). */
+  forwardPorts?: ForwardPorts;
 }
 
 /**
@@ -134,9 +160,13 @@ export abstract class ConversationPageState implements MediaHost, MessageListHos
 
   abstract readonly targetId: string;
   /** Opened at a search hit: the list may not reach the newest end. */
-  abstract readonly fromSearch?: boolean;
-  abstract readonly actions: MessageActions;
-  abstract readonly forward: ForwardActions;
+  readonly fromSearch?: boolean;
+  /** The search hit's local date-time text. */
+  readonly startTime?: string;
+  /** Resending, recalling, deleting and collecting messages. */
+  readonly actions: MessageActions;
+  /** Forwarding and the multi-select bar. */
+  readonly forward: ForwardActions;
   /** The composer's text, focus and panels. */
   abstract readonly composer: ChatComposerState;
   /** Plays the voice messages tapped while this page is on top. */
@@ -158,8 +188,19 @@ export abstract class ConversationPageState implements MediaHost, MessageListHos
     return this.kind.edges;
   }
 
-  constructor(protected readonly kind: ConversationKind) {
+  constructor(
+    protected readonly kind: ConversationKind,
+    args: ConversationArgs,
+  ) {
+    this.fromSearch = args.fromSearch;
+    this.startTime = args.startTime;
     this.tools = [...kind.fixedTools];
+    this.actions = new MessageActions(this, args.actionPorts ?? actionPorts(kind.uploadAs));
+    this.forward = new ForwardActions(
+      this,
+      args.forwardPorts ?? defaultForwardPorts(async () => undefined),
+      kind.forwardTexts,
+    );
     this.voice = new VoicePlayback({
       isOnTop: () => !this.disposed && this.playsVoice(),
       owns: kind.ownVoiceOnly ? (m) => this.messages.includes(m) : undefined,
@@ -230,8 +271,26 @@ export abstract class ConversationPageState implements MediaHost, MessageListHos
 
   // ---- set-up and tear-down ----
 
+  /**
+   * Opens the conversation: its mark, the decoded chat traffic, the bubbles' requests, what the
+   * kind follows, the unread cleared; the first page once the link is up, and the apps.
+   */
+  initState(): void {
+    this.startShared();
+    this.startKind();
+    void this.clearUnreadCount();
+    if (this.connectState.state === ImConnectStateType.ImConnectStateSucess) void this.initChatData();
+    void this.getConversationExtendList();
+  }
+
+  /** What a kind follows while it is open (the peer's presence; the group's record and notices). */
+  protected abstract startKind(): void;
+
+  /** What a kind lets go of when it closes. */
+  protected stopKind(): void {}
+
   /** What both pages start: the conversation mark, the decoded chat traffic and the bubbles' requests. */
-  protected startShared(): void {
+  private startShared(): void {
     this.disposed = false;
     this.mark = currentChat.open(this.targetId, this.kind.targetType);
     void Orientation.lockPortrait();
@@ -264,6 +323,8 @@ export abstract class ConversationPageState implements MediaHost, MessageListHos
     clearTimeout(this.shakeTimer);
     this.voice.dispose();
     AppConfig.auidoPlayId = undefined;
+    this.composer.dispose();
+    this.stopKind();
   }
 
   // ---- receiving ----

@@ -11,7 +11,6 @@ import { ChatMessageList, FirstLoad } from '../conversation/ChatMessageList';
 import { ChatToolPanel } from '../conversation/ChatToolPanel';
 import { showCameraSheet } from '../conversation/CameraSheet';
 import { GroupChatPageState } from './GroupChatPageState';
-import { defaultGroupToolPorts } from './groupTools';
 import { MultiSelectBar } from '../forward/MultiSelectBar';
 import { defaultForwardPorts } from '../forward/forwardActions';
 import { showTransportMsgDialog } from '../../../widgets/TransportMsgDialog';
@@ -59,7 +58,7 @@ export const GroupChatPage = observer(function GroupChatPage({
         startTime: hitTime,
         fromSearch,
         navKey,
-        toolPorts: defaultGroupToolPorts(showCameraSheet),
+        cameraSheet: showCameraSheet,
         forwardPorts: defaultForwardPorts(showTransportMsgDialog),
       }),
   );

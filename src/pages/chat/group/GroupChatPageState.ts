@@ -19,25 +19,22 @@ import {
 } from '../../../chat/groupSend';
 import { defaultGroupToolPorts, GroupTools, type GroupMediaSenders, type GroupToolPorts } from './groupTools';
 import { GroupSenders, type GroupMediaHost } from './groupMedia';
-import { defaultImagePorts, type ImagePorts } from '../conversation/imageActions';
+import { defaultImagePorts } from '../conversation/imageActions';
 import { _submitFile } from '../conversation/mediaActions';
-import { actionPorts, MessageActions, type ActionPorts } from '../conversation/messageActions';
-import {
-  defaultForwardPorts,
-  ForwardActions,
-  GROUP_FORWARD,
-  type ForwardHost,
-  type ForwardPorts,
-} from '../forward/forwardActions';
+import { GROUP_FORWARD, type ForwardHost } from '../forward/forwardActions';
 import { asObject, type Json } from '../../../models/json';
 import { DBHelper } from '../../../session/DBHelper';
 import { XMPPTool } from '../../../session/XMPPTool';
-import { ImConnectStateType } from '../../../states/ImConnectContol';
 import { currentChat } from '../../../states/currentChat';
 import { AppConfig } from '../../../utils/AppConfig';
 import { DioManager } from '../../../utils/DioManager';
 import { ToastUtil } from '../../../platform/ToastUtil';
-import { ConversationPageState, log, type PageKind } from '../conversation/ConversationPageState';
+import {
+  ConversationPageState,
+  log,
+  type ConversationArgs,
+  type PageKind,
+} from '../conversation/ConversationPageState';
 import { ChatComposerState } from '../composer/ChatComposerState';
 import { insertNewest } from '../../../chat/chatReceive';
 import type { MessageItem } from '../../../models/MessageItem';
@@ -64,23 +61,14 @@ import {
   unreadFrom,
 } from '../../../chat/groupHistory';
 
-export interface GroupChatPageArgs {
+export interface GroupChatPageArgs extends ConversationArgs {
   groupId: string;
-  /** Local date-time text of the search hit the page opens at. */
-  startTime?: string;
-  fromSearch?: boolean;
   /** The page's own entry in the page stack. */
   navKey?: number;
   /** The tools' permissions and pickers (tests give their own). */
   toolPorts?: GroupToolPorts;
   /** The senders of media, cards and the rest (tests give their own). */
   senders?: GroupMediaSenders;
-  /** What the picture senders reach outside the page (tests give their own). */
-  imagePorts?: ImagePorts;
-  /** What resending reaches outside the page (tests give their own). */
-  actionPorts?: ActionPorts;
-  /** The contact picker, the forward sheet and the sends of forwarding (the page gives the sheet). */
-  forwardPorts?: ForwardPorts;
 }
 
 /** The seven entries of the composer's tool panel: the fixed tools without the shake. */
@@ -95,8 +83,6 @@ type GroupQueryAnswer = { answer: GroupAnswer; info?: GroupInfoItem };
  */
 export class GroupChatPageState extends ConversationPageState implements GroupMediaHost, ForwardHost {
   readonly groupId: string;
-  readonly startTime?: string;
-  readonly fromSearch?: boolean;
   navKey?: number;
 
   /** The composer's mention-aware text with its caret. */
@@ -108,10 +94,6 @@ export class GroupChatPageState extends ConversationPageState implements GroupMe
   });
   readonly senders: GroupMediaSenders;
   private readonly groupTools: GroupTools;
-  /** Resending, recalling and collecting messages. */
-  readonly actions: MessageActions;
-  /** Forwarding and the multi-select bar. */
-  readonly forward: ForwardActions;
   /** "@name" → user id of everyone mentioned in the composer. */
   mentionMap = new Map<string, string>();
   groupInfo?: GroupInfoItem = undefined;
@@ -119,18 +101,21 @@ export class GroupChatPageState extends ConversationPageState implements GroupMe
   private stopDetecting?: () => void;
 
   constructor(args: GroupChatPageArgs) {
-    super({
-      targetType: '1',
-      edges: { olderMargin: 0, newerPull: 100 },
-      fixedTools: GROUP_TOOLS,
-      pageSize: GROUP_PAGE_SIZE,
-      searchPageSize: GROUP_SEARCH_PAGE_SIZE,
-      ownVoiceOnly: true,
-      toastRefusedQuote: false,
-    });
+    super(
+      {
+        targetType: '1',
+        edges: { olderMargin: 0, newerPull: 100 },
+        fixedTools: GROUP_TOOLS,
+        pageSize: GROUP_PAGE_SIZE,
+        searchPageSize: GROUP_SEARCH_PAGE_SIZE,
+        ownVoiceOnly: true,
+        toastRefusedQuote: false,
+        uploadAs: 'file',
+        forwardTexts: GROUP_FORWARD,
+      },
+      args,
+    );
     this.groupId = args.groupId;
-    this.startTime = args.startTime;
-    this.fromSearch = args.fromSearch;
     this.navKey = args.navKey;
     this.senders =
       args.senders ??
@@ -142,14 +127,8 @@ export class GroupChatPageState extends ConversationPageState implements GroupMe
             async (path) => void (await _submitFile(this, path)),
           ),
       );
-    this.actions = new MessageActions(this, args.actionPorts ?? actionPorts('file'));
-    this.forward = new ForwardActions(
-      this,
-      args.forwardPorts ?? defaultForwardPorts(async () => undefined),
-      GROUP_FORWARD,
-    );
     this.groupTools = new GroupTools(
-      args.toolPorts ?? defaultGroupToolPorts(async () => undefined),
+      args.toolPorts ?? defaultGroupToolPorts(args.cameraSheet ?? (async () => undefined)),
       this.senders,
     );
     makeObservable<GroupChatPageState>(this, { groupInfo: observableRef });
@@ -183,22 +162,16 @@ export class GroupChatPageState extends ConversationPageState implements GroupMe
 
   // ---- set-up and tear-down ----
 
-  initState(): void {
-    this.startShared();
+  protected startKind(): void {
     void this.updataGroupUserInfo(this.groupId);
-    void this.clearUnreadCount();
     this.subscriptions.push(
       eventBus.on(UpDataUnRead).subscribe((e) => void this.onUnreadChanged(e.msgId)),
       eventBus.on(GroupNotice).subscribe((e) => this.onGroupNotice(e.message)),
     );
     this.stopDetecting = this.textController.onDetect((w) => this.onDetectContent(w));
-    if (this.connectState.state === ImConnectStateType.ImConnectStateSucess) void this.initChatData();
-    void this.getConversationExtendList();
   }
 
-  dispose(): void {
-    super.dispose();
-    this.composer.dispose();
+  protected stopKind(): void {
     this.stopDetecting?.();
     this.textController.dispose();
   }

@@ -13,6 +13,7 @@ import { ChatPageState } from './ChatPageState';
 import { ChatToolPanel } from '../conversation/ChatToolPanel';
 import { showCameraSheet } from '../conversation/CameraSheet';
 import { MultiSelectBar } from '../forward/MultiSelectBar';
+import { defaultForwardPorts } from '../forward/forwardActions';
 import { showTransportMsgDialog } from '../../../widgets/TransportMsgDialog';
 import '../conversation/chat.css';
 
@@ -45,15 +46,14 @@ export const ChatPage = observer(function ChatPage({ peerId, isSearch, hitTime }
   const navKey = useNavKey();
   const state = useScreenState(
     () =>
-      new ChatPageState(
-        {
-          targetId: peerId,
-          fromSearch: isSearch,
-          startTime: hitTime,
-          isOnTop: () => Nav.top?.key === navKey,
-        },
-        { cameraSheet: showCameraSheet, forwardSheet: showTransportMsgDialog },
-      ),
+      new ChatPageState({
+        targetId: peerId,
+        fromSearch: isSearch,
+        startTime: hitTime,
+        isOnTop: () => Nav.top?.key === navKey,
+        cameraSheet: showCameraSheet,
+        forwardPorts: defaultForwardPorts(showTransportMsgDialog),
+      }),
   );
   return (
     <>

@@ -7,7 +7,6 @@ import { eventBus } from '../../../models/eventBus';
 import { RemoveMessage, UpdateMessage } from '../../../models/events';
 import { type Json } from '../../../models/json';
 import { DBHelper } from '../../../session/DBHelper';
-import { ImConnectStateType } from '../../../states/ImConnectContol';
 import { currentChat } from '../../../states/currentChat';
 import { DioManager } from '../../../utils/DioManager';
 import { ToastUtil } from '../../../platform/ToastUtil';
@@ -32,38 +31,23 @@ import { textMessage, type Outgoing, type SendBase } from '../../../chat/chatSen
 import { _submitFile, mediaTools, type MediaHost } from '../conversation/mediaActions';
 import { ChatComposerState } from '../composer/ChatComposerState';
 import { FIXED_TOOLS, type ToolRunners } from '../../../chat/chatTools';
+import { defaultImagePorts, ImageActions } from '../conversation/imageActions';
+import { removeFirst } from '../conversation/messageActions';
+import { SINGLE_FORWARD } from '../forward/forwardActions';
 import {
-  defaultImagePorts,
-  ImageActions,
-  type CameraChoice,
-  type ImagePorts,
-} from '../conversation/imageActions';
-import { MessageActions, removeFirst, type ActionPorts } from '../conversation/messageActions';
-import { defaultForwardPorts, ForwardActions, type ForwardPorts } from '../forward/forwardActions';
-import { ConversationPageState, log, type PageKind } from '../conversation/ConversationPageState';
+  ConversationPageState,
+  log,
+  type ConversationArgs,
+  type PageKind,
+} from '../conversation/ConversationPageState';
 import { testSettingsAllowed } from '../../../platform/platform';
 
 /** The page's arguments. */
-export interface ChatPageArgs {
+export interface ChatPageArgs extends ConversationArgs {
   /** The peer's user id. */
   targetId: string;
-  /** Opened at a search hit. */
-  fromSearch?: boolean;
-  /** The hit's send time as local date-time text ("2023-01-05 14:03:07.123"). */
-  startTime?: string;
   /** Whether the page is the top of the page stack (it plays voice then); the conversation mark otherwise. */
   isOnTop?: () => boolean;
-}
-
-/** What the page asks of its views, and what tests replace. */
-export interface ChatPageViews {
-  /** The camera sheet: "拍照", "录像" or nothing. */
-  cameraSheet?: () => Promise<CameraChoice | undefined>;
-  imagePorts?: ImagePorts;
-  actionPorts?: ActionPorts;
-  /** The forward confirmation sheet. */
-  forwardSheet?: ForwardPorts['confirm'];
-  forwardPorts?: ForwardPorts;
 }
 
 /**
@@ -72,8 +56,6 @@ export interface ChatPageViews {
  */
 export class ChatPageState extends ConversationPageState implements MediaHost {
   readonly targetId: string;
-  readonly fromSearch?: boolean;
-  readonly startTime?: string;
 
   imageMessages: ChatMessageItem[] = [];
   hasMoreHistory = true;
@@ -82,10 +64,6 @@ export class ChatPageState extends ConversationPageState implements MediaHost {
   readonly composer = new ChatComposerState(() => this._scrollToBottom());
   /** The album, camera and drawing sends. */
   readonly images: ImageActions;
-  /** Resending, recalling, deleting and collecting messages. */
-  readonly actions: MessageActions;
-  /** Forwarding and the multi-select bar. */
-  readonly forward: ForwardActions;
   private stopListening?: () => void;
   private readonly onTop?: () => boolean;
   private wasTop = true;
@@ -93,53 +71,45 @@ export class ChatPageState extends ConversationPageState implements MediaHost {
   /** The newest listed message's time when the page came back on top. */
   private latestSince = -Infinity;
 
-  constructor(args: ChatPageArgs, views: ChatPageViews = {}) {
-    super({
-      targetType: '0',
-      edges: { olderMargin: 50, newerPull: 50 },
-      fixedTools: FIXED_TOOLS,
-      pageSize: PAGE_SIZE,
-      searchPageSize: SEARCH_PAGE_SIZE,
-      ownVoiceOnly: false,
-      toastRefusedQuote: true,
-    });
+  constructor(args: ChatPageArgs) {
+    super(
+      {
+        targetType: '0',
+        edges: { olderMargin: 50, newerPull: 50 },
+        fixedTools: FIXED_TOOLS,
+        pageSize: PAGE_SIZE,
+        searchPageSize: SEARCH_PAGE_SIZE,
+        ownVoiceOnly: false,
+        toastRefusedQuote: true,
+        uploadAs: 'image',
+        forwardTexts: SINGLE_FORWARD,
+      },
+      args,
+    );
     this.targetId = args.targetId;
-    this.fromSearch = args.fromSearch;
-    this.startTime = args.startTime;
     this.onTop = args.isOnTop;
     this.images = new ImageActions(
       this,
-      views.imagePorts ??
-        defaultImagePorts(views.cameraSheet ?? (async () => undefined), (path) =>
+      args.imagePorts ??
+        defaultImagePorts(args.cameraSheet ?? (async () => undefined), (path) =>
           mediaTools.submitFile(this, path),
         ),
-    );
-    this.actions = new MessageActions(this, views.actionPorts);
-    this.forward = new ForwardActions(
-      this,
-      views.forwardPorts ?? defaultForwardPorts(views.forwardSheet ?? (async () => undefined)),
     );
     makeObservable<ChatPageState>(this, { presenceText: observable });
   }
 
   // ---- set-up and tear-down ----
 
-  initState(): void {
-    this.startShared();
+  protected startKind(): void {
     this.wasTop = true;
     this.stopListening = currentChat.listen(() => this.onMarkChanged());
     void this.checkContactOnLine();
-    void this.clearUnreadCount();
     this.subscriptions.push(this.request(RemoveMessage, (m) => void this.remove(m)));
     if (testSettingsAllowed()) this.exposeForTests();
-    if (this.connectState.state === ImConnectStateType.ImConnectStateSucess) void this.initChatData();
-    void this.getConversationExtendList();
   }
 
-  dispose(): void {
-    super.dispose();
+  protected stopKind(): void {
     this.stopListening?.();
-    this.composer.dispose();
   }
 
   /** Whether the page is the conversation on top. */
