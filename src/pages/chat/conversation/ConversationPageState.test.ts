@@ -209,8 +209,18 @@ const OPEN: [string, () => Promise<Opened>][] = [
       const s = new GroupChatPageState({ groupId: 'g1', navKey: Nav.top!.key });
       s.initState();
       await flush();
-      answer('/group', { groupId: 'g1', groupName: '研发部', members: ['u1|mobile', 'u2|mobile'] });
+      answer('/group', {
+        groupId: 'g1',
+        groupName: '研发部',
+        members: ['u1|mobile', 'u2|mobile'],
+        admins: ['u2|mobile'],
+        maxGroupMember: '500',
+        createUser: 'u2|mobile',
+        isDisableWords: 'false',
+      });
       await flush();
+      // Its members are the receivers: without them nothing could be sent.
+      expect(s.canSend).toBe(true);
       return {
         s,
         stanza: (body, id) => ({
@@ -304,18 +314,22 @@ describe.each(OPEN)('the opened %s page', (_, openKind) => {
     expect(ids(s)).toEqual(['text-2', 'card-1']);
   });
 
-  it('a sensitive-word check that fails ends the send silently and keeps the text', async () => {
+  it.each([
+    ['a banned word toasts "包含违规内容"', '线上赌博平台', ['包含违规内容']],
+    ['a check that fails ends it silently', '你好', []],
+  ])('%s; the text stays, nothing is sent or listed', async (_, input, toasts) => {
     const tip = vi.spyOn(ToastUtil, 'showTip');
     const { s } = await open();
     setSensitiveWordPlugin({
-      isContaintSensitiveWord: async () => {
-        throw new Error('no check');
+      isContaintSensitiveWord: async ({ content }) => {
+        if (content === '你好') throw new Error('no check');
+        return { value: content.includes('赌博') };
       },
     });
-    s.composer.textController.setText('你好');
-    await s._submitMsg('你好');
-    expect(tip).not.toHaveBeenCalled();
-    expect(s.composer.textController.text.trim()).toBe('你好');
+    s.composer.textController.setText(input);
+    await s._submitMsg(input);
+    expect(tip.mock.calls.map((c) => c[0])).toEqual(toasts);
+    expect(s.composer.textController.text.trim()).toBe(input);
     expect([ids(s), sent]).toEqual([[], []]);
   });
 });

@@ -630,21 +630,7 @@ describe('live stanzas', () => {
     expect(ids(s)[0]).toBe('b');
   });
 
-  it('stanzas keep their arrival order when a profile comes late', async () => {
-    let release!: () => void;
-    vi.mocked(AppConfig.getContactUserInfo).mockImplementation(async (id) => {
-      if (id === 'u7') await new Promise<void>((r) => (release = r));
-      return undefined;
-    });
-    const s = await loaded();
-    s._onReceiveMessage(chatEvent(stanza(txt('慢的'), { from: 'u7', id: 'a' })));
-    s._onReceiveMessage(chatEvent(stanza(txt('快的'), { from: 'u2', id: 'b' })));
-    await flush();
-    expect(ids(s)[0]).toBe('h0');
-    release();
-    await flush();
-    expect(ids(s).slice(0, 2)).toEqual(['b', 'a']);
-  });
+  // The arrival order is a row of the conversation page's kind table.
 
   it('a shake shakes the list once while none runs, with no receipt', async () => {
     vi.useFakeTimers();

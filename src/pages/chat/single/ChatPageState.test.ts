@@ -679,19 +679,7 @@ describe('sending text', () => {
     expect(s.composer.textController.text).toBe('');
   });
 
-  // A check that fails ends the send silently for both kinds (the conversation page's table).
-  it('a banned word: the toast, the text stays, nothing is sent or listed', async () => {
-    const s = open();
-    await flush();
-    const input = '线上赌博平台';
-    s.composer.textController.setText(input);
-    const before = s.messages.length;
-    await s._submitMsg(input);
-    expect(overlay.state).toEqual({ kind: 'toast', text: '包含违规内容' });
-    expect(s.composer.textController.text).toBe(input);
-    expect(sent).toEqual([]);
-    expect(s.messages).toHaveLength(before);
-  });
+  // The sensitive-word rows are in the conversation page's kind table.
 
   it('a recording goes as a voice message of its whole seconds, and its file goes once read', async () => {
     setFileSystem(new MemoryFileSystem());
