@@ -59,11 +59,17 @@ import {
   type ForwardPorts,
   type ForwardTexts,
 } from '../forward/forwardActions';
-import { _submitFile, readRecording, type FileSendEnd, type MediaHost } from './mediaActions';
+import { _submitFile, mediaTools, readRecording, type FileSendEnd, type MediaHost } from './mediaActions';
 import { voiceMessage, type Outgoing, type SendBase } from '../../../chat/chatSend';
 import { SentitivePlugin } from '../../../plugins/sensitive-word';
 import { actionPorts, MessageActions, type ActionPorts } from './messageActions';
-import type { CameraChoice, ImagePorts } from './imageActions';
+import {
+  defaultImagePorts,
+  ImageActions,
+  type CameraChoice,
+  type ImageOptions,
+  type ImagePorts,
+} from './imageActions';
 import { ImConnectContol, ImConnectStateType } from '../../../states/ImConnectContol';
 import type { MessageListHost } from './messageListHost';
 import type { ChatComposerState } from '../composer/ChatComposerState';
@@ -91,6 +97,8 @@ export interface ConversationKind {
   uploadAs: 'image' | 'file';
   /** The forward sheet's and toasts' texts. */
   forwardTexts: ForwardTexts;
+  /** How the kind's pictures upload and what a drawing's record keeps. */
+  imageOptions: ImageOptions;
 }
 
 /** How either chat page is opened, and what its views and tests give it. */
@@ -167,6 +175,8 @@ export abstract class ConversationPageState implements MediaHost, MessageListHos
   readonly actions: MessageActions;
   /** Forwarding and the multi-select bar. */
   readonly forward: ForwardActions;
+  /** The album, camera and drawing sends. */
+  readonly images: ImageActions;
   /** The composer's text, focus and panels. */
   abstract readonly composer: ChatComposerState;
   /** Plays the voice messages tapped while this page is on top. */
@@ -200,6 +210,14 @@ export abstract class ConversationPageState implements MediaHost, MessageListHos
       this,
       args.forwardPorts ?? defaultForwardPorts(async () => undefined),
       kind.forwardTexts,
+    );
+    this.images = new ImageActions(
+      this,
+      args.imagePorts ??
+        defaultImagePorts(args.cameraSheet ?? (async () => undefined), (path) =>
+          mediaTools.submitFile(this, path),
+        ),
+      kind.imageOptions,
     );
     this.voice = new VoicePlayback({
       isOnTop: () => !this.disposed && this.playsVoice(),

@@ -19,8 +19,6 @@ import {
 } from '../../../chat/groupSend';
 import { defaultGroupToolPorts, GroupTools, type GroupMediaSenders, type GroupToolPorts } from './groupTools';
 import { GroupSenders, type GroupMediaHost } from './groupMedia';
-import { defaultImagePorts } from '../conversation/imageActions';
-import { _submitFile } from '../conversation/mediaActions';
 import { GROUP_FORWARD, type ForwardHost } from '../forward/forwardActions';
 import { asObject, type Json } from '../../../models/json';
 import { DBHelper } from '../../../session/DBHelper';
@@ -112,21 +110,14 @@ export class GroupChatPageState extends ConversationPageState implements GroupMe
         toastRefusedQuote: false,
         uploadAs: 'file',
         forwardTexts: GROUP_FORWARD,
+        // Pictures (drawings too) upload as files, and a drawing's record names no file.
+        imageOptions: { uploadAs: 'file', drawingKeepsFile: false },
       },
       args,
     );
     this.groupId = args.groupId;
     this.navKey = args.navKey;
-    this.senders =
-      args.senders ??
-      new GroupSenders(
-        this,
-        args.imagePorts ??
-          defaultImagePorts(
-            async () => undefined,
-            async (path) => void (await _submitFile(this, path)),
-          ),
-      );
+    this.senders = args.senders ?? new GroupSenders(this, this.images);
     this.groupTools = new GroupTools(
       args.toolPorts ?? defaultGroupToolPorts(args.cameraSheet ?? (async () => undefined)),
       this.senders,

@@ -1,6 +1,6 @@
 import { Nav } from '../../../platform/Nav';
 import type { GroupInfoItem } from '../../../models/GroupInfoItem';
-import { ImageActions, type ImageHost, type ImagePorts } from '../conversation/imageActions';
+import type { ImageActions, ImageHost } from '../conversation/imageActions';
 import { _submitFile, goCollectPage, sendPersonCardMsg, type MediaHost } from '../conversation/mediaActions';
 import { memberIds } from '../../../chat/groupHistory';
 import type { GroupMediaSenders } from './groupTools';
@@ -17,14 +17,11 @@ export interface GroupMediaHost extends MediaHost, ImageHost {
  * ends before a row is added while the group's record has not come.
  */
 export class GroupSenders implements GroupMediaSenders {
-  private readonly images: ImageActions;
-
   constructor(
     private readonly host: GroupMediaHost,
-    ports: ImagePorts,
-  ) {
-    this.images = new ImageActions(host, ports, { uploadAs: 'file', drawingKeepsFile: false });
-  }
+    /** The page's picture senders. */
+    private readonly images: ImageActions,
+  ) {}
 
   private get ready(): boolean {
     return this.host.groupInfo !== undefined;

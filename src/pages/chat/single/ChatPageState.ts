@@ -28,10 +28,9 @@ import type { Incoming } from '../../../chat/incoming';
 import { presenceText } from '../../../chat/presence';
 import { sendControlNotice } from '../conversation/chatQueries';
 import { textMessage, type Outgoing, type SendBase } from '../../../chat/chatSend';
-import { _submitFile, mediaTools, type MediaHost } from '../conversation/mediaActions';
+import { mediaTools, type MediaHost } from '../conversation/mediaActions';
 import { ChatComposerState } from '../composer/ChatComposerState';
 import { FIXED_TOOLS, type ToolRunners } from '../../../chat/chatTools';
-import { defaultImagePorts, ImageActions } from '../conversation/imageActions';
 import { removeFirst } from '../conversation/messageActions';
 import { SINGLE_FORWARD } from '../forward/forwardActions';
 import {
@@ -62,8 +61,6 @@ export class ChatPageState extends ConversationPageState implements MediaHost {
   presenceText?: string = undefined;
   /** The input text, its focus and the bar's panels. */
   readonly composer = new ChatComposerState(() => this._scrollToBottom());
-  /** The album, camera and drawing sends. */
-  readonly images: ImageActions;
   private stopListening?: () => void;
   private readonly onTop?: () => boolean;
   private wasTop = true;
@@ -83,18 +80,12 @@ export class ChatPageState extends ConversationPageState implements MediaHost {
         toastRefusedQuote: true,
         uploadAs: 'image',
         forwardTexts: SINGLE_FORWARD,
+        imageOptions: {},
       },
       args,
     );
     this.targetId = args.targetId;
     this.onTop = args.isOnTop;
-    this.images = new ImageActions(
-      this,
-      args.imagePorts ??
-        defaultImagePorts(args.cameraSheet ?? (async () => undefined), (path) =>
-          mediaTools.submitFile(this, path),
-        ),
-    );
     makeObservable<ChatPageState>(this, { presenceText: observable });
   }
 
