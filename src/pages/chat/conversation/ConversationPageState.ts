@@ -93,11 +93,9 @@ export interface ConversationKind {
   toastRefusedQuote: boolean;
   /** Where the list's scrolling asks for older and newer pages. */
   edges: EdgeRule;
-  /** How a resent picture uploads (a group's go as files). */
-  uploadAs: 'image' | 'file';
   /** The forward sheet's and toasts' texts. */
   forwardTexts: ForwardTexts;
-  /** How the kind's pictures upload and what a drawing's record keeps. */
+  /** How the kind's pictures upload (sent and resent) and what a drawing's record keeps. */
   imageOptions: ImageOptions;
 }
 
@@ -205,7 +203,10 @@ export abstract class ConversationPageState implements MediaHost, MessageListHos
     this.fromSearch = args.fromSearch;
     this.startTime = args.startTime;
     this.tools = [...kind.fixedTools];
-    this.actions = new MessageActions(this, args.actionPorts ?? actionPorts(kind.uploadAs));
+    this.actions = new MessageActions(
+      this,
+      args.actionPorts ?? actionPorts(kind.imageOptions.uploadAs ?? 'image'),
+    );
     this.forward = new ForwardActions(
       this,
       args.forwardPorts ?? defaultForwardPorts(async () => undefined),

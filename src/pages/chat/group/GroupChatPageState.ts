@@ -108,7 +108,6 @@ export class GroupChatPageState extends ConversationPageState implements GroupMe
         searchPageSize: GROUP_SEARCH_PAGE_SIZE,
         ownVoiceOnly: true,
         toastRefusedQuote: false,
-        uploadAs: 'file',
         forwardTexts: GROUP_FORWARD,
         // Pictures (drawings too) upload as files, and a drawing's record names no file.
         imageOptions: { uploadAs: 'file', drawingKeepsFile: false },

@@ -78,7 +78,6 @@ export class ChatPageState extends ConversationPageState implements MediaHost {
         searchPageSize: SEARCH_PAGE_SIZE,
         ownVoiceOnly: false,
         toastRefusedQuote: true,
-        uploadAs: 'image',
         forwardTexts: SINGLE_FORWARD,
         imageOptions: {},
       },
