@@ -131,7 +131,7 @@ describe('"拍摄" and the rest', () => {
     const idle: string[] = [];
     for (const { name } of GROUP_TOOLS) {
       const { tools, log } = rig({ file: '/d/a.pdf', picked: ['/p/1.jpg', '/p/2.jpg'], sheet: 'photo' });
-      await tools.run(name);
+      await run(tools, name);
       if (log.length === 0) idle.push(name);
     }
     expect(idle).toEqual([]);
