@@ -8,7 +8,7 @@ import { XmppMsgTool } from '../../../session/XmppMsgTool';
 import { AppConfig } from '../../../utils/AppConfig';
 import { ToastUtil } from '../../../platform/ToastUtil';
 import type { DingDetailPageProps } from '../ding/DingDetailPage';
-import { dingBodies, dingIq } from '../ding/dingRequests';
+import { dingConfirmDetail, dingDetail } from '../../../session/requests/dings';
 
 /** A user record, or none when it cannot be had in time. */
 export type UserFetch = (id: string) => Promise<UserInfoItem | undefined>;
@@ -90,13 +90,6 @@ export function readDingDetail(body: string): { content: string; operateDate: st
   return { content: o.content, operateDate: o.operate_date };
 }
 
-/** One "/ding" get; fails on a refusal, an error answer or no answer in time. */
-async function askDing(body: object): Promise<string> {
-  const o = await dingIq('get', body);
-  if (!o.ok) throw new Error(o.text);
-  return o.body;
-}
-
 /** A tap on the urgent-notice line: loads the notice and opens its detail page. */
 export async function openDingDetail(message: ChatMessageItem): Promise<void> {
   const info = dingInfo(message);
@@ -104,8 +97,8 @@ export async function openDingDetail(message: ChatMessageItem): Promise<void> {
   const loading = ToastUtil.showLoading();
   let args: DingDetailPageProps;
   try {
-    const counts = readConfirmDetail(await askDing(dingBodies.getDingConfirmDetail(info.id)));
-    const detail = readDingDetail(await askDing({ ding_id: info.id, method: 'getDingDetail' }));
+    const counts = readConfirmDetail(await dingConfirmDetail(info.id));
+    const detail = readDingDetail(await dingDetail(info.id));
     args = {
       senderId: info.sender,
       dingId: info.id,

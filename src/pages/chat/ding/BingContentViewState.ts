@@ -8,14 +8,13 @@ import { RefreshController } from '../../../states/RefreshController';
 import { RequestTag } from '../../../states/RequestTag';
 import { appendDingPage, confirmDingRow, dingRowLook } from './dingList';
 import {
-  dingBodies,
-  dingIq,
+  confirmDing,
+  dingList,
   firstCursor,
-  readConfirmReply,
-  readDingList,
   type DingCursor,
   type DingKind,
-} from './dingRequests';
+  type DingListPage,
+} from '../../../session/requests/dings';
 
 /** One tab of the Ding list: its rows, paging and confirmations. */
 export class BingContentViewState {
@@ -58,18 +57,17 @@ export class BingContentViewState {
 
   private async ask(cursor: DingCursor, first: boolean): Promise<boolean> {
     const tag = this.tag.next();
-    const out = await dingIq('get', dingBodies.getDingList(this.kind, cursor));
-    if (this.disposed || !this.tag.isLatest(tag)) return false;
-    let page;
+    let page: DingListPage;
     try {
-      if (!out.ok) throw new Error(out.text);
-      page = readDingList(out.body);
+      page = await dingList(this.kind, cursor);
     } catch (e) {
+      if (this.disposed || !this.tag.isLatest(tag)) return false;
       ToastUtil.printLog(`必达列表加载失败 ${this.kind}: ${e instanceof Error ? e.message : String(e)}`);
       if (first) this.setState(LoadState.State_Error);
       this.refreshController.loadComplete();
       return false;
     }
+    if (this.disposed || !this.tag.isLatest(tag)) return false;
     this.lastTime = page.lastTime;
     // A first page starts the list anew; the old rows stay drawn until it comes.
     const next = appendDingPage(first ? [] : this.rows, page);
@@ -103,13 +101,15 @@ export class BingContentViewState {
 
   async confirmInfo(item: DingItem): Promise<void> {
     const loading = ToastUtil.showLoading();
-    const out = await dingIq('set', dingBodies.confirm(item.dingId));
-    loading.close();
-    if (!out.ok) {
+    let id: string | undefined;
+    try {
+      id = await confirmDing(item.dingId);
+    } catch {
+      loading.close();
       ToastUtil.showTip('操作失败');
       return;
     }
-    const id = readConfirmReply(out.body);
+    loading.close();
     if (id !== undefined && !this.disposed) this.setRows(confirmDingRow(this.rows, id));
   }
 

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { LoadState } from '../../../widgets/LoadStateLayout';
 import { RequestTag } from '../../../states/RequestTag';
-import { dingBodies, dingIq } from './dingRequests';
+import { dingConfirmDetail } from '../../../session/requests/dings';
 import { readConfirmDetail, type ConfirmLists } from './dingDetail';
 
 /** Who has confirmed one notice and who has not; it only reads. */
@@ -36,14 +36,14 @@ export class DingConfirmPageState {
   async onRefresh(): Promise<void> {
     this.setState(LoadState.State_Loading);
     const tag = this.tag.next();
-    const out = await dingIq('get', dingBodies.getDingConfirmDetail(this.dingId));
+    const body = await dingConfirmDetail(this.dingId).catch(() => undefined);
     if (this.disposed || !this.tag.isLatest(tag)) return;
-    if (!out.ok) {
+    if (body === undefined) {
       this.setState(LoadState.State_Error);
       return;
     }
     this.setState(LoadState.State_Success);
-    const next = readConfirmDetail(out.body, this.lists);
+    const next = readConfirmDetail(body, this.lists);
     if (next !== undefined) this.setLists(next);
   }
 }

@@ -2,16 +2,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DialogTool } from '../../../platform/DialogTool';
 import { ToastUtil } from '../../../platform/ToastUtil';
 import { LoadState } from '../../../widgets/LoadStateLayout';
-import type { IqOutcome } from '../../../widgets/search/searchCommon';
+import { IqFailure } from '../../../session/iq';
 import { DingDetailPageState } from './DingDetailPageState';
 
+/** A Ding answer as the tests give it: a result body, or the failure's text. */
+type IqOutcome = { ok: true; body: string } | { ok: false; text: string };
+const answer = (r: (b: string) => void, j: (e: unknown) => void) => (o: IqOutcome) =>
+  o.ok ? r(o.body) : j(new IqFailure('unanswered', o.text));
 const answers: ((o: IqOutcome) => void)[] = [];
 const sent: object[] = [];
-vi.mock('./dingRequests', async (orig) => ({
-  ...(await orig<typeof import('./dingRequests')>()),
-  dingIq: (_t: string, body: object) => {
+vi.mock('../../../session/iq', async (orig) => ({
+  ...(await orig<typeof import('../../../session/iq')>()),
+  askIqResult: (_p: string, _t: string, body: object) => {
     sent.push(body);
-    return new Promise<IqOutcome>((r) => answers.push(r));
+    return new Promise<string>((r, j) => answers.push(answer(r, j)));
   },
 }));
 

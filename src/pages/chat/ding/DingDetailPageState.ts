@@ -6,7 +6,13 @@ import { ToastUtil } from '../../../platform/ToastUtil';
 import { LoadState } from '../../../widgets/LoadStateLayout';
 import { RefreshController } from '../../../states/RefreshController';
 import { RequestTag } from '../../../states/RequestTag';
-import { DING_PAGE_SIZE, dingBodies, dingIq, firstCursor } from './dingRequests';
+import {
+  DING_PAGE_SIZE,
+  deleteDing,
+  dingReplyDetail,
+  firstCursor,
+  replyDing,
+} from '../../../session/requests/dings';
 import { readReplyPage } from './dingDetail';
 
 export interface DingDetailHost {
@@ -96,13 +102,18 @@ export class DingDetailPageState {
 
   private async ask(cursor: number | string, first: boolean): Promise<boolean> {
     const tag = this.tag.next();
-    const out = await dingIq('get', dingBodies.getDingReplyDetail(this.dingId, cursor));
+    let body: string | Error;
+    try {
+      body = await dingReplyDetail(this.dingId, cursor);
+    } catch (e) {
+      body = e instanceof Error ? e : new Error(String(e));
+    }
     // An answer to a closed page or to an earlier request changes nothing.
     if (this.disposed || !this.tag.isLatest(tag)) return false;
     let page;
     try {
-      if (!out.ok) throw new Error(out.text);
-      page = readReplyPage(out.body);
+      if (body instanceof Error) throw body;
+      page = readReplyPage(body);
     } catch (e) {
       ToastUtil.printLog(`必达回复加载失败: ${e instanceof Error ? e.message : String(e)}`);
       ToastUtil.showTip('加载失败');
@@ -122,10 +133,13 @@ export class DingDetailPageState {
     const text = await this.host.editReply();
     if (text === undefined || this.disposed) return;
     const loading = ToastUtil.showLoading();
-    const out = await dingIq('set', dingBodies.reply(this.dingId, text));
+    const ok = await replyDing(this.dingId, text).then(
+      () => true,
+      () => false,
+    );
     loading.close();
     if (this.disposed) return;
-    if (!out.ok) {
+    if (!ok) {
       ToastUtil.showTip('加载失败');
       return;
     }
@@ -137,10 +151,13 @@ export class DingDetailPageState {
     const ok = await DialogTool.showTipDialog('是否删除该必达消息');
     if (!ok || this.disposed) return;
     const loading = ToastUtil.showLoading();
-    const out = await dingIq('set', dingBodies.delete(this.dingId));
+    const deleted = await deleteDing(this.dingId).then(
+      () => true,
+      () => false,
+    );
     loading.close();
     if (this.disposed) return;
-    if (!out.ok) {
+    if (!deleted) {
       ToastUtil.showTip('操作失败');
       return;
     }

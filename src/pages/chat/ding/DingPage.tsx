@@ -12,7 +12,7 @@ import { LoadMoreFooter, RefreshHeader } from '../../../widgets/SmartRefresh';
 import { useCurrentChat } from '../../../widgets/useCurrentChat';
 import { BingContentViewState } from './BingContentViewState';
 import { dingRowLook } from './dingList';
-import type { DingKind } from './dingRequests';
+import type { DingKind } from '../../../session/requests/dings';
 import { DING_TABS, DingPageState } from './DingPageState';
 import './ding.css';
 

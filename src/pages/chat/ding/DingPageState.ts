@@ -3,7 +3,7 @@ import { v4 as uuidv4 } from 'uuid';
 import { currentXmppConnection } from '../../../session/XmppConnection';
 import { AppConfig } from '../../../utils/AppConfig';
 import { ToastUtil } from '../../../platform/ToastUtil';
-import type { DingKind } from './dingRequests';
+import type { DingKind } from '../../../session/requests/dings';
 
 export const DING_TABS: { label: string; kind: DingKind }[] = [
   { label: '全部', kind: 'all' },

@@ -1,7 +1,7 @@
 /** Decisions of the Ding list: how a row looks, what a page does to the list, a confirmation. */
 import { DingItem } from '../../../models/DingItem';
 import { LoadState } from '../../../widgets/LoadStateLayout';
-import { DING_PAGE_SIZE, type DingListPage } from './dingRequests';
+import { DING_PAGE_SIZE, type DingListPage } from '../../../session/requests/dings';
 
 export type DingRowLook = 'ownWaiting' | 'ownAllConfirmed' | 'toConfirm' | 'confirmed';
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DingItem } from '../../../models/DingItem';
 import { LoadState } from '../../../widgets/LoadStateLayout';
 import { appendDingPage, confirmDingRow, dingRowLook } from './dingList';
-import { dingBodies, firstCursor, readConfirmReply, readDingList } from './dingRequests';
+import { dingBodies, firstCursor, readConfirmReply, readDingList } from '../../../session/requests/dings';
 
 const summary = (i: number, extra: Record<string, unknown> = {}) => ({
   dingId: `d${i}`,

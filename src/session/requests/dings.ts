@@ -1,9 +1,9 @@
 /** The "/ding" queries of the Ding pages: their bodies, how they are sent and how answers read. */
-import { asObject, read, type Json } from '../../../models/json';
-import { DingItem } from '../../../models/DingItem';
-import { textOf } from '../../../models/jsonText';
-import { searchIq, type IqOutcome } from '../../../widgets/search/searchCommon';
-import { ToastUtil } from '../../../platform/ToastUtil';
+import { asObject, read, type Json } from '../../models/json';
+import { DingItem } from '../../models/DingItem';
+import { textOf } from '../../models/jsonText';
+import { ToastUtil } from '../../platform/ToastUtil';
+import { askIqResult } from '../iq';
 
 /** Rows a page of a Ding list or reply list brings at most. */
 export const DING_PAGE_SIZE = 10;
@@ -33,11 +33,48 @@ export const dingBodies = {
   reply: (dingId: string, content: string) => ({ method: 'reply', dingId, content }),
   delete: (dingId: string) => ({ dingId, method: 'delete' }),
   getDingConfirmDetail: (dingId: string) => ({ method: 'getDingConfirmDetail', dingId }),
+  getDingDetail: (dingId: string) => ({ ding_id: dingId, method: 'getDingDetail' }),
 };
 
-/** Sends one "/ding" query; settles with the body of a result, or a failure. */
-export function dingIq(type: 'get' | 'set', body: object): Promise<IqOutcome> {
-  return searchIq('/ding', type, body);
+/**
+ * Sends one "/ding" query: the body of a "result" answer, or an `IqFailure` for a refusal, an
+ * error answer or no answer in time.
+ */
+export function askDing(type: 'get' | 'set', body: object): Promise<string> {
+  return askIqResult('/ding', type, body);
+}
+
+/** One page of a Ding list; a body that cannot be read fails as well. */
+export async function dingList(kind: DingKind, cursor: DingCursor): Promise<DingListPage> {
+  return readDingList(await askDing('get', dingBodies.getDingList(kind, cursor)));
+}
+
+/** Confirms a notice: the id the answer confirms, or nothing when it does not read as a confirmation. */
+export async function confirmDing(dingId: string): Promise<string | undefined> {
+  return readConfirmReply(await askDing('set', dingBodies.confirm(dingId)));
+}
+
+/** The body of one page of a notice's replies. */
+export function dingReplyDetail(dingId: string, cursor: number | string): Promise<string> {
+  return askDing('get', dingBodies.getDingReplyDetail(dingId, cursor));
+}
+
+export async function replyDing(dingId: string, content: string): Promise<void> {
+  await askDing('set', dingBodies.reply(dingId, content));
+}
+
+export async function deleteDing(dingId: string): Promise<void> {
+  await askDing('set', dingBodies.delete(dingId));
+}
+
+/** The body of a notice's confirmation lists. */
+export function dingConfirmDetail(dingId: string): Promise<string> {
+  return askDing('get', dingBodies.getDingConfirmDetail(dingId));
+}
+
+/** The body of a notice's content and date. */
+export function dingDetail(dingId: string): Promise<string> {
+  return askDing('get', dingBodies.getDingDetail(dingId));
 }
 
 export interface DingListPage {
