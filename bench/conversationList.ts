@@ -8,7 +8,7 @@
  *   npm run bench            (BENCH_ROWS=5000, BENCH_RUNS=30 by default)
  */
 import { performance } from 'node:perf_hooks';
-import { IQItem } from '../src/models/IQItem.js';
+import { asObject } from '../src/models/json.js';
 import { MessageItem } from '../src/models/MessageItem.js';
 import { UserInfoItem } from '../src/models/UserInfoItem.js';
 import { AppBadger } from '../src/session/AppBadger.js';
@@ -101,9 +101,9 @@ const bare: number[] = [];
 for (let r = 0; r < RUNS + 3; r++) {
   const b = bareRun();
   if (r >= 3) bare.push(b);
-  const iq = IQItem.fromJson({ msgtype: 'result', to: 'x', id: String(r), body: reply });
   const t0 = performance.now();
-  const done = state.paserConversationData(iq); // runs to the partner-record request synchronously
+  // the answer is decoded as the request does it, then read up to the partner-record request
+  const done = state.paserConversationData(asObject(JSON.parse(reply), 'body'));
   const t = performance.now() - t0;
   await done;
   if (r >= 3) load.push(t);

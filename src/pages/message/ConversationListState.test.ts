@@ -356,7 +356,7 @@ describe('loading', () => {
     expect(AppConfig.getInstance().conversations).toBe(s.conversations);
     expect(Get.find(UnReadMsg).count).toBe(3);
     // the app's own badge waits for the frame
-    expect(badge).toEqual(['honor 3', 'set 3']);
+    await vi.waitFor(() => expect(badge).toEqual(['honor 3', 'set 3']));
     expect(paths()).toEqual(['/getConversation', '/pushSetting', '/refreshbadge']);
     expect(iqs[1]!.body).toBe('');
     expect(iqs[2]).toMatchObject({ type: 'set', body: '{"badge":3}' });
@@ -365,7 +365,7 @@ describe('loading', () => {
     });
     expect(AppConfig.getInstance().userCache.get('u1004')?.name).toBe('刘洋');
     iqs[1]!.reply({ nopushUsers: [{ targetId: 'g9' }, { targetId: 'u1002|mobile' }] });
-    expect([...AppConfig.getInstance().noDisturbIds]).toEqual(['g9', 'u1002|mobile']);
+    await vi.waitFor(() => expect([...AppConfig.getInstance().noDisturbIds]).toEqual(['g9', 'u1002|mobile']));
   });
 
   it.each([
@@ -379,7 +379,7 @@ describe('loading', () => {
     iqs[0]!.reply(reply);
     await flush();
     expect(s.conversations).toEqual([]);
-    expect(badge).toEqual(['honor 0', 'remove']);
+    await vi.waitFor(() => expect(badge).toEqual(['honor 0', 'remove']));
     expect(iqs.at(-1)!.body).toBe('{"badge":0}');
   });
 
@@ -413,7 +413,7 @@ describe('loading', () => {
       return id;
     });
     await s.getImConversationData();
-    expect(s.listAnswered).toBe(true);
+    await vi.waitFor(() => expect(s.listAnswered).toBe(true));
   });
 
   it('a reply that is not an object keeps the rows', async () => {
@@ -432,14 +432,7 @@ describe('loading', () => {
     post.mockResolvedValueOnce({ userlist: [] });
     const s = newState();
     const pushes = Nav.stack.length;
-    await s.paserConversationData(
-      IQItem.fromJson({
-        msgtype: 'result',
-        to: 'x',
-        id: '1',
-        body: JSON.stringify({ conversations: [serverRow()] }),
-      }),
-    );
+    await s.paserConversationData({ conversations: [serverRow()] });
     expect(s.conversations).toHaveLength(1);
     expect(Nav.stack.length).toBe(pushes);
     expect(post).toHaveBeenCalledTimes(1);
@@ -451,14 +444,7 @@ describe('loading', () => {
       DioManager.getInstance().token = ''; // what the client does on the session-expired code
       throw new Error('登录已失效');
     });
-    await s.paserConversationData(
-      IQItem.fromJson({
-        msgtype: 'result',
-        to: 'x',
-        id: '2',
-        body: JSON.stringify({ conversations: [serverRow()] }),
-      }),
-    );
+    await s.paserConversationData({ conversations: [serverRow()] });
     await vi.advanceTimersByTimeAsync(60_000);
     expect(post).toHaveBeenCalledTimes(1);
     s.dispose();

@@ -6,7 +6,6 @@ import { Nav } from '../../platform/Nav';
 import { ChatMessageItem } from '../../models/ChatMessageItem';
 import { ConversationItem } from '../../models/ConversationItem';
 import { GroupInfoItem } from '../../models/GroupInfoItem';
-import type { IQItem } from '../../models/IQItem';
 import { MessageItem } from '../../models/MessageItem';
 import { UserInfoItem } from '../../models/UserInfoItem';
 import { eventBus } from '../../models/eventBus';
@@ -23,7 +22,9 @@ import { NotificationUtil } from '../../session/NotificationUtil';
 import { PushMessageRegister } from '../../session/PushMessageRegister';
 import { XMPPTool } from '../../session/XMPPTool';
 import { XmppMsgTool } from '../../session/XmppMsgTool';
-import { iqNamespace } from '../../session/xmppSettings';
+import { IqFailure } from '../../session/iq';
+import { conversationList, pushSettings, refreshBadge } from '../../session/requests/conversations';
+import { groupRecord } from '../../session/requests/groups';
 import { ChooseStaffData } from '../../states/ChooseStaffData';
 import { ImConnectContol, ImConnectStateType } from '../../states/ImConnectContol';
 import { UnReadMsg } from '../../states/UnReadMsg';
@@ -148,33 +149,20 @@ export class ConversationListState {
 
   // ---- loading ----
 
+  /** Asks for the list; the answer is read when it comes. */
   async getImConversationData(): Promise<void> {
-    const body = JSON.stringify({ pageSize: 100, lasttime: '', isTV7: true });
-    try {
-      await XmppMsgTool.getInstance().sendIQMessage(
-        (iq) => void this.paserConversationData(iq),
-        body,
-        'get',
-        uuidv4(),
-        iqNamespace('/getConversation'),
-        () => this.answerList(),
-      );
-    } catch (e) {
-      ToastUtil.printLog(e); // refused: the rows stay as they are
-      this.answerList();
-    }
+    void conversationList().then(
+      (reply) => this.paserConversationData(reply),
+      (e: unknown) => {
+        // refused, unanswered or unreadable: the rows stay as they are
+        ToastUtil.printLog(e);
+        this.answerList();
+      },
+    );
   }
 
-  async paserConversationData(iq: IQItem): Promise<void> {
+  async paserConversationData(reply: Json): Promise<void> {
     if (this.disposed) return;
-    let reply: Json;
-    try {
-      reply = asObject(JSON.parse(iq.body ?? ''), 'body');
-    } catch (e) {
-      ToastUtil.printLog(e);
-      this.answerList();
-      return;
-    }
     const value = reply.conversations;
     const config = AppConfig.getInstance();
     config.conversations = [];
@@ -226,22 +214,18 @@ export class ConversationListState {
   }
 
   async chaXunPushSetting(): Promise<void> {
+    let reply: Json;
     try {
-      await XmppMsgTool.getInstance().sendIQMessage(
-        (iq) => {
-          try {
-            this.paserPushSettingData(asObject(JSON.parse(iq.body ?? ''), 'body'));
-          } catch (e) {
-            ToastUtil.printLog(e);
-          }
-        },
-        '',
-        'get',
-        uuidv4(),
-        iqNamespace('/pushSetting'),
-      );
-    } catch {
+      reply = await pushSettings();
+    } catch (e) {
       // the mute marks stay as they were
+      if (!(e instanceof IqFailure)) ToastUtil.printLog(e);
+      return;
+    }
+    try {
+      this.paserPushSettingData(reply);
+    } catch (e) {
+      ToastUtil.printLog(e);
     }
   }
 
@@ -293,13 +277,7 @@ export class ConversationListState {
 
   async updateBadge(total: number): Promise<void> {
     try {
-      await XmppMsgTool.getInstance().sendIQMessage(
-        () => undefined,
-        JSON.stringify({ badge: total }),
-        'set',
-        uuidv4(),
-        iqNamespace('/refreshbadge'),
-      );
+      await refreshBadge(total);
     } catch {
       // the server's badge is only a convenience
     }
@@ -592,27 +570,21 @@ export class ConversationListState {
   }
 
   /** Asks for the group's record and caches it: the record, a refusal with its reason, or nothing usable. */
-  private askGroup(groupId: string): Promise<GroupAnswer> {
-    return new Promise((resolve) => {
-      XmppMsgTool.getInstance()
-        .sendIQMessage(
-          (iq) => {
-            if (iq.msgtype === 'error') return resolve({ kind: 'refused', condition: iq.condition });
-            try {
-              const g = this.parseGroupInfo(asObject(JSON.parse(iq.body ?? ''), 'body'));
-              resolve({ kind: 'record', record: g.facts });
-            } catch {
-              resolve({ kind: 'failed' });
-            }
-          },
-          JSON.stringify({ groupId }),
-          'get',
-          uuidv4(),
-          iqNamespace('/group'),
-          () => resolve({ kind: 'failed' }),
-        )
-        .catch(() => resolve({ kind: 'failed' }));
-    });
+  private async askGroup(groupId: string): Promise<GroupAnswer> {
+    let body: string;
+    try {
+      body = await groupRecord(groupId);
+    } catch (e) {
+      return e instanceof IqFailure && e.kind === 'error'
+        ? { kind: 'refused', condition: e.condition }
+        : { kind: 'failed' };
+    }
+    try {
+      const g = this.parseGroupInfo(asObject(JSON.parse(body), 'body'));
+      return { kind: 'record', record: g.facts };
+    } catch {
+      return { kind: 'failed' };
+    }
   }
 
   /** Does what a step asked for. */
@@ -622,22 +594,16 @@ export class ConversationListState {
   }
 
   async updataGroupUserInfo(groupId: string): Promise<void> {
+    let body: string;
     try {
-      await XmppMsgTool.getInstance().sendIQMessage(
-        (iq) => {
-          try {
-            this.parseGroupInfo(asObject(JSON.parse(iq.body ?? ''), 'body'));
-          } catch (e) {
-            ToastUtil.printLog(e);
-          }
-        },
-        JSON.stringify({ groupId }),
-        'get',
-        uuidv4(),
-        iqNamespace('/group'),
-      );
+      body = await groupRecord(groupId);
     } catch {
-      // the row keeps the name it has
+      return; // the row keeps the name it has
+    }
+    try {
+      this.parseGroupInfo(asObject(JSON.parse(body), 'body'));
+    } catch (e) {
+      ToastUtil.printLog(e);
     }
   }
 

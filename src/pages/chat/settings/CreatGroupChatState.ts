@@ -9,7 +9,8 @@ import { LoadState } from '../../../widgets/LoadStateLayout';
 import { TextEditingController } from '../../../widgets/TextEditingController';
 import { errorText } from '../../../utils/errorText';
 import { avatarUserIds, dedupeMembers, withoutIds, withSelf } from './creatGroupRules';
-import { createReply, groupBodies, sendGroupCommand } from './groupRequests';
+import { createReply, groupBodies } from '../../../session/requests/groups';
+import { sendGroupCommand } from './groupRequests';
 
 export interface CreatGroupChatPageProps {
   /** The people chosen in the contact picker. */

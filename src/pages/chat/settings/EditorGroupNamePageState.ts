@@ -2,7 +2,8 @@ import { Nav } from '../../../platform/Nav';
 import type { GroupInfoItem } from '../../../models/GroupInfoItem';
 import { ToastUtil } from '../../../platform/ToastUtil';
 import { TextEditingController } from '../../../widgets/TextEditingController';
-import { groupBodies, sendGroupCommand } from './groupRequests';
+import { groupBodies } from '../../../session/requests/groups';
+import { sendGroupCommand } from './groupRequests';
 import { groupNameOf } from './groupSettingRules';
 
 export interface EditorGroupNamePageProps {

@@ -5,7 +5,7 @@ import { AppConfig } from '../../../utils/AppConfig';
 import { LoadState } from '../../../widgets/LoadStateLayout';
 import { personJson } from '../../../test/contactTestKit';
 import { GroupChatSettingState } from './GroupChatSettingState';
-import * as requests from './groupRequests';
+import * as requests from '../../../session/requests/groups';
 
 const record = (members: string[]) => ({
   groupId: 'g1',

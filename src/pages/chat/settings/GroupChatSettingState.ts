@@ -18,7 +18,8 @@ import {
   type ChatTarget,
 } from './conversationSettings';
 import { chooseAvatarPath, upLoadHeadImg, type AvatarPorts } from './groupAvatar';
-import { groupBodies, queryGroup, sendGroupCommand } from './groupRequests';
+import { groupBodies, queryGroup } from '../../../session/requests/groups';
+import { sendGroupCommand } from './groupRequests';
 import { GROUP_TABS, openRecordSearch } from './settingTabs';
 import { addPickerFixedIds, groupRole, settingControls, type SettingControls } from './groupSettingRules';
 

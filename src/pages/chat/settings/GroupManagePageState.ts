@@ -6,7 +6,8 @@ import { DialogTool } from '../../../platform/DialogTool';
 import { ToastUtil } from '../../../platform/ToastUtil';
 import { popToMainTab } from './conversationSettings';
 import { applySwitchAnswer, limitFitsMembers, switchBody, type SwitchRow } from './groupManageRules';
-import { groupBodies, sendGroupCommand } from './groupRequests';
+import { groupBodies } from '../../../session/requests/groups';
+import { sendGroupCommand } from './groupRequests';
 import { groupRole } from './groupSettingRules';
 
 export interface GroupManagePageProps {

@@ -8,7 +8,7 @@ import { Get } from '../../../states/registry';
 import { AppConfig } from '../../../utils/AppConfig';
 import { LoadState } from '../../../widgets/LoadStateLayout';
 import { RequestTag } from '../../../states/RequestTag';
-import { queryGroup } from './groupRequests';
+import { queryGroup } from '../../../session/requests/groups';
 import { doneLabel, initialSections, memberCandidates, type MemberPickType } from './groupSettingRules';
 
 export interface GroupMemberManagePageProps {

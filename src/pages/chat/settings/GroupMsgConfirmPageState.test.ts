@@ -1,12 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
 import { LoadState } from '../../../widgets/LoadStateLayout';
-import type { IqOutcome } from '../../../widgets/search/searchCommon';
+import { IqFailure } from '../../../session/iq';
 import { GroupMsgConfirmPageState } from './GroupMsgConfirmPageState';
 
+/** An IQ answer as the tests give it: a result body, or the failure's text. */
+type IqOutcome = { ok: true; body: string } | { ok: false; text: string };
+const answer = (r: (b: string) => void, j: (e: unknown) => void) => (o: IqOutcome) =>
+  o.ok ? r(o.body) : j(new IqFailure('unanswered', o.text));
 const answers: ((o: IqOutcome) => void)[] = [];
-vi.mock('../../../widgets/search/searchCommon', async (orig) => ({
-  ...(await orig<typeof import('../../../widgets/search/searchCommon')>()),
-  searchIq: () => new Promise<IqOutcome>((r) => answers.push(r)),
+vi.mock('../../../session/iq', async (orig) => ({
+  ...(await orig<typeof import('../../../session/iq')>()),
+  askIqResult: () => new Promise<string>((r, j) => answers.push(answer(r, j))),
 }));
 const tick = () => new Promise((r) => setTimeout(r, 0));
 const ok = (entry: unknown) => ({ ok: true as const, body: JSON.stringify({ m1: entry }) });

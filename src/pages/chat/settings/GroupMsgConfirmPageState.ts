@@ -1,8 +1,8 @@
 import { action, makeObservable, observable } from 'mobx';
 import { LoadState } from '../../../widgets/LoadStateLayout';
-import { searchIq } from '../../../widgets/search/searchCommon';
 import { RequestTag } from '../../../states/RequestTag';
-import { READ_INFO_PATH, readInfoBody, readMsgReadInfo, type ReadLists } from './groupMsgRead';
+import { msgReadInfo } from '../../../session/requests/groups';
+import { readMsgReadInfo, type ReadLists } from './groupMsgRead';
 
 /** Who has read one group message and who has not; it only reads. */
 export class GroupMsgConfirmPageState {
@@ -33,9 +33,9 @@ export class GroupMsgConfirmPageState {
   /** Asks again; the view on screen (the error view of a retry) stays until the answer is read. */
   async onRefresh(): Promise<void> {
     const tag = this.tag.next();
-    const out = await searchIq(READ_INFO_PATH, 'get', readInfoBody(this.msgId));
+    const body = await msgReadInfo(this.msgId).catch(() => undefined);
     if (this.disposed || !this.tag.isLatest(tag)) return;
-    const next = out.ok ? readMsgReadInfo(out.body, this.msgId, this.lists) : undefined;
+    const next = body !== undefined ? readMsgReadInfo(body, this.msgId, this.lists) : undefined;
     // No answer, or one without this message, would leave the spinner for ever: offer the retry.
     if (next === undefined) this.apply(LoadState.State_Error);
     else this.apply(LoadState.State_Success, next);

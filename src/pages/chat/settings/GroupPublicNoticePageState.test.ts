@@ -6,16 +6,20 @@ import { XmppMsgTool } from '../../../session/XmppMsgTool';
 import { AppConfig } from '../../../utils/AppConfig';
 import { ToastUtil } from '../../../platform/ToastUtil';
 import { LoadState } from '../../../widgets/LoadStateLayout';
-import type { IqOutcome } from '../../../widgets/search/searchCommon';
+import { IqFailure } from '../../../session/iq';
 import { GroupPublicNoticePageState } from './GroupPublicNoticePageState';
 
+/** An IQ answer as the tests give it: a result body, or the failure's text. */
+type IqOutcome = { ok: true; body: string } | { ok: false; text: string };
+const answer = (r: (b: string) => void, j: (e: unknown) => void) => (o: IqOutcome) =>
+  o.ok ? r(o.body) : j(new IqFailure('unanswered', o.text));
 const answers: ((o: IqOutcome) => void)[] = [];
 const sent: { type: string; body: Record<string, unknown> }[] = [];
-vi.mock('../../../widgets/search/searchCommon', async (orig) => ({
-  ...(await orig<typeof import('../../../widgets/search/searchCommon')>()),
-  searchIq: (_p: string, type: string, body: Record<string, unknown>) => {
+vi.mock('../../../session/iq', async (orig) => ({
+  ...(await orig<typeof import('../../../session/iq')>()),
+  askIqResult: (_p: string, type: string, body: Record<string, unknown>) => {
     sent.push({ type, body });
-    return new Promise<IqOutcome>((r) => answers.push(r));
+    return new Promise<string>((r, j) => answers.push(answer(r, j)));
   },
 }));
 

@@ -10,17 +10,10 @@ import { AppConfig } from '../../../utils/AppConfig';
 import { DioManager } from '../../../utils/DioManager';
 import { ToastUtil } from '../../../platform/ToastUtil';
 import { LoadState } from '../../../widgets/LoadStateLayout';
-import { searchIq } from '../../../widgets/search/searchCommon';
 import { RefreshController } from '../../../states/RefreshController';
 import { RequestTag } from '../../../states/RequestTag';
-import {
-  NOTICE_PAGE_SIZE,
-  NOTICE_PATH,
-  announcement,
-  noticeBodies,
-  readNoticeList,
-  savedNoticeId,
-} from './groupNotice';
+import { groupNoticeList, saveGroupNotice } from '../../../session/requests/groups';
+import { NOTICE_PAGE_SIZE, announcement, readNoticeList, savedNoticeId } from './groupNotice';
 
 export interface GroupPublicNoticePageProps {
   groupId: string;
@@ -93,14 +86,14 @@ export class GroupPublicNoticePageState {
   async onRefresh(): Promise<boolean> {
     const tag = this.tag.next();
     this.begin();
-    const out = await searchIq(NOTICE_PATH, 'get', noticeBodies.list(this.props.groupId));
+    const body = await groupNoticeList(this.props.groupId).catch(() => undefined);
     if (this.disposed || !this.tag.isLatest(tag)) return false;
-    if (!out.ok) {
+    if (body === undefined) {
       // An error answer or none would leave the spinner for ever: offer the retry instead.
       this.setState(LoadState.State_Error);
       return false;
     }
-    return this.paserIqData(out.body, tag);
+    return this.paserIqData(body, tag);
   }
 
   /** Reads the list; each sender's record is looked up, one after another, before its notice shows. */
@@ -122,10 +115,10 @@ export class GroupPublicNoticePageState {
     if (text === undefined) return;
     const loading = ToastUtil.showLoading();
     const me = AppConfig.getInstance().userId;
-    const out = await searchIq(NOTICE_PATH, 'set', noticeBodies.save(this.props.groupId, text, me));
+    const body = await saveGroupNotice(this.props.groupId, text, me).catch(() => undefined);
     loading.close();
     // Only a real id may be announced: members would otherwise get a notice that does not exist.
-    const id = out.ok ? savedNoticeId(out.body) : undefined;
+    const id = body !== undefined ? savedNoticeId(body) : undefined;
     if (id === undefined) {
       ToastUtil.showTip(FAILED);
       return;

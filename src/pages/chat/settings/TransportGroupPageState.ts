@@ -10,7 +10,7 @@ import { ToastUtil } from '../../../platform/ToastUtil';
 import { LoadState } from '../../../widgets/LoadStateLayout';
 import { RequestTag } from '../../../states/RequestTag';
 import { transferPeople } from './groupManageRules';
-import { queryGroup } from './groupRequests';
+import { queryGroup } from '../../../session/requests/groups';
 import { initialSections } from './groupSettingRules';
 
 export interface TransportGroupPageProps {

@@ -9,7 +9,8 @@ import { AppConfig } from '../../../utils/AppConfig';
 import { DialogTool } from '../../../platform/DialogTool';
 import { ToastUtil } from '../../../platform/ToastUtil';
 import { searchIq } from '../../../widgets/search/searchCommon';
-import { groupBodies, replyObject, sendGroupCommand } from './groupRequests';
+import { groupBodies, replyObject } from '../../../session/requests/groups';
+import { sendGroupCommand } from './groupRequests';
 
 /**
  * Pin, new-message notification and leaving, for the group and the one-to-one settings pages.

@@ -10,7 +10,8 @@ import { albumAllowed, albumPermission } from '../../../utils/albumPermission';
 import { DialogTool } from '../../../platform/DialogTool';
 import { DioManager } from '../../../utils/DioManager';
 import { ToastUtil } from '../../../platform/ToastUtil';
-import { groupBodies, iconReply, sendGroupCommand } from './groupRequests';
+import { groupBodies, iconReply } from '../../../session/requests/groups';
+import { sendGroupCommand } from './groupRequests';
 
 /** A row of the avatar sheet. */
 export type AvatarChoice = 'album' | 'camera';

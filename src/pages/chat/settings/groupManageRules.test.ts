@@ -15,6 +15,7 @@ import {
   type GroupSwitch,
 } from './groupManageRules';
 import { GroupManagePageState } from './GroupManagePageState';
+import * as groups from '../../../session/requests/groups';
 import * as requests from './groupRequests';
 import { TransportGroupPageState } from './TransportGroupPageState';
 
@@ -142,7 +143,7 @@ describe('the transfer list', () => {
   afterEach(() => vi.restoreAllMocks());
 
   async function load(members: string[], records: unknown) {
-    vi.spyOn(requests, 'queryGroup').mockResolvedValue(
+    vi.spyOn(groups, 'queryGroup').mockResolvedValue(
       JSON.stringify({
         ...group().toJson(),
         maxGroupMember: '500',

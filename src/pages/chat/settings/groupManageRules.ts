@@ -1,7 +1,7 @@
 import type { GroupInfoItem } from '../../../models/GroupInfoItem';
 import { asObject } from '../../../models/json';
 import { UserInfoItem } from '../../../models/UserInfoItem';
-import { groupBodies, switchReply } from './groupRequests';
+import { groupBodies, switchReply } from '../../../session/requests/groups';
 
 /** The four switches of "群管理", each the command that sets one flag of the group record. */
 export type GroupSwitch =

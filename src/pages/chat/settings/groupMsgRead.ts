@@ -1,11 +1,7 @@
-/** The read list of one group message: its request, reading the answer, the header and sections. */
+/** The read list of one group message: reading the answer, the header and sections. */
 import { asObject, isJsonObject } from '../../../models/json';
 import { textOf } from '../../../models/jsonText';
 import { splitSections, splitTitle, type PeopleSection } from '../../../utils/peopleSplit';
-
-export const READ_INFO_PATH = '/getMsgReadInfo';
-
-export const readInfoBody = (msgId: string) => ({ msgids: msgId });
 
 export interface ReadLists {
   read: string[];

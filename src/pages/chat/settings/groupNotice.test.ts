@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { announcement, noticeBodies, noticeByLine, readNoticeList, savedNoticeId } from './groupNotice';
+import { noticeBodies } from '../../../session/requests/groups';
+import { announcement, noticeByLine, readNoticeList, savedNoticeId } from './groupNotice';
 
 const base = {
   msgId: 'm-1',

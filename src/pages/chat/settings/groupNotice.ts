@@ -1,21 +1,12 @@
-/** Group notices: the "/group/notice" bodies, reading their answers, and the announcement message. */
+/** Group notices: reading the "/group/notice" answers, and the announcement message. */
 import { ChatMessageItem } from '../../../models/ChatMessageItem';
 import { asObject, isJsonObject, type Json } from '../../../models/json';
 import { textOf } from '../../../models/jsonText';
 import { NoticeItem } from '../../../models/NoticeItem';
 
-export const NOTICE_PATH = '/group/notice';
 /** A list answer shorter than this holds every notice. */
 export const NOTICE_PAGE_SIZE = 20;
 export const NOTICE_KIND = 'RC:PublicNoticeMsg';
-
-export const noticeBodies = {
-  list: (groupId: string) => ({ method: 'getGroupNoticeList', groupId }),
-  save: (groupId: string, content: string, sendId: string) => ({
-    method: 'saveGroupNotice',
-    data: JSON.stringify({ groupId, content, sendId }),
-  }),
-};
 
 export interface NoticeList {
   notices: NoticeItem[];

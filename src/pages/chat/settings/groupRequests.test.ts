@@ -9,10 +9,10 @@ import {
   groupBodies,
   iconReply,
   queryGroup,
-  sendGroupCommand,
   switchReply,
   type GroupMethod,
-} from './groupRequests';
+} from '../../../session/requests/groups';
+import { sendGroupCommand } from './groupRequests';
 
 // the tables below are built when the file loads
 AppConfig.msg_udid = 'mobile';
