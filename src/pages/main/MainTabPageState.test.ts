@@ -13,7 +13,8 @@ import { AppConfig } from '../../utils/AppConfig';
 import { DioError, DioManager } from '../../utils/DioManager';
 import { overlay } from '../../platform/ToastUtil';
 import { freshStores, loginReply, privacyJson } from '../../test/fixtures';
-import { MainTabPageState, RETRY_STEPS_MS } from './MainTabPageState';
+import { RETRY_STEPS_MS } from '../../session/ChatSession';
+import { MainTabPageState } from './MainTabPageState';
 
 const reply = {
   errcode: 0,

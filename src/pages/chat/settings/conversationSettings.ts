@@ -8,7 +8,7 @@ import { XmppMsgTool } from '../../../session/XmppMsgTool';
 import { AppConfig } from '../../../utils/AppConfig';
 import { DialogTool } from '../../../platform/DialogTool';
 import { ToastUtil } from '../../../platform/ToastUtil';
-import { searchIq } from '../../../widgets/search/searchCommon';
+import { setPushSetting } from '../../../session/requests/conversations';
 import { groupBodies, replyObject } from '../../../session/requests/groups';
 import { sendGroupCommand } from './groupRequests';
 
@@ -119,13 +119,9 @@ export function settingTop(t: ChatTarget, wanted: boolean): Promise<boolean | un
  * changes nothing and shows nothing.
  */
 export async function settingPushState(t: ChatTarget, on: boolean): Promise<boolean> {
-  const r = await searchIq('/pushSetting', 'set', {
-    targetType: t.targetType,
-    targetId: t.targetId,
-    pushValue: on ? '0' : '1',
-  });
-  if (!r.ok) return false;
-  if (!paserPushSettingData(replyObject(r.body), AppConfig.getInstance().noDisturbIds)) return false;
+  const body = await setPushSetting(t.targetType, t.targetId, on).catch(() => undefined);
+  if (body === undefined) return false;
+  if (!paserPushSettingData(replyObject(body), AppConfig.getInstance().noDisturbIds)) return false;
   eventBus.fire(new RefleshContactData());
   return true;
 }
