@@ -205,11 +205,7 @@ export function previewLine(m: PreviewSource, senderName: string | undefined): s
 
 function previewText(m: PreviewSource, senderName: string | undefined): string {
   const { content, objectName } = m;
-  if (objectName === 'TS:CMDMsg') {
-    const o = decodeObject(content, 'content');
-    const ding = asObject(asObject(o.para, 'para').ding, 'ding');
-    return `【必达】${textOf(ding.displayedContent)}`;
-  }
+  if (objectName === 'TS:CMDMsg') return dingText(decodeObject(content, 'content'));
   if (senderName === undefined) return '';
   const name = senderName;
   switch (objectName) {
@@ -235,6 +231,16 @@ function previewText(m: PreviewSource, senderName: string | undefined): string {
     default:
       return '';
   }
+}
+
+function dingText(o: Json): string {
+  const ding = asObject(asObject(o.para, 'para').ding, 'ding');
+  return `【必达】${textOf(ding.displayedContent)}`;
+}
+
+/** The preview line of a Ding notice from its decoded content object. */
+export function dingPreviewLine(o: Json): string {
+  return withoutBidiControls(dingText(o));
 }
 
 /** How an incoming message shows in its conversation row: the text for a sender's name, and marks. */

@@ -136,7 +136,7 @@ export function takeChatEvent(e: XmppEvent, first?: (ev: ChatEvent) => void): vo
   if (ev.kind === 'stanza') {
     const { item, incoming } = ev;
     if (incoming.kind === 'read') void recordReceipt(item.fromId, incoming.msgId);
-    void paserMsg(item).catch((err: unknown) => log(String(err)));
+    void paserMsg(item, incoming).catch((err: unknown) => log(String(err)));
   }
   eventBus.fire(new MessageEvent(ev));
 }

@@ -10,7 +10,17 @@ import { DioManager } from '../utils/DioManager';
 import { freshStores } from '../test/fixtures';
 import { NotificationUtil } from './NotificationUtil';
 import { PushMessageRegister } from './PushMessageRegister';
-import { onNotificationTap, onPushEvent, paserMsg, uploadPushToken, type PushHost } from './sessionNotify';
+import { decodeIncoming } from '../chat/incoming';
+import {
+  onNotificationTap,
+  onPushEvent,
+  paserMsg as filter,
+  uploadPushToken,
+  type PushHost,
+} from './sessionNotify';
+
+/** The filter over a stanza as the inbox hands it on: the record and its decoded message. */
+const paserMsg = (item: MessageItem) => filter(item, decodeIncoming(item, { now: 1, server: '' }));
 
 const text = (content: unknown = '你好', more: Record<string, unknown> = {}) => ({
   objectName: 'RC:TxtMsg',

@@ -9,10 +9,12 @@ import { Prefs } from '../plugins/preferences';
 import { currentChat } from '../states/currentChat';
 import { AppConfig } from '../utils/AppConfig';
 import { DioManager } from '../utils/DioManager';
+import { cachedName } from '../utils/UserLookup';
 import { NotificationUtil } from './NotificationUtil';
 import { PushMessageRegister, getInitQuery, vendorMap } from './PushMessageRegister';
 import type { PushEvent } from '../plugins/push';
-import { XMPPTool } from './XMPPTool';
+import type { Incoming } from '../chat/incoming';
+import { dingPreviewLine, previewLine } from '../chat/messageCodec';
 
 /** What the push registration keeps on the main tab page. */
 export interface PushHost {
@@ -87,19 +89,45 @@ export async function initNotification(): Promise<void> {
   await NotificationUtil.init(onNotificationTap);
 }
 
-/** The notification filter of one incoming chat message; true when a notification was raised. */
-export async function paserMsg(item: MessageItem): Promise<boolean> {
+type Preview = (senderName: string | undefined) => string;
+
+/**
+ * What a notification may show of a decoded stanza: a message by its content and kind alone
+ * (whatever its extra holds, it stops nothing, so a kind the chat could not read in full still
+ * shows by the record's content and kind) or a Ding notice. Nothing for the other kinds.
+ */
+function notified(item: MessageItem, incoming: Incoming): Preview | undefined {
+  switch (incoming.kind) {
+    case 'ding':
+      return () => dingPreviewLine(incoming.content);
+    case 'insert': {
+      const { content, objectName } = incoming.message;
+      return (name) => previewLine({ content, objectName }, name);
+    }
+    case 'none': {
+      const { content, objectName } = item.body;
+      if (incoming.reason === undefined || typeof content !== 'string' || typeof objectName !== 'string')
+        return undefined;
+      return (name) => previewLine({ content, objectName }, name);
+    }
+    default:
+      return undefined;
+  }
+}
+
+/**
+ * The notification filter of one incoming chat message, read as the inbox decoded it; true when
+ * a notification was raised.
+ */
+export async function paserMsg(item: MessageItem, incoming: Incoming): Promise<boolean> {
   const conversation = item.fromId;
   const config = AppConfig.getInstance();
   if (conversation === config.userId) return false;
   if (conversation.includes('@confirm')) return false;
-  const body = item.body;
-  const content = body.content;
-  if (typeof content !== 'string') return false;
-  if (textOf(body.no_push) === '1') return false;
+  const preview = notified(item, incoming);
+  if (preview === undefined) return false;
+  if (textOf(item.body.no_push) === '1') return false;
   if (currentChat.id !== undefined && currentChat.id === conversation) return false;
-  const objectName = body.objectName;
-  if (typeof objectName !== 'string') return false;
   const muted = config.noDisturbIds;
   switch (item.targetType) {
     case '1':
@@ -114,17 +142,16 @@ export async function paserMsg(item: MessageItem): Promise<boolean> {
   }
   const user = await AppConfig.getContactUserInfo(conversation);
   if (!user) return false;
-  // Read from the content, the sender and the kind only: whatever the extra holds, it stops nothing.
-  let preview: string;
+  let text: string;
   try {
-    preview = XMPPTool.markMessageData(content, user.id, objectName);
+    text = preview(cachedName(user.id));
   } catch {
     return false;
   }
-  if (preview === '') return false;
+  if (text === '') return false;
   const payload = JSON.stringify({ targettype: item.targetType, targetid: user.id });
   const on = await Prefs.getBool('USER_NOTI_STATE');
   if (on === false) return false;
-  NotificationUtil.sentNotification(preview, payload);
+  NotificationUtil.sentNotification(text, payload);
   return true;
 }
