@@ -191,7 +191,8 @@ describe('taking plugin events', () => {
     expect(heard.map((e) => e.kind)).toEqual(['stanza']);
     // the filter reads the message as decoded for everybody, not the body anew
     const ev = heard[0]!;
-    if (ev.kind === 'stanza') expect(vi.mocked(notify.paserMsg).mock.calls[0]).toEqual([ev.item, ev.incoming]);
+    if (ev.kind === 'stanza')
+      expect(vi.mocked(notify.paserMsg).mock.calls[0]).toEqual([ev.item, ev.incoming]);
     takeChatEvent({ type: 'connection', status: 'CONNECTED' });
     await flush();
     expect(notify.paserMsg).toHaveBeenCalledOnce();

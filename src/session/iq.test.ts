@@ -56,7 +56,11 @@ describe('askIq', () => {
 
   it.each<[string, Reply, string | IqFailure]>([
     ['a result gives its body', { msgtype: 'result', body: '{"a":1}' }, '{"a":1}'],
-    ['an error answer', { msgtype: 'error', condition: 'forbidden' }, new IqFailure('error', '请求失败', 'forbidden')],
+    [
+      'an error answer',
+      { msgtype: 'error', condition: 'forbidden' },
+      new IqFailure('error', '请求失败', 'forbidden'),
+    ],
     ['a refused send', 'refuse', new IqFailure('refused', '失败')],
   ])('%s', async (_, reply, want) => {
     connect(reply);
