@@ -1,10 +1,8 @@
 import { runInAction } from 'mobx';
-import { v4 as uuidv4 } from 'uuid';
 import type { Subscription } from 'rxjs';
 import { eventBus } from '../../models/eventBus';
 import { StartSearchNoti } from '../../models/events';
-import { XmppMsgTool } from '../../session/XmppMsgTool';
-import { iqNamespace } from '../../session/xmppSettings';
+import { askIq, iqFailureKind } from '../../session/iq';
 import { ToastUtil } from '../../platform/ToastUtil';
 import type { ChatSearchTarget } from '../../models/chatSearchTarget';
 import type { RefreshController } from '../../states/RefreshController';
@@ -102,29 +100,14 @@ export type IqOutcome =
  * answer comes in time.
  */
 export function searchIq(path: string, type: 'get' | 'set', body: object): Promise<IqOutcome> {
-  return new Promise<IqOutcome>((resolve) => {
-    let settled = false;
-    const finish = (o: IqOutcome) => {
-      if (settled) return;
-      settled = true;
-      resolve(o);
-    };
-    XmppMsgTool.getInstance()
-      .sendIQMessage(
-        (iq) =>
-          finish(
-            iq.msgtype === 'result'
-              ? { ok: true, body: iq.body ?? '' }
-              : { ok: false, text: SearchTexts.failed },
-          ),
-        JSON.stringify(body),
-        type,
-        uuidv4(),
-        iqNamespace(path),
-        () => finish({ ok: false, text: SearchTexts.timeout }),
-      )
-      .catch(() => finish({ ok: false, text: SearchTexts.failed, refused: true }));
-  });
+  return askIq(path, type, body).then(
+    (iq): IqOutcome =>
+      iq.msgtype === 'result' ? { ok: true, body: iq.body ?? '' } : { ok: false, text: SearchTexts.failed },
+    (e: unknown): IqOutcome =>
+      iqFailureKind(e) === 'unanswered'
+        ? { ok: false, text: SearchTexts.timeout }
+        : { ok: false, text: SearchTexts.failed, refused: true },
+  );
 }
 
 /** A member count written as text; anything but a decimal integer counts as 0. */
