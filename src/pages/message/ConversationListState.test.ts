@@ -962,8 +962,9 @@ describe('actions', () => {
     '%s sends the notice to the own account and waits with the overlay',
     async (action, r, extra, callback) => {
       const s = newState();
-      await s[action](r);
-      expect(sent).toHaveLength(1);
+      // the action ends when the notice has come back
+      const acting = s[action](r);
+      await vi.waitFor(() => expect(sent).toHaveLength(1));
       const { body, to, opts } = sent[0]!;
       expect(to).toBe('u1001|mobile');
       expect(Object.keys(body)).toEqual(['content', 'objectName', 'sendTime', 'extra']);
@@ -971,10 +972,20 @@ describe('actions', () => {
       expect(JSON.parse(body.extra as string)).toEqual(extra);
       expect(overlay.state?.kind).toBe('loading');
       (opts[callback] as () => void)();
+      await acting;
       expect(overlay.state).toBeNull();
       expect(r.istop).toBe(action === 'cancelTop' ? '1' : '0'); // the row changes only when the notice comes back
     },
   );
+
+  it('a notice that never comes back hides the overlay and says so', async () => {
+    const s = newState();
+    const acting = s.cancelTop(row({ targetid: 'g1', targettype: '1', istop: '1' }));
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    (sent[0]!.opts.onTimeout as () => void)();
+    await acting;
+    expect(overlay.state).toEqual({ kind: 'toast', text: '操作超时，请重试' });
+  });
 
   it('a refused send hides the overlay and shows why', async () => {
     vi.spyOn(XmppMsgTool.getInstance(), 'sendMessage').mockRejectedValue(new Error('失败'));

@@ -1,6 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { Subscription } from 'rxjs';
-import { v4 as uuidv4 } from 'uuid';
 import dayjs from 'dayjs';
 import { Nav } from '../../platform/Nav';
 import { ChatMessageItem } from '../../models/ChatMessageItem';
@@ -13,17 +12,21 @@ import { RefleshContactData, UpdateMessage } from '../../models/events';
 import { MessageEvent, type ChatEvent } from '../../chat/chatEvents';
 import type { Incoming } from '../../chat/incoming';
 import { NOT_JOINED, recordConfirms, type GroupAnswer } from '../../chat/groupReceive';
-import { rowPreview, type RowPreview } from '../../chat/messageCodec';
+import { previewLine, rowPreview, type RowPreview } from '../../chat/messageCodec';
 import { asObject, isJsonObject, read, type Json } from '../../models/json';
 import { optText, textOf } from '../../models/jsonText';
 import { AppBadger } from '../../session/AppBadger';
 import { latestPerFrame } from '../../platform/latestPerFrame';
 import { NotificationUtil } from '../../session/NotificationUtil';
 import { PushMessageRegister } from '../../session/PushMessageRegister';
-import { XMPPTool } from '../../session/XMPPTool';
-import { XmppMsgTool } from '../../session/XmppMsgTool';
 import { IqFailure } from '../../session/iq';
-import { conversationList, pushSettings, refreshBadge } from '../../session/requests/conversations';
+import {
+  NoEcho,
+  conversationList,
+  pushSettings,
+  refreshBadge,
+  sendOwnNotice,
+} from '../../session/requests/conversations';
 import { groupRecord } from '../../session/requests/groups';
 import { ChooseStaffData } from '../../states/ChooseStaffData';
 import { ImConnectContol, ImConnectStateType } from '../../states/ImConnectContol';
@@ -31,6 +34,7 @@ import { UnReadMsg } from '../../states/UnReadMsg';
 import { currentChat } from '../../states/currentChat';
 import { Get } from '../../states/registry';
 import { AppConfig } from '../../utils/AppConfig';
+import { cachedName } from '../../utils/UserLookup';
 import { DioManager } from '../../utils/DioManager';
 import { errorText, UNKNOWN_ERROR } from '../../utils/errorText';
 import { Orientation } from '../../utils/Orientation';
@@ -353,28 +357,17 @@ export class ConversationListState {
     opvalue: string,
     asReply: boolean,
   ): Promise<void> {
-    const id = uuidv4();
     const targetid = row.targettype === '1' ? row.targetid : `${row.targetid}|${AppConfig.msg_udid}`;
     const extra = JSON.stringify({ targetid, optype, opvalue });
     const body = JSON.stringify({ content: '', objectName: 'TS:Conop', sendTime: String(Date.now()), extra });
-    const me = `${AppConfig.getInstance().userId}|${AppConfig.msg_udid}`;
     const loading = ToastUtil.showLoading();
-    const done = () => loading.close();
-    // The overlay never stays up for good: without an answer the user may try again.
-    const onTimeout = () => {
-      loading.close();
-      ToastUtil.showTip('操作超时，请重试');
-    };
     try {
-      await XmppMsgTool.getInstance().sendMessage(
-        body,
-        id,
-        me,
-        asReply ? { call: done, onTimeout } : { sucessCall: done, onTimeout },
-      );
+      await (asReply ? sendOwnNotice(body, 'reply') : sendOwnNotice(body, 'echo'));
+      loading.close();
     } catch (e) {
       loading.close();
-      ToastUtil.showTip(errorText(e, UNKNOWN_ERROR));
+      // The overlay never stays up for good: without an answer the user may try again.
+      ToastUtil.showTip(e instanceof NoEcho ? '操作超时，请重试' : errorText(e, UNKNOWN_ERROR));
     }
   }
 
@@ -612,7 +605,10 @@ export class ConversationListState {
     const preview = () =>
       m.objectName === 'RC:InfoNtf'
         ? ''
-        : XMPPTool.markMessageData(m.content, m.fromUserId, m.objectName, { exdata: m.extra });
+        : previewLine(
+            { content: m.content, objectName: m.objectName, extra: m.extra },
+            cachedName(m.fromUserId),
+          );
     const change = applyOwnMessage(this.conversations, m, preview);
     if (change === 'redraw') this.redraw();
     if (change !== 'resort') return;

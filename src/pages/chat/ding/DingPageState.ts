@@ -1,6 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import { v4 as uuidv4 } from 'uuid';
-import { currentXmppConnection } from '../../../session/XmppConnection';
+import { sendOwnNotice } from '../../../session/requests/conversations';
 import { AppConfig } from '../../../utils/AppConfig';
 import { ToastUtil } from '../../../platform/ToastUtil';
 import type { DingKind } from '../../../session/requests/dings';
@@ -36,7 +35,7 @@ export class DingPageState {
       sendTime: String(Date.now()),
     });
     try {
-      await currentXmppConnection().sendMessage(`${me}|${AppConfig.msg_udid}`, body, uuidv4());
+      await sendOwnNotice(body, 'none');
     } catch (e) {
       ToastUtil.printLog(`必达未读清除未发出: ${String(e)}`);
     }

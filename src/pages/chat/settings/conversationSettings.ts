@@ -1,14 +1,12 @@
-import { v4 as uuidv4 } from 'uuid';
 import { Nav } from '../../../platform/Nav';
 import { eventBus } from '../../../models/eventBus';
 import { RefleshContactData } from '../../../models/events';
 import { isJsonObject, type Json } from '../../../models/json';
 import type { MessageItem } from '../../../models/MessageItem';
-import { XmppMsgTool } from '../../../session/XmppMsgTool';
 import { AppConfig } from '../../../utils/AppConfig';
 import { DialogTool } from '../../../platform/DialogTool';
 import { ToastUtil } from '../../../platform/ToastUtil';
-import { setPushSetting } from '../../../session/requests/conversations';
+import { sendOwnNotice, setPushSetting } from '../../../session/requests/conversations';
 import { groupBodies, replyObject } from '../../../session/requests/groups';
 import { sendGroupCommand } from './groupRequests';
 
@@ -32,8 +30,6 @@ export function groupTarget(groupId: string): ChatTarget {
 export function peerTarget(peerId: string): ChatTarget {
   return { targetType: '1', targetId: `${peerId}|${AppConfig.msg_udid}`, rowId: peerId };
 }
-
-const ownAccount = () => `${AppConfig.getInstance().userId}|${AppConfig.msg_udid}`;
 
 /** The pin state at opening: the row of the last conversation list, pinned when `istop` is "1". */
 export function isTopAtOpening(t: ChatTarget): boolean {
@@ -86,31 +82,20 @@ export function paserPushSettingData(o: Json | undefined, muted: Set<string>): b
  * state the echo sets, or undefined when the echo was another's, the send was refused or no echo
  * came in time ("操作失败").
  */
-export function settingTop(t: ChatTarget, wanted: boolean): Promise<boolean | undefined> {
-  return new Promise((resolve) => {
-    let done = false;
-    const fail = () => {
-      if (done) return;
-      done = true;
-      loading.close();
-      ToastUtil.showTip('操作失败');
-      resolve(undefined);
-    };
-    const extra = JSON.stringify({ targetid: t.targetId, optype: 'top', opvalue: wanted ? '1' : '0' });
-    const body = JSON.stringify({ content: '', objectName: 'TS:Conop', sendTime: String(Date.now()), extra });
-    const loading = ToastUtil.showLoading();
-    XmppMsgTool.getInstance()
-      .sendMessage(body, uuidv4(), ownAccount(), {
-        call: (echo: MessageItem) => {
-          if (done) return;
-          done = true;
-          loading.close();
-          resolve(pinEcho(echo.body, t));
-        },
-        onTimeout: fail,
-      })
-      .catch(fail);
-  });
+export async function settingTop(t: ChatTarget, wanted: boolean): Promise<boolean | undefined> {
+  const extra = JSON.stringify({ targetid: t.targetId, optype: 'top', opvalue: wanted ? '1' : '0' });
+  const body = JSON.stringify({ content: '', objectName: 'TS:Conop', sendTime: String(Date.now()), extra });
+  const loading = ToastUtil.showLoading();
+  let echo: MessageItem;
+  try {
+    echo = await sendOwnNotice(body, 'reply');
+  } catch {
+    loading.close();
+    ToastUtil.showTip('操作失败');
+    return undefined;
+  }
+  loading.close();
+  return pinEcho(echo.body, t);
 }
 
 /**
@@ -136,7 +121,7 @@ export async function sendLeaveConop(groupId: string): Promise<void> {
   const extra = JSON.stringify({ targetid: groupId, optype: 'delete', opvalue: '' });
   const body = JSON.stringify({ objectName: 'TS:Conop', sendTime: String(Date.now()), extra, content: '' });
   try {
-    await XmppMsgTool.getInstance().sendMessage(body, uuidv4(), ownAccount());
+    await sendOwnNotice(body, 'none');
   } catch {
     ToastUtil.showTip('操作失败');
   }
