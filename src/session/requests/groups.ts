@@ -1,8 +1,11 @@
-/** The group queries and commands: "/group", "/group/notice" and "/getMsgReadInfo". */
+/** The group queries and commands ("/group", "/group/notice", "/getMsgReadInfo") and the notice announcement. */
+import type { ChatMessageItem } from '../../models/ChatMessageItem';
 import type { IQItem } from '../../models/IQItem';
 import { isJsonObject } from '../../models/json';
 import { AppConfig } from '../../utils/AppConfig';
 import { askIq, askIqResult, IqFailure } from '../iq';
+import { XMPPTool } from '../XMPPTool';
+import { XmppMsgTool } from '../XmppMsgTool';
 
 export type Body = Record<string, unknown>;
 
@@ -205,4 +208,27 @@ export const readInfoBody = (msgId: string) => ({ msgids: msgId });
 /** The body of the read lists of one group message. */
 export function msgReadInfo(msgId: string): Promise<string> {
   return askIqResult(READ_INFO_PATH, 'get', readInfoBody(msgId));
+}
+
+/**
+ * Announces a saved notice in the group: `onEcho` runs when the server echoes it (a late echo
+ * after `onFail` still proves the delivery), `onFail` when the send is refused or no echo comes
+ * in time.
+ */
+export async function announceGroupNotice(
+  body: string,
+  msgId: string,
+  groupId: string,
+  on: { onEcho: () => void; onFail: () => void },
+): Promise<void> {
+  try {
+    await XmppMsgTool.getInstance().sendGroupMessage(body, msgId, on.onEcho, groupId, on.onFail);
+  } catch {
+    on.onFail();
+  }
+}
+
+/** The own read-state row of a group message the user sent; a failure only costs that row. */
+export function recordOwnRead(record: ChatMessageItem): Promise<void> {
+  return XMPPTool.insetUnReadState(record).catch(() => undefined);
 }

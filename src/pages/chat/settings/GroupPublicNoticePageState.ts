@@ -4,15 +4,18 @@ import type { ChatMessageItem } from '../../../models/ChatMessageItem';
 import { eventBus } from '../../../models/eventBus';
 import { GroupNotice } from '../../../models/events';
 import type { NoticeItem } from '../../../models/NoticeItem';
-import { XMPPTool } from '../../../session/XMPPTool';
-import { XmppMsgTool } from '../../../session/XmppMsgTool';
 import { AppConfig } from '../../../utils/AppConfig';
 import { DioManager } from '../../../utils/DioManager';
 import { ToastUtil } from '../../../platform/ToastUtil';
 import { LoadState } from '../../../widgets/LoadStateLayout';
 import { RefreshController } from '../../../states/RefreshController';
 import { RequestTag } from '../../../states/RequestTag';
-import { groupNoticeList, saveGroupNotice } from '../../../session/requests/groups';
+import {
+  announceGroupNotice,
+  groupNoticeList,
+  recordOwnRead,
+  saveGroupNotice,
+} from '../../../session/requests/groups';
 import { NOTICE_PAGE_SIZE, announcement, readNoticeList, savedNoticeId } from './groupNotice';
 
 export interface GroupPublicNoticePageProps {
@@ -161,15 +164,11 @@ export class GroupPublicNoticePageState {
       ToastUtil.showTip(FAILED);
       reload();
     };
-    try {
-      await XmppMsgTool.getInstance().sendGroupMessage(body, record.msg_id, onEcho, groupId, onFail);
-    } catch {
-      onFail();
-    }
+    await announceGroupNotice(body, record.msg_id, groupId, { onEcho, onFail });
   }
 
   /** The own read-state row; the group chat page may have written it first, which is fine. */
   async insetUnReadState(record: ChatMessageItem): Promise<void> {
-    await XMPPTool.insetUnReadState(record).catch(() => undefined);
+    await recordOwnRead(record);
   }
 }
