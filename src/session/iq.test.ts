@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { XmppPlugin } from '../plugins/xmpp';
 import { askIq, askIqResult, IqFailure } from './iq';
+import { RequestFailure } from './requests/requestResult';
 import { XmppConnection, setXmppConnection } from './XmppConnection';
 import { XmppMsgTool } from './XmppMsgTool';
 import { iqNamespaceBase } from './xmppSettings';
@@ -68,7 +69,9 @@ describe('askIq', () => {
     if (typeof want === 'string') return expect(await got).toBe(want);
     const e: unknown = await got.catch((x: unknown) => x);
     expect(e).toBeInstanceOf(IqFailure);
-    expect(e).toMatchObject({ kind: want.kind, message: want.message, condition: want.condition });
+    // one failure type for every request: the text is what a page shows
+    expect(e).toBeInstanceOf(RequestFailure);
+    expect(e).toMatchObject({ kind: want.kind, text: want.text, condition: want.condition });
   });
 
   it('keeps an error answer as an answer, and tells no answer in time from a refusal', async () => {

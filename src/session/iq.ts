@@ -1,5 +1,6 @@
 import { v4 as uuidv4 } from 'uuid';
 import type { IQItem } from '../models/IQItem';
+import { RequestFailure } from './requests/requestResult';
 import { XmppMsgTool } from './XmppMsgTool';
 import { iqNamespace } from './xmppSettings';
 
@@ -11,14 +12,14 @@ export type IqFailureKind = 'refused' | 'unanswered' | 'error';
 
 const TEXTS: Record<IqFailureKind, string> = { refused: '失败', unanswered: '超时', error: '请求失败' };
 
-/** A failed IQ question; its message is the text a page shows unless it has its own. */
-export class IqFailure extends Error {
+/** A failed IQ question, as any request fails; its text is what a page shows unless it has its own. */
+export class IqFailure extends RequestFailure {
   constructor(
     readonly kind: IqFailureKind,
-    message: string = TEXTS[kind],
+    text: string = TEXTS[kind],
     readonly condition?: string,
   ) {
-    super(message);
+    super(text);
     this.name = 'IqFailure';
   }
 }
