@@ -61,6 +61,55 @@ const featureZones = features.map((f) => ({
     `pages/${f}/ imports no other feature folder: move what both use below the pages (a shared view ` +
     'to widgets/, a controller to states/, a page opener to session/pageOpening.ts).',
 }));
+// Screens reach the server only through named requests (session/requests), never through the
+// HTTP client, the chat link's tools or the local store.
+const serverClasses = [
+  './src/utils/DioManager.ts',
+  './src/session/XMPPTool.ts',
+  './src/session/XmppMsgTool.ts',
+  './src/session/XmppConnection.ts',
+  './src/session/DBHelper.ts',
+];
+const requestZone = {
+  target: './src/{pages,widgets,dialog}/**/*',
+  from: serverClasses,
+  message: 'Ask the server through a named request in session/requests/.',
+};
+// Still to move onto named requests; the list only shrinks.
+const notYetOnRequests = [
+  'src/pages/chat/bubbles/textActions.ts',
+  'src/pages/chat/conversation/ConversationPageState.ts',
+  'src/pages/chat/conversation/chatQueries.ts',
+  'src/pages/chat/conversation/imageActions.ts',
+  'src/pages/chat/conversation/mediaActions.ts',
+  'src/pages/chat/conversation/messageActions.ts',
+  'src/pages/chat/ding/CreatBingPageState.ts',
+  'src/pages/chat/forward/forwardActions.ts',
+  'src/pages/chat/group/GroupChatPageState.ts',
+  'src/pages/chat/search/chatRecordSearch.ts',
+  'src/pages/chat/settings/CreatGroupChatState.ts',
+  'src/pages/chat/settings/GroupPublicNoticePageState.ts',
+  'src/pages/chat/settings/TransportGroupPageState.ts',
+  'src/pages/chat/settings/groupAvatar.ts',
+  'src/pages/chat/single/ChatPageState.ts',
+  'src/pages/contact/ChooseContactPageState.ts',
+  'src/pages/contact/ContactAlwaysPageState.ts',
+  'src/pages/contact/ContactMainPageState.ts',
+  'src/pages/contact/ContactOrgMainState.ts',
+  'src/pages/contact/ContactSearchPageState.ts',
+  'src/pages/contact/ContactStaffPageState.ts',
+  'src/pages/contact/ContactUserInfoState.ts',
+  'src/pages/contact/GroupStaffListPageState.ts',
+  'src/pages/main/MainTabPageState.ts',
+  'src/pages/message/ConversationListState.ts',
+  'src/pages/message/search/ApplicationSearchViewState.ts',
+  'src/pages/message/search/ConversationAllApplicationState.ts',
+  'src/pages/message/search/ConversationSearchDetailListState.ts',
+  'src/pages/message/search/SearchContactViewState.ts',
+  'src/widgets/GroupAvatarLoadViewState.ts',
+  'src/widgets/LoginBackdropState.ts',
+  'src/widgets/bubbles/fileOpen.ts',
+];
 const views = {
   regex: '^\\..*(^|/)(pages|widgets|dialog)(/|$)',
   message:
@@ -105,6 +154,14 @@ export default tseslint.config(
     ignores: ['**/*.test.{ts,tsx}', 'src/test/**'],
     plugins: { 'import-x': importX },
     rules: { 'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...featureZones] }] },
+  },
+  {
+    files: ['src/{pages,widgets,dialog}/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'src/test/**', ...notYetOnRequests],
+    plugins: { 'import-x': importX },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...featureZones, requestZone] }],
+    },
   },
   {
     // Tests of one feature do not reach into another either; shared test support is in src/test.
