@@ -120,7 +120,10 @@ test('the network coming back reconnects a dropped link at once, not after its b
   await expect(connecting(page)).toBeVisible({ timeout: 30_000 });
   // Attempts made offline fail; each waits longer than the one before.
   await expect.poll(() => attempts.length, { timeout: 30_000 }).toBeGreaterThanOrEqual(2);
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+  // Paused a moment ahead of the page's clock; a busy page may pass that moment first: try again.
+  await expect(async () => {
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 20));
+  }).toPass({ timeout: 10_000 });
   await page.context().setOffline(false);
   await expect.poll(() => chatResources('u1001')).toHaveLength(1);
   await page.clock.resume();

@@ -317,14 +317,28 @@ test('a quoted picture opens the viewer, which zooms by pinch and pans within bo
     [file, '表格我看一下'],
   ] as const) {
     await list.hover();
+    // Wheeled up until the bubble stands whole in view, then pressed; a row the list drew again
+    // meanwhile is looked for again.
     await expect(async () => {
-      await a.mouse.wheel(0, -300);
-      await expect(target).toBeInViewport({ ratio: 1, timeout: 300 });
-    }).toPass({ timeout: 15_000 });
-    if (target === picture) await expect(shown(picture.getByTestId('image-thumb'))).resolves.toBe(true);
-    await touchLongPress(a, target);
+      const inView = await expect(target)
+        .toBeInViewport({ ratio: 1, timeout: 300 })
+        .then(
+          () => true,
+          () => false,
+        );
+      if (!inView) {
+        await a.mouse.wheel(0, -300);
+        throw new Error('not in view yet');
+      }
+      if (target === picture) await expect(shown(picture.getByTestId('image-thumb'))).resolves.toBe(true);
+      await touchLongPress(a, target);
+      await expect(a.getByTestId('bubble-menu')).toBeVisible({ timeout: 2000 });
+    }).toPass({ timeout: 20_000 });
     await a.getByTestId('bubble-menu').getByRole('menuitem', { name: '回复' }).click();
     await send(a, reply);
+    // The own row is listed and sent before the list is wheeled again: its arrival scrolls it.
+    await expect(bubbleRow(a, reply)).toHaveCount(1);
+    await expect(top(a).getByTestId('sending')).toHaveCount(0);
   }
   // The quote shows the sender and the thumbnail the picture message carries.
   const quoted = bubbleRow(a, '这张图收到了').getByTestId('quote');
