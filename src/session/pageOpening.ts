@@ -67,7 +67,7 @@ export function openConversationAt(
 ): void {
   const hitTime = hitTimeOf(m);
   const id = target.targetId;
-  if (target.targetType === '1') openAboveMainTab('/ChatPage', { peerId: id, isSearch: true, hitTime });
+  if (target.targetType === '1') openAboveMainTab('/ChatPage', { peerId: id, fromSearch: true, hitTime });
   else openAboveMainTab('/GroupChatPage', { groupId: id, hitTime, fromSearch: true });
 }
 

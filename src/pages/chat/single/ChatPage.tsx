@@ -21,7 +21,7 @@ export interface ChatPageProps {
   /** The peer's user id. */
   peerId: string;
   /** Opened at a search hit. */
-  isSearch?: boolean;
+  fromSearch?: boolean;
   /** The hit's send time as local date-time text. */
   hitTime?: string;
 }
@@ -42,13 +42,13 @@ const Title = observer(function Title({ state }: { state: ChatPageState }) {
 });
 
 /** The one-to-one chat with a colleague. */
-export const ChatPage = observer(function ChatPage({ peerId, isSearch, hitTime }: ChatPageProps) {
+export const ChatPage = observer(function ChatPage({ peerId, fromSearch, hitTime }: ChatPageProps) {
   const navKey = useNavKey();
   const state = useScreenState(
     () =>
       new ChatPageState({
         targetId: peerId,
-        fromSearch: isSearch,
+        fromSearch,
         startTime: hitTime,
         isOnTop: () => Nav.top?.key === navKey,
         cameraSheet: showCameraSheet,

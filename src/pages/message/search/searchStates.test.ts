@@ -427,7 +427,7 @@ describe('hits of one conversation', () => {
     post.mockResolvedValue({ errcode: 0, userlist: [] });
     const { sent } = fakeIqServer(() => ({ body: { searchedHistory: records(1) } }));
     for (const [type, page, props] of [
-      ['1', '/ChatPage', { peerId: 'u1002', isSearch: true }],
+      ['1', '/ChatPage', { peerId: 'u1002', fromSearch: true }],
       ['2', '/GroupChatPage', { groupId: 'g2001', fromSearch: true }],
     ] as const) {
       Nav.reset();
