@@ -106,9 +106,6 @@ const notYetOnRequests = [
   'src/pages/message/search/ConversationAllApplicationState.ts',
   'src/pages/message/search/ConversationSearchDetailListState.ts',
   'src/pages/message/search/SearchContactViewState.ts',
-  'src/widgets/GroupAvatarLoadViewState.ts',
-  'src/widgets/LoginBackdropState.ts',
-  'src/widgets/bubbles/fileOpen.ts',
 ];
 const views = {
   regex: '^\\..*(^|/)(pages|widgets|dialog)(/|$)',

@@ -1,5 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { DioManager } from '../utils/DioManager';
+import { serverAddress } from '../models/serverAddress';
 import { resolveMediaImage } from '../utils/mediaImageCache';
 import { whenIdle } from '../platform/whenIdle';
 
@@ -20,7 +20,7 @@ export class GroupAvatarLoadViewState {
   }
 
   get url(): string {
-    return DioManager.mediaUrl(this.mediaId);
+    return serverAddress.mediaUrl(this.mediaId);
   }
 
   /** The first look waits for a quiet moment: rows flung past ask the server nothing. */

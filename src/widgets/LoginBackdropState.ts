@@ -1,6 +1,6 @@
-import { DioManager } from '../utils/DioManager';
+import { serverPictureUrl } from '../session/requests/account';
 
 /** The address of a picture of the login settings (background, logo). */
 export function serverImageUrl(name: string): string {
-  return DioManager.getInstance().getImageUrl(name);
+  return serverPictureUrl(name);
 }

@@ -4,7 +4,7 @@ import { FileCache, plainName } from '../../platform/FileCache';
 import { Files } from '../../platform/files';
 import { ToastUtil } from '../../platform/ToastUtil';
 import { FileOpener } from '../../plugins/file-opener';
-import { DioManager } from '../../utils/DioManager';
+import { currentServer } from '../../session/requests/client';
 
 /** Where a tap on a file message leads. */
 export type FileTap =
@@ -57,7 +57,7 @@ export async function _pushToFilePreview(message: ChatMessageItem): Promise<void
   const tap = await fileTap(message, {
     exists: (p) => Files.isFile(p),
     cachePath: (name) => FileCache.saveFile(name),
-    baseUrl: DioManager.baseUrl,
+    baseUrl: currentServer(),
   });
   switch (tap.kind) {
     case 'open':
