@@ -2,13 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DialogTool } from '../../../platform/DialogTool';
 import { ToastUtil } from '../../../platform/ToastUtil';
 import { LoadState } from '../../../widgets/LoadStateLayout';
-import { IqFailure } from '../../../session/iq';
+import { answer, type IqOutcome } from '../../../test/iqAnswers';
 import { DingDetailPageState } from './DingDetailPageState';
 
-/** A Ding answer as the tests give it: a result body, or the failure's text. */
-type IqOutcome = { ok: true; body: string } | { ok: false; text: string };
-const answer = (r: (b: string) => void, j: (e: unknown) => void) => (o: IqOutcome) =>
-  o.ok ? r(o.body) : j(new IqFailure('unanswered', o.text));
 const answers: ((o: IqOutcome) => void)[] = [];
 const sent: object[] = [];
 vi.mock('../../../session/iq', async (orig) => ({

@@ -1,12 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { LoadState } from '../../../widgets/LoadStateLayout';
-import { IqFailure } from '../../../session/iq';
+import { answer, type IqOutcome } from '../../../test/iqAnswers';
 import { GroupMsgConfirmPageState } from './GroupMsgConfirmPageState';
 
-/** An IQ answer as the tests give it: a result body, or the failure's text. */
-type IqOutcome = { ok: true; body: string } | { ok: false; text: string };
-const answer = (r: (b: string) => void, j: (e: unknown) => void) => (o: IqOutcome) =>
-  o.ok ? r(o.body) : j(new IqFailure('unanswered', o.text));
 const answers: ((o: IqOutcome) => void)[] = [];
 vi.mock('../../../session/iq', async (orig) => ({
   ...(await orig<typeof import('../../../session/iq')>()),

@@ -6,13 +6,9 @@ import { XmppMsgTool } from '../../../session/XmppMsgTool';
 import { AppConfig } from '../../../utils/AppConfig';
 import { ToastUtil } from '../../../platform/ToastUtil';
 import { LoadState } from '../../../widgets/LoadStateLayout';
-import { IqFailure } from '../../../session/iq';
+import { answer, type IqOutcome } from '../../../test/iqAnswers';
 import { GroupPublicNoticePageState } from './GroupPublicNoticePageState';
 
-/** An IQ answer as the tests give it: a result body, or the failure's text. */
-type IqOutcome = { ok: true; body: string } | { ok: false; text: string };
-const answer = (r: (b: string) => void, j: (e: unknown) => void) => (o: IqOutcome) =>
-  o.ok ? r(o.body) : j(new IqFailure('unanswered', o.text));
 const answers: ((o: IqOutcome) => void)[] = [];
 const sent: { type: string; body: Record<string, unknown> }[] = [];
 vi.mock('../../../session/iq', async (orig) => ({
