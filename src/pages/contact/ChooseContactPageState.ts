@@ -5,7 +5,7 @@ import { UserInfoItem } from '../../models/UserInfoItem';
 import { ChooseStaffData } from '../../states/ChooseStaffData';
 import { Get } from '../../states/registry';
 import { AppConfig } from '../../utils/AppConfig';
-import { DioManager } from '../../utils/DioManager';
+import { addFrequentContacts, departmentPeople } from '../../session/requests/contacts';
 import { ToastUtil, type LoadingHandle } from '../../platform/ToastUtil';
 import { errorText } from '../../utils/errorText';
 
@@ -43,8 +43,7 @@ export interface PickerPorts {
 }
 
 export const pickerPorts: PickerPorts = {
-  departmentUsers: (id, corpid) =>
-    DioManager.getInstance().get('/api/user/client/list', { fetch_child: 1, department_id: id, corpid }),
+  departmentUsers: departmentPeople,
   userInfo: (id) => AppConfig.getContactUserInfo(id),
   corpid: () => AppConfig.getInstance().tenant?.corpid,
   get cache() {
@@ -173,10 +172,7 @@ export class ChooseContactPageState {
     if (this.closed) return;
     loading.close();
     const ids = contactHistoryIds(picked);
-    if (ids.length > 0)
-      void DioManager.getInstance()
-        .post('/api/baseuser/contacts/add', { base_user_ids: ids })
-        .catch(() => undefined);
+    if (ids.length > 0) void addFrequentContacts(ids).catch(() => undefined);
     this.closed = true;
     if (this.props.type === 'CreatGroup') {
       if (Nav.top?.key === this.entryKey) void Nav.replaceNamed('/CreatGroupChatPage', { users: picked });

@@ -5,7 +5,7 @@ import { asObject } from '../../models/json';
 import type { TenantInfo } from '../../models/TenantInfo';
 import { ChooseStaffData } from '../../states/ChooseStaffData';
 import { Get } from '../../states/registry';
-import { DioManager } from '../../utils/DioManager';
+import { colleagueGroups } from '../../session/requests/contacts';
 import { ToastUtil } from '../../platform/ToastUtil';
 import { LoadState } from '../../widgets/LoadStateLayout';
 import { errorText } from '../../utils/errorText';
@@ -54,9 +54,7 @@ export class ContactAlwaysPageState {
   /** The groups; the reply is not logged (it holds people's phone numbers). */
   async initData(): Promise<void> {
     try {
-      const reply = await DioManager.getInstance().get('/api/group/client/list', {
-        corpid: this.props.tenant.corpid,
-      });
+      const reply = await colleagueGroups(this.props.tenant.corpid);
       const raw = reply.ownedlist;
       if (!Array.isArray(raw) || raw.length === 0) return this.finish(LoadState.State_Empty);
       const list = raw.map((o) => AlwaysGroupItem.fromJson(asObject(o, 'ownedlist[]')));

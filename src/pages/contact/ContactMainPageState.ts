@@ -9,7 +9,8 @@ import { ChooseStaffData } from '../../states/ChooseStaffData';
 import { Get } from '../../states/registry';
 import { AppConfig } from '../../utils/AppConfig';
 import { DialogTool } from '../../platform/DialogTool';
-import { DioManager } from '../../utils/DioManager';
+import { frequentContacts, removeFrequentContact } from '../../session/requests/contacts';
+import { joinedTenant } from '../../session/requests/workTable';
 import { Orientation } from '../../utils/Orientation';
 import { ToastUtil } from '../../platform/ToastUtil';
 import { LoadState } from '../../widgets/LoadStateLayout';
@@ -94,14 +95,10 @@ export class ContactMainPageState {
     if (!this.#disposed) this.loadState = LoadState.State_Loading;
     const config = AppConfig.getInstance();
     try {
-      const dio = DioManager.getInstance();
-      const reply = await dio.get('/api/baseuser/contacts/get', { fetch_count: 50 });
+      const reply = await frequentContacts();
       const list = readContactList(reply, config.userCache);
       if (list !== undefined && !this.#disposed) runInAction(() => (this.contactlist = list));
-      const tenants = (await dio.get('/api/tenant/joinlist')).tenantlist;
-      const first: unknown = Array.isArray(tenants) ? tenants[0] : undefined;
-      if (first === undefined) throw new Error('未获取到组织信息');
-      const tenant = TenantInfo.fromJson(asObject(first, 'tenantlist[0]'));
+      const tenant = await joinedTenant('未获取到组织信息');
       config.tenant = tenant;
       if (this.#disposed) return;
       runInAction(() => {
@@ -122,7 +119,7 @@ export class ContactMainPageState {
     if (!ok) return;
     const loading = ToastUtil.showLoading('请稍后');
     try {
-      await DioManager.getInstance().post('/api/baseuser/contacts/delete', { base_user_ids: [item.id] });
+      await removeFrequentContact(item.id);
     } catch {
       loading.close();
       ToastUtil.showTip('操作失败');

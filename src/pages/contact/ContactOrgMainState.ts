@@ -6,7 +6,7 @@ import type { TenantInfo } from '../../models/TenantInfo';
 import { ChooseStaffData } from '../../states/ChooseStaffData';
 import { Get } from '../../states/registry';
 import { AppConfig } from '../../utils/AppConfig';
-import { DioManager } from '../../utils/DioManager';
+import { childDepartments } from '../../session/requests/contacts';
 import { ToastUtil } from '../../platform/ToastUtil';
 import { LoadState } from '../../widgets/LoadStateLayout';
 import { errorText } from '../../utils/errorText';
@@ -72,10 +72,7 @@ export abstract class DepartmentTreeState {
   }
 
   protected ask(deptid?: number): Promise<Json> {
-    const params: Record<string, unknown> = { corpid: this.tenant.corpid };
-    if (deptid !== undefined) params.deptid = deptid;
-    if (this.page === 'mine') params.fetch_mine = 1;
-    return DioManager.getInstance().get('/api/department/client/child', params);
+    return childDepartments(this.tenant.corpid, deptid, this.page === 'mine');
   }
 
   tapNode(node: ContactOrgItem): void {

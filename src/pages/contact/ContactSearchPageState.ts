@@ -3,7 +3,7 @@ import type { UserInfoItem } from '../../models/UserInfoItem';
 import { ChooseStaffData } from '../../states/ChooseStaffData';
 import { Get } from '../../states/registry';
 import { AppConfig } from '../../utils/AppConfig';
-import { DioManager } from '../../utils/DioManager';
+import { baseUserQueries, searchBaseUsers } from '../../session/requests/contacts';
 import { TextEditingController } from '../../widgets/TextEditingController';
 import { callPerson } from '../../widgets/CallSheet';
 import { readMembers } from './contactRules';
@@ -73,11 +73,7 @@ export class ContactSearchPageState {
     this.resultList = [];
     let found: UserInfoItem[] = [];
     try {
-      const reply = await DioManager.getInstance().get('/api/baseuser/search', {
-        keyword,
-        pagesize: SEARCH_PAGE_SIZE,
-        search_type: '0',
-      });
+      const reply = await searchBaseUsers(baseUserQueries.contacts(keyword, SEARCH_PAGE_SIZE));
       found = readMembers(reply.userlist, AppConfig.getInstance().userCache);
     } catch {
       // A failed search shows the empty body; the user may submit again.

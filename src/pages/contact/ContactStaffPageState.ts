@@ -5,7 +5,7 @@ import type { UserInfoItem } from '../../models/UserInfoItem';
 import { ChooseStaffData } from '../../states/ChooseStaffData';
 import { Get } from '../../states/registry';
 import { AppConfig } from '../../utils/AppConfig';
-import { DioManager } from '../../utils/DioManager';
+import { followedPeople, subordinates } from '../../session/requests/contacts';
 import { LoadState } from '../../widgets/LoadStateLayout';
 import { tapPerson } from '../../widgets/contacts/tickRules';
 import { readPeople, sortByInitials } from './contactSearchRules';
@@ -52,10 +52,8 @@ export class ContactStaffPageState {
   }
 
   private request(): Promise<Record<string, unknown>> | undefined {
-    const dio = DioManager.getInstance();
-    if (this.props.isSubordinate)
-      return dio.get('/api/user/client/subordinate', { corpid: this.props.tenant.corpid });
-    if (this.props.isAttend) return dio.get('/api/baseuser/attend/get');
+    if (this.props.isSubordinate) return subordinates(this.props.tenant.corpid);
+    if (this.props.isAttend) return followedPeople();
     return undefined;
   }
 

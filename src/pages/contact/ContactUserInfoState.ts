@@ -9,9 +9,10 @@ import { asObject } from '../../models/json';
 import { MessageSendState } from '../../models/MessageSendState';
 import { UserInfoItem } from '../../models/UserInfoItem';
 import { AddressBook, importEntry } from '../../plugins/address-book';
-import { XMPPTool } from '../../session/XMPPTool';
+import { sendChatMessage } from '../../session/requests/chat';
+import { currentServer } from '../../session/requests/client';
+import { followedPeople, personCard, setFollowing } from '../../session/requests/contacts';
 import { AppConfig } from '../../utils/AppConfig';
-import { DioManager } from '../../utils/DioManager';
 import { ToastUtil } from '../../platform/ToastUtil';
 import { LoadState } from '../../widgets/LoadStateLayout';
 import { personCardRecord } from '../../chat/chatSend';
@@ -84,7 +85,7 @@ export class ContactUserInfoState {
   async _onReflesh(): Promise<void> {
     this.loadState = LoadState.State_Loading;
     try {
-      const reply = await DioManager.getInstance().get('/api/baseuser/get', { id: this.userId });
+      const reply = await personCard(this.userId);
       const list = reply.userlist;
       if (!Array.isArray(list) || list.length === 0) throw new Error('userlist');
       const raw = asObject(list[0], 'userlist[0]');
@@ -110,7 +111,7 @@ export class ContactUserInfoState {
 
   /** Whom the user follows; each person goes to the user cache. */
   async refleshAttendInfo(): Promise<void> {
-    const reply = await DioManager.getInstance().get('/api/baseuser/attend/get');
+    const reply = await followedPeople();
     const list = reply.attendlist;
     if (!Array.isArray(list)) throw new Error('attendlist');
     const cache = AppConfig.getInstance().userCache;
@@ -146,10 +147,7 @@ export class ContactUserInfoState {
     const following = this.attendIds.includes(card.id);
     const loading = ToastUtil.showLoading();
     try {
-      await DioManager.getInstance().post(
-        following ? '/api/baseuser/attend/delete' : '/api/baseuser/attend/add',
-        { base_user_ids: [card.id] },
-      );
+      await setFollowing(card.id, !following);
     } catch {
       loading.close();
       ToastUtil.showTip('操作失败');
@@ -192,7 +190,7 @@ export class ContactUserInfoState {
       id: uuidv4(),
       now: Date.now(),
       me: AppConfig.getInstance().userId,
-      server: DioManager.baseUrl,
+      server: currentServer(),
     };
     const loading = ToastUtil.showLoading();
     let failed = false;
@@ -202,7 +200,7 @@ export class ContactUserInfoState {
       ends.push(new Promise<void>((done) => (end = done)));
       const record = personCardRecord({ ...base, peer: r.id }, card);
       try {
-        await XMPPTool.sendMessage(record, r.id, r.userType !== '1', (m: ChatMessageItem) => {
+        await sendChatMessage(record, r.id, r.userType !== '1', (m: ChatMessageItem) => {
           eventBus.fire(new CustomShareMssageData(m));
           if (m.sendState === MessageSendState.fail) failed = true;
           if (m.sendState !== MessageSendState.sending) end();

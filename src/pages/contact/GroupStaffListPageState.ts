@@ -3,9 +3,9 @@ import { GroupInfoItem } from '../../models/GroupInfoItem';
 import { asObject, decodeObject } from '../../models/json';
 import { UserInfoItem } from '../../models/UserInfoItem';
 import { AppConfig } from '../../utils/AppConfig';
-import { DioManager } from '../../utils/DioManager';
 import { LoadState } from '../../widgets/LoadStateLayout';
-import { searchIq } from '../../widgets/search/searchCommon';
+import { groupRecord } from '../../session/requests/groups';
+import { simpleUserList } from '../../session/requests/users';
 import { RequestTag } from '../../states/RequestTag';
 
 export interface GroupStaffListPageProps {
@@ -68,21 +68,23 @@ export class GroupStaffListPageState {
     const fail = () => {
       if (this.tag.isLatest(tag)) runInAction(() => (this.loadState = LoadState.State_Error));
     };
-    const o = await searchIq('/group', 'get', { groupId: this.props.groupId });
+    let body: string;
+    try {
+      body = await groupRecord(this.props.groupId);
+    } catch {
+      return fail();
+    }
     if (!this.tag.isLatest(tag)) return;
-    if (!o.ok) return fail();
     let group: GroupInfoItem;
     try {
-      group = GroupInfoItem.fromJson(decodeObject(o.body));
+      group = GroupInfoItem.fromJson(decodeObject(body));
     } catch {
       return fail();
     }
     this.groupInfo = group;
     let members: UserInfoItem[];
     try {
-      const reply = await DioManager.getInstance().post('/api/msg/userinfo/simplelist', {
-        userlist: group.membersAr.map(String),
-      });
+      const reply = await simpleUserList(group.membersAr.map(String));
       if (!Array.isArray(reply.userlist)) throw new TypeError('userlist');
       members = reply.userlist.map((raw) => UserInfoItem.fromJson(asObject(raw, 'userlist[]')));
     } catch {

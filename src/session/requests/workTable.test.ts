@@ -14,11 +14,12 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('the work-table requests', () => {
   it.each([
-    ['no organisation', { tenantlist: [] }, '未加入任何组织'],
-    ['no list', {}, '未加入任何组织'],
-  ])('fail with their own words on %s', async (_, reply, text) => {
+    ['no organisation', { tenantlist: [] }, undefined, '未加入任何组织'],
+    ['no list', {}, undefined, '未加入任何组织'],
+    ["no organisation, in the asker's words", { tenantlist: [] }, '未获取到组织信息', '未获取到组织信息'],
+  ])('fail with their own words on %s', async (_, reply, none, text) => {
     answer(reply);
-    await expect(joinedTenant()).rejects.toEqual(new RequestFailure(text));
+    await expect(joinedTenant(none)).rejects.toEqual(new RequestFailure(text));
   });
 
   it('read the first organisation', async () => {

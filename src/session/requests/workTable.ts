@@ -6,10 +6,12 @@ import { DioManager } from '../../utils/DioManager';
 import { ask } from './requestResult';
 import { linkOf, type LinkReply } from './webPages';
 
-/** The user's first organisation; none at all fails. */
-export function firstTenant(reply: Json): TenantInfo {
+const NO_TENANT = '未加入任何组织';
+
+/** The user's first organisation; none at all fails with `none`. */
+export function firstTenant(reply: Json, none = NO_TENANT): TenantInfo {
   const list = reply.tenantlist;
-  if (!Array.isArray(list) || list.length === 0) throw new Error('未加入任何组织');
+  if (!Array.isArray(list) || list.length === 0) throw new Error(none);
   return TenantInfo.fromJson(asObject(list[0], 'tenantlist[0]'));
 }
 
@@ -20,9 +22,12 @@ export function workbenchAgent(reply: Json): { corpid: string; agentid: string }
   return { corpid: read.str(agent, 'corpid'), agentid: textOf(agent.agentid) };
 }
 
-/** The organisations the user joined: the first of them. */
-export function joinedTenant(): Promise<TenantInfo> {
-  return ask(() => DioManager.getInstance().get('/api/tenant/joinlist'), firstTenant);
+/** The organisations the user joined: the first of them; `none` is the text when there is none. */
+export function joinedTenant(none = NO_TENANT): Promise<TenantInfo> {
+  return ask(
+    () => DioManager.getInstance().get('/api/tenant/joinlist'),
+    (reply) => firstTenant(reply, none),
+  );
 }
 
 /** An organisation's work-table application. */
