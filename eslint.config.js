@@ -92,12 +92,7 @@ const notYetOnRequests = [
   'src/pages/chat/settings/TransportGroupPageState.ts',
   'src/pages/chat/settings/groupAvatar.ts',
   'src/pages/chat/single/ChatPageState.ts',
-  'src/pages/main/MainTabPageState.ts',
-  'src/pages/message/ConversationListState.ts',
-  'src/pages/message/search/ApplicationSearchViewState.ts',
-  'src/pages/message/search/ConversationAllApplicationState.ts',
   'src/pages/message/search/ConversationSearchDetailListState.ts',
-  'src/pages/message/search/SearchContactViewState.ts',
 ];
 const views = {
   regex: '^\\..*(^|/)(pages|widgets|dialog)(/|$)',

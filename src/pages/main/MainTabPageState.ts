@@ -15,7 +15,7 @@ import { ImConnectContol, ImConnectStateType } from '../../states/ImConnectConto
 import { UnReadMsg } from '../../states/UnReadMsg';
 import { Get } from '../../states/registry';
 import { AppConfig } from '../../utils/AppConfig';
-import { DioManager } from '../../utils/DioManager';
+import { chooseServer, setSessionToken } from '../../session/requests/client';
 import { ToastUtil } from '../../platform/ToastUtil';
 import { UpdateUtil } from '../../utils/UpdateUtil';
 
@@ -106,15 +106,14 @@ export class MainTabPageState {
         void Nav.replaceNamed('/ServerPage');
         return;
       }
-      DioManager.getInstance().setBaseUrl(config.server);
+      chooseServer(config.server);
       app.config = config;
       void Nav.replaceNamed('/LogInPage');
       return;
     }
-    const dio = DioManager.getInstance();
-    dio.setBaseUrl(login.server ?? '');
+    chooseServer(login.server ?? '');
     app.config = config;
-    dio.token = login.access_token;
+    setSessionToken(login.access_token);
     app.userId = login.user_id;
     app.userName = login.base_user_name;
     this.cancelPrepare = prepareSending();

@@ -6,7 +6,6 @@ import { ChatMessageItem } from '../../models/ChatMessageItem';
 import { ConversationItem } from '../../models/ConversationItem';
 import { GroupInfoItem } from '../../models/GroupInfoItem';
 import { MessageItem } from '../../models/MessageItem';
-import { UserInfoItem } from '../../models/UserInfoItem';
 import { eventBus } from '../../models/eventBus';
 import { RefleshContactData, UpdateMessage } from '../../models/events';
 import { MessageEvent, type ChatEvent } from '../../chat/chatEvents';
@@ -35,7 +34,8 @@ import { currentChat } from '../../states/currentChat';
 import { Get } from '../../states/registry';
 import { AppConfig } from '../../utils/AppConfig';
 import { cachedName } from '../../utils/UserLookup';
-import { DioManager } from '../../utils/DioManager';
+import { signedIn } from '../../session/requests/client';
+import { readUserList, simpleUserList } from '../../session/requests/users';
 import { errorText, UNKNOWN_ERROR } from '../../utils/errorText';
 import { Orientation } from '../../utils/Orientation';
 import { ToastUtil } from '../../platform/ToastUtil';
@@ -206,7 +206,7 @@ export class ConversationListState {
     } catch (e) {
       ToastUtil.printLog('数据解析错误===' + (e instanceof Error ? e.message : String(e)));
       // An expired session has already been ended by the HTTP client (it clears the token).
-      if (DioManager.getInstance().token === '' || this.disposed) return;
+      if (!signedIn() || this.disposed) return;
       if (generation !== this.loadGeneration || attempt >= USERS_RETRY_MS.length) return;
       this.usersRetryTimer = setTimeout(() => {
         if (generation === this.loadGeneration && !this.disposed)
@@ -241,18 +241,9 @@ export class ConversationListState {
   }
 
   async getConversationUsersInfo(ids: string[]): Promise<void> {
-    const reply = await DioManager.getInstance().post('/api/msg/userinfo/simplelist', { userlist: ids });
-    const list = reply.userlist;
-    if (!Array.isArray(list)) return;
+    const reply = await simpleUserList(ids);
     const cache = AppConfig.getInstance().userCache;
-    for (const e of list) {
-      try {
-        const u = UserInfoItem.fromJson(asObject(e, 'userlist'));
-        cache.set(u.id, u);
-      } catch (err) {
-        ToastUtil.printLog(err);
-      }
-    }
+    for (const u of readUserList(reply, (e) => ToastUtil.printLog(e))) cache.set(u.id, u);
   }
 
   upDateSort(): void {

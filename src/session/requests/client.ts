@@ -25,3 +25,8 @@ export function currentServer(): string {
 export function setSessionToken(token: string): void {
   DioManager.getInstance().token = token;
 }
+
+/** Whether requests carry a session token; the client drops it when the server ends the session. */
+export function signedIn(): boolean {
+  return DioManager.getInstance().token !== '';
+}

@@ -4,7 +4,7 @@ import { Nav } from '../../../platform/Nav';
 import { JobItem } from '../../../models/JobItem';
 import { asObject } from '../../../models/json';
 import { AppConfig } from '../../../utils/AppConfig';
-import { DioManager } from '../../../utils/DioManager';
+import { baseUserQueries, searchBaseUsers } from '../../../session/requests/contacts';
 import { ToastUtil } from '../../../platform/ToastUtil';
 import { followKeyword, noKeyword, searchSection, stopFollowing } from '../../../widgets/search/searchCommon';
 import { RequestTag } from '../../../states/RequestTag';
@@ -83,14 +83,7 @@ export class ApplicationSearchViewState {
     return searchSection(
       this,
       () => (this.appList = []),
-      async () =>
-        readAppList(
-          await DioManager.getInstance().get('/api/baseuser/search', {
-            keyword: this.keyword ?? '',
-            pagesize: 5,
-            search_type: 1,
-          }),
-        ),
+      async () => readAppList(await searchBaseUsers(baseUserQueries.apps(this.keyword ?? '', 5))),
       (apps) => (this.appList = apps),
     );
   }

@@ -1,6 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { JobItem } from '../../../models/JobItem';
-import { DioManager } from '../../../utils/DioManager';
+import { baseUserQueries, searchBaseUsers } from '../../../session/requests/contacts';
 import { ToastUtil } from '../../../platform/ToastUtil';
 import { LoadState } from '../../../widgets/LoadStateLayout';
 import { readAppList } from './ApplicationSearchViewState';
@@ -37,12 +37,7 @@ export class ConversationAllApplicationState {
     this.appList = [];
     this.loadState = LoadState.State_Loading;
     try {
-      const reply = await DioManager.getInstance().get('/api/baseuser/search', {
-        keyword: this.keyword,
-        pagesize: ALL_APPS_PAGE_SIZE,
-        search_type: 1,
-        page: 1,
-      });
+      const reply = await searchBaseUsers(baseUserQueries.apps(this.keyword, ALL_APPS_PAGE_SIZE, 1));
       if (!this.tag.isLatest(tag)) return false;
       ToastUtil.printLog(reply);
       const apps = readAppList(reply);

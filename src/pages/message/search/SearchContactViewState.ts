@@ -4,7 +4,7 @@ import { Nav } from '../../../platform/Nav';
 import { asObject } from '../../../models/json';
 import { UserInfoItem } from '../../../models/UserInfoItem';
 import { AppConfig } from '../../../utils/AppConfig';
-import { DioManager } from '../../../utils/DioManager';
+import { baseUserQueries, searchBaseUsers } from '../../../session/requests/contacts';
 import { openCard } from '../../../session/pageOpening';
 import { ToastUtil } from '../../../platform/ToastUtil';
 import { dialNumber } from '../../../utils/dial';
@@ -87,13 +87,7 @@ export class SearchContactViewState {
     return searchSection(
       this,
       () => (this.userList = []),
-      async () =>
-        readUserList(
-          await DioManager.getInstance().get('/api/baseuser/search', {
-            keyword: this.keyword ?? '',
-            pagesize: 50,
-          }),
-        ),
+      async () => readUserList(await searchBaseUsers(baseUserQueries.people(this.keyword ?? ''))),
       (users) => this.userList.push(...users),
     );
   }
