@@ -92,7 +92,6 @@ const notYetOnRequests = [
   'src/pages/chat/settings/TransportGroupPageState.ts',
   'src/pages/chat/settings/groupAvatar.ts',
   'src/pages/chat/single/ChatPageState.ts',
-  'src/pages/message/search/ConversationSearchDetailListState.ts',
 ];
 const views = {
   regex: '^\\..*(^|/)(pages|widgets|dialog)(/|$)',

@@ -7,7 +7,7 @@ import { UserInfoItem } from '../../models/UserInfoItem';
 import { AppConfig } from '../../utils/AppConfig';
 import { overlay } from '../../platform/ToastUtil';
 import { LoadState } from '../../widgets/LoadStateLayout';
-import type { IqOutcome } from '../../widgets/search/searchCommon';
+import type { IqOutcome } from '../../session/requests/search';
 import {
   collectDeleteBody,
   collectListBody,

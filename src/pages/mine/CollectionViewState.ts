@@ -8,14 +8,13 @@ import { cachedName } from '../../utils/UserLookup';
 import { AppConfig } from '../../utils/AppConfig';
 import { ToastUtil } from '../../platform/ToastUtil';
 import { LoadState } from '../../widgets/LoadStateLayout';
-import { searchIq, type IqOutcome } from '../../widgets/search/searchCommon';
+import { collectionQuery, type IqOutcome } from '../../session/requests/search';
 import { RefreshController } from '../../states/RefreshController';
 import { RequestTag } from '../../states/RequestTag';
 import { openRecord } from '../../widgets/bubbles/recordOpen';
 import { VoicePlayback } from '../../widgets/bubbles/voice/VoicePlayback';
 import {
   COLLECT_PAGE_SIZE,
-  COLLECT_PATH,
   collectDeleteBody,
   collectListBody,
   readCollectReply,
@@ -58,7 +57,7 @@ export class CollectionViewState {
     private readonly dialogs: CollectionDialogs,
     /** Whether this tab is the one shown on the page on top. */
     isShown: () => boolean,
-    private readonly ask: AskCollect = (type, body) => searchIq(COLLECT_PATH, type, body),
+    private readonly ask: AskCollect = collectionQuery,
     voice?: VoicePlayback,
   ) {
     makeObservable<this>(this, {

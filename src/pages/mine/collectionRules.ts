@@ -7,7 +7,6 @@ import { serverAddress } from '../../models/serverAddress';
 import { cachedName } from '../../utils/UserLookup';
 import { ToastUtil } from '../../platform/ToastUtil';
 
-export const COLLECT_PATH = '/msg/collect';
 export const COLLECT_PAGE_SIZE = 20;
 
 /** The tabs in order: title and the kind sent as "className" ("" all). */

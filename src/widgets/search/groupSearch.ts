@@ -4,12 +4,7 @@ import { LoadState } from '../LoadStateLayout';
 import type { UserInfoItem } from '../../models/UserInfoItem';
 import { groupUser, sessionCache } from '../../models/sessionCache';
 import { ToastUtil } from '../../platform/ToastUtil';
-import { memberCountOf, searchIq, type IqOutcome, type PagedSearch } from './searchCommon';
-
-/** The group query "getAllGroups"; the section sends its page number as text, the pages as a number. */
-export function queryGroups(body: Record<string, unknown>): Promise<IqOutcome> {
-  return searchIq('/group', 'set', body);
-}
+import { memberCountOf, type PagedSearch } from './searchCommon';
 
 /** The groups of one answer, in answer order; an entry that cannot be read is left out. */
 export function readGroups(answer: Record<string, unknown>): GroupContactItem[] {

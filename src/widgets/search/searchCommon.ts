@@ -2,7 +2,7 @@ import { runInAction } from 'mobx';
 import type { Subscription } from 'rxjs';
 import { eventBus } from '../../models/eventBus';
 import { StartSearchNoti } from '../../models/events';
-import { askIq, iqFailureKind } from '../../session/iq';
+import { SearchFailure, type IqOutcome } from '../../session/requests/search';
 import { ToastUtil } from '../../platform/ToastUtil';
 import type { ChatSearchTarget } from '../../models/chatSearchTarget';
 import type { RefreshController } from '../../states/RefreshController';
@@ -16,9 +16,9 @@ export const SearchTexts = {
   notFound: '没有找到数据',
   typeKeyword: '输入关键字',
   /** The query was refused or answered with an error. */
-  failed: '搜索失败',
+  failed: SearchFailure.failed,
   /** No answer came in time. */
-  timeout: '请求超时',
+  timeout: SearchFailure.timeout,
 };
 
 /** The text of a failure, as the HTTP client and the chat transport throw them. */
@@ -87,27 +87,6 @@ export async function searchSection<T>(
       host.isLoading = false;
     });
   }
-}
-
-export type IqOutcome =
-  | { ok: true; body: string }
-  /** `refused`: the chat layer could not send the query at all. */
-  | { ok: false; text: string; refused?: true };
-
-/**
- * Sends one search query and settles once: with the body of a "result" answer, or with the
- * failure text when the plugin refuses the query, the server answers with an error or no
- * answer comes in time.
- */
-export function searchIq(path: string, type: 'get' | 'set', body: object): Promise<IqOutcome> {
-  return askIq(path, type, body).then(
-    (iq): IqOutcome =>
-      iq.msgtype === 'result' ? { ok: true, body: iq.body ?? '' } : { ok: false, text: SearchTexts.failed },
-    (e: unknown): IqOutcome =>
-      iqFailureKind(e) === 'unanswered'
-        ? { ok: false, text: SearchTexts.timeout }
-        : { ok: false, text: SearchTexts.failed, refused: true },
-  );
 }
 
 /** A member count written as text; anything but a decimal integer counts as 0. */

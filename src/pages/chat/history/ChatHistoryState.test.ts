@@ -3,9 +3,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { UserInfoItem } from '../../../models/UserInfoItem';
 import { AppConfig } from '../../../utils/AppConfig';
 import { overlay } from '../../../platform/ToastUtil';
-import type { IqOutcome } from '../../../widgets/search/searchCommon';
+import type { IqOutcome } from '../../../session/requests/search';
 import { VoicePlayback } from '../../../widgets/bubbles/voice/VoicePlayback';
-import { ChatHistoryState } from './ChatHistoryState';
+import { ChatHistoryState, type HistoryQueries } from './ChatHistoryState';
 
 const rec = (id: string, extra: Record<string, unknown> = {}) => ({
   sendTime: '1700000000000',
@@ -22,15 +22,16 @@ const rec = (id: string, extra: Record<string, unknown> = {}) => ({
   unreadcount: 0,
 });
 
-function viewer(answers: Record<string, IqOutcome>) {
-  const asked: { path: string; body: unknown }[] = [];
+function viewer(answers: Partial<Record<keyof HistoryQueries, IqOutcome>>) {
+  const asked: { query: keyof HistoryQueries; arg: string }[] = [];
+  const query = (name: keyof HistoryQueries) => async (arg: string) => {
+    asked.push({ query: name, arg });
+    return answers[name] ?? { ok: false, text: '请求超时' };
+  };
   const s = new ChatHistoryState(
     'unite-1',
     () => true,
-    async (path, body) => {
-      asked.push({ path, body });
-      return answers[path] ?? { ok: false, text: '请求超时' };
-    },
+    { mergedRecord: query('mergedRecord'), quotedMessages: query('quotedMessages') },
     new VoicePlayback({ isOnTop: () => false, redraw: () => undefined }),
   );
   return { s, asked };
@@ -48,17 +49,17 @@ beforeEach(() => {
 describe('the merged-record viewer', () => {
   it('lists the readable records, asks once for the quoted ones (repeats kept) and fills them in', async () => {
     const { s, asked } = viewer({
-      '/uniteMsg': ok({
+      mergedRecord: ok({
         history: [rec('a', { reply_msg_id: 'q' }), { opBody: 1 }, rec('b', { reply_msg_id: 'q' })],
       }),
-      '/historyitem': ok({ history: [rec('q')] }),
+      quotedMessages: ok({ history: [rec('q')] }),
     });
     await s.initChatData();
     await flush();
     expect(s.messages.map((m) => m.msg_id)).toEqual(['a', 'b']);
     expect(asked).toEqual([
-      { path: '/uniteMsg', body: { uniteMsgId: 'unite-1' } },
-      { path: '/historyitem', body: { msgIds: 'q,q' } },
+      { query: 'mergedRecord', arg: 'unite-1' },
+      { query: 'quotedMessages', arg: 'q,q' },
     ]);
     expect(s.messages.map((m) => m.replyMessage?.content)).toEqual(['q', 'q']);
     expect(toast()).toBeUndefined();
@@ -69,14 +70,14 @@ describe('the merged-record viewer', () => {
     ['no answer in time', { ok: false, text: '请求超时' } as IqOutcome],
     ['a body that is no answer', { ok: true, body: '[]' } as IqOutcome],
   ])('%s says "加载失败"', async (_, o) => {
-    const { s } = viewer({ '/uniteMsg': o });
+    const { s } = viewer({ mergedRecord: o });
     await s.initChatData();
     expect(s.messages).toEqual([]);
     expect(toast()).toBe('加载失败');
   });
 
   it('an empty record shows no rows and says nothing; closing clears the playing mark', async () => {
-    const { s } = viewer({ '/uniteMsg': ok({ history: [] }) });
+    const { s } = viewer({ mergedRecord: ok({ history: [] }) });
     await s.initChatData();
     expect(s.messages).toEqual([]);
     expect(toast()).toBeUndefined();

@@ -4,13 +4,17 @@ import { decodeObject } from '../../../models/json';
 import { AppConfig } from '../../../utils/AppConfig';
 import { Orientation } from '../../../utils/Orientation';
 import { ToastUtil } from '../../../platform/ToastUtil';
-import { searchIq, type IqOutcome } from '../../../widgets/search/searchCommon';
+import { mergedRecord, quotedMessages, type IqOutcome } from '../../../session/requests/search';
 import { VoicePlayback } from '../../../widgets/bubbles/voice/VoicePlayback';
 import { wantedReplies } from '../../../chat/chatHistory';
 import { readHistoryRecords, readQuotedRecords } from '../conversation/chatQueries';
 import { attachQuotes } from './chatHistoryRows';
 
-export type AskIq = (path: string, body: object) => Promise<IqOutcome>;
+/** The two queries of the viewer: the merged record and the messages its records quote. */
+export interface HistoryQueries {
+  mergedRecord(uniteMsgId: string): Promise<IqOutcome>;
+  quotedMessages(msgIds: string): Promise<IqOutcome>;
+}
 
 /** The messages of one merged record, read-only, with their quotes and voice playback. */
 export class ChatHistoryState {
@@ -25,7 +29,7 @@ export class ChatHistoryState {
   constructor(
     readonly uniteMsgId: string,
     isOnTop: () => boolean,
-    private readonly ask: AskIq = (path, body) => searchIq(path, 'get', body),
+    private readonly ask: HistoryQueries = { mergedRecord, quotedMessages },
     voice?: VoicePlayback,
   ) {
     makeObservable<this>(this, { messages: observableShallow, version: observable, redraw: action });
@@ -53,7 +57,7 @@ export class ChatHistoryState {
   /** Asks for the record; an error or no answer says so. */
   async initChatData(): Promise<void> {
     runInAction(() => (this.messages = []));
-    const o = await this.ask('/uniteMsg', { uniteMsgId: this.uniteMsgId });
+    const o = await this.ask.mergedRecord(this.uniteMsgId);
     if (this.disposed) return;
     if (!o.ok || !(await this.paserIqData(o.body))) ToastUtil.showTip('加载失败');
   }
@@ -77,7 +81,7 @@ export class ChatHistoryState {
 
   /** Fetches the quoted messages and fills the quotes in; a failure leaves them out. */
   async searchMsgData(ids: string): Promise<void> {
-    const o = await this.ask('/historyitem', { msgIds: ids });
+    const o = await this.ask.quotedMessages(ids);
     if (this.disposed || !o.ok) return;
     for (const m of readQuotedRecords(o.body) ?? []) this.replyCache.set(m.msg_id, m);
     if (attachQuotes(this.messages, this.replyCache)) this.redraw();

@@ -3,23 +3,12 @@ import type { ChatMessageItem } from '../../../models/ChatMessageItem';
 import { AppConfig } from '../../../utils/AppConfig';
 import { ToastUtil } from '../../../platform/ToastUtil';
 import { TextEditingController } from '../../../widgets/TextEditingController';
-import {
-  keywordBody,
-  loadFirstPage,
-  loadNextPage,
-  searchIq,
-  type IqOutcome,
-} from '../../../widgets/search/searchCommon';
+import { searchHistory, type IqOutcome } from '../../../session/requests/search';
+import { keywordBody, loadFirstPage, loadNextPage } from '../../../widgets/search/searchCommon';
 import { RefreshController } from '../../../states/RefreshController';
 import { RequestTag } from '../../../states/RequestTag';
 import { openConversationAt } from '../../../session/pageOpening';
-import {
-  endTimeText,
-  isLastPage,
-  paserHistoryData,
-  readRecords,
-  RECORD_SEARCH_PATH,
-} from './chatRecordSearch';
+import { endTimeText, isLastPage, paserHistoryData, readRecords } from './chatRecordSearch';
 import type { ChatSearchTarget } from '../../../models/chatSearchTarget';
 
 /** The messages of one conversation that hold a keyword, twenty a page. */
@@ -36,8 +25,7 @@ export class ChatSearchHistoryPageState {
     readonly target: ChatSearchTarget,
     /** The time of a request (tests fix it). */
     private readonly now: () => Date = () => new Date(),
-    private readonly ask: (body: object) => Promise<IqOutcome> = (b) =>
-      searchIq(RECORD_SEARCH_PATH, 'get', b),
+    private readonly ask: (body: object) => Promise<IqOutcome> = searchHistory,
   ) {
     makeAutoObservable<this, 'tag' | 'now' | 'ask'>(this, {
       tag: false,

@@ -7,7 +7,8 @@ import { _pushToFilePreview } from '../../../widgets/bubbles/fileOpen';
 import { AppConfig } from '../../../utils/AppConfig';
 import { ToastUtil } from '../../../platform/ToastUtil';
 import { LoadState } from '../../../widgets/LoadStateLayout';
-import { searchIq, SearchTexts, type IqOutcome } from '../../../widgets/search/searchCommon';
+import { searchHistory, type IqOutcome } from '../../../session/requests/search';
+import { SearchTexts } from '../../../widgets/search/searchCommon';
 import { RefreshController } from '../../../states/RefreshController';
 import { RequestTag } from '../../../states/RequestTag';
 import {
@@ -18,7 +19,6 @@ import {
   nextKeyset,
   parseSearchRecord,
   readRecords,
-  RECORD_SEARCH_PATH,
   type MonthSections,
   type RecordListKind,
 } from './chatRecordSearch';
@@ -45,7 +45,7 @@ export class RecordListState {
     readonly target: ChatSearchTarget,
     /** The time of a request (tests fix it). */
     private readonly now: () => Date = () => new Date(),
-    private readonly ask: AskRecords = (b) => searchIq(RECORD_SEARCH_PATH, 'get', b),
+    private readonly ask: AskRecords = searchHistory,
   ) {
     makeObservable(this, {
       loadState: observable,

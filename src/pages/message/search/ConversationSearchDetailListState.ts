@@ -1,12 +1,12 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { ChatMessageItem } from '../../../models/ChatMessageItem';
 import { asObject, decodeObject } from '../../../models/json';
-import { XMPPTool } from '../../../session/XMPPTool';
+import { historyHit, searchHistory } from '../../../session/requests/search';
 import { AppConfig } from '../../../utils/AppConfig';
 import { ToastUtil } from '../../../platform/ToastUtil';
 import { LoadState } from '../../../widgets/LoadStateLayout';
 import { dateTimeText } from '../../../models/date';
-import { loadNextPage, searchIq, loadFirstPage, keywordBody } from '../../../widgets/search/searchCommon';
+import { loadNextPage, loadFirstPage, keywordBody } from '../../../widgets/search/searchCommon';
 import { RefreshController } from '../../../states/RefreshController';
 import { RequestTag } from '../../../states/RequestTag';
 import { hitTimeOf, openConversationAt } from '../../../session/pageOpening';
@@ -64,7 +64,7 @@ export class ConversationSearchDetailListState {
         this.loadState = LoadState.State_Loading;
         this.messageList = [];
       },
-      (n) => searchIq('/history/search', 'get', this.body(n)),
+      (n) => searchHistory(this.body(n)),
       (b, t) => this.paserIqData(b, t),
       (text) => {
         this.loadState = LoadState.State_Error;
@@ -76,7 +76,7 @@ export class ConversationSearchDetailListState {
   loadMoreData(): Promise<void> {
     return loadNextPage(
       this,
-      (n) => searchIq('/history/search', 'get', this.body(n)),
+      (n) => searchHistory(this.body(n)),
       (b, t) => this.paserIqData(b, t),
     );
   }
@@ -95,7 +95,7 @@ export class ConversationSearchDetailListState {
       for (const raw of records) {
         let m: ChatMessageItem;
         try {
-          m = XMPPTool.paserHistoryData(asObject(raw, 'searchedHistory[]'));
+          m = historyHit(asObject(raw, 'searchedHistory[]'));
         } catch (e) {
           ToastUtil.printLog(e);
           continue;

@@ -5,7 +5,8 @@ import { asObject, decodeObject } from '../../../models/json';
 import { AppConfig } from '../../../utils/AppConfig';
 import { ToastUtil } from '../../../platform/ToastUtil';
 import { TextEditingController } from '../../../widgets/TextEditingController';
-import { loadNextPage, searchIq, loadFirstPage } from '../../../widgets/search/searchCommon';
+import { searchConversations } from '../../../session/requests/search';
+import { loadNextPage, loadFirstPage } from '../../../widgets/search/searchCommon';
 import { RefreshController } from '../../../states/RefreshController';
 import { RequestTag } from '../../../states/RequestTag';
 
@@ -78,7 +79,7 @@ export class ConversationSearchHistoryState {
         this.failText = undefined;
         this.historyList = [];
       },
-      (n) => searchIq('/chat/search', 'get', this.body(n)),
+      (n) => searchConversations(this.body(n)),
       (b, t) => this.paserIqData(b, t),
       (text) => {
         this.isSearching = false;
@@ -90,7 +91,7 @@ export class ConversationSearchHistoryState {
   loadMoreData(): Promise<void> {
     return loadNextPage(
       this,
-      (n) => searchIq('/chat/search', 'get', this.body(n)),
+      (n) => searchConversations(this.body(n)),
       (b, t) => this.paserIqData(b, t),
     );
   }

@@ -2,7 +2,8 @@ import { makeAutoObservable } from 'mobx';
 import type { Subscription } from 'rxjs';
 import { Nav } from '../../../platform/Nav';
 import type { GroupContactItem } from '../../../models/GroupContactItem';
-import { queryGroups, readGroups } from '../../../widgets/search/groupSearch';
+import { queryGroups } from '../../../session/requests/search';
+import { readGroups } from '../../../widgets/search/groupSearch';
 import {
   SearchTexts,
   followKeyword,
