@@ -3,7 +3,16 @@ import { asObject, read, type Json } from '../../models/json';
 import { DingItem } from '../../models/DingItem';
 import { textOf } from '../../models/jsonText';
 import { ToastUtil } from '../../platform/ToastUtil';
+import { DioManager } from '../../utils/DioManager';
 import { askIqResult } from '../iq';
+import { perform } from './requestResult';
+
+export const DING_CREATE_PATH = '/api/msg/ding/create';
+
+/** Sends a new notice; `body` goes as the page built it, keys in its order. */
+export function createDing(body: object): Promise<void> {
+  return perform(() => DioManager.getInstance().post(DING_CREATE_PATH, { ...body }));
+}
 
 /** Rows a page of a Ding list or reply list brings at most. */
 export const DING_PAGE_SIZE = 10;

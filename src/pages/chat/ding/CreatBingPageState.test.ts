@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Nav } from '../../../platform/Nav';
+import * as dings from '../../../session/requests/dings';
+import { RequestFailure } from '../../../session/requests/requestResult';
 import { DioManager } from '../../../utils/DioManager';
 import { ToastUtil } from '../../../platform/ToastUtil';
 import { CreatBingPageState } from './CreatBingPageState';
@@ -12,7 +14,7 @@ describe('new notice state', () => {
     const s = new CreatBingPageState(['u2'], { close: vi.fn(), pickDateTime: async () => picks.shift() });
     const tips: string[] = [];
     vi.spyOn(ToastUtil, 'showTip').mockImplementation((t) => void tips.push(t));
-    const post = vi.spyOn(DioManager.getInstance(), 'post');
+    const create = vi.spyOn(dings, 'createDing');
     s.onChanged('开会');
     s.setTimed(true);
     await s.chooseDateTime();
@@ -21,7 +23,7 @@ describe('new notice state', () => {
     expect(s.sendTime).toBeUndefined();
     await s.sendData();
     expect(tips).toEqual(['需选择时间']);
-    expect(post).not.toHaveBeenCalled();
+    expect(create).not.toHaveBeenCalled();
   });
 
   it('keeps the recipients when the picker is left, takes its records in order otherwise', async () => {
@@ -43,12 +45,30 @@ describe('new notice state', () => {
     const s = new CreatBingPageState([], { close, pickDateTime: async () => undefined });
     const tips: string[] = [];
     vi.spyOn(ToastUtil, 'showTip').mockImplementation((t) => void tips.push(t));
-    vi.spyOn(DioManager.getInstance(), 'post').mockRejectedValue(new Error('请选择接收人'));
+    vi.spyOn(dings, 'createDing').mockRejectedValue(new RequestFailure('请选择接收人'));
     s.onChanged('x'.repeat(600));
     expect(s.controller.text).toHaveLength(500);
     await s.sendData();
     expect(tips).toEqual(['请选择接收人']);
     expect(close).not.toHaveBeenCalled();
     expect(s.controller.text).toHaveLength(500);
+  });
+
+  it('posts the notice as the server reads it, says "成功" and closes', async () => {
+    const close = vi.fn();
+    const s = new CreatBingPageState(['u2', 'u3'], { close, pickDateTime: async () => undefined });
+    const tips: string[] = [];
+    vi.spyOn(ToastUtil, 'showTip').mockImplementation((t) => void tips.push(t));
+    const post = vi.spyOn(DioManager.getInstance(), 'post').mockResolvedValue({ errcode: 0 });
+    s.onChanged(' 开会 ');
+    await s.sendData();
+    expect(post.mock.calls).toEqual([
+      ['/api/msg/ding/create', { msg_content: '开会', send_type: 1, msg_type: 1, touserids: 'u2,u3' }],
+    ]);
+    expect(JSON.stringify(post.mock.calls[0]![1])).toBe(
+      '{"msg_content":"开会","send_type":1,"msg_type":1,"touserids":"u2,u3"}',
+    );
+    expect(tips).toEqual(['成功']);
+    expect(close).toHaveBeenCalledOnce();
   });
 });

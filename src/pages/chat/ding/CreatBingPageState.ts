@@ -2,11 +2,11 @@ import { action, makeObservable, observable } from 'mobx';
 import { Nav } from '../../../platform/Nav';
 import type { UserInfoItem } from '../../../models/UserInfoItem';
 import { AppConfig } from '../../../utils/AppConfig';
-import { DioManager } from '../../../utils/DioManager';
 import { ToastUtil } from '../../../platform/ToastUtil';
 import { TextEditingController } from '../../../widgets/TextEditingController';
 import { errorText } from '../../../utils/errorText';
 import { dingCreateBody } from './dingDetail';
+import { createDing } from '../../../session/requests/dings';
 
 export const DING_CONTENT_MAX = 500;
 
@@ -82,7 +82,7 @@ export class CreatBingPageState {
     }
     const loading = ToastUtil.showLoading();
     try {
-      await DioManager.getInstance().post('/api/msg/ding/create', { ...r.body });
+      await createDing(r.body);
     } catch (e) {
       loading.close();
       ToastUtil.showTip(errorText(e));
