@@ -83,7 +83,6 @@ const notYetOnRequests = [
   'src/pages/chat/conversation/imageActions.ts',
   'src/pages/chat/conversation/mediaActions.ts',
   'src/pages/chat/conversation/messageActions.ts',
-  'src/pages/chat/forward/forwardActions.ts',
   'src/pages/chat/group/GroupChatPageState.ts',
   'src/pages/chat/search/chatRecordSearch.ts',
   'src/pages/chat/settings/CreatGroupChatState.ts',

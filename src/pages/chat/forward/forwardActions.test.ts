@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatMessageItem } from '../../../models/ChatMessageItem';
-import { IQItem } from '../../../models/IQItem';
 import { MessageSendState } from '../../../models/MessageSendState';
 import { UserInfoItem } from '../../../models/UserInfoItem';
 import { shareType, shareTypes } from '../../../models/shareTypes';
@@ -12,7 +11,6 @@ import {
   failureText,
   ForwardActions,
   forwardPlan,
-  readUniteMsgId,
   recordTitle,
   uniteSummary,
   type ForwardHost,
@@ -118,13 +116,6 @@ describe('texts', () => {
     for (const other of ['wiki', undefined, 7])
       expect(shareType(other)).toEqual({ title: '其他', icon: 'doc_share.png' });
   });
-
-  it.each([
-    [{ msgtype: 'result', body: '{"uniteMsgId":"u-1"}' }, 'u-1'],
-    [{ msgtype: 'result', body: '{"uniteMsgId":5}' }, undefined],
-    [{ msgtype: 'result', body: '[1]' }, undefined],
-    [{ msgtype: 'error', body: '{"uniteMsgId":"u-1"}' }, undefined],
-  ])('merge answer %j → %s', (a, want) => expect(readUniteMsgId(Object.assign(new IQItem(), a))).toBe(want));
 });
 
 describe('flows', () => {

@@ -3,13 +3,10 @@ import { Nav } from '../../../platform/Nav';
 import { ChatMessageItem } from '../../../models/ChatMessageItem';
 import { MessageSendState } from '../../../models/MessageSendState';
 import type { UserInfoItem } from '../../../models/UserInfoItem';
-import type { IQItem } from '../../../models/IQItem';
-import { asObject } from '../../../models/json';
-import { XMPPTool } from '../../../session/XMPPTool';
-import { XmppMsgTool } from '../../../session/XmppMsgTool';
-import { iqNamespace } from '../../../session/xmppSettings';
+import { previewOf as previewText, sendChatMessage } from '../../../session/requests/chat';
+import { currentServer } from '../../../session/requests/client';
+import { storeMergedRecord } from '../../../session/requests/forward';
 import { AppConfig } from '../../../utils/AppConfig';
-import { DioManager } from '../../../utils/DioManager';
 import { ToastUtil } from '../../../platform/ToastUtil';
 import { RESENDABLE_KINDS } from '../conversation/mediaActions';
 import { mergedPreview, oneByOnePreview } from '../../../widgets/transportTexts';
@@ -82,7 +79,7 @@ export function noteMessage(b: ForwardBase, note: string): ChatMessageItem {
 /** The preview of one message for the summary and the sheet; empty when none can be made. */
 export function previewOf(m: ChatMessageItem): string {
   try {
-    return XMPPTool.markMessageData(m.content, m.fromUserId, m.objectName, { exdata: m.extra });
+    return previewText(m.content, m.fromUserId, m.objectName, m.extra);
   } catch {
     return '';
   }
@@ -121,17 +118,6 @@ export function uniteMessage(
       summary: JSON.stringify(summary),
     },
   });
-}
-
-/** The stored record's id of a "/uniteMsg" answer, or undefined for a failed or unreadable one. */
-export function readUniteMsgId(iq: IQItem): string | undefined {
-  if (iq.msgtype !== 'result') return undefined;
-  try {
-    const id = asObject(JSON.parse(iq.body ?? ''), 'body').uniteMsgId;
-    return typeof id === 'string' && id !== '' ? id : undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 /** The failure toast of a batch: the flow's text and the targets some copy did not reach. */
@@ -212,20 +198,9 @@ export const defaultForwardPorts = (confirm: ForwardPorts['confirm']): ForwardPo
     return Array.isArray(r) ? (r as Target[]) : undefined;
   },
   confirm,
-  send: (m, target, isGroup, report) => XMPPTool.sendMessage(m, target.id, isGroup, report),
-  merge: (msgIds) =>
-    new Promise<string | undefined>((resolve) => {
-      XmppMsgTool.getInstance()
-        .sendIQMessage(
-          (iq) => resolve(readUniteMsgId(iq)),
-          JSON.stringify({ msgIds }),
-          'set',
-          uuidv4(),
-          iqNamespace('/uniteMsg'),
-          () => resolve(undefined),
-        )
-        .catch(() => resolve(undefined));
-    }),
+  send: (m, target, isGroup, report) => sendChatMessage(m, target.id, isGroup, report),
+  // refused, in error, unanswered or naming no record: the flow says its failure text
+  merge: (msgIds) => storeMergedRecord(msgIds).catch(() => undefined),
 });
 
 /** Forwarding one message, the ticked ones one by one or merged, and collecting the ticked ones. */
@@ -240,7 +215,7 @@ export class ForwardActions {
     return {
       me: AppConfig.getInstance().userId,
       peer: this.host.targetId,
-      server: DioManager.baseUrl,
+      server: currentServer(),
       now: Date.now(),
       id: uuidv4(),
       group: this.host.chatGroup?.(),
