@@ -85,10 +85,6 @@ const notYetOnRequests = [
   'src/pages/chat/conversation/messageActions.ts',
   'src/pages/chat/group/GroupChatPageState.ts',
   'src/pages/chat/search/chatRecordSearch.ts',
-  'src/pages/chat/settings/CreatGroupChatState.ts',
-  'src/pages/chat/settings/GroupPublicNoticePageState.ts',
-  'src/pages/chat/settings/TransportGroupPageState.ts',
-  'src/pages/chat/settings/groupAvatar.ts',
   'src/pages/chat/single/ChatPageState.ts',
 ];
 const views = {

@@ -1,11 +1,18 @@
-/** The group queries and commands ("/group", "/group/notice", "/getMsgReadInfo") and the notice announcement. */
+/**
+ * The group queries and commands ("/group", "/group/notice", "/getMsgReadInfo"), the notice
+ * announcement, and the group icon's pictures (composed from members, or uploaded).
+ */
 import type { ChatMessageItem } from '../../models/ChatMessageItem';
 import type { IQItem } from '../../models/IQItem';
 import { isJsonObject } from '../../models/json';
 import { AppConfig } from '../../utils/AppConfig';
+import type { Json } from '../../models/json';
+import { DioManager } from '../../utils/DioManager';
 import { askIq, askIqResult, IqFailure } from '../iq';
 import { XMPPTool } from '../XMPPTool';
 import { XmppMsgTool } from '../XmppMsgTool';
+import { uploadMedia } from './media';
+import { ask } from './requestResult';
 
 export type Body = Record<string, unknown>;
 
@@ -231,4 +238,24 @@ export async function announceGroupNotice(
 /** The own read-state row of a group message the user sent; a failure only costs that row. */
 export function recordOwnRead(record: ChatMessageItem): Promise<void> {
   return XMPPTool.insetUnReadState(record).catch(() => undefined);
+}
+
+export const AVATAR_CREATE_PATH = '/api/media/avatar/create';
+
+/**
+ * Composes a new group's icon from members' pictures (`userids`: their ids joined with ","): the
+ * media id, or undefined when the reply names none.
+ */
+export function composeGroupAvatar(userids: string): Promise<string | undefined> {
+  return ask(
+    () => DioManager.getInstance().get(AVATAR_CREATE_PATH, { userids }),
+    (reply) => (typeof reply.media_id === 'string' && reply.media_id !== '' ? reply.media_id : undefined),
+  );
+}
+
+export const GROUP_ICON_UPLOAD_PATH = '/api/media/upload?type=image&from=group';
+
+/** Uploads a picture for the group icon; the answer is the server's reply as it came. */
+export function uploadGroupIcon(path: string): Promise<Json> {
+  return uploadMedia(path, undefined, undefined, GROUP_ICON_UPLOAD_PATH);
 }

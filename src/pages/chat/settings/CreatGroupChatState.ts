@@ -1,15 +1,16 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { Nav } from '../../../platform/Nav';
+import { serverAddress } from '../../../models/serverAddress';
 import { UserInfoItem } from '../../../models/UserInfoItem';
 import { SentitivePlugin } from '../../../plugins/sensitive-word';
 import { AppConfig } from '../../../utils/AppConfig';
-import { DioManager } from '../../../utils/DioManager';
 import { ToastUtil } from '../../../platform/ToastUtil';
 import { LoadState } from '../../../widgets/LoadStateLayout';
 import { TextEditingController } from '../../../widgets/TextEditingController';
 import { errorText } from '../../../utils/errorText';
 import { avatarUserIds, dedupeMembers, withoutIds, withSelf } from './creatGroupRules';
-import { createReply, groupBodies } from '../../../session/requests/groups';
+import { composeGroupAvatar, createReply, groupBodies } from '../../../session/requests/groups';
+import { currentServer } from '../../../session/requests/client';
 import { sendGroupCommand } from './groupRequests';
 
 export interface CreatGroupChatPageProps {
@@ -85,15 +86,12 @@ export class CreatGroupChatState {
 
   /** The composition request; throws when the server gives no media id. */
   async creatGroupHeader(): Promise<void> {
-    const reply = await DioManager.getInstance().get('/api/media/avatar/create', {
-      userids: avatarUserIds(this.members),
-    });
-    const id = reply.media_id;
-    if (typeof id !== 'string' || id === '') throw new Error(NO_AVATAR);
+    const id = await composeGroupAvatar(avatarUserIds(this.members));
+    if (id === undefined) throw new Error(NO_AVATAR);
     if (this.closed) return;
     runInAction(() => {
       this.mediaId = id;
-      this.headUrl = `${DioManager.baseUrl}/api/media/get?media_id=${encodeURIComponent(id)}`;
+      this.headUrl = serverAddress.mediaUrl(id, currentServer());
       this.loadState = LoadState.State_Success;
     });
   }

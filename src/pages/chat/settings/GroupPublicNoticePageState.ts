@@ -5,7 +5,6 @@ import { eventBus } from '../../../models/eventBus';
 import { GroupNotice } from '../../../models/events';
 import type { NoticeItem } from '../../../models/NoticeItem';
 import { AppConfig } from '../../../utils/AppConfig';
-import { DioManager } from '../../../utils/DioManager';
 import { ToastUtil } from '../../../platform/ToastUtil';
 import { LoadState } from '../../../widgets/LoadStateLayout';
 import { RefreshController } from '../../../states/RefreshController';
@@ -16,6 +15,7 @@ import {
   recordOwnRead,
   saveGroupNotice,
 } from '../../../session/requests/groups';
+import { currentServer } from '../../../session/requests/client';
 import { NOTICE_PAGE_SIZE, announcement, readNoticeList, savedNoticeId } from './groupNotice';
 
 export interface GroupPublicNoticePageProps {
@@ -144,7 +144,7 @@ export class GroupPublicNoticePageState {
       groupId,
       receiverids,
       userId: AppConfig.getInstance().userId,
-      server: DioManager.baseUrl,
+      server: currentServer(),
     });
     let echoed = false;
     let failed = false;

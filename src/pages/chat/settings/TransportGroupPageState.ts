@@ -5,12 +5,12 @@ import { isJsonObject } from '../../../models/json';
 import type { UserInfoItem } from '../../../models/UserInfoItem';
 import { AppConfig } from '../../../utils/AppConfig';
 import { DialogTool } from '../../../platform/DialogTool';
-import { DioManager } from '../../../utils/DioManager';
 import { ToastUtil } from '../../../platform/ToastUtil';
 import { LoadState } from '../../../widgets/LoadStateLayout';
 import { RequestTag } from '../../../states/RequestTag';
 import { transferPeople } from './groupManageRules';
 import { queryGroup } from '../../../session/requests/groups';
+import { simpleUserList } from '../../../session/requests/users';
 import { initialSections } from './groupSettingRules';
 
 export interface TransportGroupPageProps {
@@ -73,7 +73,7 @@ export class TransportGroupPageState {
   async getConversationUsersInfo(ids: string[], tag: number): Promise<void> {
     let people: UserInfoItem[] | undefined;
     try {
-      const reply = await DioManager.getInstance().post('/api/msg/userinfo/simplelist', { userlist: ids });
+      const reply = await simpleUserList(ids);
       people = transferPeople(reply, this.props.excludeIds);
     } catch (e) {
       ToastUtil.printLog(e);

@@ -5,6 +5,8 @@ import { IQItem } from '../../../models/IQItem';
 import { loadPinyin } from '../../../models/pinyinInitial';
 import { UserInfoItem } from '../../../models/UserInfoItem';
 import { setSensitiveWordPlugin } from '../../../plugins/sensitive-word';
+import * as groups from '../../../session/requests/groups';
+import { RequestFailure } from '../../../session/requests/requestResult';
 import { XmppMsgTool } from '../../../session/XmppMsgTool';
 import { AppConfig } from '../../../utils/AppConfig';
 import { DioManager } from '../../../utils/DioManager';
@@ -107,16 +109,16 @@ describe('the remove editor', () => {
 });
 
 describe('the create page', () => {
-  let get: Mock<DioManager['get']>;
+  let compose: Mock<typeof groups.composeGroupAvatar>;
   let sent: { body: Record<string, unknown>; answer: (msgtype: string, body: string) => void }[];
   let banned: () => Promise<{ value: boolean }>;
 
   beforeEach(() => {
-    ({ get } = freshContactWorld());
+    freshContactWorld();
     AppConfig.msg_udid = 'mobile';
     DioManager.baseUrl = 'http://s';
     let n = 0;
-    get.mockImplementation(async () => ({ errcode: 0, media_id: `m${++n}` }));
+    compose = vi.spyOn(groups, 'composeGroupAvatar').mockImplementation(async () => `m${++n}`);
     const me = u('u1001', '张伟');
     vi.spyOn(AppConfig, 'getContactUserInfo').mockImplementation(async (id) =>
       id === 'u1001' ? me : undefined,
@@ -149,7 +151,7 @@ describe('the create page', () => {
   it('adds the user last, even when not cached, and composes from "picked,self"', async () => {
     const s = await openPage(['u1002']);
     expect(ids(s.members)).toEqual(['u1002', 'u1001']);
-    expect(get).toHaveBeenCalledWith('/api/media/avatar/create', { userids: 'u1002,u1001' });
+    expect(compose).toHaveBeenCalledWith('u1002,u1001');
     expect(s.headUrl).toBe('http://s/api/media/get?media_id=m1');
     expect(overlay.state).toBeNull();
   });
@@ -162,17 +164,17 @@ describe('the create page', () => {
       ['u1002', 'u1002'],
       ['u1001', '张伟'],
     ]);
-    expect(get).toHaveBeenCalledWith('/api/media/avatar/create', { userids: 'u1002,u1001' });
+    expect(compose).toHaveBeenCalledWith('u1002,u1001');
   });
 
   it('a failed composition, or one without media_id, shows the error view and retries', async () => {
-    get.mockRejectedValueOnce(new Error('无法合成群头像'));
+    compose.mockRejectedValueOnce(new RequestFailure('无法合成群头像'));
     const tips = vi.spyOn(ToastUtil, 'showTip');
     const s = new CreatGroupChatState({ users: [u('u1002')] });
     s.initState();
     await vi.waitFor(() => expect(s.loadState).toBe(LoadState.State_Error));
     expect(tips).toHaveBeenLastCalledWith('无法合成群头像');
-    get.mockResolvedValueOnce({ errcode: 0 });
+    compose.mockResolvedValueOnce(undefined);
     await s.onReflesh();
     expect(s.loadState).toBe(LoadState.State_Error);
     expect(tips).toHaveBeenLastCalledWith('群头像生成失败');
@@ -188,9 +190,9 @@ describe('the create page', () => {
     vi.spyOn(Nav, 'pushNamed').mockResolvedValueOnce(['u1003']);
     await s.removeMembers();
     expect(ids(s.members)).toEqual(['u1002', 'u1001']);
-    expect(get).toHaveBeenLastCalledWith('/api/media/avatar/create', { userids: 'u1002,u1001' });
+    expect(compose).toHaveBeenLastCalledWith('u1002,u1001');
     expect(shown).not.toHaveBeenCalled();
-    get.mockRejectedValueOnce(new Error('x'));
+    compose.mockRejectedValueOnce(new RequestFailure('x'));
     vi.spyOn(Nav, 'pushNamed').mockResolvedValueOnce(['u1002']);
     await s.removeMembers();
     expect(s.mediaId).toBe('m2');

@@ -8,9 +8,8 @@ import {
 } from '../../../plugins/permissions';
 import { albumAllowed, albumPermission } from '../../../utils/albumPermission';
 import { DialogTool } from '../../../platform/DialogTool';
-import { DioManager } from '../../../utils/DioManager';
 import { ToastUtil } from '../../../platform/ToastUtil';
-import { groupBodies, iconReply } from '../../../session/requests/groups';
+import { groupBodies, iconReply, uploadGroupIcon } from '../../../session/requests/groups';
 import { sendGroupCommand } from './groupRequests';
 
 /** A row of the avatar sheet. */
@@ -40,8 +39,7 @@ export const defaultAvatarPorts = (sheet: AvatarPorts['sheet']): AvatarPorts => 
   openSettings: () => Permissions.openAppSettings(),
   pickImage: async () => (await ImagePicker.pickImages({ maxImages: 1, excludeGif: true, ...AVATAR_FIT }))[0],
   takePhoto: () => ImagePicker.takePhoto(AVATAR_FIT.maxSize, AVATAR_FIT),
-  upload: (path) =>
-    DioManager.getInstance().filesUpload('/api/media/upload?type=image&from=group', path, () => undefined),
+  upload: (path) => uploadGroupIcon(path),
 });
 
 /** The picture the owner chose (album or camera), after the permission each needs; none otherwise. */

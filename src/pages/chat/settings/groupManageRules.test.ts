@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Nav } from '../../../platform/Nav';
 import { GroupInfoItem } from '../../../models/GroupInfoItem';
 import { AppConfig } from '../../../utils/AppConfig';
-import { DioManager } from '../../../utils/DioManager';
 import { ToastUtil } from '../../../platform/ToastUtil';
 import { LoadState } from '../../../widgets/LoadStateLayout';
 import { personJson } from '../../../test/contactTestKit';
@@ -16,6 +15,7 @@ import {
 } from './groupManageRules';
 import { GroupManagePageState } from './GroupManagePageState';
 import * as groups from '../../../session/requests/groups';
+import * as users from '../../../session/requests/users';
 import * as requests from './groupRequests';
 import { TransportGroupPageState } from './TransportGroupPageState';
 
@@ -151,9 +151,7 @@ describe('the transfer list', () => {
         createUser: 'u1|m',
       }),
     );
-    vi.spyOn(DioManager.getInstance(), 'post').mockImplementation(
-      async () => records as Record<string, unknown>,
-    );
+    vi.spyOn(users, 'simpleUserList').mockImplementation(async () => records as Record<string, unknown>);
     const s = new TransportGroupPageState({ title: '转让群主', groupId: 'g1', excludeIds: ['u1'] });
     await s._onRefresh();
     return s;
@@ -168,6 +166,7 @@ describe('the transfer list', () => {
         personJson('u4', { name: '刘洋', name_simple_pingyin: 'LY' }),
       ],
     });
+    expect(users.simpleUserList).toHaveBeenCalledWith(['u1', 'u2', 'u3', 'u4']);
     expect(s.loadState).toBe(LoadState.State_Success);
     expect(s.people.map((u) => u.id)).not.toContain('u1');
     expect([...s.sections].map(([k, v]) => [k, v.map((u) => u.name)])).toEqual([
