@@ -84,4 +84,18 @@ describe('askIq', () => {
     await vi.advanceTimersByTimeAsync(XmppMsgTool.timeoutMs);
     expect(await got).toMatchObject({ kind: 'unanswered', message: '超时' });
   });
+
+  it.each<[string, Reply, string[]]>([
+    ['an answered query is on its way', { msgtype: 'result' }, ['answered', 'sent']],
+    ['a refused one is never on its way', 'refuse', ['refused']],
+  ])('%s', async (_, reply, want) => {
+    connect(reply);
+    const seen: string[] = [];
+    await askIq('/group', 'set', {}, () => seen.push('sent')).then(
+      () => seen.push('answered'),
+      () => seen.push('refused'),
+    );
+    // an answer may come in before the plugin says the query left
+    await vi.waitFor(() => expect([...seen].sort()).toEqual(want));
+  });
 });

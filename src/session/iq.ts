@@ -27,9 +27,15 @@ export class IqFailure extends RequestFailure {
 /**
  * Asks one IQ question on `path` under a fresh id. Resolves with the answer, "result" or "error"
  * alike; rejects with an `IqFailure` when the plugin refuses the query or no answer comes in time.
- * A body given as text goes as it is, an object as its JSON text.
+ * A body given as text goes as it is, an object as its JSON text. `onSent` runs once the query
+ * is on its way, for a caller that goes on before the answer.
  */
-export function askIq(path: string, type: 'get' | 'set', body: object | string): Promise<IQItem> {
+export function askIq(
+  path: string,
+  type: 'get' | 'set',
+  body: object | string,
+  onSent?: () => void,
+): Promise<IQItem> {
   return new Promise<IQItem>((resolve, reject) => {
     let settled = false;
     const end = (f: () => void) => {
@@ -46,7 +52,10 @@ export function askIq(path: string, type: 'get' | 'set', body: object | string):
         iqNamespace(path),
         () => end(() => reject(new IqFailure('unanswered'))),
       )
-      .catch(() => end(() => reject(new IqFailure('refused'))));
+      .then(
+        () => onSent?.(),
+        () => end(() => reject(new IqFailure('refused'))),
+      );
   });
 }
 

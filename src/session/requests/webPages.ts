@@ -7,9 +7,9 @@ import { AppConfig } from '../../utils/AppConfig';
 import { DioManager, redact, type Progress } from '../../utils/DioManager';
 import { ToastUtil } from '../../platform/ToastUtil';
 import { XMPPTool } from '../XMPPTool';
-import { XmppMsgTool } from '../XmppMsgTool';
 import { currentXmppConnection } from '../XmppConnection';
-import { iqNamespace } from '../xmppSettings';
+import { askIq } from '../iq';
+import { GROUP_PATH } from './groups';
 import { ask, perform, RequestFailure } from './requestResult';
 
 const PACKAGE_NAME = 'com.velmar.mobile';
@@ -127,18 +127,23 @@ export function sendSharedMessage(
   return XMPPTool.sendMessage(message, targetId, isGroup, sent);
 }
 
-/** Asks for a new group; `answered` gets the result's body, or undefined when the server refused. */
-export function createGroupForShare(
-  query: string,
-  answered: (body: string | undefined) => void,
-): Promise<unknown> {
-  return XmppMsgTool.getInstance().sendIQMessage(
-    (iq) => answered(iq.msgtype === 'result' ? iq.body : undefined),
-    query,
-    'set',
-    uuidv4(),
-    iqNamespace('/group'),
-  );
+/** A group query on its way; `answer` is still to come. */
+export interface PendingGroup {
+  /** The result's body, undefined for an error answer; an `IqFailure` when no answer comes in time. */
+  answer: Promise<string | undefined>;
+}
+
+/**
+ * Asks for a new group (`query` goes as it is). Resolves as soon as the query is on its way, so
+ * the page hears back before the group exists; fails with an `IqFailure` when it is refused.
+ */
+export function createGroupForShare(query: string): Promise<PendingGroup> {
+  return new Promise<PendingGroup>((resolve, reject) => {
+    const iq = askIq(GROUP_PATH, 'set', query, () => resolve({ answer }));
+    const answer = iq.then((a) => (a.msgtype === 'result' ? a.body : undefined));
+    // a refusal comes before the query is on its way; a later failure is the answer's
+    answer.catch((e: unknown) => reject(e));
+  });
 }
 
 /** Tells the user's other clients and the server that a conversation has been read. */

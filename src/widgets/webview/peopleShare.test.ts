@@ -189,8 +189,19 @@ describe('sendMsg', () => {
         body: '{"groupId":"g9","groupName":"新群","groupIconUrl":"m9"}',
       }),
     );
-    expect(order()).toEqual(['a>g9(群)', 'b>g9(群)']);
+    await vi.waitFor(() => expect(order()).toEqual(['a>g9(群)', 'b>g9(群)']));
     expect(AppConfig.getInstance().userCache.get('g9')?.name).toBe('新群');
+  });
+
+  it('an error answer to the group query: the page heard ok, nothing is sent', async () => {
+    const h = host();
+    await sendMsg(h, { msgType: '1', msgInfo: text('a'), groupMembers: 'org-1001', idType: '1' });
+    expect(h.replies).toEqual([['sendMsg', { errCode: 0, errMsg: 'sendMsg:ok', clientType: 'Ios' }]]);
+    iq[0]!.answer(
+      Object.assign(new IQItem(), { msgtype: 'error', body: '{"groupId":"g9","groupName":"x"}' }),
+    );
+    await vi.waitFor(() => expect(console.error).toHaveBeenCalledWith('错误===', '建群未成功'));
+    expect(sent).toEqual([]);
   });
 
   it('a failed conversion: errCode 1, the groups still get theirs', async () => {

@@ -2,11 +2,7 @@ import { eventBus } from '../../models/eventBus';
 import { CustomShareMssageData } from '../../models/events';
 import type { Json } from '../../models/json';
 import { UserInfoItem } from '../../models/UserInfoItem';
-import {
-  convertBaseUserIds,
-  createGroupForShare,
-  sendSharedMessage,
-} from '../../session/requests/webPages';
+import { convertBaseUserIds, createGroupForShare, sendSharedMessage } from '../../session/requests/webPages';
 import { currentServer } from '../../session/requests/client';
 import { AppConfig } from '../../utils/AppConfig';
 import { orderedJson } from './bridgeRegistry';
@@ -88,13 +84,20 @@ export async function sendMsg(host: ShareHost, arg: unknown): Promise<void> {
     if (!ids) failed = true;
     else {
       try {
-        await createGroupForShare(createGroupQuery(call.groupName, ids, AppConfig.msg_udid), (body) => {
-          const g = createdGroup(body);
-          if (!g) return console.error('错误===', '建群未成功');
-          const record = new UserInfoItem(g.id, g.name, '', g.icon);
-          AppConfig.getInstance().userCache.set(g.id, record);
-          toGroups(messages, [g.id]).forEach(start);
-        });
+        const { answer } = await createGroupForShare(
+          createGroupQuery(call.groupName, ids, AppConfig.msg_udid),
+        );
+        // The page hears back now; the sends start when the group exists.
+        answer.then(
+          (body) => {
+            const g = createdGroup(body);
+            if (!g) return console.error('错误===', '建群未成功');
+            const record = new UserInfoItem(g.id, g.name, '', g.icon);
+            AppConfig.getInstance().userCache.set(g.id, record);
+            toGroups(messages, [g.id]).forEach(start);
+          },
+          () => undefined, // no answer in time: no group to send to
+        );
       } catch (e) {
         console.error('错误===', e instanceof Error ? e.message : String(e));
         failed = true;
