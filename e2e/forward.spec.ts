@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { xml } from '@xmpp/client';
 import { expect, test } from './servers';
 import { recordSends, sentMessages } from './sends';
@@ -11,6 +11,7 @@ import {
   conversationRow,
   devHook,
   devserver,
+  type DemoAccount,
   DOMAIN,
   resetServer,
   sendText,
@@ -127,96 +128,244 @@ async function confirm(
   await sheet.getByRole('button', { name: '发送' }).click();
 }
 
+/** What a flow does and sees from one kind of chat. */
+interface Kind {
+  kind: 'one-to-one' | 'group';
+  open(page: Page): Promise<void>;
+  /** Three seed texts, oldest first. */
+  texts: string[];
+  /** The read lines a forward must leave as they were. */
+  readLines(page: Page): Promise<string[]>;
+  shot: string;
+  oneByOne: {
+    picks: [string, string];
+    target: string;
+    note: string;
+    /** The note as sent. */
+    sent: string;
+    to: [string, string];
+    /** Who reads the person's copies, in their chat with the sender. */
+    reader: DemoAccount;
+  };
+  merged: {
+    picks: [string, string?];
+    target: string;
+    title: string;
+    note: string;
+    toast: string;
+    /** Each send, as "target:kind". */
+    sends: string[];
+    reader: { login: DemoAccount; id: string };
+    /** The card's lines, newest first. */
+    lines: string[];
+    /** A reply's quote the stored record shows, where it has one. */
+    quote?: string;
+  };
+  /** "收藏" of the ticked three: whether multi-select ends. */
+  collectEnds: boolean;
+  /** "转发" of one text into this same chat. */
+  single: { text: string; writer: string; pickSelf(page: Page): Promise<void>; target: string };
+}
+
+const KINDS: Kind[] = [
+  {
+    kind: 'one-to-one',
+    open: (page) => openChat(page, 'u1002'),
+    texts: CHAT_TEXTS,
+    readLines: (page) =>
+      settled(async () =>
+        (
+          await Promise.all(
+            CHAT_TEXTS.map((t) => bubbleRow(page, t).getByTestId('read-state').allTextContents()),
+          )
+        ).map((lines) => lines.join('|')),
+      ),
+    shot: 'chat',
+    oneByOne: {
+      picks: ['王芳', '预算工作群'],
+      target: '王芳 等2人',
+      note: ' 记得看 ',
+      sent: '记得看',
+      to: ['u1003', 'g2001'],
+      reader: 'wangfang',
+    },
+    merged: {
+      picks: ['王芳', '预算工作群'],
+      target: '王芳 等2人',
+      title: '张伟与李娜聊天记录',
+      note: '请看一下',
+      toast: '消息发送成功',
+      sends: ['u1003:TS:UniteMsg', 'u1003:RC:TxtMsg', 'g2001:TS:UniteMsg', 'g2001:RC:TxtMsg'],
+      reader: { login: 'wangfang', id: 'u1003' },
+      lines: [` 张伟:${CHAT_TEXTS[2]}`, ` 李娜:${CHAT_TEXTS[1]}`, ` 李娜:${CHAT_TEXTS[0]}`],
+      quote: CHAT_TEXTS[0],
+    },
+    collectEnds: true,
+    single: {
+      text: CHAT_TEXTS[1]!,
+      writer: '李娜',
+      pickSelf: (page) =>
+        top(page)
+          .getByRole('list', { name: '常用联系人' })
+          .getByTestId('person-row')
+          .filter({ hasText: '李娜' })
+          .click(),
+      target: '李娜',
+    },
+  },
+  {
+    kind: 'group',
+    open: openGroup,
+    texts: GROUP_TEXTS,
+    // every row's, the list redraws them all
+    readLines: (page) => settled(() => top(page).getByTestId('read-state').allTextContents()),
+    shot: 'group',
+    oneByOne: {
+      picks: ['李娜', '信息技术部'],
+      target: '李娜 等2人',
+      note: '请看一下',
+      sent: '请看一下',
+      to: ['u1002', 'g2002'],
+      reader: 'lina',
+    },
+    merged: {
+      picks: ['李娜'],
+      target: '李娜',
+      title: '张伟与预算工作群聊天记录',
+      note: '',
+      toast: '发送成功',
+      sends: ['u1002:TS:UniteMsg'],
+      reader: { login: 'lina', id: 'u1002' },
+      lines: [` 李娜:${GROUP_TEXTS[2]}`, ` 陈静:${GROUP_TEXTS[1]}`, ` 张伟:${GROUP_TEXTS[0]}`],
+    },
+    collectEnds: false,
+    single: {
+      text: GROUP_TEXTS[1]!,
+      writer: '陈静',
+      pickSelf: async (page) => {
+        await top(page).getByRole('button', { name: '我的群组' }).click();
+        await top(page).getByTestId('gs-group-row').filter({ hasText: '预算工作群' }).click();
+      },
+      target: '预算工作群',
+    },
+  },
+];
+
+/** The reader's chat with 张伟, the sender of every flow. */
+async function readerChat(browser: Browser, login: DemoAccount): Promise<Page> {
+  const b = await signedIn(browser, login, TALL);
+  await openChat(b, 'u1001');
+  return b;
+}
+
+for (const k of KINDS) {
+  test.describe(k.kind, () => {
+    test(`合并转发 of three messages with a note where given: merged then note per target; the source rows keep their read lines; the card opens the viewer`, async ({
+      browser,
+    }) => {
+      const m = k.merged;
+      const a = await signedIn(browser, 'zhangwei', TALL);
+      await recordSendsNow(a);
+      await recordToasts(a.context(), a);
+      await k.open(a);
+      const before = await k.readLines(a);
+      await tickThree(a, k.texts);
+      await top(a).getByTestId('multi-select-bar').getByRole('button', { name: '合并转发' }).click();
+      await expect(top(a).getByTestId('multi-select-bar')).toHaveCount(0);
+      await pick(a, m.picks[0], m.picks[1]);
+      await confirm(a, m.target, `【合并转发】${m.title}`, m.note, k.shot);
+      await expectToast(a, m.toast);
+      expect((await sentMessages(a)).map((s) => `${to(s)}:${s.kind}`)).toEqual(m.sends);
+      const records = (await (await fetch(`${devserver}/__dev/unite`)).json()) as {
+        records: Record<string, { msgIds: string[] }>;
+      };
+      const [uniteId, stored] = Object.entries(records.records)[0]!;
+      expect(uniteId).toMatch(/^unite-/);
+      expect(stored.msgIds).toHaveLength(3);
+      expect(await k.readLines(a)).toEqual(before);
+
+      const c = await readerChat(browser, m.reader.login);
+      const card = top(c).getByTestId('unite-bubble').last();
+      await expect(card).toContainText(m.title);
+      // The card lists the summary newest first.
+      await expect(card.getByTestId('unite-line')).toHaveText(m.lines);
+      if (m.note) await expect(bubbleRow(c, m.note)).toHaveCount(1);
+      await c.screenshot({ path: `${SHOTS}/${k.shot}-unite-card.png` });
+      await card.click();
+      // The viewer of the stored record, read-only, a reply's quote filled in.
+      const viewer = top(c).getByTestId('chat-history-page');
+      await expect(viewer.getByTestId('message-row')).toHaveCount(3);
+      await expect(top(c).getByRole('heading', { name: m.title })).toBeVisible();
+      if (m.quote) await expect(viewer.getByTestId('quote')).toContainText(m.quote);
+      // Back in the chat, new messages still arrive.
+      await top(c).getByRole('button', { name: '返回' }).click();
+      await expect(top(c).getByTestId('chat-page')).toBeVisible();
+      const sender = await chatClient('u1001');
+      await sendText(sender, m.reader.id, '看完了吗？');
+      await sender.stop();
+      await expect(bubbleRow(c, '看完了吗？')).toHaveCount(1);
+    });
+
+    test(`逐条转发 of three messages to two targets with a note: each target gets its four in order; the rows keep their read lines; 收藏 keeps each`, async ({
+      browser,
+    }) => {
+      const o = k.oneByOne;
+      const a = await signedIn(browser, 'zhangwei', TALL);
+      await recordSendsNow(a);
+      await recordToasts(a.context(), a);
+      await k.open(a);
+      const before = await k.readLines(a);
+      await tickThree(a, k.texts);
+      await a.screenshot({ path: `${SHOTS}/${k.shot}-multi-select.png` });
+      await top(a).getByTestId('multi-select-bar').getByRole('button', { name: '逐条转发' }).click();
+      await pick(a, o.picks[0], o.picks[1]);
+      await expect(top(a).getByTestId('multi-select-bar')).toHaveCount(0);
+      await confirm(a, o.target, '【逐条转发】共3条消息', o.note, k.shot);
+      await expectToast(a, '转发成功');
+      const each = [...k.texts, o.sent];
+      expect((await sentMessages(a)).map((s) => `${to(s)}:${s.content}`)).toEqual([
+        ...each.map((t) => `${o.to[0]}:${t}`),
+        ...each.map((t) => `${o.to[1]}:${t}`),
+      ]);
+      expect(await k.readLines(a)).toEqual(before);
+
+      await expect(a.getByTestId('toast')).toHaveCount(0);
+      await tickThree(a, k.texts);
+      await top(a).getByTestId('multi-select-bar').getByRole('button', { name: '收藏' }).click();
+      await expectToast(a, '收藏成功');
+      await expect(top(a).getByTestId('multi-select-bar')).toHaveCount(k.collectEnds ? 0 : 1);
+      const kept = (await (await fetch(`${devserver}/__dev/collections?userId=u1001`)).json()) as {
+        favourites: { record: { opBody: string } }[];
+      };
+      expect(
+        kept.favourites.map((f) => (JSON.parse(f.record.opBody) as { content: string }).content).sort(),
+      ).toEqual([...k.texts].sort());
+
+      const b = await readerChat(browser, o.reader);
+      for (const t of each) await expect(bubbleRow(b, t)).toHaveCount(1);
+    });
+
+    test(`"转发" of one message into the open chat shows its copy`, async ({ browser }) => {
+      const { text, writer } = k.single;
+      const a = await signedIn(browser, 'zhangwei', TALL);
+      await recordToasts(a.context(), a);
+      await k.open(a);
+      await expect(bubbleRow(a, text)).toHaveCount(1);
+      // The preview names the writer once the records came.
+      await expect(bubbleRow(a, text).getByRole('button', { name: writer, exact: true })).toBeVisible();
+      await menu(a, text, '转发');
+      await expect(a.getByTestId('choose-contact-page')).toBeVisible();
+      await k.single.pickSelf(a);
+      await a.getByTestId('picker-bar').getByRole('button', { name: '确定 (1/500)' }).click();
+      await confirm(a, k.single.target, ` ${writer}:${text}`, '', k.shot);
+      await expectToast(a, '转发成功');
+      await expect(bubbleRow(a, text)).toHaveCount(2);
+      await expect(bubbleRow(a, text).last().getByTestId('read-state')).toBeVisible();
+    });
+  });
+}
+
 test.describe('one-to-one', () => {
-  test('合并转发 of three messages to a person and a group with a note: merged, note, merged, note; the card opens the viewer', async ({
-    browser,
-  }) => {
-    const a = await signedIn(browser, 'zhangwei', TALL);
-    await recordSendsNow(a);
-    await recordToasts(a.context(), a);
-    await openChat(a, 'u1002');
-    const readStates = () =>
-      Promise.all(CHAT_TEXTS.map((t) => bubbleRow(a, t).getByTestId('read-state').allTextContents()));
-    await tickThree(a, CHAT_TEXTS);
-    const before = await readStates();
-    await top(a).getByTestId('multi-select-bar').getByRole('button', { name: '合并转发' }).click();
-    await expect(top(a).getByTestId('multi-select-bar')).toHaveCount(0);
-    await pick(a, '王芳', '预算工作群');
-    await confirm(a, '王芳 等2人', '【合并转发】张伟与李娜聊天记录', '请看一下', 'chat');
-    await expectToast(a, '消息发送成功');
-    expect((await sentMessages(a)).map((s) => `${to(s)}:${s.kind}`)).toEqual([
-      'u1003:TS:UniteMsg',
-      'u1003:RC:TxtMsg',
-      'g2001:TS:UniteMsg',
-      'g2001:RC:TxtMsg',
-    ]);
-    const records = (await (await fetch(`${devserver}/__dev/unite`)).json()) as {
-      records: Record<string, { msgIds: string[] }>;
-    };
-    const [uniteId, stored] = Object.entries(records.records)[0]!;
-    expect(stored.msgIds).toHaveLength(3);
-    // The source rows keep their read states.
-    expect(await readStates()).toEqual(before);
-
-    const c = await signedIn(browser, 'wangfang');
-    await openChat(c, 'u1001');
-    const card = top(c).getByTestId('unite-bubble').last();
-    await expect(card).toContainText('张伟与李娜聊天记录');
-    await expect(card.getByTestId('unite-line')).toHaveText([
-      ' 张伟:好的，会上见。',
-      ' 李娜:预算表的事发了必达，请查看。',
-      ' 李娜:开的，在三楼会议室。',
-    ]);
-    await expect(bubbleRow(c, '请看一下')).toHaveCount(1);
-    await c.screenshot({ path: `${SHOTS}/chat-unite-card.png` });
-    await card.click();
-    // The viewer of the stored record, read-only, the reply's quote filled in.
-    const viewer = top(c).getByTestId('chat-history-page');
-    await expect(viewer.getByTestId('message-row')).toHaveCount(3);
-    await expect(top(c).getByRole('heading', { name: '张伟与李娜聊天记录' })).toBeVisible();
-    await expect(viewer.getByTestId('quote')).toContainText('开的，在三楼会议室。');
-    expect(uniteId).toMatch(/^unite-/);
-    // Back in the chat, new messages still arrive.
-    await top(c).getByRole('button', { name: '返回' }).click();
-    await expect(top(c).getByTestId('chat-page')).toBeVisible();
-    const sender = await chatClient('u1001');
-    await sendText(sender, 'u1003', '看完了吗？');
-    await sender.stop();
-    await expect(bubbleRow(c, '看完了吗？')).toHaveCount(1);
-  });
-
-  test('逐条转发 of three messages to two targets with a note sends eight messages in order; 收藏 keeps each', async ({
-    browser,
-  }) => {
-    const a = await signedIn(browser, 'zhangwei', TALL);
-    await recordSendsNow(a);
-    await recordToasts(a.context(), a);
-    await openChat(a, 'u1002');
-    await tickThree(a, CHAT_TEXTS);
-    await top(a).getByTestId('multi-select-bar').getByRole('button', { name: '逐条转发' }).click();
-    await pick(a, '王芳', '预算工作群');
-    await expect(top(a).getByTestId('multi-select-bar')).toHaveCount(0);
-    await confirm(a, '王芳 等2人', '【逐条转发】共3条消息', ' 记得看 ', 'chat');
-    await expectToast(a, '转发成功');
-    const expected = [...CHAT_TEXTS, '记得看'];
-    expect((await sentMessages(a)).map((s) => `${to(s)}:${s.content}`)).toEqual([
-      ...expected.map((t) => `u1003:${t}`),
-      ...expected.map((t) => `g2001:${t}`),
-    ]);
-
-    await expect(a.getByTestId('toast')).toHaveCount(0);
-    await tickThree(a, CHAT_TEXTS);
-    await top(a).getByTestId('multi-select-bar').getByRole('button', { name: '收藏' }).click();
-    await expectToast(a, '收藏成功');
-    await expect(top(a).getByTestId('multi-select-bar')).toHaveCount(0);
-    const kept = (await (await fetch(`${devserver}/__dev/collections?userId=u1001`)).json()) as {
-      favourites: { record: { opBody: string } }[];
-    };
-    expect(
-      kept.favourites.map((f) => (JSON.parse(f.record.opBody) as { content: string }).content).sort(),
-    ).toEqual([...CHAT_TEXTS].sort());
-  });
-
   test('shared-item cards show their type label, "其他" for an unknown one, and open the item’s page', async ({
     browser,
   }) => {
@@ -269,82 +418,6 @@ test('a merged record that comes without its extra lists with the plain card; th
 });
 
 test.describe('group', () => {
-  test('多选 three, 逐条转发 to 李娜 and 信息技术部 with a note: each target gets its four in order; the rows keep their read lines', async ({
-    browser,
-  }) => {
-    const a = await signedIn(browser, 'zhangwei', TALL);
-    await recordSendsNow(a);
-    await recordToasts(a.context(), a);
-    await openGroup(a);
-    const readStates = () => top(a).getByTestId('read-state').allTextContents();
-    const before = await settled(readStates);
-    await tickThree(a, GROUP_TEXTS);
-    await a.screenshot({ path: `${SHOTS}/group-multi-select.png` });
-    await top(a).getByTestId('multi-select-bar').getByRole('button', { name: '逐条转发' }).click();
-    await pick(a, '李娜', '信息技术部');
-    await expect(top(a).getByTestId('multi-select-bar')).toHaveCount(0);
-    await confirm(a, '李娜 等2人', '【逐条转发】共3条消息', '请看一下', 'group');
-    await expectToast(a, '转发成功');
-    const each = [...GROUP_TEXTS, '请看一下'];
-    expect((await sentMessages(a)).map((s) => `${to(s)}:${s.content}`)).toEqual([
-      ...each.map((t) => `u1002:${t}`),
-      ...each.map((t) => `g2002:${t}`),
-    ]);
-    expect(await readStates()).toEqual(before);
-
-    const b = await signedIn(browser, 'lina', TALL);
-    await conversationRow(b, 'u1001').click();
-    await expect(top(b).getByTestId('chat-page')).toBeVisible();
-    for (const t of each) await expect(bubbleRow(b, t)).toHaveCount(1);
-  });
-
-  test('合并转发 to 李娜: she sees the merged card of the group', async ({ browser }) => {
-    const a = await signedIn(browser, 'zhangwei', TALL);
-    await recordToasts(a.context(), a);
-    await openGroup(a);
-    const readStates = () => top(a).getByTestId('read-state').allTextContents();
-    const before = await settled(readStates);
-    await tickThree(a, GROUP_TEXTS);
-    await top(a).getByTestId('multi-select-bar').getByRole('button', { name: '合并转发' }).click();
-    await expect(top(a).getByTestId('multi-select-bar')).toHaveCount(0);
-    await pick(a, '李娜');
-    await confirm(a, '李娜', '【合并转发】张伟与预算工作群聊天记录', '', 'group');
-    await expectToast(a, '发送成功');
-    expect(await readStates()).toEqual(before);
-
-    const b = await signedIn(browser, 'lina', TALL);
-    await conversationRow(b, 'u1001').click();
-    await expect(top(b).getByTestId('chat-page')).toBeVisible();
-    const card = top(b).getByTestId('unite-bubble').last();
-    await expect(card).toContainText('张伟与预算工作群聊天记录');
-    // The card lists the summary newest first.
-    await expect(card.getByTestId('unite-line')).toHaveText([
-      ` 李娜:${GROUP_TEXTS[2]}`,
-      ` 陈静:${GROUP_TEXTS[1]}`,
-      ` 张伟:${GROUP_TEXTS[0]}`,
-    ]);
-    await b.screenshot({ path: `${SHOTS}/group-unite-card.png` });
-  });
-
-  test('"转发" into the open group shows its copy', async ({ browser }) => {
-    const a = await signedIn(browser, 'zhangwei', TALL);
-    await recordToasts(a.context(), a);
-    await openGroup(a);
-    const text = GROUP_TEXTS[1]!;
-    await expect(bubbleRow(a, text)).toHaveCount(1);
-    // The preview names the writer once the members' records came.
-    await expect(bubbleRow(a, text).getByRole('button', { name: '陈静' })).toBeVisible();
-    await menu(a, text, '转发');
-    await expect(a.getByTestId('choose-contact-page')).toBeVisible();
-    await top(a).getByRole('button', { name: '我的群组' }).click();
-    await top(a).getByTestId('gs-group-row').filter({ hasText: '预算工作群' }).click();
-    await a.getByTestId('picker-bar').getByRole('button', { name: '确定 (1/500)' }).click();
-    await confirm(a, '预算工作群', ` 陈静:${text}`, '', 'group');
-    await expectToast(a, '转发成功');
-    await expect(bubbleRow(a, text)).toHaveCount(2);
-    await expect(bubbleRow(a, text).last().getByTestId('read-state')).toBeVisible();
-  });
-
   test('a muted member in multi-select sees the mute bar and no action bar', async ({ browser }) => {
     const b = await signedIn(browser, 'lina', { hasTouch: true });
     await openGroup(b);
