@@ -76,17 +76,7 @@ const requestZone = {
   message: 'Ask the server through a named request in session/requests/.',
 };
 // Still to move onto named requests; the list only shrinks.
-const notYetOnRequests = [
-  'src/pages/chat/bubbles/textActions.ts',
-  'src/pages/chat/conversation/ConversationPageState.ts',
-  'src/pages/chat/conversation/chatQueries.ts',
-  'src/pages/chat/conversation/imageActions.ts',
-  'src/pages/chat/conversation/mediaActions.ts',
-  'src/pages/chat/conversation/messageActions.ts',
-  'src/pages/chat/group/GroupChatPageState.ts',
-  'src/pages/chat/search/chatRecordSearch.ts',
-  'src/pages/chat/single/ChatPageState.ts',
-];
+const notYetOnRequests = [];
 const views = {
   regex: '^\\..*(^|/)(pages|widgets|dialog)(/|$)',
   message:

@@ -4,7 +4,13 @@
  */
 import type { ChatMessageItem } from '../../models/ChatMessageItem';
 import type { Json } from '../../models/json';
+import { ToastUtil } from '../../platform/ToastUtil';
+import { AppConfig } from '../../utils/AppConfig';
+import { v4 as uuidv4 } from 'uuid';
 import { XMPPTool } from '../XMPPTool';
+import { currentXmppConnection } from '../XmppConnection';
+import { XmppMsgTool } from '../XmppMsgTool';
+import { RequestFailure } from './requestResult';
 
 type Report = (m: ChatMessageItem) => void;
 
@@ -46,4 +52,47 @@ export function recordOwnUnread(item: ChatMessageItem): Promise<void> {
 /** The one-line preview of a message; empty when none can be made (sender not cached). */
 export function previewOf(content: string, fromId: string, objectName: string, exdata?: Json): string {
   return XMPPTool.markMessageData(content, fromId, objectName, { exdata });
+}
+
+/** How long the chat layer waits for an echo or an answer. */
+export function timeoutMs(): number {
+  return XmppMsgTool.timeoutMs;
+}
+
+/** A notice to another client ("TS:CountMsg", "TS:ClearUnreadCount"); not retried, never thrown. */
+export async function sendControlNotice(to: string, content: string, objectName: string): Promise<void> {
+  const body = JSON.stringify({ content, objectName, sendTime: String(Date.now()) });
+  const id = uuidv4();
+  try {
+    await currentXmppConnection().sendMessage(to, body, id);
+  } catch (e) {
+    ToastUtil.printLog(`${objectName} 发送失败 ${id}: ${String(e)}`);
+  }
+}
+
+/**
+ * Sends a recall notice under its own id to a peer or a group. Resolves once the link took it,
+ * rejects with a `RequestFailure` when it did not; `report` hears true when the server's echo
+ * comes (even one after the wait ran out), false when none came in time or the server bounced it.
+ */
+export async function sendRecallNotice(
+  body: string,
+  id: string,
+  targetId: string,
+  isGroup: boolean,
+  report: (echoed: boolean) => void,
+): Promise<void> {
+  const xmpp = XmppMsgTool.getInstance();
+  const echoed = () => report(true);
+  const lost = () => report(false);
+  try {
+    if (isGroup) await xmpp.sendGroupMessage(body, id, echoed, targetId, lost);
+    else
+      await xmpp.sendMessage(body, id, `${targetId}|${AppConfig.msg_udid}`, {
+        sucessCall: echoed,
+        onTimeout: lost,
+      });
+  } catch (e) {
+    throw RequestFailure.of(e);
+  }
 }

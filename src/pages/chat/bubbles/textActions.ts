@@ -4,7 +4,7 @@ import type { UserInfoItem } from '../../../models/UserInfoItem';
 import { asObject, isJsonObject, type Json } from '../../../models/json';
 import { textOf } from '../../../models/jsonText';
 import { withoutBidiControls } from '../../../models/bidi';
-import { XmppMsgTool } from '../../../session/XmppMsgTool';
+import { timeoutMs } from '../../../session/requests/chat';
 import { AppConfig } from '../../../utils/AppConfig';
 import { ToastUtil } from '../../../platform/ToastUtil';
 import type { DingDetailPageProps } from '../ding/DingDetailPage';
@@ -16,7 +16,7 @@ export type UserFetch = (id: string) => Promise<UserInfoItem | undefined>;
 /** Waits for a user record no longer than the chat layer waits for an answer. */
 export const fetchUserInTime: UserFetch = async (id) => {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<undefined>((r) => (timer = setTimeout(() => r(undefined), XmppMsgTool.timeoutMs)));
+  const late = new Promise<undefined>((r) => (timer = setTimeout(() => r(undefined), timeoutMs())));
   try {
     return await Promise.race([AppConfig.getContactUserInfo(id).catch(() => undefined), late]);
   } finally {

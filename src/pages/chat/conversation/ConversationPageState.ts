@@ -25,23 +25,22 @@ import type { MessageItem } from '../../../models/MessageItem';
 import type { GroupFacts } from '../../../models/sessionCache';
 import { firstSelection, toggleSelection } from '../../../chat/chatSelection';
 import { toolRunner, type FixedTool, type ToolRunners } from '../../../chat/chatTools';
-import { DBHelper } from '../../../session/DBHelper';
-import { XMPPTool } from '../../../session/XMPPTool';
+import { iqFailureKind } from '../../../session/iq';
+import { dispatchMessage, keepPendingRow } from '../../../session/requests/chat';
+import {
+  fetchUser,
+  historyItems,
+  historyPage,
+  readHistoryRecords,
+  readQuotedRecords,
+} from '../../../session/requests/chatHistory';
+import { failedMessages, forgetFailedMessage } from '../../../session/requests/chatStore';
 import { currentChat } from '../../../states/currentChat';
 import { Get } from '../../../states/registry';
 import { AppConfig } from '../../../utils/AppConfig';
 import { Orientation } from '../../../utils/Orientation';
 import { VoicePlayback } from '../../../widgets/bubbles/voice/VoicePlayback';
-import {
-  fetchExtendApps,
-  fetchUser,
-  openExtendApp,
-  queryHistoryPage,
-  readHistoryRecords,
-  readQuotedRecords,
-  sendIqGet,
-  type IqFailure,
-} from './chatQueries';
+import { fetchExtendApps, openExtendApp } from './chatQueries';
 import {
   deliveredFailures,
   failedIds,
@@ -50,7 +49,6 @@ import {
   wantedReplies,
   type ReadPage,
 } from '../../../chat/chatHistory';
-import type { IQItem } from '../../../models/IQItem';
 import { asObject, type Json } from '../../../models/json';
 import {
   defaultForwardPorts,
@@ -131,6 +129,13 @@ export interface ListPaging {
 
 export function log(text: string): void {
   ToastUtil.printLog(text);
+}
+
+/** Logs why an IQ question came to nothing; an error answer is its caller's to tell. */
+export function logIqFailure(path: string, e: unknown): void {
+  const kind = iqFailureKind(e);
+  if (kind === 'unanswered') log(`${path} 无应答`);
+  else if (kind === 'refused') log(`${path} 发送失败: ${String(e)}`);
 }
 
 /**
@@ -525,7 +530,7 @@ export abstract class ConversationPageState implements MediaHost, MessageListHos
    */
   async listOwn(item: ChatMessageItem): Promise<void> {
     item.sendState = MessageSendState.sending;
-    await XMPPTool.keepPending(item);
+    await keepPendingRow(item);
     insertNewest(this.messages, item);
     eventBus.fire(new UpdateMessage(item));
     this.redrawOpen();
@@ -534,7 +539,7 @@ export abstract class ConversationPageState implements MediaHost, MessageListHos
 
   /** Hands a listed message over; it changes in place as the echo, a refusal or the time-out comes. */
   async dispatchOwn(item: ChatMessageItem, body: string): Promise<void> {
-    await XMPPTool.dispatch(item, body, () => this.redrawOpen());
+    await dispatchMessage(item, body, () => this.redrawOpen());
   }
 
   /** Whether "发送" can send: a group waits for its record, whose members are the receivers. */
@@ -667,7 +672,7 @@ export abstract class ConversationPageState implements MediaHost, MessageListHos
   /** The failed messages of this conversation that the store keeps. */
   async getFailData(): Promise<void> {
     try {
-      this.failedMessages = await DBHelper.instance.getFailMsg(this.targetId);
+      this.failedMessages = await failedMessages(this.targetId);
     } catch (e) {
       log(`读取发送失败的消息出错: ${String(e)}`);
     }
@@ -692,16 +697,6 @@ export abstract class ConversationPageState implements MediaHost, MessageListHos
     await this.query('/history', this.olderQuery(last, pageSize), 'older', pageSize);
   }
 
-  /** Sends an IQ get; the answer, a refusal or no answer in time end up in exactly one callback. */
-  protected send(
-    path: string,
-    body: string,
-    onAnswer: (iq: IQItem) => void,
-    onFail?: (why: IqFailure) => void,
-  ) {
-    return sendIqGet(path, body, onAnswer, onFail);
-  }
-
   /** Asks for a page; one that does not come clears its loading row (the first offers a retry). */
   protected async query(path: string, body: Json, kind: PageKind, size?: number): Promise<void> {
     const generation = this.generation;
@@ -714,7 +709,17 @@ export abstract class ConversationPageState implements MediaHost, MessageListHos
       })();
       this.redraw();
     };
-    await queryHistoryPage(path, body, stale, (b) => this.paserHistoryData(b, kind, size), fail);
+    // The page is read when its answer comes; an error answer, a refusal or none in time fail it.
+    void historyPage(path, body).then(
+      async (answer) => {
+        if (stale()) return;
+        if (!(await this.paserHistoryData(answer, kind, size)) && !stale()) fail();
+      },
+      (e: unknown) => {
+        logIqFailure(path, e);
+        if (!stale()) fail();
+      },
+    );
   }
 
   protected get paging(): ListPaging {
@@ -770,7 +775,7 @@ export abstract class ConversationPageState implements MediaHost, MessageListHos
         eventBus.fire(new UpdateMessage(m));
       }
     for (const id of ids)
-      void DBHelper.instance.removeFailMsg(id).catch((e) => log(`失败消息未能删除 ${id}: ${String(e)}`));
+      void forgetFailedMessage(id).catch((e) => log(`失败消息未能删除 ${id}: ${String(e)}`));
   }
 
   /**
@@ -780,13 +785,16 @@ export abstract class ConversationPageState implements MediaHost, MessageListHos
   protected checkFailedDelivered(): void {
     const ids = failedIds([...this.messages, ...this.failedMessages]);
     if (ids.length === 0) return;
-    void this.send('/historyitem', JSON.stringify({ msgIds: ids.join(',') }), (iq) => {
-      if (this.disposed) return;
-      const held = readQuotedRecords(iq.body);
-      if (held === undefined || held.length === 0) return;
-      this.takeDelivered(held);
-      this.redraw();
-    });
+    void historyItems(ids.join(',')).then(
+      (iq) => {
+        if (this.disposed) return;
+        const held = readQuotedRecords(iq.body);
+        if (held === undefined || held.length === 0) return;
+        this.takeDelivered(held);
+        this.redraw();
+      },
+      (e: unknown) => logIqFailure('/historyitem', e),
+    );
   }
 
   /**
@@ -814,20 +822,20 @@ export abstract class ConversationPageState implements MediaHost, MessageListHos
 
   /** Fetches quoted messages and attaches them to the messages that quote them. */
   async searchMsgData(ids: string): Promise<void> {
-    await this.send(
-      '/historyitem',
-      JSON.stringify({ msgIds: ids }),
-      (iq) => {
-        if (this.disposed) return;
-        for (const m of readQuotedRecords(iq.body) ?? []) this.replyMessages.set(m.msg_id, m);
-        if (this.replyMessages.size === 0) return;
-        this.attachReplies();
-        this.redraw();
-      },
-      (why) => {
-        if (why === 'refused' && this.kind.toastRefusedQuote && !this.disposed) ToastUtil.showTip('操作失败');
-      },
-    );
+    let iq;
+    try {
+      iq = await historyItems(ids);
+    } catch (e) {
+      logIqFailure('/historyitem', e);
+      if (iqFailureKind(e) === 'refused' && this.kind.toastRefusedQuote && !this.disposed)
+        ToastUtil.showTip('操作失败');
+      return;
+    }
+    if (this.disposed) return;
+    for (const m of readQuotedRecords(iq.body) ?? []) this.replyMessages.set(m.msg_id, m);
+    if (this.replyMessages.size === 0) return;
+    this.attachReplies();
+    this.redraw();
   }
 
   private attachReplies(): void {

@@ -10,9 +10,9 @@ import {
   type PermissionStatus,
   type PlatformFlavour,
 } from '../../../plugins/permissions';
-import { XMPPTool } from '../../../session/XMPPTool';
+import { dispatchMessage, markUploadFailed } from '../../../session/requests/chat';
+import { uploadMedia } from '../../../session/requests/media';
 import { DialogTool } from '../../../platform/DialogTool';
-import { DioManager } from '../../../utils/DioManager';
 import { Files } from '../../../platform/files';
 import { ToastUtil } from '../../../platform/ToastUtil';
 import {
@@ -93,12 +93,9 @@ export const defaultImagePorts = (
   drawingBoard: async () => pathOf(await Nav.pushNamed('/DrawingBoardPage')),
   readFile: (path) => Files.readBlob(path),
   thumbnail: (file) => ImageCompress.compressFile(file, MIN_EDGE_CHAT),
-  upload: (path, from, progress) =>
-    DioManager.getInstance().filesUpload('/api/media/upload', path, progress, {
-      params: { type: from, from },
-    }),
-  dispatch: (item, body, report) => XMPPTool.dispatch(item, body, report),
-  uploadFailed: (item, report) => XMPPTool.uploadFailed(item, report),
+  upload: (path, from, progress) => uploadMedia(path, progress, { type: from, from }),
+  dispatch: dispatchMessage,
+  uploadFailed: markUploadFailed,
   submitFile,
 });
 

@@ -5,9 +5,9 @@ import type { UserInfoItem } from '../../../models/UserInfoItem';
 import { eventBus } from '../../../models/eventBus';
 import { UpdateMessage } from '../../../models/events';
 import { FilePicker } from '../../../plugins/file-picker';
-import { XMPPTool } from '../../../session/XMPPTool';
+import { dispatchMessage, markUploadFailed, sendChatMessage } from '../../../session/requests/chat';
+import { uploadMedia } from '../../../session/requests/media';
 import { AppConfig } from '../../../utils/AppConfig';
-import { DioManager } from '../../../utils/DioManager';
 import { ToastUtil } from '../../../platform/ToastUtil';
 import { Files } from '../../../platform/files';
 import { bytesToBase64 } from '../../../plugins/image-compress/base64';
@@ -103,8 +103,7 @@ export async function _submitFile(
   }
   let mediaId: string;
   try {
-    const reply = await DioManager.getInstance().filesUpload(
-      '/api/media/upload',
+    const reply = await uploadMedia(
       path,
       (p) => {
         const share = uploadShare(p);
@@ -112,13 +111,13 @@ export async function _submitFile(
         item.progress = share;
         host.redraw();
       },
-      { params: { type: 'file', from: 'file' } },
+      { type: 'file', from: 'file' },
     );
     mediaId = uploadedMediaId(reply);
   } catch (e) {
     log(`文件上传失败 ${item.msg_id}: ${e instanceof Error ? e.message : String(e)}`);
     // Failed and stored for resending, with a kept copy of the picked file.
-    await XMPPTool.uploadFailed(item, () => host.redraw());
+    await markUploadFailed(item, () => host.redraw());
     return 'uploadFailed';
   }
   await host.dispatchOwn(item, fileBody(item, receiversOf(host.sendBase()), mediaId, path));
@@ -145,7 +144,7 @@ export async function sendShakeData(host: MediaHost): Promise<void> {
   host.redraw();
   // Not announced as sending; the state only lets the send path tell an echo from a refusal.
   item.sendState = MessageSendState.sending;
-  await XMPPTool.dispatch(item, out.body, (m) => {
+  await dispatchMessage(item, out.body, (m) => {
     host.redraw();
     if (m.sendState === MessageSendState.succeed) host.toggleShake?.();
   });
@@ -174,7 +173,7 @@ export async function sendPersonCardMsg(host: MediaHost): Promise<void> {
     ends.push(new Promise<void>((r) => (end = r)));
     const card = personCardRecord(host.sendBase(), person);
     try {
-      await XMPPTool.sendMessage(card, host.targetId, group, (m) => {
+      await sendChatMessage(card, host.targetId, group, (m) => {
         insertNewest(host.messages, m);
         host.redraw();
         if (m.sendState === MessageSendState.fail) failed = true;
@@ -204,7 +203,7 @@ export async function goCollectPage(host: MediaHost): Promise<void> {
   // A group's copy starts unread by every member but the user.
   if (base.group) m.unreadcount = base.group.unread;
   try {
-    await XMPPTool.sendMessage(m, host.targetId, base.group !== undefined, (r) => {
+    await sendChatMessage(m, host.targetId, base.group !== undefined, (r) => {
       if (r.targetId !== host.targetId) return;
       insertNewest(host.messages, r);
       host.redraw();

@@ -5,11 +5,12 @@ import { MessageSendState } from '../../../models/MessageSendState';
 import { eventBus } from '../../../models/eventBus';
 import { UpdateMessage } from '../../../models/events';
 import { type Json } from '../../../models/json';
-import { XMPPTool } from '../../../session/XMPPTool';
-import { XmppMsgTool } from '../../../session/XmppMsgTool';
-import { iqNamespace } from '../../../session/xmppSettings';
+import { iqFailureKind } from '../../../session/iq';
+import { markUploadFailed, sendChatMessage, sendRecallNotice } from '../../../session/requests/chat';
+import { askMsgCollect } from '../../../session/requests/chatHistory';
+import { currentServer } from '../../../session/requests/client';
+import { uploadMedia } from '../../../session/requests/media';
 import { AppConfig } from '../../../utils/AppConfig';
-import { DioManager } from '../../../utils/DioManager';
 import { ToastUtil } from '../../../platform/ToastUtil';
 import { Files } from '../../../platform/files';
 import { imageBody, receiversOf, uploadedMediaId, uploadShare, type SendBase } from '../../../chat/chatSend';
@@ -49,10 +50,7 @@ export const actionPorts = (uploadAs: 'image' | 'file'): ActionPorts => ({
       return false;
     }
   },
-  uploadImage: (path, progress) =>
-    DioManager.getInstance().filesUpload('/api/media/upload', path, progress, {
-      params: { type: uploadAs, from: uploadAs },
-    }),
+  uploadImage: (path, progress) => uploadMedia(path, progress, { type: uploadAs, from: uploadAs }),
 });
 
 export const defaultActionPorts: ActionPorts = actionPorts('image');
@@ -242,7 +240,7 @@ export class MessageActions {
         const group = this.group();
         if (group) m.unreadcount = group.unread;
         try {
-          await XMPPTool.sendMessage(
+          await sendChatMessage(
             m,
             this.host.targetId,
             group !== undefined,
@@ -278,7 +276,7 @@ export class MessageActions {
       body = imageBody(m, uploadedMediaId(reply), base ? receiversOf(base) : m.targetId);
     } catch (e) {
       log(`图片重新上传失败 ${m.msg_id}: ${e instanceof Error ? e.message : String(e)}`);
-      await XMPPTool.uploadFailed(m, () => this.host.redraw());
+      await markUploadFailed(m, () => this.host.redraw());
       ToastUtil.showTip('文件上传失败');
       return;
     }
@@ -306,7 +304,7 @@ export class MessageActions {
       myName: this.nameOf(this.me),
       peer: this.host.targetId,
       withdrawId: m.msg_id,
-      server: DioManager.baseUrl,
+      server: currentServer(),
       recalled: m,
       group,
     });
@@ -322,14 +320,10 @@ export class MessageActions {
       eventBus.fire(new UpdateMessage(notice));
       this.host.redraw();
     };
-    const xmpp = XmppMsgTool.getInstance();
     try {
-      if (group) await xmpp.sendGroupMessage(body, notice.msg_id, sucessCall, this.host.targetId, failed);
-      else
-        await xmpp.sendMessage(body, notice.msg_id, `${this.host.targetId}|${AppConfig.msg_udid}`, {
-          sucessCall,
-          onTimeout: failed,
-        });
+      await sendRecallNotice(body, notice.msg_id, this.host.targetId, group !== undefined, (echoed) =>
+        echoed ? sucessCall() : failed(),
+      );
     } catch (e) {
       log(`撤回未能发出 ${m.msg_id}: ${String(e)}`);
       failed();
@@ -338,19 +332,15 @@ export class MessageActions {
 
   /** Asks "/msg/collect"; `done` hears true only when the server says it did it. */
   private async ask(body: string, done: (ok: boolean) => void): Promise<void> {
+    let iq: IQItem;
     try {
-      await XmppMsgTool.getInstance().sendIQMessage(
-        (iq) => done(iqSucceeded(iq)),
-        body,
-        'set',
-        uuidv4(),
-        iqNamespace('/msg/collect'),
-        () => done(false),
-      );
+      iq = await askMsgCollect(body);
     } catch (e) {
-      log(`/msg/collect 发送失败: ${String(e)}`);
+      if (iqFailureKind(e) === 'refused') log(`/msg/collect 发送失败: ${String(e)}`);
       done(false);
+      return;
     }
+    done(iqSucceeded(iq));
   }
 
   /** Deletes a message from the user's history on the server. */

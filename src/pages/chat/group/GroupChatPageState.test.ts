@@ -320,6 +320,7 @@ describe('history pages', () => {
     const s = open();
     await flush();
     last('/history').timeout();
+    await flush();
     expect(s).toMatchObject({ loadFailed: true, isLoadingOlder: false });
     await s.initChatData();
     last('/history').reply({ history: page(2, 0) });
@@ -421,6 +422,7 @@ describe('history pages', () => {
     await flush();
     expect(last('/historyitem').body).toEqual({ msgIds: 'old' });
     last('/historyitem').reply({ history: [record('old', T0 - 999_999)] });
+    await flush();
     expect(s.messages[0]!.replyMessage?.content).toBe('text old');
   });
 

@@ -21,15 +21,20 @@ import { defaultGroupToolPorts, GroupTools, type GroupMediaSenders, type GroupTo
 import { GroupSenders, type GroupMediaHost } from './groupMedia';
 import { GROUP_FORWARD, type ForwardHost } from '../forward/forwardActions';
 import { asObject, type Json } from '../../../models/json';
-import { DBHelper } from '../../../session/DBHelper';
-import { XMPPTool } from '../../../session/XMPPTool';
+import { iqFailureKind, IqFailure } from '../../../session/iq';
+import { recordOwnUnread, sendControlNotice } from '../../../session/requests/chat';
+import { fetchUser } from '../../../session/requests/chatHistory';
+import { forgetReadState, readStateOf } from '../../../session/requests/chatStore';
+import { currentServer } from '../../../session/requests/client';
+import { groupRecord } from '../../../session/requests/groups';
+import { readUserList, simpleUserList } from '../../../session/requests/users';
 import { currentChat } from '../../../states/currentChat';
 import { AppConfig } from '../../../utils/AppConfig';
-import { DioManager } from '../../../utils/DioManager';
 import { ToastUtil } from '../../../platform/ToastUtil';
 import {
   ConversationPageState,
   log,
+  logIqFailure,
   type ConversationArgs,
   type PageKind,
 } from '../conversation/ConversationPageState';
@@ -42,7 +47,6 @@ import { namesUser, recordConfirms, unreadCount, type GroupAnswer } from '../../
 import { sessionCache, type GroupFacts } from '../../../models/sessionCache';
 import type { Incoming } from '../../../chat/incoming';
 import { FIXED_TOOLS, type FixedTool, type ToolRunners } from '../../../chat/chatTools';
-import { fetchUser, sendControlNotice } from '../conversation/chatQueries';
 import type { ReadPage } from '../../../chat/chatHistory';
 import {
   GROUP_PAGE_SIZE,
@@ -209,39 +213,43 @@ export class GroupChatPageState extends ConversationPageState implements GroupMe
   // ---- group record and members ----
 
   async updataGroupUserInfo(groupId: string): Promise<void> {
-    await this.send('/group', JSON.stringify({ groupId }), (iq) => {
-      if (this.disposed) return;
-      let map: Json;
-      try {
-        map = asObject(JSON.parse(iq.body ?? ''), 'body');
-      } catch {
-        log(`群信息无法读取 ${groupId}`);
-        return;
-      }
-      void this.parseGroupInfo(map);
-    });
+    let body: string;
+    try {
+      body = await groupRecord(groupId);
+    } catch (e) {
+      logIqFailure('/group', e);
+      if (iqFailureKind(e) === 'error' && !this.disposed) log(`群信息无法读取 ${groupId}`);
+      return;
+    }
+    if (this.disposed) return;
+    let map: Json;
+    try {
+      map = asObject(JSON.parse(body), 'body');
+    } catch {
+      log(`群信息无法读取 ${groupId}`);
+      return;
+    }
+    void this.parseGroupInfo(map);
   }
 
   /** Asks for the group record: the record, a refusal with its reason, or nothing usable. */
-  private queryGroup(): Promise<GroupQueryAnswer> {
+  private async queryGroup(): Promise<GroupQueryAnswer> {
     const failed: GroupQueryAnswer = { answer: { kind: 'failed' } };
-    return new Promise((resolve) => {
-      void this.send(
-        '/group',
-        JSON.stringify({ groupId: this.groupId }),
-        (iq) => {
-          if (iq.msgtype === 'error')
-            return resolve({ answer: { kind: 'refused', condition: iq.condition } });
-          try {
-            const info = GroupInfoItem.fromJson(asObject(JSON.parse(iq.body ?? ''), 'body'));
-            resolve({ answer: { kind: 'record', record: info.facts }, info });
-          } catch {
-            resolve(failed);
-          }
-        },
-        () => resolve(failed),
-      );
-    });
+    let body: string;
+    try {
+      body = await groupRecord(this.groupId);
+    } catch (e) {
+      logIqFailure('/group', e);
+      if (e instanceof IqFailure && e.kind === 'error')
+        return { answer: { kind: 'refused', condition: e.condition } };
+      return failed;
+    }
+    try {
+      const info = GroupInfoItem.fromJson(asObject(JSON.parse(body), 'body'));
+      return { answer: { kind: 'record', record: info.facts }, info };
+    } catch {
+      return failed;
+    }
   }
 
   async parseGroupInfo(map: Json): Promise<void> {
@@ -277,22 +285,15 @@ export class GroupChatPageState extends ConversationPageState implements GroupMe
   async getConversationUsersInfo(ids: string[]): Promise<void> {
     let reply: Json;
     try {
-      reply = await DioManager.getInstance().post('/api/msg/userinfo/simplelist', { userlist: ids });
+      reply = await simpleUserList(ids);
     } catch (e) {
       log(`群成员资料未取到: ${String(e)}`);
       return;
     }
-    const list = reply.userlist;
-    if (!Array.isArray(list)) return;
+    if (!Array.isArray(reply.userlist)) return;
     const cache = AppConfig.getInstance().userCache;
-    for (const o of list) {
-      try {
-        const u = UserInfoItem.fromJson(asObject(o, 'user'));
-        cache.set(u.id, u);
-      } catch {
-        // one unreadable record costs one name
-      }
-    }
+    // one unreadable record costs one name
+    for (const u of readUserList(reply)) cache.set(u.id, u);
     if (!this.disposed) this.redraw();
   }
 
@@ -381,7 +382,7 @@ export class GroupChatPageState extends ConversationPageState implements GroupMe
   async upDateUnReadState(m: ChatMessageItem): Promise<void> {
     let row: UnreadItem | undefined;
     try {
-      row = await DBHelper.instance.getDataWithId(m.msg_id);
+      row = await readStateOf(m.msg_id);
     } catch (e) {
       log(`已读记录读取失败 ${m.msg_id}: ${String(e)}`);
       return;
@@ -391,13 +392,13 @@ export class GroupChatPageState extends ConversationPageState implements GroupMe
     m.unreadcount = unreadCount(memberIds(info), m.fromUserId, row.readIds);
     this.redraw();
     if (m.unreadcount === 0)
-      await DBHelper.instance.remove(row).catch((e) => log(`已读记录未能删除 ${m.msg_id}: ${String(e)}`));
+      await forgetReadState(row).catch((e) => log(`已读记录未能删除 ${m.msg_id}: ${String(e)}`));
   }
 
   private onGroupNotice(m: ChatMessageItem): void {
     if (this.disposed || m.targetId !== this.groupId) return;
     if (!insertNewest(this.messages, m)) return;
-    void XMPPTool.insetUnReadState(m).catch((e) => log(`已读记录未能建立: ${String(e)}`));
+    void recordOwnUnread(m).catch((e) => log(`已读记录未能建立: ${String(e)}`));
     this.redraw();
   }
 
@@ -422,7 +423,7 @@ export class GroupChatPageState extends ConversationPageState implements GroupMe
       now: Date.now(),
       me: this.me,
       groupId: this.groupId,
-      server: DioManager.baseUrl,
+      server: currentServer(),
       groupInfo: info,
     };
   }

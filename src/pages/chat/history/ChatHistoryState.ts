@@ -7,7 +7,7 @@ import { ToastUtil } from '../../../platform/ToastUtil';
 import { mergedRecord, quotedMessages, type IqOutcome } from '../../../session/requests/search';
 import { VoicePlayback } from '../../../widgets/bubbles/voice/VoicePlayback';
 import { wantedReplies } from '../../../chat/chatHistory';
-import { readHistoryRecords, readQuotedRecords } from '../conversation/chatQueries';
+import { readHistoryRecords, readQuotedRecords } from '../../../session/requests/chatHistory';
 import { attachQuotes } from './chatHistoryRows';
 
 /** The two queries of the viewer: the merged record and the messages its records quote. */

@@ -5,11 +5,10 @@
 import { ChatMessageItem } from '../../../models/ChatMessageItem';
 import { asObject, decodeObject, isJsonObject, read, type Json } from '../../../models/json';
 import { textOf } from '../../../models/jsonText';
-import { XMPPTool } from '../../../session/XMPPTool';
-import { DioManager } from '../../../utils/DioManager';
+import { recordId, readSearchRecord } from '../../../session/requests/chatHistory';
+import { currentServer } from '../../../session/requests/client';
 import { ToastUtil } from '../../../platform/ToastUtil';
 import { dateTimeText } from '../../../models/date';
-import { recordId } from '../conversation/chatQueries';
 import type { ChatSearchTarget } from '../../../models/chatSearchTarget';
 import { RECORD_PAGE_SIZE } from '../../../widgets/search/searchCommon';
 
@@ -119,7 +118,7 @@ export function readRecords(
 }
 
 /** The three lists read a record as the chat layer does. */
-export const parseSearchRecord = (o: Json): ChatMessageItem => XMPPTool.paserSearchHistoryData(o);
+export const parseSearchRecord = (o: Json): ChatMessageItem => readSearchRecord(o);
 
 /**
  * The keyword search's own reading of a record: the record's target id, no message id, read.
@@ -138,7 +137,7 @@ export function paserHistoryData(o: Json): ChatMessageItem {
     fromUserId: read.str(o, 'fromUserId'),
     msg_id: '',
     read: 1,
-    server: DioManager.baseUrl,
+    server: currentServer(),
   });
 }
 

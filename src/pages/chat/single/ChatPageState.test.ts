@@ -183,6 +183,7 @@ describe('set-up', () => {
     expect(Object.keys(q)).toEqual(['targetType', 'fromUserId', 'targetId', 'lastTime', 'pageSize', 'isTV7']);
     expect(q).toMatchObject({ targetType: '0', fromUserId: 'u1', targetId: 'u2', pageSize: 10, isTV7: true });
     last('/status').reply([{ onlineUsers: 'u2|mobile@d/mobile' }]);
+    await flush();
     expect(s.presenceText).toBe('手机在线');
     s.dispose();
     expect(currentChat.id).toBeUndefined();
@@ -267,6 +268,7 @@ describe('history and paging', () => {
     await flush();
     expect(last('/historyitem').body).toEqual({ msgIds: 'q,q' });
     last('/historyitem').reply({ history: [record('q', T0 - 5000)] });
+    await flush();
     expect(s.messages.map((m) => m.replyMessage?.msg_id)).toEqual(['q', 'q']);
   });
 

@@ -6,9 +6,11 @@ import type { MessageItem } from '../../../models/MessageItem';
 import { eventBus } from '../../../models/eventBus';
 import { RemoveMessage, UpdateMessage } from '../../../models/events';
 import { type Json } from '../../../models/json';
-import { DBHelper } from '../../../session/DBHelper';
+import { presenceOf } from '../../../session/requests/chatHistory';
+import { sendControlNotice } from '../../../session/requests/chat';
+import { failedMessages } from '../../../session/requests/chatStore';
+import { currentServer } from '../../../session/requests/client';
 import { currentChat } from '../../../states/currentChat';
-import { DioManager } from '../../../utils/DioManager';
 import { ToastUtil } from '../../../platform/ToastUtil';
 import {
   PAGE_SIZE,
@@ -26,7 +28,6 @@ import {
 import { markRead } from '../../../chat/chatReceive';
 import type { Incoming } from '../../../chat/incoming';
 import { presenceText } from '../../../chat/presence';
-import { sendControlNotice } from '../conversation/chatQueries';
 import { textMessage, type Outgoing, type SendBase } from '../../../chat/chatSend';
 import { mediaTools, type MediaHost } from '../conversation/mediaActions';
 import { ChatComposerState } from '../composer/ChatComposerState';
@@ -36,6 +37,7 @@ import { SINGLE_FORWARD } from '../forward/forwardActions';
 import {
   ConversationPageState,
   log,
+  logIqFailure,
   type ConversationArgs,
   type PageKind,
 } from '../conversation/ConversationPageState';
@@ -147,7 +149,7 @@ export class ChatPageState extends ConversationPageState implements MediaHost {
         if (m) eventBus.fire(new RemoveMessage(m));
         return m !== undefined;
       },
-      failMsgIds: async () => (await DBHelper.instance.getFailMsg(this.targetId)).map((m) => m.msg_id),
+      failMsgIds: async () => (await failedMessages(this.targetId)).map((m) => m.msg_id),
     };
   }
 
@@ -177,7 +179,7 @@ export class ChatPageState extends ConversationPageState implements MediaHost {
   // ---- sending ----
 
   sendBase(): SendBase {
-    return { id: uuidv4(), now: Date.now(), me: this.me, peer: this.targetId, server: DioManager.baseUrl };
+    return { id: uuidv4(), now: Date.now(), me: this.me, peer: this.targetId, server: currentServer() };
   }
 
   /** The echo of the user's shake: a shaking list stops, a still one shakes once. */
@@ -251,13 +253,18 @@ export class ChatPageState extends ConversationPageState implements MediaHost {
   // ---- presence ----
 
   async checkContactOnLine(): Promise<void> {
-    await this.send('/status', JSON.stringify([this.targetId]), (iq) => {
-      if (this.disposed) return;
-      const t = presenceText(iq.body, this.presenceText);
-      action(() => {
-        this.presenceText = t;
-      })();
-    });
+    let iq;
+    try {
+      iq = await presenceOf([this.targetId]);
+    } catch (e) {
+      logIqFailure('/status', e);
+      return;
+    }
+    if (this.disposed) return;
+    const t = presenceText(iq.body, this.presenceText);
+    action(() => {
+      this.presenceText = t;
+    })();
   }
 
   // ---- history ----
