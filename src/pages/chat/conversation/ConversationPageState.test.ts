@@ -10,12 +10,12 @@ import { AppConfig } from '../../../utils/AppConfig';
 import { IQItem } from '../../../models/IQItem';
 import { UserInfoItem } from '../../../models/UserInfoItem';
 import { Nav } from '../../../platform/Nav';
-import { ToastUtil } from '../../../platform/ToastUtil';
+import { overlay, ToastUtil } from '../../../platform/ToastUtil';
 import { setSensitiveWordPlugin } from '../../../plugins/sensitive-word';
 import { setXmppConnection, type XmppConnection } from '../../../session/XmppConnection';
 import { XmppMsgTool } from '../../../session/XmppMsgTool';
 import { iqNamespaceBase } from '../../../session/xmppSettings';
-import { ImConnectContol } from '../../../states/ImConnectContol';
+import { ImConnectContol, ImConnectStateType } from '../../../states/ImConnectContol';
 import { currentChat } from '../../../states/currentChat';
 import { Get } from '../../../states/registry';
 import { DioManager } from '../../../utils/DioManager';
@@ -181,7 +181,32 @@ interface Opened {
   s: ConversationPageState;
   /** A chat stanza of the peer (one-to-one) or of the member u2 (group). */
   stanza: (body: Json, id: string) => Json;
+  /** A history record of u2's text `id` in this conversation, with more of its extra. */
+  record: (id: string, at: number, extra?: Json) => Json;
+  /** What the kind's extension apps open with. */
+  app: { conversationId: string; memberIds: string[]; chatType: string };
+  /** The fixed tools before the apps. */
+  fixed: string[];
+  /** Whether a quote fetch the plugin refuses says "操作失败". */
+  toastsRefusedQuote: boolean;
 }
+
+const T0 = 1_800_000_000_000;
+const historyRecord = (id: string, at: number, target: string, type: string, extra: Json): Json => ({
+  sendTime: String(at),
+  read: 1,
+  fromUserId: 'u2',
+  targetId: target,
+  unreadcount: 0,
+  opBody: JSON.stringify({
+    objectName: 'RC:TxtMsg',
+    content: `text ${id}`,
+    extra: JSON.stringify({ msg_id: id, ...extra }),
+    msgid: id,
+    targetType: type,
+    toUserid: target,
+  }),
+});
 
 const OPEN: [string, () => Promise<Opened>][] = [
   [
@@ -199,6 +224,10 @@ const OPEN: [string, () => Promise<Opened>][] = [
           id,
           body: JSON.stringify(body),
         }),
+        record: (id, at, extra = {}) => historyRecord(id, at, 'u1', '0', extra),
+        app: { conversationId: 'u2', memberIds: ['u1', 'u2'], chatType: '0' },
+        fixed: ['相册', '拍摄', '名片', '文件', '必达', '收藏', '抖一抖', '画板'],
+        toastsRefusedQuote: true,
       };
     },
   ],
@@ -231,14 +260,29 @@ const OPEN: [string, () => Promise<Opened>][] = [
           id,
           body: JSON.stringify(body),
         }),
+        record: (id, at, extra = {}) => historyRecord(id, at, 'g1', '1', extra),
+        app: { conversationId: 'g1', memberIds: ['u1', 'g1'], chatType: '1' },
+        fixed: ['相册', '拍摄', '名片', '文件', '必达', '收藏', '画板'],
+        toastsRefusedQuote: false,
       };
     },
   ],
 ];
 
-let iqs: { path: string; reply: (body: unknown) => void }[];
+interface Iq {
+  path: string;
+  /** Answers; a text body goes as it is. */
+  reply: (body: unknown, msgtype?: string) => void;
+  timeout: () => void;
+}
+let iqs: Iq[];
+/** The paths whose queries the plugin refuses (they are asked all the same). */
+let refusing: Set<string>;
+/** The answers of the extension-app requests, in order (an Error fails one). */
+let extendReplies: (Json | Error)[];
 let opened: ConversationPageState[];
 const answer = (path: string, body: unknown) => iqs.find((q) => q.path === path)!.reply(body);
+const lastIq = (path: string) => [...iqs].reverse().find((q) => q.path === path)!;
 const ids = (s: ConversationPageState) => s.messages.map((m) => m.msg_id);
 
 describe.each(OPEN)('the opened %s page', (_, openKind) => {
@@ -260,15 +304,30 @@ describe.each(OPEN)('the opened %s page', (_, openKind) => {
     iqs = [];
     opened = [];
     sent = [];
-    vi.spyOn(XmppMsgTool.getInstance(), 'sendIQMessage').mockImplementation(async (cb, _b, _t, id, xmlns) => {
-      iqs.push({
-        path: xmlns.slice(iqNamespaceBase().length),
-        reply: (b) => cb(IQItem.fromJson({ msgtype: 'result', to: 'x', body: JSON.stringify(b), id })),
-      });
-      return id;
-    });
+    refusing = new Set();
+    extendReplies = [];
+    vi.spyOn(XmppMsgTool.getInstance(), 'sendIQMessage').mockImplementation(
+      async (cb, _b, _t, id, xmlns, onTimeout) => {
+        const path = xmlns.slice(iqNamespaceBase().length);
+        iqs.push({
+          path,
+          reply: (b, msgtype = 'result') =>
+            cb(
+              IQItem.fromJson({ msgtype, to: 'x', body: typeof b === 'string' ? b : JSON.stringify(b), id }),
+            ),
+          timeout: () => onTimeout?.(),
+        });
+        if (refusing.has(path)) throw new Error('plugin refused');
+        return id;
+      },
+    );
     vi.spyOn(DBHelper.instance, 'getFailMsg').mockResolvedValue([]);
-    vi.spyOn(DioManager.getInstance(), 'get').mockResolvedValue({ errcode: 0 });
+    vi.spyOn(DioManager.getInstance(), 'get').mockImplementation(async (path) => {
+      if (!path.startsWith('/api/msg/extend/list')) throw new Error(`unexpected ${path}`);
+      const r = extendReplies.shift();
+      if (r instanceof Error) throw r;
+      return r ?? { errcode: 0 };
+    });
     vi.spyOn(DioManager.getInstance(), 'post').mockResolvedValue({ errcode: 0, userlist: [] });
     vi.spyOn(AppConfig, 'getContactUserInfo').mockImplementation(async (id) =>
       AppConfig.getInstance().userCache.get(id),
@@ -289,6 +348,12 @@ describe.each(OPEN)('the opened %s page', (_, openKind) => {
     const o = await openKind();
     opened.push(o.s);
     return o;
+  }
+
+  /** Opened with the link up: the first page is asked at once. */
+  function openConnected(): Promise<Opened> {
+    Get.find(ImConnectContol).setState(ImConnectStateType.ImConnectStateSucess);
+    return open();
   }
 
   it('stanzas are listed in the order they came, even when the first waits for a profile', async () => {
@@ -331,5 +396,140 @@ describe.each(OPEN)('the opened %s page', (_, openKind) => {
     expect(tip.mock.calls.map((c) => c[0])).toEqual(toasts);
     expect(s.composer.textController.text.trim()).toBe(input);
     expect([ids(s), sent]).toEqual([[], []]);
+  });
+
+  it.each([
+    ['no answer in time', (q: Iq) => q.timeout()],
+    ['an error answer', (q: Iq) => q.reply('', 'error')],
+    ['a body that is no JSON', (q: Iq) => q.reply('<html>')],
+  ])('the first page: %s ends the loading row and offers a retry, which loads it', async (_, fail) => {
+    const { s, record } = await openConnected();
+    fail(lastIq('/history'));
+    await flush();
+    expect(s).toMatchObject({ isLoadingOlder: false, loadFailed: true });
+    void s.initChatData();
+    await flush();
+    expect(s).toMatchObject({ isLoadingOlder: true, loadFailed: false });
+    lastIq('/history').reply({ history: [record('h0', T0), record('h1', T0 - 60_000)] });
+    await flush();
+    expect(ids(s)).toEqual(['h0', 'h1']);
+    expect(s.loadFailed).toBe(false);
+  });
+
+  it.each([
+    ['refuses the query', true],
+    ['takes it but no answer comes', false],
+  ])(
+    'a quote fetch the plugin %s: "操作失败" only for a refusal, where the kind says so',
+    async (_, refused) => {
+      const o = await openConnected();
+      if (refused) refusing.add('/historyitem');
+      overlay.set(null);
+      lastIq('/history').reply({ history: [o.record('x', T0, { reply_msg_id: 'q' })] });
+      await flush();
+      if (!refused) lastIq('/historyitem').timeout();
+      await flush();
+      expect(iqs.filter((q) => q.path === '/historyitem')).toHaveLength(1);
+      expect(overlay.state).toEqual(
+        refused && o.toastsRefusedQuote ? { kind: 'toast', text: '操作失败' } : null,
+      );
+      expect(ids(o.s)).toEqual(['x']);
+    },
+  );
+});
+
+describe.each(OPEN)('the extension apps of the %s page', (_, openKind) => {
+  const app = (name: string, more: Json = {}): Json => ({
+    agentid: 7,
+    extend_url: 'https://apps.example/a',
+    extend_name: name,
+    extend_logo: 'logo 0&x',
+    ...more,
+  });
+  const apps = (...list: Json[]): Json => ({
+    errcode: 0,
+    tenantlist: [{ tenant_corpid: 'c1', extendlist: list }],
+  });
+  const names = (s: ConversationPageState) => s.tools.map((t) => ('name' in t ? t.name : t.tenant_name));
+
+  beforeEach(() => {
+    Get.reset();
+    Nav.reset();
+    Nav.setRoot(null, { name: '/' });
+    currentChat.reset();
+    DioManager.baseUrl = 'http://h/tvp';
+    Get.put(ImConnectContol, new ImConnectContol());
+    iqs = [];
+    opened = [];
+    extendReplies = [];
+    vi.spyOn(XmppMsgTool.getInstance(), 'sendIQMessage').mockImplementation(async (cb, _b, _t, id, xmlns) => {
+      iqs.push({
+        path: xmlns.slice(iqNamespaceBase().length),
+        reply: (b) => cb(IQItem.fromJson({ msgtype: 'result', to: 'x', body: JSON.stringify(b), id })),
+        timeout: () => undefined,
+      });
+      return id;
+    });
+    vi.spyOn(DBHelper.instance, 'getFailMsg').mockResolvedValue([]);
+    vi.spyOn(DioManager.getInstance(), 'get').mockImplementation(async (path) => {
+      if (!path.startsWith('/api/msg/extend/list')) throw new Error(`unexpected ${path}`);
+      const r = extendReplies.shift();
+      if (r instanceof Error) throw r;
+      return r ?? { errcode: 0 };
+    });
+    vi.spyOn(DioManager.getInstance(), 'post').mockResolvedValue({ errcode: 0, userlist: [] });
+    vi.spyOn(AppConfig, 'getContactUserInfo').mockResolvedValue(undefined);
+    setXmppConnection({ sendMessage: async () => 'ok' } as unknown as XmppConnection);
+  });
+  afterEach(() => {
+    for (const s of opened) s.dispose();
+  });
+
+  async function open(): Promise<Opened> {
+    const o = await openKind();
+    opened.push(o.s);
+    await flush();
+    return o;
+  }
+
+  it('follow the fixed tools, a bad entry skipped; a later list replaces them; a failed or empty one keeps them', async () => {
+    extendReplies = [
+      apps(app('请假'), app('坏', { extend_logo: 3 }), app('报销')),
+      apps(app('会议室')),
+      new Error('连接超时'),
+      { errcode: 0, tenantlist: [] },
+    ];
+    const { s, fixed } = await open();
+    expect(names(s)).toEqual([...fixed, '请假', '报销']);
+    const first = s.tools[fixed.length]!;
+    expect('iconUrl' in first && first.iconUrl).toBe('http://h/tvp/api/media/get?media_id=logo%200%26x');
+    await s.getConversationExtendList();
+    expect(names(s)).toEqual([...fixed, '会议室']);
+    await s.getConversationExtendList();
+    await s.getConversationExtendList();
+    expect(names(s)).toEqual([...fixed, '会议室']);
+  });
+
+  it('a reconnect with no messages loads them again, once', async () => {
+    extendReplies = [apps(app('审批')), apps(app('审批'))];
+    const { s, fixed } = await open();
+    s._onReceiveMessage(chatEvent({ type: 'connection', status: 'CONNECTED' }));
+    await flush();
+    await flush();
+    expect(names(s)).toEqual([...fixed, '审批']);
+    expect(vi.mocked(DioManager.getInstance().get).mock.calls).toHaveLength(2);
+  });
+
+  it.each([
+    ['a web address opens the container for this conversation', 'https://apps.example/a', 1],
+    ['any other address does not', 'javascript:alert(1)', 0],
+  ])('%s', async (_, url, pushes) => {
+    extendReplies = [apps(app('审批', { extend_url: url }))];
+    const o = await open();
+    const push = vi.spyOn(Nav, 'pushNamed').mockResolvedValue(undefined);
+    const a = o.s.tools[o.fixed.length]!;
+    if ('name' in a) throw new Error('no app');
+    o.s.openExtendApp(a);
+    expect(push.mock.calls).toEqual(pushes ? [['/MyFlowh5Page', { app: a, ...o.app, title: '审批' }]] : []);
   });
 });

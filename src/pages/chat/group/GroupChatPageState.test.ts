@@ -26,7 +26,7 @@ import { currentChat } from '../../../states/currentChat';
 import { Get } from '../../../states/registry';
 import { AppConfig } from '../../../utils/AppConfig';
 import { DioManager } from '../../../utils/DioManager';
-import { overlay, ToastUtil } from '../../../platform/ToastUtil';
+import { ToastUtil } from '../../../platform/ToastUtil';
 import { GroupChatPageState, type GroupChatPageArgs } from './GroupChatPageState';
 import { setAudioPlayerPlugin, type AudioPlayerPlugin } from '../../../plugins/audio-player';
 import { setSensitiveWordPlugin } from '../../../plugins/sensitive-word';
@@ -47,8 +47,6 @@ let out: string[];
 let states: GroupChatPageState[];
 let posts: Json[];
 let navKey: number;
-/** The organisation's extension apps the server answers. */
-let extendApps: Json[] = [];
 
 const last = (path: string) => [...iqs].reverse().find((q) => q.path === path)!;
 const paths = () => iqs.map((q) => q.path);
@@ -144,7 +142,6 @@ beforeEach(() => {
     c.userCache.set(id!, new UserInfoItem(id!, name!, '', ''));
   Get.put(ImConnectContol, new ImConnectContol());
   iqs = [];
-  extendApps = [];
   out = [];
   states = [];
   posts = [];
@@ -171,7 +168,7 @@ beforeEach(() => {
   vi.spyOn(DBHelper.instance, 'getFailMsg').mockResolvedValue([]);
   vi.spyOn(DioManager.getInstance(), 'get').mockImplementation(async () => ({
     errcode: 0,
-    tenantlist: extendApps,
+    tenantlist: [],
   }));
   vi.spyOn(AppConfig, 'getContactUserInfo').mockImplementation(async (id) =>
     AppConfig.getInstance().userCache.get(id),
@@ -316,19 +313,6 @@ describe('history pages', () => {
     expect(iqs).toHaveLength(asked + 1);
   });
 
-  it('a first page that fails offers a retry instead of loading for ever', async () => {
-    const s = open();
-    await flush();
-    last('/history').timeout();
-    await flush();
-    expect(s).toMatchObject({ loadFailed: true, isLoadingOlder: false });
-    await s.initChatData();
-    last('/history').reply({ history: page(2, 0) });
-    await flush();
-    expect(s.messages).toHaveLength(2);
-    expect(s.loadFailed).toBe(false);
-  });
-
   it('failed messages of the group join by date, once', async () => {
     const failed = Object.assign(
       new ChatMessageItem({
@@ -424,25 +408,6 @@ describe('history pages', () => {
     last('/historyitem').reply({ history: [record('old', T0 - 999_999)] });
     await flush();
     expect(s.messages[0]!.replyMessage?.content).toBe('text old');
-  });
-
-  it('a quote fetch the plugin refuses shows no toast here', async () => {
-    const s = open();
-    await flush();
-    const send = vi.mocked(XmppMsgTool.getInstance().sendIQMessage);
-    const answered = send.getMockImplementation()!;
-    send.mockImplementation(async (...a) => {
-      if (a[4].endsWith('/historyitem')) throw new Error('plugin refused');
-      return answered(...a);
-    });
-    overlay.set(null);
-    last('/history').reply({
-      history: [record('h0', T0, {}, { extra: JSON.stringify({ msg_id: 'h0', reply_msg_id: 'old' }) })],
-    });
-    await flush();
-    expect(send.mock.calls.some((c) => c[4].endsWith('/historyitem'))).toBe(true);
-    expect(overlay.state).toBeNull();
-    expect(s.messages.map((m) => m.msg_id)).toEqual(['h0']);
   });
 });
 
@@ -1090,52 +1055,6 @@ describe('sending text', () => {
     }
     expect(s.messages.filter((x) => x.msg_id === m.msg_id)).toHaveLength(1);
     sub.unsubscribe();
-  });
-});
-
-describe('extension apps', () => {
-  const app = (name: string, more: Json = {}) => ({
-    agentid: 7,
-    extend_url: 'https://apps.example/a',
-    extend_name: name,
-    extend_logo: 'm1',
-    ...more,
-  });
-
-  it('follow the fixed tools; a bad entry is skipped; a reconnect with no messages loads them again, once', async () => {
-    extendApps = [{ tenant_corpid: 'c1', extendlist: [app('审批'), app('坏', { extend_logo: 3 })] }];
-    const s = open();
-    await flush();
-    await flush();
-    const names = () => s.tools.map((t) => ('name' in t ? t.name : t.tenant_name));
-    expect(names()).toEqual(['相册', '拍摄', '名片', '文件', '必达', '收藏', '画板', '审批']);
-    s._onReceiveMessage(chatEvent({ type: 'connection', status: 'CONNECTED' }));
-    await flush();
-    await flush();
-    expect(names()).toHaveLength(8);
-  });
-
-  it.each([
-    ['a web address opens the container for the group', 'https://apps.example/a', 1],
-    ['any other address does not', 'javascript:alert(1)', 0],
-  ])('%s', async (_, url, pushes) => {
-    extendApps = [{ tenant_corpid: 'c1', extendlist: [app('审批', { extend_url: url })] }];
-    const s = open();
-    await flush();
-    await flush();
-    const push = vi.spyOn(Nav, 'pushNamed').mockResolvedValue(undefined);
-    const a = s.tools[7]!;
-    if ('name' in a) throw new Error('no app');
-    s.openExtendApp(a);
-    expect(push).toHaveBeenCalledTimes(pushes);
-    if (pushes)
-      expect(push).toHaveBeenCalledWith('/MyFlowh5Page', {
-        app: a,
-        conversationId: 'g1',
-        memberIds: ['u1', 'g1'],
-        chatType: '1',
-        title: '审批',
-      });
   });
 });
 

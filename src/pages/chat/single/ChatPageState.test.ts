@@ -22,7 +22,6 @@ import { MessageSendState } from '../../../models/MessageSendState';
 import { ChatMessageItem } from '../../../models/ChatMessageItem';
 import { setSensitiveWordPlugin } from '../../../plugins/sensitive-word';
 import { SensitiveWordWeb } from '../../../plugins/sensitive-word/web';
-import { overlay } from '../../../platform/ToastUtil';
 import { Files, MemoryFileSystem, setFileSystem } from '../../../platform/files';
 import { chatEvent, decoded } from '../../../test/chatEvents';
 
@@ -40,8 +39,6 @@ let iqs: Iq[];
 let out: string[];
 let bodies: Json[];
 let states: ChatPageState[];
-/** The answers of the extension-app requests, in order (an Error fails one). */
-let extendReplies: (Json | Error)[];
 
 const last = (path: string) => [...iqs].reverse().find((q) => q.path === path)!;
 
@@ -142,12 +139,9 @@ beforeEach(() => {
     },
   );
   vi.spyOn(DBHelper.instance, 'getFailMsg').mockResolvedValue([]);
-  extendReplies = [];
   vi.spyOn(DioManager.getInstance(), 'get').mockImplementation(async (path) => {
     if (!path.startsWith('/api/msg/extend/list')) throw new Error(`unexpected ${path}`);
-    const r = extendReplies.shift();
-    if (r instanceof Error) throw r;
-    return r ?? { errcode: 0 };
+    return { errcode: 0 };
   });
   vi.spyOn(AppConfig, 'getContactUserInfo').mockImplementation(async (id) =>
     AppConfig.getInstance().userCache.get(id),
@@ -229,21 +223,6 @@ describe('history and paging', () => {
     expect(iqs.filter((q) => q.path === '/history')).toHaveLength(2);
   });
 
-  it.each([
-    ['no answer in time', (q: Iq) => q.timeout()],
-    ['an error answer', (q: Iq) => q.reply('', 'error')],
-    ['a body that is no JSON', (q: Iq) => q.reply('<html>')],
-  ])('the first page: %s ends the loading row and offers a retry', async (_, answer) => {
-    const s = open();
-    await flush();
-    answer(last('/history'));
-    await flush();
-    expect(s).toMatchObject({ isLoadingOlder: false, loadFailed: true });
-    void s.initChatData();
-    await flush();
-    expect(s).toMatchObject({ isLoadingOlder: true, loadFailed: false });
-  });
-
   it('an unreadable record is left out, the rest shown; receipts go for the peer’s unread ones', async () => {
     const s = open();
     await flush();
@@ -270,28 +249,6 @@ describe('history and paging', () => {
     last('/historyitem').reply({ history: [record('q', T0 - 5000)] });
     await flush();
     expect(s.messages.map((m) => m.replyMessage?.msg_id)).toEqual(['q', 'q']);
-  });
-
-  it.each([
-    ['refuses the query', true],
-    ['takes it but no answer comes', false],
-  ])('a quote fetch the plugin %s: "操作失败" only for a refusal', async (_, refused) => {
-    const s = open();
-    await flush();
-    const send = vi.mocked(XmppMsgTool.getInstance().sendIQMessage);
-    const answered = send.getMockImplementation()!;
-    send.mockImplementation(async (...a) => {
-      if (refused && a[4].endsWith('/historyitem')) throw new Error('plugin refused');
-      return answered(...a);
-    });
-    overlay.set(null);
-    last('/history').reply({
-      history: [record('x', T0, {}, { extra: JSON.stringify({ reply_msg_id: 'q' }) })],
-    });
-    await flush();
-    if (!refused) last('/historyitem').timeout();
-    expect(overlay.state).toEqual(refused ? { kind: 'toast', text: '操作失败' } : null);
-    expect(s.messages.map((m) => m.msg_id)).toEqual(['x']);
   });
 
   it('a search hit opens at the hit, then pages both ways; newer paging ends on a short page', async () => {
@@ -758,43 +715,8 @@ describe('sending text', () => {
 });
 
 describe('the tool panel', () => {
-  const apps = (...names: string[]): Json => ({
-    errcode: 0,
-    tenantlist: [
-      {
-        tenant_corpid: 7,
-        extendlist: names.map((n, i) => ({
-          agentid: 100 + i,
-          extend_url: `http://h/app/${i}`,
-          extend_name: n,
-          extend_logo: `logo ${i}&x`,
-        })),
-      },
-    ],
-  });
-  const names = (s: ChatPageState) => s.tools.map((t) => ('name' in t ? t.name : t.tenant_name));
-  const fixed = ['相册', '拍摄', '名片', '文件', '必达', '收藏', '抖一抖', '画板'];
-
-  it('the apps follow the fixed tools; a later fetch replaces them; a failed one keeps what is there', async () => {
-    extendReplies = [
-      apps('请假', '报销'),
-      apps('会议室'),
-      new Error('连接超时'),
-      { errcode: 0, tenantlist: [] },
-    ];
-    const s = open();
-    await flush();
-    expect(names(s)).toEqual([...fixed, '请假', '报销']);
-    const app = s.tools[8]!;
-    expect('iconUrl' in app && app.iconUrl).toBe('http://h/tvp/api/media/get?media_id=logo%200%26x');
-    await s.getConversationExtendList();
-    expect(names(s)).toEqual([...fixed, '会议室']);
-    await s.getConversationExtendList();
-    await s.getConversationExtendList();
-    expect(names(s)).toEqual([...fixed, '会议室']);
-  });
-
-  it('a tool runs by its name without being waited for; unknown names run nothing; an app opens for this chat', async () => {
+  // The extension apps are in the conversation page's kind table.
+  it('a tool runs by its name without being waited for; unknown names run nothing', async () => {
     const s = open();
     await flush();
     const album = vi.spyOn(s.images, 'album').mockResolvedValue();
@@ -803,18 +725,5 @@ describe('the tool panel', () => {
     for (const n of ['相册', '拍摄', '画板', '相册 ', 'constructor', '']) s._openExpandedIcon(n);
     expect([album.mock.calls.length, camera.mock.calls.length, draw.mock.calls.length]).toEqual([1, 1, 1]);
     await flush();
-    const push = vi.spyOn(Nav, 'pushNamed').mockResolvedValue(undefined);
-    extendReplies = [apps('请假')];
-    await s.getConversationExtendList();
-    const app = s.tools[8]!;
-    if ('name' in app) throw new Error('no app');
-    s.openExtendApp(app);
-    expect(push).toHaveBeenCalledWith('/MyFlowh5Page', {
-      app,
-      conversationId: 'u2',
-      memberIds: ['u1', 'u2'],
-      chatType: '0',
-      title: '请假',
-    });
   });
 });
