@@ -189,6 +189,14 @@ interface Opened {
   fixed: string[];
   /** Whether a quote fetch the plugin refuses says "操作失败". */
   toastsRefusedQuote: boolean;
+  /** The conversation's id and target type. */
+  target: string;
+  type: string;
+  /** The notice that clears the unread on the user's other clients. */
+  clearUnread: string;
+  /** The kind's own query at the opening, and the IQ paths a page opened while connecting asks. */
+  ownQuery: [string, unknown];
+  connectingPaths: string[];
 }
 
 const T0 = 1_800_000_000_000;
@@ -228,6 +236,12 @@ const OPEN: [string, () => Promise<Opened>][] = [
         app: { conversationId: 'u2', memberIds: ['u1', 'u2'], chatType: '0' },
         fixed: ['相册', '拍摄', '名片', '文件', '必达', '收藏', '抖一抖', '画板'],
         toastsRefusedQuote: true,
+        target: 'u2',
+        type: '0',
+        clearUnread: 'TS:ClearUnreadCount u2|mobile → u1|mobile',
+        ownQuery: ['/status', ['u2']],
+        // presence unanswered: each return of the link asks it again
+        connectingPaths: ['/status', '/history', '/status', '/history', '/status'],
       };
     },
   ],
@@ -264,6 +278,12 @@ const OPEN: [string, () => Promise<Opened>][] = [
         app: { conversationId: 'g1', memberIds: ['u1', 'g1'], chatType: '1' },
         fixed: ['相册', '拍摄', '名片', '文件', '必达', '收藏', '画板'],
         toastsRefusedQuote: false,
+        target: 'g1',
+        type: '1',
+        clearUnread: 'TS:ClearUnreadCount g1 → u1|mobile',
+        ownQuery: ['/group', { groupId: 'g1' }],
+        // the return of the link asks the record again
+        connectingPaths: ['/group', '/history', '/group', '/history'],
       };
     },
   ],
@@ -271,6 +291,7 @@ const OPEN: [string, () => Promise<Opened>][] = [
 
 interface Iq {
   path: string;
+  body: unknown;
   /** Answers; a text body goes as it is. */
   reply: (body: unknown, msgtype?: string) => void;
   timeout: () => void;
@@ -287,6 +308,8 @@ const ids = (s: ConversationPageState) => s.messages.map((m) => m.msg_id);
 
 describe.each(OPEN)('the opened %s page', (_, openKind) => {
   let sent: string[];
+  /** The notices to other clients, as "objectName content → to". */
+  let notices: string[];
   beforeEach(() => {
     Get.reset();
     Nav.reset();
@@ -307,10 +330,11 @@ describe.each(OPEN)('the opened %s page', (_, openKind) => {
     refusing = new Set();
     extendReplies = [];
     vi.spyOn(XmppMsgTool.getInstance(), 'sendIQMessage').mockImplementation(
-      async (cb, _b, _t, id, xmlns, onTimeout) => {
+      async (cb, body, _t, id, xmlns, onTimeout) => {
         const path = xmlns.slice(iqNamespaceBase().length);
         iqs.push({
           path,
+          body: JSON.parse(body) as unknown,
           reply: (b, msgtype = 'result') =>
             cb(
               IQItem.fromJson({ msgtype, to: 'x', body: typeof b === 'string' ? b : JSON.stringify(b), id }),
@@ -334,8 +358,13 @@ describe.each(OPEN)('the opened %s page', (_, openKind) => {
     );
     vi.spyOn(XMPPTool, 'keepPending').mockResolvedValue();
     vi.spyOn(XMPPTool, 'dispatch').mockImplementation(async (m) => void sent.push(m.msg_id));
+    notices = [];
     setXmppConnection({
-      sendMessage: async () => 'ok',
+      sendMessage: async (to: string, body: string) => {
+        const b = JSON.parse(body) as Json;
+        notices.push(`${String(b.objectName)} ${String(b.content)} → ${to}`);
+        return 'ok';
+      },
       sendSureMessage: async () => 'ok',
     } as unknown as XmppConnection);
   });
@@ -436,6 +465,58 @@ describe.each(OPEN)('the opened %s page', (_, openKind) => {
       expect(ids(o.s)).toEqual(['x']);
     },
   );
+
+  it('marks the conversation open, clears its unread, asks its own query and the newest ten; closing unmarks it', async () => {
+    const o = await openConnected();
+    expect(currentChat.id).toBe(o.target);
+    expect(notices).toEqual([o.clearUnread]);
+    const [path, body] = o.ownQuery;
+    expect(iqs.find((q) => q.path === path)?.body).toEqual(body);
+    const q = lastIq('/history').body as Json;
+    expect(Object.keys(q)).toEqual(['targetType', 'fromUserId', 'targetId', 'lastTime', 'pageSize', 'isTV7']);
+    expect(q).toMatchObject({
+      targetType: o.type,
+      fromUserId: 'u1',
+      targetId: o.target,
+      pageSize: 10,
+      isTV7: true,
+    });
+    o.s.dispose();
+    expect(currentChat.id).toBeUndefined();
+  });
+
+  it('while connecting no page is asked until "CONNECTED"; a later one keeps the listed messages and asks only the newest page', async () => {
+    const o = await open();
+    const pages = () => iqs.filter((q) => q.path === '/history');
+    expect(pages()).toHaveLength(0);
+    o.s._onReceiveMessage(chatEvent({ type: 'connection', status: 'CONNECTED' }));
+    await flush();
+    expect(pages()).toHaveLength(1);
+    lastIq('/history').reply({ history: [0, 1, 2].map((i) => o.record(`h${i}`, T0 - i * 60_000)) });
+    await flush();
+    expect(ids(o.s)).toEqual(['h0', 'h1', 'h2']);
+    o.s._onReceiveMessage(chatEvent({ type: 'connection', status: 'CONNECTED' }));
+    await flush();
+    expect(ids(o.s)).toEqual(['h0', 'h1', 'h2']);
+    expect(pages()).toHaveLength(2);
+    expect(iqs.map((q) => q.path)).toEqual(o.connectingPaths);
+  });
+
+  it('the first page waits for the stored failed messages and takes them in by date, once', async () => {
+    let stored!: (rows: ChatMessageItem[]) => void;
+    vi.mocked(DBHelper.instance.getFailMsg).mockReturnValue(new Promise((r) => (stored = r)));
+    const o = await openConnected();
+    lastIq('/history').reply({ history: [0, 1, 2, 3, 4].map((i) => o.record(`h${i}`, T0 - i * 60_000)) });
+    await flush();
+    expect(ids(o.s)).toEqual([]);
+    const failed = Object.assign(msg('f1', o.type, o.target), {
+      sendTime: String(T0 - 150_000),
+      sendState: MessageSendState.fail,
+    });
+    stored([failed]);
+    await vi.waitFor(() => expect(ids(o.s)).toEqual(['h0', 'h1', 'h2', 'f1', 'h3', 'h4']));
+    expect(o.s.failedMessages).toEqual([]);
+  });
 });
 
 describe.each(OPEN)('the extension apps of the %s page', (_, openKind) => {
@@ -465,6 +546,7 @@ describe.each(OPEN)('the extension apps of the %s page', (_, openKind) => {
     vi.spyOn(XmppMsgTool.getInstance(), 'sendIQMessage').mockImplementation(async (cb, _b, _t, id, xmlns) => {
       iqs.push({
         path: xmlns.slice(iqNamespaceBase().length),
+        body: undefined,
         reply: (b) => cb(IQItem.fromJson({ msgtype: 'result', to: 'x', body: JSON.stringify(b), id })),
         timeout: () => undefined,
       });

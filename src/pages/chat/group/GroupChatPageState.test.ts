@@ -199,28 +199,8 @@ afterEach(() => {
 });
 
 describe('set-up, group record and tear-down', () => {
-  it('marks the group open, clears its unread with the bare id, asks the record and the newest ten', async () => {
-    const s = open();
-    await flush();
-    expect(currentChat.id).toBe('g1');
-    expect(out).toEqual(['TS:ClearUnreadCount g1 → u1|mobile']);
-    expect(last('/group').body).toEqual({ groupId: 'g1' });
-    expect(s.tools.map((t) => ('name' in t ? t.name : t.tenant_name))).toEqual([
-      '相册',
-      '拍摄',
-      '名片',
-      '文件',
-      '必达',
-      '收藏',
-      '画板',
-    ]);
-    const q = last('/history').body;
-    expect(Object.keys(q)).toEqual(['targetType', 'fromUserId', 'targetId', 'lastTime', 'pageSize', 'isTV7']);
-    expect(q).toMatchObject({ targetType: '1', fromUserId: 'u1', targetId: 'g1', pageSize: 10, isTV7: true });
-    s.dispose();
-    expect(currentChat.id).toBeUndefined();
-  });
-
+  // Marking it open, clearing its unread, the first page and the connecting case are in the
+  // conversation page's kind table.
   it('the title gains the member count; the group is cached; the members’ profiles are loaded', async () => {
     AppConfig.getInstance().userCache.set('g1', new UserInfoItem('g1', '研发部', '', ''));
     const s = open();
@@ -248,22 +228,6 @@ describe('set-up, group record and tear-down', () => {
     await flush();
     expect(s.groupInfo).toBeUndefined();
     expect(s.muted).toBe(false);
-  });
-
-  it('while connecting nothing is paged until "CONNECTED", which also asks the record again', async () => {
-    const s = open({}, false);
-    await flush();
-    expect(paths()).toEqual(['/group']);
-    s._onReceiveMessage(chatEvent({ type: 'connection', status: 'CONNECTED' }));
-    await flush();
-    expect(paths()).toEqual(['/group', '/history', '/group']);
-    last('/history').reply({ history: page(3, 0) });
-    await flush();
-    s._onReceiveMessage(chatEvent({ type: 'connection', status: 'CONNECTED' }));
-    await flush();
-    // a listed group keeps its rows and asks only the newest page, to catch up
-    expect(s.messages).toHaveLength(3);
-    expect(paths()).toEqual(['/group', '/history', '/group', '/history']);
   });
 });
 
@@ -311,32 +275,6 @@ describe('history pages', () => {
     const asked = iqs.length;
     s.onOlderEnd();
     expect(iqs).toHaveLength(asked + 1);
-  });
-
-  it('failed messages of the group join by date, once', async () => {
-    const failed = Object.assign(
-      new ChatMessageItem({
-        targetId: 'g1',
-        fromUserId: 'u1',
-        sendTime: String(T0 - 150_000),
-        msg_id: 'f1',
-        objectName: 'RC:TxtMsg',
-        targetType: '1',
-        content: '没发出去',
-      }),
-      { sendState: MessageSendState.fail },
-    );
-    let stored!: (rows: ChatMessageItem[]) => void;
-    vi.mocked(DBHelper.instance.getFailMsg).mockReturnValue(new Promise((r) => (stored = r)));
-    const s = open();
-    await flush();
-    // the first page comes before the store has been read: it waits for the failed messages
-    last('/history').reply({ history: page(5, 0) });
-    await flush();
-    expect(s.messages).toEqual([]);
-    stored([failed]);
-    await vi.waitFor(() => expect(ids(s)).toEqual(['h0', 'h1', 'h2', 'f1', 'h3', 'h4']));
-    expect(s.failedMessages).toEqual([]);
   });
 
   it('opened at a hit: five from the hit, then five before; a pull asks for ten newer until one holds under two', async () => {

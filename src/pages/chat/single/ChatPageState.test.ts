@@ -166,37 +166,15 @@ afterEach(() => {
 });
 
 describe('set-up', () => {
-  it('marks the chat open, clears its unread, asks presence and the newest ten messages', async () => {
+  // Marking it open, clearing its unread, the first page and the connecting case are in the
+  // conversation page's kind table.
+  it('asks the peer’s presence and shows its answer', async () => {
     const s = open();
     await flush();
-    expect(currentChat.id).toBe('u2');
-    expect(out).toEqual(['TS:ClearUnreadCount → u1|mobile']);
-    expect(bodies[0]).toMatchObject({ content: 'u2|mobile' });
     expect(last('/status').body).toEqual(['u2']);
-    const q = last('/history').body as Json;
-    expect(Object.keys(q)).toEqual(['targetType', 'fromUserId', 'targetId', 'lastTime', 'pageSize', 'isTV7']);
-    expect(q).toMatchObject({ targetType: '0', fromUserId: 'u1', targetId: 'u2', pageSize: 10, isTV7: true });
     last('/status').reply([{ onlineUsers: 'u2|mobile@d/mobile' }]);
     await flush();
     expect(s.presenceText).toBe('手机在线');
-    s.dispose();
-    expect(currentChat.id).toBeUndefined();
-  });
-
-  it('while connecting nothing is asked until "CONNECTED"; a later one keeps the listed messages', async () => {
-    const s = open({}, false);
-    await flush();
-    expect(iqs.map((q) => q.path)).toEqual(['/status']);
-    s._onReceiveMessage(chatEvent({ type: 'connection', status: 'CONNECTED' }));
-    await flush();
-    last('/history').reply({ history: page(3, 0) });
-    await flush();
-    expect(s.messages).toHaveLength(3);
-    s._onReceiveMessage(chatEvent({ type: 'connection', status: 'CONNECTED' }));
-    await flush();
-    // not emptied and loaded anew: only the newest page is asked, to catch up (below)
-    expect(s.messages).toHaveLength(3);
-    expect(iqs.filter((q) => q.path === '/history')).toHaveLength(2);
   });
 });
 
@@ -284,7 +262,7 @@ describe('history and paging', () => {
     expect(s).toMatchObject({ isLoadingNewer: false, hasMoreNewer: false });
   });
 
-  it('a chat opened at a hit merges no stored failed message; a chat opened normally does', async () => {
+  it('a chat opened at a hit merges no stored failed message (a chat opened normally does: the kind table)', async () => {
     const failed = () =>
       new ChatMessageItem({
         server: 'http://h/tvp',
@@ -306,16 +284,6 @@ describe('history and paging', () => {
     await flush();
     expect(s.messages.map((m) => m.msg_id)).toEqual(['s1', 's0', 'h1', 'h2', 'h3', 'h4', 'h5']);
     expect(s.failedMessages.map((m) => m.msg_id)).toEqual(['failed-today']);
-    let stored!: (rows: ChatMessageItem[]) => void;
-    vi.mocked(DBHelper.instance.getFailMsg).mockReturnValue(new Promise((r) => (stored = r)));
-    const n = open();
-    await flush();
-    // the first page comes before the store has been read: it waits for the failed messages
-    last('/history').reply({ history: page(3, 0) });
-    await flush();
-    expect(n.messages).toEqual([]);
-    stored([failed()]);
-    await vi.waitFor(() => expect(n.messages[0]?.msg_id).toBe('failed-today'));
   });
 
   it('only a chat opened at a hit pages toward the newer end', async () => {
