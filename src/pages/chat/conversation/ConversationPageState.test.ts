@@ -4,8 +4,8 @@ import { MessageSendState } from '../../../models/MessageSendState';
 import { eventBus } from '../../../models/eventBus';
 import { UpdateMessage } from '../../../models/events';
 import type { Json } from '../../../models/json';
-import { DBHelper } from '../../../session/DBHelper';
-import { XMPPTool } from '../../../session/XMPPTool';
+import { dispatchMessage, keepPendingRow } from '../../../session/requests/chat';
+import { failedMessages, forgetFailedMessage } from '../../../session/requests/chatStore';
 import { AppConfig } from '../../../utils/AppConfig';
 import { IQItem } from '../../../models/IQItem';
 import { UserInfoItem } from '../../../models/UserInfoItem';
@@ -27,6 +27,19 @@ import type { ConversationPageState } from './ConversationPageState';
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 
+// The send path and the local store the pages reach; each test says what they do.
+vi.mock('../../../session/requests/chat', async (orig) => ({
+  ...(await orig<typeof import('../../../session/requests/chat')>()),
+  dispatchMessage: vi.fn(),
+  keepPendingRow: vi.fn(),
+}));
+vi.mock('../../../session/requests/chatStore', () => ({
+  failedMessages: vi.fn(),
+  forgetFailedMessage: vi.fn(),
+  readStateOf: vi.fn(),
+  forgetReadState: vi.fn(),
+}));
+
 const msg = (id: string, targetType: string, targetId: string) =>
   new ChatMessageItem({
     targetId,
@@ -46,6 +59,10 @@ const KINDS: [string, () => ConversationPageState, string, string][] = [
 ];
 
 beforeEach(() => {
+  vi.mocked(dispatchMessage).mockReset().mockResolvedValue();
+  vi.mocked(keepPendingRow).mockReset().mockResolvedValue();
+  vi.mocked(failedMessages).mockReset().mockResolvedValue([]);
+  vi.mocked(forgetFailedMessage).mockReset().mockResolvedValue();
   AppConfig.reset();
   AppConfig.getInstance().userId = 'u1';
   eventBus.reset();
@@ -85,7 +102,7 @@ describe.each(KINDS)('the %s page state', (_, make, type, target) => {
   it('an own message is listed once at the newest end in the sending state, announced and handed over', async () => {
     const s = make();
     const dispatched: string[] = [];
-    vi.spyOn(XMPPTool, 'dispatch').mockImplementation(async (m) => void dispatched.push(m.msg_id));
+    vi.mocked(dispatchMessage).mockImplementation(async (m) => void dispatched.push(m.msg_id));
     const announced: string[] = [];
     eventBus.on(UpdateMessage).subscribe((e) => announced.push(e.message.msg_id));
     s.messages = [msg('old', type, target)];
@@ -104,9 +121,9 @@ describe.each(KINDS)('the %s page state', (_, make, type, target) => {
   it('an own message shows and goes out only once it is stored: a reload right after still finds it', async () => {
     const s = make();
     let stored!: () => void;
-    vi.spyOn(XMPPTool, 'keepPending').mockReturnValue(new Promise<void>((r) => (stored = r)));
+    vi.mocked(keepPendingRow).mockReturnValue(new Promise<void>((r) => (stored = r)));
     const dispatched: string[] = [];
-    vi.spyOn(XMPPTool, 'dispatch').mockImplementation(async (m) => void dispatched.push(m.msg_id));
+    vi.mocked(dispatchMessage).mockImplementation(async (m) => void dispatched.push(m.msg_id));
     const announced: string[] = [];
     eventBus.on(UpdateMessage).subscribe((e) => announced.push(e.message.msg_id));
     const sent = s.sendOwn({ item: msg('new', type, target), body: '{}' });
@@ -151,7 +168,7 @@ describe.each(KINDS)('the %s page state', (_, make, type, target) => {
   it('a failed message that a history page holds was delivered: it turns sent and its stored row goes', async () => {
     const s = make();
     const removed: string[] = [];
-    vi.spyOn(DBHelper.instance, 'removeFailMsg').mockImplementation(async (id) => void removed.push(id));
+    vi.mocked(forgetFailedMessage).mockImplementation(async (id) => void removed.push(id));
     const failed = msg('f1', type, target);
     failed.sendState = MessageSendState.fail;
     s.messages = [failed];
@@ -345,7 +362,6 @@ describe.each(OPEN)('the opened %s page', (_, openKind) => {
         return id;
       },
     );
-    vi.spyOn(DBHelper.instance, 'getFailMsg').mockResolvedValue([]);
     vi.spyOn(DioManager.getInstance(), 'get').mockImplementation(async (path) => {
       if (!path.startsWith('/api/msg/extend/list')) throw new Error(`unexpected ${path}`);
       const r = extendReplies.shift();
@@ -356,8 +372,7 @@ describe.each(OPEN)('the opened %s page', (_, openKind) => {
     vi.spyOn(AppConfig, 'getContactUserInfo').mockImplementation(async (id) =>
       AppConfig.getInstance().userCache.get(id),
     );
-    vi.spyOn(XMPPTool, 'keepPending').mockResolvedValue();
-    vi.spyOn(XMPPTool, 'dispatch').mockImplementation(async (m) => void sent.push(m.msg_id));
+    vi.mocked(dispatchMessage).mockImplementation(async (m) => void sent.push(m.msg_id));
     notices = [];
     setXmppConnection({
       sendMessage: async (to: string, body: string) => {
@@ -504,7 +519,7 @@ describe.each(OPEN)('the opened %s page', (_, openKind) => {
 
   it('the first page waits for the stored failed messages and takes them in by date, once', async () => {
     let stored!: (rows: ChatMessageItem[]) => void;
-    vi.mocked(DBHelper.instance.getFailMsg).mockReturnValue(new Promise((r) => (stored = r)));
+    vi.mocked(failedMessages).mockReturnValue(new Promise((r) => (stored = r)));
     const o = await openConnected();
     lastIq('/history').reply({ history: [0, 1, 2, 3, 4].map((i) => o.record(`h${i}`, T0 - i * 60_000)) });
     await flush();
@@ -552,7 +567,6 @@ describe.each(OPEN)('the extension apps of the %s page', (_, openKind) => {
       });
       return id;
     });
-    vi.spyOn(DBHelper.instance, 'getFailMsg').mockResolvedValue([]);
     vi.spyOn(DioManager.getInstance(), 'get').mockImplementation(async (path) => {
       if (!path.startsWith('/api/msg/extend/list')) throw new Error(`unexpected ${path}`);
       const r = extendReplies.shift();
