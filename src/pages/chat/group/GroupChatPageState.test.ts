@@ -16,7 +16,8 @@ import { DialogTool } from '../../../platform/DialogTool';
 import type { Json } from '../../../models/json';
 import { ChatMessageItem } from '../../../models/ChatMessageItem';
 import { MessageSendState } from '../../../models/MessageSendState';
-import { DBHelper } from '../../../session/DBHelper';
+import { recordOwnUnread } from '../../../session/requests/chat';
+import { failedMessages, forgetReadState, readStateOf } from '../../../session/requests/chatStore';
 import { XMPPTool } from '../../../session/XMPPTool';
 import { setXmppConnection, type XmppConnection } from '../../../session/XmppConnection';
 import { XmppMsgTool } from '../../../session/XmppMsgTool';
@@ -34,6 +35,18 @@ import { chatEvent } from '../../../test/chatEvents';
 import { takeChatEvent } from '../../../session/ChatInbox';
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
+
+// The local store and the own messages' read-state rows; each test says what they hold.
+vi.mock('../../../session/requests/chatStore', () => ({
+  failedMessages: vi.fn(),
+  forgetFailedMessage: vi.fn(),
+  readStateOf: vi.fn(),
+  forgetReadState: vi.fn(),
+}));
+vi.mock('../../../session/requests/chat', async (orig) => ({
+  ...(await orig<typeof import('../../../session/requests/chat')>()),
+  recordOwnUnread: vi.fn(),
+}));
 const T0 = 1_800_000_000_000;
 
 interface Iq {
@@ -165,7 +178,10 @@ beforeEach(() => {
       return id;
     },
   );
-  vi.spyOn(DBHelper.instance, 'getFailMsg').mockResolvedValue([]);
+  vi.mocked(failedMessages).mockReset().mockResolvedValue([]);
+  vi.mocked(readStateOf).mockReset().mockResolvedValue(undefined);
+  vi.mocked(forgetReadState).mockReset().mockResolvedValue();
+  vi.mocked(recordOwnUnread).mockReset().mockResolvedValue();
   vi.spyOn(DioManager.getInstance(), 'get').mockImplementation(async () => ({
     errcode: 0,
     tenantlist: [],
@@ -378,7 +394,7 @@ describe('bubble requests and notices', () => {
   });
 
   it('a group notice of this group goes in at the newest end with its read-state row; another group’s does not', async () => {
-    const rows = vi.spyOn(XMPPTool, 'insetUnReadState').mockResolvedValue();
+    const rows = vi.mocked(recordOwnUnread);
     const s = await loaded();
     const notice = (targetId: string) =>
       new ChatMessageItem({
@@ -754,8 +770,8 @@ describe('read state of own messages', () => {
   const rows = new Map<string, UnreadItem>();
   beforeEach(() => {
     rows.clear();
-    vi.spyOn(DBHelper.instance, 'getDataWithId').mockImplementation(async (id) => rows.get(id));
-    vi.spyOn(DBHelper.instance, 'remove').mockImplementation(async (item) => {
+    vi.mocked(readStateOf).mockImplementation(async (id) => rows.get(id));
+    vi.mocked(forgetReadState).mockImplementation(async (item) => {
       rows.delete(item.msgId);
     });
   });

@@ -7,7 +7,7 @@ import { eventBus } from '../../../models/eventBus';
 import { MuChooseNoti, ReplyMessage, UpdateMessage } from '../../../models/events';
 import { takeChatEvent } from '../../../session/ChatInbox';
 import type { Json } from '../../../models/json';
-import { DBHelper } from '../../../session/DBHelper';
+import { failedMessages, forgetFailedMessage } from '../../../session/requests/chatStore';
 import { setXmppConnection, type XmppConnection } from '../../../session/XmppConnection';
 import { XmppMsgTool } from '../../../session/XmppMsgTool';
 import { iqNamespaceBase } from '../../../session/xmppSettings';
@@ -26,6 +26,12 @@ import { Files, MemoryFileSystem, setFileSystem } from '../../../platform/files'
 import { chatEvent, decoded } from '../../../test/chatEvents';
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
+
+// The failed messages the store keeps; each test says what it holds.
+vi.mock('../../../session/requests/chatStore', () => ({
+  failedMessages: vi.fn(),
+  forgetFailedMessage: vi.fn(),
+}));
 const T0 = 1_800_000_000_000;
 
 interface Iq {
@@ -138,7 +144,8 @@ beforeEach(() => {
       return id;
     },
   );
-  vi.spyOn(DBHelper.instance, 'getFailMsg').mockResolvedValue([]);
+  vi.mocked(failedMessages).mockReset().mockResolvedValue([]);
+  vi.mocked(forgetFailedMessage).mockReset().mockResolvedValue();
   vi.spyOn(DioManager.getInstance(), 'get').mockImplementation(async (path) => {
     if (!path.startsWith('/api/msg/extend/list')) throw new Error(`unexpected ${path}`);
     return { errcode: 0 };
@@ -275,7 +282,7 @@ describe('history and paging', () => {
         targetType: '0',
         sendState: MessageSendState.fail,
       });
-    vi.spyOn(DBHelper.instance, 'getFailMsg').mockImplementation(async () => [failed()]);
+    vi.mocked(failedMessages).mockImplementation(async () => [failed()]);
     const s = open({ fromSearch: true, startTime: '2027-01-15 08:00:00.123' });
     await flush();
     last('/history/search').reply({ searchedHistory: [0, 1].map((i) => hit(`s${i}`, T0 - 400 + i * 100)) });
@@ -541,9 +548,7 @@ describe('sending text', () => {
       removeFailMsg: async (id) => void rows.push(`remove ${id}`),
     });
     setSensitiveWordPlugin(new SensitiveWordWeb(['赌博']));
-    vi.spyOn(DBHelper.instance, 'removeFailMsg').mockImplementation(
-      async (id) => void rows.push(`store remove ${id}`),
-    );
+    vi.mocked(forgetFailedMessage).mockImplementation(async (id) => void rows.push(`store remove ${id}`));
   });
   afterEach(() => setSensitiveWordPlugin(undefined));
 
