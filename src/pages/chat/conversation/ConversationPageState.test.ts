@@ -10,6 +10,7 @@ import { AppConfig } from '../../../utils/AppConfig';
 import { IQItem } from '../../../models/IQItem';
 import { UserInfoItem } from '../../../models/UserInfoItem';
 import { Nav } from '../../../platform/Nav';
+import { Files, MemoryFileSystem, setFileSystem } from '../../../platform/files';
 import { overlay, ToastUtil } from '../../../platform/ToastUtil';
 import { setSensitiveWordPlugin } from '../../../plugins/sensitive-word';
 import { setXmppConnection, type XmppConnection } from '../../../session/XmppConnection';
@@ -325,6 +326,8 @@ const ids = (s: ConversationPageState) => s.messages.map((m) => m.msg_id);
 
 describe.each(OPEN)('the opened %s page', (_, openKind) => {
   let sent: string[];
+  /** The wire bodies of what went out. */
+  let sentBodies: Json[];
   /** The notices to other clients, as "objectName content → to". */
   let notices: string[];
   beforeEach(() => {
@@ -344,6 +347,7 @@ describe.each(OPEN)('the opened %s page', (_, openKind) => {
     iqs = [];
     opened = [];
     sent = [];
+    sentBodies = [];
     refusing = new Set();
     extendReplies = [];
     vi.spyOn(XmppMsgTool.getInstance(), 'sendIQMessage').mockImplementation(
@@ -372,7 +376,10 @@ describe.each(OPEN)('the opened %s page', (_, openKind) => {
     vi.spyOn(AppConfig, 'getContactUserInfo').mockImplementation(async (id) =>
       AppConfig.getInstance().userCache.get(id),
     );
-    vi.mocked(dispatchMessage).mockImplementation(async (m) => void sent.push(m.msg_id));
+    vi.mocked(dispatchMessage).mockImplementation(async (m, body) => {
+      sent.push(m.msg_id);
+      sentBodies.push(JSON.parse(body) as Json);
+    });
     notices = [];
     setXmppConnection({
       sendMessage: async (to: string, body: string) => {
@@ -531,6 +538,22 @@ describe.each(OPEN)('the opened %s page', (_, openKind) => {
     stored([failed]);
     await vi.waitFor(() => expect(ids(o.s)).toEqual(['h0', 'h1', 'h2', 'f1', 'h3', 'h4']));
     expect(o.s.failedMessages).toEqual([]);
+  });
+
+  it('a recording goes whole as a voice message of its seconds once read, and its file goes; a missing one sends nothing', async () => {
+    setFileSystem(new MemoryFileSystem());
+    await Files.write('/tmp/recordings/r1.mp4', new Uint8Array([1, 2, 3]));
+    const { s } = await open();
+    await s._submitVoiceMsg('/tmp/recordings/r1.mp4', 2.0);
+    await s._submitVoiceMsg('/tmp/recordings/missing.mp4', 3.0);
+    expect(sentBodies.map((b) => [b.objectName, b.duration, b.content])).toEqual([['RC:VcMsg', 2, 'AQID']]);
+    expect(s.messages[0]).toMatchObject({
+      objectName: 'RC:VcMsg',
+      duration: 2,
+      sendState: MessageSendState.sending,
+    });
+    expect(ids(s)).toHaveLength(1);
+    expect(await Files.exists('/tmp/recordings/r1.mp4')).toBe(false);
   });
 });
 

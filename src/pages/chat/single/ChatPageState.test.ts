@@ -22,7 +22,6 @@ import { MessageSendState } from '../../../models/MessageSendState';
 import { ChatMessageItem } from '../../../models/ChatMessageItem';
 import { setSensitiveWordPlugin } from '../../../plugins/sensitive-word';
 import { SensitiveWordWeb } from '../../../plugins/sensitive-word/web';
-import { Files, MemoryFileSystem, setFileSystem } from '../../../platform/files';
 import { chatEvent, decoded } from '../../../test/chatEvents';
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
@@ -613,23 +612,7 @@ describe('sending text', () => {
 
   // The sensitive-word rows are in the conversation page's kind table.
 
-  it('a recording goes as a voice message of its whole seconds, and its file goes once read', async () => {
-    setFileSystem(new MemoryFileSystem());
-    await Files.write('/tmp/recordings/r1.mp4', new Uint8Array([1, 2, 3]));
-    const s = open();
-    await flush();
-    await s._submitVoiceMsg('/tmp/recordings/r1.mp4', 2.0);
-    await s._submitVoiceMsg('/tmp/recordings/missing.mp4', 3.0);
-    expect(sent.map((x) => [x.body.objectName, x.body.duration, x.body.content])).toEqual([
-      ['RC:VcMsg', 2, 'AQID'],
-    ]);
-    expect(s.messages[0]).toMatchObject({
-      objectName: 'RC:VcMsg',
-      duration: 2,
-      sendState: MessageSendState.sending,
-    });
-    expect(await Files.exists('/tmp/recordings/r1.mp4')).toBe(false);
-  });
+  // A recording is a row of the conversation page's kind table.
 
   it('an empty text sends nothing', async () => {
     const s = open();
