@@ -207,11 +207,13 @@ describe('recall', () => {
     expect(notice).toMatchObject({ msg_id: 'r-1', content: '张伟 撤回了一条消息', objectName: 'RC:InfoNtf' });
   });
 
-  type Outcome = 'echo' | 'timeout' | 'refused';
+  type Outcome = 'echo' | 'timeout' | 'refused' | 'timeout, then a late echo';
   it.each([
     ['echo', true, []],
     ['timeout', false, ['撤回失败']],
     ['refused', false, ['撤回失败']],
+    // the late echo proves the recall: the notice still takes the message's place
+    ['timeout, then a late echo', true, ['撤回失败']],
   ] as [Outcome, boolean, string[]][])(
     'on %s: replaced %s, toasts %j, overlay hidden',
     async (outcome, replaced, tips) => {
@@ -223,6 +225,7 @@ describe('recall', () => {
         if (outcome === 'refused') throw new Error('失败');
         if (outcome === 'echo') o?.sucessCall?.();
         else o?.onTimeout?.();
+        if (outcome === 'timeout, then a late echo') o?.sucessCall?.();
         return id;
       });
       await new MessageActions(host, ports).withDrawMsg(m);
