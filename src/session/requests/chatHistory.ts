@@ -1,7 +1,7 @@
 /**
- * What a chat page asks about its conversation: pages of history, quoted records, the peer's
- * presence, the group record, deleting and collecting a message, the extension apps; and the
- * reading of the history records the server sends.
+ * What a chat page asks about its conversation: pages of history, the peer's presence, the
+ * extension apps; and the reading of the history records the server sends (quoted records
+ * included). The quotes and the favourites are asked through search.ts.
  */
 import type { ChatMessageItem } from '../../models/ChatMessageItem';
 import type { IQItem } from '../../models/IQItem';
@@ -27,24 +27,9 @@ export function historyPage(path: string, body: Json): Promise<string> {
   return askIqResult(path, 'get', body);
 }
 
-/** The answer to "/historyitem" for these message ids (comma-separated), as it came. */
-export function historyItems(msgIds: string): Promise<IQItem> {
-  return askIq('/historyitem', 'get', { msgIds });
-}
-
 /** The answer to "/status" for these people, as it came. */
 export function presenceOf(ids: string[]): Promise<IQItem> {
   return askIq('/status', 'get', ids);
-}
-
-/** The answer to "/group" for one group, as it came ("result" or "error"). */
-export function groupRecord(groupId: string): Promise<IQItem> {
-  return askIq('/group', 'get', { groupId });
-}
-
-/** Asks "/msg/collect" (deleting from the history, adding to the favourites) with its body. */
-export function askMsgCollect(body: string): Promise<IQItem> {
-  return askIq('/msg/collect', 'set', body);
 }
 
 /** The organisation's extension apps. */

@@ -29,11 +29,11 @@ import { iqFailureKind } from '../../../session/iq';
 import { dispatchMessage, keepPendingRow } from '../../../session/requests/chat';
 import {
   fetchUser,
-  historyItems,
   historyPage,
   readHistoryRecords,
   readQuotedRecords,
 } from '../../../session/requests/chatHistory';
+import { quotedMessages, SearchFailure, type IqOutcome } from '../../../session/requests/search';
 import { failedMessages, forgetFailedMessage } from '../../../session/requests/chatStore';
 import { currentChat } from '../../../states/currentChat';
 import { Get } from '../../../states/registry';
@@ -129,6 +129,12 @@ export interface ListPaging {
 
 export function log(text: string): void {
   ToastUtil.printLog(text);
+}
+
+/** Logs why a query came to nothing; an error answer is its caller's to tell. */
+function logOutcome(path: string, o: Exclude<IqOutcome, { ok: true }>): void {
+  if (o.refused) log(`${path} 发送失败: ${o.text}`);
+  else if (o.text === SearchFailure.timeout) log(`${path} 无应答`);
 }
 
 /** Logs why an IQ question came to nothing; an error answer is its caller's to tell. */
@@ -785,16 +791,14 @@ export abstract class ConversationPageState implements MediaHost, MessageListHos
   protected checkFailedDelivered(): void {
     const ids = failedIds([...this.messages, ...this.failedMessages]);
     if (ids.length === 0) return;
-    void historyItems(ids.join(',')).then(
-      (iq) => {
-        if (this.disposed) return;
-        const held = readQuotedRecords(iq.body);
-        if (held === undefined || held.length === 0) return;
-        this.takeDelivered(held);
-        this.redraw();
-      },
-      (e: unknown) => logIqFailure('/historyitem', e),
-    );
+    void quotedMessages(ids.join(',')).then((o) => {
+      if (!o.ok) return logOutcome('/historyitem', o);
+      if (this.disposed) return;
+      const held = readQuotedRecords(o.body);
+      if (held === undefined || held.length === 0) return;
+      this.takeDelivered(held);
+      this.redraw();
+    });
   }
 
   /**
@@ -822,17 +826,14 @@ export abstract class ConversationPageState implements MediaHost, MessageListHos
 
   /** Fetches quoted messages and attaches them to the messages that quote them. */
   async searchMsgData(ids: string): Promise<void> {
-    let iq;
-    try {
-      iq = await historyItems(ids);
-    } catch (e) {
-      logIqFailure('/historyitem', e);
-      if (iqFailureKind(e) === 'refused' && this.kind.toastRefusedQuote && !this.disposed)
-        ToastUtil.showTip('操作失败');
+    const o = await quotedMessages(ids);
+    if (!o.ok) {
+      logOutcome('/historyitem', o);
+      if (o.refused && this.kind.toastRefusedQuote && !this.disposed) ToastUtil.showTip('操作失败');
       return;
     }
     if (this.disposed) return;
-    for (const m of readQuotedRecords(iq.body) ?? []) this.replyMessages.set(m.msg_id, m);
+    for (const m of readQuotedRecords(o.body) ?? []) this.replyMessages.set(m.msg_id, m);
     if (this.replyMessages.size === 0) return;
     this.attachReplies();
     this.redraw();

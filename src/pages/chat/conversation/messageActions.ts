@@ -5,9 +5,8 @@ import { MessageSendState } from '../../../models/MessageSendState';
 import { eventBus } from '../../../models/eventBus';
 import { UpdateMessage } from '../../../models/events';
 import { type Json } from '../../../models/json';
-import { iqFailureKind } from '../../../session/iq';
 import { markUploadFailed, sendChatMessage, sendRecallNotice } from '../../../session/requests/chat';
-import { askMsgCollect } from '../../../session/requests/chatHistory';
+import { collectionQuery } from '../../../session/requests/search';
 import { currentServer } from '../../../session/requests/client';
 import { uploadMedia } from '../../../session/requests/media';
 import { AppConfig } from '../../../utils/AppConfig';
@@ -139,10 +138,14 @@ export function collectBody(m: ChatMessageItem, peerName: string): string {
  * object carrying a non-zero error code. The server need not put anything in a result's body.
  */
 export function iqSucceeded(iq: IQItem): boolean {
-  if (iq.msgtype !== 'result') return false;
+  return iq.msgtype === 'result' && resultSucceeded(iq.body);
+}
+
+/** Whether the body of a "result" answer of "/msg/collect" says the server did it. */
+export function resultSucceeded(text: string | undefined): boolean {
   let body: unknown;
   try {
-    body = JSON.parse(iq.body ?? '');
+    body = JSON.parse(text ?? '');
   } catch {
     return true;
   }
@@ -332,15 +335,10 @@ export class MessageActions {
 
   /** Asks "/msg/collect"; `done` hears true only when the server says it did it. */
   private async ask(body: string, done: (ok: boolean) => void): Promise<void> {
-    let iq: IQItem;
-    try {
-      iq = await askMsgCollect(body);
-    } catch (e) {
-      if (iqFailureKind(e) === 'refused') log(`/msg/collect 发送失败: ${String(e)}`);
-      done(false);
-      return;
-    }
-    done(iqSucceeded(iq));
+    const o = await collectionQuery('set', JSON.parse(body) as object);
+    if (o.ok) return done(resultSucceeded(o.body));
+    if (o.refused) log(`/msg/collect 发送失败: ${o.text}`);
+    done(false);
   }
 
   /** Deletes a message from the user's history on the server. */
