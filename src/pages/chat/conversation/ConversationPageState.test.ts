@@ -5,6 +5,7 @@ import { eventBus } from '../../../models/eventBus';
 import { UpdateMessage } from '../../../models/events';
 import type { Json } from '../../../models/json';
 import { dispatchMessage, keepPendingRow } from '../../../session/requests/chat';
+import { XMPPTool } from '../../../session/XMPPTool';
 import { failedMessages, forgetFailedMessage } from '../../../session/requests/chatStore';
 import { AppConfig } from '../../../utils/AppConfig';
 import { IQItem } from '../../../models/IQItem';
@@ -215,6 +216,8 @@ interface Opened {
   /** The kind's own query at the opening, and the IQ paths a page opened while connecting asks. */
   ownQuery: [string, unknown];
   connectingPaths: string[];
+  /** Where the chat layer sends the kind's messages. */
+  wireTo: string;
 }
 
 const T0 = 1_800_000_000_000;
@@ -260,6 +263,7 @@ const OPEN: [string, () => Promise<Opened>][] = [
         ownQuery: ['/status', ['u2']],
         // presence unanswered: each return of the link asks it again
         connectingPaths: ['/status', '/history', '/status', '/history', '/status'],
+        wireTo: 'u2|mobile',
       };
     },
   ],
@@ -302,6 +306,7 @@ const OPEN: [string, () => Promise<Opened>][] = [
         ownQuery: ['/group', { groupId: 'g1' }],
         // the return of the link asks the record again
         connectingPaths: ['/group', '/history', '/group', '/history'],
+        wireTo: 'g1',
       };
     },
   ],
@@ -554,6 +559,70 @@ describe.each(OPEN)('the opened %s page', (_, openKind) => {
     });
     expect(ids(s)).toHaveLength(1);
     expect(await Files.exists('/tmp/recordings/r1.mp4')).toBe(false);
+  });
+
+  // The send ports stay replaced after this block; no later case sends through them.
+  describe('a text sent', () => {
+    type Outcome = 'echo' | 'refused' | 'timeout' | 'timeout+late echo' | 'bounce';
+    let wire: { to: string; ok: () => void; fail: () => void }[];
+    let rows: string[];
+    let refuse: boolean;
+    beforeEach(() => {
+      wire = [];
+      rows = [];
+      refuse = false;
+      const take = async (id: string, to: string, ok: () => void, fail: () => void) => {
+        wire.push({ to, ok, fail });
+        if (refuse) throw new Error('plugin refused');
+        return id;
+      };
+      XMPPTool.setPorts({
+        sendMessage: (_b, id, to, ok, fail) => take(id, to, ok, fail),
+        sendGroupMessage: (_b, id, ok, groupId, fail) => take(id, groupId, ok, fail),
+        insetFailMsg: async (m) => void rows.push(`insert ${m.sendState}`),
+        removeFailMsg: async () => void rows.push('remove'),
+        insetData: async () => undefined,
+      });
+      // the real send path, down to its ports
+      vi.mocked(keepPendingRow).mockImplementation((m) => XMPPTool.keepPending(m));
+      vi.mocked(dispatchMessage).mockImplementation((m, body, report) => XMPPTool.dispatch(m, body, report));
+      setSensitiveWordPlugin({ isContaintSensitiveWord: async () => ({ value: false }) });
+    });
+
+    it.each<[Outcome, MessageSendState, string[]]>([
+      // the row kept while it is sending (state 0), then what the outcome does to it
+      ['echo', MessageSendState.succeed, ['insert 0', 'remove']],
+      ['refused', MessageSendState.fail, ['insert 0', 'insert 2']],
+      ['timeout', MessageSendState.fail, ['insert 0', 'insert 2']],
+      ['bounce', MessageSendState.fail, ['insert 0', 'insert 2']],
+      ['timeout+late echo', MessageSendState.succeed, ['insert 0', 'insert 2', 'remove']],
+    ])(
+      '%s → %s, failed-message rows %j; listed once, announced at each change',
+      async (outcome, state, want) => {
+        const o = await openConnected();
+        refuse = outcome === 'refused';
+        const seen: MessageSendState[] = [];
+        const sub = eventBus.on(UpdateMessage).subscribe((e) => seen.push(e.message.sendState!));
+        await o.s._submitMsg('你好');
+        const m = o.s.messages[0]!;
+        expect(m.sendState).toBe(refuse ? MessageSendState.fail : MessageSendState.sending);
+        const p = wire[0]!;
+        expect(p.to).toBe(o.wireTo);
+        if (outcome === 'echo') p.ok();
+        if (outcome === 'timeout' || outcome === 'bounce' || outcome === 'timeout+late echo') p.fail();
+        await flush();
+        if (outcome === 'timeout+late echo') p.ok();
+        await flush();
+        await flush();
+        expect(m.sendState).toBe(state);
+        expect(ids(o.s).filter((x) => x === m.msg_id)).toHaveLength(1);
+        expect(rows).toEqual(want);
+        // announced when listed, then at each change; never a failure after a success
+        expect(seen[0]).toBe(MessageSendState.sending);
+        expect(seen.at(-1)).toBe(state);
+        sub.unsubscribe();
+      },
+    );
   });
 });
 

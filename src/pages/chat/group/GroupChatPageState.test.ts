@@ -9,7 +9,6 @@ import {
   MuChooseNoti,
   ReplyMessage,
   UpDataUnRead,
-  UpdateMessage,
 } from '../../../models/events';
 import { UnreadItem } from '../../../models/UnreadItem';
 import { DialogTool } from '../../../platform/DialogTool';
@@ -824,18 +823,13 @@ describe('read state of own messages', () => {
 describe('sending text', () => {
   type Sent = { body: Json; id: string; echo: () => void; timeout: () => void };
   let sent: Sent[];
-  let refuse: boolean;
-  let stored: string[];
 
   beforeEach(() => {
     sent = [];
-    refuse = false;
-    stored = [];
     XMPPTool.setPorts({
       sendMessage: async () => undefined,
       sendGroupMessage: async (text, id, cb, groupId, onTimeout) => {
         expect(groupId).toBe('g1');
-        if (refuse) throw new Error('refused');
         sent.push({
           body: JSON.parse(text) as Json,
           id,
@@ -843,9 +837,8 @@ describe('sending text', () => {
           timeout: () => onTimeout?.(),
         });
       },
-      // the table keeps one row per id
-      insetFailMsg: async (m) => void (stored = [...stored.filter((x) => x !== m.msg_id), m.msg_id]),
-      removeFailMsg: async (id) => void (stored = stored.filter((x) => x !== id)),
+      insetFailMsg: async () => undefined,
+      removeFailMsg: async () => undefined,
       insetData: async () => undefined,
     });
     setSensitiveWordPlugin({
@@ -985,31 +978,7 @@ describe('sending text', () => {
     expect(s.mentionMap.size).toBe(1);
   });
 
-  it.each([
-    ['refused by the chat layer', true],
-    ['no echo in time', false],
-  ])('%s: failed, stored and announced; a late echo turns it sent; one row', async (_, refused) => {
-    const s = await ready();
-    refuse = refused;
-    const updates: string[] = [];
-    const sub = eventBus.on(UpdateMessage).subscribe((e) => updates.push(String(e.message.sendState)));
-    await s._submitMsg('一条');
-    if (!refused) sent[0]!.timeout();
-    await flush();
-    await flush();
-    const m = s.messages[0]!;
-    expect(m.sendState).toBe(MessageSendState.fail);
-    expect(stored).toEqual([m.msg_id]);
-    expect(updates.at(-1)).toBe(String(MessageSendState.fail));
-    if (!refused) {
-      sent[0]!.echo();
-      await flush();
-      expect(m.sendState).toBe(MessageSendState.succeed);
-      expect(stored).toEqual([]);
-    }
-    expect(s.messages.filter((x) => x.msg_id === m.msg_id)).toHaveLength(1);
-    sub.unsubscribe();
-  });
+  // What each outcome of a send does is a row of the conversation page's kind table.
 });
 
 describe('composer mode switches', () => {

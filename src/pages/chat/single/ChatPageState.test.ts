@@ -530,7 +530,6 @@ describe('bubble requests', () => {
 });
 
 describe('sending text', () => {
-  type Outcome = 'echo' | 'refused' | 'timeout' | 'timeout+late echo' | 'bounce';
   let sent: { body: Json; id: string; to: string; ok: () => void; fail: () => void }[];
   let rows: string[];
 
@@ -551,39 +550,7 @@ describe('sending text', () => {
   });
   afterEach(() => setSensitiveWordPlugin(undefined));
 
-  it.each<[Outcome, MessageSendState, string[]]>([
-    // the row kept while it is sending (state 0), then what the outcome does to it
-    ['echo', MessageSendState.succeed, ['insert 0', 'remove']],
-    ['refused', MessageSendState.fail, ['insert 0', 'insert 2']],
-    ['timeout', MessageSendState.fail, ['insert 0', 'insert 2']],
-    ['bounce', MessageSendState.fail, ['insert 0', 'insert 2']],
-    ['timeout+late echo', MessageSendState.succeed, ['insert 0', 'insert 2', 'remove']],
-  ])('%s → %s, failed-message rows %j', async (outcome, state, wantRows) => {
-    const s = open();
-    await flush();
-    const seen: MessageSendState[] = [];
-    const sub = eventBus.on(UpdateMessage).subscribe((e) => seen.push(e.message.sendState!));
-    await s._submitMsg(outcome === 'refused' ? 'refuse me' : '你好\n第二行');
-    const m = s.messages[0]!;
-    expect(m.sendState).toBe(outcome === 'refused' ? MessageSendState.fail : MessageSendState.sending);
-    const p = sent[0]!;
-    expect(p.to).toBe('u2|mobile');
-    if (outcome === 'echo') p.ok();
-    if (outcome === 'timeout' || outcome === 'bounce' || outcome === 'timeout+late echo') p.fail();
-    await flush();
-    if (outcome === 'timeout+late echo') p.ok();
-    await flush();
-    await flush();
-    expect(m.sendState).toBe(state);
-    expect(s.messages.filter((x) => x.msg_id === m.msg_id)).toHaveLength(1);
-    expect(rows).toEqual(
-      wantRows.map((r) => `${r} ${m.msg_id}`.replace(/^insert (\d) (.*)$/, 'insert $2 $1')),
-    );
-    // announced when listed, then at each change; never a failure after a success
-    expect(seen[0]).toBe(MessageSendState.sending);
-    expect(seen.at(-1)).toBe(state);
-    sub.unsubscribe();
-  });
+  // What each outcome of a send does is a row of the conversation page's kind table.
 
   it('a reply carries the quoted id in extra and at the top, shows its quote and closes the reply bar', async () => {
     const s = open();
