@@ -75,8 +75,6 @@ const requestZone = {
   from: serverClasses,
   message: 'Ask the server through a named request in session/requests/.',
 };
-// Still to move onto named requests; the list only shrinks.
-const notYetOnRequests = [];
 const views = {
   regex: '^\\..*(^|/)(pages|widgets|dialog)(/|$)',
   message:
@@ -124,7 +122,7 @@ export default tseslint.config(
   },
   {
     files: ['src/{pages,widgets,dialog}/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}', 'src/test/**', ...notYetOnRequests],
+    ignores: ['**/*.test.{ts,tsx}', 'src/test/**'],
     plugins: { 'import-x': importX },
     rules: {
       'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...featureZones, requestZone] }],
