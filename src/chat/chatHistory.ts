@@ -2,6 +2,7 @@ import { chartTime, formatDateTime } from '../models/date';
 import type { ChatMessageItem } from '../models/ChatMessageItem';
 import { MessageSendState } from '../models/MessageSendState';
 import type { Json } from '../models/json';
+import { TargetType, TargetKind } from '../models/targetType';
 
 /** Messages asked for per page: the newest ten, or five around a search hit. */
 export const PAGE_SIZE = 10;
@@ -9,7 +10,7 @@ export const SEARCH_PAGE_SIZE = 5;
 
 /** The "/history" query: the page sent before `lastTime`. */
 export function historyQuery(me: string, targetId: string, lastTime: string, pageSize = PAGE_SIZE): Json {
-  return { targetType: '0', fromUserId: me, targetId, lastTime, pageSize, isTV7: true };
+  return { targetType: TargetType.chat, fromUserId: me, targetId, lastTime, pageSize, isTV7: true };
 }
 
 /** The "/history/search" query of a search hit: the page from `startTime` on, oldest first. */
@@ -20,7 +21,7 @@ export function searchQuery(
   pageNumber = 1,
 ): Json {
   return {
-    targetType: '1',
+    targetType: TargetKind.chat,
     fromUserId: me,
     targetId,
     startTime: startTime ?? 'null',

@@ -1,6 +1,7 @@
 import { ChatMessageItem } from '../models/ChatMessageItem';
 import { MessageSendState } from '../models/MessageSendState';
 import type { Json } from '../models/json';
+import { TargetType } from '../models/targetType';
 
 /** Who sends what to whom, and under which id and time. */
 export interface SendBase {
@@ -40,7 +41,7 @@ export function ownRecord(
     msg_id: b.id,
     objectName,
     content,
-    targetType: b.group ? '1' : '0',
+    targetType: b.group ? TargetType.group : TargetType.chat,
     unreadcount: b.group ? b.group.unread : 1,
     extra,
     sendState: MessageSendState.sending,

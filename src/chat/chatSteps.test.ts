@@ -21,6 +21,7 @@ import { applyRecall, insertNewest, markRead } from './chatReceive';
 import { decodeIncoming } from './incoming';
 import { presenceText } from './presence';
 import { previewLine, readHistoryRecord, rowPreview } from './messageCodec';
+import type { TargetType } from '../models/targetType';
 
 const T0 = 1_800_000_000_000;
 const MIN = 60_000;
@@ -201,7 +202,7 @@ describe('receiving, by kind', () => {
 describe('names from peers, as read', () => {
   const FORGED = '财务\u202Eslx.exe';
   const SHOWN = '财务slx.exe';
-  const got = (body: Json, targetType = '0') =>
+  const got = (body: Json, targetType: TargetType = '0') =>
     decodeIncoming(new MessageItem('me', body, 's-1', 'peer', targetType), { now: T0, server: 'srv' });
   const ex = (o: Json) => JSON.stringify(o);
   const history = (op: Json) =>

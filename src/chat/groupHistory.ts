@@ -3,6 +3,7 @@ import type { GroupInfoItem } from '../models/GroupInfoItem';
 import type { Json } from '../models/json';
 import { dateTimeText } from '../models/date';
 import { mergeFailed, newOnly } from './chatHistory';
+import { TargetType, TargetKind } from '../models/targetType';
 
 /** Messages asked for per page: ten, or five around a search hit. */
 export const GROUP_PAGE_SIZE = 10;
@@ -15,13 +16,13 @@ export function groupHistoryQuery(
   lastTime: string,
   pageSize = GROUP_PAGE_SIZE,
 ): Json {
-  return { targetType: '1', fromUserId: me, targetId: groupId, lastTime, pageSize, isTV7: true };
+  return { targetType: TargetType.group, fromUserId: me, targetId: groupId, lastTime, pageSize, isTV7: true };
 }
 
 /** The "/history/search" query of a group from `startTime` on, oldest first. */
 export function groupSearchQuery(me: string, groupId: string, startTime: string, pageSize: number): Json {
   return {
-    targetType: '2',
+    targetType: TargetKind.group,
     fromUserId: me,
     targetId: groupId,
     startTime,

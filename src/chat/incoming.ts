@@ -4,6 +4,7 @@ import { decodeObject, isJsonObject, read, type Json } from '../models/json';
 import { optText, textOf } from '../models/jsonText';
 import { withoutBidiControls } from '../models/bidi';
 import { decodeMessage, extraOf, type Envelope } from './messageCodec';
+import { TargetType } from '../models/targetType';
 
 /** What one incoming chat stanza says, read once for every listener (chat pages, the list). */
 export type Incoming =
@@ -50,7 +51,7 @@ function integer(v: unknown): number | undefined {
  */
 export function decodeIncoming(item: MessageItem, opts: { now: number; server: string }): Incoming {
   const b = item.body;
-  const group = item.targetType === '1';
+  const group = item.targetType === TargetType.group;
   if (group && (typeof b.content !== 'string' || typeof b.objectName !== 'string')) return { kind: 'drop' };
   if (typeof b.objectName !== 'string') return { kind: 'none', reason: 'objectName' };
   const objectName = b.objectName;
@@ -59,7 +60,7 @@ export function decodeIncoming(item: MessageItem, opts: { now: number; server: s
     targetId: group ? item.fromId : item.to,
     fromUserId: group ? (item.groupSender ?? '') : item.fromId,
     msg_id: item.id,
-    targetType: group ? '1' : '0',
+    targetType: group ? TargetType.group : TargetType.chat,
     sendTime: b.sendTime === undefined || b.sendTime === null ? String(opts.now) : textOf(b.sendTime),
     read: 1,
   };
@@ -123,7 +124,7 @@ function inserted(m: ChatMessageItem): Inserted {
     if (card !== undefined && card !== null) users.push(textOf(card));
   }
   // A notice in a one-to-one stanza belongs to its group.
-  if (m.objectName === 'RC:PublicNoticeMsg') m.targetType = '1';
+  if (m.objectName === 'RC:PublicNoticeMsg') m.targetType = TargetType.group;
   const custom = m.objectName === 'TS:CustomMsg';
   return { kind: 'insert', message: m, receipt: !custom, shake: custom, users, replyId: m.reply_msg_id };
 }

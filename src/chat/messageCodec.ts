@@ -3,6 +3,7 @@ import { asObject, decodeObject, isJsonObject, read, type Json } from '../models
 import { decimalInt, optText, textOf } from '../models/jsonText';
 import { shareType } from '../models/shareTypes';
 import { withoutBidiControls } from '../models/bidi';
+import { TargetType, targetTypeOf } from '../models/targetType';
 
 /**
  * The one reader of message bodies: a live stanza's body, a history record's `opBody` and a search
@@ -16,7 +17,7 @@ export interface Envelope {
   targetId: string;
   fromUserId: string;
   msg_id: string;
-  targetType: string;
+  targetType: TargetType;
   sendTime: string;
   read?: number;
   unreadcount?: number;
@@ -128,7 +129,7 @@ export function decodeMessage(body: Json, env: Envelope): ChatMessageItem {
   const objectName = read.str(body, 'objectName');
   const content = read.str(body, 'content');
   const item = new ChatMessageItem({ ...env, objectName, content });
-  readKind(item, body, env.targetType === '1' ? 'group' : 'chat');
+  readKind(item, body, env.targetType === TargetType.group ? 'group' : 'chat');
   return item;
 }
 
@@ -153,7 +154,7 @@ export function readHistoryRecord(o: Json, server: string, nameOf: NameOf): Chat
     msg_id: read.optStr(op, 'msgid') ?? '',
     objectName: read.str(op, 'objectName'),
     content: read.str(op, 'content'),
-    targetType: read.str(op, 'targetType'),
+    targetType: targetTypeOf(read.str(op, 'targetType')),
     unreadcount: read.optInt(o, 'unreadcount'),
     read: read.optInt(o, 'read'),
   });
@@ -176,7 +177,7 @@ export function readSearchRecord(o: Json, server: string, nameOf: NameOf): ChatM
     msg_id: read.str(extra, 'msg_id'),
     objectName: read.str(op, 'objectName'),
     content: read.str(op, 'content'),
-    targetType: textOf(op.targetType),
+    targetType: targetTypeOf(textOf(op.targetType)),
     unreadcount: read.optInt(o, 'unreadcount'),
     read: read.optInt(o, 'read'),
   });

@@ -2,6 +2,7 @@ import { read, type Json } from './json';
 import { decimalInt } from './jsonText';
 import { MessageSendState } from './MessageSendState';
 import { serverAddress } from './serverAddress';
+import { TargetType, targetTypeOf } from './targetType';
 
 /** The fields a message must have; the rest are optional. */
 export interface ChatMessageFields {
@@ -10,7 +11,7 @@ export interface ChatMessageFields {
   sendTime: string;
   msg_id: string;
   objectName: string;
-  targetType: string;
+  targetType: TargetType;
   content: string;
   read?: number;
   unreadcount?: number;
@@ -44,7 +45,7 @@ export class ChatMessageItem {
   msg_id: string;
   objectName: string;
   /** "0" one-to-one, "1" group, "2" Ding or application. */
-  targetType: string;
+  targetType: TargetType;
   content: string;
   extra?: Json;
   filePath?: string;
@@ -128,7 +129,7 @@ export class ChatMessageItem {
       msg_id: read.str(o, 'msg_id'),
       objectName: read.str(o, 'objectName'),
       content: read.str(o, 'content'),
-      targetType: read.str(o, 'targetType'),
+      targetType: targetTypeOf(read.str(o, 'targetType')),
       filePath: read.optStr(o, 'filePath'),
       fileId: read.optStr(o, 'fileId'),
       reply_msg_id: read.optStr(o, 'reply_msg_id'),

@@ -1,4 +1,5 @@
 import dayjs from 'dayjs';
+import { TargetType } from './targetType';
 
 export type ConversationFields = Partial<
   Pick<
@@ -37,7 +38,7 @@ export class ConversationItem {
   /** Conversation id: peer user id, group id, "ding" or an application id. */
   targetid = '';
   /** "0" one-to-one, "1" group, "2" Ding or application. */
-  targettype = '';
+  targettype: TargetType = TargetType.chat;
   /** Id of the last message. */
   msgid = '';
   /** Preview of the last message. */

@@ -1,5 +1,6 @@
 import { asObject, read, type Json } from './json';
 import { beforeBar, textOf } from './jsonText';
+import { TargetType } from './targetType';
 
 /** A chat address taken apart: `local@domain/resource`. An address without "@" is one name. */
 interface Address {
@@ -65,7 +66,7 @@ export class MessageItem {
     /** The conversation id ("" when none). */
     public fromId = '',
     /** The conversation type. */
-    public targetType?: string,
+    public targetType?: TargetType,
     /** The sending member of a group stanza. */
     public groupSender?: string,
   ) {}
@@ -73,7 +74,7 @@ export class MessageItem {
   /** Reads the plugin's event map of an incoming "chat" message. */
   static fromJson(o: Json): MessageItem {
     let fromId = '';
-    let targetType: string | undefined;
+    let targetType: TargetType | undefined;
     let groupSender: string | undefined;
     if (o.from !== undefined && o.from !== null) {
       const from = textOf(o.from);
@@ -81,20 +82,20 @@ export class MessageItem {
       const kind = serviceOf(a.domain, MessageItem.chatDomain);
       if (kind === 'group') {
         fromId = resourceOf(a, from);
-        targetType = '1';
+        targetType = TargetType.group;
         groupSender = beforeBar(a.local);
       } else if (kind === 'ding') {
         fromId = 'ding';
-        targetType = '2';
+        targetType = TargetType.app;
       } else if (kind === 'confirm') {
         const peer = resourceOf(a, from);
         if (peer.includes('|')) {
           fromId = beforeBar(peer);
-          targetType = '0';
+          targetType = TargetType.chat;
         }
       } else {
         fromId = beforeBar(a.local);
-        targetType = a.local.startsWith('a_') || a.local.startsWith('s_') ? '2' : '0';
+        targetType = a.local.startsWith('a_') || a.local.startsWith('s_') ? TargetType.app : TargetType.chat;
       }
     }
     let to = '';

@@ -2,6 +2,7 @@ import { read, type Json } from './json';
 import { textOf } from './jsonText';
 import { sessionCache } from './sessionCache';
 import { withoutBidiControls } from './bidi';
+import { TargetKind, targetKindOf } from './targetType';
 
 /** One conversation that holds hits of a chat-record search. */
 export class SearchHistoryItem {
@@ -11,7 +12,7 @@ export class SearchHistoryItem {
     /** The number of hits, as text. */
     public msgCount: string,
     /** "1" one-to-one, "2" group (the search service's numbering). */
-    public targetType: string,
+    public targetType: TargetKind,
   ) {}
 
   static fromJson(o: Json): SearchHistoryItem {
@@ -19,10 +20,10 @@ export class SearchHistoryItem {
       withoutBidiControls(read.optStr(o, 'groupName') ?? ''),
       read.optStr(o, 'targetId') ?? '',
       textOf(o.msgCount),
-      textOf(o.targetType),
+      targetKindOf(textOf(o.targetType)),
     );
     const icon = read.optStr(o, 'groupIconUrl');
-    if (item.targetType === '2' && icon !== undefined)
+    if (item.targetType === TargetKind.group && icon !== undefined)
       sessionCache.putGroup(item.targetId, item.groupName, icon);
     return item;
   }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../utils/AppConfig';
 import { DioManager } from '../utils/DioManager';
-import { ChatMessageItem } from './ChatMessageItem';
+import { ChatMessageItem, type ChatMessageFields } from './ChatMessageItem';
 import { CollectMsgItem } from './CollectMsgItem';
 import { ConversationItem } from './ConversationItem';
 import { DingItem } from './DingItem';
@@ -11,7 +11,7 @@ import { SearchHistoryItem } from './SearchHistoryItem';
 import { UnreadItem } from './UnreadItem';
 
 const BASE = 'http://h:8/tvp';
-const fields = {
+const fields: ChatMessageFields = {
   targetId: 'u1002',
   fromUserId: 'u1001',
   sendTime: '1700000000000',

@@ -13,6 +13,7 @@ import { DBHelper } from './DBHelper';
 import { paserMsg } from './sessionNotify';
 import { currentXmppConnection } from './XmppConnection';
 import { chatItemOf } from './incomingFilter';
+import { TargetType } from '../models/targetType';
 
 function log(text: string): void {
   console.error(text);
@@ -82,7 +83,7 @@ export function confirmationsOf(
   if (ev?.kind !== 'stanza') return [];
   const { item, incoming } = ev;
   const top = open.top;
-  if (item.targetType === '0') {
+  if (item.targetType === TargetType.chat) {
     if (item.fromId === '') return [];
     // The chat with oneself takes nothing of the own account; the list takes its clearing notices.
     if (item.fromId === me)
@@ -90,7 +91,7 @@ export function confirmationsOf(
     if (top?.kind === '0' && top.id === item.fromId) return [{ to: `${item.fromId}|${udid}`, id: item.id }];
     return [];
   }
-  if (item.targetType !== '1' || item.groupSender === undefined) return [];
+  if (item.targetType !== TargetType.group || item.groupSender === undefined) return [];
   const event = incoming.kind === 'event' && (incoming.type === 13 || incoming.type === 14);
   return event && top?.kind === '1' && top.id === item.fromId ? [{ to: 'admin', id: item.id }] : [];
 }

@@ -15,6 +15,7 @@ import { DBHelper } from './DBHelper';
 import { XmppMsgTool } from './XmppMsgTool';
 import { sendStep, type SendEvent, type SendStep } from './sendSteps';
 import { shareType, shareTypes, type ShareType } from '../models/shareTypes';
+import { TargetType } from '../models/targetType';
 
 export type ShareTool = ShareType;
 
@@ -211,7 +212,7 @@ export class XMPPTool {
       msg_id: id,
       objectName: kind,
       content: source.content,
-      targetType: '0',
+      targetType: TargetType.chat,
       unreadcount: 1,
     });
     const build = SEND_BODIES[kind];
@@ -229,7 +230,7 @@ export class XMPPTool {
       item.unreadcount = source.unreadcount;
       const cached = AppConfig.getInstance().userCache.get(targetId);
       if (cached) item.unreadcount = Math.max(cached.memberCount - 1, 0);
-      item.targetType = '1';
+      item.targetType = TargetType.group;
     }
     await XMPPTool.dispatch(item, JSON.stringify(body), callback);
   }
@@ -254,7 +255,7 @@ export class XMPPTool {
    * plugin took or refused the stanza. One-to-one or group by the message's `targetType`.
    */
   static async dispatch(item: ChatMessageItem, text: string, report: (m: ChatMessageItem) => void) {
-    const isGroup = item.targetType === '1';
+    const isGroup = item.targetType === TargetType.group;
     /** The message's row being written, so that an echo removes it only once it exists. */
     let storing = XMPPTool.keepPending(item);
     /** What a step says of the failed-message row; the row is written before the change is announced. */

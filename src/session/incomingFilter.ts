@@ -1,5 +1,6 @@
 import type { XmppEvent } from '../plugins/xmpp';
 import { MessageItem } from '../models/MessageItem';
+import { TargetType } from '../models/targetType';
 
 /** How many message ids a session remembers; a resend comes within minutes, not thousands of messages. */
 export const SEEN_LIMIT = 5000;
@@ -41,8 +42,8 @@ export function chatItemOf(e: XmppEvent): MessageItem {
 
 /** Kinds that only a service may send: group events from the group service, Ding commands from the Ding one. */
 const SERVICE_KINDS: Record<string, (m: MessageItem) => boolean> = {
-  'RC:DizNtf': (m) => m.targetType === '1',
-  'TS:CMDMsg': (m) => m.fromId === 'ding' && m.targetType === '2',
+  'RC:DizNtf': (m) => m.targetType === TargetType.group,
+  'TS:CMDMsg': (m) => m.fromId === 'ding' && m.targetType === TargetType.app,
 };
 
 /**

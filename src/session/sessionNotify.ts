@@ -15,6 +15,7 @@ import { PushMessageRegister, getInitQuery, vendorMap } from './PushMessageRegis
 import type { PushEvent } from '../plugins/push';
 import type { Incoming } from '../chat/incoming';
 import { dingPreviewLine, previewLine } from '../chat/messageCodec';
+import { TargetType } from '../models/targetType';
 
 /** What the push registration keeps on the main tab page. */
 export interface PushHost {
@@ -66,9 +67,9 @@ export async function onNotificationTap(payload: string | undefined): Promise<vo
     const targetid = read.str(p, 'targetid');
     if (targetid === 'ding') {
       void Nav.pushNamed('/DingPage');
-    } else if (targettype === '0') {
+    } else if (targettype === TargetType.chat) {
       void Nav.pushNamed('/ChatPage', { peerId: targetid });
-    } else if (targettype === '1') {
+    } else if (targettype === TargetType.group) {
       void Nav.pushNamed('/GroupChatPage', { groupId: targetid });
     } else {
       const user = await AppConfig.getContactUserInfo(targetid);

@@ -28,6 +28,7 @@ import { ConversationListState, USERS_RETRY_MS } from './ConversationListState';
 import { compareConversations, countText, filterRows, parserItem } from './conversationRows';
 import { chatEvent, decoded } from '../../test/chatEvents';
 import { recordReceipt } from '../../session/ChatInbox';
+import type { TargetType } from '../../models/targetType';
 
 const BASE = 'http://h/tvp';
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
@@ -264,7 +265,7 @@ describe('order, filters and counts', () => {
     [150, '10+'],
   ])('a tab count of %i shows %s', (n, text) => expect(countText(n)).toBe(text));
 
-  it.each([
+  it.each<[string, TargetType, string, boolean]>([
     ['ding', '2', 'bing', true],
     ['ding', '2', 'ding', false],
     ['u1002', '0', 'u1002|mobile', true],

@@ -54,6 +54,7 @@ import {
   type RowChange,
 } from './conversationSteps';
 import { sessionCache } from '../../models/sessionCache';
+import { TargetType, TargetKind } from '../../models/targetType';
 
 /** Pauses between attempts to load the partner records after a passing failure. */
 export const USERS_RETRY_MS = [2000, 4000, 8000, 16000, 30000];
@@ -299,7 +300,7 @@ export class ConversationListState {
   isShowNoDis(row: ConversationItem): boolean {
     const set = AppConfig.getInstance().noDisturbIds;
     if (row.targetid === 'ding') return set.has('bing');
-    if (row.targettype === '0') return set.has(`${row.targetid}|${AppConfig.msg_udid}`);
+    if (row.targettype === TargetType.chat) return set.has(`${row.targetid}|${AppConfig.msg_udid}`);
     return set.has(row.targetid);
   }
 
@@ -310,12 +311,12 @@ export class ConversationListState {
       void Nav.pushNamed('/DingPage');
       return;
     }
-    if (row.targettype === '0') {
+    if (row.targettype === TargetType.chat) {
       if (Nav.top?.name !== '/ChatPage') void Nav.pushNamed('/ChatPage', { peerId: row.targetid });
       this.redraw();
       return;
     }
-    if (row.targettype === '1') {
+    if (row.targettype === TargetType.group) {
       void Nav.pushNamed('/GroupChatPage', { groupId: row.targetid });
       this.redraw();
       return;
@@ -348,7 +349,8 @@ export class ConversationListState {
     opvalue: string,
     asReply: boolean,
   ): Promise<void> {
-    const targetid = row.targettype === '1' ? row.targetid : `${row.targetid}|${AppConfig.msg_udid}`;
+    const targetid =
+      row.targettype === TargetType.group ? row.targetid : `${row.targetid}|${AppConfig.msg_udid}`;
     const extra = JSON.stringify({ targetid, optype, opvalue });
     const body = JSON.stringify({ content: '', objectName: 'TS:Conop', sendTime: String(Date.now()), extra });
     const loading = ToastUtil.showLoading();
@@ -411,7 +413,7 @@ export class ConversationListState {
       msgId: item.id,
       time,
       open: this.isOpen(item.fromId),
-      sender: item.targetType === '1' ? item.groupSender : item.fromId,
+      sender: item.targetType === TargetType.group ? item.groupSender : item.fromId,
     };
   }
 
@@ -461,7 +463,7 @@ export class ConversationListState {
 
   /** The sender of a message: the group member in group traffic, else the conversation. */
   private senderOf(item: MessageItem): string {
-    if (item.targetType === '1') {
+    if (item.targetType === TargetType.group) {
       if (item.groupSender === undefined) throw new TypeError('群消息缺少发送者');
       return item.groupSender;
     }
@@ -518,7 +520,11 @@ export class ConversationListState {
 
   /** Notices between the user's own clients count only when the user's own account sent them. */
   private fromOwnAccount(item: MessageItem): boolean {
-    return item.targetType === '0' && item.fromId !== '' && item.fromId === AppConfig.getInstance().userId;
+    return (
+      item.targetType === TargetType.chat &&
+      item.fromId !== '' &&
+      item.fromId === AppConfig.getInstance().userId
+    );
   }
 
   private onClearUnread(item: MessageItem, content: string): void {
@@ -614,7 +620,7 @@ export class ConversationListState {
     const targetId = optText(map.targetId);
     const pushLink = optText(map.push_link);
     if (targetType === undefined || targetId === undefined) return;
-    if (targetType === '1' && targetId.startsWith('a_')) {
+    if (targetType === TargetKind.chat && targetId.startsWith('a_')) {
       const user = await AppConfig.getContactUserInfo(targetId);
       if (!user?.tenantInfo) return;
       if (pushLink !== undefined) user.tenantInfo.url = pushLink;
@@ -624,15 +630,15 @@ export class ConversationListState {
         title: user.name,
         conversationId: targetId,
       });
-    } else if (targetType === '1' && targetId.includes('ding')) {
+    } else if (targetType === TargetKind.chat && targetId.includes('ding')) {
       void Nav.pushNamed('/DingPage');
-    } else if (targetType === '1') {
+    } else if (targetType === TargetKind.chat) {
       // Marked open only once the person is known, so a stale push blocks no counting.
       const user = await AppConfig.getContactUserInfo(targetId);
       if (user === undefined) return;
       currentChat.set(targetId);
       void Nav.pushNamed('/ChatPage', { peerId: targetId });
-    } else if (targetType === '2') {
+    } else if (targetType === TargetKind.group) {
       currentChat.set(targetId);
       void Nav.pushNamed('/GroupChatPage', { groupId: targetId });
     }

@@ -5,6 +5,7 @@ import { decimalInt, textOf } from '../../models/jsonText';
 import { AppConfig } from '../../utils/AppConfig';
 import { sessionCache } from '../../models/sessionCache';
 import { withoutBidiControls } from '../../models/bidi';
+import { TargetType } from '../../models/targetType';
 
 /** Rows of other services that the list never shows (case-sensitive prefixes). */
 export const HIDDEN_PREFIXES = [
@@ -28,7 +29,7 @@ export function parserItem(value: unknown): ConversationItem | undefined {
   if (HIDDEN_PREFIXES.some((p) => targetid.startsWith(p))) return undefined;
   const lasttime = read.str(o, 'lasttime');
   read.str(o, 'objectName');
-  const targettype = textOf(o.targettype);
+  const group = textOf(o.targettype) === TargetType.group;
   // the server's preview holds names as their writers put them (a file's, a group's)
   const msgcontent = withoutBidiControls(read.str(o, 'msgcontent'));
   const sendId = read.str(o, 'sendId');
@@ -41,12 +42,12 @@ export function parserItem(value: unknown): ConversationItem | undefined {
   const iconId = read.optStr(o, 'groupIconUrl') ?? '';
   if (isdel === '1') return undefined;
 
-  if (targettype === '1') {
+  if (group) {
     const groupName = read.str(o, 'groupName');
     sessionCache.putGroup(targetid, groupName, iconId);
     return new ConversationItem({
       targetid,
-      targettype,
+      targettype: TargetType.group,
       msgcontent,
       sendId,
       isAt: isAt ?? '0',
@@ -58,10 +59,10 @@ export function parserItem(value: unknown): ConversationItem | undefined {
   }
 
   let target: string;
-  let type: string;
+  let type: TargetType;
   if (targetid.startsWith('bing_')) {
     target = 'ding';
-    type = '2';
+    type = TargetType.app;
   } else {
     const parts = targetid.split(',');
     const me = AppConfig.getInstance().userId;
@@ -72,7 +73,7 @@ export function parserItem(value: unknown): ConversationItem | undefined {
       if (second === '') return undefined;
       target = second;
     } else target = first;
-    type = target.startsWith('a_') || target.startsWith('s_') ? '2' : '0';
+    type = target.startsWith('a_') || target.startsWith('s_') ? TargetType.app : TargetType.chat;
   }
   return new ConversationItem({
     targetid: target,
@@ -152,11 +153,11 @@ export function filterRows(rows: ConversationItem[], index: number): Conversatio
     case 1:
       return rows.filter((c) => c.unreadcount !== 0);
     case 2:
-      return rows.filter((c) => c.targettype === '0');
+      return rows.filter((c) => c.targettype === TargetType.chat);
     case 3:
-      return rows.filter((c) => c.targettype === '1');
+      return rows.filter((c) => c.targettype === TargetType.group);
     case 4:
-      return rows.filter((c) => c.targettype === '2');
+      return rows.filter((c) => c.targettype === TargetType.app);
     case 5:
       return rows.filter((c) => c.isAt === '1');
     default:

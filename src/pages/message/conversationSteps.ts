@@ -4,6 +4,7 @@ import type { Json } from '../../models/json';
 import { read } from '../../models/json';
 import { textOf } from '../../models/jsonText';
 import type { UserInfoItem } from '../../models/UserInfoItem';
+import { TargetType } from '../../models/targetType';
 
 /*
  * What the chat traffic does to the message tab's rows, as plain steps over the row list. They
@@ -51,8 +52,7 @@ export function removeRow(rows: ConversationItem[], row: ConversationItem | unde
 export interface Arrival {
   /** The conversation: the peer, the group or the application. */
   fromId: string;
-  /** "0" one-to-one, "1" group, "2" Ding or application. */
-  targetType: string;
+  targetType: TargetType;
   msgId: string;
   time: string;
   /** The conversation is open now: nothing counts unread. */
@@ -213,14 +213,14 @@ export function applyGroupEvent(
     case 13: {
       const content = read.str(body, 'content');
       if (row) {
-        row.targettype = '1';
+        row.targettype = TargetType.group;
         row.msgid = ev.msgId;
         row.msgcontent = content;
         row.lasttime = ev.now;
       } else
         addRow(rows, {
           targetid: groupId,
-          targettype: '1',
+          targettype: TargetType.group,
           msgid: ev.msgId,
           msgcontent: content,
           lasttime: ev.now,

@@ -9,6 +9,7 @@ import type { MessageItem } from '../../models/MessageItem';
 import { AppConfig } from '../../utils/AppConfig';
 import { askIq, askIqResult } from '../iq';
 import { XmppMsgTool } from '../XmppMsgTool';
+import { TargetKind } from '../../models/targetType';
 
 /**
  * The answer to the conversation-list query, as an object. Its kind is not looked at: whatever
@@ -32,7 +33,7 @@ export async function pushSettings(): Promise<Json> {
 }
 
 /** Mutes or unmutes one conversation; the body of the "result" answer. */
-export function setPushSetting(targetType: string, targetId: string, on: boolean): Promise<string> {
+export function setPushSetting(targetType: TargetKind, targetId: string, on: boolean): Promise<string> {
   return askIqResult('/pushSetting', 'set', { targetType, targetId, pushValue: on ? '0' : '1' });
 }
 

@@ -26,6 +26,7 @@ import { ToastUtil } from '../../platform/ToastUtil';
 import { CustomPopupMenu, CustomPopupMenuController } from '../CustomPopupMenu';
 import { menuColumns, menuItems, stateLine, type MenuItem } from './bubbleMenu';
 import './bubbles.css';
+import { TargetType } from '../../models/targetType';
 
 /** Our pictures for the menu's icons. */
 const ICONS: Record<string, string> = {
@@ -147,7 +148,9 @@ export function StateView({
   groupWidth?: number;
 }) {
   const group =
-    message.targetType === '1' ? AppConfig.getInstance().userCache.get(message.targetId) : undefined;
+    message.targetType === TargetType.group
+      ? AppConfig.getInstance().userCache.get(message.targetId)
+      : undefined;
   const line = stateLine(message, group?.isDisableMsgRead);
   if (line.kind === 'none') return <span className="chat-state" />;
   if (line.kind === 'sending')

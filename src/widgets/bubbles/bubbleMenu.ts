@@ -1,5 +1,6 @@
 import type { ChatMessageItem } from '../../models/ChatMessageItem';
 import { MessageSendState } from '../../models/MessageSendState';
+import { TargetType } from '../../models/targetType';
 
 /** One long-press menu item: what it shows and the action it names. */
 export interface MenuItem {
@@ -99,7 +100,7 @@ export function stateLine(message: ChatMessageItem, readOff?: boolean): StateLin
   // Until the echo nothing is known of its delivery, let alone of its reading.
   if (message.sendState === MessageSendState.sending) return { kind: 'sending' };
   const u = message.unreadcount;
-  if (message.targetType === '1') {
+  if (message.targetType === TargetType.group) {
     if (readOff === true) return { kind: 'none' };
     if (u === undefined || u < 1) return { kind: 'text', text: '全部已读', tone: 'grey', groupConfirm: true };
     return { kind: 'text', text: `${u}人 未读`, tone: 'blue', groupConfirm: true };

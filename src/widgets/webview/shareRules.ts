@@ -2,6 +2,7 @@ import { v4 as uuidv4 } from 'uuid';
 import { ChatMessageItem } from '../../models/ChatMessageItem';
 import type { Json } from '../../models/json';
 import { textOf } from '../../models/jsonText';
+import { TargetType } from '../../models/targetType';
 
 /** What a page asked `sendMsg` for, checked: a wrong kind of member ends the call before any send. */
 export interface ShareCall {
@@ -89,7 +90,8 @@ export function getShareMsgContents(item: Json, msgType: string, b: ShareBase): 
       msg_id: uuidv4(),
       objectName,
       content,
-      targetType: '',
+      // only the kind and content go on: each send makes a record of its own
+      targetType: TargetType.chat,
       unreadcount: 1,
       extra,
     });

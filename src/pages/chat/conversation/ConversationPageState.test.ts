@@ -26,6 +26,7 @@ import { FIXED_TOOLS } from '../../../chat/chatTools';
 import { ChatPageState } from '../single/ChatPageState';
 import { GroupChatPageState } from '../group/GroupChatPageState';
 import type { ConversationPageState } from './ConversationPageState';
+import type { TargetType } from '../../../models/targetType';
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 
@@ -42,7 +43,7 @@ vi.mock('../../../session/requests/chatStore', () => ({
   forgetReadState: vi.fn(),
 }));
 
-const msg = (id: string, targetType: string, targetId: string) =>
+const msg = (id: string, targetType: TargetType, targetId: string) =>
   new ChatMessageItem({
     targetId,
     fromUserId: 'u1',
@@ -55,7 +56,7 @@ const msg = (id: string, targetType: string, targetId: string) =>
   });
 
 // Both chat pages run on the one conversation page state: every case holds for either kind.
-const KINDS: [string, () => ConversationPageState, string, string][] = [
+const KINDS: [string, () => ConversationPageState, TargetType, string][] = [
   ['one-to-one', () => new ChatPageState({ targetId: 'u2' }), '0', 'u2'],
   ['group', () => new GroupChatPageState({ groupId: 'g1' }), '1', 'g1'],
 ];
@@ -88,7 +89,7 @@ describe.each(KINDS)('the %s page state', (_, make, type, target) => {
     expect(s.version).toBeGreaterThan(before);
   });
 
-  it.each([
+  it.each<[string, TargetType, string, boolean]>([
     ['into this conversation', type, target, true],
     ['of the other kind', type === '0' ? '1' : '0', target, false],
     ['to another conversation', type, 'x9', false],
@@ -210,7 +211,7 @@ interface Opened {
   toastsRefusedQuote: boolean;
   /** The conversation's id and target type. */
   target: string;
-  type: string;
+  type: TargetType;
   /** The notice that clears the unread on the user's other clients. */
   clearUnread: string;
   /** The kind's own query at the opening, and the IQ paths a page opened while connecting asks. */

@@ -71,6 +71,7 @@ import {
 import { ImConnectContol, ImConnectStateType } from '../../../states/ImConnectContol';
 import type { MessageListHost } from './messageListHost';
 import type { ChatComposerState } from '../composer/ChatComposerState';
+import { TargetType } from '../../../models/targetType';
 
 /** A shake of the list runs this long per count. */
 export const SHAKE_MS = 250;
@@ -78,7 +79,7 @@ export const SHAKE_MS = 250;
 /** What tells one kind of conversation from the other. */
 export interface ConversationKind {
   /** "0" one-to-one, "1" group: the `targetType` of the conversation's records. */
-  targetType: '0' | '1';
+  targetType: typeof TargetType.chat | typeof TargetType.group;
   /** The fixed tools of the composer's panel, before the organisation's apps. */
   fixedTools: readonly FixedTool[];
   /** An older page's size. */

@@ -15,6 +15,7 @@ import { Files } from '../../../platform/files';
 import { imageBody, receiversOf, uploadedMediaId, uploadShare, type SendBase } from '../../../chat/chatSend';
 import { RESENDABLE_KINDS, type FileSendEnd } from './mediaActions';
 import { canRecall } from '../../../widgets/bubbles/bubbleMenu';
+import { TargetType } from '../../../models/targetType';
 
 /** What resending, recalling, deleting and collecting need of the chat page (one-to-one or group). */
 export interface MessageActionHost {
@@ -110,7 +111,7 @@ export function recallMessage(o: {
     msg_id: o.id,
     objectName: 'RC:InfoNtf',
     content: message,
-    targetType: o.group ? '1' : '0',
+    targetType: o.group ? TargetType.group : TargetType.chat,
     unreadcount: o.group ? o.group.unread : 1,
     extra,
   });

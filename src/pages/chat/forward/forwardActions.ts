@@ -10,6 +10,7 @@ import { AppConfig } from '../../../utils/AppConfig';
 import { ToastUtil } from '../../../platform/ToastUtil';
 import { RESENDABLE_KINDS } from '../conversation/mediaActions';
 import { mergedPreview, oneByOnePreview } from '../../../widgets/transportTexts';
+import { TargetType } from '../../../models/targetType';
 
 /** Who a forward goes to, from the picker. */
 export type Target = Pick<UserInfoItem, 'id' | 'name' | 'userType'>;
@@ -58,8 +59,10 @@ export interface ForwardBase {
 }
 
 /** The fields a forward's own records take from the chat they are made in. */
-function chatFields(b: ForwardBase): { targetType: string; unreadcount: number } {
-  return b.group ? { targetType: '1', unreadcount: b.group.unread } : { targetType: '0', unreadcount: 1 };
+function chatFields(b: ForwardBase): { targetType: TargetType; unreadcount: number } {
+  return b.group
+    ? { targetType: TargetType.group, unreadcount: b.group.unread }
+    : { targetType: TargetType.chat, unreadcount: 1 };
 }
 
 /** The note message of a forward; only its kind and content reach the wire. */

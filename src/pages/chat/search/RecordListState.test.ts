@@ -49,7 +49,7 @@ function server() {
 
 let clock = 0;
 const now = () => new Date(2026, 11, 21, 10, 0, 0, ++clock);
-const target = { targetId: 'u1002', targetType: '1' };
+const target = { targetId: 'u1002', targetType: '1' } as const;
 const rows = (s: RecordListState) => [...s.sections.values()].flat().map((m) => m.msg_id);
 const toast = () => (overlay.state?.kind === 'toast' ? overlay.state.text : undefined);
 

@@ -28,7 +28,7 @@ const msg = (t: number, id = String(t)) =>
     targetType: '1',
     content: '',
   });
-const target = { targetId: 'u1002', targetType: '1' };
+const target = { targetId: 'u1002', targetType: '1' } as const;
 
 describe('query bodies', () => {
   it.each([

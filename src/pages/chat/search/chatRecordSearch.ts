@@ -11,6 +11,7 @@ import { ToastUtil } from '../../../platform/ToastUtil';
 import { dateTimeText } from '../../../models/date';
 import type { ChatSearchTarget } from '../../../models/chatSearchTarget';
 import { RECORD_PAGE_SIZE } from '../../../widgets/search/searchCommon';
+import { targetTypeOf } from '../../../models/targetType';
 
 export const RECORD_SEARCH_PATH = '/history/search';
 
@@ -130,7 +131,7 @@ export function paserHistoryData(o: Json): ChatMessageItem {
   if (!isJsonObject(op)) throw new TypeError('数据格式异常: "opBody" 应为对象');
   return new ChatMessageItem({
     objectName: read.str(op, 'objectName'),
-    targetType: textOf(op.targetType),
+    targetType: targetTypeOf(textOf(op.targetType)),
     content: read.str(op, 'content'),
     targetId: read.str(o, 'targetId'),
     sendTime: read.str(o, 'sendTime'),

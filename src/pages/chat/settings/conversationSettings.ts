@@ -9,6 +9,7 @@ import { ToastUtil } from '../../../platform/ToastUtil';
 import { sendOwnNotice, setPushSetting } from '../../../session/requests/conversations';
 import { groupBodies, replyObject } from '../../../session/requests/groups';
 import { sendGroupCommand } from './groupRequests';
+import { TargetKind } from '../../../models/targetType';
 
 /**
  * Pin, new-message notification and leaving, for the group and the one-to-one settings pages.
@@ -16,7 +17,7 @@ import { sendGroupCommand } from './groupRequests';
  */
 export interface ChatTarget {
   /** "2" a group, "1" a one-to-one chat. */
-  targetType: '1' | '2';
+  targetType: TargetKind;
   /** The group's id, or the peer's wire member id: the pin's `targetid` and the mute entry. */
   targetId: string;
   /** The id of the conversation-list row: the group's id or the peer's plain id. */
@@ -24,11 +25,11 @@ export interface ChatTarget {
 }
 
 export function groupTarget(groupId: string): ChatTarget {
-  return { targetType: '2', targetId: groupId, rowId: groupId };
+  return { targetType: TargetKind.group, targetId: groupId, rowId: groupId };
 }
 
 export function peerTarget(peerId: string): ChatTarget {
-  return { targetType: '1', targetId: `${peerId}|${AppConfig.msg_udid}`, rowId: peerId };
+  return { targetType: TargetKind.chat, targetId: `${peerId}|${AppConfig.msg_udid}`, rowId: peerId };
 }
 
 /** The pin state at opening: the row of the last conversation list, pinned when `istop` is "1". */

@@ -3,6 +3,7 @@ import { ChatMessageItem } from '../../../models/ChatMessageItem';
 import { asObject, isJsonObject, type Json } from '../../../models/json';
 import { textOf } from '../../../models/jsonText';
 import { NoticeItem } from '../../../models/NoticeItem';
+import { TargetType } from '../../../models/targetType';
 
 /** A list answer shorter than this holds every notice. */
 export const NOTICE_PAGE_SIZE = 20;
@@ -88,7 +89,7 @@ export function announcement(a: {
     msg_id: a.msgId,
     objectName: NOTICE_KIND,
     content: a.content,
-    targetType: '1',
+    targetType: TargetType.group,
     unreadcount: members - 1,
     extra: { ...extra },
   });

@@ -6,6 +6,7 @@ import {
   searchOutline,
 } from 'ionicons/icons';
 import { Nav } from '../../../platform/Nav';
+import { TargetKind } from '../../../models/targetType';
 
 /** A shortcut of a settings page's header: its title and its picture (an icon's SVG). */
 export interface SettingTab {
@@ -27,7 +28,7 @@ export const GROUP_TABS: readonly SettingTab[] = [
 ];
 
 /** Opens the record search a shortcut names; false for any other title. */
-export function openRecordSearch(title: string, targetId: string, targetType: string): boolean {
+export function openRecordSearch(title: string, targetId: string, targetType: TargetKind): boolean {
   const target = { targetId, targetType };
   switch (title) {
     case '图片':

@@ -42,6 +42,7 @@ import {
   type PageKind,
 } from '../conversation/ConversationPageState';
 import { testSettingsAllowed } from '../../../platform/platform';
+import { TargetType } from '../../../models/targetType';
 
 /** The page's arguments. */
 export interface ChatPageArgs extends ConversationArgs {
@@ -73,7 +74,7 @@ export class ChatPageState extends ConversationPageState implements MediaHost {
   constructor(args: ChatPageArgs) {
     super(
       {
-        targetType: '0',
+        targetType: TargetType.chat,
         edges: { olderMargin: 50, newerPull: 50 },
         fixedTools: FIXED_TOOLS,
         pageSize: PAGE_SIZE,
@@ -111,7 +112,7 @@ export class ChatPageState extends ConversationPageState implements MediaHost {
 
   /** A message of this conversation: sent to the peer, or received from the peer. */
   owns(m: ChatMessageItem): boolean {
-    if (m.targetType !== '0') return false;
+    if (m.targetType !== TargetType.chat) return false;
     return (
       (m.fromUserId === this.me && m.targetId === this.targetId) ||
       (m.fromUserId === this.targetId && m.targetId === this.me)
@@ -214,7 +215,10 @@ export class ChatPageState extends ConversationPageState implements MediaHost {
 
   protected takesStanza(item: MessageItem): boolean {
     return (
-      this.targetId !== this.me && this.isTop && item.targetType === '0' && item.fromId === this.targetId
+      this.targetId !== this.me &&
+      this.isTop &&
+      item.targetType === TargetType.chat &&
+      item.fromId === this.targetId
     );
   }
 

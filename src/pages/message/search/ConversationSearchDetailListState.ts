@@ -10,13 +10,13 @@ import { loadNextPage, loadFirstPage, keywordBody } from '../../../widgets/searc
 import { RefreshController } from '../../../states/RefreshController';
 import { RequestTag } from '../../../states/RequestTag';
 import { hitTimeOf, openConversationAt } from '../../../session/pageOpening';
+import { TargetKind } from '../../../models/targetType';
 
 export const DETAIL_PAGE_SIZE = 20;
 
 export interface ConversationSearchDetailListProps {
   targetId: string;
-  /** "1" one-to-one, "2" group. */
-  targetType: string;
+  targetType: TargetKind;
   keyword: string;
   /** The hit count the cross-conversation search reported. */
   msgCount: string;

@@ -9,6 +9,7 @@ import { searchConversations } from '../../../session/requests/search';
 import { loadNextPage, loadFirstPage } from '../../../widgets/search/searchCommon';
 import { RefreshController } from '../../../states/RefreshController';
 import { RequestTag } from '../../../states/RequestTag';
+import { TargetKind } from '../../../models/targetType';
 
 export const HISTORY_PAGE_SIZE = 20;
 
@@ -119,7 +120,7 @@ export class ConversationSearchHistoryState {
           ToastUtil.printLog(e);
           continue;
         }
-        if (hit.targetType !== '2') await AppConfig.getContactUserInfo(hit.targetId);
+        if (hit.targetType !== TargetKind.group) await AppConfig.getContactUserInfo(hit.targetId);
         hits.push(hit);
       }
     }

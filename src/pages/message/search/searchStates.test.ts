@@ -28,6 +28,7 @@ import {
   userJson,
   type Responder,
 } from '../../../test/searchTestKit';
+import type { TargetKind } from '../../../models/targetType';
 
 const groups = (n: number, from = 1) => Array.from({ length: n }, (_, i) => groupJson(from + i));
 const record = (n: number) => ({
@@ -409,7 +410,7 @@ describe('chat-record search', () => {
   });
 });
 
-function detailList(targetType: string) {
+function detailList(targetType: TargetKind) {
   return new ConversationSearchDetailListState(
     {
       targetId: targetType === '1' ? 'u1002' : 'g2001',
