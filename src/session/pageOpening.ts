@@ -5,9 +5,11 @@ import { Files } from '../platform/files';
 import { BuildSettings } from '../platform/settings';
 import type { RouteName, RouteParams } from '../platform/routeArgs';
 import { AppConfig } from '../utils/AppConfig';
-import { DioManager, SessionExpiredError } from '../utils/DioManager';
 import { ToastUtil } from '../platform/ToastUtil';
 import { errorText } from '../utils/errorText';
+import { addFrequentContacts } from './requests/contacts';
+import { RequestFailure } from './requests/requestResult';
+import { TargetKind } from '../models/targetType';
 
 /**
  * Pushes a page and removes every page above the main tab page: the topmost page named
@@ -29,9 +31,9 @@ export async function goChatPage(id: string): Promise<void> {
   const loading = ToastUtil.showLoading();
   let failed: string | undefined;
   try {
-    await DioManager.getInstance().post('/api/baseuser/contacts/add', { base_user_ids: [id] });
+    await addFrequentContacts([id]);
   } catch (e) {
-    if (e instanceof SessionExpiredError) {
+    if (e instanceof RequestFailure && e.expired) {
       loading.close();
       return;
     }
@@ -62,12 +64,13 @@ export const hitTimeOf = (m: ChatMessageItem): string => dateTimeText(m.getDate)
 
 /** Opens a conversation at a hit's time, right above the main tab page. */
 export function openConversationAt(
-  target: { targetId: string; targetType: string },
+  target: { targetId: string; targetType: TargetKind },
   m: ChatMessageItem,
 ): void {
   const hitTime = hitTimeOf(m);
   const id = target.targetId;
-  if (target.targetType === '1') openAboveMainTab('/ChatPage', { peerId: id, fromSearch: true, hitTime });
+  if (target.targetType === TargetKind.chat)
+    openAboveMainTab('/ChatPage', { peerId: id, fromSearch: true, hitTime });
   else openAboveMainTab('/GroupChatPage', { groupId: id, hitTime, fromSearch: true });
 }
 

@@ -43,7 +43,13 @@ import { insertNewest } from '../../../chat/chatReceive';
 import type { MessageItem } from '../../../models/MessageItem';
 import type { UnreadItem } from '../../../models/UnreadItem';
 import { DialogTool } from '../../../platform/DialogTool';
-import { namesUser, recordConfirms, unreadCount, type GroupAnswer } from '../../../chat/groupReceive';
+import {
+  eventLeavesRow,
+  namesUser,
+  recordConfirms,
+  unreadCount,
+  type GroupAnswer,
+} from '../../../chat/groupReceive';
 import { sessionCache, type GroupFacts } from '../../../models/sessionCache';
 import type { Incoming } from '../../../chat/incoming';
 import { FIXED_TOOLS, type FixedTool, type ToolRunners } from '../../../chat/chatTools';
@@ -62,6 +68,7 @@ import {
   showsMuteBar,
   unreadFrom,
 } from '../../../chat/groupHistory';
+import { TargetType } from '../../../models/targetType';
 
 export interface GroupChatPageArgs extends ConversationArgs {
   groupId: string;
@@ -105,7 +112,7 @@ export class GroupChatPageState extends ConversationPageState implements GroupMe
   constructor(args: GroupChatPageArgs) {
     super(
       {
-        targetType: '1',
+        targetType: TargetType.group,
         edges: { olderMargin: 0, newerPull: 100 },
         fixedTools: GROUP_TOOLS,
         pageSize: GROUP_PAGE_SIZE,
@@ -318,7 +325,8 @@ export class GroupChatPageState extends ConversationPageState implements GroupMe
 
   /** Only the open group's stanzas: another conversation's belong to the conversation list. */
   protected takesStanza(item: MessageItem, step: Incoming): boolean {
-    if (step.kind === 'drop' || item.targetType !== '1' || item.fromId !== currentChat.id) return false;
+    if (step.kind === 'drop' || item.targetType !== TargetType.group || item.fromId !== currentChat.id)
+      return false;
     return item.fromId === this.groupId && item.groupSender !== undefined;
   }
 
@@ -349,13 +357,14 @@ export class GroupChatPageState extends ConversationPageState implements GroupMe
     before: GroupFacts | undefined,
   ): Promise<void> {
     const { type, content, message } = e;
+    const leavesRow = eventLeavesRow(type, namesUser(e.extension, this.me));
     if (type === 11) return;
     const { answer, info } = await this.queryGroup();
     if (this.disposed) return;
     if (info !== undefined) void this.applyGroupInfo(info);
     if (!recordConfirms(e, before, answer, this.me)) return;
     // Removed or dissolved: the dialog, then the page closes; no row.
-    if (type === 10 || (type === 4 && namesUser(e.extension, this.me))) {
+    if (!leavesRow) {
       const ok = await DialogTool.showTipDialog(content, {
         isShowCancle: false,
         title: '提示',
