@@ -92,6 +92,49 @@ test('A sends a text with a line break: sending, then sent on the echo; B sees i
   await a.screenshot({ path: `${SHOTS}/chat-sent.png` });
 });
 
+test('the empty field opens at one line without measuring the page; it grows to five lines and back', async ({
+  browser,
+}) => {
+  const a = await signedIn(browser, 'zhangwei');
+  // Counts the layout reads made on the composer's field: reading them while the chat page is
+  // being pushed makes the browser lay the whole new page out before its first frame.
+  await a.evaluate(() => {
+    const w = window as unknown as { __fieldReads: number };
+    w.__fieldReads = 0;
+    const field = (el: unknown) => el instanceof HTMLTextAreaElement && el.dataset.testid === 'composer-input';
+    const computed = window.getComputedStyle.bind(window);
+    window.getComputedStyle = (el, pseudo) => {
+      if (field(el)) w.__fieldReads++;
+      return computed(el, pseudo);
+    };
+    for (const name of ['offsetHeight', 'scrollHeight', 'clientHeight'] as const) {
+      const proto = name === 'offsetHeight' ? HTMLElement.prototype : Element.prototype;
+      const d = Object.getOwnPropertyDescriptor(proto, name)!;
+      Object.defineProperty(proto, name, {
+        ...d,
+        get(this: Element) {
+          if (field(this)) w.__fieldReads++;
+          return d.get!.call(this) as number;
+        },
+      });
+    }
+  });
+  await openChat(a, 'u1002');
+  const input = top(a).getByTestId('composer-input');
+  expect(await a.evaluate(() => (window as unknown as { __fieldReads: number }).__fieldReads)).toBe(0);
+  const height = async () => (await input.boundingBox())!.height;
+  const one = await height();
+  expect(one).toBe(40);
+  await input.click();
+  await input.fill('1\n2');
+  await expect.poll(height).toBe(one + 22);
+  await input.fill('1\n2\n3\n4\n5\n6\n7');
+  // five lines of 22 px and the padding, then it scrolls
+  await expect.poll(height).toBe(5 * 22 + 10);
+  await input.fill('');
+  await expect.poll(height).toBe(one);
+});
+
 test('the composer switches: the tool panel hides "发送" and leaves voice mode; emoji returns to the field', async ({
   browser,
 }) => {

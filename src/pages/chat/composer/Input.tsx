@@ -39,6 +39,16 @@ export const Input = observer(function Input({
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
+    if (text === '') {
+      // One line needs no measuring: reading the field's size while the page is being pushed
+      // would lay the whole new page out before its first frame.
+      el.style.height = '';
+      if (s._textController.caretToEnd) {
+        el.setSelectionRange(0, 0);
+        s._textController.caretPlaced();
+      }
+      return;
+    }
     el.style.height = 'auto';
     const line = parseFloat(getComputedStyle(el).lineHeight) || 22;
     const pad = el.offsetHeight - el.clientHeight + 10;
