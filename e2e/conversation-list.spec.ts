@@ -309,3 +309,41 @@ test('whenever the list redraws, each row tells its age from now', async ({ page
   await expect(time('g2001')).toHaveText(/^1[34]分钟前$/);
   await page.screenshot({ path: `${SHOTS}/conversation-ages.png` });
 });
+
+test('a group without an icon asks HEAD …/media/get?media_id= with the session headers at each view, and shows the default icon', async ({
+  page,
+}) => {
+  await devHook('/__dev/conversations/bulk', { userId: 'u1001', count: 200 });
+  const asked: { target: string; headers: Record<string, string> }[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'HEAD' && r.url().endsWith('/tvp/api/media/get?media_id='))
+      asked.push({ target: r.url(), headers: r.headers() });
+  });
+  await login(page);
+  await expect(row(page, 'gb00000')).toBeVisible();
+  const avatar = row(page, 'gb00000').getByTestId('group-avatar');
+  await expect(avatar).toHaveAttribute('data-source', 'default');
+  await expect.poll(() => asked.length).toBeGreaterThan(0);
+  for (const { headers } of asked)
+    expect(headers).toMatchObject({
+      accept: '*/*',
+      'accept-language': 'zh_CN,zh;q=0.5',
+      'content-type': 'application/json; charset=utf-8',
+      adpn: 'com.velmar.mobile',
+      tvdeviceid: '',
+      tvheaderuserid: 'u1001',
+      tvclienttag: expect.any(String),
+      access_token: expect.stringMatching(/.+/),
+    });
+  expect(
+    new Set(asked.flatMap(({ headers: h }) => [h.access_token, h.tvaccesstk, h.tvheadercode])).size,
+  ).toBe(1);
+  // away and back: the rows in view ask again
+  const list = page.locator('ion-content.conv-list');
+  await list.evaluate((el: HTMLIonContentElement) => el.scrollToPoint(0, 71 * 145));
+  await expect(row(page, 'gb00130')).toBeVisible();
+  const before = asked.length;
+  await list.evaluate((el: HTMLIonContentElement) => el.scrollToPoint(0, 0));
+  await expect(row(page, 'gb00000').getByTestId('group-avatar')).toHaveAttribute('data-source', 'default');
+  await expect.poll(() => asked.length).toBeGreaterThan(before);
+});

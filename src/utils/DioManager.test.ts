@@ -18,6 +18,8 @@ let dev: DevServer;
 let base: string;
 let other: FastifyInstance;
 let otherUrl: string;
+/** Headers of the HEAD requests the echo route answered. */
+const headHits: Record<string, unknown>[] = [];
 /** Requests that reached the other host. */
 const otherHits: Record<string, unknown>[] = [];
 let dio: DioManager;
@@ -51,6 +53,11 @@ beforeAll(async () => {
   dev.app.post('/tvp/echo/body', async (req) => ({ body: req.body }));
   dev.app.get('/tvp/echo/headers', async (req) => ({ errcode: 0, headers: req.headers }));
   dev.app.all('/tvp/echo/redirect', async (_req, reply) => reply.redirect(otherUrl, 302));
+  // what a HEAD for a file's extension brought
+  dev.app.head('/tvp/echo/disposition', async (req, reply) => {
+    headHits.push({ ...req.headers });
+    return reply.header('content-disposition', 'attachment; filename="a.PNG"').send();
+  });
   // a redirect that keeps the method and the body
   dev.app.all('/tvp/echo/redirect307', async (_req, reply) => reply.redirect(otherUrl, 307));
   await dev.app.register(async (scope) => {
@@ -435,6 +442,36 @@ describe('upload and download', () => {
     await expect(
       dio.downHeaderUrl(`${base.replace('/tvp', '')}/page/client/login/privacyIndex.html`),
     ).rejects.toThrow();
+  });
+
+  it('downHeaderUrl: the HEAD carries the client and session headers, follows no redirect, and is not logged', async () => {
+    headHits.length = 0;
+    expect(await dio.downHeaderUrl(`${base}/echo/disposition`)).toBe('png');
+    expect(await dio.downHeaderUrl('/echo/disposition')).toBe('png');
+    expect(headHits).toHaveLength(2);
+    for (const h of headHits)
+      expect(h).toMatchObject({
+        accept: '*/*',
+        'accept-language': 'zh_CN,zh;q=0.5',
+        'content-type': 'application/json; charset=utf-8',
+        adpn: 'com.velmar.mobile',
+        tvclienttag: String(import.meta.env.VITE_CLIENT_TAG),
+        tvdeviceid: '',
+        access_token: dio.token,
+        tvaccesstk: dio.token,
+        tvheadercode: dio.token,
+        tvheaderuserid: 'u1001',
+      });
+    // another host gets neither the session nor the client tag, and a redirect is not followed
+    const before = otherHits.length;
+    await expect(dio.downHeaderUrl(`${base}/echo/redirect`)).rejects.toThrow();
+    expect(otherHits.length).toBe(before);
+    await expect(dio.downHeaderUrl(otherUrl)).rejects.toThrow();
+    const sent = otherHits.at(-1)!;
+    for (const k of ['access_token', 'tvaccesstk', 'tvheadercode', 'tvheaderuserid', 'tvclienttag'])
+      expect(sent).not.toHaveProperty(k);
+    // every group row in view asks once: the log is no place for them
+    expect(log.filter((l) => l.includes('/echo/'))).toEqual([]);
   });
 });
 

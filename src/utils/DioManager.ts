@@ -89,6 +89,12 @@ function onServer(url: string, base = DioManager.baseUrl): boolean {
   }
 }
 
+/** An address as the client resolves it: absolute as it is, else under the base address. */
+function absoluteUrl(url: string, base: string): string {
+  if (/^([a-z][a-z\d+\-.]*:)?\/\//i.test(url) || base === '') return url;
+  return base.replace(/\/+$/, '') + '/' + url.replace(/^\/+/, '');
+}
+
 /** A value for the log: secret fields and sign-in codes in addresses masked. */
 export function redact(value: unknown, depth = 0): unknown {
   if (depth > 20) return '…';
@@ -492,12 +498,45 @@ export class DioManager {
     this.shared()['tvdeviceid'] = this.imEi();
     this.writeSession();
     this.shared()['adpn'] = 'com.velmar.mobile';
-    const r = await (await this.client()).head(url);
-    const raw: unknown = r.headers['content-disposition'];
-    const values = Array.isArray(raw) ? raw : raw === undefined || raw === null ? [] : [String(raw)];
-    const last = values[values.length - 1];
-    if (last === undefined) throw new DioError('缺少 content-disposition');
-    return dispositionExt(String(last));
+    // Every group row in view asks this (an icon without a media id asks again at each view): it
+    // goes straight out with the headers the client would send, past its chains and its log.
+    const target = absoluteUrl(url, DioManager.baseUrl);
+    const timeout = new AbortController();
+    const timer = setTimeout(() => timeout.abort(), TIMEOUT_MS);
+    let r: Response;
+    try {
+      r = await fetch(target, {
+        method: 'HEAD',
+        headers: this.probeHeaders(target),
+        redirect: 'manual',
+        credentials: 'omit',
+        signal: timeout.signal,
+      });
+    } catch {
+      throw new DioError(timeout.signal.aborted ? '响应超时' : '未知错误');
+    } finally {
+      clearTimeout(timer);
+    }
+    if (r.status < 200 || r.status >= 300) throw new DioError('响应异常');
+    const raw = r.headers.get('content-disposition');
+    if (raw === null) throw new DioError('缺少 content-disposition');
+    return dispositionExt(raw);
+  }
+
+  /** The headers the client's own chain gives a request without a body to this address. */
+  private probeHeaders(url: string): Record<string, string> {
+    const out: Record<string, string> = {};
+    const put = (k: string, v: unknown) => {
+      if (v === undefined || v === null) return;
+      for (const have of Object.keys(out)) if (have.toLowerCase() === k.toLowerCase()) delete out[have];
+      out[k] = String(v);
+    };
+    for (const [k, v] of Object.entries(this.common)) put(k, v);
+    for (const [k, v] of Object.entries(fixedHeaders())) put(k, v);
+    put('Content-Type', 'application/json; charset=utf-8');
+    const home = onServer(url);
+    if (!home) for (const k of [...SESSION_HEADERS, 'tvclienttag']) delete out[k];
+    return out;
   }
 
   // ---- internals ----
