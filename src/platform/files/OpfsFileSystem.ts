@@ -47,12 +47,8 @@ export class OpfsFileSystem implements FileSystemBackend {
       await d.getFileHandle(name);
       return 'file';
     } catch (e) {
-      if (!isNotFound(e)) throw e;
-    }
-    try {
-      await d.getDirectoryHandle(name);
-      return 'directory';
-    } catch (e) {
+      // A folder of that name answers "type mismatch": no second look is needed (most looks miss).
+      if (e instanceof DOMException && e.name === 'TypeMismatchError') return 'directory';
       if (isNotFound(e)) return null;
       throw e;
     }
