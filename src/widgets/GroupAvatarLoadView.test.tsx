@@ -1,4 +1,5 @@
 import { render, screen, waitFor } from '@testing-library/react';
+import { spy } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { DioManager } from '../utils/DioManager';
 import { Files, MemoryFileSystem, setFileSystem } from '../platform/files';
@@ -94,6 +95,29 @@ describe('GroupAvatarLoadView', () => {
     await new Promise((r) => setTimeout(r, 20));
     expect(source()).toBe('network');
     expect(head).toHaveBeenCalledTimes(2);
+  });
+
+  it('a list of icons mounts and resolves without any observable state', async () => {
+    // every group row in view mounts one: a reactive state for each was a cost of its own
+    const events: string[] = [];
+    const stop = spy((e) => events.push(e.type));
+    head.mockResolvedValue('');
+    const ids = Array.from({ length: 12 }, (_, i) => `m${i}`);
+    const list = render(
+      <>
+        {ids.map((id) => (
+          <GroupAvatarLoadView key={id} mediaId={id} size={40} />
+        ))}
+      </>,
+    );
+    await waitFor(() =>
+      expect(screen.getAllByTestId('group-avatar').map((e) => e.dataset.source)).toEqual(
+        ids.map(() => 'network'),
+      ),
+    );
+    list.unmount();
+    stop();
+    expect(events).toEqual([]);
   });
 
   it('an icon whose row is gone before the first quiet moment is never asked for', async () => {

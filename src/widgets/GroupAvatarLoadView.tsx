@@ -1,5 +1,5 @@
-import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
+import { serverAddress } from '../models/serverAddress';
 import { useScreenState } from '../platform/useScreenState';
 import { GroupAvatarLoadViewState } from './GroupAvatarLoadViewState';
 import { NetImage } from './NetImage';
@@ -20,21 +20,23 @@ function DefaultIcon({ size }: { size: Length }) {
 }
 
 /** A group's icon, fetched once and then shown from the image cache. */
-export const GroupAvatarLoadView = observer(function GroupAvatarLoadView({
-  mediaId,
-  size,
-}: {
-  mediaId: string;
-  size: Length;
-}) {
-  const s = useScreenState(() => new GroupAvatarLoadViewState(mediaId));
+export function GroupAvatarLoadView({ mediaId, size }: { mediaId: string; size: Length }) {
+  const [path, setPath] = useState<string | undefined>(undefined);
+  const s = useScreenState(() => new GroupAvatarLoadViewState(mediaId, setPath));
   useEffect(() => s.update(mediaId), [s, mediaId]);
-  const path = s.imagePath;
   const fallback = <DefaultIcon size={size} />;
   let view;
   if (path === undefined) view = fallback;
   else if (path === '')
-    view = <NetImage src={s.url} width={size} height={size} placeholder={fallback} error={fallback} />;
+    view = (
+      <NetImage
+        src={serverAddress.mediaUrl(mediaId)}
+        width={size}
+        height={size}
+        placeholder={fallback}
+        error={fallback}
+      />
+    );
   else view = <NetImage key={path} file={path} width={size} height={size} error={fallback} />;
   return (
     <div
@@ -45,4 +47,4 @@ export const GroupAvatarLoadView = observer(function GroupAvatarLoadView({
       {view}
     </div>
   );
-});
+}

@@ -1,9 +1,12 @@
-import { makeAutoObservable, runInAction } from 'mobx';
 import { serverAddress } from '../models/serverAddress';
 import { resolveMediaImage } from '../utils/mediaImageCache';
 import { whenIdle } from '../platform/whenIdle';
 
-/** Resolves a group's icon to a cached file, the network address, or nothing (the default icon). */
+/**
+ * Resolves a group's icon to a cached file, the network address, or nothing (the default icon).
+ * A plain object that tells its view of each change: every group row in view mounts one, and a
+ * reactive state for each cost more than the rows themselves.
+ */
 export class GroupAvatarLoadViewState {
   /** undefined: nothing resolved (default icon); "": shown from the network; else the cached file. */
   imagePath?: string = undefined;
@@ -11,13 +14,10 @@ export class GroupAvatarLoadViewState {
   private disposed = false;
   private cancelFirst?: () => void;
 
-  constructor(public mediaId: string) {
-    makeAutoObservable<this, 'generation' | 'disposed' | 'cancelFirst'>(this, {
-      generation: false,
-      disposed: false,
-      cancelFirst: false,
-    });
-  }
+  constructor(
+    public mediaId: string,
+    private readonly changed: (imagePath: string | undefined) => void = () => undefined,
+  ) {}
 
   get url(): string {
     return serverAddress.mediaUrl(this.mediaId);
@@ -45,7 +45,9 @@ export class GroupAvatarLoadViewState {
     const mediaId = this.mediaId;
     // Only the newest resolution of a view that is still shown may set the picture.
     const set = (v: string) => {
-      if (gen === this.generation && !this.disposed) runInAction(() => (this.imagePath = v));
+      if (gen !== this.generation || this.disposed) return;
+      this.imagePath = v;
+      this.changed(v);
     };
     try {
       set(await resolveMediaImage(mediaId));
