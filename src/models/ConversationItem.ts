@@ -30,6 +30,11 @@ function parseTime(t: string): number {
   return Number(trimmed);
 }
 
+/** A last time that `getDate` reads: signed decimal digits. */
+const PLAIN_TIME = /^[+-]?\d+$/;
+/** The farthest instant a date holds (ms from the epoch, either way). */
+const MAX_DATE_MS = 8.64e15;
+
 /** One row of the server's conversation list. */
 /** Each row's last time with its date text, kept beside the row so that its shape stays as it is. */
 const datesOf = new WeakMap<object, [string, string]>();
@@ -66,9 +71,17 @@ export class ConversationItem {
     if (this.#timeText !== this.lasttime) {
       this.#timeText = this.lasttime;
       this.#time = parseTime(this.lasttime);
+      this.#plain = PLAIN_TIME.test(this.lasttime);
     }
     return this.#time;
   }
+
+  /** The instant `getDate` writes (epoch ms), or undefined when it writes none. */
+  get lastTimeMs(): number | undefined {
+    const v = this.lastTimeValue;
+    return this.#plain && Math.abs(v) <= MAX_DATE_MS ? v : undefined;
+  }
+  #plain = false;
 
   /** The last time as "yyyy-MM-dd HH:mm:ss" in local time; "" when there is none or it is not a number. */
   get getDate(): string {
@@ -76,7 +89,7 @@ export class ConversationItem {
     const known = datesOf.get(this);
     if (known?.[0] === this.lasttime) return known[1];
     let text = '';
-    if (/^[+-]?\d+$/.test(this.lasttime)) {
+    if (PLAIN_TIME.test(this.lasttime)) {
       const d = dayjs(Number.parseInt(this.lasttime, 10));
       text = d.isValid() ? d.format('YYYY-MM-DD HH:mm:ss') : '';
     }

@@ -39,7 +39,14 @@ export function chartTime(text: string, now: Date = new Date()): string {
 /** The age of a list row or search hit. */
 export function tranImTime(text: string, now: Date = new Date()): string {
   const t = parseDateTime(text);
-  const d = (now.getTime() - t.getTime()) / 1000;
+  return ageText((now.getTime() - t.getTime()) / 1000, text);
+}
+
+/** Beyond this many seconds an age is told by its date text. */
+export const AGE_TOLD_AS_DATE = 6 * 2592000;
+
+/** The age of `d` seconds as `tranImTime` tells it; `text` (the date) beyond six months. */
+export function ageText(d: number, text: string): string {
   const months = d / 2592000;
   if (months > 6) return text;
   if (months >= 1) return `${Math.floor(months)}月前`;

@@ -2,17 +2,28 @@ import { memo, useState } from 'react';
 import type { ConversationItem } from '../../models/ConversationItem';
 import type { UserInfoItem } from '../../models/UserInfoItem';
 import { AppConfig } from '../../utils/AppConfig';
-import { tranImTime } from '../../models/date';
+import { AGE_TOLD_AS_DATE, ageText, tranImTime } from '../../models/date';
 import { AvatarView } from '../../widgets/AvatarView';
 import { useLongPress } from '../../widgets/useLongPress';
 
 /** Height of one row and its divider (px). */
 export const ROW_HEIGHT = 71;
 
-/** The relative time of a row; empty when its last time is empty or not a number. */
+/** The first instant of the year 10000: a date text of four-digit years ends before it. */
+const YEAR_10000 = 253402300800000;
+
+/**
+ * The relative time of a row; empty when its last time is empty or not a number. Told from the
+ * instant itself, as `tranImTime` tells the row's date text (whole seconds): the date is written
+ * only for a row older than six months, not for every row that scrolls into view.
+ */
 export function rowTimeText(row: ConversationItem, now = new Date()): string {
-  const date = row.getDate;
-  return date === '' ? '' : tranImTime(date, now);
+  const ms = row.lastTimeMs;
+  if (ms === undefined) return '';
+  const second = ms - (((ms % 1000) + 1000) % 1000);
+  const d = (now.getTime() - second) / 1000;
+  if (d > AGE_TOLD_AS_DATE || second >= YEAR_10000) return tranImTime(row.getDate, now);
+  return ageText(d, ''); // within six months: never the date
 }
 
 function WorkStateIcon({ src }: { src: string }) {
