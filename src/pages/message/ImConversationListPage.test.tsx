@@ -13,7 +13,7 @@ import { Get } from '../../states/registry';
 import { AppConfig } from '../../utils/AppConfig';
 import { DioManager } from '../../utils/DioManager';
 import { ImConversationListPage } from './ImConversationListPage';
-import { VirtualRows, visibleRange } from './VirtualRows';
+import { sameDeps, VirtualRows, visibleRange } from './VirtualRows';
 
 // One time for every row, so their order is the server's, however slowly the rows are made.
 const minuteAgo = String(Date.now() - 60_000);
@@ -142,6 +142,21 @@ describe('visibleRange', () => {
   );
 });
 
+describe('sameDeps', () => {
+  const row = {};
+  it.each([
+    [[row, 1, '刚刚', false], [row, 1, '刚刚', false], true],
+    [[], [], true],
+    [[NaN], [NaN], true],
+    [[row, 1], [{}, 1], false], // another record of the same look
+    [[row, 1], [row, 2], false],
+    [[row, '刚刚'], [row, '1分钟前'], false],
+    [[row], [row, undefined], false],
+    [undefined, [row], false], // a row never drawn
+    [[row], undefined, false], // a list without inputs builds every row
+  ] as const)('%j and %j: %s', (a, b, same) => expect(sameDeps(a, b)).toBe(same));
+});
+
 describe('VirtualRows', () => {
   const list = (ids: string[]) => (
     <VirtualRows
@@ -161,6 +176,36 @@ describe('VirtualRows', () => {
     expect(cell('b')).toBe(b);
     expect((b.parentElement as HTMLElement).style.top).toBe('0px');
     expect((cell('a').parentElement as HTMLElement).style.top).toBe('71px');
+  });
+
+  it('a redraw builds only the rows whose inputs changed', () => {
+    const ids = Array.from({ length: 200 }, (_, i) => `r${i}`);
+    const built: string[] = [];
+    const kept = (version: number, three = '') => (
+      <VirtualRows
+        count={ids.length}
+        rowHeight={71}
+        version={version}
+        rowKey={(i) => ids[i]!}
+        rowDeps={(i) => [version, i === 3 ? three : '']}
+        row={(i) => {
+          built.push(ids[i]!);
+          return <span data-testid="cell">{ids[i]}</span>;
+        }}
+      />
+    );
+    const view = render(kept(0));
+    const shown = built.length;
+    expect(shown).toBeGreaterThan(5);
+    const redraw = (v: number, three?: string) => {
+      built.length = 0;
+      view.rerender(kept(v, three));
+      return [...built];
+    };
+    expect(redraw(0)).toEqual([]);
+    expect(redraw(0, 'changed')).toEqual(['r3']);
+    expect(redraw(1, 'changed')).toHaveLength(shown);
+    expect(screen.getAllByTestId('cell')).toHaveLength(shown);
   });
 
   it('a record listed twice is drawn twice', () => {

@@ -9,6 +9,7 @@ import { LoadState, LoadStateLayout } from '../../widgets/LoadStateLayout';
 import { VirtualRows } from './VirtualRows';
 import { ConnectStateHeadView } from '../../widgets/ConnectStateHeadView';
 import { SearchBox } from '../../widgets/SearchBox';
+import { AppConfig } from '../../utils/AppConfig';
 import { countText, unreadSum } from './conversationRows';
 import './ImConversationListPage.css';
 
@@ -97,6 +98,17 @@ const MainView = observer(function MainView({ state }: { state: ConversationList
       rowHeight={ROW_HEIGHT}
       version={version}
       rowKey={(i) => rows[i]!.targetid}
+      // A scroll hands back the rows it keeps; only those it brings in are looked at anew.
+      rowDeps={(i) => {
+        const row = rows[i]!;
+        return [
+          row,
+          version,
+          rowTimeText(row),
+          state.isShowNoDis(row),
+          AppConfig.getInstance().userCache.get(row.targetid),
+        ];
+      }}
       row={(i) => {
         const row = rows[i]!;
         const muted = state.isShowNoDis(row);

@@ -25,6 +25,12 @@ interface Props {
    * moved (and a tap lands on the row it aimed at), not drawn again over another's element.
    */
   rowKey?: (index: number) => string;
+  /**
+   * What a row is drawn from: while these stay the same (by `Object.is`, item by item), a redraw
+   * of the list hands the row back as it was instead of building it again. A scroll then builds
+   * only the rows it brings in. Without it every redraw builds every row.
+   */
+  rowDeps?: (index: number) => readonly unknown[];
   /** Changes when the rows must be drawn again (their records change in place). */
   version: number;
   className?: string;
@@ -34,8 +40,22 @@ interface Props {
  * A list inside the Ionic content that builds only the rows on screen: thousands of rows cost
  * the few that are visible.
  */
-export function VirtualRows({ count, rowHeight, row, rowKey, version, className }: Props) {
+/** Whether a row's inputs are the same as at its last drawing. */
+export function sameDeps(a: readonly unknown[] | undefined, b: readonly unknown[] | undefined): boolean {
+  if (a === undefined || b === undefined || a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (!Object.is(a[i], b[i])) return false;
+  return true;
+}
+
+interface Kept {
+  deps?: readonly unknown[];
+  node: ReactNode;
+}
+
+export function VirtualRows({ count, rowHeight, row, rowKey, rowDeps, version, className }: Props) {
   const ref = useRef<HTMLIonContentElement>(null);
+  // The rows of the last drawing, by key; rows that left the screen are forgotten.
+  const kept = useRef(new Map<string, Kept>());
   const [scrollTop, setScrollTop] = useState(0);
   const [viewHeight, setViewHeight] = useState(() =>
     typeof window === 'undefined' ? 800 : window.innerHeight,
@@ -61,12 +81,15 @@ export function VirtualRows({ count, rowHeight, row, rowKey, version, className 
 
   const { first, last } = visibleRange(count, rowHeight, scrollTop, viewHeight);
   const rows: ReactNode[] = [];
-  const keys = new Set<string>();
+  const drawn = new Map<string, Kept>();
   for (let i = first; i < last; i++) {
     let key = rowKey?.(i) ?? String(i);
     // a record listed twice still gets an element of its own
-    if (keys.has(key)) key = `${key}#${i}`;
-    keys.add(key);
+    if (drawn.has(key)) key = `${key}#${i}`;
+    const deps = rowDeps?.(i);
+    const before = kept.current.get(key);
+    const node = before && sameDeps(before.deps, deps) ? before.node : row(i);
+    drawn.set(key, { deps, node });
     rows.push(
       <div
         key={key}
@@ -74,10 +97,11 @@ export function VirtualRows({ count, rowHeight, row, rowKey, version, className 
         role="listitem"
         style={{ position: 'absolute', left: 0, right: 0, top: i * rowHeight, height: rowHeight }}
       >
-        {row(i)}
+        {node}
       </div>,
     );
   }
+  kept.current = drawn;
 
   return (
     <IonContent
