@@ -7,8 +7,8 @@ export const CACHED_EXTENSIONS = ['.png', '.jpg', '.gif'] as const;
 
 /** The first of base + ".png", ".jpg", ".gif" that exists as a file. */
 export async function imageFileCheck(base: string): Promise<string | undefined> {
-  for (const ext of CACHED_EXTENSIONS) if (await Files.isFile(base + ext)) return base + ext;
-  return undefined;
+  // one look for the folder, not one per extension: every group row in view looks here
+  return Files.firstFile(CACHED_EXTENSIONS.map((ext) => base + ext));
 }
 
 /**

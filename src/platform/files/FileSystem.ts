@@ -7,6 +7,8 @@ export type FileData = Blob | Uint8Array | ArrayBuffer | string;
 /** What a storage backend offers; paths are already normalised and absolute. */
 export interface FileSystemBackend {
   kind(path: string): Promise<EntryKind | null>;
+  /** The kinds of several entries of one folder, with one look for the folder (optional). */
+  kindsIn?(folder: string, names: readonly string[]): Promise<(EntryKind | null)[]>;
   /** Creates the folder; its parent must exist unless `recursive`. */
   createDirectory(path: string, recursive: boolean): Promise<void>;
   /** Names of the entries of a folder, at this moment. */
@@ -64,6 +66,21 @@ export const Files = {
   },
   async isFile(path: string): Promise<boolean> {
     return (await Files.kind(path)) === 'file';
+  },
+  /** The first of these paths that is a file, tested in their order. */
+  async firstFile(candidates: readonly string[]): Promise<string | undefined> {
+    const all = candidates.map(normalize);
+    const folder = all.length > 0 ? dirname(all[0]!) : '';
+    const b = fs();
+    if (b.kindsIn && all.length > 0 && all.every((p) => dirname(p) === folder && p !== folder)) {
+      const kinds = await b.kindsIn(
+        folder,
+        all.map((p) => p.slice(p.lastIndexOf('/') + 1)),
+      );
+      return all.find((_, i) => kinds[i] === 'file');
+    }
+    for (const p of all) if ((await b.kind(p)) === 'file') return p;
+    return undefined;
   },
   async isDirectory(path: string): Promise<boolean> {
     return (await Files.kind(path)) === 'directory';

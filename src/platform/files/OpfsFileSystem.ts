@@ -43,6 +43,15 @@ export class OpfsFileSystem implements FileSystemBackend {
     if (name === '') return 'directory';
     const d = await this.dir(parent);
     if (!d) return null;
+    return this.kindOf(d, name);
+  }
+
+  async kindsIn(folder: string, names: readonly string[]): Promise<(EntryKind | null)[]> {
+    const d = await this.dir(segments(folder));
+    return Promise.all(names.map((n) => (n === '' ? 'directory' : d ? this.kindOf(d, n) : null)));
+  }
+
+  private async kindOf(d: FileSystemDirectoryHandle, name: string): Promise<EntryKind | null> {
     try {
       await d.getFileHandle(name);
       return 'file';
