@@ -347,3 +347,30 @@ test('a group without an icon asks HEAD …/media/get?media_id= with the session
   await expect(row(page, 'gb00000').getByTestId('group-avatar')).toHaveAttribute('data-source', 'default');
   await expect.poll(() => asked.length).toBeGreaterThan(before);
 });
+
+test('a scroll draws the rows it brings in and leaves the list element and the rows it keeps alone', async ({
+  page,
+}) => {
+  await devHook('/__dev/conversations/bulk', { userId: 'u1001', count: 300 });
+  await login(page);
+  await expect(row(page, 'gb00000')).toBeVisible();
+  const list = page.locator('ion-content.conv-list');
+  const changes = await list.evaluate(async (el: HTMLIonContentElement) => {
+    const scroller = await el.getScrollElement();
+    const kept = el.querySelector('[data-target="gb00005"]')!;
+    const seen: string[] = [];
+    const watch = new MutationObserver((records) => {
+      for (const r of records)
+        if (r.target === el || kept.contains(r.target)) seen.push(`${r.type} ${r.attributeName ?? ''}`);
+    });
+    watch.observe(el, { attributes: true, subtree: true, childList: true, characterData: true });
+    for (let i = 1; i <= 4; i++) {
+      scroller.scrollTop = i * 71;
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    }
+    watch.disconnect();
+    return { seen, stays: kept.isConnected };
+  });
+  expect(changes).toEqual({ seen: [], stays: true });
+  await expect(row(page, 'gb00005')).toBeVisible();
+});

@@ -1,5 +1,5 @@
 import { IonContent } from '@ionic/react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 /** The rows to draw for a scroll position: the visible ones and a few on each side. */
 export function visibleRange(
@@ -36,10 +36,6 @@ interface Props {
   className?: string;
 }
 
-/**
- * A list inside the Ionic content that builds only the rows on screen: thousands of rows cost
- * the few that are visible.
- */
 /** Whether a row's inputs are the same as at its last drawing. */
 export function sameDeps(a: readonly unknown[] | undefined, b: readonly unknown[] | undefined): boolean {
   if (a === undefined || b === undefined || a.length !== b.length) return false;
@@ -52,11 +48,17 @@ interface Kept {
   node: ReactNode;
 }
 
-export function VirtualRows({ count, rowHeight, row, rowKey, rowDeps, version, className }: Props) {
+/**
+ * A list inside the Ionic content that builds only the rows on screen: thousands of rows cost
+ * the few that are visible. A scroll draws the rows alone; the content element is left as it is.
+ */
+export function VirtualRows({ className, version, ...rows }: Props) {
   const ref = useRef<HTMLIonContentElement>(null);
-  // The rows of the last drawing, by key; rows that left the screen are forgotten.
-  const kept = useRef(new Map<string, Kept>());
-  const [scrollTop, setScrollTop] = useState(0);
+  const scrolledRef = useRef<(top: number) => void>(() => undefined);
+  const onScroll = useCallback(
+    (e: CustomEvent<{ scrollTop: number }>) => scrolledRef.current(e.detail.scrollTop),
+    [],
+  );
   const [viewHeight, setViewHeight] = useState(() =>
     typeof window === 'undefined' ? 800 : window.innerHeight,
   );
@@ -78,6 +80,32 @@ export function VirtualRows({ count, rowHeight, row, rowKey, rowDeps, version, c
       observer?.disconnect();
     };
   }, []);
+
+  return (
+    <IonContent ref={ref} className={className} scrollEvents onIonScroll={onScroll} data-version={version}>
+      <Rows {...rows} viewHeight={viewHeight} scrolledRef={scrolledRef} />
+    </IonContent>
+  );
+}
+
+function Rows({
+  count,
+  rowHeight,
+  row,
+  rowKey,
+  rowDeps,
+  viewHeight,
+  scrolledRef,
+}: Omit<Props, 'className' | 'version'> & {
+  viewHeight: number;
+  scrolledRef: { current: (top: number) => void };
+}) {
+  const [scrollTop, setScrollTop] = useState(0);
+  useLayoutEffect(() => {
+    scrolledRef.current = setScrollTop;
+  }, [scrolledRef]);
+  // The rows of the last drawing, by key; rows that left the screen are forgotten.
+  const kept = useRef(new Map<string, Kept>());
 
   const { first, last } = visibleRange(count, rowHeight, scrollTop, viewHeight);
   const rows: ReactNode[] = [];
@@ -104,17 +132,9 @@ export function VirtualRows({ count, rowHeight, row, rowKey, rowDeps, version, c
   kept.current = drawn;
 
   return (
-    <IonContent
-      ref={ref}
-      className={className}
-      scrollEvents
-      onIonScroll={(e) => setScrollTop(e.detail.scrollTop)}
-      data-version={version}
-    >
-      <div role="list" style={{ position: 'relative', height: count * rowHeight }}>
-        {rows}
-      </div>
-    </IonContent>
+    <div role="list" style={{ position: 'relative', height: count * rowHeight }}>
+      {rows}
+    </div>
   );
 }
 
