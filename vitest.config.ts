@@ -9,6 +9,11 @@ export default defineConfig({
     disableConsoleIntercept: true,
     // As in the browser tests: one retry on CI, so a test starved by a loaded machine gets a second go.
     retry: process.env.CI ? 1 : 0,
+    // Waits for a state (testing-library's find and waitFor, vi.waitFor, expect.poll) get a budget that
+    // holds on a loaded machine (src/test/waitBudget.ts); the test's own time-out stays above it.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
+    expect: { poll: { timeout: 15_000 } },
     projects: [
       {
         extends: true,
@@ -16,6 +21,7 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['src/**/*.test.ts', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts'],
+          setupFiles: ['src/test/waitBudget.ts'],
         },
       },
       {
@@ -24,7 +30,7 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
-          setupFiles: ['src/test/domSetup.ts'],
+          setupFiles: ['src/test/waitBudget.ts', 'src/test/domSetup.ts'],
         },
       },
     ],

@@ -1,4 +1,6 @@
 import { afterEach } from 'vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
+import { STATE_WAIT_MS } from './waitBudget';
 
+configure({ asyncUtilTimeout: STATE_WAIT_MS });
 afterEach(() => cleanup());
