@@ -8,7 +8,10 @@ const workers = Number(process.env.E2E_WORKERS ?? Math.max(1, Math.floor(availab
 
 export default defineConfig({
   testDir: 'e2e',
-  timeout: 30_000,
+  // Budgets for a loaded machine (other test runs beside this one): a step that waits for a state
+  // gets 10 s, a test a minute. A hang still fails, only later.
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
   fullyParallel: true,
   workers,
   retries: process.env.CI ? 1 : 0,

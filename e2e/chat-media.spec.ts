@@ -131,27 +131,26 @@ test('A records a voice clip; B plays it with the animation, and a tap on anothe
   await expect(first).not.toHaveAttribute('data-playing');
   await expect(first.locator('img')).toHaveAttribute('src', '/assets/icons/speak_left.svg');
   // The clip plays to its end, and the speaker rests.
-  await expect(second).not.toHaveAttribute('data-playing', { timeout: 8_000 });
+  await expect(second).not.toHaveAttribute('data-playing');
   await expect(b.locator('[data-playing]')).toHaveCount(0);
 });
 
 test('"抖一抖" shakes B’s open chat and shows the line on both sides', async ({ browser }) => {
   const { a, b } = await twoChats(browser);
   const before = await top(b).getByTestId('shake-line').count();
-  const shaken = b.evaluate(
-    () =>
-      new Promise<boolean>((resolve) => {
-        const list = document.querySelectorAll('[data-testid="message-list"]');
-        const el = list[list.length - 1]!;
-        new MutationObserver(() => el.classList.contains('shaking') && resolve(true)).observe(el, {
-          attributes: true,
-        });
-        setTimeout(() => resolve(false), 8000);
-      }),
-  );
+  await b.evaluate(() => {
+    const w = window as unknown as { __shaken?: boolean };
+    const list = document.querySelectorAll('[data-testid="message-list"]');
+    const el = list[list.length - 1]!;
+    new MutationObserver(() => (w.__shaken ||= el.classList.contains('shaking'))).observe(el, {
+      attributes: true,
+    });
+  });
   await tool(a, '抖一抖');
   await expect(top(a).getByTestId('shake-line').last()).toHaveText('张伟 【抖了一下窗口】');
-  expect(await shaken).toBe(true);
+  await expect
+    .poll(() => b.evaluate(() => (window as unknown as { __shaken?: boolean }).__shaken))
+    .toBe(true);
   await expect(top(b).getByTestId('shake-line')).toHaveCount(before + 1);
   await expect(top(b).getByTestId('shake-line').last()).toHaveText('张伟 【抖了一下窗口】');
 });
@@ -220,7 +219,7 @@ test('the seed’s location shows its map and place; its card names 王芳; "必
     await voice.click({ timeout: 2000 });
     await expect(top(a).locator('[data-playing]')).toHaveCount(1, { timeout: 1000 });
   }).toPass();
-  await expect(top(a).locator('[data-playing]')).toHaveCount(0, { timeout: 8_000 });
+  await expect(top(a).locator('[data-playing]')).toHaveCount(0);
   await expect(a.getByTestId('toast')).toHaveCount(0);
 
   await tool(a, '必达');

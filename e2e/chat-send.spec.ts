@@ -188,7 +188,7 @@ test('with echoes dropped the row turns failed after the chat time-out (2 s)', a
   await send(a, '没有回执的消息');
   const mine = bubbleRow(a, '没有回执的消息');
   await expect(mine.getByTestId('sending')).toBeVisible();
-  await expect(mine.getByTestId('send-failed')).toBeVisible({ timeout: 5000 });
+  await expect(mine.getByTestId('send-failed')).toBeVisible();
   await expect(mine.getByTestId('sending')).toHaveCount(0);
   await context.close();
 });

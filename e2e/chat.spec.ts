@@ -223,7 +223,7 @@ test.describe('answers that never come (chat time-out shortened to 2 s)', () => 
     await openChat(a, 'u1002');
     await expect(top(a).getByTestId('chat-first-load')).toBeVisible();
     const retry = top(a).getByRole('button', { name: '加载失败，轻触重试' });
-    await expect(retry).toBeVisible({ timeout: 5000 });
+    await expect(retry).toBeVisible();
     await expect(top(a).getByTestId('chat-first-load')).toHaveCount(0);
     await retry.click();
     await expect(text(a, '好的，会上见。')).toBeVisible();

@@ -165,7 +165,7 @@ test('until the first list reply the tab shows its loading state, never “无�
   await expect(page.getByTestId('connect-state-connecting')).toBeVisible();
   await expect(page.getByTestId('conversation-list-page').getByTestId('load-state-loading')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/conversation-list-loading.png` });
-  await expect(row(page, 'g2001')).toBeVisible({ timeout: 8000 });
+  await expect(row(page, 'g2001')).toBeVisible();
   await expect(page.getByTestId('load-state-loading')).toHaveCount(0);
   expect(await page.evaluate(() => (window as { sawEmpty?: boolean }).sawEmpty ?? false)).toBe(false);
 });

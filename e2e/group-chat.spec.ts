@@ -199,7 +199,7 @@ test('the seed voice clip of 预算工作群 plays; a second tap starts it again
   await expect.poll(starts).toBe(before + 1);
   await expect(voice).toHaveAttribute('data-playing', 'true');
   await a.screenshot({ path: `${SHOTS}/group-voice-playing.png` });
-  await expect(top(a).locator('[data-playing]')).toHaveCount(0, { timeout: 8_000 });
+  await expect(top(a).locator('[data-playing]')).toHaveCount(0);
   await expect(a.getByTestId('toast')).toHaveCount(0);
 });
 

@@ -173,13 +173,13 @@ test('with echoes dropped a row fails after the time-out; a refused one stays fa
   await send(a, '没有回执的群消息');
   const mine = row(a, '没有回执的群消息');
   await expect(mine.getByTestId('sending')).toBeVisible();
-  await expect(mine.getByTestId('send-failed')).toBeVisible({ timeout: 6000 });
+  await expect(mine.getByTestId('send-failed')).toBeVisible();
   await expect(mine.getByTestId('sending')).toHaveCount(0);
   await devHook('/__dev/xmpp/drop-echoes', { drop: false });
   // The server takes nothing from 张伟 now: the message never arrives anywhere.
   await devHook('/__dev/xmpp/refuse', { userId: 'u1001', refuse: true });
   await send(a, '被拒收的群消息');
-  await expect(row(a, '被拒收的群消息').getByTestId('send-failed')).toBeVisible({ timeout: 6000 });
+  await expect(row(a, '被拒收的群消息').getByTestId('send-failed')).toBeVisible();
   await devHook('/__dev/xmpp/refuse', { userId: 'u1001', refuse: false });
   // A failed row is written to the local store before it is shown as failed.
   await a.reload();

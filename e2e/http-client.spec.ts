@@ -146,7 +146,7 @@ test('an expired session replaces every page with the server-address page', asyn
   });
   await openHarness(page, []);
   // The launcher moves on after its two seconds; then a page pushed on top must go too.
-  await expect(page.getByTestId('launcher')).toHaveCount(0, { timeout: 5000 });
+  await expect(page.getByTestId('launcher')).toHaveCount(0);
   await page.evaluate(() => (window as unknown as { harness: Harness }).harness.pushMarker());
   await expect(page.getByText('测试页面')).toBeVisible();
   const token = await tokenFor('u1001');

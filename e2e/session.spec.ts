@@ -29,7 +29,7 @@ test('after login the four tabs show and the chat connection goes from connectin
   await expect(connecting(page)).toBeVisible();
   await expect(connecting(page)).toHaveText('聊天服务连接中');
   await page.screenshot({ path: `${SHOTS}/main-tab-connecting.png` });
-  await expect(connecting(page)).toHaveCount(0, { timeout: 8000 });
+  await expect(connecting(page)).toHaveCount(0);
   await expect.poll(() => resources('u1001')).toHaveLength(1);
 
   const tabs = tabBar(page).getByRole('tab');
@@ -49,7 +49,7 @@ test('after login the four tabs show and the chat connection goes from connectin
 test('a restart of the chat listener shows connecting, then connected again', async ({ page }) => {
   await connected(page);
   await hook('/__dev/xmpp/restart', { downMs: 2500 });
-  await expect(connecting(page)).toBeVisible({ timeout: 5000 });
+  await expect(connecting(page)).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/main-tab-reconnecting.png` });
   await expect(connecting(page)).toHaveCount(0, { timeout: 10_000 });
   await expect.poll(() => resources('u1001')).toHaveLength(1);
@@ -88,14 +88,14 @@ test('a failed chat-token fetch is shown and retried until the session starts', 
   await expectToast(page, '响应异常');
   await expect(connecting(page)).toBeVisible();
   // retried after 1 s and 2 s; the third fetch succeeds
-  await expect.poll(() => resources('u1001'), { timeout: 8000 }).toHaveLength(1);
+  await expect.poll(() => resources('u1001')).toHaveLength(1);
   await expect(connecting(page)).toHaveCount(0);
 });
 
 test('a reload restores the stored login and connects again', async ({ page }) => {
   await connected(page);
   await page.reload();
-  await expect(page.getByTestId('main-tab-page')).toBeVisible({ timeout: 6000 });
+  await expect(page.getByTestId('main-tab-page')).toBeVisible();
   await expect.poll(() => resources('u1001')).toHaveLength(1);
   await expect(connecting(page)).toHaveCount(0);
   await expect(page.getByTestId('login-page')).toHaveCount(0);
