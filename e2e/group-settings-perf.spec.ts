@@ -10,8 +10,6 @@ declare global {
 
 test.beforeEach(async () => resetServer());
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-
 /** Times, inside the page, the tap on "群聊设置" to the settings header with its first member tiles. */
 async function timeOpen(page: Page, groupId: string): Promise<number> {
   // The chat page reads the group and caches its members' records.
@@ -59,7 +57,8 @@ async function timeOpen(page: Page, groupId: string): Promise<number> {
 test('the settings of a 500-member group build only a strip of tiles; their opening time beside a 4-member group is printed', async ({
   browser,
 }) => {
-  test.setTimeout(120_000);
+  // Four openings of a few steps each: time enough for them on a loaded machine.
+  test.setTimeout(90_000);
   const { groupId } = (await devHook('/__dev/groups/bulk', { ownerId: 'u1001', count: 499 })) as {
     groupId: string;
   };
@@ -68,17 +67,15 @@ test('the settings of a 500-member group build only a strip of tiles; their open
   await devHook('/__dev/conversations/group-event', { groupId, type: 12, content: '群设置已更新' });
   await expect(conversationRow(page, groupId)).toBeVisible();
 
-  // Seven rounds, each 500-member opening against the 4-member ones on either side of it, so a
-  // change of load on the machine weighs on both sides alike.
-  const small: number[] = [await timeOpen(page, 'g2001')];
-  const big: number[] = [];
-  for (let i = 0; i < 7; i++) {
-    big.push(await timeOpen(page, groupId));
-    small.push(await timeOpen(page, 'g2001'));
-  }
-  const ratio = median(big.map((t, i) => t / ((small[i]! + small[i + 1]!) / 2)));
+  // The 500-member opening against the 4-member ones on either side of it, so a change of load on
+  // the machine weighs on both sides alike. The figure is printed, never bounded: more rounds of it
+  // would only make the test as long as a loaded machine is slow.
+  const before = await timeOpen(page, 'g2001');
+  const big = await timeOpen(page, groupId);
+  const after = await timeOpen(page, 'g2001');
+  const ratio = big / ((before + after) / 2);
   console.log(
-    `group_settings_open_ratio: ${ratio.toFixed(2)} (500: ${median(big).toFixed(0)} ms, 4: ${median(small).toFixed(0)} ms)`,
+    `group_settings_open_ratio: ${ratio.toFixed(2)} (500: ${big.toFixed(0)} ms, 4: ${((before + after) / 2).toFixed(0)} ms)`,
   );
 
   // Open once more and count what the strip has built.
