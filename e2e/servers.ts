@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:net';
 import { test as base } from '@playwright/test';
 import { recordToasts } from './toasts';
 
@@ -56,10 +57,34 @@ async function waitFor(url: string, child: ChildProcess, what: string): Promise<
   throw new Error(`${what} did not answer ${url} within 60 s`);
 }
 
+function portFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = createServer()
+      .once('error', () => resolve(false))
+      .listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+}
+
+/**
+ * Waits until the worker's ports are free: the servers of the worker this one replaces (after a
+ * failed test, or at the end of the run before) may still be stopping on a loaded machine.
+ */
+async function waitForPorts(ports: number[]): Promise<void> {
+  const until = Date.now() + 60_000;
+  for (;;) {
+    const busy = [];
+    for (const port of ports) if (!(await portFree(port))) busy.push(port);
+    if (busy.length === 0) return;
+    if (Date.now() > until) throw new Error(`ports ${busy.join(', ')} still in use after 60 s`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
 export const test = base.extend<{ closeContexts: void }, { servers: { app: string } }>({
   servers: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, provide) => {
+      await waitForPorts([devserverPort, previewPort]);
       const bin = 'node_modules/.bin/';
       const children = [
         start(`${bin}tsx`, ['devserver/main.ts']),
@@ -85,7 +110,7 @@ export const test = base.extend<{ closeContexts: void }, { servers: { app: strin
         await Promise.all(children.map(stop));
       }
     },
-    { scope: 'worker', auto: true, timeout: 90_000 },
+    { scope: 'worker', auto: true, timeout: 150_000 },
   ],
   baseURL: async ({ servers }, provide) => provide(servers.app),
   // Tests open their own contexts (one per user); a context left open would keep its app running
