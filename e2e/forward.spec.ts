@@ -385,8 +385,16 @@ test.describe('one-to-one', () => {
       '其他',
     ]);
     await a.screenshot({ path: `${SHOTS}/chat-share-cards.png` });
+    // The card's own title stands only until the item's page has loaded and named itself, which a
+    // loaded machine may be past before a look: the link asked for names the tapped item.
+    const asked = a.waitForRequest(
+      (r) => r.url().includes('/link/msg') && (r.postData() ?? '').includes('share-workflow'),
+    );
     await top(a).getByTestId('share-bubble').filter({ hasText: '共享卡片 workflow' }).click();
-    await expect(top(a).getByText('共享卡片 workflow 第2项').first()).toBeVisible();
+    await asked;
+    await expect(top(a).locator('.custom-webview-title')).toHaveText(
+      /^(共享卡片 workflow 第2项|桥接实验室)$/,
+    );
     await expect(top(a).locator('iframe')).toHaveCount(1);
   });
 });
