@@ -3,19 +3,20 @@
  * production build in Chromium, the CPU slowed 4× (a mid-range phone) where a figure says so.
  * Medians of a few runs. Started by `bench/browser/run.mjs`, which builds and picks the ports.
  */
-import { readFile } from 'node:fs/promises';
+import { readFile, readdir } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { xml, type Client, type Element } from '@xmpp/client';
 import { WebSocketServer } from 'ws';
 import type { Browser, CDPSession, Page } from '@playwright/test';
-import { expect, test } from '../../e2e/servers';
+import { expect, previewPort, test } from '../../e2e/servers';
 import { FIRST_SCREEN_BUDGET_KB, firstScreenSize } from '../../scripts/firstScreenSize.mjs';
 import {
   DOMAIN,
   chatClient,
   conversationRow,
   devHook,
+  devserver,
   login,
   openChat,
   resetServer,
@@ -31,6 +32,8 @@ const IQ_BASE = process.env.IQ_NAMESPACE ?? 'urn:chenghe-neikong:iq';
 const barePort = Number(process.env.BENCH_BARE_PORT ?? 19999);
 const baselineDir = process.env.BENCH_BASELINE_DIR ?? '';
 const bare = `http://127.0.0.1:${barePort}`;
+const floorDir = process.env.BENCH_FLOOR_DIR ?? '';
+const publicDir = normalize(join(process.cwd(), 'public'));
 
 const figures: [string, string][] = [];
 function figure(name: string, value: number | string, note = ''): void {
@@ -105,12 +108,15 @@ test.beforeAll(async () => {
       return void res.writeHead(200, { 'content-type': 'text/html' }).end(FLOOD_PAGE);
     if (path === '/open.html') return void res.writeHead(200, { 'content-type': 'text/html' }).end(OPEN_PAGE);
     if (path === '/rows.html') return void res.writeHead(200, { 'content-type': 'text/html' }).end(ROWS_PAGE);
-    const file = normalize(join(baselineDir, path === '/' ? 'index.html' : path));
-    if (!file.startsWith(baselineDir)) return void res.writeHead(404).end();
-    readFile(file).then(
-      (b) =>
-        res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(b),
-      () => res.writeHead(404).end(),
+    // the floor pages under /floor/; the app's icons and fonts from its public folder
+    const [dir, rest] = path.startsWith('/floor/') ? [floorDir, path.slice(6)] : [baselineDir, path];
+    const file = normalize(join(dir, rest === '/' ? 'index.html' : rest));
+    const shared = normalize(join(publicDir, path));
+    if (!file.startsWith(dir) || !shared.startsWith(publicDir)) return void res.writeHead(404).end();
+    const send = (f: string) => (b: Buffer) =>
+      res.writeHead(200, { 'content-type': TYPES[extname(f)] ?? 'application/octet-stream' }).end(b);
+    readFile(file).then(send(file), () =>
+      readFile(shared).then(send(shared), () => res.writeHead(404).end()),
     );
   });
   await new Promise<void>((r) => server.listen(barePort, '127.0.0.1', r));
@@ -263,22 +269,47 @@ async function scrollFrames(page: Page, find: string): Promise<number[]> {
   }, find);
 }
 
-test('the 5,000-row conversation list scrolled top to bottom, beside 5,000 plain rows', async ({
+test('the 5,000-row conversation list flung and scrolled at 4×, beside the same list of static rows', async ({
   browser,
 }) => {
   const over50: number[] = [];
   const app95: number[] = [];
   const bare95: number[] = [];
+  const scroll = { app: [] as number[], floor: [] as number[] };
+  const fling: Record<number, { app: number[]; floor: number[]; over: number[]; floorOver: number[] }> = {};
+  for (const v of FLING_SPEEDS) fling[v] = { app: [], floor: [], over: [], floorOver: [] };
+  const list = '[data-testid="conversation-list-page"] ion-content';
   for (let run = 0; run < RUNS; run++) {
     const page = await freshSignIn(browser, () =>
       devHook('/__dev/conversations/bulk', { userId: 'u1001', count: 5000 }),
     );
     await expect(page.getByTestId('conversation-row').first()).toBeVisible();
-    const list = '[data-testid="conversation-list-page"] ion-content';
+    const rows = await page
+      .locator(`${list} [role="list"]`)
+      .evaluate((el, h) => Math.round((el as HTMLElement).offsetHeight / h), LIST_ROW_HEIGHT);
     over50.push((await scrollFrames(page, list)).filter((f) => f > 50).length);
     await slow(page, 4);
-    app95.push(p95(await scrollFrames(page, list)));
+    for (const v of FLING_SPEEDS) {
+      const frames = await flingFrames(page, list, v);
+      fling[v]!.app.push(mean(frames));
+      fling[v]!.over.push(frames.filter((f) => f > 50).length);
+    }
+    const appFrames = await scrollFrames(page, list);
+    app95.push(p95(appFrames));
+    scroll.app.push(mean(appFrames));
     await page.context().close();
+
+    const floor = await (await browser.newContext()).newPage();
+    await floor.goto(`${bare}/floor/?mode=list&rows=${rows}`);
+    await expect(floor.getByTestId('conversation-row').first()).toBeVisible();
+    await slow(floor, 4);
+    for (const v of FLING_SPEEDS) {
+      const frames = await flingFrames(floor, list, v);
+      fling[v]!.floor.push(mean(frames));
+      fling[v]!.floorOver.push(frames.filter((f) => f > 50).length);
+    }
+    scroll.floor.push(mean(await scrollFrames(floor, list)));
+    await floor.context().close();
 
     const plain = await (await browser.newContext()).newPage();
     await plain.goto(`${bare}/rows.html`);
@@ -286,10 +317,27 @@ test('the 5,000-row conversation list scrolled top to bottom, beside 5,000 plain
     bare95.push(p95(await scrollFrames(plain, '#list')));
     await plain.context().close();
   }
+  for (const v of FLING_SPEEDS) {
+    const f = fling[v]!;
+    const at = v === FLING_SPEEDS[0] ? '' : `_${v}`;
+    figure(`list_fling${at}_mean_ms_4x`, median(f.app), `${v} px/s; floor ${median(f.floor).toFixed(1)} ms`);
+    figure(`list_fling${at}_mean_ratio_4x`, median(f.app) / median(f.floor), `${v} px/s; goal ≤ 1.25`);
+    figure(
+      `list_fling${at}_frames_over_50ms_4x`,
+      median(f.over),
+      `${v} px/s, ${FLING_MS / 1000} s; floor ${median(f.floorOver)}; goal 0`,
+    );
+  }
+  figure(
+    'list_scroll_mean_ms_4x',
+    median(scroll.app),
+    `1,200 px a frame; floor ${median(scroll.floor).toFixed(1)} ms`,
+  );
+  figure('list_scroll_mean_ratio_4x', median(scroll.app) / median(scroll.floor), 'goal ≤ 1.2');
   figure('list_scroll_frames_over_50ms', median(over50), '1×; goal 0');
   figure('list_scroll_p95_ms_4x', median(app95));
-  figure('list_scroll_bare_p95_ms_4x', median(bare95));
-  figure('list_scroll_p95_ratio_4x', median(app95) / Math.max(1, median(bare95)), 'goal ≤ 1.2');
+  figure('list_scroll_bare_p95_ms_4x', median(bare95), '5,000 plain rows, not windowed');
+  figure('list_scroll_p95_bare_ratio_4x', median(app95) / Math.max(1, median(bare95)));
 });
 
 test('open and close 20 chats and 4 group chats, three rounds: what stays behind', async ({ browser }) => {
@@ -446,7 +494,7 @@ async function olderPage(page: Page): Promise<{ drawn: number; sent: number }> {
   });
 }
 
-test('an older page of ten messages, beside the same page asked for and drawn plainly', async ({
+test('an older page of ten messages at 4×, beside the same list putting the same rows before its top', async ({
   browser,
 }) => {
   const drawn: Record<number, number[]> = { 1: [], 4: [] };
@@ -464,7 +512,7 @@ test('an older page of ten messages, beside the same page asked for and drawn pl
   for (const rate of [1, 4]) {
     await openChat(page, 'u1002');
     const cdp = await slow(page, rate);
-    for (let i = 0; i < 5; i++) {
+    for (let i = 0; i < (rate === 4 ? OLDER_PAGES : 5); i++) {
       const t = await olderPage(page);
       drawn[rate]!.push(t.drawn);
       if (rate === 1) sent.push(t.sent);
@@ -479,9 +527,23 @@ test('an older page of ten messages, beside the same page asked for and drawn pl
   const { reply } = await bareHistory(c, 'u1002', 10);
   for (let i = 0; i < 7; i++)
     for (const rate of [1, 4]) plain[rate]!.push(await plainReplyDrawn(browser, reply, rate));
+  // The floor: the same virtual list, asking the same socket, putting the same rows before its top.
+  const floor = await floorChat(browser, 'u1001', 'u1002', '李娜', true);
+  await conversationRow(floor, 'u1002').click();
+  await expect(topPage(floor).getByTestId('message-row').first()).toBeVisible();
+  await slow(floor, 4);
+  const floorMs: number[] = [];
+  for (let i = 0; i < OLDER_PAGES; i++) floorMs.push((await olderPage(floor)).drawn);
+  await floor.context().close();
   await c.stop();
   await context.close();
   figure('older_page_ms', median(drawn[1]!), `wheel to rows drawn; 4×: ${median(drawn[4]!).toFixed(0)} ms`);
+  figure('older_page_floor_ms_4x', median(floorMs), `${OLDER_PAGES} pages before the top of the same list`);
+  figure(
+    'older_page_ratio_4x',
+    median(drawn[4]!) / median(floorMs),
+    `median of ${OLDER_PAGES} pages; goal ≤ 1.2`,
+  );
   figure('older_page_request_ms', median(sent), 'wheel to the query leaving');
   figure('older_page_request_bare_ms', median(bareMs), 'the history request alone, from a bare client');
   figure(
@@ -489,56 +551,38 @@ test('an older page of ten messages, beside the same page asked for and drawn pl
     median(plain[1]!),
     `the same page asked for and drawn plainly; 4×: ${median(plain[4]!).toFixed(0)} ms`,
   );
-  figure('older_page_ratio', median(drawn[1]!) / median(plain[1]!), 'goal ≤ 2');
-  figure('older_page_ratio_4x', median(drawn[4]!) / median(plain[4]!), 'goal ≤ 2');
+  figure('older_page_bare_ratio', median(drawn[1]!) / median(plain[1]!), 'against the plain page');
+  figure('older_page_bare_ratio_4x', median(drawn[4]!) / median(plain[4]!), 'against the plain page');
 });
 
-test('a chat with 20,000 messages opened, tap to first bubble at 4×, beside the bare reply drawn', async ({
+test('a chat with 20,000 messages opened, tap to first bubble at 4×, beside a page pushed the same way', async ({
   browser,
 }) => {
   const page = await freshSignIn(browser, () =>
     devHook('/__dev/history/bulk', { from: 'u1001', to: 'u1003', count: 20_000 }),
   );
   const c = await chatClient('u1001');
+  const floor = await floorChat(browser, 'u1001', 'u1003', '王芳');
   const app: number[] = [];
+  const floorMs: number[] = [];
   const bareMs: number[] = [];
   for (let i = 0; i < RUNS + 2; i++) {
-    const cdp = await slow(page, 4);
-    await page.evaluate(() => {
-      const w = window as unknown as { __tap?: number; __first?: number };
-      w.__tap = undefined;
-      w.__first = undefined;
-      document.addEventListener('click', () => (w.__tap ??= performance.now()), {
-        capture: true,
-        once: true,
-      });
-      const obs = new MutationObserver(() => {
-        if (document.querySelector('[data-testid="chat-page"] [data-testid="message-row"]')) {
-          obs.disconnect();
-          requestAnimationFrame(() => (w.__first = performance.now()));
-        }
-      });
-      obs.observe(document.body, { childList: true, subtree: true });
-    });
-    await conversationRow(page, 'u1003').click();
-    await page.waitForFunction(() => (window as unknown as { __first?: number }).__first !== undefined);
-    app.push(
-      await page.evaluate(() => {
-        const w = window as unknown as { __tap: number; __first: number };
-        return w.__first - w.__tap;
-      }),
-    );
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await topPage(page).getByRole('button', { name: '返回' }).first().click();
-    await expect(page.locator('.nav-page')).toHaveCount(1);
-
+    app.push(await tapToFirstBubble(page, 'u1003'));
+    floorMs.push(await tapToFirstBubble(floor, 'u1003'));
     bareMs.push(await plainReplyDrawn(browser, (await bareHistory(c, 'u1003', 10)).reply, 4));
   }
   await c.stop();
+  await floor.context().close();
   await page.context().close();
   figure('chat_open_20000_ms', median(app), '4×');
+  figure(
+    'chat_open_floor_ms',
+    median(floorMs),
+    '4×: a page pushed with the same fade, drawing the same reply',
+  );
+  figure('chat_open_ratio_4x', median(app) / median(floorMs), 'goal ≤ 1.3');
   figure('chat_open_20000_bare_ms', median(bareMs), 'the reply fetched and drawn plainly, 4×');
-  figure('chat_open_20000_ratio', median(app) / median(bareMs), 'goal ≤ 3');
+  figure('chat_open_20000_ratio', median(app) / median(bareMs), 'against the plain page');
 });
 
 /**
@@ -606,3 +650,326 @@ test('the first screen, gzipped, beside the minimal page', async () => {
   figure('first_screen_js_gz_kb', app.kb, `${app.files} files; budget ${FIRST_SCREEN_BUDGET_KB}`);
   figure('first_screen_baseline_gz_kb', base.kb);
 });
+
+// ---- the floors' measures ----
+
+const FLING_SPEEDS = [5000, 8000];
+const OLDER_PAGES = 15;
+const FLING_MS = 4000;
+const LIST_ROW_HEIGHT = 71;
+const mean = (xs: number[]): number => xs.reduce((a, b) => a + b, 0) / Math.max(1, xs.length);
+
+/**
+ * A fling from the top: each frame moves the list by the speed times the time since the last
+ * frame, as a finger's fling does, for `FLING_MS` or to the bottom; answers each frame's length.
+ */
+async function flingFrames(page: Page, find: string, pxPerSecond: number): Promise<number[]> {
+  return page.evaluate(
+    async ([selector, speed, ms]) => {
+      const host = document.querySelector(selector!) as HTMLElement & {
+        getScrollElement?: () => Promise<HTMLElement>;
+      };
+      const el = host.getScrollElement ? await host.getScrollElement() : host;
+      el.scrollTop = 0;
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      return new Promise<number[]>((resolve) => {
+        const times: number[] = [];
+        let y = 0;
+        const step = (t: number) => {
+          const last = times[times.length - 1];
+          times.push(t);
+          if (last !== undefined) y += (Number(speed) * (t - last)) / 1000;
+          const end = el.scrollHeight - el.clientHeight;
+          if (y >= end || t - times[0]! >= Number(ms)) {
+            resolve(times.slice(1).map((x, i) => x - times[i]!));
+            return;
+          }
+          el.scrollTop = y;
+          requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      });
+    },
+    [find, pxPerSecond, FLING_MS] as const,
+  );
+}
+
+/**
+ * At 4×, a tap on the row of `peer` to the first frame with a message row on the chat page pushed
+ * (ms); then back, at full speed, to the list.
+ */
+async function tapToFirstBubble(page: Page, peer: string): Promise<number> {
+  const cdp = await slow(page, 4);
+  await page.evaluate(() => {
+    const w = window as unknown as { __tap?: number; __first?: number };
+    w.__tap = undefined;
+    w.__first = undefined;
+    document.addEventListener('click', () => (w.__tap ??= performance.now()), {
+      capture: true,
+      once: true,
+    });
+    const obs = new MutationObserver(() => {
+      if (document.querySelector('[data-testid="chat-page"] [data-testid="message-row"]')) {
+        obs.disconnect();
+        requestAnimationFrame(() => (w.__first = performance.now()));
+      }
+    });
+    obs.observe(document.body, { childList: true, subtree: true });
+  });
+  await conversationRow(page, peer).click();
+  await page.waitForFunction(() => (window as unknown as { __first?: number }).__first !== undefined);
+  const ms = await page.evaluate(() => {
+    const w = window as unknown as { __tap: number; __first: number };
+    return w.__first - w.__tap;
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await topPage(page).getByRole('button', { name: '返回' }).first().click();
+  await expect(page.locator('.nav-page')).toHaveCount(1);
+  await cdp.detach();
+  return ms;
+}
+
+/**
+ * The chat floor for `me`, signed in on the chat socket through the app's origin as the app is, with
+ * a row for `peer` that opens its chat; `watch` notes its "/history" queries as the app's are noted.
+ */
+async function floorChat(
+  browser: Browser,
+  me: string,
+  peer: string,
+  name: string,
+  watch = false,
+): Promise<Page> {
+  const { token } = (await devHook('/__dev/sessions', { userId: me })) as { token: string };
+  const r = await fetch(`${devserver}/tvp/api/msg/gettoken`, { headers: { access_token: token } });
+  const j = (await r.json()) as { msg_token: string; msg_domain: string };
+  const q = new URLSearchParams({
+    mode: 'chat',
+    service: `ws://127.0.0.1:${previewPort}/xmpp-websocket`,
+    domain: j.msg_domain,
+    username: `${me}|mobile`,
+    password: j.msg_token,
+    ns: IQ_BASE,
+    me,
+    peer,
+    name,
+  });
+  const page = await (await browser.newContext()).newPage();
+  if (watch) await watchHistory(page);
+  await page.goto(`${bare}/floor/?${q}`);
+  await expect(page.locator('[data-ready]')).toHaveCount(1);
+  return page;
+}
+
+const EMPTY_ID = /\/media\/get\?media_id=(&|$)/;
+const PAUSED_SCREENS = 10;
+/** Whose code a group icon's request runs through: its loader, the image cache, the HTTP client. */
+const REQUEST_PATH =
+  /src\/widgets\/GroupAvatarLoadView|src\/utils\/(mediaImageCache|DioManager|NetImageCache)|src\/platform\/(FileCache|files\/)|node_modules\/axios\//;
+
+test('group rows without an icon, a screen at a time with pauses at 4×: the main thread their requests take', async ({
+  browser,
+}) => {
+  const spent: number[] = [];
+  const counts: number[] = [];
+  const others: number[] = [];
+  const list = '[data-testid="conversation-list-page"] ion-content';
+  const sources = await chunkSources(process.env.E2E_OUTDIR ?? 'dist');
+  for (let run = 0; run < RUNS; run++) {
+    const page = await freshSignIn(browser, () =>
+      devHook('/__dev/conversations/bulk', { userId: 'u1001', count: 5000 }),
+    );
+    await expect(page.getByTestId('conversation-row').first()).toBeVisible();
+    let requests = 0;
+    let all = 0;
+    page.on('request', (r) => {
+      all++;
+      if (EMPTY_ID.test(r.url())) requests++;
+    });
+    const cdp = await slow(page, 4);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+    // A user's scroll: a screen in a quarter of a second, then a second's look at what stands there.
+    for (let i = 0; i < PAUSED_SCREENS; i++)
+      await page.evaluate(async (selector) => {
+        const host = document.querySelector(selector) as HTMLElement & {
+          getScrollElement: () => Promise<HTMLElement>;
+        };
+        const el = await host.getScrollElement();
+        const from = el.scrollTop;
+        await new Promise<void>((resolve) => {
+          let start: number | undefined;
+          const step = (t: number) => {
+            start ??= t;
+            const k = Math.min(1, (t - start) / 250);
+            el.scrollTop = from + k * el.clientHeight;
+            if (k < 1) requestAnimationFrame(step);
+            else resolve();
+          };
+          requestAnimationFrame(step);
+        });
+        await new Promise((r) => setTimeout(r, 1000));
+      }, list);
+    const { profile } = await cdp.send('Profiler.stop');
+    spent.push(requestPathMs(profile, sources));
+    counts.push(requests);
+    others.push(all - requests);
+    await page.context().close();
+  }
+  figure(
+    'empty_id_request_ms',
+    median(spent),
+    `4×: profile samples with the icon loader, image cache, file cache or HTTP client on the stack; ` +
+      `${median(counts)} requests, ${(median(spent) / Math.max(1, median(counts))).toFixed(1)} ms each, ` +
+      `${median(others)} other requests meanwhile; printed`,
+  );
+});
+
+type Profile = {
+  nodes: {
+    id: number;
+    parent?: number;
+    children?: number[];
+    callFrame: { url: string; lineNumber: number; columnNumber: number };
+  }[];
+  samples?: number[];
+  timeDeltas?: number[];
+};
+
+/** The main-thread time (ms) of the samples whose stack holds a frame of `REQUEST_PATH`. */
+function requestPathMs(
+  profile: Profile,
+  sourceOf: (url: string, line: number, column: number) => string,
+): number {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const onPath = new Map<number, boolean>();
+  const hit = (id: number): boolean => {
+    const known = onPath.get(id);
+    if (known !== undefined) return known;
+    const f = byId.get(id)!.callFrame;
+    const up = parent.get(id);
+    const v =
+      (f.url !== '' && REQUEST_PATH.test(sourceOf(f.url, f.lineNumber, f.columnNumber))) ||
+      (up !== undefined && hit(up));
+    onPath.set(id, v);
+    return v;
+  };
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  let us = 0;
+  // BENCH_STACKS=1 prints the heaviest of those stacks, leaf first
+  const dbg = new Map<string, number>();
+  for (let i = 0; i < samples.length; i++)
+    if (hit(samples[i]!)) {
+      us += deltas[i + 1] ?? 0;
+      if (process.env.BENCH_STACKS) {
+        const chain: string[] = [];
+        for (
+          let id: number | undefined = samples[i]!;
+          id !== undefined && chain.length < 40;
+          id = parent.get(id)
+        ) {
+          const f = byId.get(id)!.callFrame as {
+            url: string;
+            lineNumber: number;
+            columnNumber: number;
+            functionName?: string;
+          };
+          const src = f.url
+            ? sourceOf(f.url, f.lineNumber, f.columnNumber)
+                .replace(/.*node_modules\//, 'nm/')
+                .replace(/.*\/src\//, 'src/')
+            : '';
+          chain.push(`${f.functionName || '?'}@${src}`);
+        }
+        const key = chain.slice(0, 6).join(' < ');
+        dbg.set(key, (dbg.get(key) ?? 0) + (deltas[i + 1] ?? 0));
+      }
+    }
+  if (process.env.BENCH_STACKS)
+    console.log(
+      [...dbg]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 25)
+        .map(([k, v]) => `${(v / 1000).toFixed(1)} ${k}`)
+        .join('\n'),
+    );
+  return us / 1000;
+}
+
+/**
+ * The source file of a place in a chunk of the build in `dir`, read from the chunk's map (the
+ * bench builds the app with maps beside its chunks); "" where there is no map.
+ */
+async function chunkSources(dir: string): Promise<(url: string, line: number, column: number) => string> {
+  const maps = new Map<string, { sources: string[]; lines: number[][][] } | undefined>();
+  const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+  const decode = (mappings: string): number[][][] => {
+    // each line: its segments as [generated column, source index]
+    const lines: number[][][] = [];
+    let source = 0;
+    for (const line of mappings.split(';')) {
+      const segs: number[][] = [];
+      let col = 0;
+      for (const seg of line.split(',')) {
+        if (seg === '') continue;
+        const values: number[] = [];
+        let v = 0;
+        let shift = 0;
+        for (const ch of seg) {
+          const d = B64.indexOf(ch);
+          v += (d & 31) << shift;
+          if (d & 32) shift += 5;
+          else {
+            values.push(v & 1 ? -(v >>> 1) : v >>> 1);
+            v = 0;
+            shift = 0;
+          }
+        }
+        col += values[0]!;
+        if (values.length > 1) source += values[1]!;
+        segs.push([col, source]);
+      }
+      lines.push(segs);
+    }
+    return lines;
+  };
+  const load = async (url: string) => {
+    if (maps.has(url)) return maps.get(url);
+    let map: { sources: string[]; lines: number[][][] } | undefined;
+    try {
+      const raw = JSON.parse(await readFile(join(dir, `${new URL(url).pathname}.map`), 'utf8')) as {
+        sources: string[];
+        mappings: string;
+      };
+      map = { sources: raw.sources, lines: decode(raw.mappings) };
+    } catch {
+      map = undefined;
+    }
+    maps.set(url, map);
+    return map;
+  };
+  // every chunk's map read before the profile is: the lookup below stays synchronous
+  const files = await readdir(join(dir, 'assets')).catch(() => [] as string[]);
+  for (const f of files) if (f.endsWith('.js')) await load(`http://x/assets/${f}`);
+  return (url, line, column) => {
+    let path: string;
+    try {
+      path = new URL(url).pathname;
+    } catch {
+      return '';
+    }
+    const map = maps.get(`http://x${path}`);
+    const segs = map?.lines[line];
+    if (!map || !segs) return '';
+    let found: number[] | undefined;
+    for (const s of segs) {
+      if (s[0]! > column) break;
+      found = s;
+    }
+    return found ? (map.sources[found[1]!] ?? '') : '';
+  };
+}

@@ -1,7 +1,8 @@
 /**
- * The browser bench: builds the app and the bare baseline page, then drives Chromium over them
- * with Playwright against the development server, on free loopback ports. Prints each figure
- * beside its baseline; stops everything it started.
+ * The browser bench: builds the app, the bare baseline page and the floor pages (bench/baseline/),
+ * then drives Chromium over them with Playwright against the development server. Prints each figure
+ * beside its floor; stops everything it started. The ports come from `E2E_DEVSERVER_PORT`,
+ * `E2E_PREVIEW_PORT` and `BENCH_BARE_PORT` (it and the one above it) when set, free ones otherwise.
  *
  *   npm run bench:browser
  *   npm run bench:browser -- -g flood     (Playwright's options pick figures)
@@ -43,20 +44,32 @@ try {
         stdio: 'inherit',
       },
     );
-  vite(['--outDir', join(out, 'app')]);
+  // Maps beside the app's chunks, not named in them: the bench reads them to tell whose code a
+  // profile's samples ran.
+  vite(['--outDir', join(out, 'app'), '--sourcemap', 'hidden']);
   vite(['bench/baseline', '--outDir', join(out, 'baseline')]);
-  const [devserver, preview, bare] = [await freeBase(1), await freeBase(1), await freeBase(1)];
-  const run = spawnSync('npx', ['playwright', 'test', '-c', 'bench/browser/playwright.config.ts', ...process.argv.slice(2)], {
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      E2E_OUTDIR: join(out, 'app'),
-      BENCH_BASELINE_DIR: join(out, 'baseline'),
-      E2E_DEVSERVER_PORT: String(devserver),
-      E2E_PREVIEW_PORT: String(preview),
-      BENCH_BARE_PORT: String(bare),
+  vite(['bench/baseline/floor', '--base', '/floor/', '--outDir', join(out, 'floor')]);
+  const port = async (name, span) => Number(process.env[name] || (await freeBase(span)));
+  const devserver = await port('E2E_DEVSERVER_PORT', 1);
+  const preview = await port('E2E_PREVIEW_PORT', 1);
+  // the bare pages' server and, one above, their socket
+  const bare = await port('BENCH_BARE_PORT', 2);
+  const run = spawnSync(
+    'npx',
+    ['playwright', 'test', '-c', 'bench/browser/playwright.config.ts', ...process.argv.slice(2)],
+    {
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        E2E_OUTDIR: join(out, 'app'),
+        BENCH_BASELINE_DIR: join(out, 'baseline'),
+        BENCH_FLOOR_DIR: join(out, 'floor'),
+        E2E_DEVSERVER_PORT: String(devserver),
+        E2E_PREVIEW_PORT: String(preview),
+        BENCH_BARE_PORT: String(bare),
+      },
     },
-  });
+  );
   code = run.status ?? 1;
 } finally {
   rmSync(out, { recursive: true, force: true });
