@@ -24,6 +24,7 @@ import {
   textBody,
   topPage,
 } from '../../e2e/helpers';
+import { chatRound, domCountsAfterGc, eachPeerWrites, type DomCounts } from '../../e2e/leak';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const FLOOD = 1000;
@@ -341,63 +342,29 @@ test('the 5,000-row conversation list flung and scrolled at 4×, beside the same
 });
 
 test('open and close 20 chats and 4 group chats, three rounds: what stays behind', async ({ browser }) => {
+  // As a day begins: each peer has written once, so every chat opens on a live message, not only
+  // on stored history. Growth is what rounds 2 and 3 add; the count before round 1 is printed
+  // beside it, since round 1 also keeps what loads once.
   const page = await freshSignIn(browser);
   const cdp = await page.context().newCDPSession(page);
-  const targets = await page
-    .getByTestId('conversation-row')
-    .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.target ?? ''));
-  // Chats that have messages to show: the cycle waits for the first row of each.
-  const c = await chatClient('u1001');
-  const withHistory: string[] = [];
-  for (const t of targets) {
-    const { reply } = await bareHistory(c, t, 1, t.startsWith('g') ? '1' : '0');
-    if ((JSON.parse(reply) as { history: unknown[] }).history.length > 0) withHistory.push(t);
-  }
-  await c.stop();
-  const people = withHistory.filter((t) => t.startsWith('u'));
-  const groups = withHistory.filter((t) => t.startsWith('g'));
+  const { people, groups } = await eachPeerWrites(page);
   expect(people.length).toBeGreaterThan(0);
   expect(groups.length).toBeGreaterThan(0);
-  // What stays: the least of a few counts, frames apart, each after a collection (a closing page
-  // or a banner can still stand at any one moment).
-  const counters = async () => {
-    const counts: { nodes: number; jsEventListeners: number }[] = [];
-    for (let i = 0; i < 5; i++) {
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-      for (let j = 0; j < 3; j++) await cdp.send('HeapProfiler.collectGarbage');
-      counts.push((await cdp.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number });
-    }
-    return {
-      nodes: Math.min(...counts.map((c) => c.nodes)),
-      jsEventListeners: Math.min(...counts.map((c) => c.jsEventListeners)),
-    };
-  };
-  const back = async () => {
-    await topPage(page).getByRole('button', { name: '返回' }).first().click();
-    await expect(page.locator('.nav-page')).toHaveCount(1);
-  };
-  const rounds: { nodes: number; jsEventListeners: number }[] = [];
+  const before = await domCountsAfterGc(page, cdp);
+  const rounds: DomCounts[] = [];
   for (let round = 0; round < 3; round++) {
-    for (let i = 0; i < 20; i++) {
-      await openChat(page, people[i % people.length]!);
-      await back();
-    }
-    for (let i = 0; i < 4; i++) {
-      await conversationRow(page, groups[i % groups.length]!).click();
-      await expect(topPage(page).getByTestId('message-row').first()).toBeVisible();
-      await back();
-    }
-    rounds.push(await counters());
+    await chatRound(page, people, groups);
+    rounds.push(await domCountsAfterGc(page, cdp));
   }
   figure(
     'chat_cycle_nodes_growth',
     rounds[2]!.nodes - rounds[0]!.nodes,
-    `after round 1: ${rounds[0]!.nodes}`,
+    `before: ${before.nodes}, after rounds 1–3: ${rounds.map((r) => r.nodes).join(', ')}; goal ≤ 100`,
   );
   figure(
     'chat_cycle_listeners_growth',
-    rounds[2]!.jsEventListeners - rounds[0]!.jsEventListeners,
-    `after round 1: ${rounds[0]!.jsEventListeners}`,
+    rounds[2]!.listeners - rounds[0]!.listeners,
+    `before: ${before.listeners}, after rounds 1–3: ${rounds.map((r) => r.listeners).join(', ')}; goal ≤ 10`,
   );
   await page.context().close();
 });
