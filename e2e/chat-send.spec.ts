@@ -101,7 +101,8 @@ test('the empty field opens at one line without measuring the page; it grows to 
   await a.evaluate(() => {
     const w = window as unknown as { __fieldReads: number };
     w.__fieldReads = 0;
-    const field = (el: unknown) => el instanceof HTMLTextAreaElement && el.dataset.testid === 'composer-input';
+    const field = (el: unknown) =>
+      el instanceof HTMLTextAreaElement && el.dataset.testid === 'composer-input';
     const computed = window.getComputedStyle.bind(window);
     window.getComputedStyle = (el, pseudo) => {
       if (field(el)) w.__fieldReads++;

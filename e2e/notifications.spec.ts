@@ -109,7 +109,9 @@ test('a falling total reaches the app badge and the server; a page that hides wi
       __releaseFrames: () => void;
     };
     w.__badge = [];
-    Object.defineProperty(navigator, 'setAppBadge', { value: async (n?: number) => void w.__badge.push(n ?? 0) });
+    Object.defineProperty(navigator, 'setAppBadge', {
+      value: async (n?: number) => void w.__badge.push(n ?? 0),
+    });
     Object.defineProperty(navigator, 'clearAppBadge', { value: async () => void w.__badge.push(0) });
     // Frames the test holds back, as a browser does for a page it has hidden.
     const held: FrameRequestCallback[] = [];

@@ -79,7 +79,8 @@ export class UserInfoItem {
     const whole = this.#serverInitials !== '' ? this.#serverInitials.toUpperCase() : (fromName ?? '');
     const value = [...whole].length > 3 ? ([...whole][0] ?? '') : whole;
     // Searches read it for every person at every pass; kept until the name changes.
-    if (this.#serverInitials !== '' || fromName !== undefined) this.#initialsMemo = { name: this.name, value };
+    if (this.#serverInitials !== '' || fromName !== undefined)
+      this.#initialsMemo = { name: this.name, value };
     return value;
   }
 

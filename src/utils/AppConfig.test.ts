@@ -53,7 +53,11 @@ describe('AppConfig', () => {
     expect(own?.portraitUri).toBe('http://h/tvp/api/media/get?media_id=m-avatar-u1001');
 
     // the Mine tab's fresh record stays when a page reads the stored login again
-    const fresh = UserInfoItem.fromJson({ id: 'u1001', name: '张伟', avatar: { ...avatar, media_id: 'm-new' } });
+    const fresh = UserInfoItem.fromJson({
+      id: 'u1001',
+      name: '张伟',
+      avatar: { ...avatar, media_id: 'm-new' },
+    });
     c.userCache.set('u1001', fresh);
     await c.getLogInData();
     expect(c.userCache.get('u1001')).toBe(fresh);

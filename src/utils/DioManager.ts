@@ -472,7 +472,9 @@ export class DioManager {
     let r: AxiosResponse<ArrayBuffer>;
     try {
       const own: OwnConfig = { pageOrigins: opts.pageOrigins };
-      r = await (await this.client()).get<ArrayBuffer>(url, {
+      r = await (
+        await this.client()
+      ).get<ArrayBuffer>(url, {
         ...own,
         timeout: 0,
         signal: dog.controller.signal,

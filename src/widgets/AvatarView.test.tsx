@@ -95,7 +95,9 @@ describe('AvatarView', () => {
     const first = render(
       <AvatarView user={person({ media_id: 'm-a', portraitUri: url('m-a') })} size={40} radius={5} />,
     );
-    await waitFor(() => expect(first.container.querySelector('img')?.getAttribute('src')).toBe('blob:local/1'));
+    await waitFor(() =>
+      expect(first.container.querySelector('img')?.getAttribute('src')).toBe('blob:local/1'),
+    );
     fetchMock.mockImplementation(async () => new Response('no', { status: 404 }));
     render(<AvatarView user={person({ media_id: 'm-b', portraitUri: url('m-b') })} size={40} radius={5} />);
     expect(await screen.findByText('李娜')).toBeTruthy();
@@ -115,7 +117,9 @@ describe('AvatarView', () => {
     );
     expect(again.container.querySelector('img')).toBeNull();
     expect(again.container.textContent).toBe('王芳');
-    again.rerender(<AvatarView user={person({ media_id: 'm-a', portraitUri: url('m-a') })} size={40} radius={5} />);
+    again.rerender(
+      <AvatarView user={person({ media_id: 'm-a', portraitUri: url('m-a') })} size={40} radius={5} />,
+    );
     expect(again.container.querySelector('img')?.getAttribute('src')).toBe('blob:local/1');
     expect(fetchMock).toHaveBeenCalledTimes(2);
   });

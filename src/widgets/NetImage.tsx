@@ -40,7 +40,11 @@ export function NetImage({
   // scrolls builds its rows without a second pass for every avatar.
   const now = (): Shown => {
     const k = file === undefined ? NetImageCache.known(src ?? '', headers) : undefined;
-    return k === undefined ? { kind: 'loading' } : k === 'none' ? { kind: 'error' } : { kind: 'ready', src: k.src };
+    return k === undefined
+      ? { kind: 'loading' }
+      : k === 'none'
+        ? { kind: 'error' }
+        : { kind: 'ready', src: k.src };
   };
   const [shown, setShown] = useState<Shown>(now);
   const [decoded, setDecoded] = useState(() => isLocal(shown));

@@ -36,7 +36,15 @@ describe('LinkWatch', () => {
     ],
     [
       'steady traffic over several idle stretches',
-      [['wait', IDLE - 1], ['in'], ['wait', IDLE - 1], ['in'], ['wait', IDLE - 1], ['in'], ['wait', IDLE - 1]],
+      [
+        ['wait', IDLE - 1],
+        ['in'],
+        ['wait', IDLE - 1],
+        ['in'],
+        ['wait', IDLE - 1],
+        ['in'],
+        ['wait', IDLE - 1],
+      ],
       0,
       0,
     ],
