@@ -258,18 +258,24 @@ async function readerChat(browser: Browser, login: DemoAccount): Promise<Page> {
   return b;
 }
 
+/** Signs in as 张伟, opens the kind's chat with sends and toasts recorded, and ticks its three texts. */
+async function selectThree(browser: Browser, k: Kind) {
+  const a = await signedIn(browser, 'zhangwei', TALL);
+  await recordSendsNow(a);
+  await recordToasts(a.context(), a);
+  await k.open(a);
+  const before = await k.readLines(a);
+  await tickThree(a, k.texts);
+  return { a, before };
+}
+
 for (const k of KINDS) {
   test.describe(k.kind, () => {
     test(`合并转发 of three messages with a note where given: merged then note per target; the source rows keep their read lines; the card opens the viewer`, async ({
       browser,
     }) => {
       const m = k.merged;
-      const a = await signedIn(browser, 'zhangwei', TALL);
-      await recordSendsNow(a);
-      await recordToasts(a.context(), a);
-      await k.open(a);
-      const before = await k.readLines(a);
-      await tickThree(a, k.texts);
+      const { a, before } = await selectThree(browser, k);
       await top(a).getByTestId('multi-select-bar').getByRole('button', { name: '合并转发' }).click();
       await expect(top(a).getByTestId('multi-select-bar')).toHaveCount(0);
       await pick(a, m.picks[0], m.picks[1]);
@@ -310,12 +316,7 @@ for (const k of KINDS) {
       browser,
     }) => {
       const o = k.oneByOne;
-      const a = await signedIn(browser, 'zhangwei', TALL);
-      await recordSendsNow(a);
-      await recordToasts(a.context(), a);
-      await k.open(a);
-      const before = await k.readLines(a);
-      await tickThree(a, k.texts);
+      const { a, before } = await selectThree(browser, k);
       await a.screenshot({ path: `${SHOTS}/${k.shot}-multi-select.png` });
       await top(a).getByTestId('multi-select-bar').getByRole('button', { name: '逐条转发' }).click();
       await pick(a, o.picks[0], o.picks[1]);
