@@ -26,9 +26,18 @@ describe('lazyRoute', () => {
       if (++calls === 1) throw new Error('offline');
       return Page;
     });
+    // The network comes back the moment the failure shows, before anything else runs.
+    const failedAndOnline = new Promise<void>((resolve) => {
+      const watch = new MutationObserver(() => {
+        if (!document.querySelector('[data-testid="load-state-error"]')) return;
+        watch.disconnect();
+        window.dispatchEvent(new Event('online'));
+        resolve();
+      });
+      watch.observe(document.body, { childList: true, subtree: true });
+    });
     const { unmount } = render(<>{route.build()}</>);
-    expect(await screen.findByTestId('load-state-error')).toBeTruthy();
-    await act(async () => void window.dispatchEvent(new Event('online')));
+    await failedAndOnline;
     expect(await screen.findByRole('heading', { name: '主页' })).toBeTruthy();
     expect(calls).toBe(2);
     // a page that stands already asks for nothing more

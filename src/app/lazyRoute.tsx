@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { LoadState, LoadStateLayout } from '../widgets/LoadStateLayout';
 
 export interface LazyRoute {
@@ -38,7 +38,8 @@ export function lazyRoute(load: () => Promise<ComponentType<any>>): LazyRoute {
       if (!loaded) attempt();
     }, [attempt]);
     // A page whose code could not be had (offline, say) loads by itself once the network is back.
-    useEffect(() => {
+    // Listened for in the same commit that shows the failure, so no "online" between the two is lost.
+    useLayoutEffect(() => {
       if (!page.failed) return;
       window.addEventListener('online', attempt);
       return () => window.removeEventListener('online', attempt);
