@@ -37,6 +37,19 @@ export function cacheGroup(g: GroupContactItem, withCount = false): UserInfoItem
 }
 
 /** What a paged group list holds besides its paging. */
+/** A "getAllGroups" answer and its groups; undefined when the body is not an answer at all. */
+export function readGroupPage(
+  body: string,
+): { answer: Record<string, unknown>; groups: GroupContactItem[] } | undefined {
+  let answer: Record<string, unknown>;
+  try {
+    answer = decodeObject(body);
+  } catch {
+    return undefined;
+  }
+  return { answer, groups: readGroups(answer) };
+}
+
 export interface GroupPageHost extends PagedSearch {
   groupList: GroupContactItem[];
   loadState: LoadState;
@@ -52,13 +65,9 @@ export function takeGroupPage(
   pageSize: number,
   withCount = false,
 ): boolean {
-  let answer: Record<string, unknown>;
-  try {
-    answer = decodeObject(body);
-  } catch {
-    return false;
-  }
-  const groups = readGroups(answer);
+  const page = readGroupPage(body);
+  if (page === undefined) return false;
+  const { answer, groups } = page;
   for (const g of groups) cacheGroup(g, withCount);
   host.groupList.push(...groups);
   host.refreshController.refreshCompleted();

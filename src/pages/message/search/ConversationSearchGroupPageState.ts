@@ -5,12 +5,11 @@ import { ChooseStaffData } from '../../../states/ChooseStaffData';
 import { Get } from '../../../states/registry';
 import { TextEditingController } from '../../../widgets/TextEditingController';
 import { queryGroups } from '../../../session/requests/search';
-import { readGroups } from '../../../widgets/search/groupSearch';
+import { readGroupPage } from '../../../widgets/search/groupSearch';
 import { openGroupChat } from '../../../session/pageOpening';
 import { loadNextPage, loadFirstPage } from '../../../widgets/search/searchCommon';
 import { RefreshController } from '../../../states/RefreshController';
 import { RequestTag } from '../../../states/RequestTag';
-import { decodeObject } from '../../../models/json';
 
 export const GROUP_PAGE_SIZE = 20;
 
@@ -114,13 +113,8 @@ export class ConversationSearchGroupPageState {
 
   /** Reads the body of a "result" answer; false when it is not an answer at all. */
   paserIqData(body: string): boolean {
-    let answer: Record<string, unknown>;
-    try {
-      answer = decodeObject(body);
-    } catch {
-      return false;
-    }
-    const groups = readGroups(answer);
+    const groups = readGroupPage(body)?.groups;
+    if (groups === undefined) return false;
     this.refreshController.loadComplete();
     this.groupList.push(...groups);
     if (groups.length < GROUP_PAGE_SIZE) this.refreshController.loadNoData();
