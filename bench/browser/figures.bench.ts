@@ -288,6 +288,9 @@ test('the 5,000-row conversation list flung and scrolled at 4×, beside the same
     const rows = await page
       .locator(`${list} [role="list"]`)
       .evaluate((el, h) => Math.round((el as HTMLElement).offsetHeight / h), LIST_ROW_HEIGHT);
+    // The sign-in left the mouse over the list: rows passing under it would fire hover events a
+    // phone never has and the floor never gets. Both rest it in the same corner.
+    await page.mouse.move(0, 0);
     over50.push((await scrollFrames(page, list)).filter((f) => f > 50).length);
     await slow(page, 4);
     for (const v of FLING_SPEEDS) {
@@ -303,6 +306,7 @@ test('the 5,000-row conversation list flung and scrolled at 4×, beside the same
     const floor = await (await browser.newContext()).newPage();
     await floor.goto(`${bare}/floor/?mode=list&rows=${rows}`);
     await expect(floor.getByTestId('conversation-row').first()).toBeVisible();
+    await floor.mouse.move(0, 0);
     await slow(floor, 4);
     for (const v of FLING_SPEEDS) {
       const frames = await flingFrames(floor, list, v);
