@@ -1,3 +1,4 @@
+import type { ElementHandle } from '@playwright/test';
 import { expect, test } from './servers';
 import { resetServer, signedIn } from './helpers';
 import { chatRound, domCountsAfterGc, eachPeerWrites } from './leak';
@@ -20,4 +21,16 @@ test('chats opened and left over rounds keep nothing once collected', async ({ b
   const last = await domCountsAfterGc(page, cdp);
   expect(last.nodes - first.nodes).toBeLessThan(500);
   expect(last.listeners - first.listeners).toBeLessThan(50);
+
+  // The counts see closed chats that something holds: a handle to one row of each keeps that chat's
+  // whole page. Once the handles are disposed the same chats go, so nothing in the app held them.
+  const held: ElementHandle[] = [];
+  await chatRound(page, people, groups, held);
+  const holding = await domCountsAfterGc(page, cdp);
+  expect(holding.nodes - last.nodes).toBeGreaterThan(held.length * 100);
+  expect(holding.listeners - last.listeners).toBeGreaterThan(held.length * 10);
+  await Promise.all(held.map((h) => h.dispose()));
+  const released = await domCountsAfterGc(page, cdp);
+  expect(released.nodes - first.nodes).toBeLessThan(500);
+  expect(released.listeners - first.listeners).toBeLessThan(50);
 });

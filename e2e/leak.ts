@@ -1,4 +1,4 @@
-import { expect, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { expect, type CDPSession, type ElementHandle, type Locator, type Page } from '@playwright/test';
 import { USERS, chatClient, conversationRow, sendGroupText, sendText, topPage } from './helpers';
 
 export interface DomCounts {
@@ -59,15 +59,26 @@ export async function rowOnList(page: Page, target: string): Promise<Locator> {
   return conversationRow(page, target);
 }
 
-/** Opens 20 chats and 4 group chats from the message tab, each to its first row, and leaves each. */
-export async function chatRound(page: Page, people: string[], groups: string[]): Promise<void> {
+/**
+ * Opens 20 chats and 4 group chats from the message tab, each to its first row, and leaves each.
+ * With `held`, keeps a handle to the first row of each chat, as a script's `waitForSelector` or
+ * `elementHandle` does until disposed: one node held keeps the closed chat's whole detached tree.
+ */
+export async function chatRound(
+  page: Page,
+  people: string[],
+  groups: string[],
+  held?: ElementHandle[],
+): Promise<void> {
   const chats = [
     ...Array.from({ length: 20 }, (_, i) => people[i % people.length]!),
     ...Array.from({ length: 4 }, (_, i) => groups[i % groups.length]!),
   ];
   for (const t of chats) {
     await (await rowOnList(page, t)).click();
-    await expect(topPage(page).getByTestId('message-row').first()).toBeVisible();
+    const row = topPage(page).getByTestId('message-row').first();
+    await expect(row).toBeVisible();
+    if (held) held.push(await row.elementHandle());
     await topPage(page).getByRole('button', { name: '返回' }).first().click();
     await expect(page.locator('.nav-page')).toHaveCount(1);
   }
