@@ -8,7 +8,7 @@ import { createServer, type Server } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { xml, type Client, type Element } from '@xmpp/client';
 import { WebSocketServer } from 'ws';
-import type { Browser, CDPSession, Page } from '@playwright/test';
+import type { Browser, CDPSession, ElementHandle, Page } from '@playwright/test';
 import { expect, previewPort, test } from '../../e2e/servers';
 import { FIRST_SCREEN_BUDGET_KB, firstScreenSize } from '../../scripts/firstScreenSize.mjs';
 import {
@@ -360,15 +360,24 @@ test('open and close 20 chats and 4 group chats, three rounds: what stays behind
     await chatRound(page, people, groups);
     rounds.push(await domCountsAfterGc(page, cdp));
   }
+  // A fourth round holding a handle to a row of each chat, as a measuring script's waitForSelector
+  // does: what such a script counts as kept, then what stays once the handles are disposed.
+  const held: ElementHandle[] = [];
+  await chatRound(page, people, groups, held);
+  const holding = await domCountsAfterGc(page, cdp);
+  await Promise.all(held.map((h) => h.dispose()));
+  const released = await domCountsAfterGc(page, cdp);
+  const heldNote = (k: keyof DomCounts) =>
+    `a round holding a row's handle per chat: +${holding[k] - rounds[2]![k]}, disposed: ${released[k]}`;
   figure(
     'chat_cycle_nodes_growth',
     rounds[2]!.nodes - rounds[0]!.nodes,
-    `before: ${before.nodes}, after rounds 1–3: ${rounds.map((r) => r.nodes).join(', ')}; goal ≤ 100`,
+    `before: ${before.nodes}, after rounds 1–3: ${rounds.map((r) => r.nodes).join(', ')}; ${heldNote('nodes')}; goal ≤ 100`,
   );
   figure(
     'chat_cycle_listeners_growth',
     rounds[2]!.listeners - rounds[0]!.listeners,
-    `before: ${before.listeners}, after rounds 1–3: ${rounds.map((r) => r.listeners).join(', ')}; goal ≤ 10`,
+    `before: ${before.listeners}, after rounds 1–3: ${rounds.map((r) => r.listeners).join(', ')}; ${heldNote('listeners')}; goal ≤ 10`,
   );
   await page.context().close();
 });
