@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { memoryPreferences, setPreferenceStore } from '../../plugins/preferences';
 import { Category } from './Category';
@@ -28,8 +28,10 @@ describe('EmojiPicker', () => {
     setPreferenceStore(memoryPreferences());
     const picked = vi.fn();
     render(<EmojiPicker keywords={['racing', 'horse']} onEmojiPicked={picked} />);
-    const pages = await screen.findByTestId('emoji-pages', {}, { timeout: 10_000 });
+    const pages = await screen.findByTestId('emoji-pages');
     Object.defineProperty(pages, 'clientWidth', { configurable: true, value: 350 });
+    // thousands of cells: a role query over all of them takes seconds in this DOM
+    const horses = () => [...document.querySelectorAll('button[aria-label="Horse"]')] as HTMLElement[];
     let x = 0;
     Object.defineProperty(pages, 'scrollLeft', { configurable: true, get: () => x });
     expect(screen.getAllByTestId('emoji-page')).toHaveLength(81);
@@ -42,18 +44,22 @@ describe('EmojiPicker', () => {
       x = at;
       fireEvent.scroll(pages);
     }
-    expect(screen.getByRole('button', { name: Category.ANIMALS }).getAttribute('aria-pressed')).toBe('true');
+    expect(
+      within(screen.getByTestId('emoji-category-bar'))
+        .getByRole('button', { name: Category.ANIMALS })
+        .getAttribute('aria-pressed'),
+    ).toBe('true');
     expect(segment.style.width).not.toBe('');
     expect(renders).toEqual(built);
 
     await act(async () => {
-      fireEvent.click(screen.getAllByRole('button', { name: 'Horse' })[0]!);
+      fireEvent.click(horses()[0]!);
       await new Promise((r) => setTimeout(r, 0));
     });
     expect(picked).toHaveBeenCalledWith(expect.objectContaining({ name: 'Horse' }), Category.ANIMALS);
     // Recording the pick redraws the recent page and nothing else.
     expect(renders.grid).toBe(built.grid);
     expect(renders.recent).toBeGreaterThan(built.recent);
-    expect(screen.getAllByRole('button', { name: 'Horse' })).toHaveLength(3);
+    expect(horses()).toHaveLength(3);
   }, 30_000);
 });

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChatMessageItem } from '../../../models/ChatMessageItem';
 import { MessageSendState } from '../../../models/MessageSendState';
 import type { Json } from '../../../models/json';
@@ -27,6 +27,8 @@ interface Setup {
   drawing?: string;
   /** Paths whose thumbnail fails. */
   broken?: string[];
+  /** The order thumbnails become ready in, whatever order they were asked for. */
+  readyOrder?: string[];
   upload?: (path: string) => Json;
 }
 
@@ -36,6 +38,7 @@ let host: ImageHost & { imageMessages: ChatMessageItem[] };
 let n: number;
 
 function make(s: Setup = {}, real?: Pick<ImagePorts, 'uploadFailed'>): ImageActions {
+  const ready = new Set<string>();
   const ports: ImagePorts = {
     platform: async () => s.platform ?? 'ios',
     request: async (k) => {
@@ -59,8 +62,10 @@ function make(s: Setup = {}, real?: Pick<ImagePorts, 'uploadFailed'>): ImageActi
     readFile: async (p) => new Blob([p]),
     thumbnail: async (b) => {
       const p = await b.text();
-      // a later picture's thumbnail may be ready first
-      await new Promise((r) => setTimeout(r, p.includes('slow') ? 5 : 0));
+      // a later picture's thumbnail may be ready first: each waits for those before it in the order
+      const before = s.readyOrder?.slice(0, Math.max(0, s.readyOrder.indexOf(p))) ?? [];
+      await vi.waitFor(() => expect(before.every((q) => ready.has(q))).toBe(true));
+      ready.add(p);
       if (s.broken?.includes(p)) throw new Error('bad picture');
       return new TextEncoder().encode(`thumb:${p}`);
     },
@@ -144,7 +149,10 @@ describe('the album, the camera and the drawing board', () => {
   });
 
   it('several pictures go without a preview, side by side, listed as their thumbnails are ready', async () => {
-    await make({ picked: ['/slow-1.jpg', '/2.jpg', '/3.jpg'] }).album();
+    await make({
+      picked: ['/slow-1.jpg', '/2.jpg', '/3.jpg'],
+      readyOrder: ['/2.jpg', '/3.jpg', '/slow-1.jpg'],
+    }).album();
     expect(log.filter((l) => l.startsWith('preview'))).toEqual([]);
     expect(listed.map((m) => m.filePath)).toEqual(['/slow-1.jpg', '/3.jpg', '/2.jpg']);
     expect(host.imageMessages).toEqual(listed);
