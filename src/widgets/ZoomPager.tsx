@@ -32,10 +32,12 @@ export function ZoomPager({ pages, initial = 0, dir, onTap, onChange, className 
       resistance
       className={className ? `zoom-pager ${className}` : 'zoom-pager'}
       onSlideChange={(s) => onChange?.(s.activeIndex)}
-      onTouchStart={() => (downAt.current = Date.now())}
+      // A press is timed by its events' own stamps (down to lift), not by when a busy page gets to
+      // handle them: a quick tap handled late is still a tap.
+      onTouchStart={(_s, e) => (downAt.current = e.timeStamp)}
       // The pager's own click: none after a swipe, a pan or a pinch; a held press is no tap.
-      onClick={() => {
-        if (Date.now() - downAt.current < LONG_PRESS_MS) onTap();
+      onClick={(_s, e) => {
+        if (e.timeStamp - downAt.current < LONG_PRESS_MS) onTap();
       }}
     >
       {pages.map((page, i) => (
