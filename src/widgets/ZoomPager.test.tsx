@@ -21,9 +21,18 @@ function touchAt(el: Element, x: number, y: number) {
  */
 function tap(el: Element, { heldMs, late }: { heldMs: number; late: number }) {
   const t0 = 1_000;
-  const pointer = { pointerId: 1, pointerType: 'touch', isPrimary: true, button: 0, clientX: 100, clientY: 200 };
+  const pointer = {
+    pointerId: 1,
+    pointerType: 'touch',
+    isPrimary: true,
+    button: 0,
+    clientX: 100,
+    clientY: 200,
+  };
   const touch = touchAt(el, 100, 200);
-  el.dispatchEvent(stamped(new PointerEvent('pointerdown', { ...pointer, bubbles: true, cancelable: true }), t0));
+  el.dispatchEvent(
+    stamped(new PointerEvent('pointerdown', { ...pointer, bubbles: true, cancelable: true }), t0),
+  );
   el.dispatchEvent(
     stamped(
       new TouchEvent('touchstart', {
@@ -38,7 +47,9 @@ function tap(el: Element, { heldMs, late }: { heldMs: number; late: number }) {
   );
   vi.setSystemTime(Date.now() + late);
   const up = t0 + heldMs;
-  el.dispatchEvent(stamped(new PointerEvent('pointerup', { ...pointer, bubbles: true, cancelable: true }), up));
+  el.dispatchEvent(
+    stamped(new PointerEvent('pointerup', { ...pointer, bubbles: true, cancelable: true }), up),
+  );
   el.dispatchEvent(
     stamped(
       new TouchEvent('touchend', {
