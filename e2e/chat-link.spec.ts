@@ -135,16 +135,30 @@ test('a query that gets no answer fails within seconds under the shortened chat 
   page,
 }) => {
   await page.addInitScript(() => localStorage.setItem('dev.chatTimeoutMs', '2000'));
+  // The wait is the page's own timer, run on the page's clock from the moment the query leaves.
+  await page.clock.install();
+  const queries: string[] = [];
+  page.on('websocket', (ws) =>
+    ws.on('framesent', (f) => {
+      if (typeof f.payload === 'string' && f.payload.includes('/group')) queries.push(f.payload);
+    }),
+  );
   await signedIn(page);
   await devHook('/__dev/xmpp/iq-faults', { path: '/group', answer: 'none', times: 5 });
   await page.getByTestId('conversation-list-page').getByRole('button', { name: '搜索' }).click();
   const field = page.locator('.nav-page').last().getByRole('textbox', { name: '搜索' });
   await field.fill('项目');
-  const started = Date.now();
+  // Paused a moment ahead of the page's clock; a busy page may pass that moment first: try again.
+  await expect(async () => {
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 20));
+  }).toPass();
+  const sent = queries.length;
   await field.press('Enter');
+  await expect.poll(() => queries.length).toBeGreaterThan(sent);
+  await page.clock.runFor(2000);
   const groups = page.locator('.nav-page').last().getByRole('region', { name: '群组' });
-  await expect(groups.getByText('请求超时')).toBeVisible({ timeout: 8000 });
-  expect(Date.now() - started).toBeLessThan(8000);
+  await expect(groups.getByText('请求超时')).toBeVisible();
+  await page.clock.resume();
   await page.screenshot({ path: `${SHOTS}/chat-query-timeout.png` });
 });
 

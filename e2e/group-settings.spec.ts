@@ -90,8 +90,12 @@ test('the owner renames the group (李娜 sees it) and changes the avatar from a
   await expect(s.getByTestId('group-name')).toHaveText('二〇二七预算群');
   await expect(conversationRow(lina, BUDGET)).toContainText('二〇二七预算群');
 
-  // The avatar: the sheet's album, one picture, uploaded and set as the group's icon.
-  const before = await s.getByRole('button', { name: '群头像' }).locator('img').getAttribute('src');
+  // The avatar: the sheet's album, one picture, uploaded and set as the group's icon. The icon the
+  // group has is read once it stands: the default one stands in while it loads.
+  const shown = s.getByRole('button', { name: '群头像' }).locator('img');
+  await expect(shown).not.toHaveAttribute('src', DEFAULT_GROUP_ICON);
+  await expect(shown).not.toHaveJSProperty('naturalWidth', 0);
+  const before = await shown.getAttribute('src');
   const picture = await jpeg(page, 'avatar.jpg', 900, 600, '#d9534f');
   await s.getByRole('button', { name: '群头像' }).click();
   await expect(page.getByTestId('avatar-sheet')).toBeVisible();

@@ -145,7 +145,10 @@ test('an expired session replaces every page with the server-address page', asyn
     }).observe(document, { childList: true, subtree: true, characterData: true });
   });
   await openHarness(page, []);
-  // The launcher moves on after its two seconds; then a page pushed on top must go too.
+  // The launcher moves on after its two seconds to the server-address page (no login is stored);
+  // then a page pushed on top must go too. A launcher not drawn yet has gone nowhere: wait for the
+  // page it leads to.
+  await expect(page.locator('[data-route="/ServerPage"]')).toBeVisible();
   await expect(page.getByTestId('launcher')).toHaveCount(0);
   await page.evaluate(() => (window as unknown as { harness: Harness }).harness.pushMarker());
   await expect(page.getByText('测试页面')).toBeVisible();

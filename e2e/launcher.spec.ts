@@ -4,9 +4,12 @@ import { resetServer } from './helpers';
 test.beforeEach(async () => resetServer());
 
 test('first start asks for privacy consent at once; a tap outside does nothing', async ({ page }) => {
+  // No timer stands before the dialog: it comes while the page's clock stands still.
+  await page.clock.install();
+  await page.clock.pauseAt(new Date('2027-01-04T09:00:00+08:00'));
   await page.goto('/');
   const dialog = page.getByTestId('privacy-dialog');
-  await expect(dialog).toBeVisible({ timeout: 1500 });
+  await expect(dialog).toBeVisible();
   await expect(dialog.getByText('温馨提示')).toBeVisible();
   await page.mouse.click(10, 10);
   await expect(dialog).toBeVisible();
@@ -49,27 +52,31 @@ test('agreeing opens the server page; after a reload the launcher waits 2 s and 
   await expect(page.locator('[data-route="/ServerPage"]')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.isAgreePrivacy'))).toBe('true');
 
-  // The page notes when the launcher shows and when it goes, so a slow machine cannot blur the wait.
+  // The launcher's wait is its own timer, run on the page's clock: the page notes each delay it
+  // is asked to wait, so the test knows when the launcher's timer stands.
+  await page.clock.install();
+  await page.clock.pauseAt(new Date('2027-01-04T09:00:00+08:00'));
   await page.addInitScript(() => {
-    const w = window as unknown as { launcherShown?: number; launcherGone?: number };
-    new MutationObserver(() => {
-      const here = document.querySelector('[data-testid="launcher"]') !== null;
-      if (here && w.launcherShown === undefined) w.launcherShown = performance.now();
-      if (!here && w.launcherShown !== undefined && w.launcherGone === undefined)
-        w.launcherGone = performance.now();
-    }).observe(document, { childList: true, subtree: true });
+    const w = window as unknown as { delays: number[] };
+    w.delays = [];
+    const set = window.setTimeout;
+    window.setTimeout = ((fn: TimerHandler, ms?: number, ...rest: unknown[]) => {
+      if (document.querySelector('[data-testid="launcher"]')) w.delays.push(ms ?? 0);
+      return set(fn, ms, ...rest);
+    }) as typeof window.setTimeout;
   });
   await page.reload();
   await expect(page.getByTestId('launcher')).toBeVisible();
   await page.screenshot({ path: 'test-results/launcher.png' });
   await expect(page.getByTestId('privacy-dialog')).toHaveCount(0);
-  await expect(page.getByTestId('launcher')).toHaveCount(0, { timeout: 5000 });
-  const shownFor = await page.evaluate(() => {
-    const w = window as unknown as { launcherShown?: number; launcherGone?: number };
-    return (w.launcherGone ?? 0) - (w.launcherShown ?? 0);
-  });
-  expect(shownFor).toBeGreaterThanOrEqual(1900);
-  expect(shownFor).toBeLessThan(5000);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { delays: number[] }).delays))
+    .toContain(2000);
+  await page.clock.runFor(1999);
+  await expect(page.getByTestId('launcher')).toBeVisible();
+  await page.clock.runFor(1);
+  await page.clock.resume();
+  await expect(page.getByTestId('launcher')).toHaveCount(0);
   // No login is stored: the main tab page hands over to the server-address page.
   await expect(page.locator('[data-route="/ServerPage"]')).toBeVisible();
 });

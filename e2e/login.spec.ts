@@ -135,8 +135,8 @@ for (const encrypt of [1, 0]) {
     // A reload starts from the stored login: the launcher moves on to the main tab page.
     await page.reload();
     await expect(page.getByTestId('launcher')).toBeVisible();
-    await expect(page.getByTestId('launcher')).toHaveCount(0, { timeout: 4000 });
     await expect(page.locator('[data-route="/"]')).toBeVisible();
+    await expect(page.getByTestId('launcher')).toHaveCount(0);
     await expect(page.getByTestId('server-page')).toHaveCount(0);
   });
 }
