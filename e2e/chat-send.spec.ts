@@ -268,9 +268,12 @@ test.describe('hold to talk (fake microphone)', () => {
     await expect(a.getByTestId('voice-overlay')).toHaveCount(0);
     await touchLongPress(a, button, 800);
     await expect(a.getByText('说话时间太短')).toBeVisible();
-    await a.waitForTimeout(500);
-    await expect(voiceRows(a)).toHaveCount(before);
     await expect(button).toHaveText('按住说话');
+    // A recording long enough is sent next (once the tip, which takes the touches, has gone): once
+    // its row stands, a send started before it would have been listed too.
+    await expect(a.getByText('说话时间太短')).toHaveCount(0);
+    await holdVoice(a, button, 1500);
+    await expect(voiceRows(a)).toHaveCount(before + 1);
   });
 });
 

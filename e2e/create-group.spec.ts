@@ -116,10 +116,17 @@ test.describe('a build with a banned word', () => {
     await topPage(page).getByRole('textbox', { name: '群名称' }).fill('违禁词小组');
     await topPage(page).getByRole('button', { name: '完成创建' }).click();
     await expectToast(page, '群名称包含违规内容');
-    await page.waitForTimeout(300);
     await expect(topPage(page).getByRole('heading', { name: '发起群聊' })).toBeVisible();
-    const rows = await fetch(`${devserver}/__dev/conversations?userId=u1002`).then((r) => r.text());
-    expect(rows).not.toContain('创建了群聊');
+    // A name without the word is sent next: once its group stands, a command sent before it on the
+    // same link would have been handled too.
+    await topPage(page).getByRole('textbox', { name: '群名称' }).fill('预算小组');
+    await topPage(page).getByRole('button', { name: '完成创建' }).click();
+    await expect(page.getByTestId('group-chat-page')).toBeVisible();
+    const rows = (await fetch(`${devserver}/__dev/conversations?userId=u1002`).then((r) => r.json())) as {
+      rows: { groupName?: string; content?: string }[];
+    };
+    const created = rows.rows.filter((r) => JSON.stringify(r).includes('创建了群聊'));
+    expect(created.map((r) => r.groupName)).toEqual(['预算小组']);
   });
 });
 

@@ -220,7 +220,11 @@ test('in the muted 质量保障小组 张伟’s own client gets no echo', async
   const seen = wire(c);
   try {
     const id = await sendGroupText(c, 'g2007', '我能说话吗');
-    await new Promise((r) => setTimeout(r, 500));
+    // The server takes a link's frames in order: once its answer to a later query on the same link
+    // is back, the muted message has been handled, and any echo of it is on the wire before.
+    await c.iqCaller.request(
+      xml('iq', { type: 'get', to: DOMAIN, id: 'after-muted' }, xml('ping', 'urn:xmpp:ping')),
+    );
     const other = await chatClient('u1007');
     const ok = await sendGroupText(other, 'g2007', '管理员发言');
     await expect.poll(() => seen.some((m) => m.id === ok)).toBe(true);
