@@ -222,9 +222,13 @@ test('in the muted 质量保障小组 张伟’s own client gets no echo', async
     const id = await sendGroupText(c, 'g2007', '我能说话吗');
     // The server takes a link's frames in order: once its answer to a later query on the same link
     // is back, the muted message has been handled, and any echo of it is on the wire before.
-    await c.iqCaller.request(
-      xml('iq', { type: 'get', to: DOMAIN, id: 'after-muted' }, xml('ping', 'urn:xmpp:ping')),
+    const answered = new Promise<void>((resolve) =>
+      c.on('stanza', (st) => st.is('iq') && st.attrs.id === 'after-muted' && resolve()),
     );
+    await c.send(
+      xml('iq', { type: 'get', to: DOMAIN, id: 'after-muted' }, xml('ping', { xmlns: 'urn:xmpp:ping' })),
+    );
+    await answered;
     const other = await chatClient('u1007');
     const ok = await sendGroupText(other, 'g2007', '管理员发言');
     await expect.poll(() => seen.some((m) => m.id === ok)).toBe(true);
