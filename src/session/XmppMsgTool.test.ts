@@ -4,6 +4,9 @@ import { XmppStanzaEvent } from '../models/events';
 import type { XmppPlugin } from '../plugins/xmpp';
 import { XmppConnection, setXmppConnection } from './XmppConnection';
 import { XmppMsgTool, XmppSendError } from './XmppMsgTool';
+import { MessageItem } from '../models/MessageItem';
+import { decodeChatEvent } from './ChatInbox';
+import { SeenIds, takeIn } from './incomingFilter';
 
 type Answer = 'ok' | 'error' | 'no-text';
 
@@ -173,6 +176,18 @@ describe('XmppMsgTool matching', () => {
     expect(call.mock.calls[0]?.[0]).toMatchObject({ id: 'own1', fromId: 'u1002', targetType: '0' });
     expect(sucessCall).not.toHaveBeenCalled();
     expect(tool.messageCallbacks.size + tool.receiptCallbacks.size).toBe(0);
+  });
+
+  it('a chat event is read once: the incoming filter, the inbox and the matching share its record', async () => {
+    const read = vi.spyOn(MessageItem, 'fromJson');
+    const call = vi.fn();
+    await tool.sendMessage('{}', 'own2', 'u1001|mobile', { call });
+    const e = chat('own2');
+    expect(takeIn(e, new SeenIds())).toBe(true);
+    expect(decodeChatEvent(e)?.kind).toBe('stanza');
+    await publish(e);
+    expect(call).toHaveBeenCalledOnce();
+    expect(read).toHaveBeenCalledOnce();
   });
 
   it('a callback that throws stays and runs again on the next match', async () => {

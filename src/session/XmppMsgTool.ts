@@ -2,9 +2,11 @@ import type { Subscription } from 'rxjs';
 import { eventBus } from '../models/eventBus';
 import { XmppStanzaEvent } from '../models/events';
 import { IQItem } from '../models/IQItem';
-import { MessageItem } from '../models/MessageItem';
+import type { MessageItem } from '../models/MessageItem';
+import type { XmppEvent } from '../plugins/xmpp';
 import { testChatTimeoutMs } from '../platform/platform';
 import { currentXmppConnection } from './XmppConnection';
+import { chatItemOf } from './incomingFilter';
 
 export type MessageCallback = (message: MessageItem) => void;
 export type IqCallback = (answer: IQItem) => void;
@@ -151,7 +153,8 @@ export class XmppMsgTool {
       if (data.msgtype === 'chat') {
         let item: MessageItem;
         try {
-          item = MessageItem.fromJson(data);
+          // the record the incoming filter read: a body is parsed once however many listen
+          item = chatItemOf(data as XmppEvent);
         } catch {
           return; // not a message of ours
         }
