@@ -1,7 +1,21 @@
 import type { Page, Route } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
+import { xml } from '@xmpp/client';
 import { expect, test } from './servers';
-import { chatResources, conversationRow, devHook, DOMAIN, login, resetServer, topPage } from './helpers';
+import {
+  chatClient,
+  chatResources,
+  conversationRow,
+  devHook,
+  devserver,
+  DOMAIN,
+  login,
+  openChat,
+  resetServer,
+  signedIn,
+  textBody,
+  topPage,
+} from './helpers';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? 'test-results';
 /** A colleague nobody has cached: the card's profile has to be asked for. */
@@ -65,3 +79,63 @@ for (const { kind, open, target, from } of KINDS) {
     await a.screenshot({ path: `${SHOTS}/chat-arrival-${kind}.png` });
   });
 }
+
+/** What the server recorded of a user: conversation rows, read receipts, delivery confirmations. */
+async function serverView(userId: string) {
+  const r = await fetch(`${devserver}/__dev/conversations?userId=${userId}`);
+  return (await r.json()) as {
+    rows: { targetid: string; unreadcount: number | string }[];
+    receipts: Record<string, string[]>;
+    confirmations: { to: string; id: string }[];
+  };
+}
+
+test('a burst of the peer’s texts into the open chat: each listed in order, confirmed and read, and the chat left read', async ({
+  browser,
+}) => {
+  const a = await signedIn(browser, 'zhangwei');
+  await openChat(a, 'u1002');
+  const b = await chatClient('u1002');
+  try {
+    const ids: string[] = Array.from({ length: 40 }, () => randomUUID());
+    // back to back, as fast as the link takes them
+    await Promise.all(
+      ids.map((id, i) =>
+        b.send(
+          xml(
+            'message',
+            { type: 'chat', to: `u1001|mobile@${DOMAIN}`, id },
+            xml('body', {}, textBody(id, 'u1001', `连发第${i + 1}条`)),
+          ),
+        ),
+      ),
+    );
+    await expect(top(a).getByText('连发第40条', { exact: true })).toBeVisible();
+    // the list draws only what stands in view: the burst's rows there are its last ones, in order
+    const shown = (await listedIds(a)).filter((id) => id !== undefined && ids.includes(id));
+    expect(shown.length).toBeGreaterThan(1);
+    expect(shown).toEqual(ids.slice(ids.length - shown.length));
+    await expect
+      .poll(async () =>
+        (await serverView('u1001')).confirmations.map((c) => c.id).filter((id) => ids.includes(id)),
+      )
+      .toEqual(ids);
+    await expect
+      .poll(async () => {
+        const { receipts } = await serverView('u1001');
+        return ids.filter((id) => !(receipts[id] ?? []).includes('u1001')).length;
+      })
+      .toBe(0);
+    // the user's other devices hear that the chat was read after the last of the burst
+    await expect
+      .poll(
+        async () =>
+          (await serverView('u1001')).rows.find((r) => ['u1001,u1002', 'u1002,u1001'].includes(r.targetid))
+            ?.unreadcount,
+      )
+      .toBe(0);
+    await a.screenshot({ path: `${SHOTS}/chat-arrival-burst.png` });
+  } finally {
+    await b.stop();
+  }
+});
