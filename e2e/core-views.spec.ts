@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './servers';
 import { expectToast } from './toasts';
-import { devserver, resetServer, touchLongPress } from './helpers';
+import { devserver, resetServer, touchLongPress, untilStill } from './helpers';
 
 test.beforeEach(async () => resetServer());
 
@@ -10,14 +10,19 @@ async function openGallery(page: Page) {
   await expect(page.getByText('组件预览（开发用）')).toBeVisible();
 }
 
+/** The main mouse button held on `text` until the pop-up menu shows, then let go. */
 async function longPress(page: Page, text: string) {
   const box = (await page.getByText(text, { exact: true }).boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(650);
+  await expect(page.getByTestId('popup-menu')).toBeVisible();
   await page.mouse.up();
   return box;
 }
+
+/** Two animation frames: what the page does about the events before has been drawn. */
+const drawn = (page: Page) =>
+  page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 
 test.describe('with touch', () => {
   test.use({ hasTouch: true });
@@ -25,9 +30,10 @@ test.describe('with touch', () => {
   test('pop-up menu stays open after the finger lifts; a tap on an item then acts', async ({ page }) => {
     await openGallery(page);
     const menu = page.getByTestId('popup-menu');
-    await touchLongPress(page, page.getByText('长按我（顶部）', { exact: true }));
-    await page.waitForTimeout(400);
-    await expect(menu).toBeVisible();
+    await touchLongPress(page, page.getByText('长按我（顶部）', { exact: true }), menu);
+    // The lift and the click it makes have been handled: the menu is still there.
+    await drawn(page);
+    expect(await menu.isVisible()).toBe(true);
     const item = (await menu.getByRole('button', { name: '复制' }).boundingBox())!;
     await page.touchscreen.tap(item.x + item.width / 2, item.y + item.height / 2);
     await expect(menu).toHaveCount(0);
@@ -37,6 +43,7 @@ test.describe('with touch', () => {
 test('pop-up menu: below a top anchor, above a bottom one, arrow on the anchor centre; a tap outside closes it and still acts', async ({
   page,
 }) => {
+  await page.clock.install();
   await openGallery(page);
   const menu = page.getByTestId('popup-menu');
   const top = await longPress(page, '长按我（顶部）');
@@ -64,17 +71,29 @@ test('pop-up menu: below a top anchor, above a bottom one, arrow on the anchor c
   expect(Math.round(above.x + above.width)).toBe(width);
   await page.screenshot({ path: 'test-results/popup-above.png' });
 
-  // An item closes it; within 300 ms of a tap outside a long press does not reopen it.
+  // An item closes it; within 300 ms of a tap outside a long press does not reopen it (the page's
+  // clock, stopped, is moved by hand across that time).
   await menu.getByRole('button', { name: '复制' }).click();
   await expect(menu).toHaveCount(0);
   await page.getByText('长按我（顶部）').dispatchEvent('contextmenu');
   await expect(menu).toBeVisible();
+  // Paused a moment ahead of the page's clock; a busy page may pass that moment first: try again.
+  await expect(async () => {
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 20));
+  }).toPass();
   await page.mouse.click(5, 400);
-  await page.getByText('长按我（顶部）').dispatchEvent('contextmenu');
   await expect(menu).toHaveCount(0);
-  await page.waitForTimeout(350);
-  await page.getByText('长按我（顶部）').dispatchEvent('contextmenu');
+  // A dispatched event's updates are drawn by the time it returns (React flushes discrete events).
+  const press = () => page.getByText('长按我（顶部）').dispatchEvent('contextmenu');
+  await press();
+  expect(await menu.count()).toBe(0);
+  await page.clock.runFor(299);
+  await press();
+  expect(await menu.count()).toBe(0);
+  await page.clock.runFor(1);
+  await press();
   await expect(menu).toBeVisible();
+  await page.clock.resume();
 });
 
 test('date-time picker opened at 23:59 shows 11, 59, PM; save keeps the time; the hour wheel turns by dragging', async ({
@@ -107,7 +126,7 @@ test('date-time picker opened at 23:59 shows 11, 59, PM; save keeps the time; th
   await page.waitForTimeout(150);
   await page.mouse.up();
   await expect(hour).toHaveAttribute('aria-valuetext', '12');
-  await page.waitForTimeout(800); // comes to rest
+  await untilStill(hour.locator('.wheel-row[data-selected]')); // comes to rest
   await picker.getByRole('button', { name: '2024年5月8日' }).click();
   await picker.getByRole('button', { name: '保存' }).click();
   await expect(page.getByTestId('gallery-picked')).toHaveText('2024/5/8 12:59:00');

@@ -5,6 +5,7 @@ import { expect, test } from './servers';
 import { bannedWordBuild } from './harness/bannedWord';
 import { expectToast, recordToasts } from './toasts';
 import {
+  bubbleMenu,
   chatClient,
   conversationRow,
   devHook,
@@ -146,14 +147,9 @@ test('a reply from the bubble menu: the quote bar, then the quote on both sides'
   const li = await signedIn(browser, 'lina');
   await openGroup(li, 'g2001');
   await openGroup(zhang, 'g2001');
-  // The list may still page older messages in and move the rows under the press: press again until
-  // the reply stands on that message (a new reply replaces the one before).
-  await expect(async () => {
-    await touchLongPress(zhang, row(zhang, '会议室订好了，三楼东侧。').getByTestId('bubble'));
-    await expect(zhang.getByTestId('bubble-menu')).toBeVisible({ timeout: 1500 });
-    await zhang.getByTestId('bubble-menu').getByRole('menuitem', { name: '回复' }).click();
-    await expect(top(zhang).getByTestId('reply-bar')).toContainText('会议室订好了', { timeout: 1500 });
-  }).toPass({ timeout: 15_000 });
+  // The list may still page older messages in: the press waits for the bubble to stand still.
+  await bubbleMenu(zhang, row(zhang, '会议室订好了，三楼东侧。').getByTestId('bubble'), '回复');
+  await expect(top(zhang).getByTestId('reply-bar')).toContainText('会议室订好了');
   await send(zhang, '辛苦了');
   await expect(top(zhang).getByTestId('reply-bar')).toHaveCount(0);
   for (const p of [zhang, li]) {

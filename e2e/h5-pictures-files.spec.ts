@@ -89,6 +89,15 @@ test('uploadImage shows "文件上传中"; its cancel answers "6" and nothing el
   ).setFiles({ name: 'big.jpg', mimeType: 'image/jpeg', buffer: randomBytes(40 * 1024 * 1024) });
   await expect(reply(page, 'chooseImage')).toHaveCount(1);
   await devHook('/__dev/faults', { path: '/tvp/api/media/upload', delayMs: 8000 });
+  const open = new Set<Request>();
+  let uploads = 0;
+  page.on('request', (r) => {
+    if (!r.url().includes('/media/upload')) return;
+    open.add(r);
+    uploads++;
+  });
+  page.on('requestfinished', (r) => open.delete(r));
+  page.on('requestfailed', (r) => open.delete(r));
   await frame(page).getByRole('button', { name: '上传所选图片' }).click();
   const dialog = page.getByTestId('upload-dialog');
   await expect(dialog).toContainText('文件上传中');
@@ -96,7 +105,9 @@ test('uploadImage shows "文件上传中"; its cancel answers "6" and nothing el
   await dialog.getByRole('button', { name: '取消上传' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(reply(page, 'uploadImage')).toHaveText('uploadImage → {"errCode":-2,"errMsg":"6"}');
-  await page.waitForTimeout(500);
+  // Every upload request has ended: none is left whose answer could come to the page.
+  await expect.poll(() => open.size).toBe(0);
+  console.log(`upload_requests: ${uploads}`);
   await expect(reply(page, 'uploadImage')).toHaveCount(1);
 });
 
@@ -197,7 +208,14 @@ test('previewImage of 50 pictures asks only for the shown one and its neighbours
   const pager = page.getByTestId('preview-images');
   await expect(pager.locator('[data-index="10"] img')).toBeVisible();
   await expect(pager.locator('[data-index="11"] img')).toBeAttached();
-  await page.waitForTimeout(500);
+  // The shown picture and its neighbours are in: what the pager asks for on opening has been asked.
+  const loaded = (i: number) =>
+    pager
+      .locator(`[data-index="${i}"] img`)
+      .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
+  await expect
+    .poll(async () => [await loaded(9), await loaded(10), await loaded(11)])
+    .toEqual([true, true, true]);
   console.log(`preview_50_requests: ${asked.length}`);
   expect([...asked].sort()).toEqual(['10', '11', '12']);
 

@@ -87,18 +87,55 @@ export async function chatClient(userId: string): Promise<Client> {
 }
 
 /**
- * Holds a finger on the middle of `target` for `ms` and lifts it, with real touch events
- * (the page's context needs `hasTouch`).
+ * Holds a finger on the middle of `target` and lifts it, with real touch events (the page's
+ * context needs `hasTouch`). `hold` is either what the press opens (the finger lifts once it
+ * shows, as a user's does) or, where the time held is the input itself, the milliseconds held.
  */
-export async function touchLongPress(page: Page, target: Locator, ms = 800): Promise<void> {
+export async function touchLongPress(
+  page: Page,
+  target: Locator,
+  hold: number | Locator = 800,
+): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error('nothing to press');
   const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
-  await page.waitForTimeout(ms);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  try {
+    if (typeof hold === 'number') await page.waitForTimeout(hold);
+    else await expect(hold).toBeVisible();
+  } finally {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+}
+
+/**
+ * Waits until `target` has kept its place on screen for `frames` animation frames in a row
+ * (a list settles as pages and profiles come).
+ */
+export async function untilStill(target: Locator, frames = 10): Promise<void> {
+  await expect(async () => {
+    const still = await target.evaluate(
+      (el, n) =>
+        new Promise<boolean>((resolve) => {
+          let last = '';
+          let same = 0;
+          const tick = () => {
+            if (!el.isConnected) return resolve(false);
+            const r = el.getBoundingClientRect();
+            const now = `${r.x},${r.y},${r.width},${r.height}`;
+            same = now === last ? same + 1 : 0;
+            last = now;
+            if (same >= n) resolve(true);
+            else requestAnimationFrame(tick);
+          };
+          tick();
+        }),
+      frames,
+    );
+    expect(still).toBe(true);
+  }).toPass();
 }
 
 /**
@@ -378,18 +415,8 @@ export async function scrollUntil(page: Page, rows: Locator, n: number, timeout 
  */
 export async function bubbleMenu(page: Page, bubble: Locator, item: string): Promise<void> {
   const m = page.getByTestId('bubble-menu');
-  let at = await bubble.boundingBox();
-  await expect(async () => {
-    await page.waitForTimeout(300);
-    const now = await bubble.boundingBox();
-    const still = JSON.stringify(now) === JSON.stringify(at);
-    at = now;
-    expect(still).toBe(true);
-  }).toPass({ timeout: 10_000 });
-  await expect(async () => {
-    if (!(await m.isVisible())) await touchLongPress(page, bubble);
-    await expect(m).toBeVisible({ timeout: 1000 });
-  }).toPass({ timeout: 10_000 });
+  await untilStill(bubble);
+  await touchLongPress(page, bubble, m);
   await m.getByRole('menuitem', { name: item }).click();
 }
 
