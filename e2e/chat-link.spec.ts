@@ -48,15 +48,72 @@ async function signedIn(page: Page): Promise<void> {
 const text = (content: string) =>
   JSON.stringify({ objectName: 'RC:TxtMsg', sendTime: String(Date.now()), content });
 
-test('a silent chat link is noticed and reconnected within 45 s; the list catches up on what was sent meanwhile', async ({
+/**
+ * The link's probes (XMPP pings) the page sends, on every socket it opens, the answered ones, and
+ * the closings it sends (a dropped link's first sign).
+ */
+function countPings(page: Page): { sent: () => number; answered: () => number; closed: () => number } {
+  const ids: string[] = [];
+  let answered = 0;
+  let closed = 0;
+  page.on('websocket', (ws) => {
+    ws.on('framesent', (f) => {
+      if (typeof f.payload === 'string' && f.payload.startsWith('<close')) closed++;
+      if (typeof f.payload !== 'string' || !f.payload.includes('urn:xmpp:ping')) return;
+      const id = /\sid=["']([^"']+)["']/.exec(f.payload)?.[1];
+      if (id) ids.push(id);
+    });
+    ws.on('framereceived', (f) => {
+      if (typeof f.payload === 'string' && ids.some((id) => f.payload.includes(id))) answered++;
+    });
+  });
+  return { sent: () => ids.length, answered: () => answered, closed: () => closed };
+}
+
+/** Stops the page's clock a moment ahead; a busy page may pass that moment first: try again. */
+async function pauseClock(page: Page): Promise<void> {
+  await expect(async () => {
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 20));
+  }).toPass();
+}
+
+// The link's own times: a probe after 30 s without traffic, 10 s for its answer.
+const IDLE_MS = 30_000;
+const ANSWER_MS = 10_000;
+
+/**
+ * The time for a probe's answer runs out on the stopped clock: just before it the link stands, at
+ * it the page closes the link ("connecting" shows once the clock runs again).
+ */
+async function probeTimesOut(
+  page: Page,
+  pings: ReturnType<typeof countPings>,
+  before: number,
+): Promise<void> {
+  const closed = pings.closed();
+  await page.clock.runFor(ANSWER_MS - 1);
+  expect(pings.closed()).toBe(closed);
+  await page.clock.runFor(1);
+  await expect.poll(pings.closed).toBe(closed + 1);
+  await page.clock.resume();
+  await expect.poll(() => seen(page)).toBeGreaterThan(before);
+}
+
+test('a silent chat link is probed after 30 s without traffic and dropped 10 s later; the list catches up on what was sent meanwhile', async ({
   page,
 }) => {
-  test.setTimeout(90_000);
+  await page.clock.install();
+  const pings = countPings(page);
   await signedIn(page);
   const [resource] = await chatResources('u1001');
   const before = await seen(page);
+  await pauseClock(page);
+  // A probe answered now: the quiet time starts at this moment of the stopped clock.
+  const sent = pings.sent();
+  const answered = pings.answered();
+  await page.evaluate(() => window.dispatchEvent(new Event('online')));
+  await expect.poll(pings.answered).toBe(answered + 1);
   await devHook('/__dev/xmpp/silence', { userId: 'u1001' });
-  const started = Date.now();
   const liu = await chatClient('u1004');
   try {
     await liu.send(
@@ -66,12 +123,13 @@ test('a silent chat link is noticed and reconnected within 45 s; the list catche
         xml('body', {}, text('断线期间发的')),
       ),
     );
-    // The silenced session is noticed (the state goes to "connecting") and replaced by a new one.
-    await expect.poll(() => seen(page), { timeout: 45_000 }).toBeGreaterThan(before);
-    await expect
-      .poll(() => chatResources('u1001'), { timeout: 45_000 - (Date.now() - started) })
-      .toEqual([expect.not.stringMatching(`^${resource}$`)]);
-    expect(Date.now() - started).toBeLessThan(45_000);
+    await page.clock.runFor(IDLE_MS - 1);
+    expect(pings.sent()).toBe(sent + 1);
+    await page.clock.runFor(1);
+    await expect.poll(pings.sent).toBe(sent + 2);
+    // The unanswered probe drops the link ("connecting" shows), and a new session replaces it.
+    await probeTimesOut(page, pings, before);
+    await expect.poll(() => chatResources('u1001')).toEqual([expect.not.stringMatching(`^${resource}$`)]);
     await expect(connecting(page)).toHaveCount(0);
     // Lost on the dead link, the message comes with the list the server gives after the reconnect.
     await expect(row(page, 'u1004').getByTestId('conversation-preview')).toHaveText('刘洋:断线期间发的');
@@ -82,8 +140,8 @@ test('a silent chat link is noticed and reconnected within 45 s; the list catche
 });
 
 test('the network coming back or the page shown again checks the link at once', async ({ page }) => {
-  // Two dead links, each noticed by a ping's 10 s time-out: more than the default time on a loaded machine.
-  test.setTimeout(90_000);
+  await page.clock.install();
+  const pings = countPings(page);
   await signedIn(page);
   for (const wake of [
     () => window.dispatchEvent(new Event('online')),
@@ -92,14 +150,13 @@ test('the network coming back or the page shown again checks the link at once', 
     const [resource] = await chatResources('u1001');
     const before = await seen(page);
     await devHook('/__dev/xmpp/silence', { userId: 'u1001' });
-    // A check is a ping with 10 s for its answer, well before the 30 s idle probe.
-    const started = Date.now();
+    // A check is a probe sent at once, with its answer's time, well before the idle probe.
+    await pauseClock(page);
+    const sent = pings.sent();
     await page.evaluate(wake);
-    await expect.poll(() => seen(page), { timeout: 20_000 }).toBeGreaterThan(before);
-    expect(Date.now() - started).toBeLessThan(20_000);
-    await expect
-      .poll(() => chatResources('u1001'), { timeout: 10_000 })
-      .toEqual([expect.not.stringMatching(`^${resource}$`)]);
+    await expect.poll(pings.sent).toBe(sent + 1);
+    await probeTimesOut(page, pings, before);
+    await expect.poll(() => chatResources('u1001')).toEqual([expect.not.stringMatching(`^${resource}$`)]);
     await expect(connecting(page)).toHaveCount(0);
   }
 });
@@ -163,6 +220,7 @@ test('a query that gets no answer fails within seconds under the shortened chat 
 });
 
 test('an expired session also ends the chat session: no resource stays bound', async ({ page }) => {
+  await page.clock.install();
   await signedIn(page);
   await devHook('/__dev/sessions/expire', { userId: 'u1001' });
   // Any request now meets the expired session: the people search is one.
@@ -172,7 +230,12 @@ test('an expired session also ends the chat session: no resource stays bound', a
   await field.press('Enter');
   await expect(page.locator('[data-route="/ServerPage"]')).toBeVisible();
   await expect.poll(() => chatResources('u1001')).toEqual([]);
-  // and it does not come back by itself
-  await page.waitForTimeout(2500);
+  // and it does not come back by itself: a minute on the page's clock, past every back-off step,
+  // opens no socket.
+  let sockets = 0;
+  page.on('websocket', () => sockets++);
+  await page.clock.runFor(60_000);
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
+  expect(sockets).toBe(0);
   expect(await chatResources('u1001')).toEqual([]);
 });
