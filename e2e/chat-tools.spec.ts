@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './servers';
-import { conversationRow, resetServer, signedIn, topPage } from './helpers';
+import { conversationRow, resetServer, signedIn, topPage, untilStill } from './helpers';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? 'test-results';
 const FIXED = ['相册', '拍摄', '名片', '文件', '必达', '收藏', '抖一抖', '画板'];
@@ -56,7 +56,16 @@ test('"+" shows the eight tools, then the organisation’s apps on a second page
   await expect(dots.nth(1)).toHaveAttribute('data-current', 'true');
   await expect(dots.nth(0)).not.toHaveAttribute('data-current');
   await expect(pages.nth(1).locator('img').first()).toBeVisible();
-  await a.waitForTimeout(300);
+  // the shot once the page has settled and its icons are drawn
+  await untilStill(pages.nth(1));
+  await expect
+    .poll(() =>
+      pages
+        .nth(1)
+        .locator('img')
+        .evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete)),
+    )
+    .toBe(true);
   await a.screenshot({ path: `${SHOTS}/chat-tools-apps.png` });
   await swipe(a, pager, 200);
   await expect(pager).toHaveAttribute('data-page', '0');

@@ -159,12 +159,12 @@ test('getLocation answers GCJ-02 near where the browser is', async ({ browser })
   const page = await onWorkTable(browser, { geolocation: BEIJING, permissions: ['geolocation'] });
   await homeFrame(page).getByRole('button', { name: '考勤打卡', exact: true }).click();
   await expect(top(page).locator('.custom-webview-title')).toHaveText('考勤打卡');
-  // Positioning on and allowed: the attendance check shows nothing.
-  await page.waitForTimeout(300);
-  await expect(dialog(page)).toHaveCount(0);
   const f = topFrame(page);
   await f.getByRole('button', { name: '定位打卡' }).click();
   await expect(reply(f, 'getLocation')).toHaveCount(1);
+  // Positioning on and allowed: the attendance check, run as the page started and as it loaded
+  // (both before its bridge answered), showed nothing.
+  await expect(dialog(page)).toHaveCount(0);
   const text = (await reply(f, 'getLocation').textContent())!.replace(/^getLocation → /, '');
   const r = JSON.parse(text) as { type: string; latitude: number; longitude: number; errCode: number };
   expect(r).toMatchObject({ type: 'gcj02', errCode: 0, errMsg: 'get LocationAddress Success', address: '' });
@@ -203,11 +203,11 @@ test('positioning off: the attendance page asks on load, and getLocation answers
   // Once as the page starts and once as it finishes loading.
   await expect(dialog(page).first()).toContainText('需开启定位开关');
   await page.screenshot({ path: `${SHOTS}/h5-attendance-off.png` });
-  for (let i = 0; i < 2; i++) {
+  await expect(dialog(page)).toHaveCount(2);
+  for (const left of [1, 0]) {
     await dialog(page).last().getByRole('button', { name: '取消' }).click();
-    await page.waitForTimeout(200);
+    await expect(dialog(page)).toHaveCount(left);
   }
-  await expect(dialog(page)).toHaveCount(0);
   const f = topFrame(page);
   await f.getByRole('button', { name: '定位打卡' }).click();
   await expect(reply(f, 'getLocation')).toHaveText(
