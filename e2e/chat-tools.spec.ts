@@ -80,7 +80,9 @@ test('"+" shows the eight tools, then the organisation’s apps on a second page
 
   await swipe(a, pager, -200);
   await pages.nth(1).getByRole('button', { name: '会议室' }).click();
+  // The frame carries the app's name; the page's heading shows it only until the loaded page's
+  // own title replaces it.
   const app = topPage(a);
-  await expect(app.getByText('会议室').first()).toBeVisible();
+  await expect(app.locator('iframe')).toHaveAttribute('title', '会议室');
   await expect(app.frameLocator('iframe').getByText('当前用户：张伟')).toBeVisible();
 });
