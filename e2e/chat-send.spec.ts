@@ -17,6 +17,7 @@ import {
   bubbleRow,
   signedInWithChatTimeout,
   openChat,
+  rootRoutes,
 } from './helpers';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? 'test-results';
@@ -392,6 +393,9 @@ test('a quoted picture opens the viewer, which zooms by pinch and pans within bo
   await expect(quoted).toContainText('李娜');
   await expect(shown(quoted.getByRole('img', { name: '引用的图片' }))).resolves.toBe(true);
   await a.screenshot({ path: `${SHOTS}/quote-picture.png` });
+  // The viewer is used on a slow phone: a busy page gets to a tap's click well after its lift.
+  const cpu = await a.context().newCDPSession(a);
+  await cpu.send('Emulation.setCPUThrottlingRate', { rate: 8 });
   await bubbleRow(a, '这张图收到了').getByTestId('quote').tap();
   const viewer = top(a).getByTestId('gallery-image');
   await expect(viewer.locator('img')).toBeVisible();
@@ -416,6 +420,10 @@ test('a quoted picture opens the viewer, which zooms by pinch and pans within bo
   await a.screenshot({ path: `${SHOTS}/quote-picture-zoomed.png` });
   await top(a).getByTestId('gallery-image').tap();
   await expect(top(a).getByTestId('chat-page')).toBeVisible();
+  await cpu.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cpu.detach();
   await bubbleRow(a, '表格我看一下').getByTestId('quote').tap();
   await expect(top(a).getByTestId('file-down-page')).toContainText('2027年度预算.xlsx');
+  // The tap that closed the viewer tapped nothing under it: no viewer came back over the chat.
+  expect(await rootRoutes(a)).toEqual(['/', '/ChatPage', '/FileDownToolPage']);
 });

@@ -17,9 +17,10 @@ function touchAt(el: Element, x: number, y: number) {
 
 /**
  * One finger put down and lifted in place, as a phone sends it: a pointer and a touch event at each
- * end. `late` is how long the page took before it got to the lift.
+ * end, then the click the browser makes of it (`click: false` stops before it). `late` is how long
+ * the page took before it got to the lift.
  */
-function tap(el: Element, { heldMs, late }: { heldMs: number; late: number }) {
+function tap(el: Element, { heldMs, late, click = true }: { heldMs: number; late: number; click?: boolean }) {
   const t0 = 1_000;
   const pointer = {
     pointerId: 1,
@@ -62,6 +63,7 @@ function tap(el: Element, { heldMs, late }: { heldMs: number; late: number }) {
       up,
     ),
   );
+  if (click) el.dispatchEvent(stamped(new MouseEvent('click', { bubbles: true, cancelable: true }), up));
 }
 
 describe('ZoomPager', () => {
@@ -75,5 +77,32 @@ describe('ZoomPager', () => {
     render(<ZoomPager pages={[<img key="p" alt="图" />]} onTap={onTap} />);
     tap(screen.getByAltText('图'), { heldMs, late });
     expect(onTap).toHaveBeenCalledTimes(taps);
+  });
+
+  // The browser's click of a tap comes after its lift, aimed at what is under the finger then: a
+  // busy page has closed the pager by that time, and the click would land on the page beneath.
+  it.each([
+    { what: 'the tap that closed the pager', heldMs: 80, reaches: 0 },
+    { what: 'a held press, which closed nothing', heldMs: 900, reaches: 1 },
+  ])('the click after $what reaches beneath it $reaches times', ({ heldMs, reaches }) => {
+    const beneath = vi.fn();
+    const onTap = vi.fn();
+    render(
+      <>
+        <button type="button" onClick={beneath}>
+          引用
+        </button>
+        <ZoomPager pages={[<img key="p" alt="图" />]} onTap={onTap} />
+      </>,
+    );
+    const img = screen.getByAltText('图');
+    const button = screen.getByRole('button', { name: '引用' });
+    tap(img, { heldMs, late: 0, click: false });
+    button.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    expect(beneath).toHaveBeenCalledTimes(reaches);
+    // The next gesture's click is its own.
+    button.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    button.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    expect(beneath).toHaveBeenCalledTimes(reaches + 1);
   });
 });

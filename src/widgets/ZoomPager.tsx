@@ -1,5 +1,5 @@
 import { useRef, type ReactNode } from 'react';
-import { LONG_PRESS_MS } from './useLongPress';
+import { LONG_PRESS_MS, swallowRestOfGesture } from './useLongPress';
 import { Zoom } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
@@ -35,9 +35,13 @@ export function ZoomPager({ pages, initial = 0, dir, onTap, onChange, className 
       // A press is timed by its events' own stamps (down to lift), not by when a busy page gets to
       // handle them: a quick tap handled late is still a tap.
       onTouchStart={(_s, e) => (downAt.current = e.timeStamp)}
-      // The pager's own click: none after a swipe, a pan or a pinch; a held press is no tap.
+      // The pager's own click: none after a swipe, a pan or a pinch; a held press is no tap. It comes
+      // at the lift, before the browser's click of the same tap: a pager closed by it is gone when a
+      // busy page gets to that click, which would land on the page beneath.
       onClick={(_s, e) => {
-        if (e.timeStamp - downAt.current < LONG_PRESS_MS) onTap();
+        if (e.timeStamp - downAt.current >= LONG_PRESS_MS) return;
+        swallowRestOfGesture();
+        onTap();
       }}
     >
       {pages.map((page, i) => (

@@ -42,7 +42,12 @@ function onTouchEnd(e: Event): void {
   if (e.cancelable) e.preventDefault();
 }
 
-function swallowRestOfGesture(): void {
+/**
+ * Swallows the click that ends the gesture in progress (and cancels it at its touch end where it
+ * still can), until the next gesture starts: for a gesture that already did its work, so its click
+ * lands neither on what it opened nor on what lies beneath what it closed.
+ */
+export function swallowRestOfGesture(): void {
   if (swallowing) return;
   swallowing = true;
   window.addEventListener('click', onClick, true);
