@@ -12,6 +12,7 @@ import { timeChip } from '../../../chat/chatHistory';
 import { ImConnectStateType, type ImConnectContol } from '../../../states/ImConnectContol';
 import type { MessageListHost } from './messageListHost';
 import { useListEdges } from './useListEdges';
+import { followsNewest } from './listEdges';
 
 export type { MessageListHost };
 
@@ -158,19 +159,35 @@ export const ChatMessageList = observer(function ChatMessageList({ state }: { st
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const rows = useMemo(() => [...messages].reverse(), [messages, n, version, added]);
   // Virtuoso counts from the oldest row; older rows come before it, so its first index falls.
-  const track = useRef<{ oldest?: ChatMessageItem; first: number; list?: ChatMessageItem[]; mount: number }>({
+  const track = useRef<{
+    oldest?: ChatMessageItem;
+    first: number;
+    list?: ChatMessageItem[];
+    mount: number;
+    /** The last change of the rows put older ones before the first. */
+    older: boolean;
+    /** The user scrolled since older rows were last put before the first. */
+    scrolled: boolean;
+  }>({
     first: FIRST_INDEX,
     mount: 0,
+    older: false,
+    scrolled: false,
   });
   const t = track.current;
   if (t.list !== messages) {
     // A list that fills from nothing starts anew at its newest end.
     if (n > 0 && (t.list?.length ?? 0) === 0) t.mount++;
+    t.older = false;
     if (n === 0 || t.oldest === undefined) t.first = FIRST_INDEX - n;
     else {
       const at = messages.lastIndexOf(t.oldest);
       if (at < 0) t.first = FIRST_INDEX - n;
-      else t.first -= n - 1 - at;
+      else if (at < n - 1) {
+        t.first -= n - 1 - at;
+        t.older = true;
+        t.scrolled = false;
+      }
     }
     t.oldest = messages[n - 1];
     t.list = messages;
@@ -183,7 +200,10 @@ export const ChatMessageList = observer(function ChatMessageList({ state }: { st
   useEffect(() => {
     const el = box.current;
     if (!el) return;
-    const leave = () => (stick.current = false);
+    const leave = () => {
+      stick.current = false;
+      track.current.scrolled = true;
+    };
     const events = ['wheel', 'touchmove', 'keydown', 'pointerdown'] as const;
     for (const e of events) el.addEventListener(e, leave, { passive: true });
     return () => {
@@ -212,7 +232,9 @@ export const ChatMessageList = observer(function ChatMessageList({ state }: { st
         <Virtuoso<ChatMessageItem, MessageListHost>
           key={t.mount}
           ref={list}
-          atBottomStateChange={(atBottom) => atBottom && (stick.current = true)}
+          atBottomStateChange={(atBottom) => {
+            if (followsNewest({ atBottom, olderRowsPut: !track.current.scrolled })) stick.current = true;
+          }}
           totalListHeightChanged={() => {
             if (stick.current) list.current?.scrollToIndex({ index: 'LAST', align: 'end' });
           }}
@@ -222,7 +244,7 @@ export const ChatMessageList = observer(function ChatMessageList({ state }: { st
           firstItemIndex={t.first}
           initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
           computeItemKey={(i, m) => m.msg_id || `i${i}`}
-          followOutput={(atBottom) => (atBottom ? 'auto' : false)}
+          followOutput={(atBottom) => (followsNewest({ atBottom, olderRowsPut: t.older }) ? 'auto' : false)}
           increaseViewportBy={200}
           components={{ Header, Footer }}
           itemContent={(i, m) => <MessageRow state={state} message={m} older={rows[i - t.first - 1]} />}

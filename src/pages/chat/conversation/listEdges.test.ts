@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { edgeTrigger } from './listEdges';
+import { edgeTrigger, followsNewest } from './listEdges';
 
 const single = { olderMargin: 50, newerPull: 50 };
 const group = { olderMargin: 0, newerPull: 100 };
@@ -19,4 +19,30 @@ describe('which end a scroll change asks for', () => {
     ['a short list pulled far enough', group, { fromTop: 0, pull: 101, byUser: true }, 'newer'],
     ['a short list pulled a little', single, { fromTop: 0, pull: 20, byUser: true }, undefined],
   ] as const)('%s', (_, rule, reading, want) => expect(edgeTrigger(reading, rule)).toBe(want));
+});
+
+describe('when the list goes to its newest end', () => {
+  it.each([
+    { what: 'new rows came at the newest end', atBottom: true, olderRowsPut: false, follows: true },
+    {
+      what: 'older rows put before the top stood it at the bottom',
+      atBottom: true,
+      olderRowsPut: true,
+      follows: false,
+    },
+    {
+      what: 'older rows came while it stood away from the bottom',
+      atBottom: false,
+      olderRowsPut: true,
+      follows: false,
+    },
+    {
+      what: 'new rows came while it stood away from the bottom',
+      atBottom: false,
+      olderRowsPut: false,
+      follows: false,
+    },
+  ])('$what: $follows', ({ atBottom, olderRowsPut, follows }) => {
+    expect(followsNewest({ atBottom, olderRowsPut })).toBe(follows);
+  });
 });

@@ -25,3 +25,13 @@ export function edgeTrigger(r: EdgeReading, rule: EdgeRule): 'older' | 'newer' |
   if (r.pull > 0) return r.pull > rule.newerPull ? 'newer' : undefined;
   return r.fromTop <= rule.olderMargin ? 'older' : undefined;
 }
+
+/**
+ * Whether the list goes to its newest end when it stands there: not when what brought it there
+ * is older rows put before its top (the reader is paging back; the rows moved under a scroller that
+ * stayed put, which can stand at the bottom for a moment). New rows at the newest end, and the
+ * user's own scrolling down, do follow it.
+ */
+export function followsNewest(r: { atBottom: boolean; olderRowsPut: boolean }): boolean {
+  return r.atBottom && !r.olderRowsPut;
+}
