@@ -307,7 +307,10 @@ describe('badge', () => {
   it.each<[string, (number | 'frame' | 'hide')[], string[], number[]]>([
     ['1 → 0', [1, 'frame', 0, 'frame'], ['set 1', 'remove'], [1, 0]],
     ['3 → 2', [3, 'frame', 2, 'frame'], ['set 3', 'set 2'], [3, 2]],
-    ['the same total again', [2, 'frame', 2, 'frame'], ['set 2', 'set 2'], [2, 2]],
+    // the icon already shows it: only the vendor badge and the server hear it again
+    ['the same total again', [2, 'frame', 2, 'frame'], ['set 2'], [2, 2]],
+    ['0 again', [0, 'frame', 0, 'frame'], ['remove'], [0, 0]],
+    ['back to the total shown', [2, 'frame', 3, 2, 'frame', 3, 'frame'], ['set 2', 'set 3'], [2, 3, 2, 3]],
     ['three recounts in one frame', [3, 2, 1, 'frame'], ['set 1'], [3, 2, 1]],
     ['hidden with a frame pending', [2, 'hide'], ['set 2'], [2]],
     ['hidden before the recount', ['hide', 4], ['set 4'], [4]],
@@ -728,17 +731,38 @@ describe('sync notices and group events', () => {
   const own = (body: Json, id = 'n1') => stanza(body, { from: 'u1001', id });
 
   it.each([
-    // [content, unread counts of u1002, ding, g1 afterwards]
-    ['u1002|mobile', [0, 2, 4]],
-    ['bing_u1001', [3, 0, 4]],
-    ['g1', [3, 2, 0]],
-    // no row of that conversation: nothing changes
-    ['u9999|mobile', [3, 2, 4]],
-    ['u9999', [3, 2, 4]],
-  ])('clearing %s leaves the counts %j', async (content, counts) => {
-    await s.paserMessageData(...decoded(own({ objectName: 'TS:ClearUnreadCount', sendTime: '1', content })));
+    // [contents cleared in turn, unread counts of u1002, ding, g1 afterwards, drawn again]
+    [['u1002|mobile'], [0, 2, 4], true],
+    [['bing_u1001'], [3, 0, 4], true],
+    [['g1'], [3, 2, 0], true],
+    // no row of that conversation, or a row read already (the echo of the open chat's own
+    // notice): nothing changes and nothing is drawn again
+    [['u9999|mobile'], [3, 2, 4], false],
+    [['u9999'], [3, 2, 4], false],
+  ])('clearing %j leaves the counts %j, drawn again: %s', async (contents, counts, drawn) => {
+    const redraw = vi.spyOn(s, 'redraw');
+    for (const content of contents)
+      await s.paserMessageData(
+        ...decoded(own({ objectName: 'TS:ClearUnreadCount', sendTime: '1', content })),
+      );
     expect(['u1002', 'ding', 'g1'].map((id) => get(id)?.unreadcount)).toEqual(counts);
     expect(get('g1')?.isAt).toBe('1');
+    expect(redraw.mock.calls.length > 0).toBe(drawn);
+    // every handled notice still tells the server its total
+    await flush();
+    expect(paths()).toEqual(contents.map(() => '/refreshbadge'));
+  });
+
+  it('the echo of a clearing that found the row read already draws nothing again', async () => {
+    const clear = own({ objectName: 'TS:ClearUnreadCount', sendTime: '1', content: 'u1002|mobile' });
+    await s.paserMessageData(...decoded(clear));
+    const redraw = vi.spyOn(s, 'redraw');
+    await s.paserMessageData(...decoded(clear));
+    await s.paserMessageData(...decoded(clear));
+    expect(redraw).not.toHaveBeenCalled();
+    expect(get('u1002')?.unreadcount).toBe(0);
+    await flush();
+    expect(paths()).toEqual(['/refreshbadge', '/refreshbadge', '/refreshbadge']);
   });
 
   it('clearing and pinning from another account change nothing', async () => {

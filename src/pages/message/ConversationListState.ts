@@ -61,8 +61,8 @@ export const USERS_RETRY_MS = [2000, 4000, 8000, 16000, 30000];
 
 const ignore = () => undefined;
 
-/** What a branch of the dispatcher tells the shared steps. */
-type Tail = 'tail' | 'none';
+/** What a branch of the dispatcher tells the shared steps: `same` when it changed no row. */
+type Tail = 'tail' | 'same' | 'none';
 
 /**
  * The message tab's state: the conversation rows as the server keeps them, kept current by the
@@ -248,14 +248,21 @@ export class ConversationListState {
   }
 
   upDateSort(): void {
-    sortConversations(this.conversations);
-    AppConfig.getInstance().conversations = this.conversations;
+    this.sortRows();
     this.redraw();
+  }
+
+  /** Sorts the rows; draws them again only when one moved. */
+  private sortRows(): void {
+    const moved = sortConversations(this.conversations);
+    AppConfig.getInstance().conversations = this.conversations;
+    if (moved) this.redraw();
   }
 
   /**
    * Every recount reaches the vendor badge and the server; the app's own icon badge is set once
-   * per frame with the latest total, as nobody sees a value that a frame replaces.
+   * per frame with the latest total, as nobody sees a value that a frame replaces, and only when
+   * that total is not the one it shows.
    */
   tjUnMessageCount(): void {
     const total = unreadSum(this.conversations);
@@ -265,8 +272,12 @@ export class ConversationListState {
     void this.updateBadge(total);
   }
 
+  /** The total the app's icon shows, once set: the same total again sets nothing. */
+  private appBadgeShown: number | undefined;
+
   private readonly appBadge = latestPerFrame((total: number) => {
-    if (this.disposed) return;
+    if (this.disposed || total === this.appBadgeShown) return;
+    this.appBadgeShown = total;
     if (total !== 0) void AppBadger.updateBadgeCount(total).catch(ignore);
     else void AppBadger.removeBadge().catch(ignore);
   });
@@ -421,7 +432,9 @@ export class ConversationListState {
   async paserMessageData(item: MessageItem, incoming: Incoming): Promise<void> {
     const tail = await this.branch(item, incoming);
     if (tail === 'none' || this.disposed) return;
-    this.upDateSort();
+    // Rows nothing changed are drawn again only when the sort moved one.
+    if (tail === 'same') this.sortRows();
+    else this.upDateSort();
     this.tjUnMessageCount();
   }
 
@@ -443,8 +456,7 @@ export class ConversationListState {
         await this.onRecall(item, incoming);
         return 'tail';
       case 'clearUnread':
-        this.onClearUnread(item, incoming.content);
-        return 'tail';
+        return this.onClearUnread(item, incoming.content);
       case 'event':
         await this.onGroupEvent(item, incoming);
         return 'tail';
@@ -527,9 +539,12 @@ export class ConversationListState {
     );
   }
 
-  private onClearUnread(item: MessageItem, content: string): void {
-    if (!this.fromOwnAccount(item)) return;
-    if (applyClearUnread(this.conversations, content, AppConfig.msg_udid) !== 'none') this.redraw();
+  /** The open chat's own notice comes back here too, its row read already: that changes nothing. */
+  private onClearUnread(item: MessageItem, content: string): Tail {
+    if (!this.fromOwnAccount(item)) return 'same';
+    if (applyClearUnread(this.conversations, content, AppConfig.msg_udid) === 'none') return 'same';
+    this.redraw();
+    return 'tail';
   }
 
   private async onGroupEvent(item: MessageItem, e: Extract<Incoming, { kind: 'event' }>): Promise<void> {

@@ -111,9 +111,9 @@ const FEW_OUT_OF_ORDER = 8;
  * read once (the row keeps it until it changes), not at every comparison: that reading was most of
  * the cost of a long list.
  * After a message only a row or two are out of place; they are moved into place instead of
- * sorting the whole list again.
+ * sorting the whole list again. Answers whether any row moved.
  */
-export function sortConversations(rows: ConversationItem[]): void {
+export function sortConversations(rows: ConversationItem[]): boolean {
   const n = rows.length;
   const tops = rows.map((r) => r.istop);
   const time = new Float64Array(n);
@@ -121,12 +121,12 @@ export function sortConversations(rows: ConversationItem[]): void {
   const after = (i: number, j: number) => (tops[i] !== tops[j] ? tops[j]! > tops[i]! : time[j]! > time[i]!);
   let outOfOrder = 0;
   for (let i = 1; i < n && outOfOrder <= FEW_OUT_OF_ORDER; i++) if (after(i - 1, i)) outOfOrder++;
-  if (outOfOrder === 0) return;
+  if (outOfOrder === 0) return false;
   if (outOfOrder > FEW_OUT_OF_ORDER) {
     const keyed = rows.map((row, i) => ({ row, top: tops[i]!, time: time[i]! }));
     keyed.sort(compareKeys);
     for (let i = 0; i < n; i++) rows[i] = keyed[i]!.row;
-    return;
+    return true;
   }
   // Insertion: each row moves up past the rows that belong after it (never past an equal one).
   for (let i = 1; i < n; i++) {
@@ -145,6 +145,7 @@ export function sortConversations(rows: ConversationItem[]): void {
     tops[j + 1] = top;
     time[j + 1] = t;
   }
+  return true;
 }
 
 /** The rows a filter tab shows: 0 all (the list itself), 1 unread, 2 people, 3 groups, 4 Ding and applications, 5 mentions. */

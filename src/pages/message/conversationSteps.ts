@@ -144,7 +144,7 @@ export function applyClearUnread(rows: ConversationItem[], content: string, udid
     : content.startsWith('bing_')
       ? findRow(rows, 'ding')
       : findRow(rows, content);
-  if (row === undefined) return 'none';
+  if (row === undefined || row.unreadcount === 0) return 'none';
   row.unreadcount = 0;
   return 'redraw';
 }
