@@ -17,7 +17,7 @@ import {
   wantedReplies,
   type Paging,
 } from './chatHistory';
-import { applyRecall, insertNewest, markRead } from './chatReceive';
+import { applyRecall, insertNewest, markRead, replaceAt } from './chatReceive';
 import { decodeIncoming } from './incoming';
 import { presenceText } from './presence';
 import { previewLine, readHistoryRecord, rowPreview } from './messageCodec';
@@ -196,6 +196,31 @@ describe('receiving, by kind', () => {
     expect(insertNewest(list, m('a', 1))).toBe(false);
     expect(insertNewest(list, m('b', 2))).toBe(true);
     expect(ids(list)).toEqual(['b', 'a']);
+  });
+
+  // Between two messages the page changes its list by other steps too: whatever they did, the
+  // next message is told listed or new by the list as it stands.
+  it.each<[string, (list: ChatMessageItem[]) => void, string, boolean]>([
+    ['nothing else', () => {}, 'c', false],
+    ['nothing else, a new id', () => {}, 'd', true],
+    ['a recall put its notice in place of b', (l) => applyRecall(l, 'b', m('N', 4)), 'N', false],
+    ['a recall took the place of b', (l) => applyRecall(l, 'b', m('N', 4)), 'b', true],
+    ['b put in place elsewhere', (l) => replaceAt(l, 0, m('x', 9)), 'x', false],
+    ['the newest removed', (l) => void l.shift(), 'c', true],
+    ['one removed in the middle', (l) => void l.splice(1, 1), 'b', true],
+    ['one put at the oldest end', (l) => void l.push(m('old', 0)), 'old', false],
+    ['one put at the newest end by hand', (l) => void l.unshift(m('z', 8)), 'z', false],
+    ['removed and another put back in one turn', (l) => void l.splice(0, 1, m('y', 7)), 'y', false],
+  ])('after %s, %s is new: %s', (_what, change, id, isNew) => {
+    const list = [m('a', 1)];
+    insertNewest(list, m('b', 2));
+    insertNewest(list, m('c', 3));
+    change(list);
+    const before = list.length;
+    expect(insertNewest(list, m(id, 10))).toBe(isNew);
+    expect(list.length).toBe(before + (isNew ? 1 : 0));
+    // what was just put in is listed from then on
+    expect(insertNewest(list, m(id, 10))).toBe(false);
   });
 });
 

@@ -13,6 +13,7 @@ import { AppConfig } from '../../../utils/AppConfig';
 import { ToastUtil } from '../../../platform/ToastUtil';
 import { Files } from '../../../platform/files';
 import { imageBody, receiversOf, uploadedMediaId, uploadShare, type SendBase } from '../../../chat/chatSend';
+import { replaceAt } from '../../../chat/chatReceive';
 import { RESENDABLE_KINDS, type FileSendEnd } from './mediaActions';
 import { canRecall } from '../../../widgets/bubbles/bubbleMenu';
 import { TargetType } from '../../../models/targetType';
@@ -159,7 +160,7 @@ export function resultSucceeded(text: string | undefined): boolean {
 export function replaceListed(messages: ChatMessageItem[], msgId: string, notice: ChatMessageItem): boolean {
   const i = messages.findIndex((x) => x.msg_id === msgId);
   if (i < 0) return false;
-  messages[i] = notice;
+  replaceAt(messages, i, notice);
   return true;
 }
 
