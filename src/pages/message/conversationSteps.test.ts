@@ -163,6 +163,12 @@ describe('notices of the own account', () => {
     expect(r.map((c) => c.unreadcount)).toEqual(counts);
   });
 
+  it.each(['u2|mobile', 'bing_u1', 'g1'])('clearing %s again changes nothing', (content) => {
+    const r = rows();
+    applyClearUnread(r, content, 'mobile');
+    expect(applyClearUnread(r, content, 'mobile')).toBe('none');
+  });
+
   it.each([
     // [extra, change, order afterwards, pinned afterwards]
     [{ targetid: 'g1', optype: 'top', opvalue: '1' }, 'redraw', ['g1', 'u2', 'ding'], ['g1']],
