@@ -135,6 +135,12 @@ test('a burst of the peer’s texts into the open chat: each listed in order, co
       )
       .toBe(0);
     await a.screenshot({ path: `${SHOTS}/chat-arrival-burst.png` });
+    // back on the list, the chat's row shows the burst's last text and nothing unread
+    await top(a).getByRole('button', { name: '返回' }).click();
+    const row = conversationRow(a, 'u1002');
+    await expect(row.getByTestId('conversation-preview')).toContainText('连发第40条');
+    await expect(row.getByTestId('unread-count')).toHaveCount(0);
+    await a.screenshot({ path: `${SHOTS}/chat-arrival-burst-list.png` });
   } finally {
     await b.stop();
   }
