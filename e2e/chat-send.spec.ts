@@ -394,6 +394,8 @@ test('a quoted picture opens the viewer, which zooms by pinch and pans within bo
   await expect(shown(quoted.getByRole('img', { name: '引用的图片' }))).resolves.toBe(true);
   await a.screenshot({ path: `${SHOTS}/quote-picture.png` });
   // The viewer is used on a slow phone: a busy page gets to a tap's click well after its lift.
+  // Its steps run at an eighth of the speed on purpose, so the test takes the slow budget.
+  test.slow();
   const cpu = await a.context().newCDPSession(a);
   await cpu.send('Emulation.setCPUThrottlingRate', { rate: 8 });
   await bubbleRow(a, '这张图收到了').getByTestId('quote').tap();
