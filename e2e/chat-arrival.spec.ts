@@ -1,6 +1,5 @@
 import type { Page, Route } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
-import { xml } from '@xmpp/client';
 import { expect, test } from './servers';
 import {
   chatClient,
@@ -12,8 +11,8 @@ import {
   login,
   openChat,
   resetServer,
+  sendText,
   signedIn,
-  textBody,
   topPage,
 } from './helpers';
 
@@ -97,18 +96,9 @@ test('a burst of the peer’s texts into the open chat: each listed in order, co
   await openChat(a, 'u1002');
   const b = await chatClient('u1002');
   try {
-    const ids: string[] = Array.from({ length: 40 }, () => randomUUID());
     // back to back, as fast as the link takes them
-    await Promise.all(
-      ids.map((id, i) =>
-        b.send(
-          xml(
-            'message',
-            { type: 'chat', to: `u1001|mobile@${DOMAIN}`, id },
-            xml('body', {}, textBody(id, 'u1001', `连发第${i + 1}条`)),
-          ),
-        ),
-      ),
+    const ids = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => sendText(b, 'u1001', `连发第${i + 1}条`)),
     );
     await expect(top(a).getByText('连发第40条', { exact: true })).toBeVisible();
     // the list draws only what stands in view: the burst's rows there are its last ones, in order
