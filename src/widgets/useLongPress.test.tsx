@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, createEvent, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useLongPress } from './useLongPress';
 
@@ -41,12 +41,23 @@ type Step =
   | ['wait', number]
   | ['stall', number]
   | ['up']
+  /** The lift as the browser stamped it, this long after the press, whenever the page handles it. */
+  | ['liftedAt', number]
   | ['menu']
   | ['click' | 'clickMask'];
 
 function play(steps: Step[], t: ReturnType<typeof setup>) {
+  let downAt = 0;
   for (const s of steps) {
-    if (s[0] === 'down') fireEvent.pointerDown(t.row, { button: s[3] ?? 0, clientX: s[1], clientY: s[2] });
+    if (s[0] === 'down') {
+      const e = createEvent.pointerDown(t.row, { button: s[3] ?? 0, clientX: s[1], clientY: s[2] });
+      downAt = e.timeStamp;
+      fireEvent(t.row, e);
+    } else if (s[0] === 'liftedAt') {
+      const e = createEvent.pointerUp(t.row);
+      Object.defineProperty(e, 'timeStamp', { value: downAt + s[1] });
+      fireEvent(t.row, e);
+    }
     else if (s[0] === 'move') fireEvent.pointerMove(t.row, { clientX: s[1], clientY: s[2] });
     else if (s[0] === 'wait') act(() => vi.advanceTimersByTime(s[1]));
     // The clock moves on while no timer gets to run: a page too busy to take its timers.
@@ -82,6 +93,16 @@ describe('useLongPress', () => {
       'released at 400 ms on a busy page: a tap',
       [['down', 5, 5], ['stall', 400], ['up'], ['click']],
       [0, 1, 0],
+    ],
+    [
+      'lifted after 80 ms, handled 600 ms after the press by a busy page: a tap',
+      [['down', 5, 5], ['stall', 600], ['liftedAt', 80], ['click']],
+      [0, 1, 0],
+    ],
+    [
+      'lifted after 600 ms on a busy page that has not run the timer: held',
+      [['down', 5, 5], ['stall', 600], ['liftedAt', 600], ['click']],
+      [1, 0, 0],
     ],
     ['moved 11 px: a scroll', [['down', 5, 5], ['move', 16, 5], ['wait', 600], ['up']], [0, 0, 0]],
     ['moved 7 px: still a press', [['down', 5, 5], ['move', 12, 5], ['wait', 600], ['up']], [1, 0, 0]],

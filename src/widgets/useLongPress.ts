@@ -14,7 +14,7 @@ export interface LongPressPoint {
 export interface LongPressHandlers {
   onPointerDown: (e: PointerEvent) => void;
   onPointerMove: (e: PointerEvent) => void;
-  onPointerUp: () => void;
+  onPointerUp: (e: PointerEvent) => void;
   onPointerCancel: () => void;
   onPointerLeave: () => void;
   onContextMenu: (e: MouseEvent) => void;
@@ -116,7 +116,8 @@ export function useLongPress(
         ...at,
         down: true,
         fired: false,
-        since: Date.now(),
+        // the event's own stamp: a busy page handles the press late, not the finger
+        since: e.timeStamp,
         timer: undefined as ReturnType<typeof setTimeout> | undefined,
       };
       p.timer = setTimeout(() => fire(at), opts.current.delay ?? LONG_PRESS_MS);
@@ -127,10 +128,11 @@ export function useLongPress(
       if (p?.timer !== undefined && Math.hypot(e.clientX - p.x, e.clientY - p.y) > LONG_PRESS_SLOP)
         clearTimer();
     },
-    onPointerUp: () => {
+    onPointerUp: (e) => {
       const p = press.current;
-      // A busy page may take the release before the overdue timer: the press was long all the same.
-      if (p?.timer !== undefined && Date.now() - p.since >= (opts.current.delay ?? LONG_PRESS_MS))
+      // A busy page may take the release before the overdue timer: a press held long is long all
+      // the same, and a quick one handled late is still a tap (timed by the events' own stamps).
+      if (p?.timer !== undefined && e.timeStamp - p.since >= (opts.current.delay ?? LONG_PRESS_MS))
         fire({ x: p.x, y: p.y });
       release();
     },
@@ -142,7 +144,7 @@ export function useLongPress(
       // The browser's own touch long press arrives here while the finger is down; a right click
       // or the menu key starts a gesture of its own.
       if (!press.current?.down)
-        press.current = { x: e.clientX, y: e.clientY, down: false, fired: false, since: Date.now() };
+        press.current = { x: e.clientX, y: e.clientY, down: false, fired: false, since: e.timeStamp };
       fire({ x: e.clientX, y: e.clientY });
     },
   };

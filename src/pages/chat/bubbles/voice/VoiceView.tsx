@@ -76,7 +76,7 @@ export const VoiceView = observer(function VoiceView({
           if (held.current === e.pointerId) state.moveVoiceView(e.clientY);
         }}
         onPointerUp={(e) => {
-          press.onPointerUp();
+          press.onPointerUp(e);
           end(e);
         }}
         onPointerCancel={(e) => {
