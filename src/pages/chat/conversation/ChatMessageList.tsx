@@ -1,7 +1,7 @@
 import { IonIcon, IonSpinner } from '../../../widgets/ionic';
 import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { ChatMessageItem } from '../../../models/ChatMessageItem';
 import { AppConfig } from '../../../utils/AppConfig';
@@ -192,6 +192,12 @@ export const ChatMessageList = observer(function ChatMessageList({ state }: { st
     t.oldest = messages[n - 1];
     t.list = messages;
   }
+  // One function for the list's life: the list takes a new one as a change of its follow rule and
+  // then pulls any growth at the newest end into view for a while, even after the user scrolled up.
+  const follow = useCallback(
+    (atBottom: boolean) => (followsNewest({ atBottom, olderRowsPut: track.current.older }) ? 'auto' : false),
+    [],
+  );
   const list = useRef<VirtuosoHandle>(null);
   // Rows settle their heights after they are drawn: the newest end stays in view until the user
   // scrolls away from it.
@@ -244,7 +250,7 @@ export const ChatMessageList = observer(function ChatMessageList({ state }: { st
           firstItemIndex={t.first}
           initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
           computeItemKey={(i, m) => m.msg_id || `i${i}`}
-          followOutput={(atBottom) => (followsNewest({ atBottom, olderRowsPut: t.older }) ? 'auto' : false)}
+          followOutput={follow}
           increaseViewportBy={200}
           components={{ Header, Footer }}
           itemContent={(i, m) => <MessageRow state={state} message={m} older={rows[i - t.first - 1]} />}
