@@ -223,12 +223,17 @@ test('an expired session also ends the chat session: no resource stays bound', a
   await page.clock.install();
   await signedIn(page);
   await devHook('/__dev/sessions/expire', { userId: 'u1001' });
-  // Any request now meets the expired session: the people search is one.
-  await page.getByTestId('conversation-list-page').getByRole('button', { name: '搜索' }).click();
-  const field = page.locator('.nav-page').last().getByRole('textbox', { name: '搜索' });
-  await field.fill('李');
-  await field.press('Enter');
-  await expect(page.locator('[data-route="/ServerPage"]')).toBeVisible();
+  // Any request now meets the expired session: the people search is one. On a busy machine a
+  // request of the first screen's own may meet it first and leave the list before the search.
+  const serverPage = page.locator('[data-route="/ServerPage"]');
+  const search = async () => {
+    await page.getByTestId('conversation-list-page').getByRole('button', { name: '搜索' }).click();
+    const field = page.locator('.nav-page').last().getByRole('textbox', { name: '搜索' });
+    await field.fill('李');
+    await field.press('Enter');
+  };
+  await Promise.race([serverPage.waitFor(), search().catch(() => undefined)]);
+  await expect(serverPage).toBeVisible();
   await expect.poll(() => chatResources('u1001')).toEqual([]);
   // and it does not come back by itself: a minute on the page's clock, past every back-off step,
   // opens no socket.

@@ -102,16 +102,16 @@ test('the owner renames the group (李娜 sees it) and changes the avatar from a
   await page.screenshot({ path: `${SHOTS}/group-settings-avatar-sheet.png` });
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('avatar-sheet').getByRole('button', { name: '相册' }).click();
+  const uploaded = page.waitForResponse((r) => r.url().includes('/api/media/upload'), { timeout: 0 });
   await (await chooser).setFiles(picture);
-  // The default icon stands in while the new picture loads: wait for the picture itself.
+  // The picture is fitted and uploaded first (a busy machine takes its time over both); then the
+  // default icon stands in while the new one loads: wait for the picture itself.
+  await uploaded;
   await expect
-    .poll(
-      async () => {
-        const src = await s.getByRole('button', { name: '群头像' }).locator('img').getAttribute('src');
-        return src !== before && src !== DEFAULT_GROUP_ICON;
-      },
-      { timeout: 20_000 },
-    )
+    .poll(async () => {
+      const src = await s.getByRole('button', { name: '群头像' }).locator('img').getAttribute('src');
+      return src !== before && src !== DEFAULT_GROUP_ICON;
+    })
     .toBe(true);
   // Fitted into 200 × 200 before the upload.
   await expect(s.getByRole('button', { name: '群头像' }).locator('img')).toHaveJSProperty(
