@@ -209,6 +209,9 @@ test('1,000 messages in 10 s, into an open chat and onto the list, beside a page
     for (const where of ['chat', 'list'] as const) {
       const page = await freshSignIn(browser);
       if (where === 'chat') await openChat(page, 'u1002');
+      // The tap that opened the chat left the mouse over its rows: rows passing under it would fire
+      // hover events a phone never has and the bare page never gets. Both rest it in a corner.
+      await page.mouse.move(0, 0);
       const c = await chatClient('u1002');
       await slow(page, 4);
       const tag = `洪${where}${run}`;
@@ -224,6 +227,7 @@ test('1,000 messages in 10 s, into an open chat and onto the list, beside a page
     const page = await (await browser.newContext()).newPage();
     const connected = new Promise<import('ws').WebSocket>((r) => sockets.once('connection', r));
     await page.goto(`${bare}/flood.html?${barePort + 1}`);
+    await page.mouse.move(0, 0);
     const ws = await connected;
     await slow(page, 4);
     await watchFor(page, `bare${run} 第${FLOOD}条`);
