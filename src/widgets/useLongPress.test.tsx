@@ -43,6 +43,8 @@ type Step =
   | ['up']
   /** The lift as the browser stamped it, this long after the press, whenever the page handles it. */
   | ['liftedAt', number]
+  /** A finger put down first, and a second one beside it (a pinch starts so). */
+  | ['touch' | 'secondFinger', number, number]
   | ['menu']
   | ['click' | 'clickMask'];
 
@@ -53,6 +55,16 @@ function play(steps: Step[], t: ReturnType<typeof setup>) {
       const e = createEvent.pointerDown(t.row, { button: s[3] ?? 0, clientX: s[1], clientY: s[2] });
       downAt = e.timeStamp;
       fireEvent(t.row, e);
+    } else if (s[0] === 'touch' || s[0] === 'secondFinger') {
+      const first = s[0] === 'touch';
+      fireEvent.pointerDown(t.row, {
+        button: 0,
+        pointerType: 'touch',
+        pointerId: first ? 1 : 2,
+        isPrimary: first,
+        clientX: s[1],
+        clientY: s[2],
+      });
     } else if (s[0] === 'liftedAt') {
       const e = createEvent.pointerUp(t.row);
       Object.defineProperty(e, 'timeStamp', { value: downAt + s[1] });
@@ -102,6 +114,17 @@ describe('useLongPress', () => {
     [
       'lifted after 600 ms on a busy page that has not run the timer: held',
       [['down', 5, 5], ['stall', 600], ['liftedAt', 600], ['click']],
+      [1, 0, 0],
+    ],
+    ['a finger held still', [['touch', 5, 5], ['wait', 600], ['up']], [1, 0, 0]],
+    [
+      'two fingers held still before a pinch: no press',
+      [['touch', 5, 5], ['secondFinger', 40, 5], ['wait', 600], ['up'], ['up']],
+      [0, 0, 0],
+    ],
+    [
+      'a second finger after the press fired: once',
+      [['touch', 5, 5], ['wait', 600], ['secondFinger', 40, 5], ['wait', 600], ['up']],
       [1, 0, 0],
     ],
     ['moved 11 px: a scroll', [['down', 5, 5], ['move', 16, 5], ['wait', 600], ['up']], [0, 0, 0]],

@@ -108,6 +108,8 @@ export function useLongPress(
 
   return {
     onPointerDown: (e) => {
+      // A second finger makes a pinch of it: no press, whatever the fingers then hold still.
+      if (e.pointerType === 'touch' && !e.isPrimary) return clearTimer();
       clearTimer();
       press.current = undefined;
       if (opts.current.disabled || e.button !== 0) return;
