@@ -69,8 +69,7 @@ function play(steps: Step[], t: ReturnType<typeof setup>) {
       const e = createEvent.pointerUp(t.row);
       Object.defineProperty(e, 'timeStamp', { value: downAt + s[1] });
       fireEvent(t.row, e);
-    }
-    else if (s[0] === 'move') fireEvent.pointerMove(t.row, { clientX: s[1], clientY: s[2] });
+    } else if (s[0] === 'move') fireEvent.pointerMove(t.row, { clientX: s[1], clientY: s[2] });
     else if (s[0] === 'wait') act(() => vi.advanceTimersByTime(s[1]));
     // The clock moves on while no timer gets to run: a page too busy to take its timers.
     else if (s[0] === 'stall') vi.setSystemTime(Date.now() + s[1]);
