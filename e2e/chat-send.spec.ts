@@ -393,11 +393,6 @@ test('a quoted picture opens the viewer, which zooms by pinch and pans within bo
   await expect(quoted).toContainText('李娜');
   await expect(shown(quoted.getByRole('img', { name: '引用的图片' }))).resolves.toBe(true);
   await a.screenshot({ path: `${SHOTS}/quote-picture.png` });
-  // The viewer is used on a slow phone: a busy page gets to a tap's click well after its lift.
-  // Its steps run at an eighth of the speed on purpose, so the test takes the slow budget.
-  test.slow();
-  const cpu = await a.context().newCDPSession(a);
-  await cpu.send('Emulation.setCPUThrottlingRate', { rate: 8 });
   await bubbleRow(a, '这张图收到了').getByTestId('quote').tap();
   const viewer = top(a).getByTestId('gallery-image');
   await expect(viewer.locator('img')).toBeVisible();
@@ -420,6 +415,12 @@ test('a quoted picture opens the viewer, which zooms by pinch and pans within bo
     })
     .toBe(true);
   await a.screenshot({ path: `${SHOTS}/quote-picture-zoomed.png` });
+  // The viewer is closed on a slow phone: a busy page gets to the tap's click well after its lift.
+  // The tap runs at an eighth of the speed on purpose. (The gestures before it run at full speed:
+  // the test driver sends a finger's next step only once the page took the last, so on a slowed
+  // page on a busy machine a finger would stand still long enough to make a long press.)
+  const cpu = await a.context().newCDPSession(a);
+  await cpu.send('Emulation.setCPUThrottlingRate', { rate: 8 });
   await top(a).getByTestId('gallery-image').tap();
   await expect(top(a).getByTestId('chat-page')).toBeVisible();
   await cpu.send('Emulation.setCPUThrottlingRate', { rate: 1 });
