@@ -73,7 +73,9 @@ test('“张” shows people, groups and applications with their more entries; t
   await top(page).getByRole('button', { name: '张家港办事处' }).click();
   await expect(top(page).getByTestId('custom-webview')).toBeVisible();
   await expect(top(page).frameLocator('iframe').locator('h1').first()).toHaveText('JS 桥接实验室');
+  // A back at a time: the page takes the next once it has taken the last.
   await page.goBack();
+  await expect(top(page).getByTestId('all-apps')).toBeVisible();
   await page.goBack();
 
   await groups.getByText('查看更多搜索结果').click();

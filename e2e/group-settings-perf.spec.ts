@@ -49,6 +49,7 @@ async function timeOpen(page: Page, groupId: string): Promise<number> {
   await expect.poll(() => page.evaluate(() => window.__settingsOpen?.shown)).toBeDefined();
   const t = await page.evaluate(() => window.__settingsOpen!);
   await page.goBack();
+  await expect(topPage(page).getByTestId('group-chat-page')).toBeVisible();
   await page.goBack();
   await expect(page.getByTestId('group-chat-page')).toHaveCount(0);
   return t.shown! - t.start!;

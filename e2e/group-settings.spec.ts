@@ -161,6 +161,7 @@ test('置顶 holds until its echo; the pinned row leads in both logins', async (
   await top.click();
   await expect(top).toHaveAttribute('aria-checked', 'true');
   await page.goBack();
+  await expect(topPage(page).getByTestId('group-chat-page')).toBeVisible();
   await page.goBack();
   await expect(page.getByTestId('conversation-row').first()).toHaveAttribute('data-target', BUDGET);
   await expect(other.getByTestId('conversation-row').first()).toHaveAttribute('data-target', BUDGET);
@@ -175,6 +176,7 @@ test('with 新消息通知 off, a group message of 李娜 raises no notification
   await sw.click();
   await expect(sw).toHaveAttribute('aria-checked', 'false');
   await page.goBack();
+  await expect(topPage(page).getByTestId('group-chat-page')).toBeVisible();
   await page.goBack();
   await expect(conversationRow(page, BUDGET).getByTestId('mute-mark')).toBeVisible();
 
