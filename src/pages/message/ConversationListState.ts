@@ -252,11 +252,11 @@ export class ConversationListState {
     this.redraw();
   }
 
-  /** Sorts the rows; draws them again only when one moved. */
-  private sortRows(): void {
+  /** Sorts the rows; answers whether one moved. */
+  private sortRows(): boolean {
     const moved = sortConversations(this.conversations);
     AppConfig.getInstance().conversations = this.conversations;
-    if (moved) this.redraw();
+    return moved;
   }
 
   /**
@@ -433,8 +433,7 @@ export class ConversationListState {
     const tail = await this.branch(item, incoming);
     if (tail === 'none' || this.disposed) return;
     // Rows nothing changed are drawn again only when the sort moved one.
-    if (tail === 'same') this.sortRows();
-    else this.upDateSort();
+    if (this.sortRows() || tail === 'tail') this.redraw();
     this.tjUnMessageCount();
   }
 
@@ -542,9 +541,7 @@ export class ConversationListState {
   /** The open chat's own notice comes back here too, its row read already: that changes nothing. */
   private onClearUnread(item: MessageItem, content: string): Tail {
     if (!this.fromOwnAccount(item)) return 'same';
-    if (applyClearUnread(this.conversations, content, AppConfig.msg_udid) === 'none') return 'same';
-    this.redraw();
-    return 'tail';
+    return applyClearUnread(this.conversations, content, AppConfig.msg_udid) === 'none' ? 'same' : 'tail';
   }
 
   private async onGroupEvent(item: MessageItem, e: Extract<Incoming, { kind: 'event' }>): Promise<void> {

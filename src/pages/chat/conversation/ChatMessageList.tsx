@@ -166,13 +166,13 @@ export const ChatMessageList = observer(function ChatMessageList({ state }: { st
     mount: number;
     /** The last change of the rows put older ones before the first. */
     older: boolean;
-    /** The user scrolled since older rows were last put before the first. */
-    scrolled: boolean;
+    /** Older rows were put before the first since the user last scrolled. */
+    olderSinceScroll: boolean;
   }>({
     first: FIRST_INDEX,
     mount: 0,
     older: false,
-    scrolled: false,
+    olderSinceScroll: false,
   });
   const t = track.current;
   if (t.list !== messages) {
@@ -186,7 +186,7 @@ export const ChatMessageList = observer(function ChatMessageList({ state }: { st
       else if (at < n - 1) {
         t.first -= n - 1 - at;
         t.older = true;
-        t.scrolled = false;
+        t.olderSinceScroll = true;
       }
     }
     t.oldest = messages[n - 1];
@@ -208,7 +208,7 @@ export const ChatMessageList = observer(function ChatMessageList({ state }: { st
     if (!el) return;
     const leave = () => {
       stick.current = false;
-      track.current.scrolled = true;
+      track.current.olderSinceScroll = false;
     };
     const events = ['wheel', 'touchmove', 'keydown', 'pointerdown'] as const;
     for (const e of events) el.addEventListener(e, leave, { passive: true });
@@ -239,7 +239,8 @@ export const ChatMessageList = observer(function ChatMessageList({ state }: { st
           key={t.mount}
           ref={list}
           atBottomStateChange={(atBottom) => {
-            if (followsNewest({ atBottom, olderRowsPut: !track.current.scrolled })) stick.current = true;
+            if (followsNewest({ atBottom, olderRowsPut: track.current.olderSinceScroll }))
+              stick.current = true;
           }}
           totalListHeightChanged={() => {
             if (stick.current) list.current?.scrollToIndex({ index: 'LAST', align: 'end' });
